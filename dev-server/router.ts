@@ -1,0 +1,113 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DevWorld } from './world.ts';
+
+export interface Reply {
+  status?: number;
+  /** JSON-encoded unless it is a string or a Buffer. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path without the query string, still percent-encoded as sent. */
+  path: string;
+  /** Raw path and query as sent. */
+  rawUrl: string;
+  query: URLSearchParams;
+  /** Path parameters, percent-decoded. */
+  params: Record<string, string>;
+  rawBody: Buffer;
+  text(): string;
+  /** The body as JSON; undefined when it is empty or not JSON. */
+  json<T = unknown>(): T | undefined;
+  header(name: string): string | undefined;
+  world: DevWorld;
+  /** Origin of this server, e.g. "http://127.0.0.1:8787". */
+  origin: string;
+}
+
+export type Handler = (ctx: Ctx) => Reply | void | Promise<Reply | void>;
+
+export interface RouteOptions {
+  /** Routes under /api/v3 need a valid request signature unless this is false. */
+  signed?: boolean;
+}
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  signed: boolean;
+}
+
+/** Method + pattern router; ":name" matches one path segment, a trailing "*" the rest. */
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler, opts: RouteOptions = {}): void {
+    const signed = opts.signed ?? pattern.startsWith('/api/v3/');
+    this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler, signed });
+  }
+  get(p: string, h: Handler, o?: RouteOptions) {
+    this.add('GET', p, h, o);
+  }
+  post(p: string, h: Handler, o?: RouteOptions) {
+    this.add('POST', p, h, o);
+  }
+  put(p: string, h: Handler, o?: RouteOptions) {
+    this.add('PUT', p, h, o);
+  }
+  patch(p: string, h: Handler, o?: RouteOptions) {
+    this.add('PATCH', p, h, o);
+  }
+  delete(p: string, h: Handler, o?: RouteOptions) {
+    this.add('DELETE', p, h, o);
+  }
+
+  match(
+    method: string,
+    path: string,
+  ): { route: Route; params: Record<string, string> } | { allowed: string[] } | null {
+    const segs = split(path);
+    const allowed: string[] = [];
+    for (const route of this.routes) {
+      const params = matchParts(route.parts, segs);
+      if (!params) continue;
+      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params };
+      allowed.push(route.method);
+    }
+    return allowed.length ? { allowed } : null;
+  }
+}
+
+function split(p: string): string[] {
+  return p.split('/').filter((s, i) => i > 0 || s !== '');
+}
+
+function matchParts(pattern: string[], segs: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p === '*') {
+      params['*'] = segs.slice(i).map(safeDecode).join('/');
+      return params;
+    }
+    if (i >= segs.length) return null;
+    if (p.startsWith(':')) {
+      if (segs[i] === '') return null;
+      params[p.slice(1)] = safeDecode(segs[i]);
+    } else if (p !== segs[i]) return null;
+  }
+  return pattern.length === segs.length ? params : null;
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

@@ -1,0 +1,36 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+import viteConfig from './vite.config.ts';
+
+// Tests sign requests with the development key, like the dev server they talk to.
+const devEnv = loadEnv('development', process.cwd(), ['ONDIRA_', 'SOUNDCLOUD_CLIENT_ID']);
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    resolve: { mainFields: ['browser', 'module', 'main'] },
+    test: {
+      env: devEnv,
+      server: { deps: { inline: [/react-native/, /@react-navigation/, /expo-/, /@expo/] } },
+      setupFiles: ['./test/setup.ts'],
+      benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev-server/**/*.bench.ts'] },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+          },
+        },
+      ],
+    },
+  }),
+);
