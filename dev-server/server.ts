@@ -57,7 +57,9 @@ export function errorReply(status: number, error: string, message = error): Repl
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? Number(devSetting('ONDIRA_DEV_SERVER_PORT') ?? 8787);
-  const distDir = resolve(opts.distDir ?? fileURLToPath(new URL('../dist', import.meta.url)));
+  const distDir = resolve(
+    opts.distDir ?? devSetting('ONDIRA_DIST_DIR') ?? fileURLToPath(new URL('../dist', import.meta.url)),
+  );
   const key = signingKeyBytes(
     opts.signatureKeyHex ?? devSetting('ONDIRA_SIGNATURE_KEY_HEX'),
     opts.signatureKey ?? devSetting('ONDIRA_SIGNATURE_KEY'),

@@ -1,0 +1,27 @@
+import type { RunWhenIdle } from './types';
+
+export type { RunWhenIdle } from './types';
+
+type IdleGlobals = {
+  requestIdleCallback?: (cb: () => void, opts?: { timeout?: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+const browserIdle: RunWhenIdle = (cb, opts = {}) => {
+  const g = globalThis as IdleGlobals;
+  if (typeof g.requestIdleCallback === 'function') {
+    const id = g.requestIdleCallback(cb, { timeout: opts.timeout });
+    return () => g.cancelIdleCallback?.(id);
+  }
+  // No idle callback on this platform: run on the next turn of the loop.
+  const t = setTimeout(cb, 0);
+  return () => clearTimeout(t);
+};
+
+let impl: RunWhenIdle = browserIdle;
+
+export function setIdleImplementation(next: RunWhenIdle): void {
+  impl = next;
+}
+
+export const runWhenIdle: RunWhenIdle = (cb, opts) => impl(cb, opts);
