@@ -1,0 +1,521 @@
+import { createAudioEmitter } from './emitter';
+import {
+  alreadyInitialized,
+  checkedItems,
+  checkFinite,
+  checkIndex,
+  checkRepeatMode,
+  copyItem,
+  DEFAULT_PROGRESS_INTERVAL_SEC,
+  indexAfterEnd,
+  insertionIndex,
+  notInitialized,
+} from './queueItems';
+import {
+  AppKilledBehavior,
+  AudioErrorCode,
+  AudioEvent,
+  AudioPlayerError,
+  Capability,
+  PlayerState,
+  RepeatMode,
+  type AudioPlayer,
+  type AudioQueueItem,
+  type PlaybackServiceFactory,
+  type PlayerErrorEvent,
+  type PlayerOptions,
+  type Progress,
+} from './types';
+
+/** A page that can play media: jsdom has the element but no playback. */
+export function canUseWebAudio(): boolean {
+  const g = globalThis as { Audio?: unknown; document?: unknown; navigator?: { userAgent?: string } };
+  if (typeof g.Audio !== 'function' || !g.document) return false;
+  return !/jsdom/i.test(g.navigator?.userAgent ?? '');
+}
+
+const MEDIA_ERROR_CODES: Record<number, string> = {
+  1: 'media_aborted',
+  2: 'media_network',
+  3: 'media_decode',
+  4: 'media_src_not_supported',
+};
+
+const DEFAULT_CAPABILITIES: Capability[] = [
+  Capability.Play,
+  Capability.Pause,
+  Capability.SkipToNext,
+  Capability.SkipToPrevious,
+  Capability.SeekTo,
+];
+
+// Notification and media-key actions, and the remote event each one reports.
+const SESSION_ACTIONS: Array<[MediaSessionAction, Capability]> = [
+  ['play', Capability.Play],
+  ['pause', Capability.Pause],
+  ['stop', Capability.Stop],
+  ['nexttrack', Capability.SkipToNext],
+  ['previoustrack', Capability.SkipToPrevious],
+  ['seekto', Capability.SeekTo],
+];
+
+type PlainRemoteEvent =
+  | typeof AudioEvent.RemotePlay
+  | typeof AudioEvent.RemotePause
+  | typeof AudioEvent.RemoteStop
+  | typeof AudioEvent.RemoteNext
+  | typeof AudioEvent.RemotePrevious;
+
+const REMOTE_EVENTS: Partial<Record<MediaSessionAction, PlainRemoteEvent>> = {
+  play: AudioEvent.RemotePlay,
+  pause: AudioEvent.RemotePause,
+  stop: AudioEvent.RemoteStop,
+  nexttrack: AudioEvent.RemoteNext,
+  previoustrack: AudioEvent.RemotePrevious,
+};
+
+const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
+
+/**
+ * The player on one `HTMLAudioElement`, with the Media Session API for the notification,
+ * media keys and other remote controls. The element cannot send request headers, so an
+ * item's `headers` are kept for readers of the queue but not sent: the proxy addresses the
+ * app plays carry what they need in the address itself.
+ */
+export function createWebAudioPlayer(): AudioPlayer {
+  const emitter = createAudioEmitter();
+  const session: MediaSession | null =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+
+  let el: HTMLAudioElement | null = null;
+  let options: PlayerOptions = {};
+  let serviceFactory: PlaybackServiceFactory | null = null;
+  let serviceStarted = false;
+
+  let queue: AudioQueueItem[] = [];
+  let activeIndex: number | null = null;
+  let state: PlayerState = PlayerState.None;
+  let playWhenReady = false;
+  let pauseRequested = false;
+  let loaded = false;
+  let pendingSeek = 0;
+  let rate = 1;
+  let volume = 1;
+  let repeat: RepeatMode = RepeatMode.Off;
+  let progressTimer: ReturnType<typeof setInterval> | null = null;
+
+  const audio = (): HTMLAudioElement => {
+    if (!el) throw notInitialized();
+    return el;
+  };
+  const active = () => (activeIndex === null ? null : (queue[activeIndex] ?? null));
+
+  const progress = (): Progress => {
+    if (!el || activeIndex === null) return { position: 0, duration: 0, buffered: 0 };
+    const position = loaded ? el.currentTime : pendingSeek || el.currentTime;
+    let buffered = 0;
+    for (let i = 0; i < el.buffered.length; i++) {
+      if (el.buffered.start(i) <= el.currentTime + 0.01) buffered = Math.max(buffered, el.buffered.end(i));
+    }
+    return { position: finiteOr0(position), duration: finiteOr0(el.duration), buffered };
+  };
+
+  const updatePositionState = () => {
+    if (!session?.setPositionState) return;
+    const { position, duration } = progress();
+    try {
+      if (duration > 0)
+        session.setPositionState({ duration, playbackRate: rate, position: Math.min(position, duration) });
+      else session.setPositionState();
+    } catch {
+      // Position state is a hint for the notification; a refused value changes nothing else.
+    }
+  };
+
+  const updateMetadata = (item: AudioQueueItem | null) => {
+    if (!session) return;
+    if (!item || typeof MediaMetadata === 'undefined') {
+      session.metadata = null;
+      return;
+    }
+    session.metadata = new MediaMetadata({
+      title: item.title ?? '',
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+      artwork: item.artwork ? [{ src: item.artwork }] : [],
+    });
+  };
+
+  const emitProgress = () => {
+    emitter.emit(AudioEvent.Progress, { ...progress(), itemId: active()?.id ?? null });
+    updatePositionState();
+  };
+
+  const setState = (next: PlayerState) => {
+    if (progressTimer) clearInterval(progressTimer);
+    progressTimer = null;
+    if (next === PlayerState.Playing) {
+      const intervalSec = options.progressUpdateEventInterval ?? DEFAULT_PROGRESS_INTERVAL_SEC;
+      progressTimer = setInterval(emitProgress, Math.max(1, intervalSec * 1000));
+    }
+    if (session) {
+      session.playbackState =
+        next === PlayerState.None
+          ? 'none'
+          : next === PlayerState.Playing || (playWhenReady && next === PlayerState.Buffering)
+            ? 'playing'
+            : 'paused';
+    }
+    if (next === state) return;
+    state = next;
+    emitter.emit(AudioEvent.StateChanged, { state: next });
+  };
+
+  const fail = (error: PlayerErrorEvent) => {
+    loaded = false;
+    setState(PlayerState.Error);
+    emitter.emit(AudioEvent.Error, error);
+  };
+
+  // Starts the element; resolves once the browser accepted or refused, without waiting for sound.
+  const startElement = async (): Promise<void> => {
+    const media = audio();
+    let refused: unknown = null;
+    const attempt = media.play().catch((error: unknown) => {
+      const name = (error as { name?: string })?.name;
+      if (name === 'AbortError') return; // the source changed or a pause came first
+      if (name === 'NotAllowedError') refused = error;
+      // Other failures (unsupported source) arrive as the element's error event.
+    });
+    // A refusal is decided at once; loading may take much longer and is reported by events.
+    await Promise.race([attempt, new Promise((resolve) => setTimeout(resolve, 0))]);
+    if (refused) {
+      playWhenReady = false;
+      if (loaded) setState(PlayerState.Paused);
+      throw new AudioPlayerError(
+        AudioErrorCode.PlayFailed,
+        (refused as Error).message || 'Playback was refused',
+      );
+    }
+  };
+
+  const startElementQuietly = () => {
+    startElement().catch((error: AudioPlayerError) => fail({ code: error.code, message: error.message }));
+  };
+
+  const activate = (index: number, startAt = 0) => {
+    const media = audio();
+    const lastIndex = activeIndex;
+    const lastItem = copyItem(active());
+    const lastPosition = progress().position;
+    activeIndex = index;
+    loaded = false;
+    pendingSeek = Math.max(0, startAt);
+    const item = queue[index];
+    emitter.emit(AudioEvent.ActiveItemChanged, {
+      index,
+      item: copyItem(item),
+      lastIndex,
+      lastItem,
+      lastPosition,
+    });
+    media.defaultPlaybackRate = rate; // a new source starts at the default rate
+    media.src = item.url;
+    setState(PlayerState.Loading);
+    updateMetadata(item);
+    updatePositionState();
+    if (playWhenReady) startElementQuietly();
+  };
+
+  const itemEnded = () => {
+    if (activeIndex === null) return;
+    const next = indexAfterEnd(queue.length, activeIndex, repeat);
+    if (next !== null && !(next === activeIndex && repeat === RepeatMode.Item)) {
+      activate(next, 0);
+      return;
+    }
+    if (next !== null) {
+      // Repeat of one item normally loops inside the element; restart if it ended anyway.
+      audio().currentTime = 0;
+      startElementQuietly();
+      return;
+    }
+    const position = progress().duration || progress().position;
+    setState(PlayerState.Ended);
+    emitter.emit(AudioEvent.QueueEnded, { index: activeIndex, item: copyItem(active()), position });
+  };
+
+  const attach = (media: HTMLAudioElement) => {
+    media.addEventListener('loadedmetadata', () => {
+      if (pendingSeek > 0)
+        media.currentTime = Math.min(pendingSeek, finiteOr0(media.duration) || pendingSeek);
+      pendingSeek = 0;
+      updatePositionState();
+    });
+    media.addEventListener('canplay', () => {
+      if (activeIndex === null) return;
+      loaded = true;
+      if (playWhenReady) {
+        if (media.paused) startElementQuietly();
+      } else if (state === PlayerState.Loading || state === PlayerState.Buffering) {
+        setState(pauseRequested ? PlayerState.Paused : PlayerState.Ready);
+      }
+    });
+    media.addEventListener('waiting', () => {
+      if (activeIndex !== null && loaded && playWhenReady) setState(PlayerState.Buffering);
+    });
+    media.addEventListener('playing', () => {
+      if (activeIndex === null) return;
+      loaded = true;
+      setState(PlayerState.Playing);
+    });
+    media.addEventListener('pause', () => {
+      // Pauses the app asked for set their state themselves; this catches the browser's own
+      // (e.g. the output device went away). The end of an item pauses too: 'ended' handles it.
+      if (media.ended || !loaded || activeIndex === null) return;
+      if (state === PlayerState.Playing || state === PlayerState.Buffering) {
+        playWhenReady = false;
+        setState(PlayerState.Paused);
+      }
+    });
+    media.addEventListener('ended', itemEnded);
+    media.addEventListener('error', () => {
+      if (activeIndex === null || !media.getAttribute('src')) return; // emptied by a reset
+      const error = media.error;
+      fail({
+        code: (error && MEDIA_ERROR_CODES[error.code]) || AudioErrorCode.LoadFailed,
+        message: error?.message || 'The audio could not be loaded',
+      });
+    });
+    media.addEventListener('ratechange', updatePositionState);
+    media.addEventListener('durationchange', updatePositionState);
+  };
+
+  const applyCapabilities = () => {
+    if (!session) return;
+    const enabled = new Set(options.capabilities ?? DEFAULT_CAPABILITIES);
+    for (const [action, capability] of SESSION_ACTIONS) {
+      const handler: MediaSessionActionHandler | null = !enabled.has(capability)
+        ? null
+        : action === 'seekto'
+          ? (details) => emitter.emit(AudioEvent.RemoteSeek, { position: details.seekTime ?? 0 })
+          : () => emitter.emit(REMOTE_EVENTS[action]!, {});
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // This browser does not offer the action.
+      }
+    }
+  };
+
+  const onPageHide = () => {
+    if (options.appKilledBehavior !== AppKilledBehavior.StopPlaybackAndRemoveNotification || !el) return;
+    el.pause();
+    updateMetadata(null);
+    if (session) session.playbackState = 'none';
+  };
+
+  const runService = () => {
+    if (!serviceFactory || serviceStarted) return;
+    serviceStarted = true;
+    const factory = serviceFactory;
+    Promise.resolve()
+      .then(() => factory()())
+      .catch((error) => console.error('[audio] playback service failed', error));
+  };
+
+  return {
+    async setup() {
+      if (el) throw alreadyInitialized();
+      // Browsers have no audio focus to hand over, so there are no interruptions to handle.
+      const media = new Audio();
+      media.preload = 'auto';
+      attach(media);
+      el = media;
+      applyCapabilities();
+      globalThis.addEventListener?.('pagehide', onPageHide);
+      runService();
+    },
+    async updateOptions(next) {
+      audio();
+      options = { ...options, ...next };
+      applyCapabilities();
+      if (state === PlayerState.Playing) setState(state); // new progress interval
+    },
+    registerPlaybackService(factory) {
+      serviceFactory = factory;
+      if (el) runService();
+    },
+    async reset() {
+      const media = audio();
+      const lastIndex = activeIndex;
+      const lastItem = copyItem(active());
+      const lastPosition = progress().position;
+      queue = [];
+      activeIndex = null;
+      loaded = false;
+      playWhenReady = false;
+      pauseRequested = false;
+      pendingSeek = 0;
+      media.pause();
+      media.removeAttribute('src');
+      media.load();
+      setState(PlayerState.None);
+      updateMetadata(null);
+      updatePositionState();
+      if (lastIndex !== null) {
+        emitter.emit(AudioEvent.ActiveItemChanged, {
+          index: null,
+          item: null,
+          lastIndex,
+          lastItem,
+          lastPosition,
+        });
+      }
+    },
+    async add(items, before) {
+      audio();
+      const added = checkedItems(items);
+      const at = insertionIndex(queue.length, before);
+      queue.splice(at, 0, ...added);
+      if (added.length === 0) return at;
+      if (activeIndex === null) activate(at, 0);
+      else if (at <= activeIndex) activeIndex += added.length;
+      return at;
+    },
+    async removeUpcoming() {
+      audio();
+      if (activeIndex !== null) queue = queue.slice(0, activeIndex + 1);
+    },
+    async skip(index, initialPosition) {
+      audio();
+      activate(checkIndex(queue.length, index), initialPosition ?? 0);
+    },
+    async skipToNext(initialPosition) {
+      audio();
+      const next = activeIndex === null ? null : activeIndex + 1;
+      if (next !== null && next < queue.length) return activate(next, initialPosition ?? 0);
+      if (repeat === RepeatMode.Queue && queue.length > 0) return activate(0, initialPosition ?? 0);
+      throw new AudioPlayerError(AudioErrorCode.NoNextItem, 'There is no next item');
+    },
+    async skipToPrevious(initialPosition) {
+      audio();
+      if (activeIndex !== null && activeIndex > 0) return activate(activeIndex - 1, initialPosition ?? 0);
+      if (repeat === RepeatMode.Queue && queue.length > 0)
+        return activate(queue.length - 1, initialPosition ?? 0);
+      throw new AudioPlayerError(AudioErrorCode.NoPreviousItem, 'There is no previous item');
+    },
+    async play() {
+      const media = audio();
+      playWhenReady = true;
+      pauseRequested = false;
+      if (activeIndex === null) return;
+      if (state === PlayerState.Ended) media.currentTime = 0;
+      if (state === PlayerState.Error) {
+        // Prepare the failed item again, from where it was.
+        pendingSeek = media.currentTime;
+        media.load();
+        setState(PlayerState.Loading);
+      }
+      await startElement();
+    },
+    async pause() {
+      const media = audio();
+      playWhenReady = false;
+      pauseRequested = true;
+      media.pause();
+      if (
+        loaded &&
+        state !== PlayerState.Ended &&
+        state !== PlayerState.Stopped &&
+        state !== PlayerState.Error
+      ) {
+        setState(PlayerState.Paused);
+      }
+    },
+    async stop() {
+      const media = audio();
+      playWhenReady = false;
+      media.pause();
+      if (loaded) media.currentTime = 0;
+      pendingSeek = 0;
+      if (activeIndex !== null) setState(PlayerState.Stopped);
+    },
+    async seekTo(position) {
+      const media = audio();
+      checkFinite(position, 'Position');
+      if (activeIndex === null) return;
+      const duration = finiteOr0(media.duration);
+      const target = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
+      if (media.readyState >= HTMLMediaElement.HAVE_METADATA) media.currentTime = target;
+      else pendingSeek = target;
+      updatePositionState();
+      if (state === PlayerState.Ended) {
+        // Seeking back into an ended item makes it playable again.
+        if (playWhenReady) startElementQuietly();
+        else setState(PlayerState.Paused);
+      }
+    },
+    async setRate(next) {
+      const media = audio();
+      if (checkFinite(next, 'Rate') <= 0) {
+        throw new AudioPlayerError(AudioErrorCode.InvalidArgument, 'Rate must be above 0');
+      }
+      try {
+        media.defaultPlaybackRate = next;
+        media.playbackRate = next;
+      } catch (error) {
+        throw new AudioPlayerError(
+          AudioErrorCode.InvalidArgument,
+          (error as Error).message || 'Rate refused',
+        );
+      }
+      rate = next;
+    },
+    async getRate() {
+      audio();
+      return rate;
+    },
+    async setVolume(next) {
+      const media = audio();
+      volume = Math.min(1, Math.max(0, checkFinite(next, 'Volume')));
+      media.volume = volume;
+    },
+    async getVolume() {
+      audio();
+      return volume;
+    },
+    async setRepeatMode(mode) {
+      const media = audio();
+      repeat = checkRepeatMode(mode);
+      media.loop = repeat === RepeatMode.Item;
+    },
+    async getRepeatMode() {
+      audio();
+      return repeat;
+    },
+    async getQueue() {
+      audio();
+      return queue.map((item) => copyItem(item)!);
+    },
+    async getActiveItem() {
+      audio();
+      return copyItem(active());
+    },
+    async getActiveIndex() {
+      audio();
+      return activeIndex;
+    },
+    async getProgress() {
+      audio();
+      return progress();
+    },
+    async getPlaybackState() {
+      audio();
+      return state;
+    },
+    addListener(event, handler) {
+      return emitter.on(event, handler);
+    },
+  };
+}
