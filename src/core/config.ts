@@ -194,3 +194,16 @@ export function imageProxyUrl(url: string | null | undefined, size = '200x200'):
   if (isDirectImageHost(address)) return address;
   return `${PROXY_BASE}/image/${encodeURIComponent(address)}`;
 }
+
+/** Salt of the Yandex Music CDN address signature (a build setting, no built-in value). */
+export const YANDEX_SIGN_SALT = readSetting('ONDIRA_YANDEX_SIGN_SALT');
+
+/** Yandex Music's own API (download information); the dev server's emulation in local development. */
+export function yandexMusicApiBase(): string {
+  return IS_LOCAL_DEV ? `${PROXY_BASE}/yandex-music-api` : 'https://api.music.yandex.net';
+}
+
+/** Deezer's public API (search fallback); the dev server's emulation in local development. */
+export function deezerPublicApiBase(): string {
+  return IS_LOCAL_DEV ? `${PROXY_BASE}/deezer-api` : 'https://api.deezer.com';
+}

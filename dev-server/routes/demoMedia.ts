@@ -1,0 +1,86 @@
+import type { Ctx, Reply, Router } from '../router.ts';
+import { sendBytes } from '../bytes.ts';
+import {
+  DEMO_RECORDINGS,
+  demoAudio,
+  demoCover,
+  demoRecordingById,
+  demoRecordingByPlatformId,
+  type DemoPlatform,
+  type DemoRecording,
+} from '../catalogue/demoCatalogue.ts';
+
+/*
+ * The demo catalogue's media as the outside catalogues' CDNs would serve it: audio with
+ * byte ranges under "/media/<platform>/<platform id>.<ext>" and covers under
+ * "/media/cover/". The catalogue emulations hand out these addresses.
+ */
+
+/** The error body every API family answers with. */
+export function errorReply(status: number, error: string, message = error): Reply {
+  return { status, body: { error, message } };
+}
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/** The origin the client used to reach us, so handed-out addresses stay on its proxy base. */
+export function publicOrigin(ctx: Ctx): string {
+  const host = ctx.header('host') ?? '';
+  return LOOPBACK_HOST.test(host) ? `http://${host}` : ctx.origin;
+}
+
+export function mediaAddress(ctx: Ctx, platform: DemoPlatform, id: string, ext = 'wav'): string {
+  return `${publicOrigin(ctx)}/media/${platform}/${encodeURIComponent(id)}.${ext}`;
+}
+
+export function coverAddress(ctx: Ctx, rec: DemoRecording, suffix = ''): string {
+  return `${publicOrigin(ctx)}/media/cover/${rec.id}${suffix}.svg`;
+}
+
+/** Recordings published on a platform whose title, artist or album hold every query word. */
+export function searchDemo(query: string, platform: DemoPlatform): DemoRecording[] {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  if (!words.length) return [];
+  return DEMO_RECORDINGS.filter((rec) => {
+    if (!rec.platforms[platform]) return false;
+    const hay = `${rec.title} ${rec.artist} ${rec.album}`.toLowerCase();
+    return words.every((w) => hay.includes(w));
+  });
+}
+
+export function onPlatform(platform: DemoPlatform): DemoRecording[] {
+  return DEMO_RECORDINGS.filter((rec) => !!rec.platforms[platform]);
+}
+
+const AUDIO_PLATFORMS = new Set<string>([
+  'yandex',
+  'soundcloud',
+  'youtube',
+  'ytmusic',
+  'vk',
+  'deezer',
+  'local',
+]);
+
+function serveAudio(ctx: Ctx, platform: string, file: string) {
+  const id = file.replace(/\.[A-Za-z0-9]+$/, '');
+  const rec = AUDIO_PLATFORMS.has(platform) ? demoRecordingByPlatformId(platform, id) : undefined;
+  if (!rec) return errorReply(404, 'not found');
+  sendBytes(ctx.req, ctx.res, demoAudio(rec.id), 'audio/wav', { 'cache-control': 'no-store' });
+}
+
+export function registerDemoMediaRoutes(r: Router): void {
+  r.get('/media/cover/:file', (ctx) => {
+    const id = ctx.params.file.replace(/\.[A-Za-z0-9]+$/, '').replace(/-(large|t500x500|small)$/, '');
+    const rec = demoRecordingById(id);
+    if (!rec) return errorReply(404, 'not found');
+    const cover = demoCover(rec.id);
+    return {
+      body: cover.body,
+      headers: { 'content-type': cover.contentType, 'cache-control': 'max-age=3600' },
+    };
+  });
+  // Deezer keeps its 30-second previews apart from full streams.
+  r.get('/media/deezer/preview/:file', (ctx) => serveAudio(ctx, 'deezer', ctx.params.file));
+  r.get('/media/:platform/:file', (ctx) => serveAudio(ctx, ctx.params.platform, ctx.params.file));
+}

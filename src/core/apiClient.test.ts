@@ -1,0 +1,335 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { inspect } from 'node:util';
+import type { DevServer } from '../../dev-server/server.ts';
+import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
+import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+
+let probe: ProbedDevServer;
+let srv: DevServer;
+
+beforeAll(async () => {
+  probe = await startProbedDevServer();
+  srv = probe.srv;
+  srv.router.post('/api/v3/__test/upload', (ctx) => ({ body: { type: ctx.header('content-type') } }));
+  srv.router.get('/api/v3/__test/refused', () => ({ status: 401, body: { error: 'nope' } }));
+  srv.router.get('/api/v3/__test/guarded', (ctx) => {
+    const auth = ctx.header('authorization') ?? '';
+    if (auth.includes('stale')) return { status: 403, body: { error: ctx.query.get('kind') } };
+    return { body: { ok: true } };
+  });
+});
+afterAll(() => srv.close());
+afterEach(() => {
+  probe.reset();
+  vi.useRealTimers();
+});
+
+/** A client with fresh process state (clock, device identity, key) over the given stores. */
+async function fresh(kv: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  vi.resetModules();
+  const config = await import('./config');
+  config.setLocalDevBase(srv.url);
+  const store = (await import('../platform/storage/testing')).installMemoryStorage(kv);
+  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage(secure);
+  (await import('../platform/device/testing')).installTestDevice();
+  const client = await import('./apiClient');
+  const { authApi } = await import('./authApi');
+  return { client, api: client.apiClient, store, vault, authApi, config };
+}
+
+/** Signs the demo user in and leaves its tokens in secure storage. */
+async function signedIn() {
+  const f = await fresh();
+  const res = await f.authApi.login('demo@ondira.dev', DEMO_PASSWORD);
+  await f.vault.setItem('accessToken', res.data.accessToken);
+  await f.vault.setItem('refreshToken', res.data.refreshToken!);
+  await f.vault.setItem('fingerprint', res.data.fingerprint!);
+  probe.seen.length = 0;
+  return f;
+}
+
+const isRefresh = (req: IncomingMessage) => req.url === '/api/v3/auth/refresh';
+const count = (method: string, url: string) => probe.count(method, url);
+
+describe('token renewal', () => {
+  it('ten refused requests share one renewal and are each sent once more with the new token', async () => {
+    const f = await signedIn();
+    await f.vault.setItem('accessToken', 'stale.access.token');
+    const release = probe.holdBack(isRefresh);
+    const refusals = probe.answered('/api/v3/profile/me', 10);
+    const results = Array.from({ length: 10 }, () => f.api.get('/api/v3/profile/me'));
+    await refusals;
+    release();
+    const answers = await Promise.all(results);
+
+    expect(answers.map((r) => r.data.handle)).toEqual(Array(10).fill('demo'));
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(1);
+    const profileCalls = probe.seen.filter((s) => s.url === '/api/v3/profile/me');
+    expect(profileCalls).toHaveLength(20);
+    const fresh = `Bearer ${f.vault.data.get('accessToken')}`;
+    expect(profileCalls.slice(10).every((s) => s.headers.authorization === fresh)).toBe(true);
+    expect(fresh).not.toContain('stale');
+  });
+
+  it('a refused renewal fails every waiting request, removes the tokens and expires the session once', async () => {
+    const f = await signedIn();
+    const fingerprint = f.vault.data.get('fingerprint')!;
+    await f.vault.setItem('accessToken', 'stale.access.token');
+    await f.vault.setItem('refreshToken', 'no-such-refresh-token');
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    const release = probe.holdBack(isRefresh);
+    const refusals = probe.answered('/api/v3/profile/me', 10);
+    const results = Array.from({ length: 10 }, () =>
+      f.api.get('/api/v3/profile/me').catch((e: unknown) => e),
+    );
+    await refusals;
+    release();
+    const errors = await Promise.all(results);
+
+    expect(new Set(errors).size).toBe(1);
+    const err = errors[0] as { response?: { status: number; data: { error: string } } };
+    expect(err.response?.status).toBe(401);
+    expect(err.response?.data.error).toBe('invalid refresh token');
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(1);
+    expect(count('GET', '/api/v3/profile/me')).toBe(10);
+    expect([...f.vault.data.keys()]).toEqual([]);
+    expect(expired).toBe(1);
+    // What a caller might log carries neither tokens nor the fingerprint.
+    const logged = inspect(err, { depth: 8 }) + JSON.stringify((err as { toJSON(): unknown }).toJSON());
+    for (const secret of ['stale.access.token', 'no-such-refresh-token', fingerprint]) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+
+  it('without a stored refresh token the session expires with NO_REFRESH_TOKEN', async () => {
+    const f = await fresh({}, { accessToken: 'stale.access.token' });
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    const err: { code?: string } = await f.api.get('/api/v3/profile/me').then(
+      () => ({}),
+      (e) => e,
+    );
+    expect(err.code).toBe('NO_REFRESH_TOKEN');
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(0);
+    expect(f.vault.data.size).toBe(0);
+    expect(expired).toBe(1);
+  });
+
+  it('a network failure during renewal keeps the tokens; the next refusal renews again', async () => {
+    const f = await signedIn();
+    await f.vault.setItem('accessToken', 'stale.access.token');
+    const before = new Map(f.vault.data);
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    probe.drop(isRefresh);
+    const err: { response?: unknown; code?: string } = await f.api.get('/api/v3/profile/me').then(
+      () => ({ response: 'answered' }),
+      (e) => e,
+    );
+    expect(err.response).toBeUndefined();
+    expect(err.code).toBeTruthy();
+    expect(f.vault.data).toEqual(before);
+    expect(expired).toBe(0);
+
+    probe.intercept = null;
+    const res = await f.api.get('/api/v3/profile/me');
+    expect(res.data.handle).toBe('demo');
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(2);
+  });
+
+  it.each([
+    ['an IP mismatch (any letter case) is renewed like a 401', 'IP MISMATCH for this token', 1, 200],
+    ['any other 403 goes to the caller', 'forbidden', 0, 403],
+  ])('%s', async (_name, kind, refreshes, status) => {
+    const f = await signedIn();
+    await f.vault.setItem('accessToken', 'stale.access.token');
+    const res = await f.api
+      .get('/api/v3/__test/guarded', { params: { kind } })
+      .catch((e: { response: { status: number } }) => e.response);
+    expect(res.status).toBe(status);
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(refreshes);
+  });
+
+  it('a resent request refused again goes to the caller without a second renewal', async () => {
+    const f = await signedIn();
+    const err = await f.api.get('/api/v3/__test/refused').catch((e) => e);
+    expect(err.response.status).toBe(401);
+    expect(count('GET', '/api/v3/__test/refused')).toBe(2);
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(1);
+    expect(f.vault.data.size).toBe(3);
+  });
+
+  it('a 401 on a public path is passed on without a renewal', async () => {
+    const f = await signedIn();
+    const err = await f.authApi.login('demo@ondira.dev', 'wrong password').catch((e) => e);
+    expect(err.response.status).toBe(401);
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(0);
+  });
+});
+
+describe('request preparation', () => {
+  it('public paths go without bearer token and fingerprint; others carry both', async () => {
+    const f = await signedIn();
+    const token = f.vault.data.get('accessToken');
+    await f.authApi.checkHandle('demo');
+    await f.authApi.logout();
+    const [check, logout] = probe.seen;
+    expect(check.url).toBe('/api/v3/auth/check-handle/demo');
+    expect(check.headers.authorization).toBeUndefined();
+    expect(check.headers['x-token-fingerprint']).toBeUndefined();
+    expect(logout.headers.authorization).toBe(`Bearer ${token}`);
+    expect(logout.headers['x-token-fingerprint']).toBe(f.vault.data.get('fingerprint'));
+    for (const s of [check, logout]) {
+      expect(s.headers.origin).toBe(f.config.DEFAULT_ORIGIN);
+      expect(s.headers['x-device-os']).toBe('android');
+      expect(s.headers['x-device-webviewfp']).toBe(s.headers['x-device-marker']);
+      expect(s.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
+    }
+  });
+
+  it('signs the query string exactly as sent', async () => {
+    const f = await fresh();
+    const res = await f.api.get('/api/v3/auth/check-handle/demo', {
+      params: { q: 'a b/ü?&', list: ['x', 'y'], none: undefined },
+    });
+    expect(res.data.taken).toBe(true);
+    expect(probe.seen.at(-1)!.url).toMatch(/^\/api\/v3\/auth\/check-handle\/demo\?q=/);
+  });
+
+  it('a multipart upload signs the hash of the empty text', async () => {
+    const f = await fresh();
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.bin');
+    const res = await f.api.post('/api/v3/__test/upload', form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+    expect(res.data.type).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('a body that cannot be sent as JSON fails the request before anything is sent', async () => {
+    const f = await fresh();
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    // axios itself refuses a cyclic object while merging the request options
+    const cases: Array<[unknown, string | undefined]> = [
+      [loop, undefined],
+      [{ n: 10n }, 'BODY_NOT_SERIALIZABLE'],
+      [() => 1, 'BODY_NOT_SERIALIZABLE'],
+    ];
+    for (const [body, code] of cases) {
+      const err = await f.api.post('/api/v3/auth/register', body).catch((e) => e);
+      expect(err).toBeInstanceOf(Error);
+      if (code) expect(err.code).toBe(code);
+    }
+    expect(probe.seen.filter((s) => s.url.startsWith('/api/v3/auth/'))).toEqual([]);
+  });
+
+  it.each(['https://elsewhere.example/api/v3/profile/me', '//elsewhere.example/api/v3/profile/me'])(
+    'refuses to send the session to another host (%s)',
+    async (url) => {
+      const f = await signedIn();
+      const err = await f.api.get(url).catch((e) => e);
+      expect(err.code).toBe('FOREIGN_HOST');
+    },
+  );
+
+  it('creates the device id and marker once, stores them and reuses them', async () => {
+    const f = await fresh();
+    f.store.failNext('getItem');
+    await expect(f.authApi.checkHandle('demo')).rejects.toThrow();
+    await f.authApi.checkHandle('demo');
+    await f.authApi.checkHandle('demo');
+    const id = f.store.data.get('@ondira_device_hwid')!;
+    const marker = f.store.data.get('@ondira_device_marker');
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(marker).toBe('ondira-testagent/1.0-(linux;-android-14)');
+    expect(f.store.calls.filter(([m, k]) => m === 'setItem' && k === '@ondira_device_hwid')).toHaveLength(1);
+    const sent = probe.seen.filter((s) => s.url.includes('check-handle'));
+    expect(sent.every((s) => s.headers['x-device-hwid'] === id)).toBe(true);
+
+    const again = await fresh(Object.fromEntries(f.store.data));
+    await again.authApi.checkHandle('demo');
+    expect(probe.seen.at(-1)!.headers['x-device-hwid']).toBe(id);
+    expect(again.store.calls.some(([m, k]) => m === 'setItem' && k?.startsWith('@ondira_device'))).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    [null, 'ondira-unknown'],
+    ['', 'ondira-unknown'],
+    ['A  B\tC', 'ondira-a-b-c'],
+    ['X'.repeat(60), 'ondira-' + 'x'.repeat(48)],
+  ])('device marker of user agent %j is %s', async (ua, marker) => {
+    const { deviceMarker } = await import('./apiClient');
+    expect(deviceMarker(ua)).toBe(marker);
+  });
+});
+
+describe('server clock', () => {
+  const HOUR = 3_600_000;
+
+  it('an answer in seconds and one in milliseconds give offsets that agree within a second', async () => {
+    const offsets: number[] = [];
+    for (const unit of ['s', 'ms']) {
+      let first = true;
+      // The time route reads the world clock once; that first reading is given in seconds.
+      srv.world.now = () => {
+        const t = Date.now() + 2 * HOUR;
+        if (first && unit === 's') {
+          first = false;
+          return Math.floor(t / 1000);
+        }
+        return t;
+      };
+      const f = await fresh();
+      const res = await f.authApi.checkHandle('demo');
+      expect(res.status).toBe(200);
+      offsets.push(JSON.parse(f.store.data.get('@ondira_server_time_v1')!).offsetMs);
+    }
+    expect(Math.abs(offsets[0] - 2 * HOUR)).toBeLessThan(1500);
+    expect(Math.abs(offsets[0] - offsets[1])).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['23 hours ago is used without a time request', 23, 0],
+    ['25 hours ago is ignored', 25, 1],
+    ['in the future is ignored', -1, 1],
+  ])('a cached offset written %s', async (_name, ageHours, timeRequests) => {
+    srv.world.now = () => Date.now() + HOUR;
+    const cached = JSON.stringify({ offsetMs: HOUR, syncedAt: Date.now() - ageHours * HOUR });
+    const f = await fresh({ '@ondira_server_time_v1': cached });
+    expect((await f.authApi.checkHandle('demo')).status).toBe(200);
+    expect(count('GET', '/api/v3/time')).toBe(timeRequests);
+  });
+
+  it('after a failed time request it signs with the current offset and asks again a minute later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    probe.drop((req) => req.url === '/api/v3/time');
+    const f = await fresh();
+    await f.authApi.checkHandle('demo');
+    await f.authApi.checkHandle('demo');
+    expect(count('GET', '/api/v3/time')).toBe(1);
+    vi.setSystemTime(Date.now() + 59_000);
+    await f.authApi.checkHandle('demo');
+    expect(count('GET', '/api/v3/time')).toBe(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    await f.authApi.checkHandle('demo');
+    expect(count('GET', '/api/v3/time')).toBe(2);
+  });
+
+  it.each([
+    [{ timestamp: 1_700_000_000 }, 1_700_000_000_000],
+    [{ time: '1700000000123' }, 1_700_000_000_123],
+    [{ unix: 1_700_000_000 }, 1_700_000_000_000],
+    [1_700_000_000, 1_700_000_000_000],
+    [{ other: 1 }, null],
+    ['soon', null],
+    [{ timestamp: -5 }, null],
+  ])('time answer %j gives %s', async (body, ms) => {
+    const { parseServerTime } = await import('./apiClient');
+    expect(parseServerTime(body)).toBe(ms);
+  });
+});

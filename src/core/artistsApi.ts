@@ -1,0 +1,18 @@
+import type { AxiosResponse } from 'axios';
+import { apiClient } from './apiClient';
+
+export interface TrackedArtist {
+  id: string;
+  source: string;
+  name: string;
+  [key: string]: unknown;
+}
+
+export const artistsApi = {
+  getArtists: (): Promise<AxiosResponse<TrackedArtist[]>> => apiClient.get('/api/v3/artists/'),
+  trackArtist: (record: TrackedArtist): Promise<AxiosResponse<unknown>> =>
+    apiClient.post('/api/v3/artists/', record),
+  /** `id` is the source, a colon and the artist id ("yandex:123"). */
+  untrackArtist: (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/api/v3/artists/${encodeURIComponent(id)}`),
+};

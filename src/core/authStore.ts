@@ -1,0 +1,469 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { authApi, type CompleteProfileAnswer, type VerifyEmailAnswer } from './authApi';
+import { profileApi } from './profileApi';
+import { setSessionExpiredHandler } from './apiClient';
+import {
+  ACCESS_TOKEN_KEY,
+  FINGERPRINT_KEY,
+  REFRESH_TOKEN_KEY,
+  clearTokens,
+  readAccessToken,
+  storeTokens,
+} from './sessionTokens';
+import { secureStorage } from '../platform/secureStorage';
+
+export type AuthStatus = 'checking' | 'signed_out' | 'profile_required' | 'ready' | 'unavailable';
+
+/** The signed-in user: the server's own profile kept whole, or a record built from a sign-in answer. */
+export interface User {
+  id?: string | number;
+  uid?: string | number;
+  handle?: string;
+  displayName?: string;
+  name?: string;
+  avatarUrl?: string | null;
+  avatar_url?: string | null;
+  photoUrl?: string | null;
+  email?: string;
+  [key: string]: unknown;
+}
+
+/** The tokens a finished social sign-in hands over (the poll or complete answer). */
+export interface SocialLoginResult {
+  access_token?: string;
+  refresh_token?: string;
+}
+
+/**
+ * What sign-in and sign-out need of other subsystems (wave, player, recent plays, the
+ * catalogue token, message keys). Registered at start-up so this store imports none of them.
+ */
+export interface SessionHooks {
+  stopWave?: () => unknown;
+  disposeWave?: () => unknown;
+  resetWaveRecommendationMode?: () => unknown;
+  flushRecentPlays?: () => unknown;
+  teardownPlayback?: () => unknown;
+  clearServerYandexToken?: () => unknown;
+  /** Sets up the user's message keys from the password; its failure never affects the sign-in. */
+  setupMessageKeys?: (userId: string, password: string) => unknown;
+}
+
+export interface AuthState {
+  user: User | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  authStatus: AuthStatus;
+  pendingHandle: string;
+  pendingDisplayName: string;
+  /** Memory only; cleared when the verification flow ends and on expiry. */
+  pendingPassword: string;
+  pendingEmail: string;
+
+  init(): Promise<boolean>;
+  refreshProfile(generation?: number): Promise<boolean>;
+  login(email: string, password: string): Promise<User>;
+  finalizeSocialLogin(result: SocialLoginResult): Promise<boolean>;
+  register(email: string, password: string, handle: string, displayName: string): Promise<unknown>;
+  verifyEmail(email: string, code: string): Promise<VerifyEmailAnswer>;
+  resendVerification(email: string): Promise<unknown>;
+  prepareEmailVerification(email: string, password: string): void;
+  clearPendingProfile(): void;
+  /** Forgets the password kept for an e-mail verification the user walked away from. */
+  clearPendingPassword(): void;
+  completeProfile(handle: string, displayName: string): Promise<CompleteProfileAnswer>;
+  expireSession(): void;
+  logout(): Promise<void>;
+  setUser(user: User): void;
+}
+
+// ---------------------------------------------------------------------------
+// Token helpers
+
+/** The `sub` claim of a JWT, or "" (the signature is not examined: it only names the user). */
+export function getAccessTokenSubject(token: string | null | undefined): string {
+  const piece = String(token ?? '').split('.')[1];
+  const decode = (globalThis as { atob?: (s: string) => string }).atob;
+  if (!piece || typeof decode !== 'function') return '';
+  try {
+    let b64 = piece.replace(/-/g, '+').replace(/_/g, '/');
+    while (b64.length % 4) b64 += '=';
+    const binary = decode(b64);
+    const json = new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+    const sub = (JSON.parse(json) as { sub?: unknown } | null)?.sub;
+    return sub === undefined || sub === null ? '' : String(sub).trim();
+  } catch {
+    return '';
+  }
+}
+
+const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** "ready" when the record (or its `profile`) names a handle; a handle of blanks does not count. */
+export function getAuthProfileStatus(record: unknown): 'ready' | 'profile_required' {
+  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
+  const profile = (r.profile && typeof r.profile === 'object' ? r.profile : {}) as Record<string, unknown>;
+  const handle = nonEmpty(r.handle) ? r.handle : nonEmpty(profile.handle) ? profile.handle : '';
+  return String(handle).trim() ? 'ready' : 'profile_required';
+}
+
+interface HttpFailure {
+  response?: { status?: number; data?: unknown };
+}
+
+function httpStatus(error: unknown): number | undefined {
+  return (error as HttpFailure | null)?.response?.status;
+}
+
+export function isProfileMissingError(error: unknown): boolean {
+  const res = (error as HttpFailure | null)?.response;
+  if (res?.status !== 404) return false;
+  const body = res.data as { error?: unknown } | null | undefined;
+  return typeof body?.error === 'string' && body.error.toLowerCase() === 'profile not found';
+}
+
+/** A sign-in whose answer arrived after a newer sign-in, a sign-out or an expiry. */
+export class AuthSupersededError extends Error {
+  readonly code = 'AUTH_SUPERSEDED';
+  constructor() {
+    super('sign-in was cancelled');
+    this.name = 'AuthSupersededError';
+  }
+}
+
+const userIdText = (user: User) => String(user.id ?? user.uid ?? '').trim();
+
+// ---------------------------------------------------------------------------
+// Hooks into other subsystems
+
+let hooks: SessionHooks = {};
+
+/** Registers (or replaces) the session side effects; each subsystem may register its own. */
+export function setSessionHooks(next: SessionHooks): void {
+  hooks = { ...hooks, ...next };
+}
+
+/** Runs a hook without waiting; neither a throw nor a rejection escapes. */
+function fireSafely(fn: (() => unknown) | undefined): void {
+  try {
+    const r = fn?.();
+    if (r && typeof (r as Promise<unknown>).then === 'function')
+      (r as Promise<unknown>).catch(() => undefined);
+  } catch {
+    // a failing step never stops the later ones
+  }
+}
+
+async function awaitSafely(fn: (() => unknown) | undefined): Promise<void> {
+  try {
+    await fn?.();
+  } catch {
+    // ignored, as for every side step of sign-in and sign-out
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Generations: results that a newer sign-in or sign-out made stale are dropped
+
+let authGeneration = 0;
+let profileFetch: Promise<boolean> | null = null;
+let profileFetchGeneration = -1;
+
+function beginAuthGeneration(): number {
+  authGeneration += 1;
+  profileFetch = null;
+  profileFetchGeneration = -1;
+  return authGeneration;
+}
+
+/** Removes tokens written by a superseded sign-in, unless a newer one has replaced them. */
+async function dropTokensIfStill(accessToken: unknown): Promise<void> {
+  try {
+    if ((await readAccessToken()) === accessToken) await clearTokens();
+  } catch {
+    // nothing more to do
+  }
+}
+
+const signedOut = { user: null, isLoading: false, isAuthenticated: false, authStatus: 'signed_out' as const };
+const noPending = { pendingHandle: '', pendingDisplayName: '', pendingPassword: '', pendingEmail: '' };
+
+export const authStore = createStore<AuthState>()((set, get) => {
+  async function fetchProfile(generation: number): Promise<boolean> {
+    const current = () => generation === authGeneration;
+    let token: string | null;
+    try {
+      token = await readAccessToken();
+    } catch {
+      token = get().isAuthenticated ? '' : null;
+    }
+    if (!current()) return false;
+    if (token === null) {
+      set(signedOut);
+      return false;
+    }
+    const status = get().authStatus;
+    // A ready or unavailable screen stays in place while the profile loads.
+    if (status !== 'unavailable' && status !== 'ready') set({ authStatus: 'checking' });
+    try {
+      const res = await profileApi.getMe();
+      if (!current()) return false;
+      const body = (res.data && typeof res.data === 'object' ? res.data : {}) as User;
+      const next = getAuthProfileStatus(body);
+      set({ user: body, isAuthenticated: true, isLoading: false, authStatus: next });
+      return next === 'ready';
+    } catch (error) {
+      if (!current()) return false;
+      if (isProfileMissingError(error)) {
+        set({
+          user: get().user ?? { id: getAccessTokenSubject(token) },
+          isLoading: false,
+          isAuthenticated: true,
+          authStatus: 'profile_required',
+        });
+        return false;
+      }
+      let present: boolean;
+      try {
+        present = !!(await readAccessToken());
+      } catch {
+        present = get().isAuthenticated;
+      }
+      if (!current()) return false;
+      const st = get();
+      if (present && st.authStatus === 'ready' && st.user) {
+        // a failed background fetch never throws a ready user out
+        set({ isLoading: false, isAuthenticated: true });
+        return true;
+      }
+      const code = httpStatus(error);
+      if ((code === 401 || code === 403) && !present) {
+        set(signedOut);
+        return false;
+      }
+      set({ isLoading: false, isAuthenticated: present, authStatus: present ? 'unavailable' : 'signed_out' });
+      return false;
+    }
+  }
+
+  return {
+    user: null,
+    isAuthenticated: false,
+    isLoading: true,
+    authStatus: 'checking',
+    ...noPending,
+
+    async init() {
+      const generation = beginAuthGeneration();
+      try {
+        const token = await readAccessToken();
+        if (generation !== authGeneration) return false;
+        if (!token) {
+          set(signedOut);
+          return false;
+        }
+        set({ isAuthenticated: true, isLoading: true, authStatus: 'checking' });
+        return await get().refreshProfile(generation);
+      } catch {
+        if (generation === authGeneration) {
+          set({ isLoading: false, isAuthenticated: true, authStatus: 'unavailable' });
+        }
+        return false;
+      }
+    },
+
+    refreshProfile(generation = authGeneration) {
+      if (generation !== authGeneration) return Promise.resolve(false);
+      if (profileFetch && profileFetchGeneration === generation) return profileFetch;
+      const run = fetchProfile(generation).catch(() => false);
+      profileFetch = run;
+      profileFetchGeneration = generation;
+      const clear = () => {
+        if (profileFetch === run) {
+          profileFetch = null;
+          profileFetchGeneration = -1;
+        }
+      };
+      run.then(clear, clear);
+      return run;
+    },
+
+    async login(email, password) {
+      const generation = beginAuthGeneration();
+      const res = await authApi.login(email, password);
+      const answer = res.data ?? {};
+      // A sign-out or expiry while the answer was on its way wins.
+      if (generation !== authGeneration) throw new AuthSupersededError();
+      if (typeof answer.accessToken !== 'string' || !answer.accessToken) {
+        throw new Error('sign-in answer carries no access token');
+      }
+      await storeTokens(answer);
+      if (generation !== authGeneration) {
+        await dropTokensIfStill(answer.accessToken);
+        throw new AuthSupersededError();
+      }
+      const user: User = { ...(answer.user ?? {}), ...(answer.profile ?? {}) };
+      const status = getAuthProfileStatus(user);
+      set({ user, isAuthenticated: true, isLoading: false, authStatus: status, ...noPending });
+      if (status === 'ready') {
+        const id = userIdText(user);
+        await awaitSafely(() => hooks.setupMessageKeys?.(id, password));
+      }
+      return user;
+    },
+
+    async finalizeSocialLogin(result) {
+      const access = result?.access_token;
+      const refresh = result?.refresh_token;
+      if (!access || !refresh) throw new Error('social login: missing tokens');
+      const generation = beginAuthGeneration();
+      set({ isLoading: true, authStatus: 'checking', ...noPending });
+      try {
+        await secureStorage.setItem(ACCESS_TOKEN_KEY, access);
+        await secureStorage.setItem(REFRESH_TOKEN_KEY, refresh);
+        await secureStorage.removeItem(FINGERPRINT_KEY);
+      } catch (error) {
+        // Without stored tokens there is no session; never leave the gate blank.
+        if (generation === authGeneration) {
+          await clearTokens();
+          set(signedOut);
+        }
+        throw error;
+      }
+      try {
+        // One refresh so the server binds a fresh token pair to this device.
+        const res = await authApi.refresh(refresh);
+        if (generation === authGeneration) await storeTokens(res.data ?? {});
+      } catch {
+        // the social tokens stay
+      }
+      return get().refreshProfile(generation);
+    },
+
+    async register(email, password, handle, displayName) {
+      const res = await authApi.register(email, password);
+      const pendingEmail = email.trim().toLowerCase();
+      if (handle) {
+        set({
+          pendingHandle: handle,
+          pendingDisplayName: displayName || '',
+          pendingPassword: password,
+          pendingEmail,
+        });
+      } else {
+        set({ pendingPassword: password, pendingEmail });
+      }
+      set({ isLoading: false });
+      return res.data;
+    },
+
+    prepareEmailVerification(email, password) {
+      const normalized = (email ?? '').trim().toLowerCase();
+      const same = normalized !== '' && normalized === get().pendingEmail;
+      set({
+        pendingEmail: normalized,
+        pendingPassword: password || '',
+        ...(same ? {} : { pendingHandle: '', pendingDisplayName: '' }),
+      });
+    },
+
+    clearPendingProfile() {
+      set(noPending);
+    },
+
+    clearPendingPassword() {
+      set({ pendingPassword: '' });
+    },
+
+    async verifyEmail(email, code) {
+      const generation = authGeneration;
+      const res = await authApi.verifyEmail(email, code);
+      const body = (res.data ?? {}) as VerifyEmailAnswer;
+      if (!body.accessToken) return body;
+      if (generation !== authGeneration) throw new AuthSupersededError();
+      await storeTokens(body);
+      if (generation !== authGeneration) {
+        await dropTokensIfStill(body.accessToken);
+        throw new AuthSupersededError();
+      }
+      const user: User = { id: body.user?.id, email: body.user?.email ?? email };
+      set({ user, isAuthenticated: true, isLoading: false, authStatus: 'profile_required' });
+      const password = get().pendingPassword;
+      if (password) {
+        await awaitSafely(() => hooks.setupMessageKeys?.(userIdText(user), password));
+        set({ pendingPassword: '' });
+      }
+      return body;
+    },
+
+    async resendVerification(email) {
+      return (await authApi.resendVerification(email)).data;
+    },
+
+    async completeProfile(handle, displayName) {
+      const generation = authGeneration;
+      let answer: CompleteProfileAnswer;
+      try {
+        answer = (await authApi.completeProfile({ handle, displayName })).data ?? {};
+      } catch (firstError) {
+        // The profile may have been completed already (an earlier answer lost on the way).
+        let profile: unknown;
+        try {
+          profile = (await profileApi.getMe()).data;
+        } catch {
+          throw firstError;
+        }
+        if (getAuthProfileStatus(profile) !== 'ready') throw firstError;
+        answer = { profile: profile as Record<string, unknown> };
+      }
+      if (generation !== authGeneration) return answer;
+      const base: User = get().user ?? {};
+      const user: User = {
+        ...base,
+        handle,
+        displayName: displayName || base.displayName,
+        ...((answer.profile as Record<string, unknown> | undefined) ?? {}),
+      };
+      set({ user, authStatus: 'ready', pendingHandle: '', pendingDisplayName: '', pendingEmail: '' });
+      return answer;
+    },
+
+    expireSession() {
+      beginAuthGeneration();
+      try {
+        const r = hooks.disposeWave?.();
+        if (r && typeof (r as Promise<unknown>).then === 'function')
+          (r as Promise<unknown>).catch(() => undefined);
+        fireSafely(hooks.resetWaveRecommendationMode);
+      } catch {
+        // ends the wave step only
+      }
+      fireSafely(hooks.teardownPlayback);
+      set({ ...signedOut, pendingPassword: '' });
+    },
+
+    async logout() {
+      beginAuthGeneration();
+      await awaitSafely(hooks.stopWave);
+      fireSafely(hooks.disposeWave);
+      fireSafely(hooks.flushRecentPlays);
+      fireSafely(hooks.teardownPlayback);
+      // Sent while the tokens are still stored, so it carries the bearer token.
+      await awaitSafely(() => authApi.logout());
+      await clearTokens();
+      fireSafely(hooks.clearServerYandexToken);
+      set({ ...signedOut, ...noPending });
+    },
+
+    setUser(user) {
+      set({ user, authStatus: get().isAuthenticated ? getAuthProfileStatus(user) : 'signed_out' });
+    },
+  };
+});
+
+setSessionExpiredHandler(() => authStore.getState().expireSession());
+
+export function useAuthStore<T>(selector: (state: AuthState) => T): T {
+  return useStore(authStore, selector);
+}

@@ -1,0 +1,20 @@
+import type { AxiosResponse } from 'axios';
+import { apiClient } from './apiClient';
+
+export interface Collection {
+  id?: string;
+  type: string;
+  platform: string;
+  [key: string]: unknown;
+}
+
+/** The answer is a list, or an object whose `collections` field is the list. */
+export type CollectionsAnswer = Collection[] | { collections: Collection[] };
+
+export const collectionsApi = {
+  getCollections: (): Promise<AxiosResponse<CollectionsAnswer>> => apiClient.get('/api/v3/collections/'),
+  saveCollection: (record: Collection): Promise<AxiosResponse<Collection>> =>
+    apiClient.post('/api/v3/collections/', record),
+  deleteCollection: (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/api/v3/collections/${encodeURIComponent(id)}`),
+};

@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../dev-server/server.ts';
+import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
+import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+import { pinnedTrackBody } from './profileApi';
+
+let probe: ProbedDevServer;
+let srv: DevServer;
+
+beforeAll(async () => {
+  probe = await startProbedDevServer();
+  srv = probe.srv;
+  // Records what arrives for the artist-facts paths, which have no dev route of their own here.
+  srv.router.get('/api/v3/genius/artist', (ctx) => ({ body: { name: ctx.query.get('name') } }));
+  srv.router.get('/api/v3/lastfm/artist', (ctx) => ({ body: { name: ctx.query.get('name') } }));
+});
+afterAll(() => srv.close());
+afterEach(() => probe.reset());
+
+async function clients() {
+  vi.resetModules();
+  (await import('./config')).setLocalDevBase(srv.url);
+  (await import('../platform/storage/testing')).installMemoryStorage();
+  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage();
+  (await import('../platform/device/testing')).installTestDevice();
+  const { authApi } = await import('./authApi');
+  const res = await authApi.login('demo@ondira.dev', DEMO_PASSWORD);
+  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
+    await vault.setItem(k, res.data[k]!);
+  probe.seen.length = 0;
+  return {
+    authApi,
+    profileApi: (await import('./profileApi')).profileApi,
+    artistsApi: (await import('./artistsApi')).artistsApi,
+    collectionsApi: (await import('./collectionsApi')).collectionsApi,
+    artistMetadataApi: (await import('./artistMetadataApi')).artistMetadataApi,
+  };
+}
+
+type C = Awaited<ReturnType<typeof clients>>;
+
+describe('REST clients', () => {
+  const tricky = 'a/../b?c#d e';
+  const enc = encodeURIComponent(tricky);
+  const cases: Array<[string, (c: C) => Promise<unknown>, string]> = [
+    ['check-handle', (c) => c.authApi.checkHandle(tricky), `GET /api/v3/auth/check-handle/${enc}`],
+    ['telegram poll', (c) => c.authApi.telegramPoll('x/y'), 'GET /api/v3/auth/telegram/poll/x%2Fy'],
+    ['google poll', (c) => c.authApi.googlePoll('x?y'), 'GET /api/v3/auth/google/poll/x%3Fy'],
+    ['public profile', (c) => c.profileApi.getPublicProfile(tricky), `GET /api/v3/profiles/${enc}`],
+    ['profile by id', (c) => c.profileApi.getPublicProfileById('../me'), 'GET /api/v3/profile/by-id/..%2Fme'],
+    ['user stats', (c) => c.profileApi.getUserStats('u/1'), 'GET /api/v3/stats/user/u%2F1'],
+    ['remove tag', (c) => c.profileApi.removeTag('rock/pop'), 'DELETE /api/v3/profile/tags/rock%2Fpop'],
+    [
+      'untrack artist',
+      (c) => c.artistsApi.untrackArtist('yandex:1/2'),
+      'DELETE /api/v3/artists/yandex%3A1%2F2',
+    ],
+    [
+      'track artist',
+      (c) => c.artistsApi.trackArtist({ id: '1', source: 'yandex', name: 'A' }),
+      'POST /api/v3/artists/',
+    ],
+    ['collections', (c) => c.collectionsApi.getCollections(), 'GET /api/v3/collections/'],
+    [
+      'delete collection',
+      (c) => c.collectionsApi.deleteCollection('c/1'),
+      'DELETE /api/v3/collections/c%2F1',
+    ],
+    [
+      'genius',
+      (c) => c.artistMetadataApi.getGenius('  AC/DC & Co '),
+      'GET /api/v3/genius/artist?name=AC%2FDC%20%26%20Co',
+    ],
+    [
+      'last.fm without a name',
+      (c) => c.artistMetadataApi.getLastFm(undefined),
+      'GET /api/v3/lastfm/artist?name=',
+    ],
+  ];
+
+  it.each(cases)('%s keeps outside values inside one path segment', async (_name, send, line) => {
+    const c = await clients();
+    await send(c).catch(() => undefined);
+    const first = probe.seen.find((s) => s.url.startsWith('/api/v3/') && s.url !== '/api/v3/time')!;
+    expect(`${first.method} ${first.url}`).toBe(line);
+  });
+
+  it('logout sends no body at all and the social init calls an empty JSON object', async () => {
+    const c = await clients();
+    await c.authApi.logout();
+    await c.authApi.telegramInit();
+    await c.authApi.googleInit();
+    const [logout, tg, google] = probe.seen;
+    expect(logout.headers['content-length'] ?? '0').toBe('0');
+    expect(logout.headers['transfer-encoding']).toBeUndefined();
+    expect([tg.headers['content-length'], google.headers['content-length']]).toEqual(['2', '2']);
+  });
+
+  it('pins a track through the server and reads it back on the profile', async () => {
+    const c = await clients();
+    await c.profileApi.setPinnedTrack({ title: 'Harbour Lights', artist: 'Aurora Lanes', id: 77 });
+    const me = await c.profileApi.getMe();
+    expect(me.data.pinnedTrack).toEqual({
+      title: 'Harbour Lights',
+      artist: 'Aurora Lanes',
+      cover: '',
+      platform: 'yandex',
+      trackId: '77',
+    });
+  });
+});
+
+describe('pinned-track body', () => {
+  it.each([
+    [{}, { title: '', artist: '', cover: '', platform: 'yandex', trackId: '' }],
+    [
+      { title: 'T', artist: 'A', cover: 'c', artworkUrl: 'w', platform: 'vk', trackId: 9 },
+      { title: 'T', artist: 'A', cover: 'c', platform: 'vk', trackId: '9' },
+    ],
+    [
+      { coverUrl: 'u', cover: 'c', source: 'soundcloud', platform: 'vk', id: 0, trackId: 5 },
+      { title: '', artist: '', cover: 'u', platform: 'soundcloud', trackId: '0' },
+    ],
+    [
+      { artworkUrl: 'w', id: '', trackId: 't1' },
+      { title: '', artist: '', cover: 'w', platform: 'yandex', trackId: 't1' },
+    ],
+  ])('of %j is %j', (track, body) => {
+    expect(pinnedTrackBody(track)).toEqual(body);
+  });
+});

@@ -1,0 +1,126 @@
+import { apiClient } from '../core/apiClient';
+import { deezerPublicApiBase } from '../core/config';
+import { directRequest, isRecord, parseJson } from './directHttp';
+
+type Rec = Record<string, unknown>;
+
+export interface DeezerTrack extends Rec {
+  id: string;
+  trackId: string;
+  source: 'deezer';
+  title: string;
+  artist: string;
+  durationMs: number;
+  coverUrl: string;
+  raw: Rec;
+}
+
+const text = (v: unknown) => (v ? String(v) : '');
+
+function seconds(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n * 1000 : 0;
+}
+
+export function normalizeDeezerTrack(payload: unknown): DeezerTrack | null {
+  if (!isRecord(payload)) return null;
+  const album = isRecord(payload.album) ? payload.album : {};
+  const id = text(payload.id || payload.trackId);
+  return {
+    ...payload,
+    id,
+    trackId: id,
+    source: 'deezer',
+    title: text(payload.title || payload.title_short),
+    artist: isRecord(payload.artist) ? text(payload.artist.name) : text(payload.artist),
+    durationMs: seconds(payload.duration),
+    coverUrl: text(
+      album.cover_xl || album.cover_big || album.cover_medium || payload.coverUrl || payload.artworkUrl,
+    ),
+    raw: payload,
+  };
+}
+
+export function deezerTrackList(answer: unknown): DeezerTrack[] {
+  let list: unknown[] = [];
+  if (isRecord(answer) && Array.isArray(answer.tracks)) list = answer.tracks;
+  else if (isRecord(answer) && Array.isArray(answer.data)) list = answer.data;
+  else if (isRecord(answer) && Array.isArray(answer.items)) list = answer.items;
+  else if (Array.isArray(answer)) list = answer;
+  return list.map(normalizeDeezerTrack).filter((t): t is DeezerTrack => t !== null && t.id !== '');
+}
+
+export interface DeezerSearchResult {
+  data: Rec & { tracks: DeezerTrack[] };
+}
+
+const fromAnswer = (answer: unknown): DeezerSearchResult => ({
+  data: { ...(isRecord(answer) ? answer : {}), tracks: deezerTrackList(answer) },
+});
+
+const emptyResult = (): DeezerSearchResult => ({ data: { tracks: [] } });
+
+async function searchPublic(q: string): Promise<DeezerSearchResult> {
+  try {
+    const res = await directRequest({
+      method: 'GET',
+      url: `${deezerPublicApiBase()}/search/track?q=${encodeURIComponent(q)}&limit=25`,
+    });
+    if (!res.ok) return emptyResult();
+    return fromAnswer(parseJson(res.text));
+  } catch {
+    return emptyResult();
+  }
+}
+
+async function search(q: string, type = 'tracks'): Promise<DeezerSearchResult> {
+  if (!q) return emptyResult();
+  const attempts = [
+    () => apiClient.get('/api/v3/deezer/search', { params: { q, type } }),
+    () => apiClient.get('/api/v3/deezer/search', { params: { query: q, searchType: type } }),
+    () => apiClient.post('/api/v3/deezer/search', { query: q, searchType: type }),
+  ];
+  for (const attempt of attempts) {
+    try {
+      return fromAnswer((await attempt()).data);
+    } catch {
+      // next form
+    }
+  }
+  return searchPublic(q);
+}
+
+function addressOf(body: unknown): string | null {
+  if (!isRecord(body)) return null;
+  const url = body.url || body.streamUrl || body.stream_url;
+  return url ? String(url) : null;
+}
+
+/** A full stream from the server; a 30-second preview address never counts. */
+async function resolveStreamUrl(
+  track: Rec | null | undefined,
+  options: { allowLossless?: boolean } = {},
+): Promise<string | null> {
+  if (!track) return null;
+  const direct = text(track.streamUrl || track.stream_url || track.audioUrl || track.preview);
+  if (direct && !direct.includes('/preview/')) return direct;
+  const id = text(track.id || track.trackId);
+  if (!id) return null;
+  const quality = (options.allowLossless ?? true) ? 'flac' : 'mp3';
+  const attempts = [
+    () => apiClient.get(`/api/v3/deezer/tracks/${encodeURIComponent(id)}/stream`, { params: { quality } }),
+    () => apiClient.post('/api/v3/deezer/stream', { trackId: id, quality }),
+    () => apiClient.post('/api/v3/deezer/resolve', { trackId: id, quality }),
+  ];
+  for (const attempt of attempts) {
+    try {
+      const url = addressOf((await attempt()).data);
+      if (url) return url;
+    } catch {
+      // next form
+    }
+  }
+  return null;
+}
+
+export const deezerApi = { search, resolveStreamUrl, normalizeTrack: normalizeDeezerTrack };

@@ -1,0 +1,161 @@
+import type { OriginalData } from './track';
+
+/*
+ * One identity per track across platforms and stored shapes: the `TrackKey`, the
+ * normalized platform, a hyphen and the id ("yandex-123", "vk--2001_456"). Older stored
+ * forms are still accepted when reading, never written.
+ */
+
+export type TrackKey = string;
+
+type AnyRecord = Record<string, unknown>;
+
+function isObject(v: unknown): v is AnyRecord {
+  return v !== null && typeof v === 'object';
+}
+
+function field(obj: unknown, name: string): unknown {
+  if (!isObject(obj)) return undefined;
+  try {
+    return obj[name];
+  } catch {
+    return undefined;
+  }
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+/** Trimmed, lower-cased platform name; missing or blank is "yandex". */
+export function normalizePlatform(value: unknown): string {
+  return text(value).trim().toLowerCase() || 'yandex';
+}
+
+/** The track's `source`, `platform` or `provider` (first truthy), else the default; normalized. */
+export function getTrackPlatform(track: unknown, defaultPlatform: string = 'yandex'): string {
+  for (const f of ['source', 'platform', 'provider']) {
+    const v = field(track, f);
+    if (v) return normalizePlatform(v);
+  }
+  return normalizePlatform(defaultPlatform);
+}
+
+/** The first present of `trackId`, `realId`, `id`, as trimmed text; empty without one. Case kept. */
+export function getTrackId(track: unknown): string {
+  for (const f of ['trackId', 'realId', 'id']) {
+    const v = field(track, f);
+    if (v !== null && v !== undefined) return text(v).trim();
+  }
+  return '';
+}
+
+export function makeTrackKey(platform: unknown, id: unknown): TrackKey {
+  return `${normalizePlatform(platform)}-${text(id).trim()}`;
+}
+
+/** The `TrackKey` of a track; empty for a missing track. */
+export function canonicalTrackKey(track: unknown): TrackKey {
+  if (!isObject(track)) return '';
+  return makeTrackKey(getTrackPlatform(track), getTrackId(track));
+}
+
+const KEY_FORM = /^\w+-[\s\S]/;
+const COLON_FORM = /^\w+:[\s\S]/;
+
+/**
+ * The `TrackKey` of a track, a key or an id. A record gives its canonical key; text that is
+ * already a key stays; "platform:id" becomes "platform-id"; a bare id stays bare unless a
+ * platform is given.
+ */
+export function trackStorageKey(value: unknown, platform?: unknown): TrackKey {
+  if (isObject(value)) return canonicalTrackKey(value);
+  const t = text(value).trim();
+  if (!t) return '';
+  if (platform) return makeTrackKey(platform, t);
+  if (KEY_FORM.test(t)) return t;
+  if (!COLON_FORM.test(t)) return t;
+  const [p, ...rest] = t.split(':');
+  return makeTrackKey(p, rest.join(':'));
+}
+
+/** The key a library record was stored under: its `key`, else `trackKey`, else canonical. */
+export function storedTrackKey(track: unknown): string {
+  const key = field(track, 'key');
+  if (key) return text(key);
+  const trackKey = field(track, 'trackKey');
+  if (trackKey) return text(trackKey);
+  return canonicalTrackKey(track);
+}
+
+function yandexAlbumId(record: unknown): unknown {
+  const direct = field(record, 'albumId');
+  if (direct) return direct;
+  const nested = field(field(record, 'album'), 'id');
+  if (nested) return nested;
+  const albums = field(record, 'albums');
+  return Array.isArray(albums) ? field(albums[0], 'id') || undefined : undefined;
+}
+
+/** Every key form a stored record may be kept under, in insertion order, each once. */
+export function legacyTrackKeys(record: unknown): Set<string> {
+  const keys = new Set<string>();
+  if (!isObject(record)) return keys;
+  const add = (k: string) => {
+    if (k) keys.add(k);
+  };
+  const stored = field(record, 'storedKeys');
+  if (Array.isArray(stored)) for (const k of stored) if (k) add(text(k));
+  add(storedTrackKey(record));
+  const p = getTrackPlatform(record);
+  const i = getTrackId(record);
+  if (i) {
+    add(`${p}-${i}`);
+    add(`${p}:${i}`);
+  }
+  if (p === 'yandex') {
+    const a = text(yandexAlbumId(record));
+    if (a && i) {
+      add(`yandex:${i}:${a}`);
+      add(`yandex-${i}:${a}`);
+      add(`${i}:${a}`);
+    }
+    const yk = field(record, 'yandexKey');
+    if (yk) {
+      const y = text(yk);
+      add(y);
+      add(`yandex-${y}`);
+      add(`yandex:${y}`);
+    }
+  }
+  return keys;
+}
+
+/**
+ * Same platform and same id text. Two tracks without an id are not the same track, so an
+ * empty id never matches.
+ */
+export function trackMatches(a: unknown, b: unknown): boolean {
+  if (!isObject(a) || !isObject(b)) return false;
+  const id = getTrackId(a);
+  return id !== '' && id === getTrackId(b) && getTrackPlatform(a) === getTrackPlatform(b);
+}
+
+/** Stored `OriginalData` as a record (lists pass too), or null. */
+export function parseStoredOriginalData(value: unknown): OriginalData | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (isObject(value)) return value;
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,401 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { apiClient } from '../core/apiClient';
+import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../core/config';
+import { useSettingsStore } from '../core/settingsStore';
+import { appConfigApi } from './appConfigApi';
+import { AUDIO_USER_AGENT } from './audioUrlPolicy';
+import { directRequest, isRecord, parseJson } from './directHttp';
+
+export const YANDEX_MUSIC_CLIENT = 'YandexMusicDesktopAppWindows/5.86.0';
+
+export const SERVER_TOKEN_TTL_MS = 600_000;
+
+export interface CodedError extends Error {
+  code?: string;
+}
+
+function codedError(message: string, code?: string): CodedError {
+  const err: CodedError = new Error(message);
+  if (code) err.code = code;
+  return err;
+}
+
+export const YANDEX_ERRORS = {
+  noTrackId: { code: 'YANDEX_NO_TRACK_ID', message: 'Не удалось определить ID трека' },
+  noToken: {
+    code: 'YANDEX_NO_TOKEN',
+    message: 'Нет токена Яндекс.Музыки. Войдите в Я.Музыку в настройках.',
+  },
+  resolveFailed: { code: 'YANDEX_RESOLVE_FAILED' },
+} as const;
+
+/** What the stream resolution reads of a track (a `Track` or any catalogue record). */
+export interface YandexTrackInput {
+  yandexKey?: unknown;
+  trackId?: unknown;
+  id?: unknown;
+  albums?: unknown;
+  album?: unknown;
+  albumId?: unknown;
+}
+
+const firstTruthy = (...values: unknown[]) => values.find((v) => Boolean(v));
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const seg = (v: unknown) => encodeURIComponent(asText(v));
+
+// ---------------------------------------------------------------------------------------
+// Playback token
+
+let serverToken = { token: '', fetchedAt: 0 };
+
+/** The app configuration's shared token, held in memory for ten minutes. */
+export async function getServerYandexToken(): Promise<string> {
+  if (serverToken.token && Date.now() - serverToken.fetchedAt < SERVER_TOKEN_TTL_MS) {
+    return serverToken.token;
+  }
+  try {
+    const res = await appConfigApi.getConfig();
+    const body: unknown = res.data;
+    const raw = isRecord(body) ? body.yandexMusicToken : undefined;
+    const token = typeof raw === 'string' ? raw.trim() : '';
+    if (token) serverToken = { token, fetchedAt: Date.now() };
+    return token;
+  } catch {
+    return serverToken.token;
+  }
+}
+
+export function clearServerYandexToken(): void {
+  serverToken = { token: '', fetchedAt: 0 };
+}
+
+function userYandexToken(): string {
+  try {
+    const ym = useSettingsStore.getState().settings?.integrations?.yandexMusic;
+    if (!ym || ym.enablePlayback === false) return '';
+    return typeof ym.token === 'string' ? ym.token.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+export async function getPreferredYandexToken(): Promise<string> {
+  const server = await getServerYandexToken();
+  const user = userYandexToken();
+  if (server || user) return server || user;
+  try {
+    const res = await appConfigApi.getPlatformToken('yandex');
+    const body: unknown = res.data;
+    if (!isRecord(body)) return '';
+    const token = firstTruthy(body.accessToken, body.token);
+    return typeof token === 'string' ? token.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Client-side stream resolution
+
+const TOKEN_HOST_SUFFIXES = ['yandex.net', 'yandex.ru'];
+
+/**
+ * The OAuth token goes only over https to Yandex's own hosts; in local development also to
+ * the dev server's emulation. Addresses taken from an answer are checked with this too.
+ */
+export function mayCarryYandexToken(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (IS_LOCAL_DEV) {
+    try {
+      if (url.origin === new URL(yandexMusicApiBase()).origin) return true;
+    } catch {
+      // fall through to the production rule
+    }
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return false;
+  const host = url.hostname.toLowerCase();
+  return TOKEN_HOST_SUFFIXES.some((d) => host === d || host.endsWith('.' + d));
+}
+
+interface DownloadInfoEntry {
+  codec?: unknown;
+  bitrateInKbps?: unknown;
+  preview?: unknown;
+  downloadInfoUrl?: unknown;
+}
+
+const CODEC_RANK: Record<string, number> = { flac: 3, aac: 2, mp3: 1 };
+const codecOf = (e: DownloadInfoEntry) => asText(e.codec).toLowerCase();
+const rankOf = (e: DownloadInfoEntry) => CODEC_RANK[codecOf(e)] ?? 0;
+const bitrateOf = (e: DownloadInfoEntry) => {
+  const n = Number(e.bitrateInKbps);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Download candidates, best first; previews and entries without an info address never count. */
+export function orderDownloadCandidates(result: unknown, allowLossless: boolean): DownloadInfoEntry[] {
+  const list = Array.isArray(result) ? (result as unknown[]) : [];
+  const kept = list.filter(
+    (e): e is DownloadInfoEntry =>
+      isRecord(e) && e.preview !== true && typeof e.downloadInfoUrl === 'string' && !!e.downloadInfoUrl,
+  );
+  let candidates = kept;
+  if (!allowLossless) {
+    const lossy = kept.filter((e) => codecOf(e) !== 'flac');
+    if (lossy.length) candidates = lossy;
+  }
+  return [...candidates].sort((a, b) => rankOf(b) - rankOf(a) || bitrateOf(b) - bitrateOf(a));
+}
+
+export function readXmlTag(xml: string, name: string): string {
+  const m = new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}>`).exec(xml);
+  return m ? m[1].trim() : '';
+}
+
+export function signYandexPath(path: string, s: string, salt = YANDEX_SIGN_SALT): string {
+  return bytesToHex(md5(utf8ToBytes(salt + path.slice(1) + s)));
+}
+
+// The CDN is https everywhere except the dev server's own emulation.
+function cdnScheme(host: string): string {
+  if (IS_LOCAL_DEV) {
+    try {
+      const base = new URL(yandexMusicApiBase());
+      if (base.host === host) return base.protocol.replace(':', '');
+    } catch {
+      // production scheme
+    }
+  }
+  return 'https';
+}
+
+export async function resolveStreamClientSide(
+  trackId: string,
+  albumId: string,
+  token: string,
+  options: { allowLossless?: boolean } = {},
+): Promise<string> {
+  const allowLossless = options.allowLossless ?? true;
+  const infoUrl = `${yandexMusicApiBase()}/tracks/${seg(trackId)}${albumId ? ':' + seg(albumId) : ''}/download-info`;
+  if (!mayCarryYandexToken(infoUrl)) throw new Error('download-info host not allowed');
+  const info = await directRequest({
+    method: 'GET',
+    url: infoUrl,
+    headers: {
+      Authorization: `OAuth ${token}`,
+      'X-Yandex-Music-Client': YANDEX_MUSIC_CLIENT,
+      'Accept-Language': 'ru',
+      'User-Agent': AUDIO_USER_AGENT,
+    },
+  });
+  if (!info.ok) throw new Error(`download-info HTTP ${info.status}`);
+  const body = parseJson(info.text);
+  const candidates = orderDownloadCandidates(isRecord(body) ? body.result : undefined, allowLossless);
+  if (!candidates.length) throw new Error('no downloadInfoUrl in download-info');
+
+  let lastError: unknown = null;
+  for (const entry of candidates) {
+    const codec = codecOf(entry) || 'unknown';
+    try {
+      const xmlUrl = String(entry.downloadInfoUrl);
+      if (!mayCarryYandexToken(xmlUrl)) throw new Error(`download-info XML host not allowed (${codec})`);
+      const xmlRes = await directRequest({
+        method: 'GET',
+        url: xmlUrl,
+        headers: { Authorization: `OAuth ${token}`, 'X-Yandex-Music-Client': YANDEX_MUSIC_CLIENT },
+      });
+      if (!xmlRes.ok) throw new Error(`download-info XML HTTP ${xmlRes.status} (${codec})`);
+      const host = readXmlTag(xmlRes.text, 'host');
+      const path = readXmlTag(xmlRes.text, 'path');
+      const ts = readXmlTag(xmlRes.text, 'ts');
+      const s = readXmlTag(xmlRes.text, 's');
+      if (!host || !path || !ts || !s) throw new Error(`invalid download-info XML (${codec})`);
+      const route = codec === 'flac' ? 'get-flac' : 'get-mp3';
+      return `${cdnScheme(host)}://${host}/${route}/${signYandexPath(path, s)}/${ts}${path}`;
+    } catch (err) {
+      lastError = err;
+    }
+  }
+  throw lastError;
+}
+
+function splitKey(track: YandexTrackInput): { trackId: string; keyAlbumId: string | null } {
+  const key = asText(firstTruthy(track.yandexKey, track.trackId, track.id));
+  if (key.includes(':')) {
+    const [trackId, albumId] = key.split(':');
+    return { trackId, keyAlbumId: albumId ?? '' };
+  }
+  return { trackId: key, keyAlbumId: null };
+}
+
+function albumIdsOf(track: YandexTrackInput): string[] {
+  return Array.isArray(track.albums)
+    ? (track.albums as unknown[]).map((a) => (isRecord(a) ? asText(a.id) : '')).filter(Boolean)
+    : [];
+}
+
+// Local web development asks the dev proxy to resolve; the phone never takes this path.
+const runsInWebPage = () => IS_LOCAL_DEV && typeof window !== 'undefined' && typeof document !== 'undefined';
+
+async function resolveThroughDevProxy(trackId: string, albumId: string, token: string) {
+  try {
+    const res = await directRequest({
+      method: 'POST',
+      url: `${PROXY_BASE}/yandex-music/resolve-stream`,
+      headers: { 'Content-Type': 'application/json' },
+      data: JSON.stringify(albumId ? { trackId, albumId, token } : { trackId, token }),
+    });
+    if (!res.ok) return null;
+    const body = parseJson(res.text);
+    const url = isRecord(body) ? body.streamUrl : null;
+    return typeof url === 'string' && url ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function resolveYandexStreamUrl(
+  track: YandexTrackInput | null | undefined,
+  options: { allowLossless?: boolean } = {},
+): Promise<string | null> {
+  if (!track) return null;
+  const allowLossless = options.allowLossless ?? true;
+  const { trackId, keyAlbumId } = splitKey(track);
+  if (!trackId) throw codedError(YANDEX_ERRORS.noTrackId.message, YANDEX_ERRORS.noTrackId.code);
+  const token = await getPreferredYandexToken();
+  if (!token) throw codedError(YANDEX_ERRORS.noToken.message, YANDEX_ERRORS.noToken.code);
+
+  const album = isRecord(track.album) ? track.album : null;
+  const firstAlbum = Array.isArray(track.albums) && isRecord(track.albums[0]) ? track.albums[0] : null;
+  const albumId = keyAlbumId ?? asText(firstTruthy(firstAlbum?.id, album?.id, track.albumId));
+
+  if (runsInWebPage()) return resolveThroughDevProxy(trackId, albumId, token);
+
+  const candidates: string[] = [];
+  if (albumId) candidates.push(albumId);
+  candidates.push('');
+  for (const id of albumIdsOf(track)) if (!candidates.includes(id)) candidates.push(id);
+
+  let lastError: CodedError | null = null;
+  for (const candidate of candidates) {
+    try {
+      return await resolveStreamClientSide(trackId, candidate, token, { allowLossless });
+    } catch (err) {
+      lastError = err instanceof Error ? err : new Error(String(err));
+    }
+  }
+  const failure: CodedError = lastError ?? new Error('download-info failed');
+  if (!failure.code) failure.code = YANDEX_ERRORS.resolveFailed.code;
+  throw failure;
+}
+
+// ---------------------------------------------------------------------------------------
+// Catalogue and account linking through the maker's API server
+
+const withLimit = (limit?: number) =>
+  limit === undefined || limit === null ? undefined : { params: { limit } };
+
+function textOf(...values: unknown[]): string {
+  const v = firstTruthy(...values);
+  return v === undefined ? '' : String(v);
+}
+
+function errorTextOf(body: Record<string, unknown>): string {
+  return textOf(body.error, body.detail, body.message);
+}
+
+export const yandexApi = {
+  getChart(limit?: number) {
+    return apiClient.get('/api/v3/yandex/chart', withLimit(limit));
+  },
+  getTopArtists(limit?: number) {
+    return apiClient.get('/api/v3/yandex/artists', withLimit(limit));
+  },
+  search(q: string, type?: string) {
+    const params: Record<string, string> = { q };
+    if (type) params.type = type;
+    return apiClient.get('/api/v3/yandex/search', { params });
+  },
+  getTrack(id: string | number) {
+    return apiClient.get(`/api/v3/yandex/tracks/${seg(id)}`);
+  },
+  getArtistTracks(id: string | number, page = 0, pageSize = 50) {
+    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/tracks`, { params: { page, pageSize } });
+  },
+  getArtistAlbums(id: string | number) {
+    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/albums`);
+  },
+  getArtistInfo(id: string | number) {
+    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/info`);
+  },
+  getArtistLatestRelease(id: string | number) {
+    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/latest-release`);
+  },
+  getAlbumWithTracks(id: string | number) {
+    return apiClient.get(`/api/v3/yandex/albums/${seg(id)}/with-tracks`);
+  },
+  async getNewReleases(limit?: number): Promise<unknown> {
+    const res = await apiClient.get('/api/v3/yandex/new-releases', withLimit(limit));
+    return res.data;
+  },
+  async getOAuthUrl() {
+    const res = await apiClient.get('/api/v3/yandex/oauth/url');
+    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
+    return {
+      authUrl: textOf(body.authUrl, body.url, body.oauthUrl),
+      state: textOf(body.state, body.oauthState),
+      raw: res.data as unknown,
+    };
+  },
+  async getOAuthPending(state: string) {
+    const res = await apiClient.get(`/api/v3/yandex/oauth/pending/${seg(state)}`);
+    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
+    const data = isRecord(body.data) ? body.data : {};
+    const code = firstTruthy(body.code, body.oauthCode, body.authCode, data.code);
+    return {
+      pending: Boolean(body.pending),
+      code: code === undefined ? null : String(code),
+      error: errorTextOf(body),
+      raw: res.data as unknown,
+    };
+  },
+  async getOAuthPlaylists(code: string) {
+    const res = await apiClient.post('/api/v3/yandex/oauth/playlists', { code: asText(code).trim() });
+    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
+    const data = isRecord(body.data) ? body.data : {};
+    const token = firstTruthy(body.token, body.accessToken, body.access_token, data.token);
+    return {
+      playlists: Array.isArray(body.playlists) ? (body.playlists as unknown[]) : [],
+      login: textOf(body.login),
+      token: token === undefined ? null : String(token),
+      error: errorTextOf(body),
+      raw: res.data as unknown,
+    };
+  },
+  async getLyrics(track: { id?: unknown; trackId?: unknown } | null | undefined): Promise<unknown> {
+    const id = (asText(track?.id) || asText(track?.trackId)).split(':')[0];
+    if (!id) return null;
+    try {
+      const res = await apiClient.get(`/api/v3/yandex/tracks/${encodeURIComponent(id)}/lyrics`);
+      return isEmptyBody(res.data) ? null : res.data;
+    } catch (err) {
+      console.warn('[yandexApi] getLyrics backend error:', err instanceof Error ? err.message : String(err));
+      return null;
+    }
+  },
+  resolveYandexStreamUrl,
+};
+
+function isEmptyBody(body: unknown): boolean {
+  if (body === null || body === undefined || body === '') return true;
+  if (typeof body === 'string') return body.trim() === '';
+  if (Array.isArray(body)) return body.length === 0;
+  if (isRecord(body)) return Object.keys(body).length === 0;
+  return false;
+}
