@@ -28,6 +28,7 @@ export default defineConfig((env) =>
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
+            benchmark: { include: [] },
           },
         },
       ],

@@ -20,6 +20,8 @@ export interface DownloadsState {
   downloads: Record<string, DownloadEntry>;
   playlists: Record<string, unknown>;
   isReady: boolean;
+  /** No index is stored yet: the store is ready at once, with nothing downloaded. */
+  init(): Promise<void>;
   getLocalUri(track: Track | string | null | undefined, platform?: string): string | null;
 }
 
@@ -37,10 +39,13 @@ function entryOf(
   return id && downloads[id] ? downloads[id] : null;
 }
 
-export const downloadsStore = createStore<DownloadsState>()((_set, get) => ({
+export const downloadsStore = createStore<DownloadsState>()((set, get) => ({
   downloads: {},
   playlists: {},
   isReady: false,
+  async init() {
+    set({ isReady: true });
+  },
   getLocalUri(track, platform) {
     const entry = entryOf(get().downloads, track, platform);
     return entry && entry.status === 'done' && entry.localUri ? entry.localUri : null;

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The built app's player store plays a demo track from the dev server's catalogue through
+// the browser's audio element, as a tapped track would.
+type StoreState = {
+  playerReady: boolean;
+  isPlaying: boolean;
+  isLoading: boolean;
+  position: number;
+  duration: number;
+  queueIndex: number;
+  nativePlayingTrackKey: string | null;
+  currentTrack: { id: string } | null;
+  lastError: string;
+  playTrack(track: unknown, list?: unknown[] | null, index?: number): Promise<boolean>;
+  pause(): Promise<boolean>;
+  play(): Promise<boolean>;
+  seekTo(ms: number): Promise<boolean>;
+  next(): Promise<unknown>;
+};
+type Win = Window & { __ondira: { playerStore: { getState(): StoreState } } };
+
+const snapshot = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as Win).__ondira.playerStore.getState();
+    return {
+      isPlaying: s.isPlaying,
+      isLoading: s.isLoading,
+      position: s.position,
+      duration: s.duration,
+      queueIndex: s.queueIndex,
+      id: s.currentTrack?.id ?? null,
+      nativeKey: s.nativePlayingTrackKey,
+      lastError: s.lastError,
+    };
+  });
+
+test('a demo track plays through the player store, pauses, seeks and moves on', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  // Playback belongs to a signed-in user: a signed-out session's play record is refused and ends it.
+  await page.locator('input').first().fill('demo@ondira.dev');
+  await page.locator('input[type="password"]').fill(process.env.ONDIRA_DEMO_PASSWORD ?? 'ondira-demo');
+  await page.getByText('Войти', { exact: true }).click();
+  await expect(page.locator('input[type="password"]')).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
+  );
+  await page.waitForLoadState('networkidle');
+
+  const started = await page.evaluate(async () => {
+    const demo = (id: string, title: string) => ({
+      id,
+      trackId: id,
+      title,
+      artist: 'Demo',
+      source: 'soundcloud',
+      durationMs: 0,
+      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
+      coverUrl: null,
+    });
+    const list = [demo('510001', 'Северный ветер'), demo('510002', 'Midnight Tram')];
+    return (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
+  });
+  expect(started).toBe(true);
+
+  await expect.poll(async () => (await snapshot(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  const first = await snapshot(page);
+  expect(first).toMatchObject({ id: '510001', nativeKey: 'soundcloud-510001', lastError: '' });
+  await expect
+    .poll(async () => (await snapshot(page)).position, { timeout: 10_000 })
+    .toBeGreaterThan(first.position + 1000);
+  expect((await snapshot(page)).duration).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/screens/player-playing.png' });
+
+  await page.evaluate(() => (window as unknown as Win).__ondira.playerStore.getState().pause());
+  expect(await snapshot(page)).toMatchObject({ isPlaying: false, isLoading: false });
+
+  const seeked = await page.evaluate(() =>
+    (window as unknown as Win).__ondira.playerStore.getState().seekTo(5000),
+  );
+  expect(seeked).toBe(true);
+  expect((await snapshot(page)).position).toBeGreaterThanOrEqual(4500);
+
+  await page.evaluate(() => (window as unknown as Win).__ondira.playerStore.getState().next());
+  await expect.poll(async () => (await snapshot(page)).id, { timeout: 10_000 }).toBe('510002');
+  await expect.poll(async () => (await snapshot(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  expect((await snapshot(page)).queueIndex).toBe(1);
+  expect(errors).toEqual([]);
+});

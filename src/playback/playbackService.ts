@@ -1,0 +1,41 @@
+/**
+ * The body the background audio player runs in its own service, also when no screen is shown:
+ * it brings the player store up to date and maps the system's remote controls onto it.
+ */
+import { AudioEvent, audioPlayer, type RemoteSeekEvent } from '../platform/audio';
+import { connectStore } from '../realtime/connectStore';
+import { playerStore } from './playerStore';
+
+async function quietly(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // a remote control never fails the service
+  }
+}
+
+function seekPositionMs(event: RemoteSeekEvent | null | undefined): number {
+  const seconds = Number(event?.position);
+  return Number.isFinite(seconds) ? seconds * 1000 : 0;
+}
+
+export async function PlaybackService(): Promise<void> {
+  try {
+    // Restores the stored session once per process; it never starts sound.
+    await Promise.all([playerStore.getState().restoreSession(), connectStore.getState().hydratePersisted()]);
+    playerStore.getState()._markPlayerReady();
+    await playerStore.getState().syncFromNative();
+  } catch {
+    // the remote controls are registered whatever happened above
+  }
+
+  const store = () => playerStore.getState();
+  audioPlayer.addListener(AudioEvent.RemotePlay, () => void quietly(() => store().play()));
+  audioPlayer.addListener(AudioEvent.RemotePause, () => void quietly(() => store().pause()));
+  audioPlayer.addListener(
+    AudioEvent.RemoteSeek,
+    (event) => void quietly(() => store().seekTo(seekPositionMs(event))),
+  );
+  audioPlayer.addListener(AudioEvent.RemoteNext, () => void quietly(() => store().next()));
+  audioPlayer.addListener(AudioEvent.RemotePrevious, () => void quietly(() => store().prev()));
+}

@@ -1,0 +1,257 @@
+/** Playback error records: built redacted, stored in the player store, blamed on their own request. */
+import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '../../platform/audio';
+import { getDirectStreamUrl } from '../../sources/streamResolver';
+import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
+import { mod } from './moduleState';
+import { playerStore } from './store';
+import { cancelCrossfade } from './crossfade';
+import { makeAttempt, playTrack } from './pipeline';
+import {
+  nativeTrackMatches,
+  takePerishableRetry,
+  trackFromNative,
+  withoutStreamAddress,
+} from './nativeQueue';
+import { cancelPlayingStableConfirmation } from './nativeState';
+import type {
+  PlaybackError,
+  PlaybackErrorOptions,
+  PlaybackErrorTrack,
+  PlaybackAttempt,
+  PlaybackLocation,
+  PlayerTrack,
+} from './types';
+
+const CODE_LIMIT = 120;
+const LABEL_LIMIT = 80;
+const TRACK_TEXT_LIMIT = 160;
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function field(failure: unknown, name: string): unknown {
+  if (!failure || (typeof failure !== 'object' && typeof failure !== 'function')) return undefined;
+  try {
+    return (failure as Record<string, unknown>)[name];
+  } catch {
+    return undefined;
+  }
+}
+
+function redacted(value: unknown, limit: number): string {
+  return sanitizeDiagnosticText(value).slice(0, limit);
+}
+
+export function describePlaybackErrorTrack(track: PlayerTrack | null | undefined): PlaybackErrorTrack | null {
+  if (!track || typeof track !== 'object') return null;
+  const id = present(track.id) ? track.id : present(track.trackId) ? track.trackId : '';
+  const source = track.source || track.platform || 'yandex';
+  return {
+    id: redacted(id, TRACK_TEXT_LIMIT),
+    title: redacted(track.title ?? '', TRACK_TEXT_LIMIT),
+    artist: redacted(track.artist ?? '', TRACK_TEXT_LIMIT),
+    source: redacted(String(source).toLowerCase(), LABEL_LIMIT),
+  };
+}
+
+/** Scheme and host only: paths and query strings may carry signatures and never enter a record. */
+export function describePlaybackLocation(address: unknown): PlaybackLocation | null {
+  const text = typeof address === 'string' ? address.trim() : '';
+  if (!text) return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
+  const scheme = match ? match[1].toLowerCase() : 'unknown';
+  if (scheme !== 'http' && scheme !== 'https') return { scheme };
+  let rest = text.slice(match![0].length);
+  if (rest.startsWith('//')) rest = rest.slice(2);
+  let host = rest.split(/[/?#]/, 1)[0];
+  const at = host.lastIndexOf('@');
+  if (at >= 0) host = host.slice(at + 1);
+  host = host.toLowerCase();
+  return { scheme, host: host || null };
+}
+
+function locationOf(track: PlayerTrack | null | undefined): PlaybackLocation | null {
+  if (!track || typeof track !== 'object') return null;
+  try {
+    return describePlaybackLocation(track.playbackUrl || getDirectStreamUrl(track));
+  } catch {
+    return null;
+  }
+}
+
+export function createPlaybackError(failure: unknown, options: PlaybackErrorOptions = {}): PlaybackError {
+  const opts = options ?? {};
+  const failureCode = field(failure, 'code');
+  const failureName = field(failure, 'name');
+  const code = present(opts.code)
+    ? opts.code
+    : present(failureCode)
+      ? failureCode
+      : present(failureName)
+        ? failureName
+        : 'PLAYBACK_ERROR';
+  const failureMessage = field(failure, 'message');
+  const rawMessage = present(opts.message)
+    ? opts.message
+    : present(failureMessage)
+      ? failureMessage
+      : typeof failure === 'string' && failure
+        ? failure
+        : null;
+  mod.errorSequence += 1;
+  const timestamp = Date.now();
+  const track = opts.track ?? null;
+  return {
+    id: `playback-${timestamp}-${mod.errorSequence}`,
+    code: redacted(code, CODE_LIMIT) || 'PLAYBACK_ERROR',
+    message: sanitizeDiagnosticText(rawMessage, 'Playback error') || 'Playback error',
+    origin: present(opts.origin) ? redacted(opts.origin, LABEL_LIMIT) || 'playback' : 'playback',
+    stage: present(opts.stage) ? redacted(opts.stage, LABEL_LIMIT) : null,
+    timestamp,
+    requestId: typeof opts.requestId === 'number' && Number.isFinite(opts.requestId) ? opts.requestId : null,
+    track: describePlaybackErrorTrack(track),
+    location: locationOf(track),
+  };
+}
+
+export function reportPlaybackError(failure: unknown, options: PlaybackErrorOptions = {}): PlaybackError {
+  const record = createPlaybackError(failure, options);
+  playerStore.setState({ playbackError: record, lastError: record.message });
+  return record;
+}
+
+export function clearError(): void {
+  playerStore.setState({ playbackError: null, lastError: '' });
+}
+
+export interface NativePlaybackErrorEvent {
+  code?: unknown;
+  message?: unknown;
+}
+
+const BAD_HTTP_STATUS_CODE = 'android-io-bad-http-status';
+
+/** Decides which request a native error belongs to; only the current one's errors are recorded. */
+export async function handleNativePlaybackError(
+  event: NativePlaybackErrorEvent | null | undefined,
+): Promise<void> {
+  const store = playerStore;
+  const requestId = store.getState().activePlayRequestId;
+  const pending = mod.pendingAttempt;
+  const active = mod.activeAttempt;
+  const code = (sanitizeDiagnosticText(event?.code, 'unknown') || 'unknown').slice(0, CODE_LIMIT);
+  const text = sanitizeDiagnosticText(event?.message, 'Playback error') || 'Playback error';
+  const superseded = () => store.getState().activePlayRequestId !== requestId;
+
+  let nativeItem: AudioQueueItem | null = null;
+  let nativeState: string | null = null;
+  try {
+    nativeItem = await audioPlayer.getActiveItem();
+  } catch {
+    nativeItem = null;
+  }
+  try {
+    nativeState = await audioPlayer.getPlaybackState();
+  } catch {
+    nativeState = null;
+  }
+  if (superseded() || nativeState === NativeState.Playing) return;
+
+  const state = store.getState();
+  const pendingIsCurrent = Boolean(pending && pending.requestId === requestId);
+  const activeIsCurrent = Boolean(active && active.requestId === requestId);
+  // The previous item's error arriving while a new start prepares, or before its reset.
+  if (state.isLoading && !pendingIsCurrent && !activeIsCurrent) return;
+  if (pendingIsCurrent && !pending!.resetCompleted) return;
+
+  let blamed: PlaybackAttempt;
+  const added = { resetCompleted: true, trackAdded: true };
+  if (
+    pendingIsCurrent &&
+    pending!.resetCompleted &&
+    (!nativeItem || nativeTrackMatches(nativeItem, pending!.track))
+  ) {
+    blamed = pending!;
+  } else if (
+    activeIsCurrent &&
+    active!.track &&
+    (!nativeItem || nativeTrackMatches(nativeItem, active!.track))
+  ) {
+    blamed = active!;
+  } else if (nativeItem && nativeTrackMatches(nativeItem, state.currentTrack)) {
+    blamed = makeAttempt(requestId, state.currentTrack, 'active', added);
+  } else if (nativeItem && state.queue.some((t) => nativeTrackMatches(nativeItem, t))) {
+    blamed = makeAttempt(
+      requestId,
+      state.queue.find((t) => nativeTrackMatches(nativeItem, t))!,
+      'active',
+      added,
+    );
+  } else if (nativeItem) {
+    // Some other native item failed (the preloaded next one): the current item plays on.
+    if (state.currentTrack) return;
+    blamed = makeAttempt(requestId, trackFromNative(nativeItem), 'native', added);
+  } else if (pending && pending.resetCompleted) {
+    blamed = pending;
+  } else if (activeIsCurrent) {
+    blamed = active!;
+  } else {
+    blamed = makeAttempt(requestId, state.currentTrack, 'playback');
+  }
+  if (superseded()) return;
+  const blamedRequestId = Number.isFinite(blamed.requestId) ? blamed.requestId : requestId;
+
+  // A preloaded signed address may simply have expired: start the item again, resolved afresh.
+  if (blamed.track && takePerishableRetry(blamed.track, nativeItem?.url ?? blamed.track.playbackUrl)) {
+    const now = store.getState();
+    const found = now.queue.findIndex((t) => nativeTrackMatches(nativeItem, t) || t === blamed.track);
+    const queueIndex = found >= 0 ? found : now.queueIndex;
+    const queue = now.queue.slice();
+    const fresh = withoutStreamAddress(blamed.track);
+    if (queue[queueIndex]) queue[queueIndex] = withoutStreamAddress(queue[queueIndex]);
+    void playTrack(fresh, queue.length > 0 ? queue : null, queueIndex, {
+      playWhenReady: blamed.playWhenReady || now.playIntent || now.startPending,
+      preserveQueueOrder: true,
+    });
+    return;
+  }
+
+  let tookOver = false;
+  try {
+    tookOver = await tryCrossPlatformPlaybackFallback(store, {
+      track: blamed.track,
+      queue: state.queue,
+      queueIndex: state.queueIndex,
+      requestId: blamedRequestId,
+      reason: `${code}: ${text}`,
+    });
+  } catch {
+    tookOver = false;
+  }
+  if (tookOver || superseded()) return;
+
+  void cancelCrossfade();
+  cancelPlayingStableConfirmation();
+  const message = code === BAD_HTTP_STATUS_CODE ? 'Track is unavailable right now' : `${code}: ${text}`;
+  if (nativeItem && nativeTrackMatches(nativeItem, blamed.track)) {
+    mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', added);
+  }
+  store.setState({
+    isPlaying: false,
+    isLoading: false,
+    startPending: false,
+    playIntent: false,
+    switching: false,
+    positionUpdatedAt: Date.now(),
+  });
+  reportPlaybackError(event, {
+    code,
+    message,
+    origin: 'native-event',
+    stage: 'playback',
+    requestId: blamedRequestId,
+    track: blamed.track,
+  });
+}

@@ -1,0 +1,224 @@
+/**
+ * The persisted player session: written cheaply after changes worth keeping, restored once
+ * per process, never playing by itself.
+ */
+import { storage } from '../../platform/storage';
+import { runWhenIdle } from '../../platform/idle';
+import { trackStorageKey } from '../../sources/trackKeys';
+import {
+  mod,
+  SESSION_IDLE_TIMEOUT_MS,
+  SESSION_QUEUE_LIMIT,
+  SESSION_STORAGE_KEY,
+  SESSION_WRITE_SPACING_MS,
+  URGENT_SESSION_WRITE_DELAY_MS,
+} from './moduleState';
+import { playerStore } from './store';
+import { rememberCommittedPlaybackState } from './pipeline';
+import { syncFromNative } from './nativeState';
+import type { PlayerSession, PlayerState, PlayerTrack } from './types';
+
+const STREAM_FIELDS = ['streamUrl', 'playbackUrl', 'url'] as const;
+const RESTART_TAIL_MS = 3000;
+
+/** Stream addresses expire, so they are never stored. */
+export function stripTrackForPersist<T>(track: T): T {
+  if (!track || typeof track !== 'object') return track;
+  const copy = { ...(track as Record<string, unknown>) };
+  for (const field of STREAM_FIELDS) delete copy[field];
+  return copy as T;
+}
+
+function keyOf(track: PlayerTrack | null | undefined): string {
+  if (!track) return '';
+  try {
+    return trackStorageKey(track);
+  } catch {
+    return '';
+  }
+}
+
+function nonNegativeRounded(value: unknown): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0;
+  return Math.max(0, n);
+}
+
+/**
+ * The queue kept in the document: at most 300 items. A current item beyond the first 300
+ * is kept inside a window of 300 around it, so a restore shows the saved track.
+ */
+function sessionQueueWindow(queue: PlayerTrack[], index: number): { items: PlayerTrack[]; index: number } {
+  if (queue.length <= SESSION_QUEUE_LIMIT || index < SESSION_QUEUE_LIMIT) {
+    const items = queue.slice(0, SESSION_QUEUE_LIMIT);
+    return { items, index: index >= 0 && index < items.length ? index : 0 };
+  }
+  const half = Math.floor(SESSION_QUEUE_LIMIT / 2);
+  const start = Math.min(Math.max(0, index - half), queue.length - SESSION_QUEUE_LIMIT);
+  return { items: queue.slice(start, start + SESSION_QUEUE_LIMIT), index: index - start };
+}
+
+export function buildSessionPayload(state: PlayerState): PlayerSession | null {
+  if (!state.currentTrack) return null;
+  const queue = Array.isArray(state.queue) ? state.queue : [];
+  const rawIndex = Number.isInteger(state.queueIndex) ? state.queueIndex : 0;
+  const { items, index } = sessionQueueWindow(queue, rawIndex);
+  return {
+    v: 1,
+    savedAt: Date.now(),
+    track: stripTrackForPersist(state.currentTrack),
+    queue: items.map(stripTrackForPersist),
+    queueIndex: index,
+    position: nonNegativeRounded(state.position),
+    duration: nonNegativeRounded(state.duration),
+    repeatMode: state.repeatMode || 'none',
+    isShuffled: Boolean(state.isShuffled),
+  };
+}
+
+export async function writeSessionNow(state: PlayerState): Promise<void> {
+  try {
+    const payload = buildSessionPayload(state);
+    if (!payload) return;
+    mod.lastSessionWrite = Date.now();
+    await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(payload));
+  } catch {
+    // the previous document stays
+  }
+}
+
+export function cancelScheduledPersist(): void {
+  if (mod.sessionWriteTimer) clearTimeout(mod.sessionWriteTimer);
+  mod.sessionWriteTimer = null;
+  if (mod.sessionIdleCancel) mod.sessionIdleCancel();
+  mod.sessionIdleCancel = null;
+}
+
+/** Replaces any scheduled write; the write reads the state when it runs. */
+export function scheduleSessionWrite(delay: number): void {
+  cancelScheduledPersist();
+  mod.sessionWriteTimer = setTimeout(() => {
+    mod.sessionWriteTimer = null;
+    mod.sessionIdleCancel = runWhenIdle(
+      () => {
+        mod.sessionIdleCancel = null;
+        void writeSessionNow(playerStore.getState());
+      },
+      { timeout: SESSION_IDLE_TIMEOUT_MS },
+    );
+  }, delay);
+}
+
+export function schedulePersist(state: PlayerState, urgent = false): void {
+  if (!state.currentTrack) return;
+  if (urgent) {
+    scheduleSessionWrite(URGENT_SESSION_WRITE_DELAY_MS);
+    return;
+  }
+  if (mod.sessionWriteTimer || mod.sessionIdleCancel) return;
+  const elapsed = Date.now() - mod.lastSessionWrite;
+  scheduleSessionWrite(elapsed >= SESSION_WRITE_SPACING_MS ? 0 : SESSION_WRITE_SPACING_MS - elapsed);
+}
+
+/** The store's one subscription for session writes. */
+export function sessionWriteListener(state: PlayerState, prev: PlayerState): void {
+  if (!state.currentTrack || state.isOptimisticTrack) return;
+  if (keyOf(state.currentTrack) !== keyOf(prev.currentTrack) || state.isPlaying !== prev.isPlaying) {
+    schedulePersist(state, true);
+  } else if (
+    state.position !== prev.position ||
+    state.queue !== prev.queue ||
+    state.queueIndex !== prev.queueIndex
+  ) {
+    schedulePersist(state, false);
+  }
+}
+
+export function persistNow(): Promise<void> {
+  cancelScheduledPersist();
+  return writeSessionNow(playerStore.getState());
+}
+
+/** Sign-out: the next user's restore finds nothing, and a restore in flight applies nothing. */
+export function resetSessionForTeardown(): void {
+  mod.sessionRestored = false;
+  mod.restoreGeneration += 1;
+  mod.restoreInFlight = null;
+  cancelScheduledPersist();
+  storage.removeItem(SESSION_STORAGE_KEY).catch(() => {});
+}
+
+async function runRestore(generation: number): Promise<boolean> {
+  const store = playerStore;
+  try {
+    const text = await storage.getItem(SESSION_STORAGE_KEY);
+    if (generation !== mod.restoreGeneration) return false;
+    if (!text) {
+      mod.sessionRestored = true;
+      return false;
+    }
+    const doc = JSON.parse(text) as Partial<PlayerSession> | null;
+    const track = doc && typeof doc === 'object' ? doc.track : null;
+    if (generation !== mod.restoreGeneration) return false;
+    if (!track || typeof track !== 'object' || store.getState().currentTrack) {
+      mod.sessionRestored = true;
+      return Boolean(store.getState().currentTrack);
+    }
+    const queue: PlayerTrack[] = Array.isArray(doc!.queue) && doc!.queue.length > 0 ? doc!.queue : [track];
+    const storedIndex = doc!.queueIndex;
+    const queueIndex =
+      typeof storedIndex === 'number' &&
+      Number.isInteger(storedIndex) &&
+      storedIndex >= 0 &&
+      storedIndex < queue.length
+        ? storedIndex
+        : 0;
+    const storedDuration = doc!.duration;
+    let duration =
+      typeof storedDuration === 'number' && Number.isFinite(storedDuration) && storedDuration !== 0
+        ? storedDuration
+        : Number(track.durationMs) || 0;
+    duration = Math.max(0, duration);
+    const storedPosition = doc!.position;
+    let position =
+      typeof storedPosition === 'number' && Number.isFinite(storedPosition) ? Math.max(0, storedPosition) : 0;
+    // A session saved in the last three seconds restarts the track.
+    if (duration > 0 && position > duration - RESTART_TAIL_MS) position = 0;
+
+    mod.progressGate = false;
+    store.setState({
+      currentTrack: queue[queueIndex] ?? track,
+      queue,
+      queueIndex,
+      position,
+      duration,
+      isPlaying: false,
+      isLoading: false,
+      startPending: false,
+      playIntent: false,
+      switching: false,
+      isOptimisticTrack: false,
+      repeatMode: (doc!.repeatMode || 'none') as PlayerState['repeatMode'],
+      isShuffled: Boolean(doc!.isShuffled),
+      positionUpdatedAt: Date.now(),
+    });
+    rememberCommittedPlaybackState(store.getState());
+    mod.sessionRestored = true;
+    if (store.getState().playerReady) void syncFromNative().catch(() => {});
+    return true;
+  } catch {
+    // unreadable document: a later call tries again
+    mod.sessionRestored = false;
+    return false;
+  }
+}
+
+export function restoreSession(): Promise<boolean> {
+  if (mod.sessionRestored || playerStore.getState().currentTrack) return Promise.resolve(true);
+  if (mod.restoreInFlight) return mod.restoreInFlight;
+  const run = runRestore(mod.restoreGeneration);
+  mod.restoreInFlight = run;
+  void run.finally(() => {
+    if (mod.restoreInFlight === run) mod.restoreInFlight = null;
+  });
+  return run;
+}
