@@ -8,6 +8,16 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
+/** The error body every API family answers with; `extra` adds fields (e.g. `retryIn`). */
+export function errorReply(
+  status: number,
+  error: string,
+  message = error,
+  extra: Record<string, unknown> = {},
+): Reply {
+  return { status, body: { error, message, ...extra } };
+}
+
 export interface Ctx {
   req: IncomingMessage;
   res: ServerResponse;

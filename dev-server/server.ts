@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
-import { Router, type Ctx, type Reply } from './router.ts';
+import { Router, errorReply, type Ctx, type Reply } from './router.ts';
 import { DevWorld } from './world.ts';
 import { SignatureChecker, signingKeyBytes } from './signature.ts';
 import { devSetting } from './env.ts';
@@ -49,10 +49,6 @@ const MIME: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.ico': 'image/x-icon',
 };
-
-export function errorReply(status: number, error: string, message = error): Reply {
-  return { status, body: { error, message } };
-}
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';

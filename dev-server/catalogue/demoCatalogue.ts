@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { wavHeader } from '../wav.ts';
 
 /**
  * The seeded demo catalogue: a handful of recordings, each published on several platforms
@@ -154,24 +155,6 @@ export const DEMO_YANDEX_ALBUMS: Record<string, string> = {
 const audioCache = new Map<string, Buffer>();
 const coverCache = new Map<string, { body: Buffer; contentType: string }>();
 
-function wavHeader(dataBytes: number, sampleRate: number): Buffer {
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0, 'ascii');
-  h.writeUInt32LE(36 + dataBytes, 4);
-  h.write('WAVE', 8, 'ascii');
-  h.write('fmt ', 12, 'ascii');
-  h.writeUInt32LE(16, 16);
-  h.writeUInt16LE(1, 20); // PCM
-  h.writeUInt16LE(1, 22); // mono
-  h.writeUInt32LE(sampleRate, 24);
-  h.writeUInt32LE(sampleRate * 2, 28);
-  h.writeUInt16LE(2, 32);
-  h.writeUInt16LE(16, 34);
-  h.write('data', 36, 'ascii');
-  h.writeUInt32LE(dataBytes, 40);
-  return h;
-}
-
 function synthesize(recordingId: string): Buffer {
   const voice = VOICES[recordingId] ?? { root: 220, chord: [0, 7] };
   const rate = DEMO_SAMPLE_RATE;
@@ -289,7 +272,8 @@ export function demoRecordingById(id: string): DemoRecording | undefined {
 // previews under "/media/deezer/preview/", covers under "/media/cover/<recording id>.svg"),
 // and the proxy routes serve exactly those; every other address is refused.
 
-const MEDIA_PLATFORMS = new Set<string>([
+/** Platforms whose media the dev server serves under "/media/<platform>/". */
+export const MEDIA_PLATFORMS: ReadonlySet<string> = new Set<string>([
   'yandex',
   'soundcloud',
   'youtube',

@@ -8,7 +8,7 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
-import type { Ctx, Handler, Reply } from '../router.ts';
+import { errorReply, type Ctx, type Handler, type Reply } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { devSetting } from '../env.ts';
 import { DEFAULT_ORIGIN } from '../../src/core/config.ts';
@@ -386,15 +386,8 @@ export function rotateRefreshToken(
 // ---------------------------------------------------------------------------
 // Request guards
 
-export const fail = (
-  status: number,
-  error: string,
-  message = error,
-  extra: Record<string, unknown> = {},
-): Reply => ({
-  status,
-  body: { error, message, ...extra },
-});
+/** The account families' short name for `errorReply`. */
+export const fail = errorReply;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

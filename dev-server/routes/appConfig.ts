@@ -1,6 +1,5 @@
-import type { Router } from '../router.ts';
+import { errorReply, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { errorReply } from './demoMedia.ts';
 import { signedIn } from './accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
 

@@ -1,6 +1,6 @@
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { coverAddress, errorReply, mediaAddress, publicOrigin, searchDemo } from './demoMedia.ts';
+import { coverAddress, mediaAddress, publicOrigin, searchDemo } from './demoMedia.ts';
 import { signedIn } from './accounts.ts';
 
 /** The maker's Deezer routes and an emulation of Deezer's public search API. */

@@ -1,7 +1,8 @@
-import type { Ctx, Reply, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import { sendBytes } from '../bytes.ts';
 import {
   DEMO_RECORDINGS,
+  MEDIA_PLATFORMS,
   demoAudio,
   demoCover,
   demoRecordingById,
@@ -15,11 +16,6 @@ import {
  * byte ranges under "/media/<platform>/<platform id>.<ext>" and covers under
  * "/media/cover/". The catalogue emulations hand out these addresses.
  */
-
-/** The error body every API family answers with. */
-export function errorReply(status: number, error: string, message = error): Reply {
-  return { status, body: { error, message } };
-}
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
@@ -52,19 +48,9 @@ export function onPlatform(platform: DemoPlatform): DemoRecording[] {
   return DEMO_RECORDINGS.filter((rec) => !!rec.platforms[platform]);
 }
 
-const AUDIO_PLATFORMS = new Set<string>([
-  'yandex',
-  'soundcloud',
-  'youtube',
-  'ytmusic',
-  'vk',
-  'deezer',
-  'local',
-]);
-
 function serveAudio(ctx: Ctx, platform: string, file: string) {
   const id = file.replace(/\.[A-Za-z0-9]+$/, '');
-  const rec = AUDIO_PLATFORMS.has(platform) ? demoRecordingByPlatformId(platform, id) : undefined;
+  const rec = MEDIA_PLATFORMS.has(platform) ? demoRecordingByPlatformId(platform, id) : undefined;
   if (!rec) return errorReply(404, 'not found');
   sendBytes(ctx.req, ctx.res, demoAudio(rec.id), 'audio/wav', { 'cache-control': 'no-store' });
 }

@@ -1,4 +1,4 @@
-import type { Ctx, Reply, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { sendBytes } from '../bytes.ts';
 import {
@@ -26,10 +26,6 @@ const AUDIO_PLATFORMS = new Set([
   'local',
 ]);
 
-function refuse(status: number, error: string, message: string): Reply {
-  return { status, body: { error, message } };
-}
-
 function serveAudio(ctx: Ctx, recordingId: string): void {
   sendBytes(ctx.req, ctx.res, demoAudio(recordingId), 'audio/wav', { 'cache-control': 'no-store' });
 }
@@ -47,39 +43,39 @@ export function registerProxyRoutes(r: Router, _world: DevWorld): void {
   r.get('/audio/:source/:id', (ctx) => {
     const source = ctx.params.source.toLowerCase();
     if (!AUDIO_PLATFORMS.has(source))
-      return refuse(400, 'unsupported source', `no audio route for source "${source}"`);
+      return errorReply(400, 'unsupported source', `no audio route for source "${source}"`);
     const rec = demoRecordingByPlatformId(source, ctx.params.id);
-    if (!rec) return refuse(404, 'unknown track', `no ${source} track with this id`);
+    if (!rec) return errorReply(404, 'unknown track', `no ${source} track with this id`);
     serveAudio(ctx, rec.id);
   });
 
   r.get('/stream/*', (ctx) => {
     const target = ctx.params['*'] ?? '';
     if (!outsideAddress(target))
-      return refuse(400, 'bad stream address', 'the stream route takes one encoded http(s) address');
+      return errorReply(400, 'bad stream address', 'the stream route takes one encoded http(s) address');
     const hit = demoRecordingForAddress(target);
     if (!hit || hit.kind !== 'audio')
-      return refuse(404, 'unknown stream address', 'the dev proxy serves demo catalogue streams only');
+      return errorReply(404, 'unknown stream address', 'the dev proxy serves demo catalogue streams only');
     serveAudio(ctx, hit.recording.id);
   });
 
   r.get('/yt-cdn', (ctx) => {
     const target = ctx.query.get('url') ?? '';
     const u = outsideAddress(target);
-    if (!u) return refuse(400, 'bad video address', 'the url parameter must be an http(s) address');
+    if (!u) return errorReply(400, 'bad video address', 'the url parameter must be an http(s) address');
     const hit = demoRecordingForAddress(target);
     if (!hit || (hit.platform !== 'youtube' && hit.platform !== 'ytmusic'))
-      return refuse(404, 'unknown video address', 'the dev proxy serves demo video media only');
+      return errorReply(404, 'unknown video address', 'the dev proxy serves demo video media only');
     serveAudio(ctx, hit.recording.id);
   });
 
   r.get('/image/*', (ctx) => {
     const target = ctx.params['*'] ?? '';
     if (!outsideAddress(target))
-      return refuse(400, 'bad image address', 'the image route takes one encoded http(s) address');
+      return errorReply(400, 'bad image address', 'the image route takes one encoded http(s) address');
     const hit = demoRecordingForAddress(target);
     if (!hit || hit.kind !== 'cover')
-      return refuse(404, 'unknown image address', 'the dev proxy serves demo catalogue images only');
+      return errorReply(404, 'unknown image address', 'the dev proxy serves demo catalogue images only');
     const cover = demoCover(hit.recording.id);
     sendBytes(ctx.req, ctx.res, cover.body, cover.contentType, { 'cache-control': 'public, max-age=3600' });
   });

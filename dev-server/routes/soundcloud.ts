@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import { devSetting } from '../env.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { coverAddress, errorReply, mediaAddress, publicOrigin, searchDemo } from './demoMedia.ts';
+import { coverAddress, mediaAddress, publicOrigin, searchDemo } from './demoMedia.ts';
 
 /*
  * The proxy's "/api/" route as it forwards to SoundCloud's version-2 API: search, one

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import type { DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { coverAddress, errorReply, onPlatform, searchDemo } from './demoMedia.ts';
+import { coverAddress, onPlatform, searchDemo } from './demoMedia.ts';
 import { signedIn } from './accounts.ts';
 
 /** The maker's Spotify routes over the demo catalogue, for signed-in users. */

@@ -1,6 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { sendBytes } from '../bytes.ts';
+import { wavHeader } from '../wav.ts';
 
 const SAMPLE_RATE = 22050;
 const cache = new Map<string, Buffer>();
@@ -11,20 +12,7 @@ export function toneWav(seconds: number, hz: number): Buffer {
   const hit = cache.get(key);
   if (hit) return hit;
   const samples = Math.round(SAMPLE_RATE * seconds);
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVE', 8, 'ascii');
-  out.write('fmt ', 12, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20); // PCM
-  out.writeUInt16LE(1, 22); // mono
-  out.writeUInt32LE(SAMPLE_RATE, 24);
-  out.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(samples * 2, 40);
+  const out = Buffer.concat([wavHeader(samples * 2, SAMPLE_RATE), Buffer.alloc(samples * 2)]);
   for (let i = 0; i < samples; i++) {
     const t = i / SAMPLE_RATE;
     const fade = Math.min(1, t / 0.05, (seconds - t) / 0.05);

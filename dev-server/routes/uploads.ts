@@ -1,6 +1,6 @@
-import type { Router } from '../router.ts';
+import { errorReply, type Router } from '../router.ts';
 import { demoRecordingByPlatformId } from '../catalogue/demoCatalogue.ts';
-import { errorReply, mediaAddress } from './demoMedia.ts';
+import { mediaAddress } from './demoMedia.ts';
 import { signedIn } from './accounts.ts';
 
 /** Stream addresses of uploaded tracks (named by the SHA-256 of their file). */

@@ -1,6 +1,6 @@
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { coverAddress, errorReply, mediaAddress, onPlatform, searchDemo } from './demoMedia.ts';
+import { coverAddress, mediaAddress, onPlatform, searchDemo } from './demoMedia.ts';
 import { signedIn } from './accounts.ts';
 
 /*

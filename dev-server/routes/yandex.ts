@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_YANDEX_ALBUMS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { coverAddress, errorReply, onPlatform, publicOrigin, searchDemo } from './demoMedia.ts';
+import { coverAddress, onPlatform, publicOrigin, searchDemo } from './demoMedia.ts';
 import { open, signedIn } from './accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
 

@@ -1,10 +1,10 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { sendBytes } from '../bytes.ts';
 import { devSetting } from '../env.ts';
 import { demoAudio, demoRecordingByPlatformId, DEMO_YANDEX_ALBUMS } from '../catalogue/demoCatalogue.ts';
-import { errorReply, publicOrigin } from './demoMedia.ts';
+import { publicOrigin } from './demoMedia.ts';
 
 /*
  * Emulation of Yandex Music's own API as far as the app calls it directly: download

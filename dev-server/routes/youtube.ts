@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { Ctx, Router } from '../router.ts';
+import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { errorReply, mediaAddress, searchDemo } from './demoMedia.ts';
+import { mediaAddress, searchDemo } from './demoMedia.ts';
 
 /*
  * The proxy's YouTube routes as they forward to YouTube: the home page (for the visitor

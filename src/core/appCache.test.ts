@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdFirstWrite } from './testing/holdFirstWrite';
 
 const NOW = 1_700_000_000_000;
 const P = '@ondira_cache:';
@@ -169,17 +170,7 @@ describe('getCachedResource', () => {
 
   it('an older value written late never overwrites a newer entry', async () => {
     const { kv, getCachedResource, readCache } = await setup();
-    const plain = kv.setItem.bind(kv);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let first = true;
-    kv.setItem = async (k, v) => {
-      if (first) {
-        first = false;
-        await gate; // the first value's write is held back
-      }
-      return plain(k, v);
-    };
+    const release = holdFirstWrite(kv); // the first value's write is held back
     await getCachedResource('k', ok('v1'));
     vi.setSystemTime(NOW + 1);
     await getCachedResource('k', ok('v2'), { forceRefresh: true });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { holdFirstWrite } from './testing/holdFirstWrite';
 
 const KEY = '@ondira_settings';
 const TOKEN_KEY = 'yandexMusicToken';
@@ -172,17 +173,7 @@ describe('updates', () => {
     const { store, kv, stored } = await setup();
     await store.getState().init();
     // The first write is slow; a later one must not be overtaken by it.
-    const plain = kv.setItem.bind(kv);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    let first = true;
-    kv.setItem = async (k, v) => {
-      if (first) {
-        first = false;
-        await gate;
-      }
-      return plain(k, v);
-    };
+    const release = holdFirstWrite(kv);
     const a = store.getState().updateSettings({ language: 'uk' });
     const b = store.getState().updateSettings({ accent: 'gold' });
     expect(store.getState().settings).toMatchObject({ language: 'uk', accent: 'gold' });

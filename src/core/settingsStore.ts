@@ -322,6 +322,11 @@ export const useSettingsStore = create<SettingsState>()((set, get) => {
     return enqueueWrite(next, tokenChange);
   };
 
+  const updateField = (group: 'privacy' | 'playback' | 'hotkeys', field: string, value: unknown) => {
+    const current = get().settings;
+    return apply({ ...current, [group]: { ...current[group], [field]: value } });
+  };
+
   const load = async (): Promise<void> => {
     const [doc, token] = await Promise.all([readDocument(), readToken()]);
     // A token of an older document stays in use until the next write moves it.
@@ -341,20 +346,9 @@ export const useSettingsStore = create<SettingsState>()((set, get) => {
       return apply({ ...get().settings, ...given }, 'integrations' in given);
     },
 
-    updatePrivacy: (field, value) => {
-      const current = get().settings;
-      return apply({ ...current, privacy: { ...current.privacy, [field]: value } });
-    },
-
-    updatePlayback: (field, value) => {
-      const current = get().settings;
-      return apply({ ...current, playback: { ...current.playback, [field]: value } });
-    },
-
-    updateHotkeys: (field, value) => {
-      const current = get().settings;
-      return apply({ ...current, hotkeys: { ...current.hotkeys, [field]: value } });
-    },
+    updatePrivacy: (field, value) => updateField('privacy', field, value),
+    updatePlayback: (field, value) => updateField('playback', field, value),
+    updateHotkeys: (field, value) => updateField('hotkeys', field, value),
 
     updateIntegration: (name, value) => {
       const current = get().settings;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../sources/tracksApi', () => ({ tracksApi: { recordPlay: async () => undefined } }));
 vi.mock('../realtime/presenceApi', () => ({ presenceApi: { update: async () => undefined } }));
@@ -7,18 +7,12 @@ import { AudioEvent } from '../platform/audio';
 import { PlaybackService } from './playbackService';
 import { playerStore, prefetchCover, SESSION_STORAGE_KEY } from './playerStore';
 import { installPlayerTestbed, makeTracks, type PlayerTestbed } from './playerStore/testbed';
+import { withFakeTimersEachTest } from './playerStore/testTimers';
 
 let bed: PlayerTestbed;
 const state = () => playerStore.getState();
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+withFakeTimersEachTest();
 
 describe('background playback service', () => {
   it('before any screen: restores the session paused, marks the player ready, and remote play resumes it', async () => {

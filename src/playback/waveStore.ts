@@ -23,31 +23,29 @@ export interface WaveState {
 
 let unbind: (() => void) | null = null;
 
-export const waveStore = createStore<WaveState>()((set, get) => ({
+const signedOutWave = {
   recommendationMode: 'default',
   recommendationUserId: null,
   recommendationModeReady: false,
   recommendationModeLoading: false,
   isActive: false,
   fetching: false,
+} satisfies Partial<WaveState>;
+
+export const waveStore = createStore<WaveState>()((set, get) => ({
+  ...signedOutWave,
 
   async initializeRecommendationMode(userId) {
     const id = String(userId ?? '').trim() || null;
-    if (id !== get().recommendationUserId) set({ isActive: false, fetching: false, recommendationMode: 'default' });
+    if (id !== get().recommendationUserId)
+      set({ isActive: false, fetching: false, recommendationMode: 'default' });
     // no mode is stored on the server for anyone yet: every user starts from the default
     set({ recommendationUserId: id, recommendationModeReady: true, recommendationModeLoading: false });
     return get().recommendationMode;
   },
 
   resetRecommendationMode() {
-    set({
-      recommendationMode: 'default',
-      recommendationUserId: null,
-      recommendationModeReady: false,
-      recommendationModeLoading: false,
-      isActive: false,
-      fetching: false,
-    });
+    set(signedOutWave);
   },
 
   bindToPlayer() {

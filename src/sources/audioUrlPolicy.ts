@@ -9,6 +9,7 @@ import {
   proxyYtCdn,
 } from '../core/config';
 import { getTrackPlatform, normalizePlatform } from './trackKeys';
+import { toText } from './values';
 
 /*
  * The one policy for how a stream address is opened: which address the native player
@@ -69,16 +70,6 @@ export class AudioUrlPolicyError extends Error {
 
 type AnyTrack = Record<string, unknown> | null | undefined;
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 const isSecureUrl = (a: string) => /^https:\/\//i.test(a);
 const isWebUrl = (a: string) => /^https?:\/\//i.test(a);
 
@@ -102,7 +93,7 @@ const openable = (a: string) => isSecureUrl(a) || isLocalDevProxyAddress(a);
 
 /** True when the address is on one of the configured proxy bases. */
 export function isOndiraProxyUrl(address: unknown): boolean {
-  const a = text(address);
+  const a = toText(address);
   if (!a) return false;
   return [PROXY_BASE, UPSTREAM_PROXY_BASE, LOCAL_WEB_PROXY_BASE, NATIVE_DEV_PROXY_BASE].some(
     (base) => !!base && (a === base || a.startsWith(base + '/')),
@@ -111,7 +102,7 @@ export function isOndiraProxyUrl(address: unknown): boolean {
 
 export function isGoogleVideoUrl(address: unknown): boolean {
   try {
-    const host = new URL(text(address)).hostname.toLowerCase();
+    const host = new URL(toText(address)).hostname.toLowerCase();
     return host === VIDEO_CDN_DOMAIN || host.endsWith('.' + VIDEO_CDN_DOMAIN);
   } catch {
     return false;
@@ -171,11 +162,11 @@ function governingPlatform(track: AnyTrack, platform?: unknown): string {
  */
 export function resolvePlaybackAudioUrl(track: AnyTrack, streamUrl?: unknown): string | null {
   const platform = governingPlatform(track);
-  const address = text(streamUrl).trim();
+  const address = toText(streamUrl).trim();
   if (!address) {
     if (platform === 'yandex' || platform === 'local') return null;
     // The proxy's audio route finds a catalogue track by its id; without one there is nothing to ask.
-    const id = text(track?.id).trim();
+    const id = toText(track?.id).trim();
     return id ? audioUrl(id, platform) : null;
   }
   if (!isWebUrl(address)) {
@@ -211,7 +202,7 @@ export function buildDownloadStreamRequests(
   platform?: unknown,
 ): DownloadStreamRequest[] {
   const p = governingPlatform(track, platform);
-  const address = text(streamUrl).trim();
+  const address = toText(streamUrl).trim();
   const out: DownloadStreamRequest[] = [];
   const add = (url: string, transport: DownloadTransport, headers: Record<string, string> = {}) => {
     if (!out.some((r) => r.url === url)) out.push({ url, headers: { ...headers }, transport });
@@ -262,8 +253,8 @@ export function detectAudioExtension(
   address: unknown,
   platform: unknown,
 ): string {
-  const type = text(contentType).toLowerCase();
-  const searched = `${text(disposition).toLowerCase()} ${safeDecode(text(address).toLowerCase())}`;
+  const type = toText(contentType).toLowerCase();
+  const searched = `${toText(disposition).toLowerCase()} ${safeDecode(toText(address).toLowerCase())}`;
   const has = (s: string) => searched.includes(s);
   if (type.includes('flac') || has('/get-flac/') || has('.flac')) return 'flac';
   if (type.includes('webm') || has('audio/webm') || has('.webm')) return 'webm';
@@ -278,8 +269,8 @@ export function detectAudioExtension(
 
 /** True when an answer must not be stored as audio (a playlist, a page, JSON, an image...). */
 export function isInvalidAudioResponse(contentType: unknown, address: unknown): boolean {
-  const type = text(contentType).toLowerCase();
-  const url = safeDecode(text(address).toLowerCase());
+  const type = toText(contentType).toLowerCase();
+  const url = safeDecode(toText(address).toLowerCase());
   if (type.includes('mpegurl') || type.includes('json') || type.startsWith('text/') || type.includes('xml'))
     return true;
   if (url.includes('.m3u8')) return true;
@@ -296,9 +287,9 @@ export function isInvalidAudioResponse(contentType: unknown, address: unknown): 
 /** A header's value by name, ignoring case; empty text when missing. */
 export function getResponseHeader(headers: unknown, name: unknown): string {
   if (!headers || typeof headers !== 'object' || !name) return '';
-  const wanted = text(name).toLowerCase();
+  const wanted = toText(name).toLowerCase();
   for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
-    if (k.toLowerCase() === wanted) return v === null || v === undefined ? '' : text(v);
+    if (k.toLowerCase() === wanted) return v === null || v === undefined ? '' : toText(v);
   }
   return '';
 }

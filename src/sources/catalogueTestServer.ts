@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../../dev-server/server';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts';
 import { apiClient } from '../core/apiClient';
@@ -41,6 +42,42 @@ export async function startCatalogueTestServer(): Promise<CatalogueTestServer> {
     },
     signOut: () => clearTokens(),
     close: () => server.close(),
+  };
+}
+
+/**
+ * One catalogue test server for the calling test file. Before every test the configuration
+ * points at it, the demo user is signed in (unless `signIn` is false) and the requests seen
+ * so far are forgotten. The answer reads through to the server started in `beforeAll`.
+ */
+export function setUpCatalogueTestServer(options: { signIn?: boolean } = {}): CatalogueTestServer {
+  let started: CatalogueTestServer | undefined;
+  const live = () => {
+    if (!started) throw new Error('the catalogue test server is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startCatalogueTestServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    setLocalDevBase(live().url);
+    if (options.signIn !== false) await live().signIn();
+    live().seen.length = 0;
+  });
+  return {
+    get server() {
+      return live().server;
+    },
+    get url() {
+      return live().url;
+    },
+    get seen() {
+      return live().seen;
+    },
+    signIn: () => live().signIn(),
+    signOut: () => live().signOut(),
+    close: () => live().close(),
   };
 }
 

@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocalDevBase } from '../core/config';
-import {
-  fetchHead,
-  startCatalogueTestServer,
-  startScriptedUpstream,
-  type CatalogueTestServer,
-} from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
 import { deezerApi, normalizeDeezerTrack } from './deezerApi';
 
-let t: CatalogueTestServer;
+const t = setUpCatalogueTestServer();
 const paths = () => t.seen.map((s) => `${s.method} ${s.url}`);
-
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  setLocalDevBase(t.url);
-  await t.signIn();
-  t.seen.length = 0;
-});
 
 describe('normalizeDeezerTrack', () => {
   it('reads the record forms and fallbacks', () => {

@@ -1,6 +1,7 @@
 import { apiClient } from '../core/apiClient';
 import { deezerPublicApiBase } from '../core/config';
-import { directRequest, isRecord, parseJson } from './directHttp';
+import { directRequest, parseJson } from './directHttp';
+import { isRecord, secondsToMs, truthyText } from './values';
 
 type Rec = Record<string, unknown>;
 
@@ -15,26 +16,19 @@ export interface DeezerTrack extends Rec {
   raw: Rec;
 }
 
-const text = (v: unknown) => (v ? String(v) : '');
-
-function seconds(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n * 1000 : 0;
-}
-
 export function normalizeDeezerTrack(payload: unknown): DeezerTrack | null {
   if (!isRecord(payload)) return null;
   const album = isRecord(payload.album) ? payload.album : {};
-  const id = text(payload.id || payload.trackId);
+  const id = truthyText(payload.id || payload.trackId);
   return {
     ...payload,
     id,
     trackId: id,
     source: 'deezer',
-    title: text(payload.title || payload.title_short),
-    artist: isRecord(payload.artist) ? text(payload.artist.name) : text(payload.artist),
-    durationMs: seconds(payload.duration),
-    coverUrl: text(
+    title: truthyText(payload.title || payload.title_short),
+    artist: isRecord(payload.artist) ? truthyText(payload.artist.name) : truthyText(payload.artist),
+    durationMs: secondsToMs(payload.duration),
+    coverUrl: truthyText(
       album.cover_xl || album.cover_big || album.cover_medium || payload.coverUrl || payload.artworkUrl,
     ),
     raw: payload,
@@ -102,9 +96,9 @@ async function resolveStreamUrl(
   options: { allowLossless?: boolean } = {},
 ): Promise<string | null> {
   if (!track) return null;
-  const direct = text(track.streamUrl || track.stream_url || track.audioUrl || track.preview);
+  const direct = truthyText(track.streamUrl || track.stream_url || track.audioUrl || track.preview);
   if (direct && !direct.includes('/preview/')) return direct;
-  const id = text(track.id || track.trackId);
+  const id = truthyText(track.id || track.trackId);
   if (!id) return null;
   const quality = (options.allowLossless ?? true) ? 'flac' : 'mp3';
   const attempts = [

@@ -52,7 +52,3 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

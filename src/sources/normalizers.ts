@@ -9,6 +9,7 @@ import type {
   Playlist,
   Track,
 } from './track';
+import { isRecord, toText } from './values';
 
 /*
  * Every catalogue, the API server and stored records deliver music in their own shapes.
@@ -70,17 +71,6 @@ function firstList(obj: unknown, paths: readonly Path[]): unknown[] | undefined 
   return undefined;
 }
 
-/** Text form of any value; values that refuse conversion give empty text. */
-export function toText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 /** Number of a value; NaN when the conversion fails. */
 function toNumber(v: unknown): number {
   if (typeof v === 'number') return v;
@@ -96,10 +86,6 @@ function toNumber(v: unknown): number {
 function countOf(v: unknown): number {
   const n = toNumber(v);
   return Number.isFinite(n) ? n : 0;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Names of an `artists` list joined by ", ", empty names dropped. */

@@ -1,11 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SOUNDCLOUD_CLIENT_ID, proxyApi, setLocalDevBase } from '../core/config';
-import {
-  fetchHead,
-  startCatalogueTestServer,
-  startScriptedUpstream,
-  type CatalogueTestServer,
-} from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
 import {
   appendClientId,
   maybeProxyTranscoding,
@@ -14,15 +9,7 @@ import {
   soundcloudApi,
 } from './soundcloudApi';
 
-let t: CatalogueTestServer;
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
-beforeEach(() => {
-  setLocalDevBase(t.url);
-  t.seen.length = 0;
-});
+const t = setUpCatalogueTestServer({ signIn: false });
 
 describe('search and tracks through the proxy', () => {
   it('keeps only tracks, in order, with large covers', async () => {

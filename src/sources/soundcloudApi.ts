@@ -1,5 +1,6 @@
 import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../core/config';
-import { directRequest, isRecord, parseJson } from './directHttp';
+import { directRequest, parseJson } from './directHttp';
+import { isRecord, truthyText } from './values';
 
 /** Host of SoundCloud's version-2 API, which the proxy's "/api/" route forwards to. */
 export const SOUNDCLOUD_API_HOST = 'api-v2.soundcloud.com';
@@ -19,7 +20,6 @@ export interface SoundCloudTrack {
   raw: Record<string, unknown>;
 }
 
-const text = (v: unknown) => (v ? String(v) : '');
 const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -32,15 +32,15 @@ export function normalizeTrackPayload(payload: unknown): SoundCloudTrack | null 
   return {
     id: payload.id,
     source: 'soundcloud',
-    title: text(payload.title),
-    artist: text(user.username || publisher.artist),
-    coverUrl: text(payload.artwork_url || user.avatar_url).replace('-large.', '-t500x500.'),
+    title: truthyText(payload.title),
+    artist: truthyText(user.username || publisher.artist),
+    coverUrl: truthyText(payload.artwork_url || user.avatar_url).replace('-large.', '-t500x500.'),
     durationMs: num(payload.full_duration || payload.duration || 0),
-    permalinkUrl: text(payload.permalink_url),
-    genre: text(payload.genre),
+    permalinkUrl: truthyText(payload.permalink_url),
+    genre: truthyText(payload.genre),
     plays: num(payload.playback_count || 0),
     likes: num(payload.likes_count || 0),
-    policy: text(payload.policy),
+    policy: truthyText(payload.policy),
     raw: payload,
   };
 }

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocalDevBase } from '../core/config';
-import {
-  startCatalogueTestServer,
-  startScriptedUpstream,
-  type CatalogueTestServer,
-} from './catalogueTestServer';
+import { setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
 import { mapToYoutube, spotifyApi } from './spotifyApi';
 
-let t: CatalogueTestServer;
+const t = setUpCatalogueTestServer();
 const searches = () => t.seen.filter((s) => s.url === '/ytmusic/search').length;
-
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  setLocalDevBase(t.url);
-  await t.signIn();
-  t.seen.length = 0;
-});
 
 describe('catalogue', () => {
   it('searches tracks, artists and albums and reads one track', async () => {

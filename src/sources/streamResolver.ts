@@ -7,6 +7,7 @@ import { spotifyApi } from './spotifyApi';
 import type { Track } from './track';
 import { canonicalTrackKey, getTrackId, getTrackPlatform } from './trackKeys';
 import { localApi } from './uploadsApi';
+import { toText } from './values';
 import { vkApi } from './vkApi';
 import { yandexApi } from './yandexApi';
 import { youtubeApi } from './youtubeApi';
@@ -98,16 +99,6 @@ export function clearStreamResolverCaches(): void {
   losslessCache.clear();
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 function field(obj: unknown, name: string): unknown {
   return obj !== null && typeof obj === 'object' ? (obj as Record<string, unknown>)[name] : undefined;
 }
@@ -135,17 +126,18 @@ function decideLossless(options?: ResolveOptions): boolean {
   return typeof given === 'boolean' ? given : streamAllowsLossless();
 }
 
-function isLibraryBound(track: AnyTrack): boolean {
+/** A library or playlist entry: the address it carries may be stale, so it is resolved again. */
+export function isLibraryBound(track: AnyTrack): boolean {
   return !!(track.key || track.trackKey || track.playlistTrackId);
 }
 
 /** A stored address may be a Deezer preview or a VK address that must be decoded first. */
 function directIsUsable(track: AnyTrack, platform: string, direct: string | null): direct is string {
   if (!direct) return false;
-  if (platform === 'deezer' && (direct || text(track.preview)).includes('/preview/')) return false;
+  if (platform === 'deezer' && (direct || toText(track.preview)).includes('/preview/')) return false;
   if (platform === 'vk') {
     const encoded =
-      text(track.url) || text(field(track.raw, 'url')) || text(field(track.originalData, 'url'));
+      toText(track.url) || toText(field(track.raw, 'url')) || toText(field(track.originalData, 'url'));
     if (direct === encoded) return false;
   }
   return true;
@@ -156,13 +148,13 @@ function addressOrNull(v: unknown): string | null {
 }
 
 async function youtubeForTrack(track: AnyTrack): Promise<string | null> {
-  const known = text(track.youtubeVideoId);
+  const known = toText(track.youtubeVideoId);
   if (known) return known;
   return (await spotifyApi.mapToYoutube(track as Track)) || null;
 }
 
 async function resolveLocal(track: AnyTrack, id: string): Promise<string | null> {
-  const hash = (text(track.sha256) || id).trim().toLowerCase();
+  const hash = (toText(track.sha256) || id).trim().toLowerCase();
   if (!/^[0-9a-f]{64}$/.test(hash)) {
     throw new StreamResolverError('Локальный трек имеет некорректный SHA-256', 'LOCAL_INVALID_SHA256');
   }
@@ -180,7 +172,7 @@ async function resolveLocal(track: AnyTrack, id: string): Promise<string | null>
         404,
       );
     }
-    const serverText = text(field(field(response, 'data'), 'error'));
+    const serverText = toText(field(field(response, 'data'), 'error'));
     throw new StreamResolverError(
       serverText || 'Не удалось получить ссылку локального трека',
       'LOCAL_STREAM_ERROR',
@@ -208,7 +200,7 @@ export async function resolveNativeSourceStream(track: AnyTrack, options?: Resol
       address = addressOrNull(await soundcloudApi.resolveStreamUrl(track));
       break;
     case 'youtube':
-      address = addressOrNull(await youtubeApi.getAudioUrl(text(track.youtubeVideoId) || id));
+      address = addressOrNull(await youtubeApi.getAudioUrl(toText(track.youtubeVideoId) || id));
       break;
     case 'spotify': {
       const videoId = await youtubeForTrack(track);

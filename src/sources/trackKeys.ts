@@ -1,4 +1,5 @@
 import type { OriginalData } from './track';
+import { toText } from './values';
 
 /*
  * One identity per track across platforms and stored shapes: the `TrackKey`, the
@@ -23,19 +24,9 @@ function field(obj: unknown, name: string): unknown {
   }
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 /** Trimmed, lower-cased platform name; missing or blank is "yandex". */
 export function normalizePlatform(value: unknown): string {
-  return text(value).trim().toLowerCase() || 'yandex';
+  return toText(value).trim().toLowerCase() || 'yandex';
 }
 
 /** The track's `source`, `platform` or `provider` (first truthy), else the default; normalized. */
@@ -51,13 +42,13 @@ export function getTrackPlatform(track: unknown, defaultPlatform: string = 'yand
 export function getTrackId(track: unknown): string {
   for (const f of ['trackId', 'realId', 'id']) {
     const v = field(track, f);
-    if (v !== null && v !== undefined) return text(v).trim();
+    if (v !== null && v !== undefined) return toText(v).trim();
   }
   return '';
 }
 
 export function makeTrackKey(platform: unknown, id: unknown): TrackKey {
-  return `${normalizePlatform(platform)}-${text(id).trim()}`;
+  return `${normalizePlatform(platform)}-${toText(id).trim()}`;
 }
 
 /** The `TrackKey` of a track; empty for a missing track. */
@@ -76,7 +67,7 @@ const COLON_FORM = /^\w+:[\s\S]/;
  */
 export function trackStorageKey(value: unknown, platform?: unknown): TrackKey {
   if (isObject(value)) return canonicalTrackKey(value);
-  const t = text(value).trim();
+  const t = toText(value).trim();
   if (!t) return '';
   if (platform) return makeTrackKey(platform, t);
   if (KEY_FORM.test(t)) return t;
@@ -88,9 +79,9 @@ export function trackStorageKey(value: unknown, platform?: unknown): TrackKey {
 /** The key a library record was stored under: its `key`, else `trackKey`, else canonical. */
 export function storedTrackKey(track: unknown): string {
   const key = field(track, 'key');
-  if (key) return text(key);
+  if (key) return toText(key);
   const trackKey = field(track, 'trackKey');
-  if (trackKey) return text(trackKey);
+  if (trackKey) return toText(trackKey);
   return canonicalTrackKey(track);
 }
 
@@ -111,7 +102,7 @@ export function legacyTrackKeys(record: unknown): Set<string> {
     if (k) keys.add(k);
   };
   const stored = field(record, 'storedKeys');
-  if (Array.isArray(stored)) for (const k of stored) if (k) add(text(k));
+  if (Array.isArray(stored)) for (const k of stored) if (k) add(toText(k));
   add(storedTrackKey(record));
   const p = getTrackPlatform(record);
   const i = getTrackId(record);
@@ -120,7 +111,7 @@ export function legacyTrackKeys(record: unknown): Set<string> {
     add(`${p}:${i}`);
   }
   if (p === 'yandex') {
-    const a = text(yandexAlbumId(record));
+    const a = toText(yandexAlbumId(record));
     if (a && i) {
       add(`yandex:${i}:${a}`);
       add(`yandex-${i}:${a}`);
@@ -128,7 +119,7 @@ export function legacyTrackKeys(record: unknown): Set<string> {
     }
     const yk = field(record, 'yandexKey');
     if (yk) {
-      const y = text(yk);
+      const y = toText(yk);
       add(y);
       add(`yandex-${y}`);
       add(`yandex:${y}`);

@@ -1,4 +1,5 @@
 import { apiClient } from '../core/apiClient';
+import { toText } from './values';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
@@ -36,26 +37,16 @@ export interface PlayRecord {
 
 type TrackLike = Record<string, unknown> | null | undefined;
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
 /** The play-log body of a track. */
 export function buildPlayRecord(track: TrackLike): PlayRecord {
   const t = track ?? {};
   const ms = Number(t.durationMs);
   return {
-    platform: text(t.source) || 'yandex',
-    trackId: text(t.id),
-    title: text(t.title),
-    artist: text(t.artist),
-    artworkUrl: text(t.coverUrl),
+    platform: toText(t.source) || 'yandex',
+    trackId: toText(t.id),
+    title: toText(t.title),
+    artist: toText(t.artist),
+    artworkUrl: toText(t.coverUrl),
     durationMs: Number.isFinite(ms) ? ms : 0,
   };
 }
@@ -92,7 +83,7 @@ export const tracksApi = {
   getAllTracks,
   saveTrack: (entry: LibraryEntry) => apiClient.post('/api/v3/tracks/', entry),
   // Keys hold colons and may hold slashes: one encoded path segment, always.
-  deleteTrack: (key: string) => apiClient.delete(`/api/v3/tracks/${encodeURIComponent(text(key))}`),
+  deleteTrack: (key: string) => apiClient.delete(`/api/v3/tracks/${encodeURIComponent(toText(key))}`),
   getRecentTracks: () => apiClient.get('/api/v3/recent-tracks'),
   saveRecentTracks: (tracks: unknown[]) => apiClient.put('/api/v3/recent-tracks', { tracks }),
   recordPlay: (track: TrackLike) => apiClient.post('/api/v3/plays', buildPlayRecord(track)),

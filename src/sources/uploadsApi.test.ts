@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { setLocalDevBase } from '../core/config';
+import { expect, it } from 'vitest';
 import { DEMO_RECORDINGS } from '../../dev-server/catalogue/demoCatalogue';
-import { fetchHead, startCatalogueTestServer, type CatalogueTestServer } from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer } from './catalogueTestServer';
 import { localApi } from './uploadsApi';
 
-let t: CatalogueTestServer;
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-  setLocalDevBase(t.url);
-  await t.signIn();
-});
-afterAll(() => t.close());
+const t = setUpCatalogueTestServer();
 
 it('sends the hash in lower case and gets an address that plays', async () => {
   const sha = DEMO_RECORDINGS.find((r) => r.id === 'rec-3')!.platforms.local!;

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setLocalDevBase } from '../core/config';
-import {
-  fetchHead,
-  startCatalogueTestServer,
-  startScriptedUpstream,
-  type CatalogueTestServer,
-} from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
 import { normalizeVkTrack, vkApi } from './vkApi';
 
-let t: CatalogueTestServer;
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  setLocalDevBase(t.url);
-  await t.signIn();
-  t.seen.length = 0;
-});
+const t = setUpCatalogueTestServer();
 
 describe('normalizeVkTrack', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { apiClient } from '../core/apiClient';
-import { isRecord } from './directHttp';
+import { isRecord, secondsToMs, truthyText } from './values';
 
 type Rec = Record<string, unknown>;
 
@@ -15,7 +15,6 @@ export interface VkTrack extends Rec {
   raw: Rec;
 }
 
-const text = (v: unknown) => (v ? String(v) : '');
 const present = (v: unknown) => v !== undefined && v !== null;
 
 function vkId(p: Rec): string {
@@ -31,11 +30,6 @@ function vkId(p: Rec): string {
   return id;
 }
 
-function seconds(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n * 1000 : 0;
-}
-
 export function normalizeVkTrack(payload: unknown): VkTrack | null {
   if (!isRecord(payload)) return null;
   const album = isRecord(payload.album) ? payload.album : {};
@@ -46,13 +40,13 @@ export function normalizeVkTrack(payload: unknown): VkTrack | null {
     id,
     trackId: id,
     source: 'vk',
-    title: text(payload.title),
-    artist: text(payload.artist || payload.performer),
-    durationMs: seconds(payload.duration),
-    coverUrl: text(
+    title: truthyText(payload.title),
+    artist: truthyText(payload.artist || payload.performer),
+    durationMs: secondsToMs(payload.duration),
+    coverUrl: truthyText(
       thumb.photo_1200 || thumb.photo_600 || thumb.photo_300 || thumb.photo_135 || payload.coverUrl,
     ),
-    streamUrl: text(payload.stream_url || payload.streamUrl),
+    streamUrl: truthyText(payload.stream_url || payload.streamUrl),
     raw: payload,
   };
 }
@@ -122,8 +116,8 @@ async function resolveStreamUrl(track: Rec | null | undefined): Promise<string |
   if (!track) return null;
   const raw = isRecord(track.raw) ? track.raw : {};
   const original = isRecord(track.originalData) ? track.originalData : {};
-  const direct = text(track.streamUrl || track.stream_url || raw.stream_url);
-  const encoded = text(track.url || raw.url || original.url);
+  const direct = truthyText(track.streamUrl || track.stream_url || raw.stream_url);
+  const encoded = truthyText(track.url || raw.url || original.url);
   if (direct && direct !== encoded) return direct;
   if (encoded) {
     const res = await apiClient.post('/api/v3/vk/audio/url', { encoded_url: encoded });

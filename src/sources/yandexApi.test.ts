@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLocalDevBase, YANDEX_SIGN_SALT } from '../core/config';
 import { defaultSettings, useSettingsStore } from '../core/settingsStore';
 import { yandexMusicState } from '../../dev-server/routes/yandexMusicApi';
-import { fetchHead, startCatalogueTestServer, type CatalogueTestServer } from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer } from './catalogueTestServer';
 import {
   clearServerYandexToken,
   getPreferredYandexToken,
@@ -15,7 +15,7 @@ import {
   yandexApi,
 } from './yandexApi';
 
-let t: CatalogueTestServer;
+const t = setUpCatalogueTestServer();
 const ym = () => yandexMusicState(t.server.world);
 const downloadInfoCalls = () =>
   t.seen
@@ -28,16 +28,9 @@ function setUserToken(token: string, enablePlayback = true) {
   useSettingsStore.setState({ settings });
 }
 
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  setLocalDevBase(t.url);
-  await t.signIn();
+beforeEach(() => {
   clearServerYandexToken();
   setUserToken('');
-  t.seen.length = 0;
 });
 afterEach(() => vi.useRealTimers());
 

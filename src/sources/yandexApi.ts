@@ -5,7 +5,8 @@ import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '
 import { useSettingsStore } from '../core/settingsStore';
 import { appConfigApi } from './appConfigApi';
 import { AUDIO_USER_AGENT } from './audioUrlPolicy';
-import { directRequest, isRecord, parseJson } from './directHttp';
+import { directRequest, parseJson } from './directHttp';
+import { isRecord, toText } from './values';
 
 export const YANDEX_MUSIC_CLIENT = 'YandexMusicDesktopAppWindows/5.86.0';
 
@@ -41,8 +42,7 @@ export interface YandexTrackInput {
 }
 
 const firstTruthy = (...values: unknown[]) => values.find((v) => Boolean(v));
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const seg = (v: unknown) => encodeURIComponent(asText(v));
+const seg = (v: unknown) => encodeURIComponent(toText(v));
 
 // ---------------------------------------------------------------------------------------
 // Playback token
@@ -131,7 +131,7 @@ interface DownloadInfoEntry {
 }
 
 const CODEC_RANK: Record<string, number> = { flac: 3, aac: 2, mp3: 1 };
-const codecOf = (e: DownloadInfoEntry) => asText(e.codec).toLowerCase();
+const codecOf = (e: DownloadInfoEntry) => toText(e.codec).toLowerCase();
 const rankOf = (e: DownloadInfoEntry) => CODEC_RANK[codecOf(e)] ?? 0;
 const bitrateOf = (e: DownloadInfoEntry) => {
   const n = Number(e.bitrateInKbps);
@@ -226,7 +226,7 @@ export async function resolveStreamClientSide(
 }
 
 function splitKey(track: YandexTrackInput): { trackId: string; keyAlbumId: string | null } {
-  const key = asText(firstTruthy(track.yandexKey, track.trackId, track.id));
+  const key = toText(firstTruthy(track.yandexKey, track.trackId, track.id));
   if (key.includes(':')) {
     const [trackId, albumId] = key.split(':');
     return { trackId, keyAlbumId: albumId ?? '' };
@@ -236,7 +236,7 @@ function splitKey(track: YandexTrackInput): { trackId: string; keyAlbumId: strin
 
 function albumIdsOf(track: YandexTrackInput): string[] {
   return Array.isArray(track.albums)
-    ? (track.albums as unknown[]).map((a) => (isRecord(a) ? asText(a.id) : '')).filter(Boolean)
+    ? (track.albums as unknown[]).map((a) => (isRecord(a) ? toText(a.id) : '')).filter(Boolean)
     : [];
 }
 
@@ -273,7 +273,7 @@ export async function resolveYandexStreamUrl(
 
   const album = isRecord(track.album) ? track.album : null;
   const firstAlbum = Array.isArray(track.albums) && isRecord(track.albums[0]) ? track.albums[0] : null;
-  const albumId = keyAlbumId ?? asText(firstTruthy(firstAlbum?.id, album?.id, track.albumId));
+  const albumId = keyAlbumId ?? toText(firstTruthy(firstAlbum?.id, album?.id, track.albumId));
 
   if (runsInWebPage()) return resolveThroughDevProxy(trackId, albumId, token);
 
@@ -366,7 +366,7 @@ export const yandexApi = {
     };
   },
   async getOAuthPlaylists(code: string) {
-    const res = await apiClient.post('/api/v3/yandex/oauth/playlists', { code: asText(code).trim() });
+    const res = await apiClient.post('/api/v3/yandex/oauth/playlists', { code: toText(code).trim() });
     const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
     const data = isRecord(body.data) ? body.data : {};
     const token = firstTruthy(body.token, body.accessToken, body.access_token, data.token);
@@ -379,7 +379,7 @@ export const yandexApi = {
     };
   },
   async getLyrics(track: { id?: unknown; trackId?: unknown } | null | undefined): Promise<unknown> {
-    const id = (asText(track?.id) || asText(track?.trackId)).split(':')[0];
+    const id = (toText(track?.id) || toText(track?.trackId)).split(':')[0];
     if (!id) return null;
     try {
       const res = await apiClient.get(`/api/v3/yandex/tracks/${encodeURIComponent(id)}/lyrics`);

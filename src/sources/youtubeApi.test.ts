@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { proxyYtCdn, setLocalDevBase } from '../core/config';
 import { youtubeState } from '../../dev-server/routes/youtube';
-import {
-  fetchHead,
-  startCatalogueTestServer,
-  startScriptedUpstream,
-  type CatalogueTestServer,
-} from './catalogueTestServer';
+import { fetchHead, setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
 import {
   getAudioUrl,
   getVisitorData,
@@ -15,17 +10,11 @@ import {
   type StreamFormat,
 } from './youtubeApi';
 
-let t: CatalogueTestServer;
+const t = setUpCatalogueTestServer({ signIn: false });
 const yt = () => youtubeState(t.server.world);
 const homeFetches = () => t.seen.filter((s) => s.url === '/yt-home').length;
 
-beforeAll(async () => {
-  t = await startCatalogueTestServer();
-});
-afterAll(() => t.close());
 beforeEach(() => {
-  setLocalDevBase(t.url);
-  t.seen.length = 0;
   yt().refusedClients.clear();
 });
 afterEach(() => vi.useRealTimers());

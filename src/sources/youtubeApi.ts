@@ -1,5 +1,6 @@
 import { proxyYtCdn, proxyYtHome, proxyYtapiPlayer, proxyYtmusic } from '../core/config';
-import { directRequest, isRecord, parseJson } from './directHttp';
+import { directRequest, parseJson } from './directHttp';
+import { isRecord } from './values';
 
 export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
 export const YOUTUBE_MUSIC_ORIGIN = 'https://music.youtube.com';

@@ -38,6 +38,20 @@ export function indexAfterEnd(length: number, active: number, repeat: RepeatMode
   return repeat === RepeatMode.Queue && length > 0 ? 0 : null;
 }
 
+/** Where `skipToNext` goes: the following item, or the first when the whole queue repeats. */
+export function skipNextIndex(length: number, active: number | null, repeat: RepeatMode): number {
+  if (active !== null && active + 1 < length) return active + 1;
+  if (repeat === RepeatMode.Queue && length > 0) return 0;
+  throw new AudioPlayerError(AudioErrorCode.NoNextItem, 'There is no next item');
+}
+
+/** Where `skipToPrevious` goes: the item before, or the last when the whole queue repeats. */
+export function skipPreviousIndex(length: number, active: number | null, repeat: RepeatMode): number {
+  if (active !== null && active > 0) return active - 1;
+  if (repeat === RepeatMode.Queue && length > 0) return length - 1;
+  throw new AudioPlayerError(AudioErrorCode.NoPreviousItem, 'There is no previous item');
+}
+
 export function checkRepeatMode(mode: RepeatMode): RepeatMode {
   if (mode !== RepeatMode.Off && mode !== RepeatMode.Item && mode !== RepeatMode.Queue) {
     throw new AudioPlayerError(AudioErrorCode.InvalidArgument, `Unknown repeat mode ${String(mode)}`);

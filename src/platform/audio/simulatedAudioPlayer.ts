@@ -10,7 +10,10 @@ import {
   indexAfterEnd,
   insertionIndex,
   notInitialized,
+  skipNextIndex,
+  skipPreviousIndex,
 } from './queueItems';
+import { createServiceRunner } from './serviceRunner';
 import {
   AudioErrorCode,
   AudioEvent,
@@ -21,7 +24,6 @@ import {
   type AudioPlayer,
   type AudioQueueItem,
   type DuckEvent,
-  type PlaybackServiceFactory,
   type PlayerErrorEvent,
   type PlayerOptions,
   type Progress,
@@ -99,8 +101,7 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
   let initialized = false;
   let setupOptions: SetupOptions = {};
   let options: PlayerOptions = {};
-  let serviceFactory: PlaybackServiceFactory | null = null;
-  let serviceRun: Promise<void> | null = null;
+  const service = createServiceRunner();
 
   let queue: AudioQueueItem[] = [];
   let activeIndex: number | null = null;
@@ -277,21 +278,13 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     }
   };
 
-  const runService = () => {
-    if (!serviceFactory || serviceRun) return;
-    const factory = serviceFactory;
-    serviceRun = Promise.resolve()
-      .then(() => factory()())
-      .catch((error) => console.error('[audio] playback service failed', error));
-  };
-
   const player: SimulatedAudioPlayer = {
     async setup(opts = {}) {
       record('setup', [opts]);
       if (initialized) throw alreadyInitialized();
       initialized = true;
       setupOptions = { ...opts };
-      runService();
+      service.start();
     },
     async updateOptions(next) {
       guard('updateOptions', [next]);
@@ -300,8 +293,8 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     registerPlaybackService(factory) {
       calls.push({ method: 'registerPlaybackService', args: [factory] });
-      serviceFactory = factory;
-      if (initialized) runService();
+      service.register(factory);
+      if (initialized) service.start();
     },
     async reset() {
       guard('reset', []);
@@ -346,17 +339,11 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     async skipToNext(initialPosition) {
       guard('skipToNext', [initialPosition]);
-      const next = activeIndex === null ? null : activeIndex + 1;
-      if (next !== null && next < queue.length) return activate(next, initialPosition ?? 0);
-      if (repeat === RepeatMode.Queue && queue.length > 0) return activate(0, initialPosition ?? 0);
-      throw new AudioPlayerError(AudioErrorCode.NoNextItem, 'There is no next item');
+      activate(skipNextIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
     },
     async skipToPrevious(initialPosition) {
       guard('skipToPrevious', [initialPosition]);
-      if (activeIndex !== null && activeIndex > 0) return activate(activeIndex - 1, initialPosition ?? 0);
-      if (repeat === RepeatMode.Queue && queue.length > 0)
-        return activate(queue.length - 1, initialPosition ?? 0);
-      throw new AudioPlayerError(AudioErrorCode.NoPreviousItem, 'There is no previous item');
+      activate(skipPreviousIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
     },
     async play() {
       guard('play', []);
@@ -492,8 +479,7 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
       emitter.emit(event, (payload ?? {}) as AudioEventPayloads[typeof event]);
     },
     startService() {
-      runService();
-      return serviceRun ?? Promise.resolve();
+      return service.start() ?? Promise.resolve();
     },
     listenerCount: (event) => emitter.count(event),
     get state() {
@@ -527,7 +513,7 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
       return initialized;
     },
     get serviceStarted() {
-      return serviceRun !== null;
+      return service.started;
     },
   };
   return player;

@@ -10,7 +10,10 @@ import {
   indexAfterEnd,
   insertionIndex,
   notInitialized,
+  skipNextIndex,
+  skipPreviousIndex,
 } from './queueItems';
+import { createServiceRunner } from './serviceRunner';
 import {
   AppKilledBehavior,
   AudioErrorCode,
@@ -21,7 +24,6 @@ import {
   RepeatMode,
   type AudioPlayer,
   type AudioQueueItem,
-  type PlaybackServiceFactory,
   type PlayerErrorEvent,
   type PlayerOptions,
   type Progress,
@@ -89,8 +91,7 @@ export function createWebAudioPlayer(): AudioPlayer {
 
   let el: HTMLAudioElement | null = null;
   let options: PlayerOptions = {};
-  let serviceFactory: PlaybackServiceFactory | null = null;
-  let serviceStarted = false;
+  const service = createServiceRunner();
 
   let queue: AudioQueueItem[] = [];
   let activeIndex: number | null = null;
@@ -315,15 +316,6 @@ export function createWebAudioPlayer(): AudioPlayer {
     if (session) session.playbackState = 'none';
   };
 
-  const runService = () => {
-    if (!serviceFactory || serviceStarted) return;
-    serviceStarted = true;
-    const factory = serviceFactory;
-    Promise.resolve()
-      .then(() => factory()())
-      .catch((error) => console.error('[audio] playback service failed', error));
-  };
-
   return {
     async setup() {
       if (el) throw alreadyInitialized();
@@ -334,7 +326,7 @@ export function createWebAudioPlayer(): AudioPlayer {
       el = media;
       applyCapabilities();
       globalThis.addEventListener?.('pagehide', onPageHide);
-      runService();
+      service.start();
     },
     async updateOptions(next) {
       audio();
@@ -343,8 +335,8 @@ export function createWebAudioPlayer(): AudioPlayer {
       if (state === PlayerState.Playing) setState(state); // new progress interval
     },
     registerPlaybackService(factory) {
-      serviceFactory = factory;
-      if (el) runService();
+      service.register(factory);
+      if (el) service.start();
     },
     async reset() {
       const media = audio();
@@ -393,17 +385,11 @@ export function createWebAudioPlayer(): AudioPlayer {
     },
     async skipToNext(initialPosition) {
       audio();
-      const next = activeIndex === null ? null : activeIndex + 1;
-      if (next !== null && next < queue.length) return activate(next, initialPosition ?? 0);
-      if (repeat === RepeatMode.Queue && queue.length > 0) return activate(0, initialPosition ?? 0);
-      throw new AudioPlayerError(AudioErrorCode.NoNextItem, 'There is no next item');
+      activate(skipNextIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
     },
     async skipToPrevious(initialPosition) {
       audio();
-      if (activeIndex !== null && activeIndex > 0) return activate(activeIndex - 1, initialPosition ?? 0);
-      if (repeat === RepeatMode.Queue && queue.length > 0)
-        return activate(queue.length - 1, initialPosition ?? 0);
-      throw new AudioPlayerError(AudioErrorCode.NoPreviousItem, 'There is no previous item');
+      activate(skipPreviousIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
     },
     async play() {
       const media = audio();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const resolver = vi.hoisted(() => ({ hold: null as null | Promise<void> }));
 vi.mock('../../sources/streamResolver', async (importOriginal) => {
@@ -19,19 +19,16 @@ import { AudioEvent, PlayerState as NativeState } from '../../platform/audio';
 import { playerStore } from './store';
 import { createPlaybackError, describePlaybackLocation } from './errors';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 
 let bed: PlayerTestbed;
 const state = () => playerStore.getState();
 
+withFakeTimersEachTest();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   resolver.hold = null;
   bed = await installPlayerTestbed();
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 describe('error records', () => {

@@ -3,7 +3,7 @@ import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '..
 import { getDirectStreamUrl } from '../../sources/streamResolver';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
 import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
-import { mod } from './moduleState';
+import { BUSY_FLAGS_OFF, mod } from './moduleState';
 import { playerStore } from './store';
 import { cancelCrossfade } from './crossfade';
 import { makeAttempt, playTrack } from './pipeline';
@@ -238,14 +238,7 @@ export async function handleNativePlaybackError(
   if (nativeItem && nativeTrackMatches(nativeItem, blamed.track)) {
     mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', added);
   }
-  store.setState({
-    isPlaying: false,
-    isLoading: false,
-    startPending: false,
-    playIntent: false,
-    switching: false,
-    positionUpdatedAt: Date.now(),
-  });
+  store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
   reportPlaybackError(event, {
     code,
     message,

@@ -25,6 +25,15 @@ export const RATE_MAX = 4;
 /** Signed stream addresses expire; a preloaded one older than this is resolved again. */
 export const PRELOADED_URL_TTL_MS = 300_000;
 
+/** Nothing playing, loading or about to start: spread into the state where playback settles. */
+export const BUSY_FLAGS_OFF = {
+  isPlaying: false,
+  isLoading: false,
+  startPending: false,
+  playIntent: false,
+  switching: false,
+} as const;
+
 export interface PreloadedUrl {
   url: string;
   expiresAt: number;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const resolver = vi.hoisted(() => ({ calls: [] as string[], serial: 0 }));
 vi.mock('../../sources/streamResolver', async (importOriginal) => {
@@ -29,6 +29,7 @@ import { dislikesStore } from '../dislikesStore';
 import { playerStore } from './store';
 import { getExactNativeNextIndex, skipToPreloadedTrack, syncNativeUpcoming } from './nativeQueue';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack, RepeatMode } from './types';
 
 let bed: PlayerTestbed;
@@ -38,16 +39,12 @@ const keyOf = (t: PlayerTrack) => `${t.source}-${t.id}`;
 const count = (method: string) => bed.player.callNames().filter((n) => n === method).length;
 const yandexTracks = (n: number) => makeTracks(n, { source: 'yandex', streamUrl: null, durationMs: 600_000 });
 
+withFakeTimersEachTest();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   resolver.calls.length = 0;
   fallback.calls = 0;
   bed = await installPlayerTestbed();
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 async function start(list: PlayerTrack[], index = 0, options = {}) {

@@ -6,24 +6,21 @@ import { audioPlayer, type AudioQueueItem } from '../../platform/audio';
 import { getAudioStreamHeaders } from '../../sources/audioUrlPolicy';
 import { getDirectStreamUrl } from '../../sources/streamResolver';
 import { normalizePlatform } from '../../sources/trackKeys';
-import { downloadsStore } from '../../sources/downloadsStore';
 import { mod, nextPreloadGeneration, PRELOADED_URL_TTL_MS } from './moduleState';
 import { playerStore } from './store';
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import {
   expectedNativeTrackId,
+  idText,
   isPlayableSource,
+  localUriOf,
   resolveAudioUrl,
   resolveStreamForTrack,
   trackKeyOf,
 } from './pipeline';
 import { applyNativePlaybackState } from './nativeState';
 import type { PlayerTrack } from './types';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 export function toNativeQueueItem(track: PlayerTrack, address: string): AudioQueueItem {
   const item: AudioQueueItem = {
@@ -46,11 +43,11 @@ export function nativeTrackMatches(
   nativeItem: AudioQueueItem | null | undefined,
   track: PlayerTrack | null | undefined,
 ): boolean {
-  const id = text(nativeItem?.id);
+  const id = idText(nativeItem?.id);
   if (!id || !track) return false;
   const candidates = [expectedNativeTrackId(track), track.id, track.trackId, track.key, track.trackKey];
   return candidates.some((candidate) => {
-    const value = text(candidate);
+    const value = idText(candidate);
     return value !== '' && value === id;
   });
 }
@@ -61,7 +58,7 @@ export function trackFromNative(nativeItem: AudioQueueItem | null | undefined): 
   const source = nativeItem.source || nativeItem.platform;
   // The native id is the whole `TrackKey`; the record's own id is the part after the platform,
   // so that the record's key is the native id again and the item can be followed.
-  const nativeId = text(nativeItem.id);
+  const nativeId = idText(nativeItem.id);
   const prefix = `${normalizePlatform(source)}-`;
   const record: Record<string, unknown> = {
     id:
@@ -85,8 +82,8 @@ export function nativeEventMatchesActive(
   activeItem: AudioQueueItem | null | undefined,
 ): boolean {
   if (!eventItem) return true;
-  const a = text(eventItem.id);
-  const b = text(activeItem?.id);
+  const a = idText(eventItem.id);
+  const b = idText(activeItem?.id);
   return a !== '' && b !== '' && a === b;
 }
 
@@ -164,15 +161,6 @@ export function isPreloadStale(requestId: number | null, generation: number | nu
     return generation !== null && generation !== mod.preloadGeneration;
   }
   return true;
-}
-
-function localUriOf(track: PlayerTrack): string | null {
-  try {
-    const uri = downloadsStore.getState().getLocalUri(track);
-    return typeof uri === 'string' && uri ? uri : null;
-  } catch {
-    return null;
-  }
 }
 
 export async function preloadNext(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../sources/tracksApi', () => ({ tracksApi: { recordPlay: async () => undefined } }));
 vi.mock('../../realtime/presenceApi', () => ({ presenceApi: { update: async () => undefined } }));
@@ -8,18 +8,12 @@ import { playerStore } from './store';
 import { selectPlaybackBusy, selectSettledPaused } from './nativeState';
 import { toNativeQueueItem } from './nativeQueue';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 
 let bed: PlayerTestbed;
 const state = () => playerStore.getState();
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+withFakeTimersEachTest();
 
 describe('following the native player', () => {
   beforeEach(async () => {

@@ -15,6 +15,7 @@ import {
 import { dislikesStore } from '../dislikesStore';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
 import {
+  BUSY_FLAGS_OFF,
   mod,
   nextPreloadGeneration,
   MANUAL_SWITCH_DEBOUNCE_MS,
@@ -33,6 +34,7 @@ import {
 } from './crossfade';
 import {
   expectedNativeTrackId,
+  idText,
   isPlayableSource,
   makeAttempt,
   playTrack,
@@ -51,18 +53,6 @@ import { next } from './transport';
 import type { PlayerState, PlayerTrack } from './types';
 
 type NativePlaybackState = (typeof NativeState)[keyof typeof NativeState];
-
-const BUSY_FLAGS_OFF = {
-  isPlaying: false,
-  isLoading: false,
-  startPending: false,
-  playIntent: false,
-  switching: false,
-} as const;
-
-function idText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
 
 function finiteOr0(n: number): number {
   return Number.isFinite(n) ? n : 0;
@@ -530,7 +520,7 @@ function onQueueEnded(_event: QueueEndedEvent): void {
 
 function onDuck(event: DuckEvent): void {
   // Only a permanent loss of audio focus ends playback; a transient one resolves by itself.
-  if (!event.permanent || !event.paused) return;
+  if (!event.permanent) return;
   audioPlayer.pause().catch(() => {});
   playerStore.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({ plays: [] as unknown[], presence: [] as unknown[] }));
 vi.mock('../../sources/tracksApi', () => ({
@@ -15,24 +15,21 @@ import { recentTracksStore } from '../recentTracksStore';
 import { playerStore } from './store';
 import { SESSION_STORAGE_KEY } from './moduleState';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack } from './types';
 
 let bed: PlayerTestbed;
 const state = () => playerStore.getState();
 
+withFakeTimersEachTest();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   calls.plays.length = 0;
   calls.presence.length = 0;
   useSettingsStore.setState((s) => ({
     settings: { ...s.settings, playback: { ...s.settings.playback, speed: 1 } },
   }));
   bed = await installPlayerTestbed();
-});
-
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 function dislike(track: PlayerTrack) {

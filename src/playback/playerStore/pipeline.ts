@@ -7,6 +7,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { trackStorageKey } from '../../sources/trackKeys';
 import {
   getDirectStreamUrl,
+  isLibraryBound,
   resolveBestStreamForTrack,
   streamAllowsLossless,
   SUPPORTED_STREAM_SOURCES,
@@ -21,6 +22,7 @@ import { recentTracksStore } from '../recentTracksStore';
 import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
 import {
+  BUSY_FLAGS_OFF,
   mod,
   nextPreloadGeneration,
   nextRequestId,
@@ -77,7 +79,8 @@ export function trackKeyOf(track: PlayerTrack | null | undefined): string {
   }
 }
 
-function idText(value: unknown): string {
+/** An id as the native player keeps it: trimmed text, empty when missing. */
+export function idText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 
@@ -173,11 +176,8 @@ function sourceOf(track: PlayerTrack): string {
   return String(track.source || 'yandex').toLowerCase();
 }
 
-function isKeyed(track: PlayerTrack): boolean {
-  return Boolean(track.key || track.trackKey || track.playlistTrackId);
-}
-
-function localUriOf(track: PlayerTrack): string | null {
+/** The downloaded file of a track, or null. */
+export function localUriOf(track: PlayerTrack): string | null {
   try {
     const uri = downloadsStore.getState().getLocalUri(track);
     return typeof uri === 'string' && uri ? uri : null;
@@ -219,7 +219,7 @@ export async function prepareTrackForPlayback(track: PlayerTrack): Promise<Playe
   // A preload writes its address into the record too; that copy is as perishable as the map's.
   const perishable = mod.perishableAddresses.get(key);
   const directIsPerishable = Boolean(perishable && direct && direct === perishable.streamUrl);
-  if (direct && !isKeyed(track) && !directIsPerishable) return track;
+  if (direct && !isLibraryBound(track) && !directIsPerishable) return track;
   if (source === 'yandex' && mod.preloadedUrls.has(key)) {
     const url = takePreloadedUrl(key);
     if (url) {
@@ -229,7 +229,7 @@ export async function prepareTrackForPlayback(track: PlayerTrack): Promise<Playe
     }
   }
   if (perishable && directIsPerishable) {
-    if (Date.now() - perishable.at <= PRELOADED_URL_TTL_MS && !isKeyed(track)) return track;
+    if (Date.now() - perishable.at <= PRELOADED_URL_TTL_MS && !isLibraryBound(track)) return track;
     // Expired: the record's copy of the address is not played any more.
     if (track.streamUrl === perishable.streamUrl) track.streamUrl = null;
   }
@@ -558,12 +558,8 @@ function rollBack(
       currentTrack: item,
       queue,
       queueIndex: index,
-      isPlaying: false,
-      isLoading: false,
-      startPending: false,
-      playIntent: false,
+      ...BUSY_FLAGS_OFF,
       isOptimisticTrack: false,
-      switching: false,
       playbackError: null,
       lastError: '',
       position: 0,
@@ -576,12 +572,8 @@ function rollBack(
       currentTrack: null,
       queue: [],
       queueIndex: 0,
-      isPlaying: false,
-      isLoading: false,
-      startPending: false,
-      playIntent: false,
+      ...BUSY_FLAGS_OFF,
       isOptimisticTrack: false,
-      switching: false,
       playbackError: null,
       lastError: '',
       position: 0,

@@ -6,6 +6,7 @@ import { initialPlayerState } from './store';
 import { installManualIdle } from '../../platform/idle/testing';
 import { setIdleImplementation } from '../../platform/idle';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerSession } from './types';
 
 let bed: PlayerTestbed;
@@ -14,8 +15,9 @@ const writes = () =>
   bed.storage.calls.filter(([m, k]) => m === 'setItem' && k === SESSION_STORAGE_KEY).length;
 const stored = (): PlayerSession => JSON.parse(bed.storage.data.get(SESSION_STORAGE_KEY)!);
 
+withFakeTimersEachTest();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
   bed = await installPlayerTestbed({ ready: false });
 });
 
@@ -24,8 +26,6 @@ afterEach(() => {
     const t = setTimeout(cb, 0);
     return () => clearTimeout(t);
   });
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 describe('session document', () => {

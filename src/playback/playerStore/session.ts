@@ -4,8 +4,8 @@
  */
 import { storage } from '../../platform/storage';
 import { runWhenIdle } from '../../platform/idle';
-import { trackStorageKey } from '../../sources/trackKeys';
 import {
+  BUSY_FLAGS_OFF,
   mod,
   SESSION_IDLE_TIMEOUT_MS,
   SESSION_QUEUE_LIMIT,
@@ -14,7 +14,7 @@ import {
   URGENT_SESSION_WRITE_DELAY_MS,
 } from './moduleState';
 import { playerStore } from './store';
-import { rememberCommittedPlaybackState } from './pipeline';
+import { rememberCommittedPlaybackState, trackKeyOf } from './pipeline';
 import { syncFromNative } from './nativeState';
 import type { PlayerSession, PlayerState, PlayerTrack } from './types';
 
@@ -27,15 +27,6 @@ export function stripTrackForPersist<T>(track: T): T {
   const copy = { ...(track as Record<string, unknown>) };
   for (const field of STREAM_FIELDS) delete copy[field];
   return copy as T;
-}
-
-function keyOf(track: PlayerTrack | null | undefined): string {
-  if (!track) return '';
-  try {
-    return trackStorageKey(track);
-  } catch {
-    return '';
-  }
 }
 
 function nonNegativeRounded(value: unknown): number {
@@ -122,7 +113,10 @@ export function schedulePersist(state: PlayerState, urgent = false): void {
 /** The store's one subscription for session writes. */
 export function sessionWriteListener(state: PlayerState, prev: PlayerState): void {
   if (!state.currentTrack || state.isOptimisticTrack) return;
-  if (keyOf(state.currentTrack) !== keyOf(prev.currentTrack) || state.isPlaying !== prev.isPlaying) {
+  if (
+    trackKeyOf(state.currentTrack) !== trackKeyOf(prev.currentTrack) ||
+    state.isPlaying !== prev.isPlaying
+  ) {
     schedulePersist(state, true);
   } else if (
     state.position !== prev.position ||
@@ -191,11 +185,7 @@ async function runRestore(generation: number): Promise<boolean> {
       queueIndex,
       position,
       duration,
-      isPlaying: false,
-      isLoading: false,
-      startPending: false,
-      playIntent: false,
-      switching: false,
+      ...BUSY_FLAGS_OFF,
       isOptimisticTrack: false,
       repeatMode: (doc!.repeatMode || 'none') as PlayerState['repeatMode'],
       isShuffled: Boolean(doc!.isShuffled),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../sources/tracksApi', () => ({ tracksApi: { recordPlay: async () => undefined } }));
 vi.mock('../../realtime/presenceApi', () => ({ presenceApi: { update: async () => undefined } }));
@@ -8,6 +8,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { playerStore } from './store';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { installPlayerTestbed, makeTracks, type PlayerTestbed } from './testbed';
+import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack, RepeatMode } from './types';
 
 let bed: PlayerTestbed;
@@ -15,14 +16,10 @@ const state = () => playerStore.getState();
 const ids = (tracks: PlayerTrack[]) => tracks.map((t) => t.id);
 const count = (method: string) => bed.player.callNames().filter((n) => n === method).length;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  bed = await installPlayerTestbed();
-});
+withFakeTimersEachTest();
 
-afterEach(() => {
-  vi.clearAllTimers();
-  vi.useRealTimers();
+beforeEach(async () => {
+  bed = await installPlayerTestbed();
 });
 
 /** Starts `list[index]` and lets it settle playing, with its next item preloaded. */

@@ -7,7 +7,13 @@ import {
 import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED, useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
-import { mod, nextRequestId, PREV_RESTART_THRESHOLD_MS, SEEK_CONFIRM_DELAY_MS } from './moduleState';
+import {
+  BUSY_FLAGS_OFF,
+  mod,
+  nextRequestId,
+  PREV_RESTART_THRESHOLD_MS,
+  SEEK_CONFIRM_DELAY_MS,
+} from './moduleState';
 import { playerStore } from './store';
 import { cancelCrossfade } from './crossfade';
 import { delay, normalizeRate, playTrack, rememberCommittedPlaybackState, trackKeyOf } from './pipeline';
@@ -32,14 +38,6 @@ import type {
   RepeatMode,
   StopOptions,
 } from './types';
-
-const FLAGS_OFF = {
-  isPlaying: false,
-  isLoading: false,
-  startPending: false,
-  playIntent: false,
-  switching: false,
-} as const;
 
 function messageOf(error: unknown): unknown {
   return error && typeof error === 'object' && 'message' in error
@@ -98,7 +96,7 @@ export async function play(): Promise<boolean> {
     return true;
   } catch (error) {
     beginPlaybackTransition();
-    store.setState({ ...FLAGS_OFF, positionUpdatedAt: Date.now() });
+    store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
     reportPlaybackError(error, {
       origin: 'remote-control',
       stage: 'play',
@@ -187,7 +185,7 @@ export async function togglePlay(): Promise<void> {
     }
     stage = 'pause';
     beginPlaybackTransition();
-    store.setState({ ...FLAGS_OFF, positionUpdatedAt: Date.now() });
+    store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
     await audioPlayer.pause();
     rememberCommittedPlaybackState(store.getState());
     schedulePersist(store.getState(), true);
@@ -355,7 +353,7 @@ export async function stop(options: StopOptions = {}): Promise<true> {
     if (strict) throw error;
   }
   const patch: Record<string, unknown> = {
-    ...FLAGS_OFF,
+    ...BUSY_FLAGS_OFF,
     connectSessionStatus: 'idle',
     positionUpdatedAt: Date.now(),
   };
@@ -536,11 +534,7 @@ export function teardownPlayback(): void {
     currentTrack: null,
     queue: [],
     queueIndex: 0,
-    isPlaying: false,
-    isLoading: false,
-    startPending: false,
-    playIntent: false,
-    switching: false,
+    ...BUSY_FLAGS_OFF,
     isOptimisticTrack: false,
     playbackError: null,
     lastError: '',
