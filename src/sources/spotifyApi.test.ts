@@ -26,6 +26,66 @@ describe('catalogue', () => {
     expect(top.data.tracks).toHaveLength(2);
   });
 
+  it('walks from the top artists to an artist, its albums and an album with its tracks', async () => {
+    const top = await spotifyApi.getTopArtists();
+    const artists = top.data.artists as { id: string; name: string }[];
+    expect(artists.map((a) => a.name)).toEqual(['Velvet Signals', 'Kite Echo', 'Ana Lumen', 'Оркестр Ветра']);
+    const kite = artists[1].id;
+    const albums = await spotifyApi.getArtistAlbums(kite);
+    const lowTide = albums.data.items[0].id as string;
+
+    type Step = [string, () => Promise<{ data: Record<string, unknown> }>, string, Record<string, unknown>];
+    const steps: Step[] = [
+      ['getArtist', () => spotifyApi.getArtist(kite), `/artists/${kite}`, { id: kite, name: 'Kite Echo' }],
+      [
+        'getArtistAlbums',
+        () => spotifyApi.getArtistAlbums(kite),
+        `/artists/${kite}/albums`,
+        { items: [expect.objectContaining({ name: 'Low Tide', total_tracks: 2 })] },
+      ],
+      [
+        'getAlbumTracks',
+        () => spotifyApi.getAlbumTracks(lowTide),
+        `/albums/${lowTide}`,
+        {
+          name: 'Low Tide',
+          tracks: expect.objectContaining({
+            items: [
+              expect.objectContaining({
+                name: 'Neon Harbor',
+                artists: [expect.objectContaining({ id: kite })],
+              }),
+              expect.objectContaining({ name: 'Static Bloom' }),
+            ],
+          }),
+        },
+      ],
+    ];
+    for (const [name, call, path, body] of steps) {
+      const res = await call();
+      expect(t.seen.at(-1)?.url, name).toBe(`/api/v3/spotify${path}`);
+      expect(res.data, name).toMatchObject(body);
+    }
+  });
+
+  it.each([
+    ['getArtist', () => spotifyApi.getArtist('nobody')],
+    ['getArtistAlbums', () => spotifyApi.getArtistAlbums('nobody')],
+    ['getAlbumTracks', () => spotifyApi.getAlbumTracks('nothing')],
+  ])('%s of an unknown id fails with 404', async (_name, call) => {
+    await expect(call()).rejects.toMatchObject({ response: { status: 404 } });
+  });
+
+  it('hands the signed-in user one lasting catalogue token', async () => {
+    const first = await spotifyApi.getToken();
+    expect(first.data).toMatchObject({
+      accessToken: expect.stringMatching(/^BQ/),
+      tokenType: 'Bearer',
+      expiresIn: 3600,
+    });
+    expect((await spotifyApi.getToken()).data.accessToken).toBe(first.data.accessToken);
+  });
+
   it('keeps an id inside its path segment and passes failures on', async () => {
     await expect(spotifyApi.getTrack('../chart')).rejects.toMatchObject({ response: { status: 404 } });
     expect(t.seen.at(-1)?.url).toBe('/api/v3/spotify/tracks/..%2Fchart');

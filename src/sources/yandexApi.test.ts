@@ -6,6 +6,7 @@ import { setLocalDevBase, YANDEX_SIGN_SALT } from '../core/config';
 import { defaultSettings, useSettingsStore } from '../core/settingsStore';
 import { yandexMusicState } from '../../dev-server/routes/yandexMusicApi';
 import { fetchHead, setUpCatalogueTestServer } from './catalogueTestServer';
+import { extractResults, normalizeArtist, normalizeTrack } from './normalizers';
 import {
   clearServerYandexToken,
   getPreferredYandexToken,
@@ -286,6 +287,53 @@ describe('catalogue', () => {
     expect(album.data.volumes.flat()).toHaveLength(2);
     const releases = (await yandexApi.getNewReleases(1)) as { tracks: unknown[] };
     expect(releases.tracks).toHaveLength(1);
+  });
+
+  it('reads top artists through the artist normalizer, with the limit only when given', async () => {
+    const top = await yandexApi.getTopArtists(2);
+    expect(t.seen.at(-1)?.url).toBe('/api/v3/yandex/artists?limit=2');
+    const artists = (top.data.artists as unknown[]).map(normalizeArtist);
+    expect(artists.map((a) => [a.id, a.name])).toEqual([
+      ['30001', 'Лунный Берег'],
+      ['30002', 'Марина Светлова'],
+    ]);
+    expect(artists[0]).toMatchObject({ genres: ['pop'], coverUrl: expect.stringContaining('rec-1.svg') });
+
+    await yandexApi.getTopArtists();
+    expect(t.seen.at(-1)?.url).toBe('/api/v3/yandex/artists');
+  });
+
+  it('pages an artist through its tracks', async () => {
+    const pages: { args: Parameters<typeof yandexApi.getArtistTracks>; url: string; ids: string[] }[] = [
+      {
+        args: [30001],
+        url: '/api/v3/yandex/artists/30001/tracks?page=0&pageSize=50',
+        ids: ['10001', '10007'],
+      },
+      {
+        args: [30001, 1, 1],
+        url: '/api/v3/yandex/artists/30001/tracks?page=1&pageSize=1',
+        ids: ['10007'],
+      },
+      { args: [30001, 2, 1], url: '/api/v3/yandex/artists/30001/tracks?page=2&pageSize=1', ids: [] },
+    ];
+    for (const { args, url, ids } of pages) {
+      const res = await yandexApi.getArtistTracks(...args);
+      expect(t.seen.at(-1)?.url).toBe(url);
+      const tracks = extractResults(res.data, ['tracks']).map((x) => normalizeTrack(x, { source: 'yandex' }));
+      expect(tracks.map((x) => x.id)).toEqual(ids);
+      for (const x of tracks) expect(x).toMatchObject({ source: 'yandex', artist: 'Лунный Берег' });
+    }
+  });
+
+  it('gives an artist information and latest release, and 404 for an unknown artist', async () => {
+    const info = await yandexApi.getArtistInfo(30003);
+    expect(info.data).toMatchObject({ id: 30003, name: 'Kite Echo', description: expect.any(String) });
+    const latest = await yandexApi.getArtistLatestRelease(30003);
+    expect(latest.data.album).toMatchObject({ id: 20004, title: 'Low Tide' });
+
+    for (const call of [yandexApi.getArtistInfo, yandexApi.getArtistLatestRelease, yandexApi.getArtistTracks])
+      await expect(call('39999')).rejects.toMatchObject({ response: { status: 404 } });
   });
 
   it('puts an id into its path as one segment', async () => {

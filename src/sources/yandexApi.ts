@@ -29,6 +29,10 @@ export const YANDEX_ERRORS = {
     message: 'Нет токена Яндекс.Музыки. Войдите в Я.Музыку в настройках.',
   },
   resolveFailed: { code: 'YANDEX_RESOLVE_FAILED' },
+  noSignSalt: {
+    code: 'YANDEX_NO_SIGN_SALT',
+    message: 'Воспроизведение Яндекс.Музыки не настроено в этой сборке приложения.',
+  },
 } as const;
 
 /** What the stream resolution reads of a track (a `Track` or any catalogue record). */
@@ -175,12 +179,18 @@ function cdnScheme(host: string): string {
   return 'https';
 }
 
+// Without the salt every CDN address would be refused; fail before asking for anything.
+function requireSignSalt(): void {
+  if (!YANDEX_SIGN_SALT) throw codedError(YANDEX_ERRORS.noSignSalt.message, YANDEX_ERRORS.noSignSalt.code);
+}
+
 export async function resolveStreamClientSide(
   trackId: string,
   albumId: string,
   token: string,
   options: { allowLossless?: boolean } = {},
 ): Promise<string> {
+  requireSignSalt();
   const allowLossless = options.allowLossless ?? true;
   const infoUrl = `${yandexMusicApiBase()}/tracks/${seg(trackId)}${albumId ? ':' + seg(albumId) : ''}/download-info`;
   if (!mayCarryYandexToken(infoUrl)) throw new Error('download-info host not allowed');
@@ -276,6 +286,7 @@ export async function resolveYandexStreamUrl(
   const albumId = keyAlbumId ?? toText(firstTruthy(firstAlbum?.id, album?.id, track.albumId));
 
   if (runsInWebPage()) return resolveThroughDevProxy(trackId, albumId, token);
+  requireSignSalt();
 
   const candidates: string[] = [];
   if (albumId) candidates.push(albumId);

@@ -5,6 +5,7 @@ vi.mock('../../realtime/presenceApi', () => ({ presenceApi: { update: async () =
 
 import { PlayerState as NativeState, RepeatMode as NativeRepeatMode } from '../../platform/audio';
 import { useSettingsStore } from '../../core/settingsStore';
+import { dislikeKey, dislikesStore, type DislikedTrack } from '../dislikesStore';
 import { playerStore } from './store';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { installPlayerTestbed, makeTracks, type PlayerTestbed } from './testbed';
@@ -397,6 +398,87 @@ describe('queue edits', () => {
     expect([...ids(state().queue)].sort()).toEqual([...ids(list)].sort());
     await expect(state().playShuffledQueue([])).resolves.toBe(false);
   });
+});
+
+describe('skipping a disliked current track', () => {
+  const dislike = (track: PlayerTrack) => {
+    const entry: DislikedTrack = {
+      platform: track.source,
+      trackId: track.id,
+      title: track.title,
+      artist: track.artist,
+      artworkUrl: '',
+      dislikedAt: Date.now(),
+    };
+    dislikesStore.setState({ items: { [dislikeKey(track.source, track.id)]: entry } });
+  };
+
+  it('leaves a track that is not disliked playing, and moves on from a disliked one by the debounced next', async () => {
+    const list = makeTracks(3);
+    await startPlaying(list, 0);
+    dislike(list[2]);
+    await state().skipIfDislikedCurrent();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state()).toMatchObject({ queueIndex: 0, isPlaying: true });
+    expect(count('skip') + count('reset')).toBe(0);
+
+    dislike(list[0]);
+    await state().skipIfDislikedCurrent();
+    expect(state()).toMatchObject({ queueIndex: 1, switching: true });
+    expect(count('skip') + count('reset')).toBe(0);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state()).toMatchObject({ queueIndex: 1, isPlaying: true, isOptimisticTrack: false });
+    expect(state().currentTrack?.id).toBe(list[1].id);
+  });
+
+  it('does nothing without a current track and ignores a failing lookup', async () => {
+    await expect(state().skipIfDislikedCurrent()).resolves.toBeUndefined();
+    const list = makeTracks(2);
+    await startPlaying(list, 0);
+    const isDisliked = dislikesStore.getState().isDisliked;
+    dislikesStore.setState({
+      isDisliked: () => {
+        throw new Error('dislikes not loaded');
+      },
+    });
+    try {
+      await expect(state().skipIfDislikedCurrent()).resolves.toBeUndefined();
+    } finally {
+      dislikesStore.setState({ isDisliked });
+    }
+    await vi.advanceTimersByTimeAsync(700);
+    expect(state()).toMatchObject({ queueIndex: 0, isPlaying: true });
+  });
+});
+
+describe('setQueue', () => {
+  const nativeChanges = () => bed.player.callNames().filter((n) => !n.startsWith('get'));
+
+  it('replaces queue and index, drops a pending switch and leaves the native player alone', async () => {
+    const list = makeTracks(3);
+    await startPlaying(list, 0);
+    await state().next();
+    const other = makeTracks(4);
+    state().setQueue(other, 2);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(ids(state().queue)).toEqual(ids(other));
+    expect(state().queueIndex).toBe(2);
+    expect(nativeChanges()).toEqual([]);
+    expect(bed.player.queue.map((i) => i.id)[0]).toBe(`soundcloud-${list[0].id}`);
+  });
+
+  it.each([
+    { queue: makeTracks(2), index: undefined, length: 2, queueIndex: 0 },
+    { queue: makeTracks(2), index: Number.NaN, length: 2, queueIndex: 0 },
+    { queue: 'not a list' as unknown as PlayerTrack[], index: 0, length: 0, queueIndex: 0 },
+  ])(
+    'setQueue with index $index gives $length items at $queueIndex',
+    ({ queue, index, length, queueIndex }) => {
+      state().setQueue(queue, index);
+      expect(state().queue).toHaveLength(length);
+      expect(state().queueIndex).toBe(queueIndex);
+    },
+  );
 });
 
 describe('resets', () => {
