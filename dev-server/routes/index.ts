@@ -21,6 +21,8 @@ import { registerVkRoutes } from './vk.ts';
 import { registerDeezerRoutes } from './deezer.ts';
 import { registerUploadsRoutes } from './uploads.ts';
 import { registerDemoMediaRoutes } from './demoMedia.ts';
+import { registerSocialAuthRoutes } from './socialAuth.ts';
+import { registerDevFaultRoutes } from './devFaults.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -45,4 +47,6 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerDeezerRoutes(r);
   registerUploadsRoutes(r);
   registerDemoMediaRoutes(r);
+  registerSocialAuthRoutes(r, world);
+  registerDevFaultRoutes(r, world);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Ctx, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
+import { takeFault } from './devFaults.ts';
 import {
   HANDLE_RE,
   accounts,
@@ -37,7 +38,12 @@ export function registerProfileRoutes(r: Router, world: DevWorld): void {
 
   r.get(
     '/api/v3/profile/me',
-    withProfile((ctx, caller) => own(ctx, caller.account.id)),
+    withProfile((ctx, caller) =>
+      // development only: a test can have this answer fail, as a server that is down would
+      takeFault(world, 'profile-me')
+        ? { status: 503, body: { error: 'unavailable', message: 'Сервис временно недоступен' } }
+        : own(ctx, caller.account.id),
+    ),
   );
 
   r.put(

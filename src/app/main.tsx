@@ -1,4 +1,22 @@
-import { createRoot } from 'react-dom/client';
+// The gesture library must be in place before any screen exists.
+import 'react-native-gesture-handler';
+import { AppRegistry } from 'react-native';
+import { registerPlaybackService } from '../platform/audio';
+import { registerOndiraWidgets } from '../widgets/widgetTasks';
+import { registerSessionHooks } from './sessionHooks';
 import { App } from './App';
 
-createRoot(document.getElementById('root')!).render(<App />);
+// The service code loads only when the player first starts its service.
+registerPlaybackService(() => async () => {
+  const { PlaybackService } = await import('../playback/playbackService');
+  await PlaybackService();
+});
+registerOndiraWidgets();
+registerSessionHooks();
+
+AppRegistry.registerComponent('main', () => App);
+// On the web the root tag is the page's element rather than a native view tag.
+AppRegistry.runApplication('main', {
+  initialProps: {},
+  rootTag: document.getElementById('root') as never,
+});

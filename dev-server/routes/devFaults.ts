@@ -1,0 +1,36 @@
+import type { Router } from '../router.ts';
+import type { DevWorld } from '../world.ts';
+
+/**
+ * Development only: tests ask a route to fail its next answers, to show what the app does
+ * when the server is down. Each named fault counts down one per failed answer.
+ */
+const faults = (world: DevWorld) => world.slice('devFaults', () => new Map<string, number>());
+
+export const FAULT_NAMES = ['profile-me'] as const;
+export type FaultName = (typeof FAULT_NAMES)[number];
+
+/** True when the route should fail this answer (and one fewer is left to fail). */
+export function takeFault(world: DevWorld, name: FaultName): boolean {
+  const left = faults(world).get(name) ?? 0;
+  if (left <= 0) return false;
+  faults(world).set(name, left - 1);
+  return true;
+}
+
+export function registerDevFaultRoutes(r: Router, world: DevWorld): void {
+  // { name, count }: count 0 clears the fault; a large count keeps the route failing.
+  r.post('/__dev/faults', (ctx) => {
+    const body = (ctx.json<{ name?: unknown; count?: unknown }>() ?? {}) as {
+      name?: unknown;
+      count?: unknown;
+    };
+    const name = FAULT_NAMES.find((n) => n === body.name);
+    const count = Number(body.count);
+    if (!name || !Number.isInteger(count) || count < 0) {
+      return { status: 400, body: { error: 'bad fault', message: `name one of ${FAULT_NAMES.join(', ')}` } };
+    }
+    faults(world).set(name, count);
+    return { body: { name, count } };
+  });
+}

@@ -1,0 +1,22 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CustomTabBar } from './CustomTabBar';
+import { HomeScreen, LibraryScreen, SearchScreen, SettingsScreen } from './routeScreens';
+
+const Tabs = createBottomTabNavigator();
+
+/** The four tabs; each screen is made on first visit and frozen while out of focus. */
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      detachInactiveScreens
+      tabBar={(props) => <CustomTabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: true }}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} />
+      <Tabs.Screen name="Search" component={SearchScreen} />
+      <Tabs.Screen name="Library" component={LibraryScreen} />
+      <Tabs.Screen name="Settings" component={SettingsScreen} />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../core/theme';
+import { Ionicons } from '../core/icons/Ionicons';
+
+/** Stands for a screen of a later part of the app: names its route, and goes back. */
+export function RouteStubScreen() {
+  const theme = useAppTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const route = useRoute();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // a tab's history is not a way back: only stack screens get the back button
+  const canGoBack = navigation.getState()?.type === 'stack' && navigation.canGoBack();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + spacing.md }]} testID={`route-${route.name}`}>
+      {canGoBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          hitSlop={10}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.text} />
+        </Pressable>
+      ) : null}
+      <View style={styles.middle}>
+        <Text style={styles.title} accessibilityRole="header">
+          {route.name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(t: AppTheme) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg },
+    back: {
+      width: 40,
+      height: 40,
+      borderRadius: radius.full,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: t.text06,
+    },
+    middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
+    title: { fontFamily: fontFamily.extrabold, fontSize: 28 * t.scale, letterSpacing: -0.6, color: t.text },
+  });
+}
+
+export default RouteStubScreen;

@@ -1,0 +1,116 @@
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { StatusBar } from 'react-native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useI18n } from '../core/i18n';
+import { useSettingsStore } from '../core/settingsStore';
+import { useAppTheme, type AppTheme } from '../core/theme';
+import { navigationBar } from '../platform/systemBars';
+import { coverTransitionStore } from '../player/coverTransitionStore';
+import { playerPresentationStore } from '../player/playerPresentationStore';
+import { loadMoreSolarIcons } from '../core/icons/SolarIcon';
+import { runWhenIdle } from '../platform/idle';
+import type { PlaybackError } from '../playback/playerStore/types';
+import { flushPendingProfileNavigation, startProfileLinkHandling } from '../screens/social/profileLinks';
+import { flushPendingWidgetNavigation, startWidgetLinkHandling } from '../widgets/widgetLinks';
+import { ErrorBoundary } from './ErrorBoundary';
+import { navigationRef } from './navigation';
+import { openSupportForPlaybackError } from './playbackErrorReport';
+import { RootNavigator } from './RootNavigator';
+import { useFirstScreenShown } from './firstScreen';
+
+// The overlays need the player's code; it loads once the first screen is up.
+const PlayerHost = lazy(() => import('../player/PlayerHost').then((m) => ({ default: m.PlayerHost })));
+const CoverTransitionOverlay = lazy(() =>
+  import('../player/CoverTransitionOverlay').then((m) => ({ default: m.CoverTransitionOverlay })),
+);
+const PlaybackErrorBanner = lazy(() =>
+  import('../player/PlaybackErrorBanner').then((m) => ({ default: m.PlaybackErrorBanner })),
+);
+
+export function navigationTheme(theme: AppTheme): Theme {
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      background: theme.bg,
+      card: theme.bg,
+      text: theme.text,
+      primary: theme.accent,
+      notification: theme.accent,
+      border: theme.glassBorderStrong,
+    },
+  };
+}
+
+/** Follows every navigation change: the full player is closed unless its route is current. */
+export function onNavigationChange(): void {
+  if (navigationRef.getCurrentRoute()?.name !== 'Player') playerPresentationStore.getState().markClosed();
+  flushPendingWidgetNavigation();
+  flushPendingProfileNavigation();
+}
+
+const ignore = () => undefined;
+
+export function ThemedApp() {
+  const theme = useAppTheme();
+  const { language } = useI18n();
+  const skipMorphing = useSettingsStore((s) => s.settings.performance?.skipMorphing === true);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+
+  useEffect(() => {
+    navigationBar.setPosition('absolute').catch(ignore);
+    navigationBar.setBackgroundColor('transparent').catch(ignore);
+    navigationBar.setButtonStyle('light').catch(ignore);
+    navigationBar.setBehavior('overlay-swipe').catch(ignore);
+  }, []);
+
+  // the icons of the later screens arrive while the first one is in use
+  const firstScreenShown = useFirstScreenShown();
+  useEffect(() => {
+    if (firstScreenShown)
+      return runWhenIdle(() => void loadMoreSolarIcons().catch(ignore), { timeout: 2000 });
+  }, [firstScreenShown]);
+
+  useLayoutEffect(() => {
+    coverTransitionStore.getState().setMorphEnabled(!skipMorphing);
+  }, [skipMorphing]);
+
+  useEffect(() => {
+    const stopWidgets = startWidgetLinkHandling();
+    const stopProfiles = startProfileLinkHandling();
+    return () => {
+      stopWidgets();
+      stopProfiles();
+    };
+  }, []);
+
+  const onSupport = useCallback(
+    (error: PlaybackError) => openSupportForPlaybackError(error, language),
+    [language],
+  );
+
+  return (
+    <ErrorBoundary theme={theme}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navTheme}
+          onReady={onNavigationChange}
+          onStateChange={onNavigationChange}
+        >
+          {/* drawn edge to edge: the bar is translucent over a transparent background */}
+          <StatusBar barStyle="light-content" />
+          <RootNavigator />
+        </NavigationContainer>
+        {firstScreenShown ? (
+          <Suspense fallback={null}>
+            <PlayerHost />
+            <CoverTransitionOverlay />
+            <PlaybackErrorBanner onSupport={onSupport} />
+          </Suspense>
+        ) : null}
+      </SafeAreaProvider>
+    </ErrorBoundary>
+  );
+}

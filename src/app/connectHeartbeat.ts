@@ -1,0 +1,20 @@
+import { connectApi } from '../realtime/connectApi';
+
+export const HEARTBEAT_INTERVAL_MS = 600_000;
+
+/** Posts the Connect device heartbeat now and every ten minutes until stopped. */
+export function startConnectHeartbeat(): () => void {
+  let stopped = false;
+  const beat = () => {
+    if (stopped) return;
+    Promise.resolve()
+      .then(() => connectApi.heartbeat())
+      .catch(() => undefined);
+  };
+  beat();
+  const timer = setInterval(beat, HEARTBEAT_INTERVAL_MS);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+}

@@ -1,0 +1,37 @@
+import { lazyScreen } from './lazyScreen';
+
+// Screens of the later parts of the app, each loaded on first visit. Until a screen is
+// built its route shows the stand-in page that names it.
+const stub = () => import('./RouteStubScreen');
+
+export const HomeScreen = lazyScreen(stub);
+export const SearchScreen = lazyScreen(stub);
+export const LibraryScreen = lazyScreen(stub);
+export const SettingsScreen = lazyScreen(() => import('./SettingsTabStub'));
+
+export const ArtistDetailScreen = lazyScreen(stub);
+export const AllArtistsScreen = lazyScreen(stub);
+export const FavoriteArtistsScreen = lazyScreen(stub);
+export const AlbumDetailScreen = lazyScreen(stub);
+export const ChartsScreen = lazyScreen(stub);
+export const PlaylistDetailScreen = lazyScreen(stub);
+export const PlaylistImportScreen = lazyScreen(stub);
+export const CommunityPlaylistScreen = lazyScreen(stub);
+export const PublicPlaylistsScreen = lazyScreen(stub);
+export const FriendsScreen = lazyScreen(stub);
+export const MessengerScreen = lazyScreen(stub);
+export const ChatScreen = lazyScreen(stub);
+export const ProfileScreen = lazyScreen(stub);
+export const NewsScreen = lazyScreen(stub);
+export const LanguageScreen = lazyScreen(stub);
+export const PrivacyScreen = lazyScreen(stub);
+export const PlaybackScreen = lazyScreen(stub);
+export const PersonalizationScreen = lazyScreen(stub);
+export const IntegrationsScreen = lazyScreen(stub);
+export const StorageScreen = lazyScreen(stub);
+export const HotkeysScreen = lazyScreen(stub);
+export const SessionsScreen = lazyScreen(stub);
+export const PerformanceScreen = lazyScreen(stub);
+export const SupportScreen = lazyScreen(stub);
+export const AiAssistantScreen = lazyScreen(stub);
+export const AiMemorySettingsScreen = lazyScreen(stub);

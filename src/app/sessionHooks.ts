@@ -1,0 +1,20 @@
+import { setSessionHooks } from '../core/authStore';
+
+// The wave, the player and the catalogue clients load with the playback chunk; a hook that
+// fires earlier waits for it. Imports resolve in the order they were asked for, so the hooks
+// still run in the auth store's order.
+const wave = () => import('../playback/waveStore').then((m) => m.waveStore.getState());
+const player = () => import('../playback/playerStore').then((m) => m.playerStore.getState());
+const recent = () => import('../playback/recentTracksStore').then((m) => m.recentTracksStore.getState());
+
+/** What sign-in, sign-out and session expiry do to the wave, the player and the catalogues. */
+export function registerSessionHooks(): void {
+  setSessionHooks({
+    stopWave: () => wave().then((w) => w.stop()),
+    disposeWave: () => wave().then((w) => w.dispose()),
+    resetWaveRecommendationMode: () => wave().then((w) => w.resetRecommendationMode()),
+    flushRecentPlays: () => recent().then((r) => r.flushPending()),
+    teardownPlayback: () => player().then((p) => p._teardownPlayback()),
+    clearServerYandexToken: () => import('../sources/yandexApi').then((m) => m.clearServerYandexToken()),
+  });
+}

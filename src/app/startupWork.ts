@@ -1,0 +1,22 @@
+// Start-up work that needs the playback engine; it loads in its own chunk beside the first
+// screen, so the first screen does not wait for the player's code.
+import { playerStore } from '../playback/playerStore';
+import { startAppKilledBehaviorFollower } from './appKilledBehaviorFollower';
+import { startAppLifecycleListener } from './appLifecycleListener';
+import { runStartChain } from './startChain';
+
+export { runPerUserStart, resetUserStores } from './perUserStart';
+
+/** The session restore, the start chain, the behaviour follower and the lifecycle listener. */
+export function startPlaybackWork(): () => void {
+  Promise.resolve()
+    .then(() => playerStore.getState().restoreSession())
+    .catch(() => undefined);
+  void runStartChain();
+  const stopFollower = startAppKilledBehaviorFollower();
+  const stopLifecycle = startAppLifecycleListener();
+  return () => {
+    stopFollower();
+    stopLifecycle();
+  };
+}

@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+export interface LogoProps {
+  size?: number;
+  animated?: boolean;
+}
+
+const LOGO_GRADIENT_ID = 'ondira-logo-fill';
+
+/** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
+export function Logo({ size = 22, animated = false }: LogoProps) {
+  const pulse = useSharedValue(0);
+
+  useEffect(() => {
+    if (!animated) return;
+    pulse.value = withRepeat(withTiming(1, { duration: 1400, easing: Easing.inOut(Easing.sin) }), -1, true);
+    return () => cancelAnimation(pulse);
+  }, [animated, pulse]);
+
+  const motion = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.06 * pulse.value }] }));
+
+  return (
+    <Animated.View
+      style={[{ width: size, height: size }, motion]}
+      accessibilityRole="image"
+      accessibilityLabel="Ondira"
+    >
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Defs>
+          <LinearGradient id={LOGO_GRADIENT_ID} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor="#ffffff" />
+            <Stop offset="1" stopColor="#b9b9c6" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="24" height="24" rx="7" fill={`url(#${LOGO_GRADIENT_ID})`} />
+        <Path
+          d="M4.5 12.5c1.2 0 1.6-3.5 2.7-3.5s1.3 6.5 2.6 6.5 1.4-9 2.7-9 1.3 11 2.7 11 1.4-7 2.6-7 1.5 2 2.7 2"
+          fill="none"
+          stroke="#000000"
+          strokeWidth="1.9"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export default Logo;

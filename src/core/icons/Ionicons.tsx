@@ -1,0 +1,63 @@
+import { memo, useEffect, useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { SOLAR_BY_NAME } from './drawnIcons';
+import { SOLAR_ID_BY_NAME } from './solarIdByName';
+import { SolarIcon, hasSolarIcon } from './SolarIcon';
+import {
+  ioniconDocument,
+  ioniconGlyphsLoaded,
+  loadIoniconGlyphs,
+  onIoniconGlyphsLoaded,
+} from './ioniconGlyphs';
+
+export interface IoniconsProps {
+  /** Glyph name in the Ionicons naming scheme ("home", "chevron-forward"). */
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The Ionicons font glyph itself, whatever Solar or drawn counterpart the name has. */
+export const IoniconGlyph = memo(function IoniconGlyph({
+  name,
+  size = 20,
+  color = '#ffffff',
+  style,
+}: IoniconsProps) {
+  const [, setReady] = useState(ioniconGlyphsLoaded());
+  useEffect(() => {
+    if (ioniconGlyphsLoaded()) return;
+    const off = onIoniconGlyphsLoaded(() => setReady(true));
+    loadIoniconGlyphs().catch(() => {});
+    return off;
+  }, []);
+  const doc = ioniconDocument(name, color);
+  // Until the glyph set has arrived (or for a name it lacks) keep the glyph's room empty.
+  if (!doc) return <View style={[{ width: size, height: size }, style]} />;
+  return <SvgXml xml={doc} width={size} height={size} color={color} style={style} />;
+});
+
+/** Every icon of the app, by glyph name: the Solar icon, else a drawn one, else the font glyph. */
+export const Ionicons = memo(function Ionicons({ name, size = 20, color = '#ffffff', style }: IoniconsProps) {
+  const solarId = SOLAR_ID_BY_NAME[name];
+  if (solarId && hasSolarIcon(solarId)) {
+    return (
+      <View style={style}>
+        <SolarIcon name={solarId} size={size} color={color} />
+      </View>
+    );
+  }
+  const Drawn = SOLAR_BY_NAME[name];
+  if (Drawn) {
+    return (
+      <View style={style}>
+        <Drawn size={size} color={color} />
+      </View>
+    );
+  }
+  return <IoniconGlyph name={name} size={size} color={color} style={style} />;
+});
+
+export default Ionicons;

@@ -1,0 +1,3 @@
+export { registerOndiraWidgets } from './widgetTasks';
+export { startWidgetSync } from './widgetSync';
+export { startWidgetLinkHandling, flushPendingWidgetNavigation } from './widgetLinks';
