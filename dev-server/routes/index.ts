@@ -7,6 +7,7 @@ import { registerProfilesRoutes } from './profiles.ts';
 import { registerStatsRoutes } from './stats.ts';
 import { registerAchievementsRoutes } from './achievements.ts';
 import { registerArtistsRoutes } from './artists.ts';
+import { registerArtistFactsRoutes } from './artistFacts.ts';
 import { registerCollectionsRoutes } from './collections.ts';
 import { registerTestToneRoutes } from './testTone.ts';
 import { registerProxyRoutes } from './proxy.ts';
@@ -33,6 +34,7 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerStatsRoutes(r, world);
   registerAchievementsRoutes(r, world);
   registerArtistsRoutes(r, world);
+  registerArtistFactsRoutes(r, world);
   registerCollectionsRoutes(r, world);
   registerTestToneRoutes(r, world);
   registerProxyRoutes(r, world);

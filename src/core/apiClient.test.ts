@@ -15,7 +15,10 @@ beforeAll(async () => {
   srv.router.get('/api/v3/__test/refused', () => ({ status: 401, body: { error: 'nope' } }));
   srv.router.get('/api/v3/__test/guarded', (ctx) => {
     const auth = ctx.header('authorization') ?? '';
-    if (auth.includes('stale')) return { status: 403, body: { error: ctx.query.get('kind') } };
+    const kind = ctx.query.get('kind') ?? '';
+    // a kind written as JSON is the whole refusal body
+    const body = kind.startsWith('{') ? JSON.parse(kind) : { error: kind };
+    if (auth.includes('stale')) return { status: 403, body };
     return { body: { ok: true } };
   });
 });
@@ -142,6 +145,12 @@ describe('token renewal', () => {
   it.each([
     ['an IP mismatch (any letter case) is renewed like a 401', 'IP MISMATCH for this token', 1, 200],
     ['any other 403 goes to the caller', 'forbidden', 0, 403],
+    [
+      'a non-text error does not hide a message naming an IP mismatch',
+      JSON.stringify({ error: { code: 7 }, message: 'ip mismatch' }),
+      1,
+      200,
+    ],
   ])('%s', async (_name, kind, refreshes, status) => {
     const f = await signedIn();
     await f.vault.setItem('accessToken', 'stale.access.token');

@@ -441,7 +441,8 @@ function isRefusal(res: AxiosResponse | undefined): boolean {
   let text: unknown = data;
   if (data && typeof data === 'object') {
     const d = data as Record<string, unknown>;
-    text = d.error ?? d.message;
+    // a non-text `error` (a code, a record) must not hide the `message` that names the cause
+    text = typeof d.error === 'string' ? d.error : d.message;
   }
   return typeof text === 'string' && text.toLowerCase().includes('ip mismatch');
 }

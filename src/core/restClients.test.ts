@@ -10,9 +10,6 @@ let srv: DevServer;
 beforeAll(async () => {
   probe = await startProbedDevServer();
   srv = probe.srv;
-  // Records what arrives for the artist-facts paths, which have no dev route of their own here.
-  srv.router.get('/api/v3/genius/artist', (ctx) => ({ body: { name: ctx.query.get('name') } }));
-  srv.router.get('/api/v3/lastfm/artist', (ctx) => ({ body: { name: ctx.query.get('name') } }));
 });
 afterAll(() => srv.close());
 afterEach(() => probe.reset());
@@ -29,6 +26,7 @@ async function clients() {
     await vault.setItem(k, res.data[k]!);
   probe.seen.length = 0;
   return {
+    vault,
     authApi,
     profileApi: (await import('./profileApi')).profileApi,
     artistsApi: (await import('./artistsApi')).artistsApi,
@@ -107,6 +105,41 @@ describe('REST clients', () => {
       platform: 'yandex',
       trackId: '77',
     });
+  });
+});
+
+describe('artist facts', () => {
+  it('answers the catalogue artist a trimmed name of any letter case names', async () => {
+    const c = await clients();
+    const genius = await c.artistMetadataApi.getGenius('  лунный БЕРЕГ ');
+    expect(genius.data).toMatchObject({ name: 'Лунный Берег' });
+    expect((genius.data.description as { plain: string }).plain).toContain('«Огни над рекой»');
+    const lastFm = await c.artistMetadataApi.getLastFm('Kite Echo');
+    expect(lastFm.data).toMatchObject({ name: 'Kite Echo', tags: [{ name: 'pop' }, { name: 'english' }] });
+    expect(Number(String(lastFm.data.listeners).replace(/\D/g, ''))).toBeGreaterThan(0);
+    // the same name always gets the same figure
+    expect((await c.artistMetadataApi.getLastFm('kite echo')).data.listeners).toBe(lastFm.data.listeners);
+  });
+
+  it.each([
+    ['an unknown artist', 'Nobody Here', 404, 'artist not found'],
+    ['no name', '   ', 400, 'name required'],
+  ])('refuses %s', async (_n, name, status, error) => {
+    const c = await clients();
+    for (const get of [c.artistMetadataApi.getGenius, c.artistMetadataApi.getLastFm]) {
+      const err = await get(name).catch((e) => e);
+      expect([err.response.status, err.response.data.error]).toEqual([status, error]);
+    }
+  });
+
+  it('is for signed-in callers only', async () => {
+    const c = await clients();
+    await c.vault.removeItem('accessToken');
+    await c.vault.removeItem('refreshToken');
+    // only a 401 sends the client to renew, which has nothing to renew with here
+    const err = await c.artistMetadataApi.getGenius('Kite Echo').catch((e) => e);
+    expect(err.code).toBe('NO_REFRESH_TOKEN');
+    expect(probe.count('GET', '/api/v3/genius/artist?name=Kite%20Echo')).toBe(1);
   });
 });
 
