@@ -100,7 +100,7 @@ export function ThemedApp() {
           onStateChange={onNavigationChange}
         >
           {/* drawn edge to edge: the bar is translucent over a transparent background */}
-          <StatusBar barStyle="light-content" />
+          <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
           <RootNavigator />
         </NavigationContainer>
         {firstScreenShown ? (

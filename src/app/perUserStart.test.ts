@@ -151,6 +151,7 @@ describe('per-user start', () => {
     expect(userIdOf({ uid: ' x ' })).toBe('x');
     expect(userIdOf({})).toBe('');
     expect(userIdOf(null)).toBe('');
+    expect(userIdOf({ id: '', uid: 'u-2' })).toBe('u-2');
   });
 });
 

@@ -12,8 +12,8 @@ import { equalizerStore } from '../playback/equalizerStore';
 
 /** The trimmed text of the record's `id`, else its `uid`; "" when neither is set. */
 export function userIdOf(user: User | null | undefined): string {
-  const v = user?.id ?? user?.uid;
-  return v === undefined || v === null ? '' : String(v).trim();
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+  return text(user?.id) || text(user?.uid);
 }
 
 /** Starts a step without waiting for it; neither a throw nor a rejection escapes. */

@@ -17,10 +17,10 @@ export function errorStatus(error: unknown): number | undefined {
   return (error as Failure | null)?.response?.status;
 }
 
-/** The request left the device but no answer came back (no connection, timeout). */
+/** The request left the device, whether or not an answer came back. */
 export function requestWentOut(error: unknown): boolean {
   const f = error as Failure | null;
-  return !!f && !!f.request && !f.response;
+  return !!f && !!f.request;
 }
 
 export function ownMessage(error: unknown): string {
