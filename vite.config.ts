@@ -50,7 +50,12 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4180, strictPort: true },
-    build: { chunkSizeWarningLimit: 1500, sourcemap: false },
+    build: {
+      chunkSizeWarningLimit: 1500,
+      sourcemap: false,
+      // every browser the app runs in loads modules with preload support of its own
+      modulePreload: { polyfill: false },
+    },
     appType: 'spa',
   };
 });

@@ -1,4 +1,8 @@
 import { afterEach } from 'vitest';
+import { loadAllStrings } from '../src/core/stringTrees';
+
+// The app loads a language's texts on demand; tests may render any language at once.
+await loadAllStrings();
 
 // Stubs for browser APIs jsdom lacks that libraries touch at import or mount time.
 if (typeof window !== 'undefined') {

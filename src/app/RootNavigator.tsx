@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { authStore, type User } from '../core/authStore';
+import { useStringsReady } from '../core/i18n';
 import { useSettingsStore } from '../core/settingsStore';
 import { flushPendingWidgetNavigation } from '../widgets/widgetLinks';
 import { startConnectHeartbeat } from './connectHeartbeat';
@@ -55,7 +56,9 @@ export function RootNavigator() {
   const isAuthenticated = useStore(authStore, (s) => s.isAuthenticated);
   const authStatus = useStore(authStore, (s) => s.authStatus);
   const user = useStore(authStore, (s) => s.user);
+  // the first screen is drawn in the stored language, so its tree must be here too
   const settingsReady = useSettingsStore((s) => s.isReady);
+  const stringsReady = useStringsReady();
 
   useEffect(() => startRootWork(), []);
 
@@ -78,7 +81,12 @@ export function RootNavigator() {
     return () => clearTimeout(t);
   }, [ready]);
 
-  const Screen = gateScreen({ isLoading, isAuthenticated, authStatus, settingsReady });
+  const Screen = gateScreen({
+    isLoading,
+    isAuthenticated,
+    authStatus,
+    settingsReady: settingsReady && stringsReady,
+  });
 
   return Screen ? <Screen /> : null;
 }

@@ -15,7 +15,6 @@ import { flushPendingProfileNavigation, startProfileLinkHandling } from '../scre
 import { flushPendingWidgetNavigation, startWidgetLinkHandling } from '../widgets/widgetLinks';
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigation';
-import { openSupportForPlaybackError } from './playbackErrorReport';
 import { RootNavigator } from './RootNavigator';
 import { useFirstScreenShown } from './firstScreen';
 
@@ -24,8 +23,19 @@ const PlayerHost = lazy(() => import('../player/PlayerHost').then((m) => ({ defa
 const CoverTransitionOverlay = lazy(() =>
   import('../player/CoverTransitionOverlay').then((m) => ({ default: m.CoverTransitionOverlay })),
 );
+// The support report is built only from the banner, so it loads with it.
 const PlaybackErrorBanner = lazy(() =>
-  import('../player/PlaybackErrorBanner').then((m) => ({ default: m.PlaybackErrorBanner })),
+  Promise.all([import('../player/PlaybackErrorBanner'), import('./playbackErrorReport')]).then(
+    ([banner, report]) => ({
+      default: function PlaybackErrorBannerWithSupport({ language }: { language: string }) {
+        const onSupport = useCallback(
+          (error: PlaybackError) => report.openSupportForPlaybackError(error, language),
+          [language],
+        );
+        return <banner.PlaybackErrorBanner onSupport={onSupport} />;
+      },
+    }),
+  ),
 );
 
 export function navigationTheme(theme: AppTheme): Theme {
@@ -85,11 +95,6 @@ export function ThemedApp() {
     };
   }, []);
 
-  const onSupport = useCallback(
-    (error: PlaybackError) => openSupportForPlaybackError(error, language),
-    [language],
-  );
-
   return (
     <ErrorBoundary theme={theme}>
       <SafeAreaProvider>
@@ -100,14 +105,14 @@ export function ThemedApp() {
           onStateChange={onNavigationChange}
         >
           {/* drawn edge to edge: the bar is translucent over a transparent background */}
-          <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+          <StatusBar barStyle="light-content" />
           <RootNavigator />
         </NavigationContainer>
         {firstScreenShown ? (
           <Suspense fallback={null}>
             <PlayerHost />
             <CoverTransitionOverlay />
-            <PlaybackErrorBanner onSupport={onSupport} />
+            <PlaybackErrorBanner language={language} />
           </Suspense>
         ) : null}
       </SafeAreaProvider>

@@ -4,8 +4,6 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import {
   API_BASE,
   DEFAULT_ORIGIN,
@@ -96,9 +94,18 @@ export function randomUuid(): string {
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const subtle = (): SubtleCrypto | undefined => globalThis.crypto?.subtle;
 
+// The hash code in script is only for pages without Web Crypto, so it loads only there.
+const noble = async () => {
+  const [{ hmac }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/hmac.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
+  return { hmac, sha256 };
+};
+
 async function sha256Hex(text: string): Promise<string> {
   const s = subtle();
-  if (!s) return toHex(sha256(utf8(text)));
+  if (!s) return toHex((await noble()).sha256(utf8(text)));
   return toHex(new Uint8Array(await s.digest('SHA-256', utf8(text) as BufferSource)));
 }
 
@@ -120,7 +127,10 @@ function loadSigner(): Promise<Signer> {
   return (signer ??= (async (): Promise<Signer> => {
     const keyBytes = signingKeyBytes();
     const s = subtle();
-    if (!s) return async (text) => toHex(hmac(sha256, keyBytes, utf8(text)));
+    if (!s) {
+      const { hmac, sha256 } = await noble();
+      return async (text) => toHex(hmac(sha256, keyBytes, utf8(text)));
+    }
     const key = await s.importKey('raw', keyBytes as BufferSource, { name: 'HMAC', hash: 'SHA-256' }, false, [
       'sign',
     ]);

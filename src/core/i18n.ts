@@ -1,27 +1,36 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useSettingsStore } from './settingsStore';
-import { en } from './strings/en';
-import { ru, type Strings } from './strings/ru';
-import { uk } from './strings/uk';
+import {
+  loadStrings,
+  loadedStrings,
+  stringsSettled,
+  subscribeStrings,
+  type Language,
+  type Strings,
+} from './stringTrees';
 
-export type { Strings } from './strings/ru';
-
-export type Language = 'ru' | 'en' | 'uk';
+export type { Strings, Language } from './stringTrees';
+export { loadStrings, loadAllStrings } from './stringTrees';
 
 export const supportedLanguages: readonly Language[] = Object.freeze(['ru', 'en', 'uk']);
 
-function deepFreeze<T extends object>(tree: T): T {
-  for (const value of Object.values(tree)) {
-    if (value && typeof value === 'object') deepFreeze(value);
-  }
-  return Object.freeze(tree);
-}
+const russian = loadedStrings('ru') as Strings;
+const orRussian = (language: Language) => loadedStrings(language) ?? russian;
 
-// Shared by every screen, so no caller may change a text in place.
+/**
+ * The trees by language. A tree that has not loaded yet reads as the Russian one, the
+ * fallback; `loadStrings` brings it in.
+ */
 export const STRINGS: Readonly<Record<Language, Strings>> = Object.freeze({
-  ru: deepFreeze(ru),
-  en: deepFreeze(en),
-  uk: deepFreeze(uk),
+  get ru() {
+    return russian;
+  },
+  get en() {
+    return orRussian('en');
+  },
+  get uk() {
+    return orRussian('uk');
+  },
 });
 
 /** One of the three codes exactly (case matters); anything else is Russian. */
@@ -30,8 +39,17 @@ export function normalizeLanguage(value: unknown): Language {
 }
 
 export function getStrings(language?: unknown): Strings {
-  return STRINGS[normalizeLanguage(language)];
+  return orRussian(normalizeLanguage(language));
 }
+
+const ignore = () => undefined;
+const fetchTree = (language: Language) => {
+  if (!loadedStrings(language)) loadStrings(language).catch(ignore);
+};
+
+// A language chosen (or read back from storage) starts loading at once, whoever shows it.
+fetchTree(normalizeLanguage(useSettingsStore.getState().settings.language));
+useSettingsStore.subscribe((s) => fetchTree(normalizeLanguage(s.settings.language)));
 
 export interface LangTriple<T = string> {
   ru: T;
@@ -51,8 +69,22 @@ export interface I18n {
   strings: Strings;
 }
 
-/** The interface language and its tree; re-renders only when the language changes. */
+/**
+ * The interface language and its tree; re-renders only when the language (or its tree's
+ * arrival) changes. Until the tree is here the texts are Russian.
+ */
 export function useI18n(): I18n {
   const language = useSettingsStore((s) => normalizeLanguage(s.settings.language));
-  return useMemo(() => ({ language, strings: STRINGS[language] }), [language]);
+  const tree = useSyncExternalStore(subscribeStrings, () => loadedStrings(language));
+  useEffect(() => {
+    if (!tree) fetchTree(language);
+  }, [language, tree]);
+  const strings = tree ?? russian;
+  return useMemo(() => ({ language, strings }), [language, strings]);
+}
+
+/** True once the stored language's tree is here (or failed to load, so Russian stands in). */
+export function useStringsReady(): boolean {
+  const language = useSettingsStore((s) => normalizeLanguage(s.settings.language));
+  return useSyncExternalStore(subscribeStrings, () => stringsSettled(language));
 }

@@ -1,17 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useNavigation } from '@react-navigation/native';
 import { Logo } from '../../components/Logo';
 import { authStore } from '../authStore';
 import { useI18n, type Strings } from '../i18n';
 import { fontFamily, spacing, typography, useAppTheme, type AppTheme } from '../theme';
-import { AuroraBackground } from './AuroraBackground';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
+import { AuthScreenFrame } from './AuthScreenFrame';
 import { errorBody, firstText, ownMessage, requestWentOut } from './authErrors';
 import { cleanHandle } from './handleText';
+import { handleStatusIcon } from './handleStatusIcon';
 import { PasswordStrength } from './PasswordStrength';
 import { SegmentedToggle } from './SegmentedToggle';
 import { SocialAuth } from './SocialAuth';
@@ -149,132 +150,106 @@ export function AuthScreen() {
     }
   };
 
-  const handleRightIcon =
-    handleStatus === 'free'
-      ? { name: 'checkmark-circle', color: theme.success }
-      : handleStatus === 'taken'
-        ? { name: 'close-circle', color: theme.error }
-        : null;
+  const handleRightIcon = handleStatusIcon(handleStatus, theme);
 
   return (
-    <View style={styles.root} testID="auth-screen">
-      <AuroraBackground />
-      <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.column}>
-            <Animated.View style={[styles.brandRow, entry(0)]}>
-              <Logo size={28} animated />
-              <Text style={styles.brand}>{strings.appName}</Text>
-            </Animated.View>
+    <AuthScreenFrame testID="auth-screen" showsVerticalScrollIndicator={false}>
+      <Animated.View style={[styles.brandRow, entry(0)]}>
+        <Logo size={28} animated />
+        <Text style={styles.brand}>{strings.appName}</Text>
+      </Animated.View>
 
-            <Animated.View style={entry(1)}>
-              <SegmentedToggle<AuthMode>
-                tabs={[
-                  { value: 'login', label: loginLabel },
-                  { value: 'register', label: registerLabel },
-                ]}
-                value={mode}
-                onChange={(next) => {
-                  setError('');
-                  setMode(next);
-                }}
-              />
-            </Animated.View>
+      <Animated.View style={entry(1)}>
+        <SegmentedToggle<AuthMode>
+          tabs={[
+            { value: 'login', label: loginLabel },
+            { value: 'register', label: registerLabel },
+          ]}
+          value={mode}
+          onChange={(next) => {
+            setError('');
+            setMode(next);
+          }}
+        />
+      </Animated.View>
 
-            {mode === 'register' ? (
-              <Animated.View style={revealStyle}>
-                <AuthInput
-                  testID="auth-display-name"
-                  label={t('auth.register.displayName', 'auth.displayNameLabel') || 'Отображаемое имя'}
-                  icon="happy-outline"
-                  value={displayName}
-                  onChangeText={setDisplayName}
-                  autoCapitalize="words"
-                />
-                <AuthInput
-                  testID="auth-handle"
-                  label={t('auth.register.handle', 'auth.handleLabel') || 'Имя пользователя'}
-                  icon="at-outline"
-                  value={handle}
-                  onChangeText={onHandleChange}
-                  maxLength={24}
-                  rightIcon={handleRightIcon}
-                />
-              </Animated.View>
-            ) : null}
+      {mode === 'register' ? (
+        <Animated.View style={revealStyle}>
+          <AuthInput
+            testID="auth-display-name"
+            label={t('auth.register.displayName', 'auth.displayNameLabel') || 'Отображаемое имя'}
+            icon="happy-outline"
+            value={displayName}
+            onChangeText={setDisplayName}
+            autoCapitalize="words"
+          />
+          <AuthInput
+            testID="auth-handle"
+            label={t('auth.register.handle', 'auth.handleLabel') || 'Имя пользователя'}
+            icon="at-outline"
+            value={handle}
+            onChangeText={onHandleChange}
+            maxLength={24}
+            rightIcon={handleRightIcon}
+          />
+        </Animated.View>
+      ) : null}
 
-            <Animated.View style={entry(2)}>
-              <AuthInput
-                testID="auth-email"
-                label={t('auth.email')}
-                icon="mail-outline"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-              />
-            </Animated.View>
+      <Animated.View style={entry(2)}>
+        <AuthInput
+          testID="auth-email"
+          label={t('auth.email')}
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+        />
+      </Animated.View>
 
-            <Animated.View style={entry(3)}>
-              <AuthInput
-                testID="auth-password"
-                label={t('auth.password')}
-                icon="lock-closed-outline"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!showPassword}
-                rightIcon={{ name: showPassword ? 'eye-off-outline' : 'eye-outline' }}
-                onRightIconPress={() => setShowPassword((v) => !v)}
-                rightIconLabel={showPassword ? 'hide password' : 'show password'}
-              />
-              {mode === 'register' ? <PasswordStrength value={password} /> : null}
-            </Animated.View>
+      <Animated.View style={entry(3)}>
+        <AuthInput
+          testID="auth-password"
+          label={t('auth.password')}
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!showPassword}
+          rightIcon={{ name: showPassword ? 'eye-off-outline' : 'eye-outline' }}
+          onRightIconPress={() => setShowPassword((v) => !v)}
+          rightIconLabel={showPassword ? 'hide password' : 'show password'}
+        />
+        {mode === 'register' ? <PasswordStrength value={password} /> : null}
+      </Animated.View>
 
-            <AuthError text={error} />
+      <AuthError text={error} />
 
-            <Animated.View style={[styles.submit, entry(4)]}>
-              <AuthButton
-                testID="auth-submit"
-                label={mode === 'login' ? t('auth.login.submit') : t('auth.register.submit')}
-                loading={loading}
-                success={success}
-                onPress={handleSubmit}
-              />
-            </Animated.View>
+      <Animated.View style={[styles.submit, entry(4)]}>
+        <AuthButton
+          testID="auth-submit"
+          label={mode === 'login' ? t('auth.login.submit') : t('auth.register.submit')}
+          loading={loading}
+          success={success}
+          onPress={handleSubmit}
+        />
+      </Animated.View>
 
-            <Animated.View style={entry(5)}>
-              <SocialAuth />
-            </Animated.View>
+      <Animated.View style={entry(5)}>
+        <SocialAuth />
+      </Animated.View>
 
-            <Animated.View style={entry(6)}>
-              <Text style={styles.hint} testID="auth-hint">
-                {mode === 'login'
-                  ? t('auth.login.hint', 'auth.login.subtitle')
-                  : t('auth.register.hint', 'auth.register.subtitle')}
-              </Text>
-            </Animated.View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      <Animated.View style={entry(6)}>
+        <Text style={styles.hint} testID="auth-hint">
+          {mode === 'login'
+            ? t('auth.login.hint', 'auth.login.subtitle')
+            : t('auth.register.hint', 'auth.register.subtitle')}
+        </Text>
+      </Animated.View>
+    </AuthScreenFrame>
   );
 }
 
 function makeStyles(t: AppTheme) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.xl,
-    },
-    column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
     brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.xl },
     brand: {
       fontFamily: fontFamily.extrabold,

@@ -1,16 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { authStore } from '../authStore';
 import { useI18n, type Strings } from '../i18n';
 import { Ionicons } from '../icons/Ionicons';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../theme';
-import { AuroraBackground } from './AuroraBackground';
+import { fontFamily, spacing, useAppTheme, type AppTheme } from '../theme';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { authHeadingStyles } from './authHeadingStyles';
 import { errorBody, firstText } from './authErrors';
 import { cleanHandle } from './handleText';
+import { handleStatusIcon } from './handleStatusIcon';
 import { useHandleAvailability } from './useHandleAvailability';
 import { useStaggeredEntry } from './useStaggeredEntry';
 
@@ -93,120 +95,69 @@ export function CompleteProfileScreen() {
     }
   };
 
-  const rightIcon =
-    status === 'free'
-      ? { name: 'checkmark-circle', color: theme.success }
-      : status === 'taken'
-        ? { name: 'close-circle', color: theme.error }
-        : null;
+  const rightIcon = handleStatusIcon(status, theme);
 
   return (
-    <View style={styles.root} testID="complete-profile-screen">
-      <AuroraBackground />
-      <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
+    <AuthScreenFrame testID="complete-profile-screen">
+      <Animated.View style={[styles.badgeSlot, entry(0)]}>
+        <View style={styles.badge}>
+          <Ionicons name="person-outline" size={30} color={theme.accent} />
+        </View>
+      </Animated.View>
+      <Animated.View style={entry(1)}>
+        <Text style={styles.title}>{tr('title')}</Text>
+      </Animated.View>
+      <Animated.View style={entry(2)}>
+        <Text style={styles.subtitle}>{tr('subtitle')}</Text>
+      </Animated.View>
+      <Animated.View style={entry(3)}>
+        <AuthInput
+          testID="profile-handle"
+          label={tr('handle')}
+          icon="at-outline"
+          maxLength={24}
+          value={handle}
+          onChangeText={onHandleChange}
+          rightIcon={rightIcon}
+        />
+      </Animated.View>
+      <Animated.View style={entry(4)}>
+        <AuthInput
+          testID="profile-display-name"
+          label={tr('displayName')}
+          icon="happy-outline"
+          autoCapitalize="words"
+          value={displayName}
+          onChangeText={setDisplayName}
+        />
+      </Animated.View>
+      <AuthError text={error} />
+      <Animated.View style={[styles.submit, entry(5)]}>
+        <AuthButton
+          testID="profile-submit"
+          label={tr('submit')}
+          loading={loading}
+          success={success}
+          onPress={handleSubmit}
+        />
+      </Animated.View>
+      <Animated.View style={entry(6)}>
+        <Pressable
+          testID="profile-sign-out"
+          accessibilityRole="button"
+          style={styles.signOut}
+          onPress={() => void authStore.getState().logout()}
         >
-          <View style={styles.column}>
-            <Animated.View style={[styles.badgeSlot, entry(0)]}>
-              <View style={styles.badge}>
-                <Ionicons name="person-outline" size={30} color={theme.accent} />
-              </View>
-            </Animated.View>
-            <Animated.View style={entry(1)}>
-              <Text style={styles.title}>{tr('title')}</Text>
-            </Animated.View>
-            <Animated.View style={entry(2)}>
-              <Text style={styles.subtitle}>{tr('subtitle')}</Text>
-            </Animated.View>
-            <Animated.View style={entry(3)}>
-              <AuthInput
-                testID="profile-handle"
-                label={tr('handle')}
-                icon="at-outline"
-                maxLength={24}
-                value={handle}
-                onChangeText={onHandleChange}
-                rightIcon={rightIcon}
-              />
-            </Animated.View>
-            <Animated.View style={entry(4)}>
-              <AuthInput
-                testID="profile-display-name"
-                label={tr('displayName')}
-                icon="happy-outline"
-                autoCapitalize="words"
-                value={displayName}
-                onChangeText={setDisplayName}
-              />
-            </Animated.View>
-            <AuthError text={error} />
-            <Animated.View style={[styles.submit, entry(5)]}>
-              <AuthButton
-                testID="profile-submit"
-                label={tr('submit')}
-                loading={loading}
-                success={success}
-                onPress={handleSubmit}
-              />
-            </Animated.View>
-            <Animated.View style={entry(6)}>
-              <Pressable
-                testID="profile-sign-out"
-                accessibilityRole="button"
-                style={styles.signOut}
-                onPress={() => void authStore.getState().logout()}
-              >
-                <Text style={styles.signOutText}>{language === 'ru' ? SIGN_OUT.ru : SIGN_OUT.en}</Text>
-              </Pressable>
-            </Animated.View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          <Text style={styles.signOutText}>{language === 'ru' ? SIGN_OUT.ru : SIGN_OUT.en}</Text>
+        </Pressable>
+      </Animated.View>
+    </AuthScreenFrame>
   );
 }
 
 function makeStyles(t: AppTheme) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.xl,
-    },
-    column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-    badgeSlot: { alignItems: 'center', marginBottom: spacing.lg },
-    badge: {
-      width: 72,
-      height: 72,
-      borderRadius: radius.xl,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.accentSoft,
-      borderWidth: 1,
-      borderColor: t.accentBorder,
-    },
-    title: {
-      fontFamily: fontFamily.extrabold,
-      fontSize: 24 * t.scale,
-      letterSpacing: -0.5,
-      color: t.text,
-      textAlign: 'center',
-    },
-    subtitle: {
-      fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
-      color: t.text60,
-      textAlign: 'center',
-      marginTop: spacing.sm,
-      marginBottom: spacing.lg,
-    },
+    ...authHeadingStyles(t),
     submit: { marginTop: spacing.sm },
     signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 16, marginTop: spacing.sm },
     signOutText: { fontFamily: fontFamily.semibold, fontSize: 14 * t.scale, color: t.text60 },

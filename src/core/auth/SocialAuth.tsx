@@ -10,6 +10,7 @@ import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../them
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
+import { handleStatusIcon } from './handleStatusIcon';
 import { GoogleGlyph, TelegramGlyph, type GlyphProps } from './SocialGlyphs';
 import { isSocialLinkAllowed, telegramLinkBase } from './socialLinks';
 import {
@@ -109,12 +110,7 @@ export function SocialAuth() {
 
   const provider = SOCIAL_PROVIDERS.find((p) => p.id === state.provider);
   const errorText = state.error ? tr(state.error) : '';
-  const rightIcon =
-    status === 'free'
-      ? { name: 'checkmark-circle', color: theme.success }
-      : status === 'taken'
-        ? { name: 'close-circle', color: theme.error }
-        : null;
+  const rightIcon = handleStatusIcon(status, theme);
 
   return (
     <View style={styles.block}>

@@ -1,13 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -20,11 +12,12 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { authStore } from '../authStore';
 import { useI18n, type Strings } from '../i18n';
 import { Ionicons } from '../icons/Ionicons';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../theme';
-import { AuroraBackground } from './AuroraBackground';
+import { fontFamily, spacing, useAppTheme, type AppTheme } from '../theme';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { authHeadingStyles } from './authHeadingStyles';
 import { errorBody, firstText } from './authErrors';
 import { useStaggeredEntry } from './useStaggeredEntry';
 
@@ -143,95 +136,76 @@ export function VerifyEmailScreen() {
   const resendDisabled = resending || cooldown > 0;
 
   return (
-    <View style={styles.root} testID="verify-screen">
-      <AuroraBackground />
-      <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
+    <AuthScreenFrame testID="verify-screen">
+      <Animated.View style={entry(0)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={10}
+          style={styles.back}
+          onPress={() => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }}
         >
-          <View style={styles.column}>
-            <Animated.View style={entry(0)}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="back"
-                hitSlop={10}
-                style={styles.back}
-                onPress={() => {
-                  if (navigation.canGoBack()) navigation.goBack();
-                }}
-              >
-                <Ionicons name="chevron-back" size={22} color={theme.text} />
-              </Pressable>
-            </Animated.View>
-            <Animated.View style={[styles.badgeSlot, entry(1)]}>
-              <Animated.View style={[styles.badge, badgeMotion]}>
-                <Ionicons name="mail-open-outline" size={30} color={theme.accent} />
-              </Animated.View>
-            </Animated.View>
-            <Animated.View style={entry(2)}>
-              <Text style={styles.title}>{tr('title')}</Text>
-            </Animated.View>
-            <Animated.View style={entry(3)}>
-              <Text style={styles.subtitle}>{`${tr('subtitle')} ${email}`}</Text>
-            </Animated.View>
-            <Animated.View style={entry(4)}>
-              <AuthInput
-                testID="verify-code"
-                label={tr('code')}
-                icon="keypad-outline"
-                keyboardType="number-pad"
-                value={code}
-                // no length cap on the raw text: a pasted "123 456" still keeps its six digits
-                onChangeText={(t) => setCode(cleanCode(t))}
-              />
-            </Animated.View>
-            {info ? <Text style={styles.info}>{info}</Text> : null}
-            <AuthError text={error} />
-            <Animated.View style={[styles.actions, entry(5)]}>
-              <AuthButton
-                testID="verify-submit"
-                label={tr('submit')}
-                loading={loading}
-                success={success}
-                onPress={handleVerify}
-              />
-              <Pressable
-                testID="verify-resend"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: resendDisabled }}
-                disabled={resendDisabled}
-                onPress={handleResend}
-                style={styles.resend}
-              >
-                {resending ? (
-                  <ActivityIndicator size="small" color={theme.text60} />
-                ) : (
-                  <Text style={[styles.resendText, cooldown > 0 && styles.dimmed]}>
-                    {cooldown > 0 ? `${tr('resend')} (${cooldown})` : tr('resend')}
-                  </Text>
-                )}
-              </Pressable>
-            </Animated.View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          <Ionicons name="chevron-back" size={22} color={theme.text} />
+        </Pressable>
+      </Animated.View>
+      <Animated.View style={[styles.badgeSlot, entry(1)]}>
+        <Animated.View style={[styles.badge, badgeMotion]}>
+          <Ionicons name="mail-open-outline" size={30} color={theme.accent} />
+        </Animated.View>
+      </Animated.View>
+      <Animated.View style={entry(2)}>
+        <Text style={styles.title}>{tr('title')}</Text>
+      </Animated.View>
+      <Animated.View style={entry(3)}>
+        <Text style={styles.subtitle}>{`${tr('subtitle')} ${email}`}</Text>
+      </Animated.View>
+      <Animated.View style={entry(4)}>
+        <AuthInput
+          testID="verify-code"
+          label={tr('code')}
+          icon="keypad-outline"
+          keyboardType="number-pad"
+          value={code}
+          // no length cap on the raw text: a pasted "123 456" still keeps its six digits
+          onChangeText={(t) => setCode(cleanCode(t))}
+        />
+      </Animated.View>
+      {info ? <Text style={styles.info}>{info}</Text> : null}
+      <AuthError text={error} />
+      <Animated.View style={[styles.actions, entry(5)]}>
+        <AuthButton
+          testID="verify-submit"
+          label={tr('submit')}
+          loading={loading}
+          success={success}
+          onPress={handleVerify}
+        />
+        <Pressable
+          testID="verify-resend"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: resendDisabled }}
+          disabled={resendDisabled}
+          onPress={handleResend}
+          style={styles.resend}
+        >
+          {resending ? (
+            <ActivityIndicator size="small" color={theme.text60} />
+          ) : (
+            <Text style={[styles.resendText, cooldown > 0 && styles.dimmed]}>
+              {cooldown > 0 ? `${tr('resend')} (${cooldown})` : tr('resend')}
+            </Text>
+          )}
+        </Pressable>
+      </Animated.View>
+    </AuthScreenFrame>
   );
 }
 
 function makeStyles(t: AppTheme) {
   return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.xl,
-    },
-    column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+    ...authHeadingStyles(t),
     back: {
       width: 40,
       height: 40,
@@ -239,33 +213,6 @@ function makeStyles(t: AppTheme) {
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: t.text06,
-      marginBottom: spacing.lg,
-    },
-    badgeSlot: { alignItems: 'center', marginBottom: spacing.lg },
-    badge: {
-      width: 72,
-      height: 72,
-      borderRadius: radius.xl,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.accentSoft,
-      borderWidth: 1,
-      borderColor: t.accentBorder,
-    },
-    title: {
-      fontFamily: fontFamily.extrabold,
-      fontSize: 24 * t.scale,
-      letterSpacing: -0.5,
-      color: t.text,
-      textAlign: 'center',
-    },
-    subtitle: {
-      fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
-      color: t.text60,
-      textAlign: 'center',
-      marginTop: spacing.sm,
       marginBottom: spacing.lg,
     },
     info: { fontFamily: fontFamily.medium, fontSize: 13, color: t.accentMuted, marginVertical: 6 },
