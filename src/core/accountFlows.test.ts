@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD, accounts, peekCode } from '../../dev-server/routes/accounts.ts';
 import { devEmailCode, startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+import { freshPhone } from './testing/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;
@@ -19,11 +20,7 @@ const PASSWORD = 'long enough password';
 
 /** One phone: fresh client state, storage and device identity, and the REST clients on it. */
 async function phone() {
-  vi.resetModules();
-  (await import('./config')).setLocalDevBase(srv.url);
-  const kv = (await import('../platform/storage/testing')).installMemoryStorage();
-  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage();
-  (await import('../platform/device/testing')).installTestDevice();
+  const { store: kv, vault } = await freshPhone(srv.url);
   return {
     kv,
     vault,

@@ -4,6 +4,7 @@ import { inspect } from 'node:util';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
 import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+import { freshPhone } from './testing/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;
@@ -30,12 +31,7 @@ afterEach(() => {
 
 /** A client with fresh process state (clock, device identity, key) over the given stores. */
 async function fresh(kv: Record<string, string> = {}, secure: Record<string, string> = {}) {
-  vi.resetModules();
-  const config = await import('./config');
-  config.setLocalDevBase(srv.url);
-  const store = (await import('../platform/storage/testing')).installMemoryStorage(kv);
-  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage(secure);
-  (await import('../platform/device/testing')).installTestDevice();
+  const { config, store, vault } = await freshPhone(srv.url, kv, secure);
   const client = await import('./apiClient');
   const { authApi } = await import('./authApi');
   return { client, api: client.apiClient, store, vault, authApi, config };

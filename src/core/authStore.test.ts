@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD, accounts } from '../../dev-server/routes/accounts.ts';
 import { devEmailCode, startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+import { freshPhone } from './testing/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;
@@ -19,12 +20,7 @@ const newEmail = () => `listener${++serial}.${Date.now()}@test.dev`;
 
 /** A fresh auth store (and client) with the side-effect hooks recorded in `calls`. */
 async function setup(secure: Record<string, string> = {}) {
-  vi.resetModules();
-  const config = await import('./config');
-  config.setLocalDevBase(srv.url);
-  (await import('../platform/storage/testing')).installMemoryStorage();
-  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage(secure);
-  (await import('../platform/device/testing')).installTestDevice();
+  const { config, vault } = await freshPhone(srv.url, {}, secure);
   const mod = await import('./authStore');
   const { authApi } = await import('./authApi');
   const { profileApi } = await import('./profileApi');

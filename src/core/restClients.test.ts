@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
 import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
 import { pinnedTrackBody } from './profileApi';
+import { freshPhone } from './testing/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;
@@ -15,11 +16,7 @@ afterAll(() => srv.close());
 afterEach(() => probe.reset());
 
 async function clients() {
-  vi.resetModules();
-  (await import('./config')).setLocalDevBase(srv.url);
-  (await import('../platform/storage/testing')).installMemoryStorage();
-  const vault = (await import('../platform/secureStorage/testing')).installMemorySecureStorage();
-  (await import('../platform/device/testing')).installTestDevice();
+  const { vault } = await freshPhone(srv.url);
   const { authApi } = await import('./authApi');
   const res = await authApi.login('demo@ondira.dev', DEMO_PASSWORD);
   for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)

@@ -3,7 +3,7 @@
  * the state record and invisible to screens. Imports nothing, so any file may read it at
  * any time.
  */
-import type { PlaybackAttempt, PlaybackStateSnapshot } from './types';
+import type { PlaybackAttempt, PlaybackStateSnapshot, PlayerTrack } from './types';
 
 export const SESSION_STORAGE_KEY = 'player.session.v1';
 export const SESSION_QUEUE_LIMIT = 300;
@@ -33,6 +33,19 @@ export const BUSY_FLAGS_OFF = {
   playIntent: false,
   switching: false,
 } as const;
+
+/** What the store shows with nothing loaded (a new queue array each time). */
+export const nothingLoaded = () => ({
+  currentTrack: null,
+  queue: [] as PlayerTrack[],
+  queueIndex: 0,
+  ...BUSY_FLAGS_OFF,
+  isOptimisticTrack: false,
+  playbackError: null,
+  lastError: '',
+  position: 0,
+  duration: 0,
+});
 
 export interface PreloadedUrl {
   url: string;

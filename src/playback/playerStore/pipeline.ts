@@ -23,6 +23,7 @@ import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
 import {
   BUSY_FLAGS_OFF,
+  nothingLoaded,
   mod,
   nextPreloadGeneration,
   nextRequestId,
@@ -569,15 +570,7 @@ function rollBack(
   } else {
     mod.activeAttempt = null;
     store.setState({
-      currentTrack: null,
-      queue: [],
-      queueIndex: 0,
-      ...BUSY_FLAGS_OFF,
-      isOptimisticTrack: false,
-      playbackError: null,
-      lastError: '',
-      position: 0,
-      duration: 0,
+      ...nothingLoaded(),
       positionUpdatedAt: now,
     });
   }

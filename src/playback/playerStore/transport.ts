@@ -9,6 +9,7 @@ import { dislikesStore } from '../dislikesStore';
 import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
 import {
   BUSY_FLAGS_OFF,
+  nothingLoaded,
   mod,
   nextRequestId,
   PREV_RESTART_THRESHOLD_MS,
@@ -531,15 +532,7 @@ export function teardownPlayback(): void {
   resetSessionForTeardown();
   mod.committed = null;
   playerStore.setState({
-    currentTrack: null,
-    queue: [],
-    queueIndex: 0,
-    ...BUSY_FLAGS_OFF,
-    isOptimisticTrack: false,
-    playbackError: null,
-    lastError: '',
-    position: 0,
-    duration: 0,
+    ...nothingLoaded(),
     nativePlayingTrackKey: null,
     connectSessionStatus: null,
     activePlayRequestId: requestId,
