@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { AppTheme } from '../core/theme';
-import { sanitizeDiagnosticText } from '../playback/sanitizeDiagnosticText';
+import { sanitizeDiagnosticText } from '../lib/sanitizeDiagnosticText';
 
 export interface ErrorBoundaryProps {
   theme: AppTheme;

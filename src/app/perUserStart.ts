@@ -10,11 +10,9 @@ import { recentTracksStore } from '../playback/recentTracksStore';
 import { searchHistoryStore } from '../screens/catalogue/searchHistoryStore';
 import { equalizerStore } from '../playback/equalizerStore';
 
-/** The trimmed text of the record's `id`, else its `uid`; "" when neither is set. */
-export function userIdOf(user: User | null | undefined): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-  return text(user?.id) || text(user?.uid);
-}
+import { userIdOf } from '../lib/userIdOf';
+
+export { userIdOf };
 
 /** Starts a step without waiting for it; neither a throw nor a rejection escapes. */
 function start(step: () => unknown): void {

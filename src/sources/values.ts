@@ -1,20 +1,6 @@
 /** Coercions for the loose records that catalogues, the server and stored data hand us. */
 
-/** Text form of any value; missing values and values that refuse conversion give empty text. */
-export function toText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
-
-/** A plain object (not null, not an array). */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord, toText } from '../lib/values';
 
 /** Text of a truthy value; falsy ones (0 included) give empty text. */
 export const truthyText = (v: unknown): string => (v ? String(v) : '');

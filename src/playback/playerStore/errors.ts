@@ -1,7 +1,7 @@
 /** Playback error records: built redacted, stored in the player store, blamed on their own request. */
 import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '../../platform/audio';
 import { getDirectStreamUrl } from '../../sources/streamResolver';
-import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
 import { BUSY_FLAGS_OFF, mod } from './moduleState';
 import { playerStore } from './store';

@@ -24,6 +24,6 @@ export {
   trackFromNative,
 } from './nativeQueue';
 export { prefetchCover, prefetchTrackCover } from './coverPrefetch';
-export { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+export { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 export { SESSION_STORAGE_KEY, SESSION_QUEUE_LIMIT } from './moduleState';
 export type * from './types';

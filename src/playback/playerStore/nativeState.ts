@@ -13,7 +13,7 @@ import {
   type QueueEndedEvent,
 } from '../../platform/audio';
 import { dislikesStore } from '../dislikesStore';
-import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import {
   BUSY_FLAGS_OFF,
   mod,

@@ -20,7 +20,7 @@ import { projectPositionMs } from '../../realtime/connectRules';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
-import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import {
   BUSY_FLAGS_OFF,
   nothingLoaded,

@@ -6,7 +6,7 @@ import {
 } from '../../platform/audio';
 import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED, useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
-import { sanitizeDiagnosticText } from '../sanitizeDiagnosticText';
+import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import {
   BUSY_FLAGS_OFF,
   nothingLoaded,
