@@ -3,8 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import { inspect } from 'node:util';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
-import { freshPhone } from './testing/freshPhone';
+import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { freshPhone } from '../../test/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;

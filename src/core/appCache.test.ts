@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holdFirstWrite } from './testing/holdFirstWrite';
+import { holdFirstWrite } from '../../test/holdFirstWrite';
 
 const NOW = 1_700_000_000_000;
 const P = '@ondira_cache:';

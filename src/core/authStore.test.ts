@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD, accounts } from '../../dev-server/routes/accounts.ts';
-import { devEmailCode, startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
-import { freshPhone } from './testing/freshPhone';
+import { devEmailCode, startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { freshPhone } from '../../test/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;

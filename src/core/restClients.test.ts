@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from './testing/devServerProbe';
+import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
 import { pinnedTrackBody } from './profileApi';
-import { freshPhone } from './testing/freshPhone';
+import { freshPhone } from '../../test/freshPhone';
 
 let probe: ProbedDevServer;
 let srv: DevServer;

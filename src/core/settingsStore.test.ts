@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { holdFirstWrite } from './testing/holdFirstWrite';
+import { holdFirstWrite } from '../../test/holdFirstWrite';
 
 const KEY = '@ondira_settings';
 const TOKEN_KEY = 'yandexMusicToken';

@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../dev-server/server';
+import type { DevServer } from '../../dev-server/server';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts';
 import { tracksState } from '../../dev-server/routes/tracks';
 import { apiClient } from '../core/apiClient';
@@ -14,12 +14,13 @@ import {
 } from '../platform/secureStorage/testing';
 import { normalizeTrack } from './normalizers';
 import { buildPlayRecord, tracksApi, type LibraryEntry } from './tracksApi';
+import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
 
 let srv: DevServer;
+let probe: ProbedDevServer;
 let secure: MemorySecureStorageDouble;
 let signedInTokens: Record<string, string>;
-const seen: string[] = [];
-const answered: string[] = [];
+const seen = () => probe.requests();
 
 function entry(i: number, extra: Partial<LibraryEntry> = {}): LibraryEntry {
   return {
@@ -48,23 +49,19 @@ function statusOf(err: unknown): number | undefined {
 }
 
 beforeAll(async () => {
-  srv = await startDevServer({ port: 0 });
-  srv.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    seen.push(`${req.method} ${req.url}`);
-    res.on('finish', () => answered.push(`${res.statusCode} ${req.method} ${req.url}`));
-  });
+  probe = await startProbedDevServer();
+  srv = probe.srv;
   setLocalDevBase(srv.url);
   installMemoryStorage();
   await signIn('quiet@ondira.dev');
 });
 afterAll(() => srv.close());
 afterEach(() => {
-  seen.length = 0;
-  answered.length = 0;
+  probe.seen.length = 0;
   tracksState(srv.world).users.clear();
 });
 
-const trackPages = () => seen.filter((s) => s.startsWith('GET /api/v3/tracks/?'));
+const trackPages = () => seen().filter((s) => s.startsWith('GET /api/v3/tracks/?'));
 
 describe('the library on the dev server', () => {
   it('reads an empty library as an empty list in one request', async () => {
@@ -75,7 +72,7 @@ describe('the library on the dev server', () => {
   it('reads 1,200 tracks in three pages', async () => {
     await tracksApi.saveBatch(Array.from({ length: 600 }, (_, i) => entry(i)));
     await tracksApi.saveBatch(Array.from({ length: 600 }, (_, i) => entry(600 + i)));
-    seen.length = 0;
+    probe.seen.length = 0;
     const all = (await tracksApi.getAllTracks()) as LibraryEntry[];
     expect(all).toHaveLength(1200);
     expect(new Set(all.map((e) => e.key)).size).toBe(1200);
@@ -88,7 +85,7 @@ describe('the library on the dev server', () => {
 
   it('asks once more after a page of exactly 500', async () => {
     await tracksApi.saveBatch(Array.from({ length: 500 }, (_, i) => entry(i)));
-    seen.length = 0;
+    probe.seen.length = 0;
     expect(await tracksApi.getAllTracks()).toHaveLength(500);
     expect(trackPages()).toHaveLength(2);
   });
@@ -99,8 +96,8 @@ describe('the library on the dev server', () => {
       const res = await tracksApi.deleteTrack(key);
       expect(res.data).toEqual({ ok: true, removed: true });
     }
-    expect(seen).toContain('DELETE /api/v3/tracks/yandex%3A10%3A20');
-    expect(seen).toContain('DELETE /api/v3/tracks/local-a%2F..%2Fb%3Fc%23d');
+    expect(seen()).toContain('DELETE /api/v3/tracks/yandex%3A10%3A20');
+    expect(seen()).toContain('DELETE /api/v3/tracks/local-a%2F..%2Fb%3Fc%23d');
     expect(await tracksApi.getAllTracks()).toEqual([]);
   });
 
@@ -119,7 +116,7 @@ describe('the library on the dev server', () => {
       ]) {
         await expect(call()).rejects.toBeDefined();
       }
-      expect(answered.filter((a) => !a.includes('/auth/') && !a.includes('/time'))).toEqual([
+      expect(probe.answers().filter((a) => !a.includes('/auth/') && !a.includes('/time'))).toEqual([
         '401 GET /api/v3/tracks/?offset=0&limit=500',
         '401 GET /api/v3/top-tracks?limit=6',
         '401 POST /api/v3/plays',
@@ -144,12 +141,12 @@ describe('plays, recent and top tracks', () => {
       ['youtube', 'Mt7kQ_pLr0a', 2],
       ['yandex', '10001', 1],
     ]);
-    expect(seen).toContain('GET /api/v3/top-tracks?limit=6');
+    expect(seen()).toContain('GET /api/v3/top-tracks?limit=6');
     const first = normalizeTrack(top[0], { source: String(top[0].platform) });
     expect(first).toMatchObject({ id: 'Mt7kQ_pLr0a', source: 'youtube', title: 'Midnight Tram' });
     expect(first.coverRaw).toBe('https://i.ytimg.com/vi/Mt7kQ_pLr0a/hqdefault.jpg');
     await tracksApi.getTopTracks();
-    expect(seen).toContain('GET /api/v3/top-tracks');
+    expect(seen()).toContain('GET /api/v3/top-tracks');
   });
 
   it('builds the play body with its defaults', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setLocalDevBase } from '../core/config';
-import { fetchHead, setUpCatalogueTestServer, startScriptedUpstream } from './catalogueTestServer';
+import { fetchHead, startScriptedUpstream } from '../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../test/devServer';
 import { normalizeVkTrack, vkApi } from './vkApi';
 
 const t = setUpCatalogueTestServer();

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLocalDevBase, YANDEX_SIGN_SALT } from '../core/config';
 import { defaultSettings, useSettingsStore } from '../core/settingsStore';
 import { yandexMusicState } from '../../dev-server/routes/yandexMusicApi';
-import { fetchHead, setUpCatalogueTestServer } from './catalogueTestServer';
+import { fetchHead } from '../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../test/devServer';
 import { extractResults, normalizeArtist, normalizeTrack } from './normalizers';
 import {
   clearServerYandexToken,

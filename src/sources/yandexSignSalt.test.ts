@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpCatalogueTestServer } from './catalogueTestServer';
+import { setUpCatalogueTestServer } from '../../test/devServer';
 import { clearServerYandexToken, resolveStreamClientSide, resolveYandexStreamUrl } from './yandexApi';
 
 // A build without the signing salt; every other setting reads through to the real module,

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../platform/storage/types';
+import type { KeyValueStorage } from '../src/platform/storage/types';
 
 /**
  * Holds back the first `setItem` on `kv` until the returned release is called; later writes

@@ -11,10 +11,10 @@ export async function freshPhone(
   secure: Record<string, string> = {},
 ) {
   vi.resetModules();
-  const config = await import('../config');
+  const config = await import('../src/core/config');
   config.setLocalDevBase(serverUrl);
-  const store = (await import('../../platform/storage/testing')).installMemoryStorage(kv);
-  const vault = (await import('../../platform/secureStorage/testing')).installMemorySecureStorage(secure);
-  (await import('../../platform/device/testing')).installTestDevice();
+  const store = (await import('../src/platform/storage/testing')).installMemoryStorage(kv);
+  const vault = (await import('../src/platform/secureStorage/testing')).installMemorySecureStorage(secure);
+  (await import('../src/platform/device/testing')).installTestDevice();
   return { config, store, vault };
 }
