@@ -10,7 +10,7 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
-      'src/core/icons/solarIcons.generated.ts',
+      'src/components/icons/solarIcons.generated.ts',
     ],
   },
   js.configs.recommended,

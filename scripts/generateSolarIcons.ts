@@ -1,5 +1,5 @@
 // Writes the Solar icons the app draws, taken from the published icon set, so the 12 MB set
-// itself never reaches the bundle: src/core/icons/solarIcons.generated.ts holds the icons of
+// itself never reaches the bundle: src/components/icons/solarIcons.generated.ts holds the icons of
 // the first screens and the list of every id, solarIconsMore.generated.ts the remaining bodies.
 // Run: npx tsx scripts/generateSolarIcons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import {
   SOLAR_DIRECT_IDS,
   SOLAR_FIRST_SCREEN_NAMES,
   SOLAR_ID_BY_NAME,
-} from '../src/core/icons/solarIdByName.ts';
+} from '../src/components/icons/solarIdByName.ts';
 
 interface IconEntry {
   body: string;
@@ -109,7 +109,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     ['solarIcons.generated.ts', modules.first],
     ['solarIconsMore.generated.ts', modules.more],
   ] as const) {
-    const out = fileURLToPath(new URL(`../src/core/icons/${name}`, import.meta.url));
+    const out = fileURLToPath(new URL(`../src/components/icons/${name}`, import.meta.url));
     // formatted like the rest of the tree, so the format check stays quiet
     const options = (await resolveConfig(out)) ?? {};
     writeFileSync(out, await format(text, { ...options, filepath: out }));

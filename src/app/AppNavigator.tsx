@@ -3,13 +3,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import type { MainStackParams } from '../core/navigation';
 import { useAppTheme } from '../core/theme';
 import { playerPresentationStore } from '../player/playerPresentationStore';
 import { PlayerRouteBridge } from '../player/PlayerRouteBridge';
 import { MainTabs } from './MainTabs';
 import * as screens from './routeScreens';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MainStackParams>();
 
 const slideUp: NativeStackNavigationOptions = { animation: 'slide_from_bottom', animationDuration: 420 };
 const playerModal: NativeStackNavigationOptions = {

@@ -1,16 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { AuthStackParams } from '../core/navigation';
 import { useAppTheme } from '../core/theme';
 import { lazyScreen } from './lazyScreen';
-import { AuthScreen } from '../core/auth/AuthScreen';
+import { AuthScreen } from '../screens/auth/AuthScreen';
 
 const VerifyEmailScreen = lazyScreen(() =>
-  import('../core/auth/VerifyEmailScreen').then((m) => ({ default: m.VerifyEmailScreen })),
+  import('../screens/auth/VerifyEmailScreen').then((m) => ({ default: m.VerifyEmailScreen })),
 );
-
-export type AuthStackParams = {
-  Auth: undefined;
-  VerifyEmail: { email: string; startResendCooldown: boolean };
-};
 
 const Stack = createNativeStackNavigator<AuthStackParams>();
 

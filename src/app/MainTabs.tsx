@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { MainTabParams } from '../core/navigation';
 import { CustomTabBar } from './CustomTabBar';
 import { HomeScreen, LibraryScreen, SearchScreen, SettingsScreen } from './routeScreens';
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<MainTabParams>();
 
 /** The four tabs; each screen is made on first visit and frozen while out of focus. */
 export function MainTabs() {

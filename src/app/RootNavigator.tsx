@@ -12,10 +12,10 @@ import { afterFirstScreen } from './firstScreen';
 const AuthNavigator = lazyScreen(() => import('./AuthNavigator').then((m) => ({ default: m.AuthNavigator })));
 const AppNavigator = lazyScreen(() => import('./AppNavigator'));
 const CompleteProfileScreen = lazyScreen(() =>
-  import('../core/auth/CompleteProfileScreen').then((m) => ({ default: m.CompleteProfileScreen })),
+  import('../screens/auth/CompleteProfileScreen').then((m) => ({ default: m.CompleteProfileScreen })),
 );
 const AuthUnavailableScreen = lazyScreen(() =>
-  import('../core/auth/AuthUnavailableScreen').then((m) => ({ default: m.AuthUnavailableScreen })),
+  import('../screens/auth/AuthUnavailableScreen').then((m) => ({ default: m.AuthUnavailableScreen })),
 );
 
 // Calls made through it run in the order they were made: a module import resolves in turn.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../core/theme';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 
 /** Stands for a screen of a later part of the app: names its route, and goes back. */
 export function RouteStubScreen() {

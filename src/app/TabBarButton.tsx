@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 
 export const TAB_ICONS: Readonly<Record<string, readonly [focused: string, idle: string]>> = {
   Home: ['home', 'home-outline'],

@@ -8,13 +8,13 @@ import { useAppTheme, type AppTheme } from '../core/theme';
 import { navigationBar } from '../platform/systemBars';
 import { coverTransitionStore } from '../player/coverTransitionStore';
 import { playerPresentationStore } from '../player/playerPresentationStore';
-import { loadMoreSolarIcons } from '../core/icons/SolarIcon';
+import { loadMoreSolarIcons } from '../components/icons/SolarIcon';
 import { runWhenIdle } from '../platform/idle';
 import type { PlaybackError } from '../playback/playerStore/types';
-import { flushPendingProfileNavigation, startProfileLinkHandling } from '../screens/social/profileLinks';
+import { flushPendingProfileNavigation, startProfileLinkHandling } from '../social/profileLinks';
 import { flushPendingWidgetNavigation, startWidgetLinkHandling } from '../widgets/widgetLinks';
 import { ErrorBoundary } from './ErrorBoundary';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
 import { useFirstScreenShown } from './firstScreen';
 

@@ -41,7 +41,7 @@ vi.mock('../playback/waveStore', () => ({
 vi.mock('../playback/playerStore', () => ({
   playerStore: { getState: () => ({ restoreSession: async () => void log.push('player.restore') }) },
 }));
-vi.mock('../screens/library/favoritesStore', () => ({
+vi.mock('../library/favoritesStore', () => ({
   favoritesStore: {
     setState: (s: object) => void log.push(`favorites.set:${JSON.stringify(s)}`),
     getState: () => ({ init: async () => void log.push('favorites.init') }),
@@ -71,7 +71,7 @@ vi.mock('../playback/recentTracksStore', () => ({
     getState: () => ({ hydrate: async () => void log.push('recent.hydrate') }),
   },
 }));
-vi.mock('../screens/catalogue/searchHistoryStore', () => ({
+vi.mock('../sources/searchHistoryStore', () => ({
   searchHistoryStore: { getState: () => ({ hydrate: async () => void log.push('search.hydrate') }) },
 }));
 vi.mock('../playback/equalizerStore', () => ({

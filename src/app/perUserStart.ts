@@ -3,11 +3,11 @@ import { realtimeStore } from '../realtime/realtimeStore';
 import { aiStore } from '../ai/aiStore';
 import { waveStore } from '../playback/waveStore';
 import { playerStore } from '../playback/playerStore';
-import { favoritesStore } from '../screens/library/favoritesStore';
+import { favoritesStore } from '../library/favoritesStore';
 import { dislikesStore } from '../playback/dislikesStore';
 import { downloadsStore } from '../sources/downloadsStore';
 import { recentTracksStore } from '../playback/recentTracksStore';
-import { searchHistoryStore } from '../screens/catalogue/searchHistoryStore';
+import { searchHistoryStore } from '../sources/searchHistoryStore';
 import { equalizerStore } from '../playback/equalizerStore';
 
 import { userIdOf } from '../lib/userIdOf';

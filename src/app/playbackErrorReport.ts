@@ -1,5 +1,5 @@
 import type { PlaybackError } from '../playback/playerStore/types';
-import { navigate } from './navigation';
+import { navigate } from '../core/navigation';
 
 type Labels = Record<
   'heading' | 'track' | 'source' | 'code' | 'message' | 'origin' | 'stage' | 'location',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useSettingsStore, defaultSettings } from '../core/settingsStore';
 import { getAppTheme } from '../core/theme';
-import { SOLAR_ICON_DATA } from '../core/icons/solarIcons.generated';
+import { SOLAR_ICON_DATA } from './icons/solarIcons.generated';
 import { Button3D, sizeMetrics, variantColors } from './Button3D';
 
 const css = (el: Element) => getComputedStyle(el as HTMLElement);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { fontFamily, useAppTheme, type AppTheme } from '../core/theme';
-import { IoniconGlyph, Ionicons } from '../core/icons/Ionicons';
+import { IoniconGlyph, Ionicons } from './icons/Ionicons';
 
 export type Button3DVariant = 'primary' | 'accent' | 'secondary' | 'danger' | 'success';
 export type Button3DSize = 'lg' | 'md' | 'sm';

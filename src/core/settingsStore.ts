@@ -6,7 +6,7 @@
 import { create } from 'zustand';
 import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
-import { normalizeEq, type EqState } from '../playback/equalizerModel';
+import { normalizeEq, type EqState } from './equalizerModel';
 
 export const SETTINGS_STORAGE_KEY = '@ondira_settings';
 /** Secure-storage entry of the catalogue token; it is never part of the plain document. */

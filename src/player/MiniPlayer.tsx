@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { playerStore } from '../playback/playerStore';
 import { fontFamily, radius, useAppTheme } from '../core/theme';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 
 export interface MiniPlayerProps {
   globalLayer?: boolean;

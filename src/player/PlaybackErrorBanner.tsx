@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { playerStore } from '../playback/playerStore';
 import type { PlaybackError } from '../playback/playerStore/types';
 import { fontFamily, radius, spacing, useAppTheme } from '../core/theme';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 
 export interface PlaybackErrorBannerProps {
   onSupport?: (error: PlaybackError) => boolean;

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { playerStore } from '../playback/playerStore';
 import { fontFamily, useAppTheme } from '../core/theme';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from '../components/icons/Ionicons';
 import { playerPresentationStore } from './playerPresentationStore';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../core/navigation';
 
 /** Always mounted above the navigator; shows the full player while it is open. */
 export function PlayerHost() {

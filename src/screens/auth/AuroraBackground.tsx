@@ -1,0 +1,122 @@
+import { useEffect, useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { useAppTheme } from '../../core/theme';
+
+type Range = readonly [number, number];
+
+interface BlobSpec {
+  anchor: { top?: number; bottom?: number; left?: number; right?: number };
+  size: number;
+  opacity: number;
+  driver: 'a' | 'b';
+  x: Range;
+  y: Range;
+  scale: Range;
+}
+
+const BLOBS: readonly BlobSpec[] = [
+  {
+    anchor: { top: -180, left: -160 },
+    size: 520,
+    opacity: 0.9,
+    driver: 'a',
+    x: [-30, 70],
+    y: [-20, 60],
+    scale: [1, 1.15],
+  },
+  {
+    anchor: { bottom: -220, right: -180 },
+    size: 560,
+    opacity: 0.8,
+    driver: 'b',
+    x: [40, -60],
+    y: [20, -40],
+    scale: [1.1, 0.95],
+  },
+  {
+    anchor: { top: 200, right: -120 },
+    size: 320,
+    opacity: 0.55,
+    driver: 'a',
+    x: [20, -30],
+    y: [-10, 40],
+    scale: [0.95, 1.1],
+  },
+];
+
+const sine = Easing.inOut(Easing.sin);
+
+function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: SharedValue<number>; color: string }) {
+  const gradientId = `aura-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const motion = useAnimatedStyle(() => {
+    const t = driver.value;
+    return {
+      transform: [
+        { translateX: interpolate(t, [0, 1], spec.x) },
+        { translateY: interpolate(t, [0, 1], spec.y) },
+        { scale: interpolate(t, [0, 1], spec.scale) },
+      ],
+    };
+  });
+  const half = spec.size / 2;
+  return (
+    <Animated.View
+      style={[
+        { position: 'absolute', width: spec.size, height: spec.size, opacity: spec.opacity },
+        spec.anchor,
+        motion,
+      ]}
+    >
+      <Svg width={spec.size} height={spec.size}>
+        <Defs>
+          <RadialGradient id={gradientId} cx={half} cy={half} r={half} gradientUnits="userSpaceOnUse">
+            <Stop offset="0" stopColor={color} stopOpacity={0.55} />
+            <Stop offset="0.35" stopColor={color} stopOpacity={0.22} />
+            <Stop offset="0.7" stopColor={color} stopOpacity={0.05} />
+            <Stop offset="1" stopColor={color} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={half} cy={half} r={half} fill={`url(#${gradientId})`} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** Three slow accent glows behind the sign-in screens; they take no touches. */
+export function AuroraBackground() {
+  const theme = useAppTheme();
+  const a = useSharedValue(0);
+  const b = useSharedValue(0);
+
+  useEffect(() => {
+    a.value = withRepeat(withTiming(1, { duration: 11000, easing: sine }), -1, true);
+    b.value = withRepeat(withTiming(1, { duration: 14000, easing: sine }), -1, true);
+    return () => {
+      cancelAnimation(a);
+      cancelAnimation(b);
+    };
+  }, [a, b]);
+
+  return (
+    <View pointerEvents="none" style={styles.fill} testID="aurora">
+      {BLOBS.map((spec, i) => (
+        <AuraBlob key={i} spec={spec} driver={spec.driver === 'a' ? a : b} color={theme.accent} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+});

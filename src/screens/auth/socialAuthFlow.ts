@@ -1,0 +1,292 @@
+// Sign-in with Google or a Telegram bot: the server hands out a one-time code, the user
+// confirms outside the app, and the app polls the server with the code for the outcome.
+import type { AxiosResponse } from 'axios';
+import type { SocialInitAnswer, SocialPollAnswer } from '../../core/authApi';
+import { errorBody, errorStatus } from './authErrors';
+import { cleanHandle } from './handleText';
+import type { HandleStatus } from './useHandleAvailability';
+
+export type SocialProvider = 'google' | 'telegram';
+export type SocialPhase = 'idle' | 'scanning' | 'need_handle';
+export type SocialTextKey = 'expired' | 'taken' | 'generic' | 'openFailed';
+
+export const SOCIAL_POLL_INTERVAL_MS = 4000;
+export const SOCIAL_CODE_LIFETIME_S = 600;
+export const SOCIAL_COUNTDOWN_TICK_MS = 1000;
+
+export interface SocialState {
+  provider: SocialProvider | null;
+  phase: SocialPhase;
+  link: string;
+  /** Wall-clock ms at which the code lapses; 0 when none. */
+  expiresAt: number;
+  now: number;
+  handle: string;
+  loading: boolean;
+  /** Key of the message shown, '' when none. */
+  error: SocialTextKey | '';
+}
+
+type Res<T> = Promise<AxiosResponse<T>>;
+
+export interface SocialApi {
+  googleInit(): Res<SocialInitAnswer>;
+  telegramInit(): Res<SocialInitAnswer>;
+  googlePoll(code: string): Res<SocialPollAnswer>;
+  telegramPoll(code: string): Res<SocialPollAnswer>;
+  googleComplete(code: string, handle: string): Res<SocialPollAnswer>;
+  telegramComplete(code: string, handle: string): Res<SocialPollAnswer>;
+}
+
+export interface SocialDeps {
+  api: SocialApi;
+  openURL(url: string): Promise<void>;
+  /** Adopts the tokens of an "ok" answer (the auth store). */
+  finalize(answer: SocialPollAnswer): Promise<unknown>;
+  /** Starts the availability check of a handle. */
+  checkHandle(handle: string): void;
+  /** Whether an address may be opened for this provider. */
+  isLinkAllowed(provider: SocialProvider, url: string): boolean;
+  /** Address under which the Telegram bots are reached. */
+  telegramLinkBase(): string;
+  now(): number;
+}
+
+export function formatCountdown(ms: number): string {
+  const seconds = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The public link of a Telegram bot with the code as its start parameter. */
+export function telegramBotLink(base: string, bot: string, code: string): string {
+  const name = String(bot ?? '').replace('@', '');
+  return `${base.replace(/\/+$/, '')}/${encodeURIComponent(name)}?start=${encodeURIComponent(code)}`;
+}
+
+export const initialSocialState = (now: number): SocialState => ({
+  provider: null,
+  phase: 'idle',
+  link: '',
+  expiresAt: 0,
+  now,
+  handle: '',
+  loading: false,
+  error: '',
+});
+
+export interface SocialAuthFlow {
+  getState(): SocialState;
+  start(provider: SocialProvider): Promise<void>;
+  cancel(): void;
+  reopen(): Promise<void>;
+  /** The countdown tick: refreshes the clock and ends the flow when the code has lapsed. */
+  tick(): void;
+  poll(): Promise<void>;
+  setHandle(text: string): void;
+  submitHandle(status: HandleStatus): Promise<void>;
+  /** The block is taken down: polling stops and later results change nothing. */
+  dispose(): void;
+}
+
+export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState) => void): SocialAuthFlow {
+  let state = initialSocialState(deps.now());
+  let mounted = true;
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let code = '';
+  let provider: SocialProvider | null = null;
+  // Each started flow has its own number; answers that belong to an earlier one are dropped.
+  let flow = 0;
+  let pollInFlight = false;
+  // Set by the first final answer of a flow: later answers are ignored, tokens adopted once.
+  let settled = false;
+
+  const set = (patch: Partial<SocialState>) => {
+    if (!mounted) return;
+    state = { ...state, ...patch };
+    onChange(state);
+  };
+
+  const stopPolling = () => {
+    if (pollTimer) clearInterval(pollTimer);
+    pollTimer = null;
+  };
+
+  const settle = () => {
+    settled = true;
+    stopPolling();
+  };
+
+  const open = async (p: SocialProvider, url: string) => {
+    if (!deps.isLinkAllowed(p, url)) throw new Error('unexpected sign-in address');
+    await deps.openURL(url);
+  };
+
+  async function finish(answer: SocialPollAnswer, myFlow: number): Promise<void> {
+    settle();
+    try {
+      await deps.finalize(answer);
+    } catch {
+      if (myFlow === flow) set({ loading: false, phase: 'idle', error: 'generic' });
+    }
+  }
+
+  function onPollAnswer(answer: SocialPollAnswer | undefined, myFlow: number) {
+    const status = answer?.status;
+    if (status === 'expired') {
+      settle();
+      set({ phase: 'idle', error: 'expired' });
+    } else if (status === 'need_handle') {
+      settle();
+      if (!mounted) return;
+      const suggestion = cleanHandle(answer?.suggestion == null ? '' : String(answer.suggestion));
+      set({ handle: suggestion });
+      if (suggestion) deps.checkHandle(suggestion);
+      set({ phase: 'need_handle' });
+    } else if (status === 'ok') {
+      void finish(answer as SocialPollAnswer, myFlow);
+    }
+  }
+
+  const flowApi: SocialAuthFlow = {
+    getState: () => state,
+
+    async start(p) {
+      if (state.loading) return;
+      stopPolling();
+      flow += 1;
+      const myFlow = flow;
+      settled = false;
+      pollInFlight = false;
+      code = '';
+      provider = p;
+      set({ loading: true, error: '', provider: p });
+      let link: string;
+      try {
+        const res = p === 'google' ? await deps.api.googleInit() : await deps.api.telegramInit();
+        const answer = res?.data;
+        if (!answer || !answer.code) throw new Error('no code in the answer');
+        if (myFlow !== flow) return;
+        code = String(answer.code);
+        link =
+          p === 'google'
+            ? String(answer.auth_url ?? '')
+            : telegramBotLink(deps.telegramLinkBase(), String(answer.bot ?? ''), code);
+        const seconds = Number(answer.expires_in) || SOCIAL_CODE_LIFETIME_S;
+        const now = deps.now();
+        set({ link, expiresAt: now + seconds * 1000, now, phase: 'scanning', loading: false });
+      } catch {
+        if (myFlow !== flow) return;
+        code = '';
+        provider = null;
+        set({ loading: false, phase: 'idle', provider: null, error: 'generic' });
+        return;
+      }
+      try {
+        await open(p, link);
+      } catch {
+        if (myFlow === flow) set({ error: 'openFailed' });
+      }
+      if (!mounted || myFlow !== flow || settled) return;
+      stopPolling();
+      pollTimer = setInterval(() => void flowApi.poll(), SOCIAL_POLL_INTERVAL_MS);
+    },
+
+    cancel() {
+      stopPolling();
+      flow += 1;
+      if (!mounted) return;
+      code = '';
+      provider = null;
+      settled = false;
+      pollInFlight = false;
+      set({ provider: null, phase: 'idle', link: '', handle: '', error: '', expiresAt: 0, loading: false });
+    },
+
+    async reopen() {
+      if (!provider || !state.link) return;
+      try {
+        await open(provider, state.link);
+      } catch {
+        // the flow keeps running; the user may try again
+      }
+    },
+
+    tick() {
+      if (state.phase !== 'scanning') return;
+      set({ now: deps.now() });
+      if (state.phase === 'scanning' && state.expiresAt && state.now >= state.expiresAt) {
+        settle();
+        flow += 1;
+        set({ phase: 'idle', error: 'expired' });
+      }
+    },
+
+    async poll() {
+      if (!code || !provider || settled || pollInFlight) return;
+      const myFlow = flow;
+      const myCode = code;
+      const p = provider;
+      pollInFlight = true;
+      try {
+        const res = p === 'google' ? await deps.api.googlePoll(myCode) : await deps.api.telegramPoll(myCode);
+        pollInFlight = false;
+        if (myFlow !== flow || settled) return;
+        onPollAnswer(res?.data, myFlow);
+      } catch (err) {
+        pollInFlight = false;
+        if (myFlow !== flow || settled) return;
+        const status = errorBody(err).status;
+        const http = errorStatus(err);
+        if (status === 'not_found' || status === 'invalid' || http === 404 || http === 400) {
+          settle();
+          set({ phase: 'idle', error: 'expired' });
+        }
+        // anything else (no network, a server error): the next tick polls again
+      }
+    },
+
+    setHandle(text) {
+      const next = cleanHandle(text);
+      set({ handle: next });
+      deps.checkHandle(next);
+    },
+
+    async submitHandle(status) {
+      if (!provider || !code || state.loading) return;
+      const handle = state.handle;
+      if (handle.length < 3) {
+        set({ error: 'generic' });
+        return;
+      }
+      if (status === 'taken') {
+        set({ error: 'taken' });
+        return;
+      }
+      const myFlow = flow;
+      const p = provider;
+      set({ loading: true, error: '' });
+      try {
+        const res =
+          p === 'google'
+            ? await deps.api.googleComplete(code, handle)
+            : await deps.api.telegramComplete(code, handle);
+        if (myFlow !== flow) return;
+        const answer = res?.data;
+        if (answer?.status === 'ok') await finish(answer, myFlow);
+        else set({ error: 'generic' });
+      } catch (err) {
+        if (myFlow !== flow) return;
+        set({ error: errorBody(err).error === 'handle already taken' ? 'taken' : 'generic' });
+      } finally {
+        if (myFlow === flow) set({ loading: false });
+      }
+    },
+
+    dispose() {
+      mounted = false;
+      stopPolling();
+      flow += 1;
+    },
+  };
+  return flowApi;
+}
