@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, type OndiraWindow as Win } from './fixtures';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 
@@ -25,15 +26,7 @@ test.beforeAll(async () => {
   harness = first.output.find((o) => o.type === 'chunk')!.code!;
 });
 
-type Win = Window & {
-  __ondiraAudio: import('../src/platform/audio/types').AudioPlayer;
-  __events: Array<[string, unknown]>;
-  __sessionHandlers: Record<string, (details: object) => void>;
-};
-
 async function openHarness(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.route('**/dev/audio-harness', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>audio</title><body></body>' }),
   );
@@ -70,7 +63,6 @@ async function openHarness(page: Page) {
       progressUpdateEventInterval: 0.5,
     });
   });
-  return errors;
 }
 
 const state = (page: Page) =>
@@ -78,7 +70,7 @@ const state = (page: Page) =>
 const progress = (page: Page) => page.evaluate(() => (window as unknown as Win).__ondiraAudio.getProgress());
 
 test('plays a dev-server tone: position advances, pause and seek work', async ({ page }) => {
-  const errors = await openHarness(page);
+  await openHarness(page);
   await page.evaluate(async () => {
     const player = (window as unknown as Win).__ondiraAudio;
     await player.add({
@@ -121,10 +113,11 @@ test('plays a dev-server tone: position advances, pause and seek work', async ({
   );
   expect(states[0]).toBe('loading');
   expect(states).toEqual(expect.arrayContaining(['playing', 'paused']));
-  expect(errors).toEqual([]);
 });
 
-test('the Media Session shows the item and its handlers drive the player', async ({ page }) => {
+test('the Media Session shows the item and its handlers drive the player', async ({ page, pageProblems }) => {
+  // the artwork address is only read back from the session, never served
+  pageProblems.allow(/^answer 404: GET \S+\/dev\/cover\.png$/);
   await openHarness(page);
   await page.evaluate(async () => {
     const player = (window as unknown as Win).__ondiraAudio;
@@ -190,7 +183,8 @@ test('the Media Session shows the item and its handlers drive the player', async
   ]);
 });
 
-test('an item that cannot load reports an error event and state error', async ({ page }) => {
+test('an item that cannot load reports an error event and state error', async ({ page, pageProblems }) => {
+  pageProblems.allow(/^answer 404: GET \S+\/dev\/no-such-track\.wav$/);
   await openHarness(page);
   await page.evaluate(async () => {
     const player = (window as unknown as Win).__ondiraAudio;

@@ -1,11 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import type { Page } from '@playwright/test';
+import { expect, SLOW, test } from './fixtures';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/shell-${name}.png` });
-
-// Lazy screens and the social poll (every 4 s) need more than the default wait.
-const SLOW = { timeout: 20_000 };
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
@@ -41,24 +38,11 @@ async function expectTabStill(page: Page, tab: string) {
     .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
 }
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-}
-
 test('register, confirm the e-mail, complete the profile, use the tabs, stay signed in, sign out and in', async ({
   page,
   request,
+  signIn,
 }) => {
-  const errors = watchErrors(page);
   const id = unique();
   const email = `Listener.${id}@Mail.Dev`;
   const normalized = email.toLowerCase();
@@ -130,12 +114,10 @@ test('register, confirm the e-mail, complete the profile, use the tabs, stay sig
   await page.reload();
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
 
-  await signIn(page, email, password);
-  expect(errors).toEqual([]);
+  await signIn(email, password);
 });
 
 test('sign in with the Google stand-in and choose a handle', async ({ page }) => {
-  const errors = watchErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
 
@@ -162,11 +144,9 @@ test('sign in with the Google stand-in and choose a handle', async ({ page }) =>
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
   await page.reload();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-  expect(errors).toEqual([]);
 });
 
 test('sign in with the Telegram bot stand-in', async ({ page }) => {
-  const errors = watchErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
 
@@ -188,18 +168,18 @@ test('sign in with the Telegram bot stand-in', async ({ page }) => {
   await handleField.fill(`t_${unique()}`.slice(0, 24));
   await page.getByTestId('social-continue').click();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-  expect(errors).toEqual([]);
 });
 
 test('the profile-unavailable screen while the profile server fails, and its retry', async ({
   page,
   request,
+  signIn,
+  pageProblems,
 }) => {
-  const errors = watchErrors(page);
-  const demo = DEMO_USERS[0];
+  pageProblems.allow(/^answer 503: GET \S+\/api\/v3\/profile\/me$/);
   await page.goto('/');
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
-  await signIn(page, demo.email, DEMO_PASSWORD);
+  await signIn();
 
   const fault = (count: number) => request.post('/__dev/faults', { data: { name: 'profile-me', count } });
   expect((await fault(1000)).ok()).toBe(true);
@@ -219,5 +199,4 @@ test('the profile-unavailable screen while the profile server fails, and its ret
   }
   await page.getByTestId('unavailable-retry').click();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-  expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const SETTINGS_KEY = '@ondira_settings';
 
@@ -64,8 +65,6 @@ async function storeSettings(page: Page, doc: Record<string, unknown>) {
 }
 
 test('the first screen follows the stored language, accent and text size', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
 
   let previous: Step['texts'] | null = null;
@@ -90,6 +89,4 @@ test('the first screen follows the stored language, accent and text size', async
       await page.screenshot({ path: `test-results/screens/theme-${step.name}.png` });
     previous = texts;
   }
-
-  expect(errors).toEqual([]);
 });

@@ -1,25 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, type OndiraWindow as Win } from './fixtures';
 
 // The built app's player store plays a demo track from the dev server's catalogue through
 // the browser's audio element, as a tapped track would.
-type StoreState = {
-  playerReady: boolean;
-  isPlaying: boolean;
-  isLoading: boolean;
-  position: number;
-  duration: number;
-  queueIndex: number;
-  nativePlayingTrackKey: string | null;
-  currentTrack: { id: string } | null;
-  lastError: string;
-  playTrack(track: unknown, list?: unknown[] | null, index?: number): Promise<boolean>;
-  pause(): Promise<boolean>;
-  play(): Promise<boolean>;
-  seekTo(ms: number): Promise<boolean>;
-  next(): Promise<unknown>;
-};
-type Win = Window & { __ondira: { playerStore: { getState(): StoreState } } };
-
 const snapshot = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as Win).__ondira.playerStore.getState();
@@ -35,15 +18,10 @@ const snapshot = (page: Page) =>
     };
   });
 
-test('a demo track plays through the player store, pauses, seeks and moves on', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+test('a demo track plays through the player store, pauses, seeks and moves on', async ({ page, signIn }) => {
   await page.goto('/');
   // Playback belongs to a signed-in user: a signed-out session's play record is refused and ends it.
-  await page.locator('input').first().fill('demo@ondira.dev');
-  await page.locator('input[type="password"]').fill(process.env.ONDIRA_DEMO_PASSWORD ?? 'ondira-demo');
-  await page.getByText('Войти', { exact: true }).click();
-  await expect(page.locator('input[type="password"]')).toHaveCount(0, { timeout: 15_000 });
+  await signIn();
   await page.waitForFunction(
     () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
   );
@@ -87,5 +65,4 @@ test('a demo track plays through the player store, pauses, seeks and moves on', 
   await expect.poll(async () => (await snapshot(page)).id, { timeout: 10_000 }).toBe('510002');
   await expect.poll(async () => (await snapshot(page)).isPlaying, { timeout: 15_000 }).toBe(true);
   expect((await snapshot(page)).queueIndex).toBe(1);
-  expect(errors).toEqual([]);
 });

@@ -1,0 +1,103 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import type { AudioPlayer } from '../src/platform/audio/types';
+
+export { expect };
+
+/** Lazy screens and the social poll (every 4 s) need more than the default wait. */
+export const SLOW = { timeout: 20_000 };
+
+/** What an end-to-end test reads of the player store the built app hangs on the window. */
+export interface PlayerHookState {
+  playerReady: boolean;
+  isPlaying: boolean;
+  isLoading: boolean;
+  position: number;
+  duration: number;
+  queueIndex: number;
+  nativePlayingTrackKey: string | null;
+  currentTrack: { id: string } | null;
+  lastError: string;
+  playTrack(track: unknown, list?: unknown[] | null, index?: number): Promise<boolean>;
+  pause(): Promise<boolean>;
+  play(): Promise<boolean>;
+  seekTo(ms: number): Promise<boolean>;
+  next(): Promise<unknown>;
+}
+
+/**
+ * The window hooks: `__ondira` from the local build of the app, `__ondiraAudio` from the
+ * audio layer alone, and what the audio harness records beside it.
+ */
+export type OndiraWindow = Window & {
+  __ondira: { playerStore: { getState(): PlayerHookState } };
+  __ondiraAudio: AudioPlayer;
+  __events: Array<[string, unknown]>;
+  __sessionHandlers: Record<string, (details: object) => void>;
+};
+
+/**
+ * Everything that went wrong in the browser during a test: uncaught page errors, console
+ * errors, failed requests and answers of 400 and above, from every page of the test.
+ */
+export interface PageProblems {
+  readonly seen: string[];
+  /** Lets problems matching `pattern` pass: for a test that provokes them on purpose. */
+  allow(pattern: RegExp): void;
+}
+
+/**
+ * Calls the app makes that the dev server has no route for yet; each is listed here until
+ * the server answers it, so that every other failed request still fails the test.
+ */
+const KNOWN_DEV_SERVER_GAPS = [
+  /answer 404: POST \S+\/api\/v3\/device\/heartbeat$/,
+  /answer 404: PUT \S+\/api\/v3\/presence$/,
+];
+
+export const test = base.extend<{
+  pageProblems: PageProblems;
+  /** Signs in on the sign-in screen (the demo user unless told) and waits for Home. */
+  signIn(email?: string, password?: string): Promise<void>;
+}>({
+  pageProblems: [
+    async ({ context }, provide) => {
+      const seen: string[] = [];
+      const allowed: RegExp[] = [...KNOWN_DEV_SERVER_GAPS];
+      context.on('weberror', (e) => seen.push(`page error: ${e.error().message}`));
+      context.on('console', (m) => {
+        // a failed load is reported below, with its address
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource:'))
+          seen.push(`console error: ${m.text()}`);
+      });
+      context.on('requestfailed', (r) => {
+        // a request the page itself gave up (navigation, a replaced media source) is no failure
+        if (r.failure()?.errorText === 'net::ERR_ABORTED') return;
+        seen.push(`request failed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+      });
+      context.on('response', (r) => {
+        if (r.status() >= 400) seen.push(`answer ${r.status()}: ${r.request().method()} ${r.url()}`);
+      });
+      const problems: PageProblems = {
+        seen,
+        allow: (pattern) => void allowed.push(pattern),
+      };
+      await provide(problems);
+      expect(
+        seen.filter((p) => !allowed.some((a) => a.test(p))),
+        'page errors and failed requests',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  signIn: async ({ page }, provide) => {
+    await provide((email = DEMO_USERS[0].email, password = DEMO_PASSWORD) => signIn(page, email, password));
+  },
+});
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
+}
