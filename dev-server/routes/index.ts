@@ -24,6 +24,7 @@ import { registerUploadsRoutes } from './uploads.ts';
 import { registerDemoMediaRoutes } from './demoMedia.ts';
 import { registerSocialAuthRoutes } from './socialAuth.ts';
 import { registerDevFaultRoutes } from './devFaults.ts';
+import { registerKeysRoutes } from './keys.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -51,4 +52,5 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerDemoMediaRoutes(r);
   registerSocialAuthRoutes(r, world);
   registerDevFaultRoutes(r, world);
+  registerKeysRoutes(r, world);
 }

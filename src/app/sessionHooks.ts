@@ -16,5 +16,7 @@ export function registerSessionHooks(): void {
     flushRecentPlays: () => recent().then((r) => r.flushPending()),
     teardownPlayback: () => player().then((p) => p._teardownPlayback()),
     clearServerYandexToken: () => import('../sources/yandexApi').then((m) => m.clearServerYandexToken()),
+    setupMessageKeys: (id, pw) =>
+      import('../realtime/e2ee/setupMessageKeys').then((m) => m.setupMessageKeys(id, pw)),
   });
 }

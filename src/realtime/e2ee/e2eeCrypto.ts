@@ -1,0 +1,374 @@
+/**
+ * The formats and key operations of direct-message encryption: P-256 key pairs as JSON Web
+ * Keys, the shared AES-256-GCM key of two users, the "e2ee:" message envelope and the
+ * password-wrapped key backup. Pure: no storage, no network. The envelope, the shared key and
+ * the backup are what other devices and peers read, so their layout must not change.
+ *
+ * Everything heavy runs through WebCrypto, whose work happens off the event loop in the
+ * browser; @noble/curves only does what WebCrypto cannot (a key from a seed, point checks).
+ */
+import { p256 } from '@noble/curves/nist.js';
+
+export interface EcPublicJwk {
+  kty: 'EC';
+  crv: 'P-256';
+  x: string;
+  y: string;
+  ext: true;
+}
+
+export interface EcPrivateJwk extends EcPublicJwk {
+  d: string;
+}
+
+export interface E2EEKeyPair {
+  privateKeyJwk: EcPrivateJwk;
+  publicKeyJwk: EcPublicJwk;
+}
+
+export const ENVELOPE_PREFIX = 'e2ee:';
+export const IV_BYTES = 12;
+export const TAG_BYTES = 16;
+export const SALT_BYTES = 16;
+export const PBKDF2_ITERATIONS = 250_000;
+/** P-256 key generation takes 48 bytes of seed (32 plus a margin that removes the modulo bias). */
+export const KEY_SEED_BYTES = 48;
+/** Shared by every device: the derived pair must come out the same everywhere. */
+export const KEY_SALT_PREFIX = 'ondira-e2ee-kdf';
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new Error('secure crypto is not available');
+  return s;
+}
+
+/** WebCrypto wants ArrayBuffer-backed views; copies only when the view is something else. */
+function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+// ---- text and byte helpers ----
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = (() => {
+  const t = new Int16Array(128).fill(-1);
+  for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
+  return t;
+})();
+
+/** Standard Base64 with "=" padding. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+/** Standard Base64; padding and every character outside the alphabet (line breaks...) are skipped. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.floor((text.length * 3) / 4));
+  let acc = 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 128 ? B64_INDEX[c] : -1;
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out.slice(0, n);
+}
+
+export function bytesToBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const std = text.replace(/-/g, '+').replace(/_/g, '/');
+  return base64ToBytes(std + '='.repeat((4 - (std.length % 4)) % 4));
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
+  return encoder.encode(text);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}
+
+/** Bytes from the platform's secure random source. */
+export function randomBytes(count: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(count);
+  // getRandomValues fills at most 65,536 bytes per call
+  for (let i = 0; i < count; i += 65_536) globalThis.crypto.getRandomValues(out.subarray(i, i + 65_536));
+  return out;
+}
+
+// ---- keys ----
+
+const N = p256.Point.Fn.ORDER;
+
+function bigIntFrom(bytes: Uint8Array): bigint {
+  let v = 0n;
+  for (const b of bytes) v = (v << 8n) | BigInt(b);
+  return v;
+}
+
+function coordinate(text: unknown, name: string): Uint8Array<ArrayBuffer> {
+  if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+$/.test(text)) throw new Error(`key ${name} is missing`);
+  const bytes = base64UrlToBytes(text);
+  if (bytes.length !== 32) throw new Error(`key ${name} is not 32 bytes`);
+  return bytes;
+}
+
+/** The JWKs of a private scalar (32 bytes big-endian), members in the published order. */
+export function keyPairFromScalar(scalar: Uint8Array): E2EEKeyPair {
+  const point = p256.getPublicKey(scalar, false);
+  const x = bytesToBase64Url(point.subarray(1, 33));
+  const y = bytesToBase64Url(point.subarray(33, 65));
+  return {
+    privateKeyJwk: { kty: 'EC', crv: 'P-256', x, y, ext: true, d: bytesToBase64Url(scalar) },
+    publicKeyJwk: { kty: 'EC', crv: 'P-256', x, y, ext: true },
+  };
+}
+
+/** A random pair: 32 random bytes, drawn again until they are a valid scalar (1 .. n-1). */
+export function randomKeyPair(): E2EEKeyPair {
+  for (;;) {
+    const bytes = randomBytes(32);
+    const v = bigIntFrom(bytes);
+    if (v > 0n && v < N) return keyPairFromScalar(bytes);
+  }
+}
+
+/** The curve library's seeded key generation: the same 48-byte seed always gives the same pair. */
+export function keyPairFromSeed(seed: Uint8Array): E2EEKeyPair {
+  if (seed.length !== KEY_SEED_BYTES) throw new Error('key seed must be 48 bytes');
+  return keyPairFromScalar(p256.utils.randomSecretKey(seed));
+}
+
+/** The text a JWK is published and stored as; members stand in the published order. */
+export function publicJwkText(jwk: EcPublicJwk): string {
+  return JSON.stringify({ kty: jwk.kty, crv: jwk.crv, x: jwk.x, y: jwk.y, ext: jwk.ext });
+}
+
+export function privateJwkText(jwk: EcPrivateJwk): string {
+  return JSON.stringify({ kty: jwk.kty, crv: jwk.crv, x: jwk.x, y: jwk.y, ext: jwk.ext, d: jwk.d });
+}
+
+/**
+ * A peer's public key as received (object or JSON text), checked: EC, P-256, both coordinates
+ * 32 bytes and the point on the curve. Throws otherwise, so an off-curve point never reaches ECDH.
+ */
+export function parsePublicJwk(value: unknown): EcPublicJwk {
+  let v = value;
+  if (typeof v === 'string') v = JSON.parse(v) as unknown;
+  if (typeof v !== 'object' || v === null) throw new Error('public key is not an object');
+  const r = v as Record<string, unknown>;
+  if (r.kty !== undefined && r.kty !== 'EC') throw new Error('public key is not an EC key');
+  if (r.crv !== undefined && r.crv !== 'P-256') throw new Error('public key is not on P-256');
+  const xb = coordinate(r.x, 'x');
+  const yb = coordinate(r.y, 'y');
+  p256.Point.fromAffine({ x: bigIntFrom(xb), y: bigIntFrom(yb) }).assertValidity();
+  return { kty: 'EC', crv: 'P-256', x: bytesToBase64Url(xb), y: bytesToBase64Url(yb), ext: true };
+}
+
+/** A stored private JWK, checked enough that WebCrypto can use it. */
+export function parsePrivateJwk(value: unknown): EcPrivateJwk {
+  const pub = parsePublicJwk(value);
+  const d = coordinate((value as Record<string, unknown>).d, 'd');
+  const v = bigIntFrom(d);
+  if (v <= 0n || v >= N) throw new Error('private scalar out of range');
+  return { ...pub, d: bytesToBase64Url(d) };
+}
+
+/** Short, stable fingerprint of a public key (hex of the SHA-256 of its point), for key-change notices. */
+export async function publicKeyFingerprint(jwk: EcPublicJwk): Promise<string> {
+  const point = new Uint8Array(65);
+  point[0] = 4;
+  point.set(base64UrlToBytes(jwk.x), 1);
+  point.set(base64UrlToBytes(jwk.y), 33);
+  const digest = new Uint8Array(await subtle().digest('SHA-256', point));
+  return Array.from(digest.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// ---- key derivation ----
+
+/** PBKDF2-HMAC-SHA-256 over raw password bytes. */
+export async function pbkdf2Sha256(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const base = await subtle().importKey('raw', buf(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle().deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations },
+    base,
+    length * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+/** The password-derived pair of a user: the same on every device where that password is typed. */
+export async function keyPairFromPassword(password: string, userId: string): Promise<E2EEKeyPair> {
+  const salt = encodeUtf8(KEY_SALT_PREFIX + userId);
+  const seed = await pbkdf2Sha256(encodeUtf8(password), salt, PBKDF2_ITERATIONS, KEY_SEED_BYTES);
+  return keyPairFromSeed(seed);
+}
+
+/** The 32-byte X coordinate of the ECDH product; the AES-256 key of both directions. */
+export async function ecdhSharedSecret(
+  ownPrivate: EcPrivateJwk,
+  peerPublic: EcPublicJwk,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const priv = parsePrivateJwk(ownPrivate);
+  const pub = parsePublicJwk(peerPublic);
+  const alg = { name: 'ECDH', namedCurve: 'P-256' };
+  const [privKey, pubKey] = await Promise.all([
+    subtle().importKey('jwk', { ...priv, key_ops: ['deriveBits'] }, alg, false, ['deriveBits']),
+    subtle().importKey('jwk', { ...pub, key_ops: [] }, alg, false, []),
+  ]);
+  const bits = await subtle().deriveBits({ name: 'ECDH', public: pubKey }, privKey, 256);
+  return new Uint8Array(bits);
+}
+
+const sharedKeyCache = new Map<string, Uint8Array<ArrayBuffer>>();
+
+/** The shared key with a peer, computed once per peer id and kept for the session. */
+export async function deriveSharedKey(
+  ownPrivate: EcPrivateJwk,
+  peerPublic: EcPublicJwk,
+  peerId: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const cached = sharedKeyCache.get(peerId);
+  if (cached) return cached;
+  const key = await ecdhSharedSecret(ownPrivate, peerPublic);
+  sharedKeyCache.set(peerId, key);
+  return key;
+}
+
+export function clearSharedKeyCache(): void {
+  sharedKeyCache.clear();
+}
+
+// ---- AES-256-GCM ----
+
+const aesKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+/** The WebCrypto key of raw key bytes, imported once per key object. */
+function aesKey(key: Uint8Array): Promise<CryptoKey> {
+  let k = aesKeys.get(key);
+  if (!k) {
+    if (key.length !== 16 && key.length !== 24 && key.length !== 32) throw new Error('bad AES key length');
+    k = subtle().importKey('raw', buf(key), 'AES-GCM', false, ['encrypt', 'decrypt']);
+    aesKeys.set(key, k);
+  }
+  return k;
+}
+
+/** Ciphertext followed by the 16-byte tag. */
+export async function aesGcmEncrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  plain: Uint8Array,
+  aad?: Uint8Array,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const params: AesGcmParams = { name: 'AES-GCM', iv: buf(iv), tagLength: 128 };
+  if (aad && aad.length) params.additionalData = buf(aad);
+  return new Uint8Array(await subtle().encrypt(params, await aesKey(key), buf(plain)));
+}
+
+/** Throws when the tag does not verify. */
+export async function aesGcmDecrypt(
+  key: Uint8Array,
+  iv: Uint8Array,
+  sealed: Uint8Array,
+  aad?: Uint8Array,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (sealed.length < TAG_BYTES) throw new Error('sealed data shorter than its tag');
+  const params: AesGcmParams = { name: 'AES-GCM', iv: buf(iv), tagLength: 128 };
+  if (aad && aad.length) params.additionalData = buf(aad);
+  return new Uint8Array(await subtle().decrypt(params, await aesKey(key), buf(sealed)));
+}
+
+// ---- message envelope ----
+
+export function isEncrypted(text: string | null | undefined): boolean {
+  return (text ?? '').startsWith(ENVELOPE_PREFIX);
+}
+
+/** The envelope with a given IV; only tests and `encryptMessage` choose it. */
+export async function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
+  const sealed = await aesGcmEncrypt(key, iv, encodeUtf8(text));
+  const all = new Uint8Array(IV_BYTES + sealed.length);
+  all.set(iv, 0);
+  all.set(sealed, IV_BYTES);
+  return ENVELOPE_PREFIX + bytesToBase64(all);
+}
+
+/** The envelope of a text, with a fresh random IV each time. */
+export function encryptMessage(key: Uint8Array, text: string): Promise<string> {
+  return sealEnvelope(key, text, randomBytes(IV_BYTES));
+}
+
+/** A text that is no envelope comes back unchanged; a damaged envelope or a wrong key throws. */
+export async function decryptMessage(key: Uint8Array, text: string): Promise<string> {
+  if (!isEncrypted(text)) return text;
+  const all = base64ToBytes(text.slice(ENVELOPE_PREFIX.length));
+  if (all.length < IV_BYTES + TAG_BYTES) throw new Error('envelope too short');
+  const plain = await aesGcmDecrypt(key, all.subarray(0, IV_BYTES), all.subarray(IV_BYTES));
+  return decodeUtf8(plain);
+}
+
+// ---- key backup ----
+
+/** The backup text: Base64 of salt, IV and the sealed JSON of both keys. */
+export async function wrapKeyPair(
+  privateKeyJwk: EcPrivateJwk,
+  publicKeyJwk: EcPublicJwk,
+  password: string,
+  salt: Uint8Array = randomBytes(SALT_BYTES),
+  iv: Uint8Array = randomBytes(IV_BYTES),
+): Promise<string> {
+  const key = await pbkdf2Sha256(encodeUtf8(password), salt, PBKDF2_ITERATIONS, 32);
+  const json = `{"private":${privateJwkText(privateKeyJwk)},"public":${publicJwkText(publicKeyJwk)}}`;
+  const sealed = await aesGcmEncrypt(key, iv, encodeUtf8(json));
+  const all = new Uint8Array(SALT_BYTES + IV_BYTES + sealed.length);
+  all.set(salt, 0);
+  all.set(iv, SALT_BYTES);
+  all.set(sealed, SALT_BYTES + IV_BYTES);
+  return bytesToBase64(all);
+}
+
+/** The pair inside a backup; throws on a wrong password or a damaged backup. */
+export async function unwrapKeyPair(backup: string, password: string): Promise<E2EEKeyPair> {
+  const all = base64ToBytes(backup);
+  if (all.length < SALT_BYTES + IV_BYTES + TAG_BYTES) throw new Error('key backup too short');
+  const salt = all.subarray(0, SALT_BYTES);
+  const iv = all.subarray(SALT_BYTES, SALT_BYTES + IV_BYTES);
+  const key = await pbkdf2Sha256(encodeUtf8(password), salt, PBKDF2_ITERATIONS, 32);
+  const plain = await aesGcmDecrypt(key, iv, all.subarray(SALT_BYTES + IV_BYTES));
+  const parsed = JSON.parse(decodeUtf8(plain)) as Record<string, unknown>;
+  const privateKeyJwk = parsePrivateJwk(parsed.private);
+  return { privateKeyJwk, publicKeyJwk: parsePublicJwk(parsed.public) };
+}

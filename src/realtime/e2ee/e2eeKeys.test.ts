@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../../../dev-server/server.ts';
+import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
+import { keyRecords } from '../../../dev-server/routes/keys.ts';
+import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
+import { freshPhone } from '../../../test/freshPhone';
+
+let probe: ProbedDevServer;
+let srv: DevServer;
+
+beforeAll(async () => {
+  probe = await startProbedDevServer();
+  srv = probe.srv;
+});
+afterAll(() => srv.close());
+afterEach(() => {
+  probe.reset();
+  keyRecords(srv.world).publicKeys.clear();
+  keyRecords(srv.world).backups.clear();
+});
+
+const entry = (kind: string) => `ondira:e2ee:u_demo:${kind}`;
+
+/** A phone with the demo user's tokens, and the key modules on it. */
+async function phone(secure: Record<string, string> = {}) {
+  const { vault } = await freshPhone(srv.url, {}, secure);
+  const { authApi } = await import('../../core/authApi');
+  const t = (await authApi.login('demo@ondira.dev', DEMO_PASSWORD)).data;
+  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const) await vault.setItem(k, t[k]!);
+  probe.seen.length = 0;
+  return {
+    vault,
+    keys: await import('./e2eeKeys'),
+    crypto: await import('./e2eeCrypto'),
+    api: (await import('../messenger/messengerApi')).messengerApi,
+  };
+}
+
+describe('message keys after a password sign-in', () => {
+  it('derives, stores, publishes and backs up the pair; two devices agree; a second run derives nothing', async () => {
+    const a = await phone();
+    const pair = await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api);
+    expect(pair).not.toBeNull();
+    expect(a.vault.data.get(entry('kdf'))).toBe('v2');
+    expect(JSON.parse(a.vault.data.get(entry('private'))!)).toEqual(pair!.privateKeyJwk);
+    expect(Object.keys(JSON.parse(a.vault.data.get(entry('public'))!))).toEqual([
+      'kty',
+      'crv',
+      'x',
+      'y',
+      'ext',
+    ]);
+
+    const published = keyRecords(srv.world).publicKeys.get('u_demo')!.text;
+    expect(published).toBe(a.crypto.publicJwkText(pair!.publicKeyJwk));
+    // the server never holds the private scalar; its backup opens only with the password
+    expect(published).not.toContain(pair!.privateKeyJwk.d);
+    const backup = keyRecords(srv.world).backups.get('u_demo')!.text;
+    expect(await a.crypto.unwrapKeyPair(backup, DEMO_PASSWORD)).toEqual(pair);
+
+    const before = a.vault.data.get(entry('private'));
+    expect(await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api)).toEqual(pair);
+    expect(a.vault.data.get(entry('private'))).toBe(before);
+    expect(probe.count('PUT', '/api/v3/messenger/public-key')).toBe(2);
+    expect(probe.count('PUT', '/api/v3/messenger/key-backup')).toBe(2);
+
+    const b = await phone();
+    expect(await b.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, b.api)).toEqual(pair);
+  });
+
+  it.each([
+    ['an empty password', 'u_demo', ''],
+    ['an empty user id', '', DEMO_PASSWORD],
+  ])('does nothing with %s', async (_, id, pw) => {
+    const a = await phone();
+    expect(await a.keys.restoreOrInitE2EEKeys(id, pw, a.api)).toBeNull();
+    expect([...a.vault.data.keys()].filter((k) => k.startsWith('ondira:e2ee:'))).toEqual([]);
+    expect(probe.seen).toEqual([]);
+  });
+
+  it('replaces a random pair but keeps its private key as the retired key', async () => {
+    const a = await phone();
+    const random = await a.keys.getOrCreateKeyPair('u_demo');
+    expect(a.vault.data.has(entry('kdf'))).toBe(false);
+    expect(await a.keys.getOrCreateKeyPair('u_demo')).toEqual(random);
+    const derived = await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api);
+    expect(derived!.publicKeyJwk).not.toEqual(random.publicKeyJwk);
+    expect(await a.keys.loadRetiredPrivateKey('u_demo')).toEqual(random.privateKeyJwk);
+    expect(await a.keys.hasDeterministicKeyPair('u_demo')).toBe(true);
+  });
+
+  it('counts a broken stored entry as no pair and derives again', async () => {
+    const a = await phone({ [entry('private')]: '{not json', [entry('public')]: '{}', [entry('kdf')]: 'v2' });
+    expect(await a.keys.loadLocalKeyPair('u_demo')).toBeNull();
+    expect(await a.keys.hasDeterministicKeyPair('u_demo')).toBe(false);
+    expect(await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api)).not.toBeNull();
+  });
+
+  it('still returns the pair when publishing and the backup fail', async () => {
+    const a = await phone();
+    probe.drop((req) => (req.url ?? '').startsWith('/api/v3/messenger/'));
+    expect(await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api)).not.toBeNull();
+    expect(keyRecords(srv.world).publicKeys.has('u_demo')).toBe(false);
+  });
+
+  it('runs from the sign-in through the registered session hook', async () => {
+    const { vault } = await freshPhone(srv.url);
+    (await import('../../app/sessionHooks')).registerSessionHooks();
+    const { authStore } = await import('../../core/authStore');
+    await authStore.getState().login('demo@ondira.dev', DEMO_PASSWORD);
+    expect(vault.data.get(entry('kdf'))).toBe('v2');
+    expect(keyRecords(srv.world).publicKeys.has('u_demo')).toBe(true);
+  });
+});
