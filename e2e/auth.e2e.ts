@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, SLOW, test } from './fixtures';
+import { expect, expectNoOverflow, SLOW, test } from './fixtures';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/shell-${name}.png` });
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-/** Nothing on the page reaches past its right edge. */
-async function expectNoOverflow(page: Page, where: string) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow, `${where}: horizontal overflow`).toBeLessThanOrEqual(0);
-}
 
 /** Waits until an element has finished its entry animation (it and its boxes fully opaque). */
 async function expectSettled(page: Page, testId: string) {

@@ -101,3 +101,9 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
 }
+
+/** Nothing on the page reaches past its right edge. */
+export async function expectNoOverflow(page: Page, where: string) {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow, `${where}: horizontal overflow`).toBeLessThanOrEqual(0);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoOverflow, test } from './fixtures';
 
 const SETTINGS_KEY = '@ondira_settings';
 
@@ -82,8 +82,7 @@ test('the first screen follows the stored language, accent and text size', async
     await expect(page.getByText(texts.toggle, { exact: true })).toHaveCSS('color', step.onAccent);
     await expect(page.getByText(texts.submit, { exact: true })).toHaveCSS('font-size', step.submitFontSize);
 
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow, `${step.name}: horizontal overflow`).toBeLessThanOrEqual(0);
+    await expectNoOverflow(page, step.name);
 
     if (step.name !== 'unknown')
       await page.screenshot({ path: `test-results/screens/theme-${step.name}.png` });

@@ -19,6 +19,37 @@ interface Call {
   origin?: string | null;
 }
 
+/**
+ * The fields of an answer that these tests read; an answer that is not JSON stays its text,
+ * which the tests only compare whole.
+ */
+interface Answer {
+  error: string;
+  emailVerified: boolean;
+  retryIn: number;
+  user: { id: string; email: string };
+  id: string;
+  email: string;
+  handle: string;
+  displayName: string;
+  avatarUrl: string;
+  code: string;
+  status: string;
+  accessToken: string;
+  refreshToken: string;
+  fingerprint: string;
+  access_token: string;
+  refresh_token: string;
+  auth_url: string;
+  pinnedTrack: unknown;
+  tags: string[];
+  uniqueTracks: number;
+  maxEquipped: number;
+  equippedTitles: string[];
+  collections: Array<{ id: string }>;
+  removed: boolean;
+}
+
 /** A request signed the way the app signs it. */
 async function call(method: string, path: string, opts: Call = {}) {
   const text = opts.body === undefined ? '' : JSON.stringify(opts.body);
@@ -44,9 +75,9 @@ async function call(method: string, path: string, opts: Call = {}) {
   if (opts.fingerprint) headers['x-token-fingerprint'] = opts.fingerprint;
   const res = await fetch(srv.url + path, { method, headers, body: text || undefined });
   const raw = await res.text();
-  let body: any = raw;
+  let body = raw as unknown as Answer;
   try {
-    body = JSON.parse(raw);
+    body = JSON.parse(raw) as Answer;
   } catch {}
   return { status: res.status, body, headers: res.headers };
 }
