@@ -28,6 +28,31 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in servers are for tests: their helpers live under test/, beside the tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/dev-server/**'], message: 'Only tests use the dev server (helpers: test/).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every browser test runs with the shared fixtures (sign-in, page-error watcher, window hooks).
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import test and expect from './fixtures'." }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

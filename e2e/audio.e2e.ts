@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type OndiraWindow as Win } from './fixtures';
+import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, expectNoOverflow, SLOW, test } from './fixtures';
+import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/shell-${name}.png` });

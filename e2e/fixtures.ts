@@ -2,7 +2,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
 import type { AudioPlayer } from '../src/platform/audio/types';
 
-export { expect };
+export { expect, type Page };
 
 /** Lazy screens and the social poll (every 4 s) need more than the default wait. */
 export const SLOW = { timeout: 20_000 };

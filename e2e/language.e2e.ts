@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, expectNoOverflow, test } from './fixtures';
+import { expect, expectNoOverflow, test, type Page } from './fixtures';
 
 const SETTINGS_KEY = '@ondira_settings';
 

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type OndiraWindow as Win } from './fixtures';
+import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
 
 // The built app's player store plays a demo track from the dev server's catalogue through
 // the browser's audio element, as a tapped track would.
