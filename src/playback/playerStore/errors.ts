@@ -1,27 +1,28 @@
 /** Playback error records: built redacted, stored in the player store, blamed on their own request. */
 import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '../../platform/audio';
-import { getDirectStreamUrl } from '../../sources/streamResolver';
+import { logger } from '../../lib/log';
 import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
-import { tryCrossPlatformPlaybackFallback } from '../playbackFallback';
+import { getDirectStreamUrl } from '../../sources/streamResolver';
 import { BUSY_FLAGS_OFF, mod } from './moduleState';
-import { playerStore } from './store';
+import { makeAttempt } from './attempts';
+import { withoutStreamAddress } from './addressBook';
 import { cancelCrossfade } from './crossfade';
-import { makeAttempt, playTrack } from './pipeline';
-import {
-  nativeTrackMatches,
-  takePerishableRetry,
-  trackFromNative,
-  withoutStreamAddress,
-} from './nativeQueue';
-import { cancelPlayingStableConfirmation } from './nativeState';
+import { nativeTrackMatches, trackFromNative } from './nativeItems';
+import { cancelPlayingStableConfirmation } from './presentation';
+import { recoverPlayback } from './recovery';
 import type {
   PlaybackError,
   PlaybackErrorOptions,
   PlaybackErrorTrack,
   PlaybackAttempt,
   PlaybackLocation,
+  PlayerSlice,
+  PlayerStoreApi,
+  PlayerStoreState,
   PlayerTrack,
 } from './types';
+
+const log = logger('player');
 
 const CODE_LIMIT = 120;
 const LABEL_LIMIT = 80;
@@ -31,11 +32,13 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** A field of a thrown value, which may be any object or function, or a getter that throws. */
 function field(failure: unknown, name: string): unknown {
   if (!failure || (typeof failure !== 'object' && typeof failure !== 'function')) return undefined;
   try {
     return (failure as Record<string, unknown>)[name];
-  } catch {
+  } catch (error) {
+    log.debug('failure field unreadable', error);
     return undefined;
   }
 }
@@ -47,7 +50,8 @@ function redacted(value: unknown, limit: number): string {
 export function describePlaybackErrorTrack(track: PlayerTrack | null | undefined): PlaybackErrorTrack | null {
   if (!track || typeof track !== 'object') return null;
   const id = present(track.id) ? track.id : present(track.trackId) ? track.trackId : '';
-  const source = track.source || track.platform || 'yandex';
+  const platform: unknown = (track as { platform?: unknown }).platform;
+  const source = track.source || platform || 'yandex';
   return {
     id: redacted(id, TRACK_TEXT_LIMIT),
     title: redacted(track.title ?? '', TRACK_TEXT_LIMIT),
@@ -76,7 +80,8 @@ function locationOf(track: PlayerTrack | null | undefined): PlaybackLocation | n
   if (!track || typeof track !== 'object') return null;
   try {
     return describePlaybackLocation(track.playbackUrl || getDirectStreamUrl(track));
-  } catch {
+  } catch (error) {
+    log.debug('playback location unreadable', error);
     return null;
   }
 }
@@ -116,15 +121,18 @@ export function createPlaybackError(failure: unknown, options: PlaybackErrorOpti
   };
 }
 
-export function reportPlaybackError(failure: unknown, options: PlaybackErrorOptions = {}): PlaybackError {
-  const record = createPlaybackError(failure, options);
-  playerStore.setState({ playbackError: record, lastError: record.message });
-  return record;
-}
-
-export function clearError(): void {
-  playerStore.setState({ playbackError: null, lastError: '' });
-}
+export const createErrors: PlayerSlice<Pick<PlayerStoreState, 'reportPlaybackError' | 'clearError'>> = (
+  set,
+) => ({
+  reportPlaybackError(failure, options = {}) {
+    const record = createPlaybackError(failure, options);
+    set({ playbackError: record, lastError: record.message });
+    return record;
+  },
+  clearError() {
+    set({ playbackError: null, lastError: '' });
+  },
+});
 
 export interface NativePlaybackErrorEvent {
   code?: unknown;
@@ -135,9 +143,9 @@ const BAD_HTTP_STATUS_CODE = 'android-io-bad-http-status';
 
 /** Decides which request a native error belongs to; only the current one's errors are recorded. */
 export async function handleNativePlaybackError(
+  store: PlayerStoreApi,
   event: NativePlaybackErrorEvent | null | undefined,
 ): Promise<void> {
-  const store = playerStore;
   const requestId = store.getState().activePlayRequestId;
   const pending = mod.pendingAttempt;
   const active = mod.activeAttempt;
@@ -149,12 +157,14 @@ export async function handleNativePlaybackError(
   let nativeState: string | null = null;
   try {
     nativeItem = await audioPlayer.getActiveItem();
-  } catch {
+  } catch (error) {
+    log.debug('active item read failed', error);
     nativeItem = null;
   }
   try {
     nativeState = await audioPlayer.getPlaybackState();
-  } catch {
+  } catch (error) {
+    log.debug('playback state read failed', error);
     nativeState = null;
   }
   if (superseded() || nativeState === NativeState.Playing) return;
@@ -203,48 +213,47 @@ export async function handleNativePlaybackError(
   if (superseded()) return;
   const blamedRequestId = Number.isFinite(blamed.requestId) ? blamed.requestId : requestId;
 
-  // A preloaded signed address may simply have expired: start the item again, resolved afresh.
-  if (blamed.track && takePerishableRetry(blamed.track, nativeItem?.url ?? blamed.track.playbackUrl)) {
-    const now = store.getState();
-    const found = now.queue.findIndex((t) => nativeTrackMatches(nativeItem, t) || t === blamed.track);
-    const queueIndex = found >= 0 ? found : now.queueIndex;
-    const queue = now.queue.slice();
-    const fresh = withoutStreamAddress(blamed.track);
-    if (queue[queueIndex]) queue[queueIndex] = withoutStreamAddress(queue[queueIndex]);
-    void playTrack(fresh, queue.length > 0 ? queue : null, queueIndex, {
-      playWhenReady: blamed.playWhenReady || now.playIntent || now.startPending,
-      preserveQueueOrder: true,
-    });
-    return;
-  }
-
-  let tookOver = false;
-  try {
-    tookOver = await tryCrossPlatformPlaybackFallback(store, {
+  const message = code === BAD_HTTP_STATUS_CODE ? 'Track is unavailable right now' : `${code}: ${text}`;
+  await recoverPlayback(store, {
+    track: blamed.track,
+    // A preloaded signed address may simply have expired: start the item again, resolved afresh.
+    failedUrl: nativeItem?.url ?? blamed.track?.playbackUrl,
+    mayRetry: true,
+    retry: () => {
+      const now = store.getState();
+      const failedTrack = blamed.track!;
+      const found = now.queue.findIndex((t) => nativeTrackMatches(nativeItem, t) || t === failedTrack);
+      const queueIndex = found >= 0 ? found : now.queueIndex;
+      const queue = now.queue.slice();
+      if (queue[queueIndex]) queue[queueIndex] = withoutStreamAddress(queue[queueIndex]);
+      void now.playTrack(withoutStreamAddress(failedTrack), queue.length > 0 ? queue : null, queueIndex, {
+        playWhenReady: blamed.playWhenReady || now.playIntent || now.startPending,
+        preserveQueueOrder: true,
+      });
+    },
+    fallback: {
       track: blamed.track,
       queue: state.queue,
       queueIndex: state.queueIndex,
       requestId: blamedRequestId,
       reason: `${code}: ${text}`,
-    });
-  } catch {
-    tookOver = false;
-  }
-  if (tookOver || superseded()) return;
-
-  void cancelCrossfade();
-  cancelPlayingStableConfirmation();
-  const message = code === BAD_HTTP_STATUS_CODE ? 'Track is unavailable right now' : `${code}: ${text}`;
-  if (nativeItem && nativeTrackMatches(nativeItem, blamed.track)) {
-    mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', added);
-  }
-  store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
-  reportPlaybackError(event, {
-    code,
-    message,
-    origin: 'native-event',
-    stage: 'playback',
-    requestId: blamedRequestId,
-    track: blamed.track,
+    },
+    superseded,
+    rollBackAndReport: () => {
+      void cancelCrossfade();
+      cancelPlayingStableConfirmation();
+      if (nativeItem && nativeTrackMatches(nativeItem, blamed.track)) {
+        mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', added);
+      }
+      store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
+      store.getState().reportPlaybackError(event, {
+        code,
+        message,
+        origin: 'native-event',
+        stage: 'playback',
+        requestId: blamedRequestId,
+        track: blamed.track,
+      });
+    },
   });
 }

@@ -1,7 +1,7 @@
 /**
  * Bookkeeping shared by every file of the player store: one instance per process, outside
  * the state record and invisible to screens. Imports nothing, so any file may read it at
- * any time.
+ * any time; `resetModuleState` gives tests a fresh process.
  */
 import type { PlaybackAttempt, PlaybackStateSnapshot, PlayerTrack } from './types';
 
@@ -54,52 +54,72 @@ export interface PreloadedUrl {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export const mod = {
-  // play pipeline
-  requestCounter: 0,
-  pendingAttempt: null as PlaybackAttempt | null,
-  activeAttempt: null as PlaybackAttempt | null,
-  committed: null as PlaybackStateSnapshot | null,
-  preloadedUrls: new Map<string, PreloadedUrl>(),
-  runningFallbacks: new Set<number>(),
-  preloadGeneration: 0,
-  /**
-   * Signed addresses that came from a preload, by `TrackKey`. A failure to play one is met by
-   * resolving the item again, never by a swap to another platform.
-   */
-  perishableAddresses: new Map<string, { streamUrl: string; address: string; at: number }>(),
+function freshModuleState() {
+  return {
+    // play pipeline
+    requestCounter: 0,
+    pendingAttempt: null as PlaybackAttempt | null,
+    activeAttempt: null as PlaybackAttempt | null,
+    committed: null as PlaybackStateSnapshot | null,
+    preloadedUrls: new Map<string, PreloadedUrl>(),
+    runningFallbacks: new Set<number>(),
+    preloadGeneration: 0,
+    /**
+     * Signed addresses that came from a preload, by `TrackKey`. A failure to play one is met by
+     * resolving the item again, never by a swap to another platform.
+     */
+    perishableAddresses: new Map<string, { streamUrl: string; address: string; at: number }>(),
 
-  // native state and progress
-  lastNativeState: 'none' as string,
-  transitionGeneration: 0,
-  presentationGeneration: 0,
-  playingStableTimer: null as Timer | null,
-  progressGate: false,
-  pollInFlight: false,
-  pollTimer: null as ReturnType<typeof setInterval> | null,
-  manualSwitchGeneration: 0,
-  manualSwitchTimer: null as Timer | null,
-  pendingManualTarget: null as number | null,
-  subscriptions: [] as Array<() => void>,
+    // native state and progress
+    lastNativeState: 'none' as string,
+    transitionGeneration: 0,
+    presentationGeneration: 0,
+    playingStableTimer: null as Timer | null,
+    progressGate: false,
+    pollInFlight: false,
+    pollTimer: null as ReturnType<typeof setInterval> | null,
+    manualSwitchGeneration: 0,
+    manualSwitchTimer: null as Timer | null,
+    pendingManualTarget: null as number | null,
+    subscriptions: [] as Array<() => void>,
 
-  // native queue mirror
-  resyncChain: Promise.resolve() as Promise<unknown>,
-  skipInFlight: null as { key: string; promise: Promise<boolean> } | null,
+    // native queue mirror
+    resyncChain: Promise.resolve() as Promise<unknown>,
+    skipInFlight: null as { key: string; promise: Promise<boolean> } | null,
 
-  // transport
-  seekInProgress: false,
+    // transport
+    seekInProgress: false,
 
-  // session
-  lastSessionWrite: 0,
-  sessionWriteTimer: null as Timer | null,
-  sessionIdleCancel: null as (() => void) | null,
-  sessionRestored: false,
-  restoreInFlight: null as Promise<boolean> | null,
-  restoreGeneration: 0,
+    // session
+    lastSessionWrite: 0,
+    sessionWriteTimer: null as Timer | null,
+    sessionIdleCancel: null as (() => void) | null,
+    sessionRestored: false,
+    restoreInFlight: null as Promise<boolean> | null,
+    restoreGeneration: 0,
 
-  // error records
-  errorSequence: 0,
-};
+    // error records
+    errorSequence: 0,
+  };
+}
+
+export type ModuleState = ReturnType<typeof freshModuleState>;
+
+export const mod: ModuleState = freshModuleState();
+
+/**
+ * Back to a fresh process for tests: listeners removed, timers cleared, every map and
+ * counter emptied. The store's own state is reset by its teardown, not here.
+ */
+export function resetModuleState(): void {
+  for (const remove of mod.subscriptions) remove();
+  if (mod.pollTimer) clearInterval(mod.pollTimer);
+  if (mod.playingStableTimer) clearTimeout(mod.playingStableTimer);
+  if (mod.manualSwitchTimer) clearTimeout(mod.manualSwitchTimer);
+  if (mod.sessionWriteTimer) clearTimeout(mod.sessionWriteTimer);
+  if (mod.sessionIdleCancel) mod.sessionIdleCancel();
+  Object.assign(mod, freshModuleState());
+}
 
 export function nextRequestId(): number {
   mod.requestCounter += 1;

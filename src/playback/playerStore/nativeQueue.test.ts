@@ -91,9 +91,9 @@ describe('preload of the next item', () => {
     const list = makeTracks(5);
     await start(list, 0);
     bed.player.clearCalls();
-    void syncNativeUpcoming([list[0], list[3]], 0);
-    void syncNativeUpcoming([list[0], list[2]], 0);
-    await syncNativeUpcoming([list[0], list[4]], 0);
+    void syncNativeUpcoming(playerStore, [list[0], list[3]], 0);
+    void syncNativeUpcoming(playerStore, [list[0], list[2]], 0);
+    await syncNativeUpcoming(playerStore, [list[0], list[4]], 0);
     expect(count('removeUpcoming')).toBe(1);
     expect(count('add')).toBe(1);
     expect(nativeIds()).toEqual([keyOf(list[0]), keyOf(list[4])]);
@@ -113,9 +113,9 @@ describe('skip to the preloaded item', () => {
     const list = makeTracks(3);
     await start(list, 0);
     bed.player.clearCalls();
-    const first = skipToPreloadedTrack(list[1]);
-    const again = skipToPreloadedTrack(list[1]);
-    const other = skipToPreloadedTrack(list[2]);
+    const first = skipToPreloadedTrack(playerStore, list[1]);
+    const again = skipToPreloadedTrack(playerStore, list[1]);
+    const other = skipToPreloadedTrack(playerStore, list[2]);
     expect(again).toBe(first);
     await expect(first).resolves.toBe(true);
     await expect(other).resolves.toBe(false); // not right after the new active item
@@ -125,7 +125,7 @@ describe('skip to the preloaded item', () => {
   it('a pause tapped while the native skip runs leaves the player paused', async () => {
     const list = makeTracks(3);
     await start(list, 0);
-    const skipping = skipToPreloadedTrack(list[1]);
+    const skipping = skipToPreloadedTrack(playerStore, list[1]);
     playerStore.setState({ playIntent: false });
     await expect(skipping).resolves.toBe(true);
     await vi.advanceTimersByTimeAsync(200);

@@ -6,7 +6,7 @@ vi.mock('../../realtime/presenceApi', () => ({ presenceApi: { update: async () =
 import { AudioEvent, PlayerState as NativeState } from '../../platform/audio';
 import { playerStore } from './store';
 import { selectPlaybackBusy, selectSettledPaused } from './nativeState';
-import { toNativeQueueItem } from './nativeQueue';
+import { toNativeQueueItem } from './nativeItems';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
 

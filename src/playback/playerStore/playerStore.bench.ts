@@ -10,7 +10,7 @@ import { setStorageImplementation } from '../../platform/storage';
 import { createMemoryKeyValueStorage } from '../../platform/storage/memory';
 import { installImagePrefetcher } from '../../platform/images/testing';
 import { playerStore } from './store';
-import { toNativeQueueItem } from './nativeQueue';
+import { toNativeQueueItem } from './nativeItems';
 import { makeTracks } from './testbed';
 
 const STARTS = 50;

@@ -13,10 +13,20 @@ import {
   SESSION_WRITE_SPACING_MS,
   URGENT_SESSION_WRITE_DELAY_MS,
 } from './moduleState';
-import { playerStore } from './store';
-import { rememberCommittedPlaybackState, trackKeyOf } from './pipeline';
-import { syncFromNative } from './nativeState';
-import type { PlayerSession, PlayerState, PlayerTrack } from './types';
+import { fireAndForget } from '../../lib/fireAndForget';
+import { logger } from '../../lib/log';
+import { rememberCommittedPlaybackState } from './attempts';
+import { trackKeyOf } from './trackSource';
+import type {
+  PlayerSession,
+  PlayerSlice,
+  PlayerState,
+  PlayerStoreApi,
+  PlayerStoreState,
+  PlayerTrack,
+} from './types';
+
+const log = logger('player');
 
 const STREAM_FIELDS = ['streamUrl', 'playbackUrl', 'url'] as const;
 const RESTART_TAIL_MS = 3000;
@@ -72,8 +82,9 @@ export async function writeSessionNow(state: PlayerState): Promise<void> {
     if (!payload) return;
     mod.lastSessionWrite = Date.now();
     await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(payload));
-  } catch {
+  } catch (error) {
     // the previous document stays
+    log.debug('session write failed', error);
   }
 }
 
@@ -85,51 +96,48 @@ export function cancelScheduledPersist(): void {
 }
 
 /** Replaces any scheduled write; the write reads the state when it runs. */
-export function scheduleSessionWrite(delay: number): void {
+export function scheduleSessionWrite(store: PlayerStoreApi, delay: number): void {
   cancelScheduledPersist();
   mod.sessionWriteTimer = setTimeout(() => {
     mod.sessionWriteTimer = null;
     mod.sessionIdleCancel = runWhenIdle(
       () => {
         mod.sessionIdleCancel = null;
-        void writeSessionNow(playerStore.getState());
+        void writeSessionNow(store.getState());
       },
       { timeout: SESSION_IDLE_TIMEOUT_MS },
     );
   }, delay);
 }
 
-export function schedulePersist(state: PlayerState, urgent = false): void {
+export function schedulePersist(store: PlayerStoreApi, state: PlayerState, urgent = false): void {
   if (!state.currentTrack) return;
   if (urgent) {
-    scheduleSessionWrite(URGENT_SESSION_WRITE_DELAY_MS);
+    scheduleSessionWrite(store, URGENT_SESSION_WRITE_DELAY_MS);
     return;
   }
   if (mod.sessionWriteTimer || mod.sessionIdleCancel) return;
   const elapsed = Date.now() - mod.lastSessionWrite;
-  scheduleSessionWrite(elapsed >= SESSION_WRITE_SPACING_MS ? 0 : SESSION_WRITE_SPACING_MS - elapsed);
+  scheduleSessionWrite(store, elapsed >= SESSION_WRITE_SPACING_MS ? 0 : SESSION_WRITE_SPACING_MS - elapsed);
 }
 
 /** The store's one subscription for session writes. */
-export function sessionWriteListener(state: PlayerState, prev: PlayerState): void {
-  if (!state.currentTrack || state.isOptimisticTrack) return;
-  if (
-    trackKeyOf(state.currentTrack) !== trackKeyOf(prev.currentTrack) ||
-    state.isPlaying !== prev.isPlaying
-  ) {
-    schedulePersist(state, true);
-  } else if (
-    state.position !== prev.position ||
-    state.queue !== prev.queue ||
-    state.queueIndex !== prev.queueIndex
-  ) {
-    schedulePersist(state, false);
-  }
-}
-
-export function persistNow(): Promise<void> {
-  cancelScheduledPersist();
-  return writeSessionNow(playerStore.getState());
+export function sessionWriteListener(store: PlayerStoreApi) {
+  return (state: PlayerState, prev: PlayerState): void => {
+    if (!state.currentTrack || state.isOptimisticTrack) return;
+    if (
+      trackKeyOf(state.currentTrack) !== trackKeyOf(prev.currentTrack) ||
+      state.isPlaying !== prev.isPlaying
+    ) {
+      schedulePersist(store, state, true);
+    } else if (
+      state.position !== prev.position ||
+      state.queue !== prev.queue ||
+      state.queueIndex !== prev.queueIndex
+    ) {
+      schedulePersist(store, state, false);
+    }
+  };
 }
 
 /** Sign-out: the next user's restore finds nothing, and a restore in flight applies nothing. */
@@ -138,11 +146,10 @@ export function resetSessionForTeardown(): void {
   mod.restoreGeneration += 1;
   mod.restoreInFlight = null;
   cancelScheduledPersist();
-  storage.removeItem(SESSION_STORAGE_KEY).catch(() => {});
+  fireAndForget('stored session removal', () => storage.removeItem(SESSION_STORAGE_KEY));
 }
 
-async function runRestore(generation: number): Promise<boolean> {
-  const store = playerStore;
+async function runRestore(store: PlayerStoreApi, generation: number): Promise<boolean> {
   try {
     const text = await storage.getItem(SESSION_STORAGE_KEY);
     if (generation !== mod.restoreGeneration) return false;
@@ -193,22 +200,33 @@ async function runRestore(generation: number): Promise<boolean> {
     });
     rememberCommittedPlaybackState(store.getState());
     mod.sessionRestored = true;
-    if (store.getState().playerReady) void syncFromNative().catch(() => {});
+    if (store.getState().playerReady) fireAndForget('native re-read', () => store.getState().syncFromNative());
     return true;
-  } catch {
+  } catch (error) {
     // unreadable document: a later call tries again
+    log.debug('session restore failed', error);
     mod.sessionRestored = false;
     return false;
   }
 }
 
-export function restoreSession(): Promise<boolean> {
-  if (mod.sessionRestored || playerStore.getState().currentTrack) return Promise.resolve(true);
-  if (mod.restoreInFlight) return mod.restoreInFlight;
-  const run = runRestore(mod.restoreGeneration);
-  mod.restoreInFlight = run;
-  void run.finally(() => {
-    if (mod.restoreInFlight === run) mod.restoreInFlight = null;
-  });
-  return run;
-}
+export const createSession: PlayerSlice<Pick<PlayerStoreState, 'persistNow' | 'restoreSession'>> = (
+  _set,
+  get,
+  store,
+) => ({
+  persistNow() {
+    cancelScheduledPersist();
+    return writeSessionNow(get());
+  },
+  restoreSession() {
+    if (mod.sessionRestored || get().currentTrack) return Promise.resolve(true);
+    if (mod.restoreInFlight) return mod.restoreInFlight;
+    const run = runRestore(store, mod.restoreGeneration);
+    mod.restoreInFlight = run;
+    void run.finally(() => {
+      if (mod.restoreInFlight === run) mod.restoreInFlight = null;
+    });
+    return run;
+  },
+});

@@ -1,35 +1,14 @@
 /**
- * The one store of local playback. The actions live in the sibling files; they share the
- * module state of `moduleState.ts`.
+ * The one store of local playback: slices over one shared store, each action file giving its
+ * actions; a slice reaches another's actions through the store, never by import.
  */
 import { createStore } from 'zustand/vanilla';
 import type { PlayerState, PlayerStoreState } from './types';
-import { playTrack } from './pipeline';
-import { clearError, reportPlaybackError } from './errors';
-import { persistNow, restoreSession, sessionWriteListener } from './session';
-import { markPlayerReady, syncFromNative } from './nativeState';
-import {
-  addToQueue,
-  appendQueue,
-  applyConnectPreferences,
-  cancelPendingPlay,
-  cycleRepeat,
-  next,
-  pause,
-  play,
-  playShuffledQueue,
-  prev,
-  reorderQueue,
-  seekTo,
-  setQueue,
-  setRate,
-  setRepeatMode,
-  skipIfDislikedCurrent,
-  stop,
-  teardownPlayback,
-  togglePlay,
-  toggleShuffle,
-} from './transport';
+import { createPipeline } from './pipeline';
+import { createErrors } from './errors';
+import { createSession, sessionWriteListener } from './session';
+import { createNativeState } from './nativeState';
+import { createTransport } from './transport';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -56,35 +35,13 @@ export function initialPlayerState(): PlayerState {
   };
 }
 
-export const playerStore = createStore<PlayerStoreState>()(() => ({
+export const playerStore = createStore<PlayerStoreState>()((set, get, store) => ({
   ...initialPlayerState(),
-  playTrack,
-  reportPlaybackError,
-  clearError,
-  persistNow,
-  restoreSession,
-  _markPlayerReady: markPlayerReady,
-  syncFromNative,
-  _teardownPlayback: teardownPlayback,
-  _cancelPendingPlay: cancelPendingPlay,
-  applyConnectPreferences,
-  stop,
-  play,
-  pause,
-  togglePlay,
-  seekTo,
-  next,
-  prev,
-  setRate,
-  skipIfDislikedCurrent,
-  setQueue,
-  addToQueue,
-  appendQueue,
-  reorderQueue,
-  toggleShuffle,
-  playShuffledQueue,
-  setRepeatMode,
-  cycleRepeat,
+  ...createPipeline(set, get, store),
+  ...createErrors(set, get, store),
+  ...createSession(set, get, store),
+  ...createNativeState(set, get, store),
+  ...createTransport(set, get, store),
 }));
 
-playerStore.subscribe(sessionWriteListener);
+playerStore.subscribe(sessionWriteListener(playerStore));

@@ -7,9 +7,8 @@ import { installMemoryStorage, type MemoryStorageDouble } from '../../platform/s
 import { installImagePrefetcher, type ImagePrefetcherDouble } from '../../platform/images/testing';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
-import { mod } from './moduleState';
+import { resetModuleState } from './moduleState';
 import { playerStore } from './store';
-import { cancelPendingManualSwitch } from './nativeState';
 import type { PlayerTrack } from './types';
 
 export interface PlayerTestbed {
@@ -27,20 +26,8 @@ export async function installPlayerTestbed(
   const storage = installMemoryStorage();
   const images = installImagePrefetcher();
 
-  for (const remove of mod.subscriptions) remove();
-  mod.subscriptions = [];
-  if (mod.pollTimer) clearInterval(mod.pollTimer);
-  mod.pollTimer = null;
-  cancelPendingManualSwitch();
+  resetModuleState();
   playerStore.getState()._teardownPlayback();
-  mod.preloadedUrls.clear();
-  mod.perishableAddresses.clear();
-  mod.runningFallbacks.clear();
-  mod.skipInFlight = null;
-  mod.seekInProgress = false;
-  mod.pollInFlight = false;
-  mod.lastSessionWrite = 0;
-  mod.resyncChain = Promise.resolve();
   playerStore.setState({ repeatMode: 'none', isShuffled: false, playerReady: false });
   dislikesStore.setState({ items: {} });
   recentTracksStore.setState({ tracks: [] });
@@ -84,7 +71,7 @@ export function makeTrack(overrides: Partial<PlayerTrack> = {}): PlayerTrack {
     lyricsText: null,
     lrc: null,
     ...overrides,
-  } as PlayerTrack;
+  };
 }
 
 export function makeTracks(count: number, overrides: Partial<PlayerTrack> = {}): PlayerTrack[] {

@@ -6,7 +6,8 @@ import {
 } from '../../platform/audio';
 import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED, useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
-import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
+import { fireAndForget } from '../../lib/fireAndForget';
+import { logger } from '../../lib/log';
 import {
   BUSY_FLAGS_OFF,
   nothingLoaded,
@@ -15,36 +16,29 @@ import {
   PREV_RESTART_THRESHOLD_MS,
   SEEK_CONFIRM_DELAY_MS,
 } from './moduleState';
-import { playerStore } from './store';
+import { rememberCommittedPlaybackState } from './attempts';
 import { cancelCrossfade } from './crossfade';
-import { delay, normalizeRate, playTrack, rememberCommittedPlaybackState, trackKeyOf } from './pipeline';
+import { cancelPendingManualSwitch, scheduleManualSwitch, storePausedManualTarget } from './manualSwitch';
 import { skipToPreloadedTrack, syncNativeUpcoming } from './nativeQueue';
-import {
-  applyNativePlaybackState,
-  beginPlaybackTransition,
-  cancelPendingManualSwitch,
-  pollNativeProgress,
-  scheduleManualSwitch,
-  setOptimisticTrack,
-  storePausedManualTarget,
-} from './nativeState';
-import { reportPlaybackError } from './errors';
+import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack } from './presentation';
+import { pollNativeProgress } from './progress';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { resetSessionForTeardown, schedulePersist } from './session';
+import { delay, normalizeRate, trackKeyOf } from './trackSource';
 import type {
   ConnectPreferences,
   NextOptions,
+  PlayerSlice,
+  PlayerState,
+  PlayerStoreApi,
+  PlayerStoreState,
   PlayerTrack,
   PrevOptions,
   RepeatMode,
   StopOptions,
 } from './types';
 
-function messageOf(error: unknown): unknown {
-  return error && typeof error === 'object' && 'message' in error
-    ? (error as { message: unknown }).message
-    : error;
-}
+const log = logger('player');
 
 function toIndex(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -67,20 +61,20 @@ function nonNegative(value: unknown): number {
 async function readActiveItem() {
   try {
     return await audioPlayer.getActiveItem();
-  } catch {
+  } catch (error) {
+    log.debug('active item read failed', error);
     return null;
   }
 }
 
 // --- play, pause, toggle -------------------------------------------------------------------
 
-export async function play(): Promise<boolean> {
-  const store = playerStore;
+async function play(store: PlayerStoreApi): Promise<boolean> {
   const active = await readActiveItem();
   const state = store.getState();
   if (!active && state.currentTrack) {
     // Cold resume: nothing in the native player, so the stored item starts where it was left.
-    return playTrack(state.currentTrack, state.queue, state.queueIndex, { startAtMs: state.position });
+    return store.getState().playTrack(state.currentTrack, state.queue, state.queueIndex, { startAtMs: state.position });
   }
   try {
     store.setState({
@@ -90,15 +84,15 @@ export async function play(): Promise<boolean> {
       playIntent: true,
       positionUpdatedAt: Date.now(),
     });
-    beginPlaybackTransition();
+    beginPlaybackTransition(store);
     await audioPlayer.play();
     store.setState({ connectSessionStatus: null, positionUpdatedAt: Date.now() });
-    if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(NativeState.Playing);
+    if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
     return true;
   } catch (error) {
-    beginPlaybackTransition();
+    beginPlaybackTransition(store);
     store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
-    reportPlaybackError(error, {
+    store.getState().reportPlaybackError(error, {
       origin: 'remote-control',
       stage: 'play',
       track: store.getState().currentTrack,
@@ -107,11 +101,10 @@ export async function play(): Promise<boolean> {
   }
 }
 
-export async function pause(): Promise<boolean> {
-  const store = playerStore;
+async function pause(store: PlayerStoreApi): Promise<boolean> {
   const state = store.getState();
   const pending = state.startPending;
-  beginPlaybackTransition();
+  beginPlaybackTransition(store);
   store.setState({
     isPlaying: false,
     playIntent: false,
@@ -123,7 +116,7 @@ export async function pause(): Promise<boolean> {
   try {
     await audioPlayer.pause();
   } catch (error) {
-    reportPlaybackError(error, {
+    store.getState().reportPlaybackError(error, {
       origin: 'remote-control',
       stage: 'pause',
       track: store.getState().currentTrack,
@@ -134,24 +127,24 @@ export async function pause(): Promise<boolean> {
     store.setState({ isLoading: false, startPending: false, switching: false });
   }
   rememberCommittedPlaybackState(store.getState());
-  schedulePersist(store.getState(), true);
+  schedulePersist(store, store.getState(), true);
   return true;
 }
 
-export async function togglePlay(): Promise<void> {
-  const store = playerStore;
+async function togglePlay(store: PlayerStoreApi): Promise<void> {
   let stage = 'read-state';
   try {
     const state = store.getState();
     if (state.startPending && state.playIntent) {
       // The running start reads playIntent before it plays, so it ends paused.
       stage = 'pause-pending-start';
-      beginPlaybackTransition();
+      beginPlaybackTransition(store);
       store.setState({ isPlaying: false, playIntent: false, positionUpdatedAt: Date.now() });
       try {
         await audioPlayer.pause();
-      } catch {
+      } catch (error) {
         // the start itself pauses the player
+        log.debug('pause of a pending start failed', error);
       }
       if (!store.getState().isOptimisticTrack && !mod.pendingAttempt) {
         store.setState({ isLoading: false, startPending: false, switching: false });
@@ -163,7 +156,7 @@ export async function togglePlay(): Promise<void> {
     const current = store.getState();
     if (!active && current.currentTrack) {
       stage = 'cold-resume';
-      await playTrack(current.currentTrack, current.queue, current.queueIndex, {
+      await store.getState().playTrack(current.currentTrack, current.queue, current.queueIndex, {
         startAtMs: current.position,
       });
       return;
@@ -179,19 +172,19 @@ export async function togglePlay(): Promise<void> {
         connectSessionStatus: null,
         positionUpdatedAt: Date.now(),
       });
-      beginPlaybackTransition();
+      beginPlaybackTransition(store);
       await audioPlayer.play();
-      if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(NativeState.Playing);
+      if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
       return;
     }
     stage = 'pause';
-    beginPlaybackTransition();
+    beginPlaybackTransition(store);
     store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
     await audioPlayer.pause();
     rememberCommittedPlaybackState(store.getState());
-    schedulePersist(store.getState(), true);
+    schedulePersist(store, store.getState(), true);
   } catch (error) {
-    console.warn('[playerStore] togglePlay', sanitizeDiagnosticText(messageOf(error)));
+    log.warn('togglePlay', error);
     store.setState({
       isLoading: false,
       startPending: false,
@@ -199,14 +192,13 @@ export async function togglePlay(): Promise<void> {
       switching: false,
       positionUpdatedAt: Date.now(),
     });
-    reportPlaybackError(error, { origin: 'toggle-play', stage, track: store.getState().currentTrack });
+    store.getState().reportPlaybackError(error, { origin: 'toggle-play', stage, track: store.getState().currentTrack });
   }
 }
 
 // --- seek ------------------------------------------------------------------------------------
 
-export async function seekTo(ms: number): Promise<boolean> {
-  const store = playerStore;
+async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
   const state = store.getState();
   if (mod.seekInProgress) return false;
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return false;
@@ -247,11 +239,11 @@ export async function seekTo(ms: number): Promise<boolean> {
     });
     return true;
   } catch (error) {
-    console.warn('[playerStore] seekTo', sanitizeDiagnosticText(messageOf(error)));
+    log.warn('seekTo', error);
     if (!superseded()) {
-      reportPlaybackError(error, { origin: 'seek', stage, requestId, track: store.getState().currentTrack });
+      store.getState().reportPlaybackError(error, { origin: 'seek', stage, requestId, track: store.getState().currentTrack });
     }
-    void pollNativeProgress();
+    void pollNativeProgress(store);
     return false;
   } finally {
     mod.seekInProgress = false;
@@ -260,8 +252,7 @@ export async function seekTo(ms: number): Promise<boolean> {
 
 // --- next and previous --------------------------------------------------------------------
 
-export async function next(options: NextOptions = {}): Promise<boolean | void> {
-  const store = playerStore;
+async function next(store: PlayerStoreApi, options: NextOptions = {}): Promise<boolean | void> {
   const state = store.getState();
   const opts = options ?? {};
   const { queue, repeatMode } = state;
@@ -273,12 +264,12 @@ export async function next(options: NextOptions = {}): Promise<boolean | void> {
       if (repeatMode !== 'all' && repeatMode !== 'one') return false;
       index = 0;
     }
-    return playTrack(queue[index], queue, index, { preserveQueueOrder: true });
+    return store.getState().playTrack(queue[index], queue, index, { preserveQueueOrder: true });
   }
 
   if (opts.auto) {
     if (repeatMode === 'one') {
-      return playTrack(queue[state.queueIndex] ?? state.currentTrack!, queue, state.queueIndex);
+      return store.getState().playTrack(queue[state.queueIndex] ?? state.currentTrack!, queue, state.queueIndex);
     }
     let index = state.queueIndex + 1;
     if (index >= queue.length) {
@@ -287,21 +278,21 @@ export async function next(options: NextOptions = {}): Promise<boolean | void> {
     }
     const item = queue[index];
     const requestId = state.activePlayRequestId;
-    beginPlaybackTransition();
-    setOptimisticTrack(item, queue, index, {
+    beginPlaybackTransition(store);
+    setOptimisticTrack(store, item, queue, index, {
       isLoading: true,
       startPending: true,
       playIntent: true,
       switching: true,
     });
-    if (state.playerReady && (await skipToPreloadedTrack(item))) {
+    if (state.playerReady && (await skipToPreloadedTrack(store, item))) {
       const now = store.getState();
       if (now.activePlayRequestId !== requestId || trackKeyOf(now.currentTrack) !== trackKeyOf(item))
         return false;
-      if (!now.playIntent) storePausedManualTarget();
+      if (!now.playIntent) storePausedManualTarget(store);
       return true;
     }
-    return playTrack(item, store.getState().queue, index);
+    return store.getState().playTrack(item, store.getState().queue, index);
   }
 
   const base = mod.pendingManualTarget ?? state.queueIndex;
@@ -310,18 +301,18 @@ export async function next(options: NextOptions = {}): Promise<boolean | void> {
     if (repeatMode !== 'all' && repeatMode !== 'one') return;
     index = 0;
   }
-  scheduleManualSwitch(index);
+  scheduleManualSwitch(store, index);
   return true;
 }
 
-export async function prev(options: PrevOptions = {}): Promise<boolean | void> {
-  const state = playerStore.getState();
+async function prev(store: PlayerStoreApi, options: PrevOptions = {}): Promise<boolean | void> {
+  const state = store.getState();
   const opts = options ?? {};
   if (opts.immediate) {
     const index = Math.max(0, state.queueIndex - 1);
     const item = state.queue[index];
     if (!item) return false;
-    return playTrack(item, state.queue, index, { preserveQueueOrder: true });
+    return store.getState().playTrack(item, state.queue, index, { preserveQueueOrder: true });
   }
   if (
     !opts.forceAdvance &&
@@ -329,31 +320,31 @@ export async function prev(options: PrevOptions = {}): Promise<boolean | void> {
     !state.isLoading &&
     state.position > PREV_RESTART_THRESHOLD_MS
   ) {
-    await seekTo(0);
+    await store.getState().seekTo(0);
     return;
   }
   const base = mod.pendingManualTarget ?? state.queueIndex;
   const index = Math.max(0, base - 1);
   if (!state.queue[index]) return;
-  scheduleManualSwitch(index);
+  scheduleManualSwitch(store, index);
   return true;
 }
 
 // --- stop, Connect preferences, rate ---------------------------------------------------------
 
-export async function stop(options: StopOptions = {}): Promise<true> {
-  const store = playerStore;
+async function stop(store: PlayerStoreApi, options: StopOptions = {}): Promise<true> {
   const { strict = false, connectSession = null } = options ?? {};
   cancelPendingManualSwitch();
   void cancelCrossfade();
-  beginPlaybackTransition();
+  beginPlaybackTransition(store);
   mod.lastNativeState = NativeState.Stopped;
   try {
     await audioPlayer.stop();
   } catch (error) {
     if (strict) throw error;
+    log.debug('native stop failed', error);
   }
-  const patch: Record<string, unknown> = {
+  const patch: Partial<PlayerState> = {
     ...BUSY_FLAGS_OFF,
     connectSessionStatus: 'idle',
     positionUpdatedAt: Date.now(),
@@ -368,75 +359,79 @@ export async function stop(options: StopOptions = {}): Promise<true> {
     patch.position = 0;
   }
   store.setState(patch);
-  schedulePersist(store.getState(), true);
+  schedulePersist(store, store.getState(), true);
   return true;
 }
 
-export async function applyConnectPreferences(prefs: ConnectPreferences = {}): Promise<void> {
+async function applyConnectPreferences(store: PlayerStoreApi, prefs: ConnectPreferences = {}): Promise<void> {
   const { repeatMode, shuffle, rate, strict = false } = prefs ?? {};
   const mode: RepeatMode = repeatMode === 'one' || repeatMode === 'all' ? repeatMode : 'none';
   const value = normalizeRate(rate);
-  playerStore.setState({ repeatMode: mode, isShuffled: Boolean(shuffle) });
+  store.setState({ repeatMode: mode, isShuffled: Boolean(shuffle) });
   try {
     await audioPlayer.setRepeatMode(nativeRepeatFor(mode));
     await audioPlayer.setRate(value);
   } catch (error) {
     if (strict) throw error;
+    log.debug('Connect preferences not applied to the player', error);
   }
   try {
     await useSettingsStore.getState().updatePlayback('speed', value);
-  } catch {
+  } catch (error) {
     // the rate applies to this session all the same
+    log.debug('speed setting not saved', error);
   }
 }
 
 /** The speed control: kept within the speed setting's range, so player and setting agree. */
-export async function setRate(rate: number): Promise<void> {
+async function setRate(store: PlayerStoreApi, rate: number): Promise<void> {
   const n = Number(rate);
   const value = clamp(Number.isFinite(n) && n > 0 ? n : 1, MIN_PLAYBACK_SPEED, MAX_PLAYBACK_SPEED);
   try {
     await audioPlayer.setRate(value);
-  } catch {
+  } catch (error) {
     // the setting still applies at the next start
+    log.debug('rate not applied to the player', error);
   }
   try {
     await useSettingsStore.getState().updatePlayback('speed', value);
-  } catch {
-    // nothing to keep
+  } catch (error) {
+    log.debug('speed setting not saved', error);
   }
 }
 
-export async function skipIfDislikedCurrent(): Promise<void> {
+async function skipIfDislikedCurrent(store: PlayerStoreApi): Promise<void> {
   try {
-    const current = playerStore.getState().currentTrack;
-    if (current && dislikesStore.getState().isDisliked(current)) await next();
-  } catch {
+    const current = store.getState().currentTrack;
+    if (current && dislikesStore.getState().isDisliked(current)) await store.getState().next();
+  } catch (error) {
     // a failed lookup skips nothing
+    log.debug('dislike lookup failed', error);
   }
 }
 
 // --- queue edits -----------------------------------------------------------------------------
 
-function resyncIfPlaying(): void {
-  const state = playerStore.getState();
-  if (state.currentTrack && state.playerReady) void syncNativeUpcoming(state.queue, state.queueIndex);
+function resyncIfPlaying(store: PlayerStoreApi): void {
+  const state = store.getState();
+  if (state.currentTrack && state.playerReady) void syncNativeUpcoming(store, state.queue, state.queueIndex);
 }
 
-export function setQueue(queue: PlayerTrack[], index = 0): void {
+function setQueue(store: PlayerStoreApi, queue: PlayerTrack[], index = 0): void {
   cancelPendingManualSwitch();
   void cancelCrossfade();
-  playerStore.setState({ queue: Array.isArray(queue) ? queue : [], queueIndex: toIndex(index) });
+  store.setState({ queue: Array.isArray(queue) ? queue : [], queueIndex: toIndex(index) });
 }
 
-export function addToQueue(track: PlayerTrack): void {
+function addToQueue(store: PlayerStoreApi, track: PlayerTrack): void {
   if (!track) return;
-  playerStore.setState({ queue: [...playerStore.getState().queue, track] });
-  resyncIfPlaying();
+  store.setState({ queue: [...store.getState().queue, track] });
+  resyncIfPlaying(store);
 }
 
-export function appendQueue(tracks: PlayerTrack[]): number {
+function appendQueue(store: PlayerStoreApi, tracks: PlayerTrack[]): number {
   if (!Array.isArray(tracks) || tracks.length === 0) return 0;
-  const queue = playerStore.getState().queue;
+  const queue = store.getState().queue;
   const known = new Set(queue.map(trackKeyOf));
   const taken: PlayerTrack[] = [];
   for (const track of tracks) {
@@ -447,13 +442,13 @@ export function appendQueue(tracks: PlayerTrack[]): number {
     taken.push(track);
   }
   if (taken.length === 0) return 0;
-  playerStore.setState({ queue: [...queue, ...taken] });
-  resyncIfPlaying();
+  store.setState({ queue: [...queue, ...taken] });
+  resyncIfPlaying(store);
   return taken.length;
 }
 
-export async function reorderQueue(from: number, to: number): Promise<boolean> {
-  const state = playerStore.getState();
+async function reorderQueue(store: PlayerStoreApi, from: number, to: number): Promise<boolean> {
+  const state = store.getState();
   const length = state.queue.length;
   if (length < 2) return false;
   const a = clamp(toIndex(from), 0, length - 1);
@@ -463,75 +458,76 @@ export async function reorderQueue(from: number, to: number): Promise<boolean> {
   void cancelCrossfade();
   const queue = moveQueueItem(state.queue, a, b);
   const queueIndex = queueIndexAfterMove(state.queueIndex, a, b);
-  playerStore.setState({ queue, queueIndex });
-  await syncNativeUpcoming(queue, queueIndex);
+  store.setState({ queue, queueIndex });
+  await syncNativeUpcoming(store, queue, queueIndex);
   return true;
 }
 
-export async function toggleShuffle(): Promise<boolean> {
+async function toggleShuffle(store: PlayerStoreApi): Promise<boolean> {
   void cancelCrossfade();
-  const state = playerStore.getState();
+  const state = store.getState();
   if (state.isShuffled) {
     // The queue keeps its shuffled order.
-    playerStore.setState({ isShuffled: false });
+    store.setState({ isShuffled: false });
     return false;
   }
   const queue = shuffleUpcoming(state.queue, state.queueIndex);
-  playerStore.setState({ queue, isShuffled: true });
-  if (queue.length > 1) await syncNativeUpcoming(queue, state.queueIndex);
+  store.setState({ queue, isShuffled: true });
+  if (queue.length > 1) await syncNativeUpcoming(store, queue, state.queueIndex);
   return true;
 }
 
-export async function playShuffledQueue(list: PlayerTrack[]): Promise<boolean> {
+async function playShuffledQueue(store: PlayerStoreApi, list: PlayerTrack[]): Promise<boolean> {
   if (!Array.isArray(list) || list.length === 0) return false;
   const queue = shuffleQueue(list);
-  playerStore.setState({ isShuffled: true, queue, queueIndex: 0 });
+  store.setState({ isShuffled: true, queue, queueIndex: 0 });
   // The store's own array: the start does not shuffle it again.
-  return playTrack(queue[0], queue, 0);
+  return store.getState().playTrack(queue[0], queue, 0);
 }
 
-export async function setRepeatMode(mode: RepeatMode | string): Promise<RepeatMode> {
+async function setRepeatMode(store: PlayerStoreApi, mode: RepeatMode | string): Promise<RepeatMode> {
   const next: RepeatMode = mode === 'one' || mode === 'all' ? mode : 'none';
   void cancelCrossfade();
-  const previous = playerStore.getState().repeatMode;
-  playerStore.setState({ repeatMode: next });
+  const previous = store.getState().repeatMode;
+  store.setState({ repeatMode: next });
   try {
     await audioPlayer.setRepeatMode(nativeRepeatFor(next));
-  } catch {
+  } catch (error) {
     // the store's own wrap still follows the mode
+    log.debug('native repeat mode not applied', error);
   }
-  const state = playerStore.getState();
+  const state = store.getState();
   if (
     state.currentTrack &&
     state.queueIndex >= state.queue.length - 1 &&
     (previous === 'all' || next === 'all')
   ) {
     // The wrap item after the last one is added or removed.
-    await syncNativeUpcoming(state.queue, state.queueIndex);
+    await syncNativeUpcoming(store, state.queue, state.queueIndex);
   }
   return next;
 }
 
-export async function cycleRepeat(): Promise<void> {
-  const current = playerStore.getState().repeatMode;
+async function cycleRepeat(store: PlayerStoreApi): Promise<void> {
+  const current = store.getState().repeatMode;
   const following: RepeatMode = current === 'none' ? 'one' : current === 'one' ? 'all' : 'none';
-  await setRepeatMode(following);
+  await store.getState().setRepeatMode(following);
 }
 
 // --- resets ----------------------------------------------------------------------------------
 
 /** Sign-out: every running start is superseded and nothing of this user's playback remains. */
-export function teardownPlayback(): void {
+function teardownPlayback(store: PlayerStoreApi): void {
   const requestId = nextRequestId();
   mod.pendingAttempt = null;
   mod.activeAttempt = null;
-  beginPlaybackTransition();
-  audioPlayer.reset().catch(() => {});
+  beginPlaybackTransition(store);
+  fireAndForget('native reset on teardown', () => audioPlayer.reset());
   void cancelCrossfade();
   mod.progressGate = false;
   resetSessionForTeardown();
   mod.committed = null;
-  playerStore.setState({
+  store.setState({
     ...nothingLoaded(),
     nativePlayingTrackKey: null,
     connectSessionStatus: null,
@@ -541,11 +537,11 @@ export function teardownPlayback(): void {
 }
 
 /** A wave start was cancelled: back to the last settled state, native player untouched. */
-export function cancelPendingPlay(): void {
+function cancelPendingPlay(store: PlayerStoreApi): void {
   const requestId = nextRequestId();
   mod.pendingAttempt = null;
-  beginPlaybackTransition();
-  playerStore.setState({
+  beginPlaybackTransition(store);
+  store.setState({
     ...(mod.committed ?? {}),
     activePlayRequestId: requestId,
     isLoading: false,
@@ -556,3 +552,50 @@ export function cancelPendingPlay(): void {
     positionUpdatedAt: Date.now(),
   });
 }
+
+type TransportActions = Pick<
+  PlayerStoreState,
+  | 'play'
+  | 'pause'
+  | 'togglePlay'
+  | 'seekTo'
+  | 'next'
+  | 'prev'
+  | 'stop'
+  | 'applyConnectPreferences'
+  | 'setRate'
+  | 'skipIfDislikedCurrent'
+  | 'setQueue'
+  | 'addToQueue'
+  | 'appendQueue'
+  | 'reorderQueue'
+  | 'toggleShuffle'
+  | 'playShuffledQueue'
+  | 'setRepeatMode'
+  | 'cycleRepeat'
+  | '_teardownPlayback'
+  | '_cancelPendingPlay'
+>;
+
+export const createTransport: PlayerSlice<TransportActions> = (_set, _get, store) => ({
+  play: () => play(store),
+  pause: () => pause(store),
+  togglePlay: () => togglePlay(store),
+  seekTo: (ms) => seekTo(store, ms),
+  next: (options) => next(store, options),
+  prev: (options) => prev(store, options),
+  stop: (options) => stop(store, options),
+  applyConnectPreferences: (prefs) => applyConnectPreferences(store, prefs),
+  setRate: (rate) => setRate(store, rate),
+  skipIfDislikedCurrent: () => skipIfDislikedCurrent(store),
+  setQueue: (queue, index) => setQueue(store, queue, index),
+  addToQueue: (track) => addToQueue(store, track),
+  appendQueue: (tracks) => appendQueue(store, tracks),
+  reorderQueue: (from, to) => reorderQueue(store, from, to),
+  toggleShuffle: () => toggleShuffle(store),
+  playShuffledQueue: (list) => playShuffledQueue(store, list),
+  setRepeatMode: (mode) => setRepeatMode(store, mode),
+  cycleRepeat: () => cycleRepeat(store),
+  _teardownPlayback: () => teardownPlayback(store),
+  _cancelPendingPlay: () => cancelPendingPlay(store),
+});

@@ -1,9 +1,10 @@
+import type { StoreApi } from 'zustand/vanilla';
 import type { Track } from '../../sources/track';
 
 export type RepeatMode = 'none' | 'one' | 'all';
 
-/** A track as the store handles it: the record plus the fields other parts may lay over it. */
-export type PlayerTrack = Track & Record<string, any>;
+/** A track as the store handles it. */
+export type PlayerTrack = Track;
 
 export interface PlaybackErrorTrack {
   id: string;
@@ -188,3 +189,13 @@ export interface PlayerSession {
   repeatMode: string;
   isShuffled: boolean;
 }
+
+/** The store as its slices and helpers see it. */
+export type PlayerStoreApi = StoreApi<PlayerStoreState>;
+
+/** One action file's part of the store, built over the shared store (zustand slices). */
+export type PlayerSlice<T> = (
+  set: PlayerStoreApi['setState'],
+  get: PlayerStoreApi['getState'],
+  store: PlayerStoreApi,
+) => T;
