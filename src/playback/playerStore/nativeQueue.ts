@@ -75,7 +75,11 @@ export async function preloadNext(
 }
 
 /** Replaces the upcoming native item; a burst of edits ends in one removal and one preload. */
-export function syncNativeUpcoming(store: PlayerStoreApi, queue: PlayerTrack[], index: number): Promise<unknown> {
+export function syncNativeUpcoming(
+  store: PlayerStoreApi,
+  queue: PlayerTrack[],
+  index: number,
+): Promise<unknown> {
   const generation = nextPreloadGeneration();
   mod.resyncChain = mod.resyncChain
     .catch((error: unknown) => log.debug('earlier upcoming resync failed', error))

@@ -183,9 +183,11 @@ export function subscribeToNativeEvents(store: PlayerStoreApi): void {
   startProgressPolling(store);
 }
 
-export const createNativeState: PlayerSlice<
-  Pick<PlayerStoreState, '_markPlayerReady' | 'syncFromNative'>
-> = (set, get, store) => ({
+export const createNativeState: PlayerSlice<Pick<PlayerStoreState, '_markPlayerReady' | 'syncFromNative'>> = (
+  set,
+  get,
+  store,
+) => ({
   _markPlayerReady() {
     if (get().playerReady) return;
     set({ playerReady: true });

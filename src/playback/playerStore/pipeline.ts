@@ -31,7 +31,12 @@ import {
   rememberCommittedPlaybackState,
   updatePendingNativePlayback,
 } from './attempts';
-import { notePerishableAddress, ownAddressState, takePreloadedUrl, withoutStreamAddress } from './addressBook';
+import {
+  notePerishableAddress,
+  ownAddressState,
+  takePreloadedUrl,
+  withoutStreamAddress,
+} from './addressBook';
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
@@ -353,7 +358,8 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
       });
 
       if (!shouldPlay) rememberCommittedPlaybackState(get());
-      else if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
+      else if (mod.lastNativeState === NativeState.Playing)
+        applyNativePlaybackState(store, NativeState.Playing);
 
       void pollNativeProgress(store);
       const started = item;
@@ -377,7 +383,8 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
         mayRetry: stage !== 'prepare',
         retry: () => {
           const freshQueue = queue.slice();
-          if (freshQueue[chosenIndex]) freshQueue[chosenIndex] = withoutStreamAddress(freshQueue[chosenIndex]);
+          if (freshQueue[chosenIndex])
+            freshQueue[chosenIndex] = withoutStreamAddress(freshQueue[chosenIndex]);
           retried = get().playTrack(withoutStreamAddress(chosen), freshQueue, chosenIndex, {
             ...opts,
             preserveQueueOrder: true,
@@ -395,7 +402,13 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
         superseded,
         rollBackAndReport: () => {
           rollBack(store, requestId, rollbackTarget, failed, failedQueue, chosenIndex, resetDone, added);
-          get().reportPlaybackError(error, { message, origin: 'play-track', stage, requestId, track: failed });
+          get().reportPlaybackError(error, {
+            message,
+            origin: 'play-track',
+            stage,
+            requestId,
+            track: failed,
+          });
         },
       });
       if (outcome === 'retried') return retried;

@@ -27,7 +27,10 @@ export interface FailedPlayback {
   rollBackAndReport(): void;
 }
 
-export async function recoverPlayback(store: PlayerStoreApi, failed: FailedPlayback): Promise<RecoveryOutcome> {
+export async function recoverPlayback(
+  store: PlayerStoreApi,
+  failed: FailedPlayback,
+): Promise<RecoveryOutcome> {
   // A perishable preloaded address is never a reason to swap platforms: resolve again once.
   if (failed.mayRetry && failed.track && takePerishableRetry(failed.track, failed.failedUrl)) {
     failed.retry();

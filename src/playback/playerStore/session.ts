@@ -200,7 +200,8 @@ async function runRestore(store: PlayerStoreApi, generation: number): Promise<bo
     });
     rememberCommittedPlaybackState(store.getState());
     mod.sessionRestored = true;
-    if (store.getState().playerReady) fireAndForget('native re-read', () => store.getState().syncFromNative());
+    if (store.getState().playerReady)
+      fireAndForget('native re-read', () => store.getState().syncFromNative());
     return true;
   } catch (error) {
     // unreadable document: a later call tries again

@@ -74,7 +74,9 @@ async function play(store: PlayerStoreApi): Promise<boolean> {
   const state = store.getState();
   if (!active && state.currentTrack) {
     // Cold resume: nothing in the native player, so the stored item starts where it was left.
-    return store.getState().playTrack(state.currentTrack, state.queue, state.queueIndex, { startAtMs: state.position });
+    return store
+      .getState()
+      .playTrack(state.currentTrack, state.queue, state.queueIndex, { startAtMs: state.position });
   }
   try {
     store.setState({
@@ -192,7 +194,9 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
       switching: false,
       positionUpdatedAt: Date.now(),
     });
-    store.getState().reportPlaybackError(error, { origin: 'toggle-play', stage, track: store.getState().currentTrack });
+    store
+      .getState()
+      .reportPlaybackError(error, { origin: 'toggle-play', stage, track: store.getState().currentTrack });
   }
 }
 
@@ -241,7 +245,14 @@ async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
   } catch (error) {
     log.warn('seekTo', error);
     if (!superseded()) {
-      store.getState().reportPlaybackError(error, { origin: 'seek', stage, requestId, track: store.getState().currentTrack });
+      store
+        .getState()
+        .reportPlaybackError(error, {
+          origin: 'seek',
+          stage,
+          requestId,
+          track: store.getState().currentTrack,
+        });
     }
     void pollNativeProgress(store);
     return false;
@@ -269,7 +280,9 @@ async function next(store: PlayerStoreApi, options: NextOptions = {}): Promise<b
 
   if (opts.auto) {
     if (repeatMode === 'one') {
-      return store.getState().playTrack(queue[state.queueIndex] ?? state.currentTrack!, queue, state.queueIndex);
+      return store
+        .getState()
+        .playTrack(queue[state.queueIndex] ?? state.currentTrack!, queue, state.queueIndex);
     }
     let index = state.queueIndex + 1;
     if (index >= queue.length) {
