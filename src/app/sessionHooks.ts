@@ -15,7 +15,8 @@ export function registerSessionHooks(): void {
     resetWaveRecommendationMode: () => wave().then((w) => w.resetRecommendationMode()),
     flushRecentPlays: () => recent().then((r) => r.flushPending()),
     teardownPlayback: () => player().then((p) => p._teardownPlayback()),
-    clearServerYandexToken: () => import('../sources/yandexApi').then((m) => m.clearServerYandexToken()),
+    clearServerYandexToken: () =>
+      import('../sources/catalogues/yandex/yandexApi').then((m) => m.clearServerYandexToken()),
     setupMessageKeys: (id, pw) =>
       import('../realtime/e2ee/setupMessageKeys').then((m) => m.setupMessageKeys(id, pw)),
   });

@@ -1,7 +1,7 @@
 import { afterAll, bench, describe, vi } from 'vitest';
 
 // The resolver's platform clients answer at once, so the bench measures the cache path only.
-vi.mock('./soundcloudApi', () => ({
+vi.mock('./catalogues/soundcloud/soundcloudApi', () => ({
   soundcloudApi: { resolveStreamUrl: async (t: { id: string }) => `https://sc.test/${t.id}.mp3` },
 }));
 

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./yandexApi', () => ({ yandexApi: { resolveYandexStreamUrl: vi.fn() } }));
-vi.mock('./soundcloudApi', () => ({ soundcloudApi: { resolveStreamUrl: vi.fn() } }));
-vi.mock('./youtubeApi', () => ({ youtubeApi: { getAudioUrl: vi.fn() } }));
-vi.mock('./spotifyApi', () => ({ spotifyApi: { mapToYoutube: vi.fn() } }));
-vi.mock('./vkApi', () => ({ vkApi: { resolveStreamUrl: vi.fn() } }));
-vi.mock('./deezerApi', () => ({ deezerApi: { resolveStreamUrl: vi.fn() } }));
-vi.mock('./uploadsApi', () => ({ localApi: { streamUrl: vi.fn() } }));
+vi.mock('./catalogues/yandex/yandexApi', () => ({ yandexApi: { resolveYandexStreamUrl: vi.fn() } }));
+vi.mock('./catalogues/soundcloud/soundcloudApi', () => ({ soundcloudApi: { resolveStreamUrl: vi.fn() } }));
+vi.mock('./catalogues/youtube/youtubeApi', () => ({ youtubeApi: { getAudioUrl: vi.fn() } }));
+vi.mock('./catalogues/spotify/spotifyApi', () => ({ spotifyApi: { mapToYoutube: vi.fn() } }));
+vi.mock('./catalogues/vk/vkApi', () => ({ vkApi: { resolveStreamUrl: vi.fn() } }));
+vi.mock('./catalogues/deezer/deezerApi', () => ({ deezerApi: { resolveStreamUrl: vi.fn() } }));
+vi.mock('./catalogues/local/uploadsApi', () => ({ localApi: { streamUrl: vi.fn() } }));
 vi.mock('./crossPlatformSearch', () => ({ findCrossPlatformReplacement: vi.fn() }));
 
 import { useSettingsStore } from '../core/settingsStore';
 import { findCrossPlatformReplacement } from './crossPlatformSearch';
-import { deezerApi } from './deezerApi';
+import { deezerApi } from './catalogues/deezer/deezerApi';
 import { normalizeTrack } from './normalizers';
-import { soundcloudApi } from './soundcloudApi';
-import { spotifyApi } from './spotifyApi';
+import { soundcloudApi } from './catalogues/soundcloud/soundcloudApi';
+import { spotifyApi } from './catalogues/spotify/spotifyApi';
 import {
   clearStreamResolverCaches,
   getDirectStreamUrl,
@@ -22,10 +22,10 @@ import {
   streamAllowsLossless,
   SUPPORTED_STREAM_SOURCES,
 } from './streamResolver';
-import { localApi } from './uploadsApi';
-import { vkApi } from './vkApi';
-import { yandexApi } from './yandexApi';
-import { youtubeApi } from './youtubeApi';
+import { localApi } from './catalogues/local/uploadsApi';
+import { vkApi } from './catalogues/vk/vkApi';
+import { yandexApi } from './catalogues/yandex/yandexApi';
+import { youtubeApi } from './catalogues/youtube/youtubeApi';
 
 const m = {
   yandex: vi.mocked(yandexApi.resolveYandexStreamUrl),

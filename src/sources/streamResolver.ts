@@ -1,16 +1,16 @@
 import { useSettingsStore } from '../core/settingsStore';
+import { logger } from '../lib/log';
+import { field, toText } from '../lib/values';
+import { catalogueFor } from './catalogues/registry';
 import { findCrossPlatformReplacement } from './crossPlatformSearch';
-import { deezerApi } from './deezerApi';
 import { STREAM_URL_FIELDS } from './normalizers';
-import { soundcloudApi } from './soundcloudApi';
-import { spotifyApi } from './spotifyApi';
+import { StreamResolverError } from './streamErrors';
 import type { Track } from './track';
-import { canonicalTrackKey, getTrackId, getTrackPlatform } from './trackKeys';
-import { localApi } from './uploadsApi';
-import { toText } from './values';
-import { vkApi } from './vkApi';
-import { yandexApi } from './yandexApi';
-import { youtubeApi } from './youtubeApi';
+import { canonicalTrackKey, getTrackPlatform } from './trackKeys';
+
+export { StreamResolverError, type StreamResolverCode } from './streamErrors';
+
+const log = logger('sources');
 
 /*
  * Finds the address a track's audio can be fetched from: its own address, a lossless copy
@@ -39,21 +39,6 @@ const LOSSLESS_SEARCH_LIMIT = 5;
 const NO_LOSSLESS_SEARCH = new Set(['yandex', 'deezer', 'local']);
 
 const NO_URL_MESSAGE = 'Трек недоступен — резолвер не вернул URL';
-const NO_SPOTIFY_MATCH_MESSAGE = 'Не нашли трек в YouTube для Spotify-источника';
-
-export type StreamResolverCode =
-  'UNSUPPORTED_SOURCE' | 'LOCAL_INVALID_SHA256' | 'LOCAL_STREAM_NOT_FOUND' | 'LOCAL_STREAM_ERROR';
-
-export class StreamResolverError extends Error {
-  constructor(
-    message: string,
-    readonly code?: StreamResolverCode,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'StreamResolverError';
-  }
-}
 
 export interface StreamResolution {
   track: Track;
@@ -99,15 +84,12 @@ export function clearStreamResolverCaches(): void {
   losslessCache.clear();
 }
 
-function field(obj: unknown, name: string): unknown {
-  return obj !== null && typeof obj === 'object' ? (obj as Record<string, unknown>)[name] : undefined;
-}
-
 /** True when the settings ask for lossless quality; false when they cannot be read. */
 export function streamAllowsLossless(): boolean {
   try {
     return useSettingsStore.getState().settings.playback.quality === 'lossless';
-  } catch {
+  } catch (error) {
+    log.debug('quality setting unreadable', error);
     return false;
   }
 }
@@ -147,91 +129,22 @@ function addressOrNull(v: unknown): string | null {
   return typeof v === 'string' && v.trim() ? v : null;
 }
 
-async function youtubeForTrack(track: AnyTrack): Promise<string | null> {
-  const known = toText(track.youtubeVideoId);
-  if (known) return known;
-  return (await spotifyApi.mapToYoutube(track as Track)) || null;
-}
-
-async function resolveLocal(track: AnyTrack, id: string): Promise<string | null> {
-  const hash = (toText(track.sha256) || id).trim().toLowerCase();
-  if (!/^[0-9a-f]{64}$/.test(hash)) {
-    throw new StreamResolverError('Локальный трек имеет некорректный SHA-256', 'LOCAL_INVALID_SHA256');
-  }
-  let body: unknown;
-  try {
-    body = (await localApi.streamUrl(hash)).data;
-  } catch (err) {
-    const response = field(err, 'response');
-    const status = field(response, 'status');
-    const code = typeof status === 'number' ? status : undefined;
-    if (code === 404) {
-      throw new StreamResolverError(
-        'Облачная копия локального трека не найдена (404)',
-        'LOCAL_STREAM_NOT_FOUND',
-        404,
-      );
-    }
-    const serverText = toText(field(field(response, 'data'), 'error'));
-    throw new StreamResolverError(
-      serverText || 'Не удалось получить ссылку локального трека',
-      'LOCAL_STREAM_ERROR',
-      code,
-    );
-  }
-  return addressOrNull(field(body, 'url')) ?? addressOrNull(field(body, 'streamUrl'));
-}
-
 /** The address answered by the track's own platform resolver (cached per `TrackKey`). */
 export async function resolveNativeSourceStream(track: AnyTrack, options?: ResolveOptions): Promise<string> {
   const allowLossless = decideLossless(options);
   const platform = getTrackPlatform(track);
-  const id = getTrackId(track);
   const key = canonicalTrackKey(track);
   const cached = readCache(streamCache, key);
   if (cached) return cached;
 
-  let address: string | null;
-  switch (platform) {
-    case 'yandex':
-      address = addressOrNull(await yandexApi.resolveYandexStreamUrl(track as Track, { allowLossless }));
-      break;
-    case 'soundcloud':
-      address = addressOrNull(await soundcloudApi.resolveStreamUrl(track));
-      break;
-    case 'youtube':
-      address = addressOrNull(await youtubeApi.getAudioUrl(toText(track.youtubeVideoId) || id));
-      break;
-    case 'spotify': {
-      const videoId = await youtubeForTrack(track);
-      if (!videoId) throw new StreamResolverError(NO_SPOTIFY_MATCH_MESSAGE);
-      // Later plays of this track object skip the search.
-      (track as Record<string, unknown>).youtubeVideoId = videoId;
-      address = addressOrNull(await youtubeApi.getAudioUrl(videoId));
-      break;
-    }
-    case 'vk':
-      address = addressOrNull(await vkApi.resolveStreamUrl(track as Record<string, unknown>));
-      break;
-    case 'deezer': {
-      address = addressOrNull(
-        await deezerApi.resolveStreamUrl(track as Record<string, unknown>, { allowLossless }),
-      );
-      if (!address) {
-        const videoId = await youtubeForTrack(track);
-        if (videoId) address = addressOrNull(await youtubeApi.getAudioUrl(videoId));
-      }
-      break;
-    }
-    case 'local':
-      address = await resolveLocal(track, id);
-      break;
-    default:
-      throw new StreamResolverError(
-        `Источник ${platform} пока не поддерживается на мобильном`,
-        'UNSUPPORTED_SOURCE',
-      );
+  const catalogue = catalogueFor(platform);
+  if (!catalogue) {
+    throw new StreamResolverError(
+      `Источник ${platform} пока не поддерживается на мобильном`,
+      'UNSUPPORTED_SOURCE',
+    );
   }
+  const address = addressOrNull(await catalogue.resolveStream(track as Track, { allowLossless }));
   if (!address) throw new StreamResolverError(NO_URL_MESSAGE);
   writeCache(
     streamCache,
@@ -258,7 +171,8 @@ export async function resolveLosslessReplacement(
       limit: LOSSLESS_SEARCH_LIMIT,
       exclude: [getTrackPlatform(track)],
     });
-  } catch {
+  } catch (error) {
+    log.debug('lossless copy search failed', error);
     copy = null;
   }
   if (!copy) {
@@ -270,7 +184,8 @@ export async function resolveLosslessReplacement(
     const found = { track: copy, streamUrl };
     writeCache<LosslessValue>(losslessCache, key, found, LOSSLESS_CACHE_TTL_MS);
     return found;
-  } catch {
+  } catch (error) {
+    log.debug('lossless copy has no stream', error);
     writeCache<LosslessValue>(losslessCache, key, NO_COPY, LOSSLESS_CACHE_TTL_MS);
     return null;
   }

@@ -190,6 +190,21 @@ describe('native error events', () => {
     });
   });
 
+  it("the previous item's error during a new start's prepare step is ignored when that item is queued too", async () => {
+    const list = await startPlaying();
+    let release!: () => void;
+    resolver.hold = new Promise<void>((r) => (release = r));
+    const next = makeTrack({ source: 'yandex', streamUrl: null });
+    // The failing item is in the new queue as well, so only the start's own guard tells them apart.
+    const starting = state().playTrack(next, [next, list[0]], 0);
+    bed.player.emitError({ code: 'load_failed', message: 'old item' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state()).toMatchObject({ playbackError: null, isOptimisticTrack: true });
+    release();
+    await expect(starting).resolves.toBe(true);
+    expect(state().playbackError).toBeNull();
+  });
+
   it('a load failure of a new start is blamed on that start', async () => {
     bed.player.failNextLoad({ code: 'load_failed', message: 'cannot open' });
     const [track] = makeTracks(1);

@@ -245,14 +245,12 @@ async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
   } catch (error) {
     log.warn('seekTo', error);
     if (!superseded()) {
-      store
-        .getState()
-        .reportPlaybackError(error, {
-          origin: 'seek',
-          stage,
-          requestId,
-          track: store.getState().currentTrack,
-        });
+      store.getState().reportPlaybackError(error, {
+        origin: 'seek',
+        stage,
+        requestId,
+        track: store.getState().currentTrack,
+      });
     }
     void pollNativeProgress(store);
     return false;

@@ -1,4 +1,4 @@
-import { apiClient } from '../core/apiClient';
+import { apiClient } from '../../../core/apiClient';
 
 /** Stream addresses of the tracks the user has uploaded (named by their content hash). */
 export const localApi = {

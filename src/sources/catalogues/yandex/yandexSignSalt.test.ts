@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setUpCatalogueTestServer } from '../../test/devServer';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
 import { clearServerYandexToken, resolveStreamClientSide, resolveYandexStreamUrl } from './yandexApi';
 
 // A build without the signing salt; every other setting reads through to the real module,
 // live, since the local-development bases change while the tests run.
-vi.mock('../core/config', async (importOriginal) => {
+vi.mock('../../../core/config', async (importOriginal) => {
   const actual = await importOriginal<Record<string, unknown>>();
   const mocked: Record<string, unknown> = {};
   for (const key of Object.keys(actual)) {

@@ -1,6 +1,6 @@
-import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../core/config';
-import { directRequest, parseJson } from './directHttp';
-import { isRecord, truthyText } from './values';
+import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../../../core/config';
+import { directRequest, parseJson } from '../../directHttp';
+import { isRecord, truthyText } from '../../values';
 
 /** Host of SoundCloud's version-2 API, which the proxy's "/api/" route forwards to. */
 export const SOUNDCLOUD_API_HOST = 'api-v2.soundcloud.com';

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { DEMO_RECORDINGS } from '../../dev-server/catalogue/demoCatalogue';
-import { fetchHead } from '../../test/scriptedUpstream';
-import { setUpCatalogueTestServer } from '../../test/devServer';
+import { DEMO_RECORDINGS } from '../../../../dev-server/catalogue/demoCatalogue';
+import { fetchHead } from '../../../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
 import { localApi } from './uploadsApi';
 
 const t = setUpCatalogueTestServer();

@@ -1,5 +1,5 @@
-import { apiClient } from '../core/apiClient';
-import { ytMusicSearch, type MusicSearchItem } from './youtubeApi';
+import { apiClient } from '../../../core/apiClient';
+import { ytMusicSearch, type MusicSearchItem } from '../youtube/youtubeApi';
 
 const seg = (id: string | number) => encodeURIComponent(String(id));
 

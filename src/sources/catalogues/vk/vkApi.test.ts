@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setLocalDevBase } from '../core/config';
-import { fetchHead, startScriptedUpstream } from '../../test/scriptedUpstream';
-import { setUpCatalogueTestServer } from '../../test/devServer';
+import { setLocalDevBase } from '../../../core/config';
+import { fetchHead, startScriptedUpstream } from '../../../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
 import { normalizeVkTrack, vkApi } from './vkApi';
 
 const t = setUpCatalogueTestServer();

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocalDevBase, YANDEX_SIGN_SALT } from '../core/config';
-import { defaultSettings, useSettingsStore } from '../core/settingsStore';
-import { yandexMusicState } from '../../dev-server/routes/yandexMusicApi';
-import { fetchHead } from '../../test/scriptedUpstream';
-import { setUpCatalogueTestServer } from '../../test/devServer';
-import { extractResults, normalizeArtist, normalizeTrack } from './normalizers';
+import { setLocalDevBase, YANDEX_SIGN_SALT } from '../../../core/config';
+import { defaultSettings, useSettingsStore } from '../../../core/settingsStore';
+import { yandexMusicState } from '../../../../dev-server/routes/yandexMusicApi';
+import { fetchHead } from '../../../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
+import { extractResults, normalizeArtist, normalizeTrack } from '../../normalizers';
 import {
   clearServerYandexToken,
   getPreferredYandexToken,

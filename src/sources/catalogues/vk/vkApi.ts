@@ -1,5 +1,5 @@
-import { apiClient } from '../core/apiClient';
-import { isRecord, secondsToMs, truthyText } from './values';
+import { apiClient } from '../../../core/apiClient';
+import { isRecord, secondsToMs, truthyText } from '../../values';
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SOUNDCLOUD_CLIENT_ID, proxyApi, setLocalDevBase } from '../core/config';
-import { fetchHead, startScriptedUpstream } from '../../test/scriptedUpstream';
-import { setUpCatalogueTestServer } from '../../test/devServer';
+import { SOUNDCLOUD_CLIENT_ID, proxyApi, setLocalDevBase } from '../../../core/config';
+import { fetchHead, startScriptedUpstream } from '../../../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
 import {
   appendClientId,
   maybeProxyTranscoding,

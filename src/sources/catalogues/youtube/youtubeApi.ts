@@ -1,6 +1,6 @@
-import { proxyYtCdn, proxyYtHome, proxyYtapiPlayer, proxyYtmusic } from '../core/config';
-import { directRequest, parseJson } from './directHttp';
-import { isRecord } from './values';
+import { proxyYtCdn, proxyYtHome, proxyYtapiPlayer, proxyYtmusic } from '../../../core/config';
+import { directRequest, parseJson } from '../../directHttp';
+import { isRecord } from '../../values';
 
 export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
 export const YOUTUBE_MUSIC_ORIGIN = 'https://music.youtube.com';

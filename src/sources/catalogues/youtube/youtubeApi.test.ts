@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { proxyYtCdn, setLocalDevBase } from '../core/config';
-import { youtubeState } from '../../dev-server/routes/youtube';
-import { fetchHead, startScriptedUpstream } from '../../test/scriptedUpstream';
-import { setUpCatalogueTestServer } from '../../test/devServer';
+import { proxyYtCdn, setLocalDevBase } from '../../../core/config';
+import { youtubeState } from '../../../../dev-server/routes/youtube';
+import { fetchHead, startScriptedUpstream } from '../../../../test/scriptedUpstream';
+import { setUpCatalogueTestServer } from '../../../../test/devServer';
 import {
   getAudioUrl,
   getVisitorData,

@@ -1,7 +1,7 @@
-import { apiClient } from '../core/apiClient';
-import { deezerPublicApiBase } from '../core/config';
-import { directRequest, parseJson } from './directHttp';
-import { isRecord, secondsToMs, truthyText } from './values';
+import { apiClient } from '../../../core/apiClient';
+import { deezerPublicApiBase } from '../../../core/config';
+import { directRequest, parseJson } from '../../directHttp';
+import { isRecord, secondsToMs, truthyText } from '../../values';
 
 type Rec = Record<string, unknown>;
 

@@ -1,12 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { apiClient } from '../core/apiClient';
-import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../core/config';
-import { useSettingsStore } from '../core/settingsStore';
-import { appConfigApi } from './appConfigApi';
-import { AUDIO_USER_AGENT } from './audioUrlPolicy';
-import { directRequest, parseJson } from './directHttp';
-import { isRecord, toText } from './values';
+import { apiClient } from '../../../core/apiClient';
+import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../../../core/config';
+import { useSettingsStore } from '../../../core/settingsStore';
+import { appConfigApi } from '../../appConfigApi';
+import { AUDIO_USER_AGENT } from '../../audioUrlPolicy';
+import { directRequest, parseJson } from '../../directHttp';
+import { isRecord, toText } from '../../values';
 
 export const YANDEX_MUSIC_CLIENT = 'YandexMusicDesktopAppWindows/5.86.0';
 

@@ -1,0 +1,7 @@
+import type { Catalogue } from '../types';
+import { soundcloudApi } from './soundcloudApi';
+
+export const soundcloudCatalogue: Catalogue = {
+  platform: 'soundcloud',
+  resolveStream: (track) => soundcloudApi.resolveStreamUrl(track),
+};
