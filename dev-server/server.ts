@@ -9,6 +9,7 @@ import { SignatureChecker, signingKeyBytes } from './signature.ts';
 import { devSetting } from './env.ts';
 import { registerAllRoutes } from './routes/index.ts';
 import { sendBytes } from './bytes.ts';
+import { attachRealtimeSocket } from './realtime/socketServer.ts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Defaults to the ONDIRA_DEV_SERVER_PORT setting, else 8787. */
@@ -168,6 +169,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
   }
 
+  const realtime = attachRealtimeSocket(server, world);
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -192,6 +194,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     server,
     close: () =>
       new Promise<void>((ok) => {
+        realtime.close();
         for (const s of sockets) s.destroy();
         server.close(() => ok());
       }),

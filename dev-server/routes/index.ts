@@ -25,6 +25,9 @@ import { registerDemoMediaRoutes } from './demoMedia.ts';
 import { registerSocialAuthRoutes } from './socialAuth.ts';
 import { registerDevFaultRoutes } from './devFaults.ts';
 import { registerKeysRoutes } from './keys.ts';
+import { registerRealtimeRoutes } from './realtime.ts';
+import { registerConnectRoutes } from './connect.ts';
+import { registerPresenceRoutes } from './presence.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -53,4 +56,7 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerSocialAuthRoutes(r, world);
   registerDevFaultRoutes(r, world);
   registerKeysRoutes(r, world);
+  registerRealtimeRoutes(r, world);
+  registerConnectRoutes(r, world);
+  registerPresenceRoutes(r, world);
 }

@@ -103,7 +103,7 @@ describe('app-killed behaviour follower', () => {
     await flush();
     connectStore.setState({ thisDeviceId: 'dev-1', activeDeviceId: 'dev-2' });
     connectStore.setState({ thisDeviceId: 'dev-1', activeDeviceId: 'dev-1' });
-    connectStore.setState({ session: { rev: 2 } });
+    connectStore.setState({ session: { ...connectStore.getState().session, revision: 2 } });
     connectStore.setState({ activeDeviceId: 'dev-3' });
     stop();
     connectStore.setState({ activeDeviceId: 'dev-1' });

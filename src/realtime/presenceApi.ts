@@ -1,21 +1,31 @@
 /** The user's own now-playing presence on the maker's API server. */
 import { apiClient } from '../core/apiClient';
-import type { Track } from '../sources/track';
+import { field, toText } from '../lib/values';
 
-type Loose = Record<string, any>;
+export interface PresenceBody {
+  platform: string;
+  trackId: string;
+  title: string;
+  artist: string;
+  artworkUrl: string;
+  durationMs: number;
+}
 
-export function buildPresenceBody(track: Track | Loose) {
-  const t = track as Loose;
+export function buildPresenceBody(track: unknown): PresenceBody {
+  const id = field(track, 'id');
+  const duration = Number(field(track, 'durationMs'));
   return {
-    platform: t.source || 'yandex',
-    trackId: t.id === null || t.id === undefined ? '' : String(t.id),
-    title: t.title || '',
-    artist: t.artist || '',
-    artworkUrl: t.coverUrl || t.artworkUrl || '',
-    durationMs: Number(t.durationMs) || 0,
+    platform: toText(field(track, 'source')) || 'yandex',
+    trackId: id === null || id === undefined ? '' : toText(id),
+    title: toText(field(track, 'title')),
+    artist: toText(field(track, 'artist')),
+    artworkUrl: toText(field(track, 'coverUrl')) || toText(field(track, 'artworkUrl')),
+    durationMs: Number.isFinite(duration) ? duration : 0,
   };
 }
 
 export const presenceApi = {
-  update: (track: Track | Loose) => apiClient.put('/api/v3/presence', buildPresenceBody(track)),
+  update: (track: unknown) => apiClient.put('/api/v3/presence', buildPresenceBody(track)),
+  clear: () => apiClient.delete('/api/v3/presence'),
+  getFriends: () => apiClient.get('/api/v3/friends/presence'),
 };

@@ -1,0 +1,5 @@
+/**
+ * The families that live on the realtime link. Each import registers its module
+ * (`registerRealtimeModule`); the store imports this list once.
+ */
+export {};

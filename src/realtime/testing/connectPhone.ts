@@ -1,0 +1,50 @@
+/**
+ * One signed-in phone on its own module graph for realtime tests: its stores, a simulated
+ * background player, real sockets to the dev server and the user's token pair in its vault.
+ */
+import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
+import { freshPhone } from '../../core/testing/freshPhone';
+
+export async function connectPhone(serverUrl: string, email: string, opts: { deviceModel?: string } = {}) {
+  const { store: kv, vault } = await freshPhone(serverUrl);
+  (await import('../../platform/device/testing')).installTestDevice({
+    model: opts.deviceModel ?? 'Test Phone',
+  });
+  const sockets = (await import('../../platform/socket/testing')).installNodeSockets();
+  const audio = (await import('../../platform/audio/testing')).installSimulatedAudioPlayer({
+    loadDelayMs: 20,
+  });
+  await audio.setup({ autoHandleInterruptions: true });
+  const { authApi } = await import('../../core/authApi');
+  const login = (await authApi.login(email, DEMO_PASSWORD)).data as unknown as Record<string, string>;
+  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
+    if (login[k]) await vault.setItem(k, login[k]);
+  const { playerStore } = await import('../../playback/playerStore');
+  playerStore.getState()._markPlayerReady();
+  const { realtimeStore } = await import('../realtimeStore');
+  const { connectStore } = await import('../connectStore');
+  const registry = await import('../realtimeRegistry');
+  const user = (login as unknown as { user?: { id?: string } }).user;
+  return {
+    kv,
+    vault,
+    sockets,
+    audio,
+    playerStore,
+    realtimeStore,
+    connectStore,
+    registry,
+    userId: user?.id ?? '',
+  };
+}
+
+export type ConnectPhone = Awaited<ReturnType<typeof connectPhone>>;
+
+/** Resolves once `check` holds (polled), or rejects with `label` after `ms`. */
+export async function until(check: () => boolean, label: string, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
