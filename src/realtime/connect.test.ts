@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../dev-server/server.ts';
+import { normalizeTrack } from '../sources/normalizers';
+import type { PlayerTrack } from '../playback/playerStore';
 import { connectPhone, until, type ConnectPhone } from './testing/connectPhone';
 
 let srv: DevServer;
@@ -21,14 +23,15 @@ async function online(email: string, model: string) {
   return p;
 }
 
-const demoTrack = (id: string, title: string) => ({
-  id,
-  trackId: id,
-  title,
-  artist: 'Demo',
-  source: 'yandex',
-  durationMs: 200_000,
-});
+const demoTrack = (id: string, title: string): PlayerTrack =>
+  normalizeTrack({
+    id,
+    trackId: id,
+    title,
+    artist: 'Demo',
+    source: 'yandex',
+    durationMs: 200_000,
+  }) as PlayerTrack;
 const QUEUE = [demoTrack('10001', 'One'), demoTrack('10002', 'Two'), demoTrack('10003', 'Three')];
 
 describe('two phones of one user over the dev server', () => {
