@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../dev-server/server.ts';
 import { normalizeTrack } from '../sources/normalizers';
 import type { PlayerTrack } from '../playback/playerStore';
-import { connectPhone, until, type ConnectPhone } from './testing/connectPhone';
+import { connectPhone, until, type ConnectPhone } from '../../test/connectPhone';
 
 let srv: DevServer;
 const phones: ConnectPhone[] = [];

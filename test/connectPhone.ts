@@ -2,28 +2,28 @@
  * One signed-in phone on its own module graph for realtime tests: its stores, a simulated
  * background player, real sockets to the dev server and the user's token pair in its vault.
  */
-import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
-import { freshPhone } from '../../core/testing/freshPhone';
+import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
+import { freshPhone } from './freshPhone';
 
 export async function connectPhone(serverUrl: string, email: string, opts: { deviceModel?: string } = {}) {
   const { store: kv, vault } = await freshPhone(serverUrl);
-  (await import('../../platform/device/testing')).installTestDevice({
+  (await import('../src/platform/device/testing')).installTestDevice({
     model: opts.deviceModel ?? 'Test Phone',
   });
-  const sockets = (await import('../../platform/socket/testing')).installNodeSockets();
-  const audio = (await import('../../platform/audio/testing')).installSimulatedAudioPlayer({
+  const sockets = (await import('../src/platform/socket/testing')).installNodeSockets();
+  const audio = (await import('../src/platform/audio/testing')).installSimulatedAudioPlayer({
     loadDelayMs: 20,
   });
   await audio.setup({ autoHandleInterruptions: true });
-  const { authApi } = await import('../../core/authApi');
+  const { authApi } = await import('../src/core/authApi');
   const login = (await authApi.login(email, DEMO_PASSWORD)).data as unknown as Record<string, string>;
   for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
     if (login[k]) await vault.setItem(k, login[k]);
-  const { playerStore } = await import('../../playback/playerStore');
+  const { playerStore } = await import('../src/playback/playerStore');
   playerStore.getState()._markPlayerReady();
-  const { realtimeStore } = await import('../realtimeStore');
-  const { connectStore } = await import('../connectStore');
-  const registry = await import('../realtimeRegistry');
+  const { realtimeStore } = await import('../src/realtime/realtimeStore');
+  const { connectStore } = await import('../src/realtime/connectStore');
+  const registry = await import('../src/realtime/realtimeRegistry');
   const user = (login as unknown as { user?: { id?: string } }).user;
   return {
     kv,
