@@ -26,6 +26,7 @@ import {
   readRefreshToken,
   storeTokens,
 } from './sessionTokens';
+import { STORAGE_KEYS } from './storageKeys';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const TIME_REQUEST_TIMEOUT_MS = 5_000;
@@ -33,9 +34,9 @@ export const CLOCK_RESYNC_INTERVAL_MS = 300_000;
 export const CACHED_OFFSET_LIFETIME_MS = 86_400_000;
 export const CLOCK_RETRY_DELAY_MS = 60_000;
 
-export const DEVICE_HWID_KEY = '@ondira_device_hwid';
-export const DEVICE_MARKER_KEY = '@ondira_device_marker';
-export const SERVER_TIME_KEY = '@ondira_server_time_v1';
+export const DEVICE_HWID_KEY = STORAGE_KEYS.deviceHwid;
+export const DEVICE_MARKER_KEY = STORAGE_KEYS.deviceMarker;
+export const SERVER_TIME_KEY = STORAGE_KEYS.serverTime;
 
 const DEVICE_OS_HEADER = 'X-Device-OS';
 const FINGERPRINT_HEADER = 'X-Token-Fingerprint';

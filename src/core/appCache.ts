@@ -5,8 +5,8 @@
  * a fetch fails. No size limit and no expiry sweep: entries stay until the cache is cleared.
  */
 import { storage } from '../platform/storage';
+import { CACHE_KEY_PREFIX } from './storageKeys';
 
-export const CACHE_KEY_PREFIX = '@ondira_cache:';
 export const DEFAULT_CACHE_TTL_MS = 300_000;
 
 const MINUTE = 60_000;

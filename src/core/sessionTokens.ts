@@ -1,9 +1,13 @@
 import { secureStorage } from '../platform/secureStorage';
+import { logger } from '../lib/log';
+import { SECURE_KEYS } from './storageKeys';
+
+const log = logger('session');
 
 /** Keys of the session tokens in secure credential storage. */
-export const ACCESS_TOKEN_KEY = 'accessToken';
-export const REFRESH_TOKEN_KEY = 'refreshToken';
-export const FINGERPRINT_KEY = 'fingerprint';
+export const ACCESS_TOKEN_KEY = SECURE_KEYS.accessToken;
+export const REFRESH_TOKEN_KEY = SECURE_KEYS.refreshToken;
+export const FINGERPRINT_KEY = SECURE_KEYS.fingerprint;
 
 export interface TokenAnswer {
   accessToken?: unknown;
@@ -39,7 +43,7 @@ export async function storeTokens(answer: TokenAnswer): Promise<void> {
 export async function clearTokens(): Promise<void> {
   await Promise.all(
     [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, FINGERPRINT_KEY].map((k) =>
-      secureStorage.removeItem(k).catch(() => undefined),
+      secureStorage.removeItem(k).catch((e: unknown) => log.debug(`removing ${k} failed`, e)),
     ),
   );
 }

@@ -4,13 +4,18 @@
  * so sign-in and sign-out leave it alone.
  */
 import { create } from 'zustand';
-import { storage } from '../platform/storage';
 import { secureStorage } from '../platform/secureStorage';
+import { logger } from '../lib/log';
+import { isRecord } from '../lib/values';
+import { persistedDocument } from './persistedDocument';
+import { SECURE_KEYS, STORAGE_KEYS } from './storageKeys';
 import { normalizeEq, type EqState } from './equalizerModel';
 
-export const SETTINGS_STORAGE_KEY = '@ondira_settings';
+const log = logger('settings');
+
+export const SETTINGS_STORAGE_KEY = STORAGE_KEYS.settings;
 /** Secure-storage entry of the catalogue token; it is never part of the plain document. */
-export const YANDEX_MUSIC_TOKEN_KEY = 'yandexMusicToken';
+export const YANDEX_MUSIC_TOKEN_KEY = SECURE_KEYS.yandexMusicToken;
 
 export const LANGUAGES = ['ru', 'en', 'uk'] as const;
 export const CROSSFADE_OPTIONS = ['off', '1s', '3s', '5s', '10s'] as const;
@@ -148,10 +153,6 @@ export function defaultSettings(): Settings {
 
 type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The candidate's group laid over the default group. A known field whose value has another
  * type than its default (a text where a switch belongs) takes the default; fields the
@@ -230,10 +231,16 @@ export function normalizeSettings(candidate: unknown): Settings {
 }
 
 /** The plain document: the whole record without the catalogue token. */
-function toDocument(record: Settings): string {
+function toDocument(record: Settings): unknown {
   const { token: _token, ...yandexMusic } = record.integrations.yandexMusic;
-  return JSON.stringify({ ...record, integrations: { ...record.integrations, yandexMusic } });
+  return { ...record, integrations: { ...record.integrations, yandexMusic } };
 }
+
+const settingsDocument = persistedDocument<Settings>({
+  key: SETTINGS_STORAGE_KEY,
+  repair: normalizeSettings,
+  toStored: toDocument,
+});
 
 /** Puts the token from secure storage back where the record keeps it. */
 function withToken(candidate: unknown, token: string): Rec {
@@ -260,29 +267,14 @@ async function writeRecord(record: Settings, tokenChange: boolean): Promise<void
     else await secureStorage.removeItem(YANDEX_MUSIC_TOKEN_KEY);
     storedToken = token;
   }
-  await storage.setItem(SETTINGS_STORAGE_KEY, toDocument(record));
+  await settingsDocument.write(record);
 }
 
 /** Writes run one after another in update order, so the newest record is the one that stays. */
 function enqueueWrite(record: Settings, tokenChange: boolean): Promise<void> {
   const run = writeQueue.then(() => writeRecord(record, tokenChange));
-  writeQueue = run.catch(() => undefined);
+  writeQueue = run.catch((e: unknown) => log.debug('settings write failed', e));
   return run;
-}
-
-async function readDocument(): Promise<unknown> {
-  let text: string | null;
-  try {
-    text = await storage.getItem(SETTINGS_STORAGE_KEY);
-  } catch {
-    return undefined;
-  }
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 async function readToken(): Promise<string> {
@@ -290,7 +282,8 @@ async function readToken(): Promise<string> {
     const token = await secureStorage.getItem(YANDEX_MUSIC_TOKEN_KEY);
     storedToken = token ?? '';
     return storedToken;
-  } catch {
+  } catch (e) {
+    log.debug('catalogue token unreadable', e);
     return '';
   }
 }
@@ -328,7 +321,7 @@ export const useSettingsStore = create<SettingsState>()((set, get) => {
   };
 
   const load = async (): Promise<void> => {
-    const [doc, token] = await Promise.all([readDocument(), readToken()]);
+    const [{ raw: doc }, token] = await Promise.all([settingsDocument.read(), readToken()]);
     // A token of an older document stays in use until the next write moves it.
     const candidate = token ? withToken(doc, token) : doc;
     if (candidate !== undefined) set({ settings: normalizeSettings(candidate) });
@@ -339,7 +332,11 @@ export const useSettingsStore = create<SettingsState>()((set, get) => {
     settings: defaultSettings(),
     isReady: false,
 
-    init: () => (loading ??= load().catch(() => set({ isReady: true }))),
+    init: () =>
+      (loading ??= load().catch((e: unknown) => {
+        log.debug('settings load failed', e);
+        set({ isReady: true });
+      })),
 
     updateSettings: (partial) => {
       const given: Rec = isRecord(partial) ? partial : {};

@@ -1,8 +1,9 @@
 /** Liked tracks as far as the per-user start needs them: loaded from the device. */
 import { createStore } from 'zustand/vanilla';
-import { storage } from '../platform/storage';
+import { persistedDocument } from '../core/persistedDocument';
+import { STORAGE_KEYS } from '../core/storageKeys';
 
-export const FAVORITES_STORAGE_KEY = '@ondira_favorites';
+export const FAVORITES_STORAGE_KEY = STORAGE_KEYS.favorites;
 
 export interface FavoritesState {
   favorites: Record<string, unknown>[];
@@ -10,17 +11,20 @@ export interface FavoritesState {
   init(): Promise<void>;
 }
 
+// an unreadable list counts as empty
+const favoritesDocument = persistedDocument<Record<string, unknown>[]>({
+  key: FAVORITES_STORAGE_KEY,
+  repair: (raw) =>
+    Array.isArray(raw)
+      ? raw.filter((e): e is Record<string, unknown> => Boolean(e) && typeof e === 'object')
+      : [],
+});
+
 export const favoritesStore = createStore<FavoritesState>()((set) => ({
   favorites: [],
   isReady: false,
   async init() {
-    let favorites: Record<string, unknown>[] = [];
-    try {
-      const parsed = JSON.parse((await storage.getItem(FAVORITES_STORAGE_KEY)) ?? '[]');
-      if (Array.isArray(parsed)) favorites = parsed.filter((e) => e && typeof e === 'object');
-    } catch {
-      // an unreadable list counts as empty
-    }
-    set({ favorites, isReady: true });
+    const { value } = await favoritesDocument.read();
+    set({ favorites: value, isReady: true });
   },
 }));

@@ -1,8 +1,9 @@
 /** Search history as far as the per-user start needs it: loaded once per process. */
 import { createStore } from 'zustand/vanilla';
-import { storage } from '../platform/storage';
+import { persistedDocument } from '../core/persistedDocument';
+import { STORAGE_KEYS } from '../core/storageKeys';
 
-export const SEARCH_HISTORY_STORAGE_KEY = '@ondira_search_history';
+export const SEARCH_HISTORY_STORAGE_KEY = STORAGE_KEYS.searchHistory;
 
 export interface SearchHistoryState {
   items: string[];
@@ -10,22 +11,19 @@ export interface SearchHistoryState {
   hydrate(): Promise<void>;
 }
 
+// an unreadable history counts as empty
+const historyDocument = persistedDocument<string[]>({
+  key: SEARCH_HISTORY_STORAGE_KEY,
+  repair: (raw) => (Array.isArray(raw) ? raw.filter((e): e is string => typeof e === 'string') : []),
+});
+
 let hydration: Promise<void> | null = null;
 
 export const searchHistoryStore = createStore<SearchHistoryState>()((set) => ({
   items: [],
   hydrated: false,
   hydrate() {
-    hydration ??= (async () => {
-      let items: string[] = [];
-      try {
-        const parsed = JSON.parse((await storage.getItem(SEARCH_HISTORY_STORAGE_KEY)) ?? '[]');
-        if (Array.isArray(parsed)) items = parsed.filter((e): e is string => typeof e === 'string');
-      } catch {
-        // an unreadable history counts as empty
-      }
-      set({ items, hydrated: true });
-    })();
+    hydration ??= historyDocument.read().then(({ value }) => set({ items: value, hydrated: true }));
     return hydration;
   },
 }));

@@ -1,0 +1,79 @@
+/**
+ * One JSON document in the key-value store, the way every store keeps its record: read when the
+ * store loads, repaired against its defaults whatever was found, and always written whole, one
+ * write after another, so the newest record is the one that stays.
+ */
+import { storage } from '../platform/storage';
+import { logger } from '../lib/log';
+import type { StorageKey } from './storageKeys';
+
+const log = logger('storage');
+
+/** What a read found: a document, nothing, or an entry that could not be read or parsed. */
+export type DocumentState = 'found' | 'absent' | 'unreadable';
+
+export interface DocumentRead<T> {
+  /** The repaired record; the defaults when nothing usable was stored. */
+  value: T;
+  state: DocumentState;
+  /** The parsed document as stored (undefined unless found), for migrations that need it. */
+  raw: unknown;
+}
+
+export interface PersistedDocumentSpec<T> {
+  key: StorageKey;
+  /** Makes any parsed document (or undefined) a valid record; never throws. */
+  repair(raw: unknown): T;
+  /** The stored form of a record, when it differs from the record itself. */
+  toStored?(value: T): unknown;
+}
+
+export interface PersistedDocument<T> {
+  readonly key: StorageKey;
+  /** Never rejects: a failed read or a broken document gives the repaired defaults. */
+  read(): Promise<DocumentRead<T>>;
+  /** Writes the whole record after every earlier write; rejects when this write fails. */
+  write(value: T): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedDocument<T> {
+  let queue: Promise<unknown> = Promise.resolve();
+  const enqueue = (work: () => Promise<void>): Promise<void> => {
+    const run = queue.then(work);
+    queue = run.catch((e: unknown) => log.debug(`write of ${spec.key} failed`, e));
+    return run;
+  };
+
+  const readRaw = async (): Promise<{ state: DocumentState; raw: unknown }> => {
+    let text: string | null;
+    try {
+      text = await storage.getItem(spec.key);
+    } catch (e) {
+      log.debug(`read of ${spec.key} failed`, e);
+      return { state: 'unreadable', raw: undefined };
+    }
+    if (text === null) return { state: 'absent', raw: undefined };
+    try {
+      return { state: 'found', raw: JSON.parse(text) as unknown };
+    } catch (e) {
+      log.debug(`${spec.key} holds no valid document`, e);
+      return { state: 'unreadable', raw: undefined };
+    }
+  };
+
+  return {
+    key: spec.key,
+    async read() {
+      const { state, raw } = await readRaw();
+      return { value: spec.repair(raw), state, raw };
+    },
+    write(value) {
+      const stored = spec.toStored ? spec.toStored(value) : value;
+      return enqueue(() => storage.setItem(spec.key, JSON.stringify(stored)));
+    },
+    remove() {
+      return enqueue(() => storage.removeItem(spec.key));
+    },
+  };
+}
