@@ -8,6 +8,9 @@ import { startConnectHeartbeat } from './connectHeartbeat';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { perUserAction } from './userGate';
 import { afterFirstScreen } from './firstScreen';
+import { logger } from '../lib/log';
+
+const log = logger('root');
 
 const AuthNavigator = lazyScreen(() => import('./AuthNavigator').then((m) => ({ default: m.AuthNavigator })));
 const AppNavigator = lazyScreen(() => import('./AppNavigator'));
@@ -29,20 +32,21 @@ export function startRootWork(): () => void {
   authStore
     .getState()
     .init()
-    .catch(() => {
+    .catch((e: unknown) => {
+      log.debug('session check failed', e);
       authStore.setState({ isLoading: false, isAuthenticated: true, authStatus: 'unavailable' });
     });
   useSettingsStore
     .getState()
     .init()
-    .catch(() => undefined);
+    .catch((e: unknown) => log.debug('settings load failed', e));
   let alive = true;
   let stop: (() => void) | null = null;
   loadStartupWork().then(
     (m) => {
       if (alive) stop = m.startPlaybackWork();
     },
-    () => undefined,
+    (e: unknown) => log.debug('start-up work not loaded', e),
   );
   return () => {
     alive = false;
@@ -67,7 +71,7 @@ export function RootNavigator() {
     if (action === 'none') return;
     loadStartupWork().then(
       (m) => (action === 'start' ? m.runPerUserStart(user as User) : m.resetUserStores()),
-      () => undefined,
+      (e: unknown) => log.debug('per-user start not loaded', e),
     );
   }, [isLoading, isAuthenticated, authStatus, user]);
 

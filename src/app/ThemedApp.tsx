@@ -17,6 +17,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
 import { useFirstScreenShown } from './firstScreen';
+import { logger } from '../lib/log';
 
 // The overlays need the player's code; it loads once the first screen is up.
 const PlayerHost = lazy(() => import('../player/PlayerHost').then((m) => ({ default: m.PlayerHost })));
@@ -60,7 +61,8 @@ export function onNavigationChange(): void {
   flushPendingProfileNavigation();
 }
 
-const ignore = () => undefined;
+const log = logger('shell');
+const ignored = (what: string) => (e: unknown) => log.debug(`${what} failed`, e);
 
 export function ThemedApp() {
   const theme = useAppTheme();
@@ -69,17 +71,20 @@ export function ThemedApp() {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   useEffect(() => {
-    navigationBar.setPosition('absolute').catch(ignore);
-    navigationBar.setBackgroundColor('transparent').catch(ignore);
-    navigationBar.setButtonStyle('light').catch(ignore);
-    navigationBar.setBehavior('overlay-swipe').catch(ignore);
+    const barFailed = ignored('navigation bar set-up');
+    navigationBar.setPosition('absolute').catch(barFailed);
+    navigationBar.setBackgroundColor('transparent').catch(barFailed);
+    navigationBar.setButtonStyle('light').catch(barFailed);
+    navigationBar.setBehavior('overlay-swipe').catch(barFailed);
   }, []);
 
   // the icons of the later screens arrive while the first one is in use
   const firstScreenShown = useFirstScreenShown();
   useEffect(() => {
     if (firstScreenShown)
-      return runWhenIdle(() => void loadMoreSolarIcons().catch(ignore), { timeout: 2000 });
+      return runWhenIdle(() => void loadMoreSolarIcons().catch(ignored('icon loading')), {
+        timeout: 2000,
+      });
   }, [firstScreenShown]);
 
   useLayoutEffect(() => {

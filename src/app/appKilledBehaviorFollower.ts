@@ -1,6 +1,9 @@
 import { audioPlayer, type AppKilledBehavior } from '../platform/audio';
 import { connectStore } from '../realtime/connectStore';
 import { appKilledBehaviorFor, trackPlayerOptions } from './trackPlayerOptions';
+import { logger } from '../lib/log';
+
+const log = logger('player-options');
 
 /**
  * Keeps the native player's app-killed behaviour in step with the Connect active device:
@@ -16,14 +19,15 @@ export function startAppKilledBehaviorFollower(): () => void {
     const behavior = appKilledBehaviorFor(connectStore.getState());
     if (behavior === last) return;
     last = behavior;
-    audioPlayer.updateOptions(trackPlayerOptions(behavior)).catch(() => {
-      // the chain sends the options after set-up in any case
-    });
+    // the chain sends the options after set-up in any case
+    audioPlayer
+      .updateOptions(trackPlayerOptions(behavior))
+      .catch((e: unknown) => log.debug('player options not sent', e));
   };
 
   Promise.resolve()
     .then(() => connectStore.getState().hydratePersisted())
-    .catch(() => undefined)
+    .catch((e: unknown) => log.debug('Connect state not restored', e))
     .then(() => {
       if (stopped) return;
       evaluate();

@@ -1,4 +1,7 @@
 import { connectApi } from '../realtime/connectApi';
+import { logger } from '../lib/log';
+
+const log = logger('connect');
 
 export const HEARTBEAT_INTERVAL_MS = 600_000;
 
@@ -9,7 +12,7 @@ export function startConnectHeartbeat(): () => void {
     if (stopped) return;
     Promise.resolve()
       .then(() => connectApi.heartbeat())
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('device heartbeat failed', e));
   };
   beat();
   const timer = setInterval(beat, HEARTBEAT_INTERVAL_MS);

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { markFirstScreenShown } from './firstScreen';
 
 // Route screens take whatever props their navigator hands them.
-type AnyScreen = ComponentType<any>;
+type AnyScreen = ComponentType<object>;
 
 export type LazyScreen = AnyScreen & { preload(): Promise<AnyScreen> };
 

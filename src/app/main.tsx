@@ -5,6 +5,7 @@ import { registerOndiraWidgets } from '../widgets/widgetTasks';
 import { registerSessionHooks } from './sessionHooks';
 import { App } from './App';
 import { afterFirstScreen } from './firstScreen';
+import { logger } from '../lib/log';
 
 // The audio layer is not needed for the first screen, so it loads once that screen is up (the
 // player's own code waits for it too); the service code loads only when the service first starts.
@@ -17,7 +18,7 @@ void afterFirstScreen()
     }),
   )
   // the player loads the same module and reports its own failure
-  .catch(() => undefined);
+  .catch((e: unknown) => logger('start').debug('playback service not registered', e));
 registerOndiraWidgets();
 registerSessionHooks();
 

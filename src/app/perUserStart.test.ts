@@ -85,7 +85,8 @@ vi.mock('../playback/equalizerStore', () => ({
   },
 }));
 
-const { runPerUserStart, resetUserStores, userIdOf } = await import('./perUserStart');
+const { runPerUserStart, resetUserStores } = await import('./perUserStart');
+const { userIdOf } = await import('../lib/userIdOf');
 const { perUserAction } = await import('./userGate');
 
 beforeEach(() => {

@@ -9,30 +9,17 @@ import { downloadsStore } from '../sources/downloadsStore';
 import { recentTracksStore } from '../playback/recentTracksStore';
 import { searchHistoryStore } from '../sources/searchHistoryStore';
 import { equalizerStore } from '../playback/equalizerStore';
-
+import { fireAndForget } from '../lib/fireAndForget';
 import { userIdOf } from '../lib/userIdOf';
-
-export { userIdOf };
-
-/** Starts a step without waiting for it; neither a throw nor a rejection escapes. */
-function start(step: () => unknown): void {
-  try {
-    const r = step();
-    if (r && typeof (r as Promise<unknown>).then === 'function')
-      (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // each store guards its own work; one failing step never stops the next
-  }
-}
 
 /** The per-user stores of a ready user, in order; each step is safe to repeat. */
 export function runPerUserStart(user: User): void {
   const userId = userIdOf(user);
-  start(() => realtimeStore.getState().init(user));
-  start(() => {
+  fireAndForget('realtime init', () => realtimeStore.getState().init(user));
+  fireAndForget('AI user binding', () => {
     if (userId && userId !== aiStore.getState().userId) aiStore.getState().setUser(userId);
   });
-  start(() => {
+  fireAndForget('wave mode', () => {
     const wave = waveStore.getState();
     if (
       wave.recommendationUserId !== userId ||
@@ -41,26 +28,26 @@ export function runPerUserStart(user: User): void {
       return wave.initializeRecommendationMode(userId);
     }
   });
-  start(() => waveStore.getState().bindToPlayer());
-  start(() => playerStore.getState().restoreSession());
-  start(() => {
+  fireAndForget('wave binding', () => waveStore.getState().bindToPlayer());
+  fireAndForget('session restore', () => playerStore.getState().restoreSession());
+  fireAndForget('favourites load', () => {
     favoritesStore.setState({ isReady: false });
     return favoritesStore.getState().init();
   });
-  start(() => dislikesStore.getState().init(userId));
-  start(() => downloadsStore.getState().init());
-  start(() => {
+  fireAndForget('dislikes load', () => dislikesStore.getState().init(userId));
+  fireAndForget('downloads load', () => downloadsStore.getState().init());
+  fireAndForget('recent tracks load', () => {
     recentTracksStore.setState({ hydrated: false });
     return recentTracksStore.getState().hydrate();
   });
-  start(() => searchHistoryStore.getState().hydrate());
-  start(() => equalizerStore.getState().loadBindingsFromServer());
+  fireAndForget('search history load', () => searchHistoryStore.getState().hydrate());
+  fireAndForget('equalizer bindings load', () => equalizerStore.getState().loadBindingsFromServer());
 }
 
 /** What a user leaves behind when signed out, checking, or with an incomplete profile. */
 export function resetUserStores(): void {
-  start(() => aiStore.getState().reset());
-  start(() => waveStore.getState().resetRecommendationMode());
-  start(() => dislikesStore.getState().reset());
-  start(() => realtimeStore.getState().reset());
+  fireAndForget('AI reset', () => aiStore.getState().reset());
+  fireAndForget('wave mode reset', () => waveStore.getState().resetRecommendationMode());
+  fireAndForget('dislikes reset', () => dislikesStore.getState().reset());
+  fireAndForget('realtime reset', () => realtimeStore.getState().reset());
 }

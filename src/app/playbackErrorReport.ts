@@ -1,5 +1,6 @@
 import type { PlaybackError } from '../playback/playerStore/types';
 import { navigate } from '../core/navigation';
+import { toText } from '../lib/values';
 
 type Labels = Record<
   'heading' | 'track' | 'source' | 'code' | 'message' | 'origin' | 'stage' | 'location',
@@ -39,7 +40,7 @@ const LABELS: Record<'ru' | 'en' | 'uk', Labels> = {
   },
 };
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const text = toText;
 
 /** The support request text for a playback error, in the interface language. */
 export function buildPlaybackErrorReport(error: PlaybackError, language: string): string {

@@ -4,6 +4,9 @@ import { playerStore } from '../playback/playerStore';
 import { equalizerStore } from '../playback/equalizerStore';
 import { startWidgetSync } from '../widgets/widgetSync';
 import { appKilledBehaviorFor, trackPlayerOptions } from './trackPlayerOptions';
+import { logger } from '../lib/log';
+
+const log = logger('start');
 
 /** The player was set up earlier in this process (an earlier mount of the root). */
 export function isAlreadySetUpError(error: unknown): boolean {
@@ -24,8 +27,9 @@ const report = (error: unknown, stage: string) =>
 export async function runStartChain(): Promise<void> {
   try {
     await connectStore.getState().hydratePersisted();
-  } catch {
+  } catch (e) {
     // it never rejects; nothing to restore without an owner
+    log.debug('Connect state not restored', e);
   }
   try {
     await audioPlayer.setup({ autoHandleInterruptions: true });
@@ -43,8 +47,9 @@ export async function runStartChain(): Promise<void> {
   }
   try {
     startWidgetSync();
-  } catch {
+  } catch (e) {
     // widgets are optional
+    log.debug('widget sync not started', e);
   }
   try {
     await audioPlayer.updateOptions(trackPlayerOptions(appKilledBehaviorFor(connectStore.getState())));
@@ -53,7 +58,8 @@ export async function runStartChain(): Promise<void> {
   }
   try {
     await equalizerStore.getState().initEqualizer();
-  } catch {
+  } catch (e) {
     // the equalizer stays off
+    log.debug('equalizer not started', e);
   }
 }

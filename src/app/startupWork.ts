@@ -4,6 +4,9 @@ import { playerStore } from '../playback/playerStore';
 import { startAppKilledBehaviorFollower } from './appKilledBehaviorFollower';
 import { startAppLifecycleListener } from './appLifecycleListener';
 import { runStartChain } from './startChain';
+import { logger } from '../lib/log';
+
+const log = logger('start');
 
 export { runPerUserStart, resetUserStores } from './perUserStart';
 
@@ -11,7 +14,7 @@ export { runPerUserStart, resetUserStores } from './perUserStart';
 export function startPlaybackWork(): () => void {
   Promise.resolve()
     .then(() => playerStore.getState().restoreSession())
-    .catch(() => undefined);
+    .catch((e: unknown) => log.debug('session restore failed', e));
   void runStartChain();
   const stopFollower = startAppKilledBehaviorFollower();
   const stopLifecycle = startAppLifecycleListener();

@@ -9,7 +9,6 @@ export interface Achievement {
   target: number;
   icon: string;
   category: string;
-  [text: string]: unknown;
 }
 
 export interface AchievementsAnswer {

@@ -27,6 +27,9 @@ import {
   storeTokens,
 } from './sessionTokens';
 import { STORAGE_KEYS } from './storageKeys';
+import { logger } from '../lib/log';
+
+const log = logger('api');
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const TIME_REQUEST_TIMEOUT_MS = 5_000;
@@ -210,8 +213,9 @@ function loadCachedOffset(): Promise<void> {
       if (!(age >= 0 && age <= CACHED_OFFSET_LIFETIME_MS) || !Number.isFinite(cached.offsetMs)) return;
       serverOffsetMs = cached.offsetMs;
       lastSyncAt = Date.now();
-    } catch {
+    } catch (e) {
       // an unreadable cache only costs a time request
+      log.debug('cached server time unreadable', e);
     }
   })());
 }
@@ -240,8 +244,9 @@ async function measureServerClock(): Promise<void> {
       headers: originHeader(),
     });
     answer = res.data;
-  } catch {
+  } catch (e) {
     // keep the offset; try again a minute from now
+    log.debug('server time request failed', e);
     lastSyncAt = Date.now() - (CLOCK_RESYNC_INTERVAL_MS - CLOCK_RETRY_DELAY_MS);
     return;
   }
@@ -252,7 +257,7 @@ async function measureServerClock(): Promise<void> {
   lastSyncAt = receivedAt;
   await storage
     .setItem(SERVER_TIME_KEY, JSON.stringify({ offsetMs: serverOffsetMs, syncedAt: receivedAt }))
-    .catch(() => undefined);
+    .catch((e: unknown) => log.debug('server time not kept', e));
 }
 
 function syncServerClock(): Promise<void> {
@@ -300,7 +305,8 @@ export function isPublicPath(url: string | undefined): boolean {
   let path: string;
   try {
     path = new URL(url ?? '', API_BASE || 'http://invalid').pathname;
-  } catch {
+  } catch (e) {
+    log.debug('request address unreadable', e);
     return false;
   }
   return PUBLIC_EXACT.includes(path) || PUBLIC_TREES.some((p) => path === p || path.startsWith(p + '/'));
@@ -341,7 +347,8 @@ function serializeBody(config: InternalAxiosRequestConfig, method: string): stri
     let json: string | undefined;
     try {
       json = JSON.stringify(data);
-    } catch {
+    } catch (e) {
+      log.debug('request body not serialisable', e);
       json = undefined;
     }
     // Sending an empty body in place of the caller's data would report a loss as success.
@@ -518,8 +525,9 @@ async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
       await clearTokens();
       try {
         sessionExpiredHandler?.();
-      } catch {
+      } catch (e) {
         // the session is over either way
+        log.debug('session-expired handler failed', e);
       }
     }
     refreshInFlight = false;

@@ -6,6 +6,10 @@
  */
 import { storage } from '../platform/storage';
 import { CACHE_KEY_PREFIX } from './storageKeys';
+import { logger } from '../lib/log';
+
+const log = logger('cache');
+const ignored = (what: string) => (e: unknown) => log.debug(`${what} failed`, e);
 
 export const DEFAULT_CACHE_TTL_MS = 300_000;
 
@@ -107,7 +111,8 @@ function parseEntry(text: string | null): CacheEntry | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (e) {
+    log.debug('cache entry unreadable', e);
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
@@ -133,7 +138,7 @@ function writeEntry<T>(key: string, entry: CacheEntry<T>, seq = ++sequence): Pro
     if (seq >= (newestWrite.get(key) ?? 0)) await storage.setItem(storageKey(key), JSON.stringify(entry));
     return entry;
   });
-  const tail = run.catch(() => undefined);
+  const tail = run.catch(ignored(`cache write of ${key}`));
   writeChains.set(key, tail);
   void tail.then(() => {
     if (writeChains.get(key) === tail) writeChains.delete(key);
@@ -187,7 +192,8 @@ export async function getCachedResource<T = unknown>(
   let entry: CacheEntry<T> | null = null;
   try {
     entry = await readCache<T>(key);
-  } catch {
+  } catch (e) {
+    log.debug(`cache read of ${key} failed`, e);
     entry = null;
   }
 
@@ -199,12 +205,14 @@ export async function getCachedResource<T = unknown>(
   if (entry && staleWhileRevalidate && !forceRefresh) {
     joinFetch(key, fetcher).then(
       ({ value, seq }) => {
-        writeEntry(key, { savedAt: Date.now(), data: value }, seq).catch(() => undefined);
+        writeEntry(key, { savedAt: Date.now(), data: value }, seq).catch(ignored(`cache write of ${key}`));
         try {
           onRevalidated?.(value);
-        } catch {}
+        } catch (e) {
+          log.debug(`revalidation callback of ${key} failed`, e);
+        }
       },
-      () => undefined,
+      ignored(`revalidation of ${key}`),
     );
     return { data: entry.data, cached: true, stale: true, savedAt: entry.savedAt };
   }
@@ -219,7 +227,7 @@ export async function getCachedResource<T = unknown>(
     throw error;
   }
   const savedAt = Date.now();
-  writeEntry(key, { savedAt, data: fetched.value }, fetched.seq).catch(() => undefined);
+  writeEntry(key, { savedAt, data: fetched.value }, fetched.seq).catch(ignored(`cache write of ${key}`));
   return { data: fetched.value, cached: false, stale: false, savedAt };
 }
 

@@ -5,7 +5,6 @@ export interface TrackedArtist {
   id: string;
   source: string;
   name: string;
-  [key: string]: unknown;
 }
 
 export const artistsApi = {

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
+import type { User, UserProfile } from './profileApi';
 
 /** Token answer of login, refresh and e-mail confirmation. */
 export interface TokenAnswer {
@@ -9,13 +10,12 @@ export interface TokenAnswer {
 }
 
 export interface LoginAnswer extends TokenAnswer {
-  user?: Record<string, unknown>;
-  profile?: Record<string, unknown>;
+  user?: User;
+  profile?: UserProfile;
 }
 
 export interface VerifyEmailAnswer extends Partial<TokenAnswer> {
   user?: { id?: string | number; email?: string };
-  [key: string]: unknown;
 }
 
 export interface CheckHandleAnswer {
@@ -38,8 +38,7 @@ export interface SocialPollAnswer {
 }
 
 export interface CompleteProfileAnswer {
-  profile?: Record<string, unknown>;
-  [key: string]: unknown;
+  profile?: UserProfile;
 }
 
 /** One path segment: whatever the value holds, it can never reach another route. */

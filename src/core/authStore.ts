@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { authApi, type CompleteProfileAnswer, type VerifyEmailAnswer } from './authApi';
-import { profileApi } from './profileApi';
+import { profileApi, type User, type UserProfile } from './profileApi';
 import { setSessionExpiredHandler } from './apiClient';
 import {
   ACCESS_TOKEN_KEY,
@@ -12,22 +12,16 @@ import {
   storeTokens,
 } from './sessionTokens';
 import { secureStorage } from '../platform/secureStorage';
+import { fireAndForget } from '../lib/fireAndForget';
+import { logger } from '../lib/log';
+import { userIdOf } from '../lib/userIdOf';
+import { field, isRecord } from '../lib/values';
+
+const log = logger('auth');
 
 export type AuthStatus = 'checking' | 'signed_out' | 'profile_required' | 'ready' | 'unavailable';
 
-/** The signed-in user: the server's own profile kept whole, or a record built from a sign-in answer. */
-export interface User {
-  id?: string | number;
-  uid?: string | number;
-  handle?: string;
-  displayName?: string;
-  name?: string;
-  avatarUrl?: string | null;
-  avatar_url?: string | null;
-  photoUrl?: string | null;
-  email?: string;
-  [key: string]: unknown;
-}
+export type { User };
 
 /** The tokens a finished social sign-in hands over (the poll or complete answer). */
 export interface SocialLoginResult {
@@ -93,7 +87,8 @@ export function getAccessTokenSubject(token: string | null | undefined): string 
     const json = new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
     const sub = (JSON.parse(json) as { sub?: unknown } | null)?.sub;
     return sub === undefined || sub === null ? '' : String(sub).trim();
-  } catch {
+  } catch (e) {
+    log.debug('access token names no subject', e);
     return '';
   }
 }
@@ -102,9 +97,9 @@ const nonEmpty = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** "ready" when the record (or its `profile`) names a handle; a handle of blanks does not count. */
 export function getAuthProfileStatus(record: unknown): 'ready' | 'profile_required' {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>;
-  const profile = (r.profile && typeof r.profile === 'object' ? r.profile : {}) as Record<string, unknown>;
-  const handle = nonEmpty(r.handle) ? r.handle : nonEmpty(profile.handle) ? profile.handle : '';
+  const own = field(record, 'handle');
+  const nested = field(field(record, 'profile'), 'handle');
+  const handle = nonEmpty(own) ? own : nonEmpty(nested) ? nested : '';
   return String(handle).trim() ? 'ready' : 'profile_required';
 }
 
@@ -132,7 +127,10 @@ export class AuthSupersededError extends Error {
   }
 }
 
-const userIdText = (user: User) => String(user.id ?? user.uid ?? '').trim();
+/** The own profile as received, kept whole; anything but an object counts as an empty record. */
+function toUser(raw: unknown): User {
+  return isRecord(raw) ? (raw as User) : {};
+}
 
 // ---------------------------------------------------------------------------
 // Hooks into other subsystems
@@ -145,21 +143,16 @@ export function setSessionHooks(next: SessionHooks): void {
 }
 
 /** Runs a hook without waiting; neither a throw nor a rejection escapes. */
-function fireSafely(fn: (() => unknown) | undefined): void {
-  try {
-    const r = fn?.();
-    if (r && typeof (r as Promise<unknown>).then === 'function')
-      (r as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // a failing step never stops the later ones
-  }
+function fireSafely(label: string, fn: (() => unknown) | undefined): void {
+  fireAndForget(label, () => fn?.());
 }
 
-async function awaitSafely(fn: (() => unknown) | undefined): Promise<void> {
+async function awaitSafely(label: string, fn: (() => unknown) | undefined): Promise<void> {
   try {
     await fn?.();
-  } catch {
+  } catch (e) {
     // ignored, as for every side step of sign-in and sign-out
+    log.debug(`${label} failed`, e);
   }
 }
 
@@ -181,8 +174,8 @@ function beginAuthGeneration(): number {
 async function dropTokensIfStill(accessToken: unknown): Promise<void> {
   try {
     if ((await readAccessToken()) === accessToken) await clearTokens();
-  } catch {
-    // nothing more to do
+  } catch (e) {
+    log.debug('dropping superseded tokens failed', e);
   }
 }
 
@@ -195,7 +188,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
     let token: string | null;
     try {
       token = await readAccessToken();
-    } catch {
+    } catch (e) {
+      log.debug('access token unreadable', e);
       token = get().isAuthenticated ? '' : null;
     }
     if (!current()) return false;
@@ -209,7 +203,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
     try {
       const res = await profileApi.getMe();
       if (!current()) return false;
-      const body = (res.data && typeof res.data === 'object' ? res.data : {}) as User;
+      const body = toUser(res.data);
       const next = getAuthProfileStatus(body);
       set({ user: body, isAuthenticated: true, isLoading: false, authStatus: next });
       return next === 'ready';
@@ -227,7 +221,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
       let present: boolean;
       try {
         present = !!(await readAccessToken());
-      } catch {
+      } catch (e) {
+        log.debug('access token unreadable', e);
         present = get().isAuthenticated;
       }
       if (!current()) return false;
@@ -265,7 +260,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
         }
         set({ isAuthenticated: true, isLoading: true, authStatus: 'checking' });
         return await get().refreshProfile(generation);
-      } catch {
+      } catch (e) {
+        log.debug('start-up session check failed', e);
         if (generation === authGeneration) {
           set({ isLoading: false, isAuthenticated: true, authStatus: 'unavailable' });
         }
@@ -276,7 +272,10 @@ export const authStore = createStore<AuthState>()((set, get) => {
     refreshProfile(generation = authGeneration) {
       if (generation !== authGeneration) return Promise.resolve(false);
       if (profileFetch && profileFetchGeneration === generation) return profileFetch;
-      const run = fetchProfile(generation).catch(() => false);
+      const run = fetchProfile(generation).catch((e: unknown) => {
+        log.debug('profile fetch failed', e);
+        return false;
+      });
       profileFetch = run;
       profileFetchGeneration = generation;
       const clear = () => {
@@ -307,8 +306,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
       const status = getAuthProfileStatus(user);
       set({ user, isAuthenticated: true, isLoading: false, authStatus: status, ...noPending });
       if (status === 'ready') {
-        const id = userIdText(user);
-        await awaitSafely(() => hooks.setupMessageKeys?.(id, password));
+        const id = userIdOf(user);
+        await awaitSafely('message key set-up', () => hooks.setupMessageKeys?.(id, password));
       }
       return user;
     },
@@ -335,8 +334,9 @@ export const authStore = createStore<AuthState>()((set, get) => {
         // One refresh so the server binds a fresh token pair to this device.
         const res = await authApi.refresh(refresh);
         if (generation === authGeneration) await storeTokens(res.data ?? {});
-      } catch {
+      } catch (e) {
         // the social tokens stay
+        log.debug('token refresh after social sign-in failed', e);
       }
       return get().refreshProfile(generation);
     },
@@ -391,7 +391,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
       set({ user, isAuthenticated: true, isLoading: false, authStatus: 'profile_required' });
       const password = get().pendingPassword;
       if (password) {
-        await awaitSafely(() => hooks.setupMessageKeys?.(userIdText(user), password));
+        await awaitSafely('message key set-up', () => hooks.setupMessageKeys?.(userIdOf(user), password));
         set({ pendingPassword: '' });
       }
       return body;
@@ -411,11 +411,12 @@ export const authStore = createStore<AuthState>()((set, get) => {
         let profile: unknown;
         try {
           profile = (await profileApi.getMe()).data;
-        } catch {
+        } catch (e) {
+          log.debug('profile check after a failed completion failed', e);
           throw firstError;
         }
         if (getAuthProfileStatus(profile) !== 'ready') throw firstError;
-        answer = { profile: profile as Record<string, unknown> };
+        answer = { profile: profile as UserProfile };
       }
       if (generation !== authGeneration) return answer;
       const base: User = get().user ?? {};
@@ -423,7 +424,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
         ...base,
         handle,
         displayName: displayName || base.displayName,
-        ...((answer.profile as Record<string, unknown> | undefined) ?? {}),
+        ...(answer.profile ?? {}),
       };
       set({ user, authStatus: 'ready', pendingHandle: '', pendingDisplayName: '', pendingEmail: '' });
       return answer;
@@ -434,25 +435,26 @@ export const authStore = createStore<AuthState>()((set, get) => {
       try {
         const r = hooks.disposeWave?.();
         if (r && typeof (r as Promise<unknown>).then === 'function')
-          (r as Promise<unknown>).catch(() => undefined);
-        fireSafely(hooks.resetWaveRecommendationMode);
-      } catch {
+          (r as Promise<unknown>).catch((e: unknown) => log.debug('wave disposal failed', e));
+        fireSafely('wave mode reset', hooks.resetWaveRecommendationMode);
+      } catch (e) {
         // ends the wave step only
+        log.debug('wave disposal failed', e);
       }
-      fireSafely(hooks.teardownPlayback);
+      fireSafely('playback teardown', hooks.teardownPlayback);
       set({ ...signedOut, pendingPassword: '' });
     },
 
     async logout() {
       beginAuthGeneration();
-      await awaitSafely(hooks.stopWave);
-      fireSafely(hooks.disposeWave);
-      fireSafely(hooks.flushRecentPlays);
-      fireSafely(hooks.teardownPlayback);
+      await awaitSafely('wave stop', hooks.stopWave);
+      fireSafely('wave disposal', hooks.disposeWave);
+      fireSafely('recent plays flush', hooks.flushRecentPlays);
+      fireSafely('playback teardown', hooks.teardownPlayback);
       // Sent while the tokens are still stored, so it carries the bearer token.
-      await awaitSafely(() => authApi.logout());
+      await awaitSafely('sign-out request', () => authApi.logout());
       await clearTokens();
-      fireSafely(hooks.clearServerYandexToken);
+      fireSafely('catalogue token clearing', hooks.clearServerYandexToken);
       set({ ...signedOut, ...noPending });
     },
 

@@ -1,11 +1,14 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
 
+/**
+ * A saved collection as the library reads it; the playlist fields that travel with it are read
+ * by the playlist normalizer, which takes the record as loose input.
+ */
 export interface Collection {
   id?: string;
   type: string;
   platform: string;
-  [key: string]: unknown;
 }
 
 /** The answer is a list, or an object whose `collections` field is the list. */

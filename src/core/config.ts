@@ -3,6 +3,10 @@
  * builders. Nothing here sends a request.
  */
 
+import { logger } from '../lib/log';
+
+const log = logger('config');
+
 const PRODUCTION_API_BASE = 'https://api.ondira.app';
 export const UPSTREAM_PROXY_BASE = 'https://proxy.ondira.app';
 export const LOCAL_WEB_PROXY_BASE = 'http://127.0.0.1:8787';
@@ -66,7 +70,8 @@ function buildEnv(): Record<string, string | undefined> {
   let viteEnv: Record<string, string | undefined> = {};
   try {
     viteEnv = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-  } catch {
+  } catch (e) {
+    log.debug('build settings unreadable', e);
     viteEnv = {};
   }
   const nodeEnv =
@@ -161,7 +166,8 @@ function isDirectImageHost(address: string): boolean {
   let host: string;
   try {
     host = new URL(address).hostname.toLowerCase();
-  } catch {
+  } catch (e) {
+    log.debug('image address unreadable', e);
     return false;
   }
   return DIRECT_IMAGE_HOSTS.some((d) => host === d || host.endsWith('.' + d));
@@ -177,7 +183,8 @@ export function unproxyImageUrl(url: string | null | undefined): string | undefi
     if (!prefix) break;
     try {
       text = decodeURIComponent(text.slice(prefix.length));
-    } catch {
+    } catch (e) {
+      log.debug('proxied image address undecodable', e);
       break;
     }
   }

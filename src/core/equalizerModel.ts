@@ -3,6 +3,11 @@
  * make any stored or incoming equalizer record valid. Constants and pure functions only.
  */
 
+import { logger } from '../lib/log';
+import { isRecord } from '../lib/values';
+
+const log = logger('equalizer');
+
 export const EQ_BAND_COUNT = 10;
 export const EQ_MIN_DB = -15;
 export const EQ_MAX_DB = 15;
@@ -84,7 +89,8 @@ function toNumberOrZero(value: unknown): number {
   let n: number;
   try {
     n = Number(value);
-  } catch {
+  } catch (e) {
+    log.debug('equalizer value is not a number', e);
     return 0;
   }
   return Number.isNaN(n) ? 0 : n;
@@ -128,10 +134,6 @@ export function formatFreq(value: unknown): string {
 }
 
 export const EQ_LABELS: readonly string[] = Object.freeze(EQ_FREQUENCIES.map(formatFreq));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Makes any stored or incoming equalizer record valid. A record with a broken band list falls

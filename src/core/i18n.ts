@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useSettingsStore } from './settingsStore';
+import { logger } from '../lib/log';
 import {
   loadStrings,
   loadedStrings,
@@ -42,9 +43,10 @@ export function getStrings(language?: unknown): Strings {
   return orRussian(normalizeLanguage(language));
 }
 
-const ignore = () => undefined;
+const log = logger('i18n');
 const fetchTree = (language: Language) => {
-  if (!loadedStrings(language)) loadStrings(language).catch(ignore);
+  if (!loadedStrings(language))
+    loadStrings(language).catch((e: unknown) => log.debug(`strings of ${language} not loaded`, e));
 };
 
 // A language chosen (or read back from storage) starts loading at once, whoever shows it.

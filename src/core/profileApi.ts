@@ -31,7 +31,14 @@ export interface UserProfile {
   isOwner?: boolean;
   isDeveloper?: boolean;
   equippedTitles?: string[];
-  [key: string]: unknown;
+}
+
+/** The signed-in user: the own profile (kept whole as received), or one built from a sign-in answer. */
+export interface User extends Omit<UserProfile, 'id' | 'uid'> {
+  id?: string | number;
+  uid?: string | number;
+  name?: string;
+  email?: string;
 }
 
 /** Listening statistics of a user; `private` when that user hides them. */
@@ -51,7 +58,6 @@ export interface UserStats {
   score?: number;
   commonArtists?: unknown[];
   private?: boolean;
-  [key: string]: unknown;
 }
 
 /** The fields of a track that a pin reads. */

@@ -10,6 +10,9 @@ import {
   loadIoniconGlyphs,
   onIoniconGlyphsLoaded,
 } from './ioniconGlyphs';
+import { logger } from '../../lib/log';
+
+const log = logger('icons');
 
 export interface IoniconsProps {
   /** Glyph name in the Ionicons naming scheme ("home", "chevron-forward"). */
@@ -30,7 +33,7 @@ export const IoniconGlyph = memo(function IoniconGlyph({
   useEffect(() => {
     if (ioniconGlyphsLoaded()) return;
     const off = onIoniconGlyphsLoaded(() => setReady(true));
-    loadIoniconGlyphs().catch(() => {});
+    loadIoniconGlyphs().catch((e: unknown) => log.debug('glyph set not loaded', e));
     return off;
   }, []);
   const doc = ioniconDocument(name, color);

@@ -2,6 +2,9 @@ import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { SOLAR_ICON_DATA, SOLAR_ICON_IDS } from './solarIcons.generated';
+import { logger } from '../../lib/log';
+
+const log = logger('icons');
 
 export interface SolarIconProps {
   /** Solar icon id, such as "home-2-bold-duotone". */
@@ -62,7 +65,7 @@ export const SolarIcon = memo(function SolarIcon({ name, size = 20, color, style
     if (!known || bodyLoaded(name)) return;
     const update = () => setLoaded(true);
     moreListeners.add(update);
-    loadMoreSolarIcons().catch(() => undefined);
+    loadMoreSolarIcons().catch((e: unknown) => log.debug('icon bodies not loaded', e));
     return () => {
       moreListeners.delete(update);
     };

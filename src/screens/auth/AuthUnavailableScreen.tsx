@@ -5,6 +5,9 @@ import { authStore } from '../../core/authStore';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { AuroraBackground } from './AuroraBackground';
+import { logger } from '../../lib/log';
+
+const log = logger('auth-unavailable');
 
 type Busy = 'retry' | 'logout' | null;
 
@@ -23,8 +26,9 @@ export function AuthUnavailableScreen() {
     try {
       if (action === 'retry') await authStore.getState().refreshProfile();
       else await authStore.getState().logout();
-    } catch {
+    } catch (e) {
       // the store's status tells the outcome
+      log.debug(`${action} failed`, e);
     } finally {
       running.current = null;
       setBusy(null);

@@ -5,6 +5,9 @@ import type { SocialInitAnswer, SocialPollAnswer } from '../../core/authApi';
 import { errorBody, errorStatus } from './authErrors';
 import { cleanHandle } from './handleText';
 import type { HandleStatus } from './useHandleAvailability';
+import { logger } from '../../lib/log';
+
+const log = logger('social-sign-in');
 
 export type SocialProvider = 'google' | 'telegram';
 export type SocialPhase = 'idle' | 'scanning' | 'need_handle';
@@ -125,7 +128,8 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
     settle();
     try {
       await deps.finalize(answer);
-    } catch {
+    } catch (e) {
+      log.debug('finishing the sign-in failed', e);
       if (myFlow === flow) set({ loading: false, phase: 'idle', error: 'generic' });
     }
   }
@@ -174,7 +178,8 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
         const seconds = Number(answer.expires_in) || SOCIAL_CODE_LIFETIME_S;
         const now = deps.now();
         set({ link, expiresAt: now + seconds * 1000, now, phase: 'scanning', loading: false });
-      } catch {
+      } catch (e) {
+        log.debug('sign-in code request failed', e);
         if (myFlow !== flow) return;
         code = '';
         provider = null;
@@ -183,7 +188,8 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       }
       try {
         await open(p, link);
-      } catch {
+      } catch (e) {
+        log.debug('sign-in page did not open', e);
         if (myFlow === flow) set({ error: 'openFailed' });
       }
       if (!mounted || myFlow !== flow || settled) return;
@@ -206,8 +212,9 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       if (!provider || !state.link) return;
       try {
         await open(provider, state.link);
-      } catch {
+      } catch (e) {
         // the flow keeps running; the user may try again
+        log.debug('sign-in page did not open', e);
       }
     },
 

@@ -1,5 +1,8 @@
 import { API_BASE, IS_LOCAL_DEV } from '../../core/config';
 import type { SocialProvider } from './socialAuthFlow';
+import { logger } from '../../lib/log';
+
+const log = logger('social-sign-in');
 
 const TELEGRAM_LINK_BASE = 'https://t.me';
 const GOOGLE_CONSENT_HOST = 'accounts.google.com';
@@ -18,7 +21,8 @@ export function isSocialLinkAllowed(provider: SocialProvider, url: string): bool
   let u: URL;
   try {
     u = new URL(url);
-  } catch {
+  } catch (e) {
+    log.debug('sign-in address unreadable', e);
     return false;
   }
   if (u.username || u.password) return false;
@@ -26,7 +30,8 @@ export function isSocialLinkAllowed(provider: SocialProvider, url: string): bool
     let dev: URL;
     try {
       dev = new URL(API_BASE);
-    } catch {
+    } catch (e) {
+      log.debug('development server address unreadable', e);
       return false;
     }
     if (u.origin !== dev.origin || !u.pathname.startsWith(DEV_SOCIAL_PAGE_PATH)) return false;
