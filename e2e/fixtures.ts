@@ -46,15 +46,6 @@ export interface PageProblems {
   allow(pattern: RegExp): void;
 }
 
-/**
- * Calls the app makes that the dev server has no route for yet; each is listed here until
- * the server answers it, so that every other failed request still fails the test.
- */
-const KNOWN_DEV_SERVER_GAPS = [
-  /answer 404: POST \S+\/api\/v3\/device\/heartbeat$/,
-  /answer 404: PUT \S+\/api\/v3\/presence$/,
-];
-
 export const test = base.extend<{
   pageProblems: PageProblems;
   /** Signs in on the sign-in screen (the demo user unless told) and waits for Home. */
@@ -63,7 +54,7 @@ export const test = base.extend<{
   pageProblems: [
     async ({ context }, provide) => {
       const seen: string[] = [];
-      const allowed: RegExp[] = [...KNOWN_DEV_SERVER_GAPS];
+      const allowed: RegExp[] = [];
       context.on('weberror', (e) => seen.push(`page error: ${e.error().message}`));
       context.on('console', (m) => {
         // a failed load is reported below, with its address

@@ -1,14 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../dev-server/server.ts';
+import type { DevServer } from '../../dev-server/server.ts';
 import { normalizeTrack } from '../sources/normalizers';
 import type { PlayerTrack } from '../playback/playerStore';
 import { connectPhone, until, type ConnectPhone } from '../../test/connectPhone';
+import { startProbedDevServer } from '../../test/devServer';
 
 let srv: DevServer;
 const phones: ConnectPhone[] = [];
 
 beforeAll(async () => {
-  srv = await startDevServer({ port: 0 });
+  srv = (await startProbedDevServer()).srv;
 });
 afterEach(() => {
   for (const p of phones.splice(0)) p.realtimeStore.getState().reset();
