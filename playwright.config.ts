@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 
 const port = Number(process.env.ONDIRA_E2E_PORT ?? 8797);
+// every run starts from the seeded demo world in an empty data folder
+const dataDir = mkdtempSync(join(tmpdir(), 'ondira-e2e-data-'));
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +26,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx dev-server/main.ts',
     url: `http://127.0.0.1:${port}/api/v3/time`,
-    env: { ONDIRA_DEV_SERVER_PORT: String(port) },
+    env: { ONDIRA_DEV_SERVER_PORT: String(port), ONDIRA_DEV_DATA: dataDir },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',

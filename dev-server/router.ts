@@ -31,26 +31,59 @@ export interface Ctx {
   params: Record<string, string>;
   rawBody: Buffer;
   text(): string;
-  /** The body as JSON; undefined when it is empty or not JSON. */
+  /**
+   * The body as JSON; undefined when it is empty, not JSON, or sent under another type
+   * (a multipart body is not covered by the signature and is never read as JSON).
+   */
   json<T = unknown>(): T | undefined;
+  /** The parts of a multipart body; empty for any other body. */
+  multipart(): MultipartPart[];
   header(name: string): string | undefined;
   world: DevWorld;
   /** Origin of this server, e.g. "http://127.0.0.1:8787". */
   origin: string;
 }
 
-export type Handler = (ctx: Ctx) => Reply | void | Promise<Reply | void>;
+export interface MultipartPart {
+  name: string;
+  filename?: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** The part of a request known before its body is read. */
+export type HeadCtx = Omit<Ctx, 'rawBody' | 'text' | 'json' | 'multipart'>;
+
+/**
+ * A handler may carry a check that needs only the head of the request (the caller's
+ * token, say); the server runs it before it reads the body.
+ */
+export const beforeBody = Symbol('beforeBody');
+
+export type Handler = ((ctx: Ctx) => Reply | void | Promise<Reply | void>) & {
+  [beforeBody]?: (ctx: HeadCtx) => Reply | null;
+};
+
+/** What a route accepts as its body: JSON (the default under /api/), multipart, or anything. */
+export type BodyKind = 'json' | 'multipart' | 'any';
+
+export const JSON_BODY_LIMIT = 1024 * 1024;
 
 export interface RouteOptions {
   /** Routes under /api/v3 need a valid request signature unless this is false. */
   signed?: boolean;
+  /** Largest body in bytes; 1 MB unless the route says otherwise (uploads). */
+  bodyLimit?: number;
+  body?: BodyKind;
 }
 
-interface Route {
+export interface Route {
   method: string;
   parts: string[];
   handler: Handler;
   signed: boolean;
+  bodyLimit: number;
+  body: BodyKind;
 }
 
 /** Method + pattern router; ":name" matches one path segment, a trailing "*" the rest. */
@@ -59,7 +92,14 @@ export class Router {
 
   add(method: string, pattern: string, handler: Handler, opts: RouteOptions = {}): void {
     const signed = opts.signed ?? pattern.startsWith('/api/v3/');
-    this.routes.push({ method: method.toUpperCase(), parts: split(pattern), handler, signed });
+    this.routes.push({
+      method: method.toUpperCase(),
+      parts: split(pattern),
+      handler,
+      signed,
+      bodyLimit: opts.bodyLimit ?? JSON_BODY_LIMIT,
+      body: opts.body ?? (pattern.startsWith('/api/') ? 'json' : 'any'),
+    });
   }
   get(p: string, h: Handler, o?: RouteOptions) {
     this.add('GET', p, h, o);

@@ -3,13 +3,16 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
-import { Router, errorReply, type Ctx, type Reply } from './router.ts';
+import { Router, beforeBody, errorReply, type Ctx, type HeadCtx, type Reply, type Route } from './router.ts';
 import { DevWorld } from './world.ts';
-import { SignatureChecker, signingKeyBytes } from './signature.ts';
+import { SignatureChecker, isMultipart, signingKeyBytes } from './signature.ts';
 import { devSetting } from './env.ts';
 import { registerAllRoutes } from './routes/index.ts';
 import { sendBytes } from './bytes.ts';
 import { attachRealtimeSocket } from './realtime/socketServer.ts';
+import { MAX_JSON_DEPTH, jsonTextDepth } from './limits.ts';
+import { parseMultipart } from './multipart.ts';
+import { WorldStore } from './persistence.ts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Defaults to the ONDIRA_DEV_SERVER_PORT setting, else 8787. */
@@ -21,6 +24,13 @@ export interface DevServerOptions {
   signatureKeyHex?: string;
   signatureKey?: string;
   world?: DevWorld;
+  /**
+   * Data folder the world is kept in across restarts. Defaults to the ONDIRA_DEV_DATA
+   * setting; null (or no setting) keeps everything in memory.
+   */
+  dataDir?: string | null;
+  /** How long a stop waits for requests in flight, in ms (5 s). */
+  stopGraceMs?: number;
 }
 
 export interface DevServer {
@@ -29,10 +39,11 @@ export interface DevServer {
   world: DevWorld;
   router: Router;
   server: Server;
+  /** Stops taking requests, lets those in flight finish (up to the grace time) and saves the world. */
   close(): Promise<void>;
 }
 
-const MAX_BODY = 32 * 1024 * 1024;
+export const STOP_GRACE_MS = 5_000;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,8 +59,47 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
 };
+
+/** Every answer: no type guessing by the browser, no address leaked to other sites. */
+const COMMON_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+const HOST_RE = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/**
+ * The app page's policy: scripts, styles and connections from its own origin only (the
+ * socket on the same host included), media and pictures also from blob: and data:
+ * addresses the player and image cropper make, and no framing by other sites.
+ */
+export function appPagePolicy(host: string | undefined): string {
+  const sockets = host && HOST_RE.test(host) ? ` ws://${host} wss://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self'${sockets}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const JSON_TYPE_RE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+function hasBody(req: IncomingMessage): boolean {
+  const len = req.headers['content-length'];
+  return (len !== undefined && len !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
@@ -63,17 +113,41 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   );
   const checker = new SignatureChecker(key);
   const world = opts.world ?? new DevWorld();
+  const dataDir = opts.dataDir === undefined ? (devSetting('ONDIRA_DEV_DATA') ?? null) : opts.dataDir;
+  const store = dataDir ? new WorldStore(resolve(dataDir)) : null;
+  if (store) world.useStore(store);
   const router = new Router();
+  const graceMs = opts.stopGraceMs ?? STOP_GRACE_MS;
   let origin = '';
+  let closing = false;
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
   registerAllRoutes(router, world);
 
   const server = createServer((req, res) => {
+    inFlight++;
+    res.once('close', () => {
+      inFlight--;
+      if (closing) {
+        server.closeIdleConnections();
+        if (inFlight === 0) drained?.();
+      }
+    });
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
+    if (closing) res.setHeader('connection', 'close');
     handle(req, res).catch((err) => {
       console.error('[dev-server]', req.method, safePath(req.url), err instanceof Error ? err.message : err);
       if (!res.headersSent) writeReply(res, errorReply(500, 'internal error'));
       else res.end();
     });
   });
+
+  /** Answers without reading the body: what was sent is discarded, never kept. */
+  function refuseUnread(req: IncomingMessage, res: ServerResponse, reply: Reply) {
+    if (!req.complete) res.setHeader('connection', 'close');
+    writeReply(res, reply);
+    req.resume();
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const rawUrl = req.url ?? '/';
@@ -83,13 +157,39 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const method = (req.method ?? 'GET').toUpperCase();
     const found = router.match(method, path);
     if (!found || !('route' in found)) {
-      if (found && 'allowed' in found) return writeReply(res, errorReply(405, 'method not allowed'));
-      if (path.startsWith('/api/')) return writeReply(res, errorReply(404, 'not found'));
+      if (found && 'allowed' in found) return refuseUnread(req, res, errorReply(405, 'method not allowed'));
+      if (path.startsWith('/api/')) return refuseUnread(req, res, errorReply(404, 'not found'));
+      req.resume();
       return serveStatic(req, res, path);
     }
-    const rawBody = await readBody(req);
-    if (rawBody === null) return writeReply(res, errorReply(413, 'body too large'));
-    if (found.route.signed) {
+    const route = found.route;
+    const head: HeadCtx = {
+      req,
+      res,
+      method,
+      path,
+      rawUrl,
+      query,
+      params: found.params,
+      header: (n) => {
+        const v = req.headers[n.toLowerCase()];
+        return Array.isArray(v) ? v[0] : v;
+      },
+      world,
+      origin,
+    };
+
+    const early = checkHead(route, head);
+    if (early) return refuseUnread(req, res, early);
+
+    let rawBody: Buffer = Buffer.alloc(0);
+    if (readsBody(route, method) && hasBody(req)) {
+      const body = await readBody(req, route.bodyLimit);
+      if (body === null) return refuseUnread(req, res, tooLarge(route));
+      rawBody = body;
+    } else req.resume();
+
+    if (route.signed) {
       const verdict = checker.check({
         method,
         rawUrl,
@@ -99,39 +199,84 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       });
       if (!verdict.ok) return writeReply(res, errorReply(401, 'invalid signature', verdict.reason));
     }
+
+    const multipart = isMultipart(req.headers);
     let parsed: unknown;
     let parsedDone = false;
-    const ctx: Ctx = {
-      req,
-      res,
-      method,
-      path,
-      rawUrl,
-      query,
-      params: found.params,
-      rawBody,
-      text: () => rawBody.toString('utf8'),
-      json: <T>() => {
-        if (!parsedDone) {
-          parsedDone = true;
-          try {
-            parsed = rawBody.length ? JSON.parse(rawBody.toString('utf8')) : undefined;
-          } catch {
-            parsed = undefined;
+    const parseJson = (): unknown => {
+      if (!parsedDone) {
+        parsedDone = true;
+        parsed = undefined;
+        if (!multipart && rawBody.length) {
+          const text = rawBody.toString('utf8');
+          if (jsonTextDepth(text) <= MAX_JSON_DEPTH) {
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = undefined;
+            }
           }
         }
-        return parsed as T | undefined;
-      },
-      header: (n) => {
-        const v = req.headers[n.toLowerCase()];
-        return Array.isArray(v) ? v[0] : v;
-      },
-      world,
-      origin,
+      }
+      return parsed;
     };
-    const reply = await found.route.handler(ctx);
-    if (res.writableEnded || res.headersSent) return;
-    writeReply(res, reply ?? { status: 204 });
+    if (route.body === 'json' && rawBody.length) {
+      const text = rawBody.toString('utf8');
+      if (jsonTextDepth(text) > MAX_JSON_DEPTH)
+        return writeReply(
+          res,
+          errorReply(400, 'invalid json', `nested deeper than ${MAX_JSON_DEPTH} levels`),
+        );
+      if (parseJson() === undefined) return writeReply(res, errorReply(400, 'invalid json'));
+    }
+    let parts: ReturnType<typeof parseMultipart> | null = null;
+    const ctx: Ctx = {
+      ...head,
+      rawBody,
+      text: () => rawBody.toString('utf8'),
+      json: <T>() => parseJson() as T | undefined,
+      multipart: () =>
+        (parts ??= multipart ? parseMultipart(rawBody, String(req.headers['content-type'] ?? '')) : []),
+    };
+    try {
+      const reply = await route.handler(ctx);
+      if (res.writableEnded || res.headersSent) return;
+      writeReply(res, reply ?? { status: 204 });
+    } finally {
+      world.changed();
+    }
+  }
+
+  /** What is refused from the request head alone: signature headers, token, body type and size. */
+  function checkHead(route: Route, head: HeadCtx): Reply | null {
+    const { req } = head;
+    if (route.signed) {
+      const verdict = checker.checkHeaders(req.headers, world.now());
+      if (!verdict.ok) return errorReply(401, 'invalid signature', verdict.reason);
+    }
+    const refused = route.handler[beforeBody]?.(head);
+    if (refused) return refused;
+    if (readsBody(route, head.method) && hasBody(req)) {
+      const multipart = isMultipart(req.headers);
+      const json = !multipart && JSON_TYPE_RE.test(String(req.headers['content-type'] ?? ''));
+      if (route.body === 'json' && !json)
+        return errorReply(415, 'unsupported media type', 'send the body as application/json');
+      if (route.body === 'multipart' && !multipart)
+        return errorReply(415, 'unsupported media type', 'send the body as multipart/form-data');
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    return declared > route.bodyLimit ? tooLarge(route) : null;
+  }
+
+  const staticCache = new Map<string, { data: Buffer; mtimeMs: number; size: number }>();
+
+  async function readStatic(file: string): Promise<Buffer> {
+    const st = await stat(file);
+    const hit = staticCache.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.data;
+    const data = await readFile(file);
+    if (data.length <= 4 * 1024 * 1024) staticCache.set(file, { data, mtimeMs: st.mtimeMs, size: st.size });
+    return data;
   }
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: string) {
@@ -154,12 +299,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (!target) return writeReply(res, errorReply(404, 'not found'));
     try {
-      const data = await readFile(target);
+      const data = await readStatic(target);
       const type = MIME[extname(target)] ?? 'application/octet-stream';
-      const cache = target.includes(`${sep}assets${sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-      sendBytes(req, res, data, type, { 'cache-control': cache });
+      const headers: Record<string, string> = {
+        'cache-control': target.includes(`${sep}assets${sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      if (type.startsWith('text/html')) headers['content-security-policy'] = appPagePolicy(req.headers.host);
+      sendBytes(req, res, data, type, headers);
     } catch {
       writeReply(res, {
         status: 404,
@@ -186,32 +334,64 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const addr = server.address() as AddressInfo;
   origin = `http://${host}:${addr.port}`;
 
+  let closed: Promise<void> | null = null;
+  async function close(): Promise<void> {
+    closing = true;
+    const stopped = new Promise<void>((ok) => server.close(() => ok()));
+    server.closeIdleConnections();
+    if (inFlight > 0) {
+      await new Promise<void>((ok) => {
+        const timer = setTimeout(ok, graceMs);
+        drained = () => {
+          clearTimeout(timer);
+          ok();
+        };
+      });
+    }
+    realtime.close();
+    for (const s of sockets) s.destroy();
+    await stopped;
+    await store?.flush();
+  }
+
   return {
     url: origin,
     port: addr.port,
     world,
     router,
     server,
-    close: () =>
-      new Promise<void>((ok) => {
-        realtime.close();
-        for (const s of sockets) s.destroy();
-        server.close(() => ok());
-      }),
+    close: () => (closed ??= close()),
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** A signed route reads no body its method leaves out of the signature. */
+function readsBody(route: Route, method: string): boolean {
+  return !route.signed || !UNSIGNED_BODY_METHODS.includes(method);
+}
+
+const UNSIGNED_BODY_METHODS = ['GET', 'DELETE', 'HEAD'];
+
+function tooLarge(route: Route): Reply {
+  return errorReply(413, 'body too large', `at most ${route.bodyLimit} bytes`);
+}
+
+/** The body, or null as soon as it passes the limit (the rest is then discarded unread). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((ok, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) over = true;
-      else chunks.push(c);
-    });
-    req.on('end', () => ok(over ? null : Buffer.concat(chunks)));
+      if (size > limit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        chunks.length = 0;
+        ok(null);
+      } else chunks.push(c);
+    };
+    const onEnd = () => ok(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', fail);
   });
 }

@@ -1,6 +1,11 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 export const SIGNATURE_MAX_SKEW_S = 300;
+/**
+ * How long a nonce is remembered. A request is accepted only while its timestamp is within
+ * the skew of the server clock, so after twice the skew it can no longer be replayed.
+ */
+const NONCE_MEMORY_MS = SIGNATURE_MAX_SKEW_S * 2 * 1000;
 
 /** Key bytes: the hex form when it is valid hex of even length, else the UTF-8 text form. */
 export function signingKeyBytes(hex: string | undefined, text: string | undefined): Buffer {
@@ -35,52 +40,111 @@ export function sign(key: Buffer, canonical: string): string {
   return createHmac('sha256', key).update(canonical, 'utf8').digest('hex');
 }
 
+type Headers = Record<string, string | string[] | undefined>;
+
 export interface SignatureInput {
   method: string;
   rawUrl: string;
-  headers: Record<string, string | string[] | undefined>;
+  headers: Headers;
   body: Buffer;
   nowMs: number;
 }
 
 export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
+/** A body under a multipart type is left out of the signature and may only be read as multipart. */
+export function isMultipart(headers: Headers): boolean {
+  return headerOf(headers, 'content-type').toLowerCase().startsWith('multipart/');
+}
+
+/** Whether the request body is part of the signed text. */
+export function bodyIsSigned(method: string, headers: Headers): boolean {
+  return !['GET', 'DELETE', 'HEAD'].includes(method.toUpperCase()) && !isMultipart(headers);
+}
+
+function headerOf(headers: Headers, name: string): string {
+  const v = headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+}
+
 /**
- * Checks one request the way the maker's server does. Nonces are remembered for the skew
- * window so a captured request cannot be replayed.
+ * Nonces seen within the replay window. Entries expire in the order they were added, so
+ * each check costs the same however many are held.
+ */
+export class NonceGuard {
+  private seen = new Map<string, number>();
+  private order: Array<{ nonce: string; expiresAt: number }> = [];
+  private head = 0;
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  /** False when the nonce was already used within the window. */
+  claim(nonce: string, nowMs: number): boolean {
+    this.expire(nowMs);
+    if (this.seen.has(nonce)) return false;
+    const expiresAt = nowMs + NONCE_MEMORY_MS;
+    this.seen.set(nonce, expiresAt);
+    this.order.push({ nonce, expiresAt });
+    return true;
+  }
+
+  private expire(nowMs: number): void {
+    const { order } = this;
+    while (this.head < order.length && order[this.head].expiresAt <= nowMs) {
+      const { nonce, expiresAt } = order[this.head++];
+      // a nonce re-added after a clock step keeps its later expiry
+      if (this.seen.get(nonce) === expiresAt) this.seen.delete(nonce);
+    }
+    // drop the spent front now and then, so the array does not grow without end
+    if (this.head > 1024 && this.head * 2 > order.length) {
+      this.order = order.slice(this.head);
+      this.head = 0;
+    }
+  }
+}
+
+/**
+ * Checks requests the way the maker's server does. The header part is checked before the
+ * body is read, so an unsigned or stale request costs no body; nonces are remembered for
+ * the replay window.
  */
 export class SignatureChecker {
-  private seen = new Map<string, number>();
+  private nonces = new NonceGuard();
   constructor(private key: Buffer) {}
 
-  check(input: SignatureInput): SignatureVerdict {
-    const h = (n: string) => {
-      const v = input.headers[n];
-      return Array.isArray(v) ? v[0] : v;
-    };
-    const sig = h('x-signature');
-    const ts = h('x-timestamp');
-    const nonce = h('x-nonce');
+  get noncesHeld(): number {
+    return this.nonces.size;
+  }
+
+  /** What can be refused from the headers alone. */
+  checkHeaders(headers: Headers, nowMs: number): SignatureVerdict {
+    const sig = headerOf(headers, 'x-signature');
+    const ts = headerOf(headers, 'x-timestamp');
+    const nonce = headerOf(headers, 'x-nonce');
     if (!sig || !ts || !nonce) return { ok: false, reason: 'missing signature' };
-    if (!/^\d+$/.test(ts)) return { ok: false, reason: 'bad timestamp' };
-    const skew = Math.abs(Math.floor(input.nowMs / 1000) - Number(ts));
+    if (!/^[0-9a-fA-F]{64}$/.test(sig)) return { ok: false, reason: 'bad signature' };
+    if (!/^\d{1,12}$/.test(ts)) return { ok: false, reason: 'bad timestamp' };
+    if (nonce.length > 128) return { ok: false, reason: 'bad nonce' };
+    const skew = Math.abs(Math.floor(nowMs / 1000) - Number(ts));
     if (skew > SIGNATURE_MAX_SKEW_S) return { ok: false, reason: 'timestamp out of range' };
+    return { ok: true };
+  }
+
+  check(input: SignatureInput): SignatureVerdict {
+    const early = this.checkHeaders(input.headers, input.nowMs);
+    if (!early.ok) return early;
+    const sig = headerOf(input.headers, 'x-signature');
+    const ts = headerOf(input.headers, 'x-timestamp');
+    const nonce = headerOf(input.headers, 'x-nonce');
     const method = input.method.toUpperCase();
-    const ctype = (h('content-type') ?? '').toLowerCase();
-    const covered = !['GET', 'DELETE', 'HEAD'].includes(method) && !ctype.startsWith('multipart/');
-    const bodyHash = sha256Hex(covered ? input.body : '');
+    const bodyHash = sha256Hex(bodyIsSigned(method, input.headers) ? input.body : '');
     const expected = sign(this.key, canonicalText(method, signingPath(input.rawUrl), bodyHash, ts, nonce));
     const a = Buffer.from(expected, 'utf8');
     const b = Buffer.from(sig.toLowerCase(), 'utf8');
     if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, reason: 'bad signature' };
-    this.prune(input.nowMs);
-    if (this.seen.has(nonce)) return { ok: false, reason: 'nonce reused' };
-    this.seen.set(nonce, input.nowMs);
+    if (!this.nonces.claim(nonce, input.nowMs)) return { ok: false, reason: 'nonce reused' };
     return { ok: true };
-  }
-
-  private prune(now: number) {
-    if (this.seen.size < 10_000) return;
-    for (const [n, t] of this.seen) if (now - t > SIGNATURE_MAX_SKEW_S * 1000 * 2) this.seen.delete(n);
   }
 }

@@ -62,7 +62,7 @@ interface HubState {
 
 /** The hub of this dev-server world. */
 export function realtimeHub(world: DevWorld): RealtimeHub {
-  return world.slice('realtimeHub', () => createHub(world));
+  return world.slice('realtimeHub', () => createHub(world), { persist: false });
 }
 
 function createHub(world: DevWorld): RealtimeHub {

@@ -181,14 +181,17 @@ describe('registration and e-mail verification', () => {
 });
 
 describe('tokens', () => {
-  it('refresh tokens work once and only with the fingerprint of their pair', async () => {
+  const refresh = (refreshToken: string, fingerprint?: string) =>
+    call('POST', '/api/v3/auth/refresh', { body: { refreshToken }, fingerprint });
+
+  it('refresh tokens rotate, and work only with the fingerprint of their pair', async () => {
     const first = await login();
-    const refresh = (refreshToken: string, fingerprint?: string) =>
-      call('POST', '/api/v3/auth/refresh', { body: { refreshToken }, fingerprint });
     const second = await refresh(first.refreshToken, first.fingerprint);
     expect(second.status).toBe(200);
     expect(second.body.fingerprint).not.toBe(first.fingerprint);
-    expect((await refresh(first.refreshToken, first.fingerprint)).body.error).toBe('invalid refresh token');
+    // the same token again within the reuse window: its answer was lost, the pair is the same
+    const repeated = await refresh(first.refreshToken, first.fingerprint);
+    expect([repeated.status, repeated.body.refreshToken]).toEqual([200, second.body.refreshToken]);
     expect((await refresh(second.body.refreshToken, first.fingerprint)).body.error).toBe(
       'fingerprint mismatch',
     );
@@ -196,6 +199,42 @@ describe('tokens', () => {
     const third = await refresh(second.body.refreshToken, second.body.fingerprint);
     expect(third.status).toBe(200);
     expect((await me(third.body)).body.handle).toBe('demo');
+  });
+
+  it.each([
+    ['an older rotated token', 0, 2],
+    ['the last rotated token after the reuse window', 31_000, 1],
+  ])('%s ends the session', async (_name, laterMs, rotations) => {
+    const start = await login();
+    let pair = start;
+    for (let i = 0; i < rotations; i++) pair = (await refresh(pair.refreshToken, pair.fingerprint)).body;
+    const now = srv.world.now;
+    srv.world.now = () => Date.now() + laterMs;
+    try {
+      const reuse = await refresh(start.refreshToken, start.fingerprint);
+      expect([reuse.status, reuse.body.error]).toEqual([401, 'invalid refresh token']);
+      expect((await me(pair)).body.error).toBe('session revoked');
+      expect((await refresh(pair.refreshToken, pair.fingerprint)).status).toBe(401);
+    } finally {
+      srv.world.now = now;
+    }
+  });
+
+  it('a session ends at its absolute lifetime however often it was renewed', async () => {
+    const config = accounts(srv.world).config;
+    const max = config.sessionMaxMs;
+    config.sessionMaxMs = 1_000;
+    try {
+      const pair = await login();
+      const renewed = (await refresh(pair.refreshToken, pair.fingerprint)).body;
+      srv.world.now = () => Date.now() + 2_000;
+      expect((await refresh(renewed.refreshToken, renewed.fingerprint)).body.error).toBe(
+        'invalid refresh token',
+      );
+    } finally {
+      config.sessionMaxMs = max;
+      srv.world.now = () => Date.now();
+    }
   });
 
   it('refuses missing, forged, expired, unbound and revoked access tokens with 401', async () => {

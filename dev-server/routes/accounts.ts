@@ -8,7 +8,8 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
-import { errorReply, type Ctx, type Handler, type Reply } from '../router.ts';
+import { beforeBody, errorReply, type Ctx, type HeadCtx, type Handler, type Reply } from '../router.ts';
+import { TaskGate } from '../throttle.ts';
 import type { DevWorld } from '../world.ts';
 import { devSetting } from '../env.ts';
 import { DEFAULT_ORIGIN } from '../../src/core/config.ts';
@@ -58,6 +59,10 @@ export interface Session {
   fingerprint: string | null;
   refreshHash: string;
   refreshExpiresAt: number;
+  /** The session ends here whatever its renewals (absolute lifetime). */
+  absoluteExpiresAt: number;
+  /** Hashes of refresh tokens this session has rotated out, newest last. */
+  retired: string[];
   deviceId: string;
   deviceMarker: string;
   createdAt: number;
@@ -78,6 +83,8 @@ export interface Accounts {
   sessions: Map<string, Session>;
   /** sha-256 of a live refresh token → session id. */
   refreshIndex: Map<string, string>;
+  /** sha-256 of a rotated-out refresh token → session id; its reuse ends the session. */
+  retiredIndex: Map<string, string>;
   /** "verify:" or "reset:" and the e-mail → code. */
   codes: Map<string, EmailCode>;
   media: Map<string, { type: string; bytes: Buffer }>;
@@ -85,6 +92,8 @@ export interface Accounts {
   config: {
     accessTtlMs: number;
     refreshTtlMs: number;
+    sessionMaxMs: number;
+    refreshReuseWindowMs: number;
     codeTtlMs: number;
     resendCooldownMs: number;
     maxCodeAttempts: number;
@@ -108,6 +117,24 @@ export const DEMO_USERS = [
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LEN = 32;
+const RETIRED_KEPT = 20;
+
+/**
+ * Password hashing runs on the thread pool, which also serves file reads; at most two
+ * hashes run at once so a sign-in flood cannot stall the rest of the server.
+ */
+const hashing = new TaskGate(2, 256);
+
+/** Thrown when too many password checks already wait. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
+}
+
+function gated<T>(task: () => Promise<T>): Promise<T> {
+  return hashing.run(task) ?? Promise.reject(new HashingBusy());
+}
 
 export const HANDLE_RE = /^[a-z0-9_]{3,24}$/;
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -119,10 +146,13 @@ function hashPasswordSync(password: string): string {
 
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return new Promise((ok, fail) =>
-    scrypt(password, salt, KEY_LEN, SCRYPT, (err, key) =>
-      err ? fail(err) : ok(`${salt.toString('hex')}:${key.toString('hex')}`),
-    ),
+  return gated(
+    () =>
+      new Promise((ok, fail) =>
+        scrypt(password, salt, KEY_LEN, SCRYPT, (err, key) =>
+          err ? fail(err) : ok(`${salt.toString('hex')}:${key.toString('hex')}`),
+        ),
+      ),
   );
 }
 
@@ -130,10 +160,13 @@ export function verifyPassword(password: string, stored: string | null): Promise
   if (!stored) return Promise.resolve(false);
   const [saltHex, hashHex] = stored.split(':');
   const expected = Buffer.from(hashHex ?? '', 'hex');
-  return new Promise((ok) =>
-    scrypt(password, Buffer.from(saltHex ?? '', 'hex'), KEY_LEN, SCRYPT, (err, key) =>
-      ok(!err && key.length === expected.length && timingSafeEqual(key, expected)),
-    ),
+  return gated(
+    () =>
+      new Promise((ok) =>
+        scrypt(password, Buffer.from(saltHex ?? '', 'hex'), KEY_LEN, SCRYPT, (err, key) =>
+          ok(!err && key.length === expected.length && timingSafeEqual(key, expected)),
+        ),
+      ),
   );
 }
 
@@ -153,24 +186,46 @@ function newProfile(id: string, handle: string, displayName: string, now: number
   };
 }
 
+const defaultConfig = (): Accounts['config'] => ({
+  accessTtlMs: 15 * 60_000,
+  refreshTtlMs: 30 * 86_400_000,
+  sessionMaxMs: 90 * 86_400_000,
+  refreshReuseWindowMs: 30_000,
+  codeTtlMs: 15 * 60_000,
+  resendCooldownMs: 60_000,
+  maxCodeAttempts: 5,
+});
+
+const upgraded = new WeakSet<Accounts>();
+
+/** The accounts of a world, kept in its data folder; a slice read from an older file gets what it lacks. */
 export function accounts(world: DevWorld): Accounts {
-  return world.slice<Accounts>('accounts', () => {
+  const a = world.slice<Accounts>('accounts', () => seedAccounts(world), { persist: true });
+  if (!upgraded.has(a)) {
+    upgraded.add(a);
+    a.retiredIndex ??= new Map();
+    a.config = { ...defaultConfig(), ...a.config };
+    for (const s of a.sessions.values()) {
+      s.retired ??= [];
+      s.absoluteExpiresAt ??= s.createdAt + a.config.sessionMaxMs;
+    }
+  }
+  return a;
+}
+
+function seedAccounts(world: DevWorld): Accounts {
+  {
     const a: Accounts = {
       byId: new Map(),
       byEmail: new Map(),
       byHandle: new Map(),
       sessions: new Map(),
       refreshIndex: new Map(),
+      retiredIndex: new Map(),
       codes: new Map(),
       media: new Map(),
       secret: randomBytes(32),
-      config: {
-        accessTtlMs: 15 * 60_000,
-        refreshTtlMs: 30 * 86_400_000,
-        codeTtlMs: 15 * 60_000,
-        resendCooldownMs: 60_000,
-        maxCodeAttempts: 5,
-      },
+      config: defaultConfig(),
     };
     const now = world.now();
     const hash = hashPasswordSync(DEMO_PASSWORD);
@@ -189,7 +244,7 @@ export function accounts(world: DevWorld): Accounts {
       a.byHandle.set(u.handle, u.id);
     }
     return a;
-  });
+  }
 }
 
 export function createAccount(a: Accounts, email: string, passwordHash: string | null, now: number): Account {
@@ -306,11 +361,19 @@ export interface TokenPair {
   fingerprint: string | null;
 }
 
+function retire(a: Accounts, s: Session, hash: string): void {
+  if (!hash) return;
+  a.refreshIndex.delete(hash);
+  a.retiredIndex.set(hash, s.id);
+  s.retired.push(hash);
+  while (s.retired.length > RETIRED_KEPT) a.retiredIndex.delete(s.retired.shift()!);
+}
+
 function mintPair(a: Accounts, s: Session, now: number, withFingerprint: boolean): TokenPair {
   const refreshToken = randomBytes(32).toString('base64url');
-  a.refreshIndex.delete(s.refreshHash);
+  retire(a, s, s.refreshHash);
   s.refreshHash = sha256(refreshToken);
-  s.refreshExpiresAt = now + a.config.refreshTtlMs;
+  s.refreshExpiresAt = Math.min(now + a.config.refreshTtlMs, s.absoluteExpiresAt);
   s.fingerprint = withFingerprint ? randomBytes(24).toString('hex') : null;
   a.refreshIndex.set(s.refreshHash, s.id);
   const accessToken = signJwt(a, {
@@ -332,6 +395,8 @@ export function openSession(a: Accounts, acc: Account, ctx: Ctx, opts: { fingerp
     fingerprint: null,
     refreshHash: '',
     refreshExpiresAt: 0,
+    absoluteExpiresAt: now + a.config.sessionMaxMs,
+    retired: [],
     deviceId: ctx.header('x-device-hwid') ?? '',
     deviceMarker: ctx.header('x-device-marker') ?? '',
     createdAt: now,
@@ -345,7 +410,9 @@ export function closeSession(a: Accounts, id: string): void {
   const s = a.sessions.get(id);
   if (!s) return;
   a.refreshIndex.delete(s.refreshHash);
+  for (const h of s.retired) a.retiredIndex.delete(h);
   a.sessions.delete(id);
+  lastRenewals.delete(id);
 }
 
 export function closeSessionsOf(a: Accounts, userId: string, deviceId?: string): void {
@@ -361,26 +428,67 @@ const sameText = (x: string, y: string) => {
 };
 
 /**
+ * The last renewal of each session, kept for its reuse window only and never written to
+ * the data folder (it holds the new pair in the clear).
+ */
+const lastRenewals = new Map<
+  string,
+  { usedHash: string; usedFingerprint: string | null; pair: TokenPair; at: number }
+>();
+
+/**
  * Rotates the pair of a refresh token: the token works once. A pair bound to a
  * fingerprint renews only with that fingerprint. The new pair always gets one.
+ * The same token sent again within the reuse window (its answer was lost, or another tab
+ * of the same browser sent it too) gets the same new pair; an older rotated token, or one
+ * sent after the window, ends the session, since only a copy of the pair can send it.
  */
 export function rotateRefreshToken(
   a: Accounts,
   refreshToken: unknown,
   fingerprint: string | undefined,
   now: number,
-): TokenPair | 'invalid' | 'fingerprint' {
+): TokenPair | 'invalid' | 'fingerprint' | 'reused' {
   if (typeof refreshToken !== 'string' || !refreshToken) return 'invalid';
-  const sid = a.refreshIndex.get(sha256(refreshToken));
+  const hash = sha256(refreshToken);
+  const sid = a.refreshIndex.get(hash);
   const s = sid ? a.sessions.get(sid) : undefined;
-  if (!s || !a.byId.has(s.userId)) return 'invalid';
-  if (s.refreshExpiresAt < now) {
+  if (!s) return repeatedRenewal(a, hash, fingerprint, now);
+  if (!a.byId.has(s.userId)) return 'invalid';
+  if (s.refreshExpiresAt < now || s.absoluteExpiresAt < now) {
     closeSession(a, s.id);
     return 'invalid';
   }
   if (s.fingerprint && !(fingerprint && sameText(fingerprint, s.fingerprint))) return 'fingerprint';
   s.lastUsedAt = now;
-  return mintPair(a, s, now, true);
+  const usedFingerprint = s.fingerprint;
+  const pair = mintPair(a, s, now, true);
+  lastRenewals.set(s.id, { usedHash: hash, usedFingerprint, pair, at: now });
+  return pair;
+}
+
+function repeatedRenewal(
+  a: Accounts,
+  hash: string,
+  fingerprint: string | undefined,
+  now: number,
+): TokenPair | 'invalid' | 'fingerprint' | 'reused' {
+  const sid = a.retiredIndex.get(hash);
+  const s = sid ? a.sessions.get(sid) : undefined;
+  if (!s) return 'invalid';
+  const last = lastRenewals.get(s.id);
+  const inWindow =
+    !!last &&
+    last.usedHash === hash &&
+    now - last.at <= a.config.refreshReuseWindowMs &&
+    s.refreshHash === sha256(last.pair.refreshToken);
+  if (inWindow) {
+    if (last.usedFingerprint && !(fingerprint && sameText(fingerprint, last.usedFingerprint)))
+      return 'fingerprint';
+    return last.pair;
+  }
+  closeSession(a, s.id);
+  return 'reused';
 }
 
 // ---------------------------------------------------------------------------
@@ -396,7 +504,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * its own origin instead (this server's, on a loopback name), and none on same-origin
  * GETs; all of these are accepted.
  */
-export function originAllowed(ctx: Ctx): boolean {
+export function originAllowed(ctx: HeadCtx): boolean {
   const origin = ctx.header('origin');
   if (origin === undefined) return ctx.method === 'GET' || ctx.method === 'HEAD';
   if (origin === DEFAULT_ORIGIN || origin === ctx.origin) return true;
@@ -415,7 +523,7 @@ export interface Caller {
 }
 
 /** The calling account from its bearer token and fingerprint, or the refusal to send. */
-export function authenticate(ctx: Ctx): Caller | Reply {
+export function authenticate(ctx: HeadCtx): Caller | Reply {
   const a = accounts(ctx.world);
   const m = /^Bearer\s+(\S+)$/i.exec(ctx.header('authorization') ?? '');
   if (!m) return fail(401, 'unauthorized', 'Требуется вход');
@@ -442,16 +550,25 @@ const isReply = (v: Caller | Reply): v is Reply => !('account' in v);
 
 /** A handler for anyone: only the origin is checked (the router checks the signature). */
 export function open(handler: Handler): Handler {
-  return (ctx) => (originAllowed(ctx) ? handler(ctx) : fail(403, 'origin not allowed'));
+  const guarded: Handler = (ctx) => (originAllowed(ctx) ? handler(ctx) : fail(403, 'origin not allowed'));
+  guarded[beforeBody] = (head) =>
+    originAllowed(head) ? (handler[beforeBody]?.(head) ?? null) : fail(403, 'origin not allowed');
+  return guarded;
 }
 
-/** A handler for a signed-in caller. */
+/** A handler for a signed-in caller; the origin and token are checked before the body is read. */
 export function signedIn(handler: (ctx: Ctx, caller: Caller) => ReturnType<Handler>): Handler {
-  return (ctx) => {
+  const guarded: Handler = (ctx) => {
     if (!originAllowed(ctx)) return fail(403, 'origin not allowed');
     const caller = authenticate(ctx);
     return isReply(caller) ? caller : handler(ctx, caller);
   };
+  guarded[beforeBody] = (head) => {
+    if (!originAllowed(head)) return fail(403, 'origin not allowed');
+    const caller = authenticate(head);
+    return isReply(caller) ? caller : null;
+  };
+  return guarded;
 }
 
 /** Like `signedIn`, for routes that need the caller's completed profile. */

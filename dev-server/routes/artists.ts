@@ -9,11 +9,12 @@ interface TrackedArtist {
   trackedAt: number;
 }
 
+const MAX_TRACKED = 1000;
 const MAX_FIELD = 200;
 
 /** Artists a user follows, keyed by source and artist id ("yandex:123"). */
 export function registerArtistsRoutes(r: Router, world: DevWorld): void {
-  const lists = () => world.slice('artists', () => new Map<string, TrackedArtist[]>());
+  const lists = () => world.slice('artists', () => new Map<string, TrackedArtist[]>(), { persist: true });
   const listOf = (userId: string) => {
     const m = lists();
     if (!m.has(userId)) m.set(userId, []);
@@ -40,6 +41,8 @@ export function registerArtistsRoutes(r: Router, world: DevWorld): void {
       const artist = { id, source, name, trackedAt: world.now() };
       const at = list.findIndex((x) => keyOf(x) === keyOf(artist));
       if (at >= 0) list[at] = { ...list[at], name };
+      else if (list.length >= MAX_TRACKED)
+        return fail(409, 'too many artists', `at most ${MAX_TRACKED} artists`);
       else list.push(artist);
       return { body: { ok: true, artist: list[at >= 0 ? at : list.length - 1] } };
     }),

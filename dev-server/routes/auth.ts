@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Ctx, Reply, Router } from '../router.ts';
+import { beforeBody, type Ctx, type HeadCtx, type Handler, type Reply, type Router } from '../router.ts';
+import { WindowLimiter } from '../throttle.ts';
 import type { DevWorld } from '../world.ts';
 import {
   EMAIL_RE,
@@ -22,6 +23,7 @@ import {
   rotateRefreshToken,
   signedIn,
   verifyPassword,
+  HashingBusy,
   type Account,
   type Accounts,
 } from './accounts.ts';
@@ -71,13 +73,83 @@ function loginAnswer(a: Accounts, acc: Account, ctx: Ctx) {
   };
 }
 
-async function checkCredentials(a: Accounts, body: Record<string, unknown>): Promise<Account | Reply> {
+/*
+ * Sign-in throttling: wrong passwords count per account (so one account cannot be guessed
+ * at from many addresses) and per address (so one address cannot try many accounts), and
+ * every password sign-in counts per address against a looser limit.
+ */
+interface SignInLimits {
+  perAccount: WindowLimiter;
+  failuresPerAddress: WindowLimiter;
+  perAddress: WindowLimiter;
+}
+
+export const signInLimits = (world: DevWorld) =>
+  world.slice<SignInLimits>('signInLimits', () => ({
+    perAccount: new WindowLimiter(5, 15 * 60_000),
+    failuresPerAddress: new WindowLimiter(30, 10 * 60_000),
+    perAddress: new WindowLimiter(120, 60_000),
+  }));
+
+const addressOf = (ctx: HeadCtx) => ctx.req.socket.remoteAddress ?? '';
+
+function tooManyAttempts(waitMs: number): Reply {
+  const retryIn = Math.max(1, Math.ceil(waitMs / 1000));
+  return fail(429, 'too many requests', `Слишком много попыток входа. Повторите через ${retryIn} с`, {
+    retryIn,
+  });
+}
+
+/** The address part of the throttle; it needs no body, so it runs before the body is read. */
+function addressThrottled(ctx: HeadCtx): Reply | null {
+  const limits = signInLimits(ctx.world);
+  const now = ctx.world.now();
+  const address = addressOf(ctx);
+  const wait = Math.max(
+    limits.perAddress.waitMs(address, now),
+    limits.failuresPerAddress.waitMs(address, now),
+  );
+  return wait > 0 ? tooManyAttempts(wait) : null;
+}
+
+function throttledSignIn(handler: Handler): Handler {
+  const h: Handler = (ctx) => addressThrottled(ctx) ?? handler(ctx);
+  h[beforeBody] = addressThrottled;
+  return open(h);
+}
+
+/** A busy password hasher answers like a busy server: try again shortly. */
+function hashingBusy(err: unknown): Reply {
+  if (!(err instanceof HashingBusy)) throw err;
+  return fail(503, 'busy', 'Сервер занят, повторите через 5 с', { retryIn: 5 });
+}
+
+async function checkCredentials(
+  a: Accounts,
+  body: Record<string, unknown>,
+  ctx: Ctx,
+): Promise<Account | Reply> {
+  const limits = signInLimits(ctx.world);
+  const now = ctx.world.now();
+  const address = addressOf(ctx);
   const email = normalizeEmail(body.email);
+  const accountWait = limits.perAccount.waitMs(email, now);
+  if (accountWait > 0) return tooManyAttempts(accountWait);
+  limits.perAddress.hit(address, now);
   const acc = a.byId.get(a.byEmail.get(email) ?? '');
   const password = typeof body.password === 'string' ? body.password : '';
-  if (!acc || !(await verifyPassword(password, acc.passwordHash))) {
+  let ok: boolean;
+  try {
+    ok = !!acc && (await verifyPassword(password, acc.passwordHash));
+  } catch (err) {
+    return hashingBusy(err);
+  }
+  if (!acc || !ok) {
+    limits.perAccount.hit(email, ctx.world.now());
+    limits.failuresPerAddress.hit(address, ctx.world.now());
     return fail(401, 'invalid credentials', 'Неверный email или пароль');
   }
+  limits.perAccount.reset(email);
   if (!acc.verified) {
     return fail(403, 'email_not_verified', 'Подтвердите email, мы отправили код', { emailVerified: false });
   }
@@ -102,7 +174,12 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
       const now = world.now();
       const existing = store.byId.get(store.byEmail.get(email) ?? '');
       if (existing?.verified) return fail(409, 'email already registered', 'Этот email уже зарегистрирован');
-      const hash = await hashPassword(body.password as string);
+      let hash: string;
+      try {
+        hash = await hashPassword(body.password as string);
+      } catch (err) {
+        return hashingBusy(err);
+      }
       const acc = existing ?? createAccount(store, email, hash, now);
       acc.passwordHash = hash;
       issueCode(store, 'verify', email, now);
@@ -112,19 +189,19 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
 
   r.post(
     '/api/v3/auth/login',
-    open(async (ctx) => {
+    throttledSignIn(async (ctx) => {
       const store = a();
-      const acc = await checkCredentials(store, bodyOf(ctx));
+      const acc = await checkCredentials(store, bodyOf(ctx), ctx);
       return isAccount(acc) ? loginAnswer(store, acc, ctx) : acc;
     }),
   );
 
   r.post(
     '/api/v3/auth/login/revoke-device',
-    open(async (ctx) => {
+    throttledSignIn(async (ctx) => {
       const store = a();
       const body = bodyOf(ctx);
-      const acc = await checkCredentials(store, body);
+      const acc = await checkCredentials(store, body, ctx);
       if (!isAccount(acc)) return acc;
       if (typeof body.deviceId === 'string' && body.deviceId) closeSessionsOf(store, acc.id, body.deviceId);
       return loginAnswer(store, acc, ctx);
@@ -140,7 +217,8 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
         ctx.header('x-token-fingerprint'),
         world.now(),
       );
-      if (result === 'invalid') return fail(401, 'invalid refresh token', 'Сессия истекла');
+      if (result === 'invalid' || result === 'reused')
+        return fail(401, 'invalid refresh token', 'Сессия истекла');
       if (result === 'fingerprint') return fail(401, 'fingerprint mismatch', 'Сессия недействительна');
       return { body: result };
     }),
@@ -253,7 +331,11 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
       if (verdict !== 'ok' || !acc) {
         return fail(400, verdict === 'wrong' ? 'invalid code' : 'code expired', 'Неверный код');
       }
-      acc.passwordHash = await hashPassword(body.newPassword as string);
+      try {
+        acc.passwordHash = await hashPassword(body.newPassword as string);
+      } catch (err) {
+        return hashingBusy(err);
+      }
       // every signed-in device has to sign in again with the new password
       closeSessionsOf(store, acc.id);
       return { body: { ok: true } };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { bodyOf, fail, signedIn } from './accounts.ts';
+import { recordProblem } from '../limits.ts';
 
 interface Collection {
   id: string;
@@ -13,6 +14,7 @@ interface Collection {
 
 const MAX_RECORD_BYTES = 64 * 1024;
 const MAX_COLLECTIONS = 500;
+const MAX_NESTING = 8;
 
 const seed = () =>
   new Map<string, Collection[]>([
@@ -34,7 +36,7 @@ const seed = () =>
 
 /** Collections a user has saved (community playlists and the like). */
 export function registerCollectionsRoutes(r: Router, world: DevWorld): void {
-  const lists = () => world.slice('collections', seed);
+  const lists = () => world.slice('collections', seed, { persist: true });
   const listOf = (userId: string) => {
     const m = lists();
     if (!m.has(userId)) m.set(userId, []);
@@ -59,6 +61,8 @@ export function registerCollectionsRoutes(r: Router, world: DevWorld): void {
         return fail(400, 'invalid collection', 'Нужны type и platform');
       }
       if (ctx.rawBody.length > MAX_RECORD_BYTES) return fail(413, 'collection too large');
+      const problem = recordProblem(body, { maxBytes: MAX_RECORD_BYTES, maxDepth: MAX_NESTING });
+      if (problem) return fail(400, 'invalid collection', `the collection is ${problem}`);
       const list = listOf(caller.account.id);
       if (list.length >= MAX_COLLECTIONS) return fail(409, 'too many collections');
       const saved: Collection = {

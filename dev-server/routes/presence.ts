@@ -29,7 +29,7 @@ interface BookState {
 }
 
 const state = (world: DevWorld) =>
-  world.slice<BookState>('presence', () => ({ entries: new Map(), listeners: [] }));
+  world.slice<BookState>('presence', () => ({ entries: new Map(), listeners: [] }), { persist: false });
 
 export function presenceBook(world: DevWorld): PresenceBook {
   const s = state(world);

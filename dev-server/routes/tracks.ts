@@ -3,6 +3,7 @@ import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoPlatform, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
 import { bodyOf, fail, signedIn } from './accounts.ts';
+import { jsonTextDepth, recordProblem } from '../limits.ts';
 
 /*
  * Per-user track families of the API server: the liked-tracks library, the play log,
@@ -17,6 +18,11 @@ const MAX_ORIGINAL_DATA = 64 * 1024;
 const MAX_RECENT = 200;
 const MAX_PLAYS_KEPT = 5000;
 const MAX_BATCH = 1000;
+const MAX_LIBRARY = 10_000;
+const MAX_NESTING = 16;
+const MAX_RECENT_RECORD = { maxBytes: 16 * 1024, maxDepth: MAX_NESTING };
+/** Trending counts a user's plays of one track once per this period. */
+const TRENDING_PERIOD_MS = 86_400_000;
 
 export interface LibraryEntry {
   key: string;
@@ -70,7 +76,7 @@ const SEEDED_PLAYS: Record<string, Array<[string, DemoPlatform, number]>> = {
 
 /** The family's state in a world (tests reset it between cases). */
 export function tracksState(world: DevWorld): TracksWorld {
-  return world.slice('tracks', () => ({ users: new Map<string, UserTracks>() }));
+  return world.slice('tracks', () => ({ users: new Map<string, UserTracks>() }), { persist: true });
 }
 
 function userTracks(ctx: Ctx, userId: string): UserTracks {
@@ -125,6 +131,7 @@ function readEntry(b: Record<string, unknown>): LibraryEntry | string {
   let originalData = '';
   if (b.originalData !== undefined && b.originalData !== null) {
     if (!isText(b.originalData, MAX_ORIGINAL_DATA)) return 'originalData must be JSON text';
+    if (jsonTextDepth(b.originalData) > MAX_NESTING) return `originalData nests deeper than ${MAX_NESTING}`;
     try {
       JSON.parse(b.originalData);
     } catch {
@@ -195,7 +202,10 @@ export function registerTracksRoutes(r: Router, world: DevWorld): void {
       const entry = readEntry(bodyOf(ctx));
       if (typeof entry === 'string') return fail(400, 'invalid track', entry);
       if (!entry.savedAt) entry.savedAt = ctx.world.now();
-      userTracks(ctx, caller.account.id).library.set(entry.key, entry);
+      const lib = userTracks(ctx, caller.account.id).library;
+      if (!lib.has(entry.key) && lib.size >= MAX_LIBRARY)
+        return fail(409, 'library full', `at most ${MAX_LIBRARY} tracks`);
+      lib.set(entry.key, entry);
       return { status: 201, body: { ok: true, track: entry } };
     }),
   );
@@ -218,6 +228,8 @@ export function registerTracksRoutes(r: Router, world: DevWorld): void {
         entries.push(entry);
       }
       const lib = userTracks(ctx, caller.account.id).library;
+      const added = new Set(entries.map((e) => e.key).filter((k) => !lib.has(k))).size;
+      if (lib.size + added > MAX_LIBRARY) return fail(409, 'library full', `at most ${MAX_LIBRARY} tracks`);
       const now = ctx.world.now();
       for (const e of entries) lib.set(e.key, { ...e, savedAt: e.savedAt || now });
       return { body: { ok: true, saved: entries.length } };
@@ -243,6 +255,10 @@ export function registerTracksRoutes(r: Router, world: DevWorld): void {
       const tracks = bodyOf(ctx).tracks;
       if (!Array.isArray(tracks) || tracks.some((t) => !t || typeof t !== 'object' || Array.isArray(t)))
         return fail(400, 'invalid recent tracks', 'tracks must be a list of track records');
+      for (const t of tracks.slice(0, MAX_RECENT)) {
+        const problem = recordProblem(t, MAX_RECENT_RECORD);
+        if (problem) return fail(400, 'invalid recent tracks', `a track record is ${problem}`);
+      }
       const u = userTracks(ctx, caller.account.id);
       u.recent = tracks.slice(0, MAX_RECENT);
       return { body: { ok: true, tracks: u.recent } };
@@ -289,9 +305,18 @@ export function registerTracksRoutes(r: Router, world: DevWorld): void {
   r.get(
     '/api/v3/search/trending',
     signedIn(() => {
+      // a user's plays of one track count once per period, so one user replaying a
+      // track cannot push it up the list
       const counts = new Map<string, number>();
       for (const u of tracksState(world).users.values()) {
-        for (const p of u.plays) if (p.artist) counts.set(p.artist, (counts.get(p.artist) ?? 0) + 1);
+        const counted = new Set<string>();
+        for (const p of u.plays) {
+          if (!p.artist) continue;
+          const once = `${p.platform}\u0000${p.trackId}\u0000${Math.floor(p.at / TRENDING_PERIOD_MS)}`;
+          if (counted.has(once)) continue;
+          counted.add(once);
+          counts.set(p.artist, (counts.get(p.artist) ?? 0) + 1);
+        }
       }
       for (const rec of DEMO_RECORDINGS) {
         if (!counts.has(rec.artist)) counts.set(rec.artist, 0);

@@ -1,0 +1,219 @@
+// The dev server under load, each run against its own server process (so its memory is
+// its own): signed throughput held over time, memory after a flood of unsigned large
+// bodies, and the built app page's answer time during a sign-in flood. It runs with the
+// browser runs because it serves the built app. Prints figures beside their budgets;
+// never fails on them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, createHmac, randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { devSetting } from '../dev-server/env.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const KEY = Buffer.from(devSetting('ONDIRA_SIGNATURE_KEY_HEX') ?? '', 'hex');
+/** Length of the throughput run in seconds; five minutes unless set. */
+const THROUGHPUT_S = Number(process.env.ONDIRA_BENCH_THROUGHPUT_S ?? 300);
+const IN_FLIGHT = 200;
+const FLOOD_BODIES = 32;
+const FLOOD_BODY_BYTES = 31 * 1024 * 1024;
+const PORT_BASE = Number(process.env.ONDIRA_BENCH_PORT ?? 8890);
+
+interface Child {
+  url: string;
+  proc: ChildProcess;
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+async function startChild(port: number): Promise<Child> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ONDIRA_DEV_SERVER_PORT: String(port),
+      ONDIRA_DEV_DATA: mkdtempSync(join(tmpdir(), 'ondira-bench-data-')),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ok, fail) => {
+    proc.stdout!.on('data', (c: Buffer) => {
+      if (c.toString().includes('Ondira dev server')) ok();
+    });
+    proc.once('exit', (code) => fail(new Error(`dev server exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    proc,
+    rssMb: () => {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'));
+      return m ? Number(m[1]) / 1024 : NaN;
+    },
+    stop: () =>
+      new Promise<void>((ok) => {
+        proc.once('exit', () => ok());
+        proc.kill('SIGTERM');
+      }),
+  };
+}
+
+function signedHeaders(method: string, path: string, body = ''): Record<string, string> {
+  const ts = String(Math.floor(Date.now() / 1000));
+  const nonce = randomUUID();
+  const hash = createHash('sha256').update(body).digest('hex');
+  const canonical = [method, path.replace(/^\/api\/v3/, '') || '/', hash, ts, nonce].join('\n');
+  return {
+    'x-signature': createHmac('sha256', KEY).update(canonical).digest('hex'),
+    'x-timestamp': ts,
+    'x-nonce': nonce,
+    origin: 'ondira-app',
+    'content-type': 'application/json',
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+async function throughput(): Promise<void> {
+  const child = await startChild(PORT_BASE);
+  const path = '/api/v3/auth/check-handle/demo';
+  const perSecond: number[] = [];
+  const t0 = Date.now();
+  const endAt = t0 + THROUGHPUT_S * 1000;
+  let failed = 0;
+  const worker = async () => {
+    while (Date.now() < endAt) {
+      const res = await fetch(child.url + path, { headers: signedHeaders('GET', path) }).catch(() => null);
+      if (!res || res.status !== 200) failed++;
+      await res?.arrayBuffer();
+      const second = Math.floor((Date.now() - t0) / 1000);
+      perSecond[second] = (perSecond[second] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  await child.stop();
+  const span = Math.max(1, Math.min(60, Math.floor(THROUGHPUT_S / 5)));
+  const rate = (from: number) => {
+    let n = 0;
+    for (let s = from; s < from + span; s++) n += perSecond[s] ?? 0;
+    return n / span;
+  };
+  const first = rate(0);
+  const last = rate(Math.max(0, THROUGHPUT_S - span));
+  console.log(
+    `signed throughput at ${IN_FLIGHT} in flight over ${THROUGHPUT_S} s: first ${span} s ${first.toFixed(0)}/s, ` +
+      `last ${span} s ${last.toFixed(0)}/s = ${((100 * last) / first).toFixed(0)}% ` +
+      `(budget: last at least 80% of first); refused or failed: ${failed}`,
+  );
+}
+
+function sendUnsigned(url: string, body: Buffer): Promise<void> {
+  const u = new URL(url);
+  return new Promise((ok) => {
+    const req = request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': String(body.length) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => ok());
+      },
+    );
+    req.on('error', () => ok());
+    req.end(body);
+  });
+}
+
+async function bodyFlood(): Promise<void> {
+  const child = await startChild(PORT_BASE + 1);
+  for (let i = 0; i < 20; i++) await fetch(`${child.url}/api/v3/time`).then((r) => r.arrayBuffer());
+  await sleep(500);
+  const before = child.rssMb();
+  const body = Buffer.alloc(FLOOD_BODY_BYTES, 0x20);
+  await Promise.all(
+    Array.from({ length: FLOOD_BODIES }, () => sendUnsigned(`${child.url}/api/v3/tracks/`, body)),
+  );
+  await sleep(1000);
+  const after = child.rssMb();
+  await child.stop();
+  console.log(
+    `dev server memory after ${FLOOD_BODIES} unsigned ${FLOOD_BODY_BYTES / 1024 / 1024} MB bodies: ` +
+      `+${(after - before).toFixed(1)} MB (${before.toFixed(0)} → ${after.toFixed(0)} MB; budget ≤ 50 MB above start)`,
+  );
+}
+
+async function pageTime(url: string): Promise<number> {
+  const t = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return performance.now() - t;
+}
+
+async function loginFlood(): Promise<void> {
+  const child = await startChild(PORT_BASE + 2);
+  const page = `${child.url}/`;
+  const quiet: number[] = [];
+  for (let i = 0; i < 30; i++) quiet.push(await pageTime(page));
+  let stop = false;
+  let logins = 0;
+  const statuses = new Map<number, number>();
+  // from many loopback addresses, so the per-address throttle does not hide the hashing cost
+  const signIn = (n: number): Promise<number> => {
+    const path = '/api/v3/auth/login';
+    const body = JSON.stringify({ email: `flood${n}-${logins}@test.dev`, password: 'not the password' });
+    const u = new URL(child.url);
+    return new Promise((ok) => {
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path,
+          method: 'POST',
+          localAddress: `127.0.${1 + (n >> 8)}.${1 + (n & 0xff)}`,
+          headers: signedHeaders('POST', path, body),
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', () => ok(0));
+      req.end(body);
+    });
+  };
+  const flooder = async (n: number) => {
+    while (!stop) {
+      const status = await signIn(n);
+      logins++;
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  };
+  const flood = Promise.all(Array.from({ length: 100 }, (_, n) => flooder(n)));
+  await sleep(500);
+  const loaded: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    loaded.push(await pageTime(page));
+    await sleep(20);
+  }
+  stop = true;
+  await flood;
+  await child.stop();
+  const answers = [...statuses].map(([s, n]) => `${s}×${n}`).join(', ');
+  console.log(
+    `app page median during a sign-in flood (100 in flight, ${logins} sign-ins: ${answers}): ` +
+      `${median(loaded).toFixed(1)} ms, quiet ${median(quiet).toFixed(1)} ms (budget ≤ 50 ms)`,
+  );
+}
+
+await bodyFlood();
+await loginFlood();
+await throughput();
