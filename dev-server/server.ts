@@ -25,8 +25,8 @@ export interface DevServerOptions {
   signatureKey?: string;
   world?: DevWorld;
   /**
-   * Data folder the world is kept in across restarts. Defaults to the ONDIRA_DEV_DATA
-   * setting; null (or no setting) keeps everything in memory.
+   * Data folder the world is kept in across restarts; none keeps everything in memory
+   * (tests). The started app passes the ONDIRA_DEV_DATA setting.
    */
   dataDir?: string | null;
   /** How long a stop waits for requests in flight, in ms (5 s). */
@@ -113,8 +113,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   );
   const checker = new SignatureChecker(key);
   const world = opts.world ?? new DevWorld();
-  const dataDir = opts.dataDir === undefined ? (devSetting('ONDIRA_DEV_DATA') ?? null) : opts.dataDir;
-  const store = dataDir ? new WorldStore(resolve(dataDir)) : null;
+  const store = opts.dataDir ? new WorldStore(resolve(opts.dataDir)) : null;
   if (store) world.useStore(store);
   const router = new Router();
   const graceMs = opts.stopGraceMs ?? STOP_GRACE_MS;

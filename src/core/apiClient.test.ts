@@ -12,7 +12,9 @@ let srv: DevServer;
 beforeAll(async () => {
   probe = await startProbedDevServer();
   srv = probe.srv;
-  srv.router.post('/api/v3/__test/upload', (ctx) => ({ body: { type: ctx.header('content-type') } }));
+  srv.router.post('/api/v3/__test/upload', (ctx) => ({ body: { type: ctx.header('content-type') } }), {
+    body: 'multipart',
+  });
   srv.router.get('/api/v3/__test/refused', () => ({ status: 401, body: { error: 'nope' } }));
   srv.router.get('/api/v3/__test/guarded', (ctx) => {
     const auth = ctx.header('authorization') ?? '';
