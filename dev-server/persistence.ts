@@ -91,6 +91,7 @@ export interface SliceSource {
 /** Reads and writes the slices of one world in one data folder. */
 export class WorldStore {
   private written = new Map<string, string>();
+  private skipped = new Set<string>();
   private timer: NodeJS.Timeout | null = null;
   private saving: Promise<void> | null = null;
   private again = false;

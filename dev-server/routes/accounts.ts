@@ -200,7 +200,7 @@ const upgraded = new WeakSet<Accounts>();
 
 /** The accounts of a world, kept in its data folder; a slice read from an older file gets what it lacks. */
 export function accounts(world: DevWorld): Accounts {
-  const a = world.slice<Accounts>('accounts', () => seedAccounts(world), { persist: true });
+  const a = world.slice<Accounts>('accounts', () => seedAccounts(world));
   if (!upgraded.has(a)) {
     upgraded.add(a);
     a.retiredIndex ??= new Map();

@@ -56,7 +56,7 @@ const seedProgress = () =>
 
 /** Achievements and the titles a user wears on the profile. */
 export function registerAchievementsRoutes(r: Router, world: DevWorld): void {
-  const progress = () => world.slice('achievements', seedProgress, { persist: true });
+  const progress = () => world.slice('achievements', seedProgress);
 
   function listFor(userId: string, profile: Profile) {
     const mine = progress().get(userId) ?? {};

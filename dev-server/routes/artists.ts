@@ -14,7 +14,7 @@ const MAX_FIELD = 200;
 
 /** Artists a user follows, keyed by source and artist id ("yandex:123"). */
 export function registerArtistsRoutes(r: Router, world: DevWorld): void {
-  const lists = () => world.slice('artists', () => new Map<string, TrackedArtist[]>(), { persist: true });
+  const lists = () => world.slice('artists', () => new Map<string, TrackedArtist[]>());
   const listOf = (userId: string) => {
     const m = lists();
     if (!m.has(userId)) m.set(userId, []);

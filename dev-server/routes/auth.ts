@@ -44,7 +44,8 @@ interface SocialCode {
   accountId?: string;
 }
 
-const social = (world: DevWorld) => world.slice('social', () => new Map<string, SocialCode>());
+const social = (world: DevWorld) =>
+  world.slice('social', () => new Map<string, SocialCode>(), { persist: false });
 
 function passwordProblem(password: unknown): Reply | null {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
@@ -85,11 +86,15 @@ interface SignInLimits {
 }
 
 export const signInLimits = (world: DevWorld) =>
-  world.slice<SignInLimits>('signInLimits', () => ({
-    perAccount: new WindowLimiter(5, 15 * 60_000),
-    failuresPerAddress: new WindowLimiter(30, 10 * 60_000),
-    perAddress: new WindowLimiter(120, 60_000),
-  }));
+  world.slice<SignInLimits>(
+    'signInLimits',
+    () => ({
+      perAccount: new WindowLimiter(5, 15 * 60_000),
+      failuresPerAddress: new WindowLimiter(30, 10 * 60_000),
+      perAddress: new WindowLimiter(120, 60_000),
+    }),
+    { persist: false },
+  );
 
 const addressOf = (ctx: HeadCtx) => ctx.req.socket.remoteAddress ?? '';
 

@@ -36,7 +36,7 @@ const seed = () =>
 
 /** Collections a user has saved (community playlists and the like). */
 export function registerCollectionsRoutes(r: Router, world: DevWorld): void {
-  const lists = () => world.slice('collections', seed, { persist: true });
+  const lists = () => world.slice('collections', seed);
   const listOf = (userId: string) => {
     const m = lists();
     if (!m.has(userId)) m.set(userId, []);

@@ -5,7 +5,8 @@ import type { DevWorld } from '../world.ts';
  * Development only: tests ask a route to fail its next answers, to show what the app does
  * when the server is down. Each named fault counts down one per failed answer.
  */
-const faults = (world: DevWorld) => world.slice('devFaults', () => new Map<string, number>());
+const faults = (world: DevWorld) =>
+  world.slice('devFaults', () => new Map<string, number>(), { persist: false });
 
 export const FAULT_NAMES = ['profile-me'] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];

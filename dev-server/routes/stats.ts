@@ -67,7 +67,7 @@ function seed(): Map<string, Stats> {
 
 /** Listening statistics: one's own, and another user's with the overlap of tastes. */
 export function registerStatsRoutes(r: Router, world: DevWorld): void {
-  const stats = () => world.slice('stats', seed, { persist: true });
+  const stats = () => world.slice('stats', seed);
   const of = (id: string) => stats().get(id) ?? empty();
 
   r.get(

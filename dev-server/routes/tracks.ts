@@ -76,7 +76,7 @@ const SEEDED_PLAYS: Record<string, Array<[string, DemoPlatform, number]>> = {
 
 /** The family's state in a world (tests reset it between cases). */
 export function tracksState(world: DevWorld): TracksWorld {
-  return world.slice('tracks', () => ({ users: new Map<string, UserTracks>() }), { persist: true });
+  return world.slice('tracks', () => ({ users: new Map<string, UserTracks>() }));
 }
 
 function userTracks(ctx: Ctx, userId: string): UserTracks {
