@@ -12,7 +12,7 @@ export const FALLBACK_ORDER: Record<string, readonly string[]> = {
 };
 
 export interface PlaybackFallbackRequest {
-  track: (Track & Record<string, any>) | null;
+  track: Track | null;
   queue: Track[];
   queueIndex: number;
   requestId: number | null;

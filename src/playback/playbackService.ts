@@ -5,11 +5,15 @@
 import { AudioEvent, audioPlayer, type RemoteSeekEvent } from '../platform/audio';
 import { connectStore } from '../realtime/connectStore';
 import { playerStore } from './playerStore';
+import { logger } from '../lib/log';
+
+const log = logger('player');
 
 async function quietly(action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
-  } catch {
+  } catch (error) {
+    log.debug('quietly: a remote control never fails the service', error);
     // a remote control never fails the service
   }
 }
@@ -25,7 +29,8 @@ export async function PlaybackService(): Promise<void> {
     await Promise.all([playerStore.getState().restoreSession(), connectStore.getState().hydratePersisted()]);
     playerStore.getState()._markPlayerReady();
     await playerStore.getState().syncFromNative();
-  } catch {
+  } catch (error) {
+    log.debug('PlaybackService: the remote controls are registered whatever happened above', error);
     // the remote controls are registered whatever happened above
   }
 

@@ -34,7 +34,7 @@ export interface RecentTracksState {
   flushPending(): void;
 }
 
-type Loose = Record<string, any>;
+type Loose = Partial<Track>;
 
 export function uidOf(track: Loose): string {
   return `${track.source || 'yandex'}:${track.id === null || track.id === undefined ? '' : String(track.id)}`;

@@ -4,6 +4,9 @@
  */
 import { createStore } from 'zustand/vanilla';
 import { playerStore } from './playerStore';
+import { logger } from '../lib/log';
+
+const log = logger('player');
 
 export type WaveRecommendationMode = string;
 
@@ -64,7 +67,8 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     set({ isActive: false, fetching: false });
     try {
       unbind?.();
-    } catch {
+    } catch (error) {
+      log.debug('dispose: ending the subscription never fails a sign-out', error);
       // ending the subscription never fails a sign-out
     }
     unbind = null;

@@ -9,7 +9,11 @@ import {
   proxyYtCdn,
 } from '../core/config';
 import { getTrackPlatform, normalizePlatform } from './trackKeys';
+import type { TrackInput } from './track';
 import { toText } from './values';
+import { logger } from '../lib/log';
+
+const log = logger('sources');
 
 /*
  * The one policy for how a stream address is opened: which address the native player
@@ -68,7 +72,7 @@ export class AudioUrlPolicyError extends Error {
   }
 }
 
-type AnyTrack = Record<string, unknown> | null | undefined;
+type AnyTrack = TrackInput | null | undefined;
 
 const isSecureUrl = (a: string) => /^https:\/\//i.test(a);
 const isWebUrl = (a: string) => /^https?:\/\//i.test(a);
@@ -84,7 +88,8 @@ function isLocalDevProxyAddress(address: string): boolean {
   if (!IS_LOCAL_DEV || !PROXY_BASE || !address.startsWith(PROXY_BASE + '/')) return false;
   try {
     return LOOPBACK.has(new URL(PROXY_BASE).hostname.toLowerCase());
-  } catch {
+  } catch (error) {
+    log.debug('isLocalDevProxyAddress failed', error);
     return false;
   }
 }
@@ -104,7 +109,8 @@ export function isGoogleVideoUrl(address: unknown): boolean {
   try {
     const host = new URL(toText(address)).hostname.toLowerCase();
     return host === VIDEO_CDN_DOMAIN || host.endsWith('.' + VIDEO_CDN_DOMAIN);
-  } catch {
+  } catch (error) {
+    log.debug('isGoogleVideoUrl failed', error);
     return false;
   }
 }
@@ -112,7 +118,8 @@ export function isGoogleVideoUrl(address: unknown): boolean {
 function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
-  } catch {
+  } catch (error) {
+    log.debug('safeDecode failed', error);
     return s;
   }
 }

@@ -1,5 +1,8 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 import { requestHeaders } from '../platform/requestHeaders';
+import { logger } from '../lib/log';
+
+const log = logger('sources');
 
 /**
  * Requests that do not go to the maker's API server: the proxy routes and the outside
@@ -48,7 +51,8 @@ export async function directRequest(config: AxiosRequestConfig): Promise<DirectR
 export function parseJson(text: string): unknown {
   try {
     return text ? JSON.parse(text) : undefined;
-  } catch {
+  } catch (error) {
+    log.debug('parseJson failed', error);
     return undefined;
   }
 }

@@ -10,6 +10,9 @@ import type {
   Track,
 } from './track';
 import { isRecord, toText } from './values';
+import { logger } from '../lib/log';
+
+const log = logger('sources');
 
 /*
  * Every catalogue, the API server and stored records deliver music in their own shapes.
@@ -29,7 +32,8 @@ function get(obj: unknown, path: Path): unknown {
     if (cur === null || (typeof cur !== 'object' && typeof cur !== 'function')) return undefined;
     try {
       cur = (cur as Record<string | number, unknown>)[step];
-    } catch {
+    } catch (error) {
+      log.debug('payload field unreadable', error);
       return undefined;
     }
   }
@@ -77,7 +81,8 @@ function toNumber(v: unknown): number {
   if (typeof v === 'symbol') return NaN;
   try {
     return Number(v);
-  } catch {
+  } catch (error) {
+    log.debug('toNumber failed', error);
     return NaN;
   }
 }
@@ -636,7 +641,8 @@ export function sanitizeOriginalData(value: unknown): unknown {
   if (typeof value === 'string') {
     try {
       parsed = JSON.parse(value);
-    } catch {
+    } catch (error) {
+      log.debug('stored payload is not JSON', error);
       return value;
     }
   }

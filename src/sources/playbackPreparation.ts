@@ -13,7 +13,7 @@ import {
   SUPPORTED_STREAM_SOURCES,
 } from './streamResolver';
 import type { Track } from './track';
-import { trackStorageKey, type TrackKey } from './trackKeys';
+import { NO_TRACK_KEY, trackStorageKey, type TrackKey } from './trackKeys';
 
 const log = logger('sources');
 
@@ -54,12 +54,12 @@ export class PlaybackPreparationError extends Error {
 }
 
 export function trackKeyOf(track: unknown): TrackKey {
-  if (!track) return '';
+  if (!track) return NO_TRACK_KEY;
   try {
     return trackStorageKey(track);
   } catch (error) {
     log.debug('track key unreadable', error);
-    return '';
+    return NO_TRACK_KEY;
   }
 }
 

@@ -75,10 +75,17 @@ export interface Track {
   downloadedTrackId?: string;
   /** Uploaded tracks: the file's content hash (also their id). */
   sha256?: string;
-
-  /** Callers spread further payload fields over a track. */
-  [extra: string]: unknown;
+  /** VK: the encoded address the server decodes. */
+  url?: string;
+  /** Deezer: the 30-second preview address. */
+  preview?: string;
 }
+
+/**
+ * A track record or a loose payload of one: what readers at the normalizers' edge accept.
+ * Any field may be missing; fields outside `Track` are read as unknown.
+ */
+export type TrackInput = Partial<Track> | Readonly<Record<string, unknown>>;
 
 export interface Album {
   id: string;

@@ -1,5 +1,8 @@
 import type { OriginalData } from './track';
 import { toText } from './values';
+import { logger } from '../lib/log';
+
+const log = logger('sources');
 
 /*
  * One identity per track across platforms and stored shapes: the `TrackKey`, the
@@ -7,7 +10,15 @@ import { toText } from './values';
  * forms are still accepted when reading, never written.
  */
 
-export type TrackKey = string;
+declare const trackKeyBrand: unique symbol;
+
+/** A `TrackKey` as built here; plain text becomes one only through these functions. */
+export type TrackKey = string & { readonly [trackKeyBrand]: true };
+
+const asKey = (text: string): TrackKey => text as TrackKey;
+
+/** The key of no track. */
+export const NO_TRACK_KEY: TrackKey = asKey('');
 
 type AnyRecord = Record<string, unknown>;
 
@@ -19,7 +30,8 @@ function field(obj: unknown, name: string): unknown {
   if (!isObject(obj)) return undefined;
   try {
     return obj[name];
-  } catch {
+  } catch (error) {
+    log.debug('field failed', error);
     return undefined;
   }
 }
@@ -48,12 +60,12 @@ export function getTrackId(track: unknown): string {
 }
 
 export function makeTrackKey(platform: unknown, id: unknown): TrackKey {
-  return `${normalizePlatform(platform)}-${toText(id).trim()}`;
+  return asKey(`${normalizePlatform(platform)}-${toText(id).trim()}`);
 }
 
 /** The `TrackKey` of a track; empty for a missing track. */
 export function canonicalTrackKey(track: unknown): TrackKey {
-  if (!isObject(track)) return '';
+  if (!isObject(track)) return asKey('');
   return makeTrackKey(getTrackPlatform(track), getTrackId(track));
 }
 
@@ -68,10 +80,10 @@ const COLON_FORM = /^\w+:[\s\S]/;
 export function trackStorageKey(value: unknown, platform?: unknown): TrackKey {
   if (isObject(value)) return canonicalTrackKey(value);
   const t = toText(value).trim();
-  if (!t) return '';
+  if (!t) return asKey('');
   if (platform) return makeTrackKey(platform, t);
-  if (KEY_FORM.test(t)) return t;
-  if (!COLON_FORM.test(t)) return t;
+  // Text already in key form, or a bare id, is taken as it stands.
+  if (KEY_FORM.test(t) || !COLON_FORM.test(t)) return asKey(t);
   const [p, ...rest] = t.split(':');
   return makeTrackKey(p, rest.join(':'));
 }
@@ -146,7 +158,8 @@ export function parseStoredOriginalData(value: unknown): OriginalData | null {
   try {
     const parsed: unknown = JSON.parse(value);
     return isObject(parsed) ? parsed : null;
-  } catch {
+  } catch (error) {
+    log.debug('parseStoredOriginalData failed', error);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import { apiClient } from '../core/apiClient';
 import { toText } from './values';
+import type { TrackInput } from './track';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
@@ -35,7 +36,7 @@ export interface PlayRecord {
   durationMs: number;
 }
 
-type TrackLike = Record<string, unknown> | null | undefined;
+type TrackLike = TrackInput | null | undefined;
 
 /** The play-log body of a track. */
 export function buildPlayRecord(track: TrackLike): PlayRecord {

@@ -1,12 +1,12 @@
 /** The records of native starts (pending and active) and the settled state a start rolls back to. */
 import { mod } from './moduleState';
 import { expectedNativeTrackId } from './trackSource';
-import type { PlaybackAttempt, PlaybackStateSnapshot, PlayerState, PlayerTrack } from './types';
+import type { AttemptStage, PlaybackAttempt, PlaybackStateSnapshot, PlayerState, PlayerTrack } from './types';
 
 export function makeAttempt(
   requestId: number,
   track: PlayerTrack | null,
-  stage: string,
+  stage: AttemptStage,
   extra: Partial<PlaybackAttempt> = {},
 ): PlaybackAttempt {
   return {

@@ -1,5 +1,7 @@
 /** Warms the image cache for covers, once per address and process. */
 import { imagePrefetcher } from '../../platform/images';
+import { field } from '../../lib/values';
+import type { TrackInput } from '../../sources/track';
 
 const fetched = new Set<string>();
 const inFlight = new Map<string, Promise<boolean>>();
@@ -30,7 +32,7 @@ export function prefetchCover(url: unknown): Promise<boolean> {
   return run;
 }
 
-export function prefetchTrackCover(track: Record<string, unknown> | null | undefined): Promise<boolean> {
+export function prefetchTrackCover(track: TrackInput | null | undefined): Promise<boolean> {
   if (!track) return Promise.resolve(false);
-  return prefetchCover(track.coverUrl || track.artworkUrl || track.artwork_url);
+  return prefetchCover(field(track, 'coverUrl') || field(track, 'artworkUrl') || field(track, 'artwork_url'));
 }

@@ -18,6 +18,7 @@ vi.mock('../../realtime/presenceApi', () => ({ presenceApi: { update: async () =
 import { AudioEvent, PlayerState as NativeState } from '../../platform/audio';
 import { playerStore } from './store';
 import { createPlaybackError, describePlaybackLocation } from './errors';
+import type { PlaybackErrorOptions } from './types';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
 
@@ -38,7 +39,14 @@ describe('error records', () => {
     expect(createPlaybackError(new Error('b')).id).toMatch(/^playback-\d+-2$/);
   });
 
-  it.each([
+  it.each<{
+    failure: unknown;
+    options: PlaybackErrorOptions;
+    code: string;
+    message: string;
+    origin: string;
+    stage: string | null;
+  }>([
     {
       failure: {},
       options: {},

@@ -112,7 +112,7 @@ export function createPlaybackError(failure: unknown, options: PlaybackErrorOpti
     id: `playback-${timestamp}-${mod.errorSequence}`,
     code: redacted(code, CODE_LIMIT) || 'PLAYBACK_ERROR',
     message: sanitizeDiagnosticText(rawMessage, 'Playback error') || 'Playback error',
-    origin: present(opts.origin) ? redacted(opts.origin, LABEL_LIMIT) || 'playback' : 'playback',
+    origin: opts.origin || 'playback',
     stage: present(opts.stage) ? redacted(opts.stage, LABEL_LIMIT) : null,
     timestamp,
     requestId: typeof opts.requestId === 'number' && Number.isFinite(opts.requestId) ? opts.requestId : null,

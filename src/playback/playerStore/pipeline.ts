@@ -49,6 +49,7 @@ import { recoverPlayback } from './recovery';
 import { delay, isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
 import type {
   PlaybackStateSnapshot,
+  PlayStage,
   PlayerSlice,
   PlayerStoreApi,
   PlayerStoreState,
@@ -210,7 +211,7 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
     });
 
     const superseded = () => get().activePlayRequestId !== requestId;
-    let stage = 'prepare';
+    let stage: PlayStage = 'prepare';
     let item: PlayerTrack = chosen;
     let updatedQueue = queue;
     let resetDone = false;

@@ -36,6 +36,7 @@ import type {
   PrevOptions,
   RepeatMode,
   StopOptions,
+  TransportStage,
 } from './types';
 
 const log = logger('player');
@@ -134,7 +135,7 @@ async function pause(store: PlayerStoreApi): Promise<boolean> {
 }
 
 async function togglePlay(store: PlayerStoreApi): Promise<void> {
-  let stage = 'read-state';
+  let stage: TransportStage = 'read-state';
   try {
     const state = store.getState();
     if (state.startPending && state.playIntent) {
@@ -211,7 +212,7 @@ async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
   mod.seekInProgress = true;
   const requestId = state.activePlayRequestId;
   const superseded = () => store.getState().activePlayRequestId !== requestId;
-  let stage = 'read-playback-state';
+  let stage: TransportStage = 'read-playback-state';
   try {
     const native = await audioPlayer.getPlaybackState();
     if (native === NativeState.Loading || native === NativeState.Buffering || native === NativeState.None) {

@@ -6,6 +6,35 @@ export type RepeatMode = 'none' | 'one' | 'all';
 /** A track as the store handles it. */
 export type PlayerTrack = Track;
 
+/** Where a playback error was caught. */
+export type PlaybackErrorOrigin =
+  'playback' | 'play-track' | 'native-event' | 'remote-control' | 'toggle-play' | 'seek' | 'setup';
+
+/** The steps of a start, in order. */
+export type PlayStage =
+  'prepare' | 'resolve-url' | 'reset' | 'add' | 'verify-active-track' | 'play' | 'pause';
+
+/** The steps of play, pause, toggle and seek. */
+export type TransportStage =
+  | 'play'
+  | 'pause'
+  | 'read-state'
+  | 'pause-pending-start'
+  | 'cold-resume'
+  | 'resume'
+  | 'read-playback-state'
+  | 'verify-active-track'
+  | 'read-progress'
+  | 'seek'
+  | 'confirm-progress';
+
+/** The step a playback error happened in; start-up reports its own step names. */
+export type PlaybackStage = PlayStage | TransportStage | 'playback';
+
+/** Where a native start stands, or what the native player is taken to hold. */
+export type AttemptStage =
+  'reset' | 'add' | 'activate' | 'verify-active-track' | 'active' | 'error' | 'native' | 'playback';
+
 export interface PlaybackErrorTrack {
   id: string;
   title: string;
@@ -22,7 +51,9 @@ export interface PlaybackError {
   id: string;
   code: string;
   message: string;
+  /** A `PlaybackErrorOrigin` when built here; stored and peers' records may carry others. */
   origin: string;
+  /** A `PlaybackStage`, or a start-up step. */
   stage: string | null;
   timestamp: number;
   requestId: number | null;
@@ -33,8 +64,8 @@ export interface PlaybackError {
 export interface PlaybackErrorOptions {
   code?: unknown;
   message?: unknown;
-  origin?: unknown;
-  stage?: unknown;
+  origin?: PlaybackErrorOrigin;
+  stage?: PlaybackStage | (string & {});
   requestId?: unknown;
   track?: PlayerTrack | null;
 }
@@ -44,7 +75,7 @@ export interface PlaybackAttempt {
   requestId: number;
   track: PlayerTrack | null;
   nativeTrackId: string;
-  stage: string;
+  stage: AttemptStage;
   resetCompleted: boolean;
   trackAdded: boolean;
   playWhenReady: boolean;

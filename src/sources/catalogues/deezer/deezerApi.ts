@@ -2,6 +2,9 @@ import { apiClient } from '../../../core/apiClient';
 import { deezerPublicApiBase } from '../../../core/config';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, secondsToMs, truthyText } from '../../values';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 type Rec = Record<string, unknown>;
 
@@ -62,7 +65,8 @@ async function searchPublic(q: string): Promise<DeezerSearchResult> {
     });
     if (!res.ok) return emptyResult();
     return fromAnswer(parseJson(res.text));
-  } catch {
+  } catch (error) {
+    log.debug('searchPublic failed', error);
     return emptyResult();
   }
 }
@@ -77,7 +81,8 @@ async function search(q: string, type = 'tracks'): Promise<DeezerSearchResult> {
   for (const attempt of attempts) {
     try {
       return fromAnswer((await attempt()).data);
-    } catch {
+    } catch (error) {
+      log.debug('stream form refused, trying the next', error);
       // next form
     }
   }
@@ -110,7 +115,8 @@ async function resolveStreamUrl(
     try {
       const url = addressOf((await attempt()).data);
       if (url) return url;
-    } catch {
+    } catch (error) {
+      log.debug('stream form refused, trying the next', error);
       // next form
     }
   }

@@ -1,6 +1,9 @@
 import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../../../core/config';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, truthyText } from '../../values';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 /** Host of SoundCloud's version-2 API, which the proxy's "/api/" route forwards to. */
 export const SOUNDCLOUD_API_HOST = 'api-v2.soundcloud.com';
@@ -103,7 +106,8 @@ export function maybeProxyTranscoding(url: string): string {
     const parsed = new URL(url);
     if (parsed.hostname.toLowerCase() !== SOUNDCLOUD_API_HOST) return url;
     return proxyApi(`${parsed.pathname.replace(/^\/+/, '')}${parsed.search}`);
-  } catch {
+  } catch (error) {
+    log.debug('maybeProxyTranscoding failed', error);
     return url;
   }
 }

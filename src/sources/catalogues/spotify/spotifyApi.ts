@@ -1,5 +1,8 @@
 import { apiClient } from '../../../core/apiClient';
 import { ytMusicSearch, type MusicSearchItem } from '../youtube/youtubeApi';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 const seg = (id: string | number) => encodeURIComponent(String(id));
 
@@ -9,7 +12,8 @@ const youtubeIds = new Map<string, string>();
 async function searchOrNone(query: string, filter: string): Promise<MusicSearchItem[]> {
   try {
     return await ytMusicSearch(query, filter);
-  } catch {
+  } catch (error) {
+    log.debug('searchOrNone failed', error);
     return [];
   }
 }

@@ -1,5 +1,8 @@
 import { apiClient } from '../../../core/apiClient';
 import { isRecord, secondsToMs, truthyText } from '../../values';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 type Rec = Record<string, unknown>;
 
@@ -74,10 +77,12 @@ async function search(
   let answer: unknown;
   try {
     answer = (await apiClient.post('/api/v3/vk/token/search', { query, count: limit, offset })).data;
-  } catch {
+  } catch (error) {
+    log.debug('search failed', error);
     try {
       answer = (await apiClient.get('/api/v3/vk/search', { params: { query, limit, offset } })).data;
-    } catch {
+    } catch (error) {
+      log.debug('search failed', error);
       return emptyTracks();
     }
   }
@@ -89,7 +94,8 @@ async function getAudio(options: { limit?: number; offset?: number } = {}): Prom
   try {
     const answer = (await apiClient.get('/api/v3/vk/token/audio', { params: { count: limit, offset } })).data;
     return { data: { tracks: vkTrackList(answer), raw: answer } };
-  } catch {
+  } catch (error) {
+    log.debug('getAudio failed', error);
     return emptyTracks();
   }
 }
@@ -98,7 +104,8 @@ async function getPlaylist(id: string | number): Promise<{ data: unknown }> {
   try {
     const res = await apiClient.get(`/api/v3/vk/playlist/${encodeURIComponent(String(id))}`);
     return { data: res.data };
-  } catch {
+  } catch (error) {
+    log.debug('getPlaylist failed', error);
     return { data: null };
   }
 }

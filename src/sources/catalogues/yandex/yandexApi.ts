@@ -7,6 +7,9 @@ import { appConfigApi } from '../../appConfigApi';
 import { AUDIO_USER_AGENT } from '../../audioUrlPolicy';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, toText } from '../../values';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 export const YANDEX_MUSIC_CLIENT = 'YandexMusicDesktopAppWindows/5.86.0';
 
@@ -65,7 +68,8 @@ export async function getServerYandexToken(): Promise<string> {
     const token = typeof raw === 'string' ? raw.trim() : '';
     if (token) serverToken = { token, fetchedAt: Date.now() };
     return token;
-  } catch {
+  } catch (error) {
+    log.debug('getServerYandexToken failed', error);
     return serverToken.token;
   }
 }
@@ -79,7 +83,8 @@ function userYandexToken(): string {
     const ym = useSettingsStore.getState().settings?.integrations?.yandexMusic;
     if (!ym || ym.enablePlayback === false) return '';
     return typeof ym.token === 'string' ? ym.token.trim() : '';
-  } catch {
+  } catch (error) {
+    log.debug('userYandexToken failed', error);
     return '';
   }
 }
@@ -94,7 +99,8 @@ export async function getPreferredYandexToken(): Promise<string> {
     if (!isRecord(body)) return '';
     const token = firstTruthy(body.accessToken, body.token);
     return typeof token === 'string' ? token.trim() : '';
-  } catch {
+  } catch (error) {
+    log.debug('getPreferredYandexToken failed', error);
     return '';
   }
 }
@@ -112,13 +118,15 @@ export function mayCarryYandexToken(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
+  } catch (error) {
+    log.debug('mayCarryYandexToken failed', error);
     return false;
   }
   if (IS_LOCAL_DEV) {
     try {
       if (url.origin === new URL(yandexMusicApiBase()).origin) return true;
-    } catch {
+    } catch (error) {
+      log.debug('fall through to the production rule', error);
       // fall through to the production rule
     }
   }
@@ -172,7 +180,8 @@ function cdnScheme(host: string): string {
     try {
       const base = new URL(yandexMusicApiBase());
       if (base.host === host) return base.protocol.replace(':', '');
-    } catch {
+    } catch (error) {
+      log.debug('production scheme', error);
       // production scheme
     }
   }
@@ -265,7 +274,8 @@ async function resolveThroughDevProxy(trackId: string, albumId: string, token: s
     const body = parseJson(res.text);
     const url = isRecord(body) ? body.streamUrl : null;
     return typeof url === 'string' && url ? url : null;
-  } catch {
+  } catch (error) {
+    log.debug('resolveThroughDevProxy failed', error);
     return null;
   }
 }

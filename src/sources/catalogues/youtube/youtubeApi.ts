@@ -1,6 +1,9 @@
 import { proxyYtCdn, proxyYtHome, proxyYtapiPlayer, proxyYtmusic } from '../../../core/config';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord } from '../../values';
+import { logger } from '../../../lib/log';
+
+const log = logger('sources');
 
 export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
 export const YOUTUBE_MUSIC_ORIGIN = 'https://music.youtube.com';
@@ -113,7 +116,8 @@ export async function getVisitorData(): Promise<string | null> {
     if (!m || !m[1]) return null;
     visitor = { value: m[1], expiresAt: Date.now() + VISITOR_DATA_TTL_MS };
     return m[1];
-  } catch {
+  } catch (error) {
+    log.debug('getVisitorData failed', error);
     return null;
   }
 }
