@@ -57,6 +57,8 @@ export interface Track {
   lrc: string | null;
 
   // Set by other modules; normalizers never set them.
+  /** The platform under its older name, as stored and peers' records may carry it. */
+  platform?: string;
   playbackUrl?: string;
   playbackSource?: string;
   playbackTrackId?: string;

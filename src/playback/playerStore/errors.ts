@@ -50,8 +50,7 @@ function redacted(value: unknown, limit: number): string {
 export function describePlaybackErrorTrack(track: PlayerTrack | null | undefined): PlaybackErrorTrack | null {
   if (!track || typeof track !== 'object') return null;
   const id = present(track.id) ? track.id : present(track.trackId) ? track.trackId : '';
-  const platform: unknown = (track as { platform?: unknown }).platform;
-  const source = track.source || platform || 'yandex';
+  const source = track.source || track.platform || 'yandex';
   return {
     id: redacted(id, TRACK_TEXT_LIMIT),
     title: redacted(track.title ?? '', TRACK_TEXT_LIMIT),
