@@ -28,6 +28,9 @@ import { registerKeysRoutes } from './keys.ts';
 import { registerRealtimeRoutes } from './realtime.ts';
 import { registerConnectRoutes } from './connect.ts';
 import { registerPresenceRoutes } from './presence.ts';
+import { registerLrclibRoutes } from './lrclib.ts';
+import { registerTranslateRoutes } from './translate.ts';
+import { registerDislikesRoutes } from './dislikes.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -59,4 +62,7 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerRealtimeRoutes(r, world);
   registerConnectRoutes(r, world);
   registerPresenceRoutes(r, world);
+  registerLrclibRoutes(r);
+  registerTranslateRoutes(r);
+  registerDislikesRoutes(r, world);
 }

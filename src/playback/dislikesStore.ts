@@ -1,9 +1,21 @@
 /**
- * The user's disliked tracks, keyed by source and id. Loading from storage and the server and
- * adding dislikes are not built yet; the lookup the player relies on is.
+ * The signed-in user's disliked tracks, keyed by source and id, stored per user and replaced
+ * by the server's list at each load. A dislike whose upload failed stays pending: it is kept
+ * over the server's list and sent again at the next load or dislike, so it is never lost.
  */
 import { createStore } from 'zustand/vanilla';
+import { logger } from '../lib/log';
+import { isRecord, toText } from '../lib/values';
+import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
+import { dislikesApi } from './dislikesApi';
+
+const log = logger('dislikesStore');
+
+export const LEGACY_DISLIKES_KEY = '@ondira_dislikes';
+export const dislikesStorageKey = (userId: string) => `${LEGACY_DISLIKES_KEY}:${encodeURIComponent(userId)}`;
+export const pendingDislikesStorageKey = (userId: string) =>
+  `@ondira_dislikes_pending:${encodeURIComponent(userId)}`;
 
 export interface DislikedTrack {
   platform: string;
@@ -17,47 +29,201 @@ export interface DislikedTrack {
 export interface DislikesState {
   userId: string | null;
   items: Record<string, DislikedTrack>;
+  /** Dislikes the server has not confirmed yet, by key. */
+  pending: Record<string, DislikedTrack>;
   isReady: boolean;
-  /** Starts the list of a user; nothing is stored or fetched yet, so it starts empty. */
+  /** Loads the user's list; true when this load is still the current one at its end. */
   init(userId?: string | null): Promise<boolean>;
+  /** True only when the dislike is stored and the server confirmed it. */
+  add(track: Track | null | undefined): Promise<boolean>;
   reset(): void;
   isDisliked(track: Track | null | undefined): boolean;
   isDislikedByKey(platform: unknown, id: unknown): boolean;
 }
 
 export function dislikeKey(platform: unknown, id: unknown): string {
-  const p = platform === null || platform === undefined || platform === '' ? 'yandex' : String(platform);
-  return `${p}:${id === null || id === undefined ? '' : String(id)}`;
+  return `${toText(platform) || 'yandex'}:${toText(id)}`;
 }
 
 export function keyFromTrack(track: Track | null | undefined): string | null {
   if (!track) return null;
-  const t = track as Track & { source?: unknown; id?: unknown };
-  return dislikeKey(t.source, t.id);
+  return dislikeKey(track.source, track.id);
+}
+
+function entryFromTrack(track: Track, now: number): DislikedTrack {
+  return {
+    platform: toText(track.source) || 'yandex',
+    trackId: toText(track.id),
+    title: toText(track.title),
+    artist: toText(track.artist),
+    artworkUrl: toText(track.coverUrl) || toText(track.artworkUrl),
+    dislikedAt: now,
+  };
+}
+
+function readEntry(value: unknown, loadedAt: number): DislikedTrack | null {
+  if (!isRecord(value)) return null;
+  const at = Number(value.dislikedAt);
+  return {
+    platform: toText(value.platform),
+    trackId: toText(value.trackId),
+    title: toText(value.title),
+    artist: toText(value.artist),
+    artworkUrl: toText(value.artworkUrl),
+    dislikedAt: Number.isFinite(at) && at > 0 ? at : loadedAt,
+  };
+}
+
+/** A stored map; anything that is not an object counts as empty. */
+function parseMap(text: string | null): Record<string, DislikedTrack> {
+  if (!text) return {};
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) return {};
+  const out: Record<string, DislikedTrack> = {};
+  const now = Date.now();
+  for (const [key, value] of Object.entries(parsed)) {
+    const entry = readEntry(value, now);
+    if (entry) out[key] = entry;
+  }
+  return out;
+}
+
+async function storeItems(userId: string, map: Record<string, DislikedTrack>): Promise<void> {
+  try {
+    await storage.setItem(dislikesStorageKey(userId), JSON.stringify(map));
+  } catch (err) {
+    log.debug('store failed', err);
+  }
+}
+
+async function storePending(userId: string, map: Record<string, DislikedTrack>): Promise<void> {
+  try {
+    const key = pendingDislikesStorageKey(userId);
+    if (Object.keys(map).length) await storage.setItem(key, JSON.stringify(map));
+    else await storage.removeItem(key);
+  } catch (err) {
+    log.debug('pending store failed', err);
+  }
 }
 
 let generation = 0;
 
-export const dislikesStore = createStore<DislikesState>()((set, get) => ({
-  userId: null,
-  items: {},
-  isReady: false,
-  async init(userId) {
-    const id = typeof userId === 'string' && userId.trim() ? userId.trim() : null;
-    generation += 1;
-    const mine = generation;
-    set({ userId: id, items: {}, isReady: true });
-    return id !== null && mine === generation && get().userId === id;
-  },
-  reset() {
-    generation += 1;
-    set({ userId: null, items: {}, isReady: false });
-  },
-  isDisliked(track) {
-    const key = keyFromTrack(track);
-    return key !== null && Object.prototype.hasOwnProperty.call(get().items, key);
-  },
-  isDislikedByKey(platform, id) {
-    return Object.prototype.hasOwnProperty.call(get().items, dislikeKey(platform, id));
-  },
-}));
+export const dislikesStore = createStore<DislikesState>()((set, get) => {
+  const current = (gen: number, userId: string) => gen === generation && get().userId === userId;
+
+  /** Sends pending dislikes one by one; each confirmed one leaves the pending list. */
+  async function uploadPending(gen: number, userId: string): Promise<void> {
+    for (const [key, entry] of Object.entries(get().pending)) {
+      try {
+        await dislikesApi.add({
+          source: entry.platform,
+          id: entry.trackId,
+          title: entry.title,
+          artist: entry.artist,
+          coverUrl: entry.artworkUrl,
+        });
+      } catch (err) {
+        log.debug('pending dislike upload failed', err);
+        return; // the server is unreachable: keep the rest for the next try
+      }
+      if (!current(gen, userId)) return;
+      const rest = { ...get().pending };
+      delete rest[key];
+      set({ pending: rest });
+      await storePending(userId, rest);
+    }
+  }
+
+  return {
+    userId: null,
+    items: {},
+    pending: {},
+    isReady: false,
+
+    async init(userId) {
+      const id = toText(userId).trim() || null;
+      generation += 1;
+      const gen = generation;
+      set({ userId: id, items: {}, pending: {}, isReady: id === null });
+      if (id === null) return false;
+
+      const key = dislikesStorageKey(id);
+      try {
+        let text = await storage.getItem(key);
+        if (!current(gen, id)) return false;
+        if (text === null) {
+          const legacy = await storage.getItem(LEGACY_DISLIKES_KEY);
+          if (!current(gen, id)) return false;
+          if (legacy !== null) {
+            await storage.setItem(key, legacy);
+            if (!current(gen, id)) return false;
+            await storage.removeItem(LEGACY_DISLIKES_KEY);
+            if (!current(gen, id)) return false;
+            text = legacy;
+          }
+        }
+        const pendingText = await storage.getItem(pendingDislikesStorageKey(id));
+        if (!current(gen, id)) return false;
+        const pending = parseMap(pendingText);
+        set({ items: { ...parseMap(text), ...pending }, pending, isReady: true });
+      } catch (err) {
+        log.debug('read failed', err);
+        if (!current(gen, id)) return false;
+        set({ items: {}, isReady: true });
+      }
+
+      try {
+        const res = await dislikesApi.list();
+        if (!current(gen, id)) return false;
+        const body: unknown = res.data;
+        const list = isRecord(body) && Array.isArray(body.tracks) ? body.tracks : [];
+        const now = Date.now();
+        const items: Record<string, DislikedTrack> = {};
+        for (const raw of list) {
+          const entry = readEntry(raw, now);
+          if (entry) items[dislikeKey(entry.platform, entry.trackId)] = entry;
+        }
+        // What the server has not confirmed yet stays over its list.
+        Object.assign(items, get().pending);
+        set({ items });
+        await storeItems(id, items);
+        if (!current(gen, id)) return false;
+        await uploadPending(gen, id);
+      } catch (err) {
+        log.debug('server list failed; the local list stays', err);
+      }
+      return current(gen, id);
+    },
+
+    async add(track) {
+      const userId = get().userId;
+      const key = keyFromTrack(track);
+      if (!userId || !track || !key) return false;
+      const gen = generation;
+      const entry = entryFromTrack(track, Date.now());
+      const items = { ...get().items, [key]: entry };
+      const pending = { ...get().pending, [key]: entry };
+      set({ items, pending });
+      await storePending(userId, pending);
+      await storeItems(userId, items);
+      if (!current(gen, userId)) return false;
+      // Anything left over from an earlier failure goes first, this dislike with it.
+      await uploadPending(gen, userId);
+      return current(gen, userId) && !Object.prototype.hasOwnProperty.call(get().pending, key);
+    },
+
+    reset() {
+      generation += 1;
+      set({ userId: null, items: {}, pending: {}, isReady: false });
+    },
+
+    isDisliked(track) {
+      const key = keyFromTrack(track);
+      return key !== null && Object.prototype.hasOwnProperty.call(get().items, key);
+    },
+
+    isDislikedByKey(platform, id) {
+      return Object.prototype.hasOwnProperty.call(get().items, dislikeKey(platform, id));
+    },
+  };
+});
