@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpCatalogueTestServer } from '../sources/catalogueTestServer';
+import { setUpCatalogueTestServer } from '../../test/devServer';
 import { setLocalDevBase } from '../core/config';
 import { storage } from '../platform/storage';
 import { dislikesState } from '../../dev-server/routes/dislikes';

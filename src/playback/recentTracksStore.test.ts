@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpCatalogueTestServer } from '../sources/catalogueTestServer';
+import { setUpCatalogueTestServer } from '../../test/devServer';
 import { apiClient } from '../core/apiClient';
 import { authStore } from '../core/authStore';
 import { storeTokens } from '../core/sessionTokens';

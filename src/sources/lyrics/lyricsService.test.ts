@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpCatalogueTestServer, startScriptedUpstream } from '../catalogueTestServer';
+import { setUpCatalogueTestServer } from '../../../test/devServer';
+import { startScriptedUpstream } from '../../../test/scriptedUpstream';
 import { setLocalDevBase } from '../../core/config';
 import { clearAppCache, readCache } from '../../core/appCache';
 import {
