@@ -12,7 +12,7 @@ const APOSTROPHES = /['`]/g;
 const SEPARATOR_RUNS = /[^\p{L}\p{N}]+/gu;
 // Most catalogue text is ASCII and Cyrillic, where the letters are known ranges and a plain
 // character class does the same as the property class, several times faster.
-const COMMON_SCRIPTS = /^[\u0000-\u007f\u0300-\u036f\u0400-\u04ff]*$/;
+const COMMON_SCRIPTS = /^[\p{ASCII}\u0400-\u04ff]*$/u;
 const COMMON_SEPARATOR_RUNS = /[^a-zA-Z0-9\u0400-\u0481\u048a-\u04ff]+/g;
 
 export function normalizeBasic(value: unknown): string {
