@@ -34,6 +34,16 @@ export function dislikesKeyOf(userId: string): string {
   return `${STORAGE_KEYS.dislikesLegacy}:${encodeURIComponent(userId)}`;
 }
 
+/** A user's dislikes whose upload the server has not confirmed yet. */
+export function pendingDislikesKeyOf(userId: string): string {
+  return `@ondira_dislikes_pending:${encodeURIComponent(userId)}`;
+}
+
+/** A user's recently played tracks; the plain key is the older, ownerless device list. */
+export function recentTracksKeyOf(userId: string): string {
+  return `${STORAGE_KEYS.recentTracks}:${encodeURIComponent(userId)}`;
+}
+
 /** App cache entries are this prefix followed by the cache key. */
 export const CACHE_KEY_PREFIX = '@ondira_cache:';
 

@@ -4,6 +4,7 @@
  * over the server's list and sent again at the next load or dislike, so it is never lost.
  */
 import { createStore } from 'zustand/vanilla';
+import { STORAGE_KEYS, dislikesKeyOf, pendingDislikesKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { storage } from '../platform/storage';
@@ -12,10 +13,9 @@ import { dislikesApi } from './dislikesApi';
 
 const log = logger('dislikesStore');
 
-export const LEGACY_DISLIKES_KEY = '@ondira_dislikes';
-export const dislikesStorageKey = (userId: string) => `${LEGACY_DISLIKES_KEY}:${encodeURIComponent(userId)}`;
-export const pendingDislikesStorageKey = (userId: string) =>
-  `@ondira_dislikes_pending:${encodeURIComponent(userId)}`;
+export const LEGACY_DISLIKES_KEY = STORAGE_KEYS.dislikesLegacy;
+export const dislikesStorageKey = dislikesKeyOf;
+export const pendingDislikesStorageKey = pendingDislikesKeyOf;
 
 export interface DislikedTrack {
   platform: string;

@@ -7,6 +7,7 @@
 import { createStore } from 'zustand/vanilla';
 import { authStore } from '../core/authStore';
 import { imageProxyUrl } from '../core/config';
+import { STORAGE_KEYS, recentTracksKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
@@ -19,9 +20,8 @@ const log = logger('recentTracksStore');
 export const RECENT_TRACKS_LIMIT = 12;
 export const RECENT_SYNC_DELAY_MS = 5000;
 /** The list of a device before lists were kept per user; its owner is unknown, so it is dropped. */
-export const LEGACY_RECENT_TRACKS_KEY = '@ondira_recent_tracks';
-export const recentTracksStorageKey = (userId: string) =>
-  `${LEGACY_RECENT_TRACKS_KEY}:${encodeURIComponent(userId)}`;
+export const LEGACY_RECENT_TRACKS_KEY = STORAGE_KEYS.recentTracks;
+export const recentTracksStorageKey = recentTracksKeyOf;
 
 export interface RecentTrackEntry {
   uid: string;

@@ -9,7 +9,7 @@ import { IS_LOCAL_DEV, PROXY_BASE } from '../../core/config';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
 import { directRequest, parseJson } from '../directHttp';
-import { yandexApi } from '../yandexApi';
+import { yandexApi } from '../catalogues/yandex/yandexApi';
 import { parseLrc, type LyricLine } from './lrc';
 
 export { parseLrc, type LyricLine } from './lrc';
