@@ -6,7 +6,7 @@
 import { createStore } from 'zustand/vanilla';
 import { STORAGE_KEYS, dislikesKeyOf, pendingDislikesKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
-import { isRecord, toText } from '../lib/values';
+import { field, isRecord, toText } from '../lib/values';
 import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
 import { dislikesApi } from './dislikesApi';
@@ -56,7 +56,7 @@ function entryFromTrack(track: Track, now: number): DislikedTrack {
     trackId: toText(track.id),
     title: toText(track.title),
     artist: toText(track.artist),
-    artworkUrl: toText(track.coverUrl) || toText(track.artworkUrl),
+    artworkUrl: toText(track.coverUrl) || toText(field(track, 'artworkUrl')),
     dislikedAt: now,
   };
 }
