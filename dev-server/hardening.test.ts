@@ -64,6 +64,20 @@ function signHeaders(method: string, path: string, bodyText: string) {
   };
 }
 
+/**
+ * The fields of an answer that these tests read; an answer that is not JSON stays its text,
+ * which the tests only compare whole.
+ */
+interface Answer {
+  error: string;
+  message: string;
+  retryIn: number;
+  queries: string[];
+  tracks: Array<{ key: string }>;
+  accessToken: string;
+  fingerprint: string;
+}
+
 async function call(method: string, path: string, opts: Call = {}) {
   const body = opts.body;
   const text = typeof body === 'string' ? body : '';
@@ -75,9 +89,9 @@ async function call(method: string, path: string, opts: Call = {}) {
   if (opts.fingerprint) headers['x-token-fingerprint'] = opts.fingerprint;
   const res = await fetch((opts.server ?? srv).url + path, { method, headers, body });
   const raw = await res.text();
-  let parsed: any = raw;
+  let parsed = raw as unknown as Answer;
   try {
-    parsed = JSON.parse(raw);
+    parsed = JSON.parse(raw) as Answer;
   } catch {
     // not JSON: keep the text
   }
