@@ -38,10 +38,24 @@ export interface PersistedDocument<T> {
 }
 
 export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedDocument<T> {
+  // A write starts at once when none is pending, else after the last one has settled.
   let queue: Promise<unknown> = Promise.resolve();
+  let pending = 0;
   const enqueue = (work: () => Promise<void>): Promise<void> => {
-    const run = queue.then(work);
-    queue = run.catch((e: unknown) => log.debug(`write of ${spec.key} failed`, e));
+    const start = (): Promise<void> => {
+      try {
+        return work();
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    };
+    const run = pending === 0 ? start() : queue.then(start);
+    pending += 1;
+    queue = run
+      .catch((e: unknown) => log.debug(`write of ${spec.key} failed`, e))
+      .then(() => {
+        pending -= 1;
+      });
     return run;
   };
 
@@ -53,7 +67,8 @@ export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedD
       log.debug(`read of ${spec.key} failed`, e);
       return { state: 'unreadable', raw: undefined };
     }
-    if (text === null) return { state: 'absent', raw: undefined };
+    // an empty entry holds no document either
+    if (text === null || text === '') return { state: 'absent', raw: undefined };
     try {
       return { state: 'found', raw: JSON.parse(text) as unknown };
     } catch (e) {
@@ -69,8 +84,10 @@ export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedD
       return { value: spec.repair(raw), state, raw };
     },
     write(value) {
-      const stored = spec.toStored ? spec.toStored(value) : value;
-      return enqueue(() => storage.setItem(spec.key, JSON.stringify(stored)));
+      return enqueue(() => {
+        const stored = spec.toStored ? spec.toStored(value) : value;
+        return storage.setItem(spec.key, JSON.stringify(stored));
+      });
     },
     remove() {
       return enqueue(() => storage.removeItem(spec.key));

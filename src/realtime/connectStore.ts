@@ -11,6 +11,7 @@ import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
+import { STORAGE_KEYS } from '../core/storageKeys';
 import {
   cleanText,
   connectQueueItemKey,
@@ -27,9 +28,9 @@ import {
 
 const log = logger('connect');
 
-export const CONNECT_DEVICE_ID_KEY = '@ondira_connect_device_id';
-export const CONNECT_STATE_KEY = '@ondira_connect_state_v1';
-export const CONNECT_INSTALLATION_ID_KEY = '@ondira_connect_installation_id';
+export const CONNECT_DEVICE_ID_KEY = STORAGE_KEYS.connectDeviceId;
+export const CONNECT_STATE_KEY = STORAGE_KEYS.connectState;
+export const CONNECT_INSTALLATION_ID_KEY = STORAGE_KEYS.connectInstallationId;
 
 export interface ConnectDevice {
   id: string;

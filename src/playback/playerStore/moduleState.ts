@@ -1,11 +1,12 @@
 /**
  * Bookkeeping shared by every file of the player store: one instance per process, outside
- * the state record and invisible to screens. Imports nothing, so any file may read it at
- * any time; `resetModuleState` gives tests a fresh process.
+ * the state record and invisible to screens. Imports nothing but the storage key list, so any
+ * file may read it at any time; `resetModuleState` gives tests a fresh process.
  */
+import { STORAGE_KEYS } from '../../core/storageKeys';
 import type { PlaybackAttempt, PlaybackStateSnapshot, PlayerTrack } from './types';
 
-export const SESSION_STORAGE_KEY = 'player.session.v1';
+export const SESSION_STORAGE_KEY = STORAGE_KEYS.playerSession;
 export const SESSION_QUEUE_LIMIT = 300;
 export const URGENT_SESSION_WRITE_DELAY_MS = 600;
 export const SESSION_WRITE_SPACING_MS = 7000;

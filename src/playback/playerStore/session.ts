@@ -2,8 +2,9 @@
  * The persisted player session: written cheaply after changes worth keeping, restored once
  * per process, never playing by itself.
  */
-import { storage } from '../../platform/storage';
 import { runWhenIdle } from '../../platform/idle';
+import { persistedDocument } from '../../core/persistedDocument';
+import { isRecord } from '../../lib/values';
 import {
   BUSY_FLAGS_OFF,
   mod,
@@ -27,6 +28,12 @@ import type {
 } from './types';
 
 const log = logger('player');
+
+// Repairs only the outer shape; the restore checks each field itself.
+const sessionDocument = persistedDocument<Partial<PlayerSession> | null>({
+  key: SESSION_STORAGE_KEY,
+  repair: (raw) => (isRecord(raw) ? (raw as Partial<PlayerSession>) : null),
+});
 
 const STREAM_FIELDS = ['streamUrl', 'playbackUrl', 'url'] as const;
 const RESTART_TAIL_MS = 3000;
@@ -81,7 +88,7 @@ export async function writeSessionNow(state: PlayerState): Promise<void> {
     const payload = buildSessionPayload(state);
     if (!payload) return;
     mod.lastSessionWrite = Date.now();
-    await storage.setItem(SESSION_STORAGE_KEY, JSON.stringify(payload));
+    await sessionDocument.write(payload);
   } catch (error) {
     // the previous document stays
     log.debug('session write failed', error);
@@ -146,19 +153,23 @@ export function resetSessionForTeardown(): void {
   mod.restoreGeneration += 1;
   mod.restoreInFlight = null;
   cancelScheduledPersist();
-  fireAndForget('stored session removal', () => storage.removeItem(SESSION_STORAGE_KEY));
+  fireAndForget('stored session removal', () => sessionDocument.remove());
 }
 
 async function runRestore(store: PlayerStoreApi, generation: number): Promise<boolean> {
   try {
-    const text = await storage.getItem(SESSION_STORAGE_KEY);
+    const { value: doc, state } = await sessionDocument.read();
     if (generation !== mod.restoreGeneration) return false;
-    if (!text) {
+    if (state === 'unreadable') {
+      // a later call tries again
+      mod.sessionRestored = false;
+      return false;
+    }
+    if (state === 'absent') {
       mod.sessionRestored = true;
       return false;
     }
-    const doc = JSON.parse(text) as Partial<PlayerSession> | null;
-    const track = doc && typeof doc === 'object' ? doc.track : null;
+    const track = doc ? doc.track : null;
     if (generation !== mod.restoreGeneration) return false;
     if (!track || typeof track !== 'object' || store.getState().currentTrack) {
       mod.sessionRestored = true;
