@@ -362,8 +362,15 @@ function holdsSameTrack(anchor: TimelineAnchor, queue: PlayerTrack[], index: num
   return p.queue.every((t, i) => trackKey(t) === trackKey(queue[i]));
 }
 
-/** Makes the local player match the session. */
-export async function applyConnectSnapshot(session: unknown): Promise<true> {
+/**
+ * Makes the local player match the session. `keepPosition` (play and pause): when the same
+ * track is already loaded, only the play state changes; the session's position for these is
+ * the server's projection of this device's own last report, so the player's own is truer.
+ */
+export async function applyConnectSnapshot(
+  session: unknown,
+  opts: { keepPosition?: boolean } = {},
+): Promise<true> {
   const local = now();
   const anchor = resolveAuthoritativePlayback(session, local + store().serverOffsetMs, local);
   const queue = anchor.queue.map(normalizeConnectTrack).filter((t): t is PlayerTrack => t !== null);
@@ -374,7 +381,7 @@ export async function applyConnectSnapshot(session: unknown): Promise<true> {
     if (holdsSameTrack(anchor, queue, index)) {
       // Same track already loaded: change only what differs, so the stream is not reloaded.
       const p = playerStore.getState();
-      if (Math.abs(p.position - anchor.positionMs) > POSITION_TOLERANCE_MS) {
+      if (!opts.keepPosition && Math.abs(p.position - anchor.positionMs) > POSITION_TOLERANCE_MS) {
         if (!(await p.seekTo(anchor.positionMs))) throw new Error(CONNECT_TEXTS.seekFailed);
       }
       if (playing && !p.isPlaying) {
@@ -448,9 +455,11 @@ export async function handleConnectExecute(host: ConnectHost, frame: Record<stri
     const anchor = resolveAuthoritativePlayback(session, local + store().serverOffsetMs, local);
     const payload = isRecord(frame.payload) ? frame.payload : {};
     switch (toText(frame.action)) {
-      case 'apply_snapshot':
       case 'play':
       case 'pause':
+        await applyConnectSnapshot(session, { keepPosition: true });
+        break;
+      case 'apply_snapshot':
       case 'next':
       case 'previous':
       case 'play_index':
