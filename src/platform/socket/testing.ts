@@ -31,3 +31,51 @@ export function installNodeSockets(): SocketProbe {
     },
   };
 }
+
+export interface ScriptedSocket extends AppSocket {
+  url: string;
+  /** Texts the app sent. */
+  sent: string[];
+  /** The server side: accept, push a frame, drop the connection. */
+  accept(): void;
+  receive(text: string): void;
+  drop(): void;
+}
+
+/** Sockets that connect only when the test says so, for the link's own logic. */
+export function installScriptedSockets(): { opened: ScriptedSocket[] } {
+  const opened: ScriptedSocket[] = [];
+  setSocketImplementation((url) => {
+    const s: ScriptedSocket = {
+      url,
+      sent: [],
+      readyState: 0,
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+      send(text) {
+        if (s.readyState !== 1) throw new Error('not open');
+        s.sent.push(text);
+      },
+      close() {
+        s.readyState = 3;
+      },
+      accept() {
+        s.readyState = 1;
+        s.onopen?.();
+      },
+      receive(text) {
+        s.onmessage?.({ data: text });
+      },
+      drop() {
+        s.readyState = 3;
+        s.onerror?.();
+        s.onclose?.();
+      },
+    };
+    opened.push(s);
+    return s;
+  });
+  return { opened };
+}
