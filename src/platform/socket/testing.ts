@@ -33,6 +33,7 @@ export function installNodeSockets(): SocketProbe {
 }
 
 export interface ScriptedSocket extends AppSocket {
+  readyState: number;
   url: string;
   /** Texts the app sent. */
   sent: string[];
