@@ -1,12 +1,9 @@
-import { logger } from '../lib/log';
 import { connectApi } from '../realtime/connectApi';
 import { logger } from '../lib/log';
 
 const log = logger('connect');
 
 export const HEARTBEAT_INTERVAL_MS = 600_000;
-
-const log = logger('connect');
 
 /** Posts the Connect device heartbeat now and every ten minutes until stopped. */
 export function startConnectHeartbeat(): () => void {
