@@ -31,6 +31,8 @@ import { registerPresenceRoutes } from './presence.ts';
 import { registerLrclibRoutes } from './lrclib.ts';
 import { registerTranslateRoutes } from './translate.ts';
 import { registerDislikesRoutes } from './dislikes.ts';
+import { registerPlaylistsRoutes } from './playlists.ts';
+import { registerCommunityRoutes } from './community.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -65,4 +67,6 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerLrclibRoutes(r);
   registerTranslateRoutes(r);
   registerDislikesRoutes(r, world);
+  registerPlaylistsRoutes(r, world);
+  registerCommunityRoutes(r, world);
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import AnimatedTrackText, { marqueePlan, shownTrackText } from './AnimatedTrackText';
+import { barMetrics } from './TrackLoadingIndicator';
+import TrackLoadingIndicator from './TrackLoadingIndicator';
+
+const base = { boxWidth: 200, threshold: 22, numberOfLines: 1, marquee: true, reduce: false };
+
+describe('marquee plan', () => {
+  it.each([
+    ['21 characters over by 40 px', { textWidth: 240, length: 21 }, null],
+    ['22 characters over by 40 px', { textWidth: 240, length: 22 }, { travel: 58, sweepMs: 2600 }],
+    ['over by exactly 10 px', { textWidth: 210, length: 30 }, null],
+    ['over by 11 px', { textWidth: 211, length: 30 }, { travel: 29, sweepMs: 2600 }],
+    ['over by 300 px', { textWidth: 500, length: 30 }, { travel: 318, sweepMs: 9000 }],
+    ['two lines', { textWidth: 500, length: 30, numberOfLines: 2 }, null],
+    ['reduced animations', { textWidth: 500, length: 30, reduce: true }, null],
+    ['a box never measured', { textWidth: 500, length: 30, boxWidth: 0 }, null],
+  ])('%s', (_name, input, plan) => {
+    expect(marqueePlan({ ...base, ...input })).toEqual(plan);
+  });
+
+  it('shows a dash for missing text', () => {
+    expect(shownTrackText(undefined)).toBe('-');
+    expect(shownTrackText('')).toBe('-');
+    expect(shownTrackText(0)).toBe('0');
+  });
+
+  it('swaps the text of the same key in place', () => {
+    const { rerender } = render(<AnimatedTrackText text="Первый" textKey="k" />);
+    rerender(<AnimatedTrackText text="Второй" textKey="k" />);
+    expect(screen.getAllByText('Второй').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Первый')).toBeNull();
+  });
+});
+
+describe('loading bars', () => {
+  it.each([
+    [22, { width: 2, height: 14, gap: 2 }],
+    [24, { width: 3, height: 15, gap: 2 }],
+    [28, { width: 3, height: 17, gap: 2 }],
+  ])('size %i', (size, metrics) => {
+    expect(barMetrics(size)).toEqual(metrics);
+  });
+
+  it('stands still at the low level while inactive', () => {
+    render(<TrackLoadingIndicator active={false} />);
+    const bars = [...screen.getByRole('progressbar').children] as HTMLElement[];
+    expect(bars).toHaveLength(4);
+    for (const bar of bars) {
+      expect(getComputedStyle(bar).opacity).toBe('0.55');
+      expect(bar.style.transform).toContain('scaleY(0.45)');
+    }
+  });
+});

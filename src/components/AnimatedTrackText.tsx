@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { useReducedMotion } from './useReducedMotion';
+
+export interface AnimatedTrackTextProps {
+  text?: unknown;
+  textKey?: string;
+  style?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  numberOfLines?: number;
+  marqueeThreshold?: number;
+  marquee?: boolean;
+}
+
+const WIDTH_EPSILON = 0.5;
+const ENTRY_SLIDE = 18;
+const MARQUEE_MIN_OVERFLOW = 10;
+const MARQUEE_EXTRA = 18;
+const MS_PER_PX = 38;
+const SWEEP_MIN = 2600;
+const SWEEP_MAX = 9000;
+const START_DELAY = 420;
+const PAUSE_BEFORE = 650;
+const PAUSE_AT_END = 900;
+const RETURN_MS = 420;
+// the spring of tension 220 and friction 22, in stiffness and damping
+const ENTRY_SPRING = { stiffness: (220 - 30) * 3.62 + 194, damping: (22 - 8) * 3 + 25, mass: 1 };
+
+/** How far and how long one marquee sweep runs, or null when the text must stay still. */
+export function marqueePlan(input: {
+  textWidth: number;
+  boxWidth: number;
+  length: number;
+  threshold: number;
+  numberOfLines: number;
+  marquee: boolean;
+  reduce: boolean;
+}): { travel: number; sweepMs: number } | null {
+  const overflow = input.textWidth - input.boxWidth;
+  if (
+    !input.marquee ||
+    input.reduce ||
+    input.numberOfLines !== 1 ||
+    input.textWidth <= 0 ||
+    input.boxWidth <= 0 ||
+    overflow <= MARQUEE_MIN_OVERFLOW ||
+    input.length < input.threshold
+  ) {
+    return null;
+  }
+  const travel = overflow + MARQUEE_EXTRA;
+  return { travel, sweepMs: Math.min(Math.max(travel * MS_PER_PX, SWEEP_MIN), SWEEP_MAX) };
+}
+
+export const shownTrackText = (text: unknown): string =>
+  text === null || text === undefined || text === '' ? '-' : String(text);
+
+/** One line of a title or artist: slides in on a new track, scrolls when too long. */
+export default function AnimatedTrackText({
+  text,
+  textKey,
+  style,
+  containerStyle,
+  numberOfLines = 1,
+  marqueeThreshold = 22,
+  marquee = true,
+}: AnimatedTrackTextProps) {
+  const reduce = useReducedMotion();
+  const shown = shownTrackText(text);
+  const opacity = useSharedValue(1);
+  const slide = useSharedValue(0);
+  const offset = useSharedValue(0);
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const lastKey = useRef(textKey);
+
+  useEffect(() => {
+    cancelAnimation(offset);
+    offset.value = 0;
+    if (textKey === lastKey.current || reduce) {
+      lastKey.current = textKey;
+      cancelAnimation(opacity);
+      cancelAnimation(slide);
+      opacity.value = 1;
+      slide.value = 0;
+      return;
+    }
+    lastKey.current = textKey;
+    opacity.value = 0;
+    slide.value = -ENTRY_SLIDE;
+    opacity.value = withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) });
+    slide.value = withSpring(0, ENTRY_SPRING);
+  }, [textKey, reduce, offset, opacity, slide]);
+
+  useEffect(() => {
+    cancelAnimation(offset);
+    offset.value = 0;
+    const plan = marqueePlan({
+      textWidth,
+      boxWidth,
+      length: shown.length,
+      threshold: marqueeThreshold,
+      numberOfLines,
+      marquee,
+      reduce,
+    });
+    if (!plan) return;
+    const start = setTimeout(() => {
+      offset.value = withRepeat(
+        withSequence(
+          withDelay(
+            PAUSE_BEFORE,
+            withTiming(-plan.travel, { duration: plan.sweepMs, easing: Easing.inOut(Easing.cubic) }),
+          ),
+          withDelay(PAUSE_AT_END, withTiming(0, { duration: RETURN_MS, easing: Easing.out(Easing.cubic) })),
+        ),
+        -1,
+        false,
+      );
+    }, START_DELAY);
+    return () => {
+      clearTimeout(start);
+      cancelAnimation(offset);
+      offset.value = 0;
+    };
+  }, [boxWidth, textWidth, shown, marquee, marqueeThreshold, numberOfLines, reduce, offset]);
+
+  const moving = useAnimatedStyle(
+    () => ({ opacity: opacity.value, transform: [{ translateX: slide.value + offset.value }] }),
+    [],
+  );
+
+  const follow = (set: (fn: (w: number) => number) => void) => (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    set((current) => (Number.isFinite(w) && Math.abs(w - current) >= WIDTH_EPSILON ? w : current));
+  };
+  const onText = follow(setTextWidth);
+
+  return (
+    <View style={[styles.box, containerStyle]} onLayout={follow(setBoxWidth)}>
+      <View style={styles.measure} pointerEvents="none" aria-hidden>
+        <Text style={[style, styles.noShrink]} numberOfLines={1} onLayout={onText}>
+          {shown}
+        </Text>
+      </View>
+      <Animated.View style={[styles.row, moving]}>
+        <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
+          {shown}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', minWidth: 0, flexShrink: 1 },
+  row: { flexDirection: 'row' },
+  noShrink: { flexShrink: 0 },
+  // a second copy at its natural width, to know how far the text runs past the box
+  measure: { position: 'absolute', top: 0, left: 0, width: 10000, flexDirection: 'row', opacity: 0 },
+});

@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import { Easing, FadeIn } from 'react-native-reanimated';
+import { useReducedMotion } from './useReducedMotion';
+
+/** An entry animation handed to an animated element's `entering`. */
+export type EntryAnimation = ReturnType<typeof FadeIn.duration>;
+
+type Preset = (i?: number) => EntryAnimation | undefined;
+
+export interface MotionPresets {
+  reduce: boolean;
+  section: Preset;
+  item: Preset;
+  itemLeft: Preset;
+  card: Preset;
+  pop: Preset;
+  fade: () => EntryAnimation | undefined;
+  header: () => EntryAnimation | undefined;
+  headerActions: () => EntryAnimation | undefined;
+}
+
+const step = (i = 0) => Math.min(Math.max(Number.isFinite(i) ? i : 0, 0), 6);
+const outCubic = Easing.out(Easing.cubic);
+const fadeIn = (duration: number, delay: number, curve = true) => {
+  const base = FadeIn.duration(duration).delay(delay);
+  return curve ? base.easing(outCubic) : base;
+};
+
+/** Long lists stop animating their rows past this index. */
+const LAST_ANIMATED_ITEM = 16;
+
+const none = () => undefined;
+
+export const STATIC_MOTION: MotionPresets = Object.freeze({
+  reduce: true,
+  section: none,
+  item: none,
+  itemLeft: none,
+  card: none,
+  pop: none,
+  fade: none,
+  header: none,
+  headerActions: none,
+});
+
+export const LIVE_MOTION: MotionPresets = Object.freeze({
+  reduce: false,
+  section: (i = 0) => fadeIn(300, 30 + 45 * step(i)),
+  item: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(200, 20 + 18 * step(i))),
+  itemLeft: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(220, 20 + 18 * step(i))),
+  card: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(240, 30 + 30 * step(i))),
+  pop: (i = 0) => fadeIn(220, 40 + 30 * step(i)),
+  fade: () => fadeIn(200, 0, false),
+  header: () => fadeIn(260, 0),
+  headerActions: () => fadeIn(260, 40),
+});
+
+/** The entry presets for the current reduce-animations setting; one record per setting. */
+export function useMotion(): MotionPresets {
+  const reduce = useReducedMotion();
+  return useMemo(() => (reduce ? STATIC_MOTION : LIVE_MOTION), [reduce]);
+}

@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../../dev-server/server.ts';
+import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
+import { startProbedDevServer, type ProbedDevServer } from '../core/testing/devServerProbe';
+import { freshPhone } from '../core/testing/freshPhone';
+import type { PlaylistTrackPayload } from './playlistsApi';
+
+let probe: ProbedDevServer;
+let srv: DevServer;
+
+beforeAll(async () => {
+  probe = await startProbedDevServer();
+  srv = probe.srv;
+});
+afterAll(() => srv.close());
+afterEach(() => probe.reset());
+
+async function signedIn(email = 'demo@ondira.dev') {
+  const { vault } = await freshPhone(srv.url);
+  const { authApi } = await import('../core/authApi');
+  const res = await authApi.login(email, DEMO_PASSWORD);
+  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
+    await vault.setItem(k, res.data[k]!);
+  probe.seen.length = 0;
+  return {
+    playlistsApi: (await import('./playlistsApi')).playlistsApi,
+    communityApi: (await import('./communityApi')).communityApi,
+  };
+}
+
+const track = (id: string, title = `T ${id}`): PlaylistTrackPayload => ({
+  trackKey: `yandex-${id}`,
+  trackId: id,
+  title,
+  artist: 'A',
+  platform: 'yandex',
+  duration: 1000,
+});
+
+const statusOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 200,
+    (e: { response?: { status?: number } }) => e.response?.status ?? -1,
+  );
+
+const rows = (body: unknown) =>
+  (body as { playlist: { tracks: Array<{ id: number; trackKey: string }> } }).playlist.tracks;
+
+describe('playlistsApi over the dev server', () => {
+  it('creates, fills, reorders, renames, empties and deletes an own playlist', async () => {
+    const { playlistsApi } = await signedIn();
+    const created = await playlistsApi.createPlaylist('Road');
+    const sent: unknown = JSON.parse(created.config.data as string);
+    expect(sent).toEqual({ title: 'Road', description: '' });
+    const id = (created.data as { playlist: { id: string } }).playlist.id;
+
+    await playlistsApi.addTrack(id, track('1'));
+    expect(await statusOf(playlistsApi.addTrack(id, track('1')))).toBe(409);
+    const batch = await playlistsApi.addTracksBatch(id, [track('2'), track('3'), track('1')]);
+    expect(JSON.parse(batch.config.data as string)).toHaveLength(3); // a bare array
+    expect(batch.data).toEqual({ result: { added: 2, failed: 1 } });
+
+    const before = rows((await playlistsApi.getPlaylist(id)).data);
+    await playlistsApi.reorder(
+      id,
+      [...before].reverse().map((r) => r.id),
+    );
+    await playlistsApi.removeTrack(id, 'yandex-2');
+    await playlistsApi.updatePlaylist(id, { title: 'Road trip', description: 'long' });
+    const after = (await playlistsApi.getPlaylist(id)).data as { playlist: { title: string } };
+    expect(after.playlist.title).toBe('Road trip');
+    expect(rows(after).map((r) => r.trackKey)).toEqual(['yandex-3', 'yandex-1']);
+
+    const list = (await playlistsApi.getPlaylists()).data as { playlists: Array<{ id: string }> };
+    expect(list.playlists.map((p) => p.id)).toContain(id);
+    await playlistsApi.deletePlaylist(id);
+    expect(await statusOf(playlistsApi.getPlaylist(id))).toBe(404);
+  });
+
+  it("refuses every change to another user's playlist", async () => {
+    const { playlistsApi } = await signedIn();
+    const other = 'pl_friend_private';
+    const form = new FormData();
+    form.append('cover', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'c.png');
+    const attempts = [
+      playlistsApi.getPlaylist(other),
+      playlistsApi.addTrack(other, track('9')),
+      playlistsApi.addTracksBatch(other, [track('9')]),
+      playlistsApi.updatePlaylist(other, { title: 'mine now' }),
+      playlistsApi.removeTrack(other, 'x'),
+      playlistsApi.reorder(other, []),
+      playlistsApi.uploadCover(other, form),
+      playlistsApi.enableShare(other),
+      playlistsApi.disableShare(other),
+      playlistsApi.deletePlaylist(other),
+    ];
+    expect(await Promise.all(attempts.map(statusOf))).toEqual(Array(attempts.length).fill(403));
+  });
+
+  it('uploads a cover as multipart with progress and serves it back', async () => {
+    const { playlistsApi } = await signedIn();
+    const id = ((await playlistsApi.createPlaylist('Covered')).data as { playlist: { id: string } }).playlist
+      .id;
+    const png = new Uint8Array(200_000).map((_, i) => i % 251);
+    const form = new FormData();
+    form.append('cover', new Blob([png], { type: 'image/png' }), 'cover.png');
+    const fractions: number[] = [];
+    const res = await playlistsApi.uploadCover(id, form, { onProgress: (f) => fractions.push(f) });
+    const coverUrl = (res.data as { coverUrl: string }).coverUrl;
+    expect(coverUrl).toMatch(/^\/uploads\/playlist-cover\//);
+    const served = new Uint8Array(await (await fetch(srv.url + coverUrl)).arrayBuffer());
+    expect(served).toEqual(png);
+    expect(fractions.at(-1)).toBe(1);
+  });
+
+  it('shares by link and reads the shared playlist by its token until sharing stops', async () => {
+    const { playlistsApi } = await signedIn();
+    const share = (await playlistsApi.enableShare('pl_demo_run')).data as {
+      shareToken: string;
+      shareUrl: string;
+    };
+    expect(share.shareUrl).toContain(share.shareToken);
+    const other = await signedIn('friend@ondira.dev');
+    const seen = (await other.playlistsApi.getSharedPlaylist(share.shareToken)).data as {
+      playlist: { title: string };
+    };
+    expect(seen.playlist.title).toBe('Night run');
+    expect(await statusOf(other.playlistsApi.disableShare('pl_demo_run'))).toBe(403);
+    const owner = await signedIn();
+    await owner.playlistsApi.disableShare('pl_demo_run');
+    expect(await statusOf(other.playlistsApi.getSharedPlaylist(share.shareToken))).toBe(404);
+  });
+
+  it('follows an import to its end, each progress event once, and can be cancelled', async () => {
+    const { playlistsApi } = await signedIn();
+    const job = (await playlistsApi.importUrl('https://open.spotify.com/playlist/abc')).data as {
+      job: { jobId: string };
+    };
+    const events: Array<{ type: string; fetched?: number }> = [];
+    const last = await playlistsApi.watchImportProgress(job.job.jobId, (e) => events.push(e));
+    expect(events.map((e) => `${e.type}:${e.fetched}`)).toEqual([
+      'progress:1',
+      'progress:2',
+      'progress:3',
+      'progress:4',
+      'done:4',
+    ]);
+    expect(last?.playlistId).toBeTruthy();
+    const again = (await playlistsApi.importUrl('https://open.spotify.com/playlist/abc')).data as {
+      job: { exists: boolean; existsId: string };
+    };
+    expect(again.job).toMatchObject({ exists: true, existsId: last?.playlistId });
+
+    expect(await statusOf(playlistsApi.importUrl('https://open.spotify.com.evil.example/playlist/x'))).toBe(
+      400,
+    );
+
+    const job2 = (await playlistsApi.importUrl('https://soundcloud.com/a/sets/b')).data as {
+      job: { jobId: string };
+    };
+    const abort = new AbortController();
+    const watching = playlistsApi.watchImportProgress(job2.job.jobId, undefined, abort.signal);
+    abort.abort();
+    await expect(watching).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+  });
+});
+
+describe('communityApi over the dev server', () => {
+  it('lists, searches, likes, saves and comments with encoded ids', async () => {
+    const { communityApi } = await signedIn();
+    const trending = (await communityApi.getPlaylists({ tab: 'trending', limit: 20 })).data as {
+      playlists: Array<{ id: string; tracks: unknown[] }>;
+    };
+    expect(trending.playlists.length).toBeGreaterThan(1);
+    const found = (await communityApi.search('дождь', { limit: 30 })).data as {
+      playlists: Array<{ id: string }>;
+    };
+    expect(found.playlists.map((p) => p.id)).toEqual(['pl_quiet_rain']);
+
+    await communityApi.likePlaylist('pl_friend_focus');
+    await communityApi.savePlaylist('pl_friend_focus');
+    let one = (await communityApi.getPlaylist('pl_friend_focus')).data as {
+      playlist: { liked: boolean; saved: boolean; likesCount: number };
+    };
+    expect(one.playlist).toMatchObject({ liked: true, saved: true, likesCount: 1 });
+    await communityApi.unlikePlaylist('pl_friend_focus');
+    await communityApi.unsavePlaylist('pl_friend_focus');
+    one = (await communityApi.getPlaylist('pl_friend_focus')).data as typeof one;
+    expect(one.playlist).toMatchObject({ liked: false, saved: false, likesCount: 0 });
+
+    const added = (await communityApi.addComment('pl_friend_focus', '  отлично  ')).data as {
+      comment: { content: string };
+    };
+    expect(added.comment.content).toBe('отлично');
+    const comments = (await communityApi.getComments('pl_friend_focus')).data as { comments: unknown[] };
+    expect(comments.comments).toHaveLength(1);
+
+    probe.seen.length = 0;
+    await statusOf(communityApi.getPlaylist('../../friends/1?x'));
+    await statusOf(communityApi.likePlaylist('a/b'));
+    expect(probe.seen.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'GET /api/v3/community/playlists/..%2F..%2Ffriends%2F1%3Fx',
+      'POST /api/v3/community/playlists/a%2Fb/like',
+    ]);
+  });
+});
