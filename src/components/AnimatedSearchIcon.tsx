@@ -10,7 +10,7 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import { Ionicons } from '../core/icons/Ionicons';
+import { Ionicons } from './icons/Ionicons';
 
 export interface AnimatedSearchIconProps {
   size?: number;

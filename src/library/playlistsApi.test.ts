@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../core/testing/devServerProbe';
-import { freshPhone } from '../core/testing/freshPhone';
+import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { freshPhone } from '../../test/freshPhone';
 import type { PlaylistTrackPayload } from './playlistsApi';
 
 let probe: ProbedDevServer;
