@@ -7,17 +7,19 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
+import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 export interface LogoProps {
   size?: number;
   animated?: boolean;
+  style?: StyleProp<ViewStyle>;
 }
 
 const LOGO_GRADIENT_ID = 'ondira-logo-fill';
 
 /** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
-export function Logo({ size = 22, animated = false }: LogoProps) {
+export function Logo({ size = 22, animated = false, style }: LogoProps) {
   const pulse = useSharedValue(0);
 
   useEffect(() => {
@@ -30,7 +32,7 @@ export function Logo({ size = 22, animated = false }: LogoProps) {
 
   return (
     <Animated.View
-      style={[{ width: size, height: size }, motion]}
+      style={[{ width: size, height: size }, style, motion]}
       accessibilityRole="image"
       accessibilityLabel="Ondira"
     >

@@ -1,30 +1,144 @@
-/** Liked tracks as far as the per-user start needs them: loaded from the device. */
+/** The user's liked tracks: kept on the device and, for a signed-in user, saved on the server. */
 import { createStore } from 'zustand/vanilla';
 import { persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
+import { authStore } from '../core/authStore';
+import { unproxyImageUrl } from '../core/config';
+import { logger } from '../lib/log';
+import { isRecord, toText } from '../lib/values';
+import { playerStore } from '../playback/playerStore';
+import { buildOriginalData, sanitizeOriginalData } from '../sources/normalizers';
+import { canonicalTrackKey, legacyTrackKeys, storedTrackKey, trackMatches } from '../sources/trackKeys';
+import { tracksApi, type LibraryEntry } from '../sources/tracksApi';
 
 export const FAVORITES_STORAGE_KEY = STORAGE_KEYS.favorites;
 
+const log = logger('favoritesStore');
+
+export type FavoriteEntry = Record<string, unknown>;
+
 export interface FavoritesState {
-  favorites: Record<string, unknown>[];
+  favorites: FavoriteEntry[];
   isReady: boolean;
   init(): Promise<void>;
+  /** A track (or a bare id) that some liked entry is. */
+  isFavorite(track: unknown): boolean;
+  /** Likes a track that is not liked, unlikes one that is; the list changes at once. */
+  toggleFavorite(track: unknown): Promise<void>;
+}
+
+function isSame(entry: FavoriteEntry, key: string, track: unknown): boolean {
+  return storedTrackKey(entry) === key || canonicalTrackKey(entry) === key || trackMatches(entry, track);
 }
 
 // an unreadable list counts as empty
-const favoritesDocument = persistedDocument<Record<string, unknown>[]>({
+const favoritesDocument = persistedDocument<FavoriteEntry[]>({
   key: FAVORITES_STORAGE_KEY,
-  repair: (raw) =>
-    Array.isArray(raw)
-      ? raw.filter((e): e is Record<string, unknown> => Boolean(e) && typeof e === 'object')
-      : [],
+  repair: (raw) => (Array.isArray(raw) ? raw.filter(isRecord) : []),
 });
 
-export const favoritesStore = createStore<FavoritesState>()((set) => ({
+function persist(list: FavoriteEntry[]): void {
+  favoritesDocument.write(list).catch((error: unknown) => log.debug('write failed', error));
+}
+
+/** Fills what a liked track lacks from the player's current track of the same id. */
+function enrichTrack(track: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...track };
+  try {
+    const state = playerStore.getState();
+    const current = state.currentTrack as Record<string, unknown> | null;
+    const fields = ['source', 'key', 'albumId', 'artistId', 'coverUrl'];
+    const missing = !(Number(out.durationMs) > 0) || fields.some((f) => !out[f]);
+    if (current && missing && toText(current.id) === toText(out.id)) {
+      for (const f of fields) if (!out[f] && current[f]) out[f] = current[f];
+      if (!(Number(out.durationMs) > 0)) out.durationMs = Number(current.durationMs) || state.duration || 0;
+    }
+  } catch (error) {
+    log.debug('player unreadable', error);
+  }
+  return {
+    ...out,
+    durationMs: Number(out.durationMs) > 0 ? Number(out.durationMs) : 0,
+    key: out.key ?? null,
+    albumId: out.albumId ?? null,
+    artistId: out.artistId ?? null,
+    coverUrl: out.coverUrl ?? null,
+    source: out.source || 'yandex',
+  };
+}
+
+function savedTrackPayload(track: Record<string, unknown>): LibraryEntry {
+  const original = buildOriginalData(track);
+  const cleaned = original ? sanitizeOriginalData(original) : null;
+  const artwork = unproxyImageUrl(toText(track.coverRaw) || toText(track.coverUrl) || null);
+  return {
+    key: canonicalTrackKey(track),
+    id: toText(track.id),
+    title: toText(track.title),
+    artist: toText(track.artist),
+    ...(artwork ? { artworkUrl: artwork } : {}),
+    platform: toText(track.source) || 'yandex',
+    duration: Number(track.durationMs) > 0 ? Number(track.durationMs) : 0,
+    ...(cleaned ? { originalData: JSON.stringify(cleaned) } : {}),
+    savedAt: Date.now(),
+  } as LibraryEntry;
+}
+
+const statusOf = (error: unknown): string => {
+  const status = isRecord(error) && isRecord(error.response) ? error.response.status : undefined;
+  return status ? String(status) : error instanceof Error ? error.message : String(error);
+};
+
+export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
   favorites: [],
   isReady: false,
   async init() {
     const { value } = await favoritesDocument.read();
     set({ favorites: value, isReady: true });
+  },
+
+  isFavorite(track) {
+    const list = get().favorites;
+    if (!isRecord(track)) {
+      const id = toText(track);
+      return id !== '' && list.some((e) => toText(e.id) === id);
+    }
+    const key = canonicalTrackKey(track);
+    return list.some((e) => isSame(e, key, track));
+  },
+
+  async toggleFavorite(track) {
+    if (!isRecord(track)) return;
+    const enriched = enrichTrack(track);
+    const key = canonicalTrackKey(enriched);
+    const before = get().favorites;
+    const matches = before.filter((e) => isSame(e, key, enriched));
+    const next = matches.length
+      ? before.filter((e) => !matches.includes(e))
+      : [{ ...enriched, key, savedAt: Date.now() }, ...before];
+    set({ favorites: next });
+    persist(next);
+    if (!authStore.getState().isAuthenticated) return;
+    if (matches.length) {
+      const keys = new Set<string>();
+      for (const m of matches) for (const k of legacyTrackKeys(m)) keys.add(k);
+      for (const k of legacyTrackKeys(enriched)) keys.add(k);
+      for (const k of keys) {
+        try {
+          await tracksApi.deleteTrack(k);
+        } catch (error) {
+          // the server may hold only some of the key forms; the track stays removed here
+          log.warn(`delete (kept removed) ${k} ${statusOf(error)}`);
+        }
+      }
+      return;
+    }
+    try {
+      await tracksApi.saveTrack(savedTrackPayload(enriched));
+    } catch (error) {
+      set({ favorites: before });
+      persist(before);
+      log.warn(`save failed (rolled back) ${statusOf(error)}`);
+    }
   },
 }));

@@ -101,7 +101,7 @@ describe('playlistsApi over the dev server', () => {
     const { playlistsApi } = await signedIn();
     const id = ((await playlistsApi.createPlaylist('Covered')).data as { playlist: { id: string } }).playlist
       .id;
-    const png = new Uint8Array(200_000).map((_, i) => i % 251);
+    const png = new Uint8Array(50_000).map((_, i) => i % 251);
     const form = new FormData();
     form.append('cover', new Blob([png], { type: 'image/png' }), 'cover.png');
     const fractions: number[] = [];

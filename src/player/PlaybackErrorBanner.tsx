@@ -1,47 +1,102 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import { getStrings, useI18n } from '../core/i18n';
+import { fontFamily, useAppTheme } from '../core/theme';
 import { playerStore } from '../playback/playerStore';
 import type { PlaybackError } from '../playback/playerStore/types';
-import { fontFamily, radius, spacing, useAppTheme } from '../core/theme';
-import { Ionicons } from '../components/icons/Ionicons';
 
 export interface PlaybackErrorBannerProps {
-  onSupport?: (error: PlaybackError) => boolean;
+  /** Opens support with the error; false when it could not. */
+  onSupport?: (error: PlaybackError) => boolean | void;
 }
 
-/** A modal banner while a playback error is recorded: close it, or take it to support. */
+const SETUP_STAGES = ['setup-player', 'subscribe-events', 'update-options'];
+const UNAVAILABLE_CODES = ['NO_PLAYBACK_URL', 'android-io-bad-http-status', 'TRACK_NOT_ACTIVATED'];
+
+/** One sentence for the error, by its stage, then its code; never the error's own text. */
+export function getErrorMessage(
+  language: unknown,
+  error: Pick<PlaybackError, 'code' | 'stage'> | null,
+): string {
+  const t = getStrings(language).kit.banner;
+  if (error?.stage && SETUP_STAGES.includes(error.stage)) return t.setup;
+  if (error?.code === 'UNSUPPORTED_SOURCE') return t.unsupportedSource;
+  if (error && UNAVAILABLE_CODES.includes(error.code)) return t.unavailable;
+  return t.general;
+}
+
+/** Contact support: hands the error over, and clears it unless the handler says it failed. */
+export function handleSupport(
+  error: PlaybackError | null,
+  onSupport: PlaybackErrorBannerProps['onSupport'],
+): void {
+  if (!error || !onSupport) return;
+  if (onSupport(error) !== false) playerStore.getState().clearError();
+}
+
+/** Tells the user that playback failed, over the whole app, while an error is recorded. */
 export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
   const theme = useAppTheme();
+  const { language, strings } = useI18n();
+  const insets = useSafeAreaInsets();
   const error = useStore(playerStore, (s) => s.playbackError);
-  if (!error) return null;
+  // while the banner fades out it keeps saying what it said
+  const lastShown = useRef(error);
+  if (error) lastShown.current = error;
   const clear = () => playerStore.getState().clearError();
+  const t = strings.kit.banner;
+  const top = 10 + Math.max(insets.top, StatusBar.currentHeight ?? 0);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={clear}>
+    <Modal visible={!!error} transparent animationType="fade" statusBarTranslucent onRequestClose={clear}>
       <View style={styles.backdrop}>
         <View
+          testID="playback-error-banner"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          accessibilityViewIsModal
+          aria-modal
           style={[
             styles.card,
-            { backgroundColor: theme.surfaceStrong, borderColor: theme.glassBorderStrong },
+            { marginTop: top, backgroundColor: theme.surfaceStrong, borderColor: theme.error },
           ]}
-          testID="playback-error-banner"
         >
-          <View style={styles.head}>
-            <Ionicons name="alert-circle-outline" size={20} color={theme.error} />
-            <Text style={[styles.code, { color: theme.error }]}>{error.code}</Text>
-          </View>
-          <Text style={[styles.message, { color: theme.text80 }]}>{error.message}</Text>
+          <Text style={[styles.title, { color: theme.text, fontSize: 16 * theme.scale }]}>{t.title}</Text>
+          <Text
+            style={[
+              styles.message,
+              { color: theme.text60, fontSize: 13 * theme.scale, lineHeight: 19 * theme.scale },
+            ]}
+          >
+            {getErrorMessage(language, lastShown.current)}
+          </Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={clear} style={styles.action}>
-              <Text style={[styles.actionText, { color: theme.text60 }]}>Close</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={clear}
+              style={({ pressed }) => [
+                styles.button,
+                styles.close,
+                { backgroundColor: theme.text08 },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.label, { color: theme.text, fontSize: 13 * theme.scale }]}>{t.close}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              onPress={() => {
-                if (onSupport?.(error) !== false) clear();
-              }}
-              style={styles.action}
+              onPress={() => handleSupport(error, onSupport)}
+              style={({ pressed }) => [
+                styles.button,
+                styles.support,
+                { backgroundColor: theme.text },
+                pressed && styles.pressed,
+              ]}
             >
-              <Text style={[styles.actionText, { color: theme.accent }]}>Contact support</Text>
+              <Text style={[styles.label, { color: theme.bg, fontSize: 13 * theme.scale }]} numberOfLines={2}>
+                {t.support}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -51,17 +106,32 @@ export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', padding: spacing.md, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.28)', paddingHorizontal: 12 },
   card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.md,
-    gap: spacing.sm,
+    width: '100%',
+    maxWidth: 520,
+    padding: 16,
+    gap: 14,
+    borderWidth: 1,
+    borderRadius: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  code: { fontFamily: fontFamily.bold, fontSize: 14 },
-  message: { fontFamily: fontFamily.regular, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { fontFamily: fontFamily.semibold, fontSize: 14 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700' },
+  message: { fontFamily: fontFamily.regular },
+  actions: { flexDirection: 'row', gap: 8 },
+  button: {
+    minHeight: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  close: { flex: 0.72 },
+  support: { flex: 1.28 },
+  label: { fontFamily: fontFamily.bold, fontWeight: '700', textAlign: 'center' },
+  pressed: { opacity: 0.72 },
 });

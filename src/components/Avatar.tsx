@@ -1,0 +1,88 @@
+import { useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { fontFamily } from '../core/theme';
+import { pickGradient } from '../sources/normalizers';
+
+export interface AvatarProps {
+  uri?: string | null;
+  name?: string | null;
+  seed?: string | null;
+  size?: number;
+  online?: boolean;
+  bgColor?: string;
+  ringColor?: string | null;
+}
+
+/** The upper-case first character of the name, "?" without one. */
+export function avatarInitial(name: unknown): string {
+  const first = Array.from(typeof name === 'string' ? name.trim() : '')[0] ?? '?';
+  return first.toUpperCase() || '?';
+}
+
+/** The circular picture of a person or an artist, else their initial on a stable gradient. */
+export default function Avatar({
+  uri,
+  name,
+  seed,
+  size = 40,
+  online = false,
+  bgColor = '#000',
+  ringColor,
+}: AvatarProps) {
+  const gradient = useMemo(() => pickGradient(seed || name || '?'), [seed, name]);
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPicture = !!uri && failedUri !== uri;
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const dot = size * 0.3;
+  return (
+    <View style={{ width: size, height: size }}>
+      {showPicture ? (
+        <View style={[round, styles.clip, styles.veil]}>
+          <Image
+            source={{ uri: uri!, cache: 'force-cache' }}
+            style={{ width: size, height: size }}
+            fadeDuration={0}
+            onError={() => setFailedUri(uri!)}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+      ) : (
+        <LinearGradient
+          colors={[gradient[0], gradient[1]]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[round, styles.center]}
+        >
+          <Text style={[styles.initial, { fontSize: size * 0.42 }]} accessibilityElementsHidden>
+            {avatarInitial(name)}
+          </Text>
+        </LinearGradient>
+      )}
+      {ringColor ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.ring,
+            { width: size + 4, height: size + 4, borderRadius: (size + 4) / 2, borderColor: ringColor },
+          ]}
+        />
+      ) : null}
+      {online ? (
+        <View
+          pointerEvents="none"
+          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, borderColor: bgColor }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  veil: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  initial: { color: '#ffffff', fontFamily: fontFamily.extrabold, fontWeight: '800', letterSpacing: -0.5 },
+  ring: { position: 'absolute', left: -2, top: -2, borderWidth: 2 },
+  dot: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#52d38a', borderWidth: 2 },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useI18n } from '../core/i18n';
+import { fontFamily, useAppTheme } from '../core/theme';
+import { Ionicons } from './icons/Ionicons';
+
+export interface TopNavProps {
+  title?: string;
+  onBack?: () => void;
+  rightIcon?: string;
+  onRight?: () => void;
+  /** Spoken name of the right button. */
+  rightLabel?: string;
+}
+
+/** The bar at the top of a stacked screen: back, the title, an optional action. */
+export default function TopNav({ title, onBack, rightIcon, onRight, rightLabel }: TopNavProps) {
+  const theme = useAppTheme();
+  const { strings } = useI18n();
+  const insets = useSafeAreaInsets();
+  const circle = [styles.circle, { backgroundColor: theme.glass, borderColor: theme.glassBorderStrong }];
+  return (
+    <View style={[styles.row, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.kit.back}
+        onPress={onBack}
+        style={circle}
+      >
+        <Ionicons name="chevron-back" size={18} color={theme.text60} />
+      </Pressable>
+      {title ? (
+        <Text
+          style={[styles.title, { color: theme.text, fontSize: 17 * theme.scale }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.grow} />
+      )}
+      {rightIcon ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rightLabel}
+          onPress={onRight}
+          style={circle}
+        >
+          <Ionicons name={rightIcon} size={18} color={theme.text60} />
+        </Pressable>
+      ) : (
+        <View style={styles.spacer} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
+  circle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontFamily: fontFamily.semibold, fontWeight: '600', letterSpacing: -0.3 },
+  grow: { flex: 1 },
+  spacer: { width: 38, height: 38 },
+});

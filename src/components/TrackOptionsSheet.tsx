@@ -1,0 +1,649 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAuthStore } from '../core/authStore';
+import { useI18n } from '../core/i18n';
+import { navigate } from '../core/navigation';
+import { profileApi } from '../core/profileApi';
+import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { useStore } from 'zustand';
+import { logger } from '../lib/log';
+import { fireAndForget } from '../lib/fireAndForget';
+import { isRecord, toText } from '../lib/values';
+import { favoritesStore } from '../library/favoritesStore';
+import { playlistsApi } from '../library/playlistsApi';
+import { shareSheet } from '../platform/share';
+import { dislikesStore } from '../playback/dislikesStore';
+import { playerStore } from '../playback/playerStore';
+import { waveStore } from '../playback/waveStore';
+import { downloadsStore } from '../sources/downloadsStore';
+import { normalizeAlbum, pickGradient } from '../sources/normalizers';
+import type { Artist, Track } from '../sources/track';
+import { buildAddTrackPayload } from './addTrackPayload';
+import BottomSheet from './BottomSheet';
+import CoverArtwork from './CoverArtwork';
+import { Ionicons } from './icons/Ionicons';
+import { getPlatformMeta } from './platformMeta';
+import { requestErrorText } from './requestErrorText';
+import { resolveArtistPayload } from './trackArtists';
+import { dislikeTrack, downloadTrack, removeDownload, startSeedWave } from './trackActions';
+import { downloadEntryOf, useDeveloperInfo } from './trackState';
+import { useCoverPalette } from './useCoverPalette';
+
+const log = logger('TrackOptionsSheet');
+
+export type TrackOptionsMode = 'menu' | 'playlist' | 'create';
+
+export interface TrackOptionsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onOpenArtist?: (artist: Artist) => void;
+  track: Track | null;
+  initialMode?: TrackOptionsMode;
+}
+
+type PlaylistRecord = Record<string, unknown>;
+
+/** The list of an answer: bare, or under one of the usual wrappers. */
+export function normalizePlaylists(body: unknown): PlaylistRecord[] {
+  const pick = (v: unknown): PlaylistRecord[] | null => (Array.isArray(v) ? v.filter(isRecord) : null);
+  if (body === null || body === undefined) return [];
+  const direct = pick(body);
+  if (direct) return direct;
+  const data = isRecord(body) ? body.data : undefined;
+  const fromData = pick(data);
+  if (fromData) return fromData;
+  const b = isRecord(body) ? body : {};
+  const d = isRecord(data) ? data : {};
+  for (const v of [b.playlists, b.results, b.items, d.playlists, d.results, d.items]) {
+    const list = pick(v);
+    if (list) return list;
+  }
+  return [];
+}
+
+const playlistIdOf = (p: unknown): string => toText(isRecord(p) ? (p.id ?? p.uuid ?? p.slug) : '');
+
+/** Where a track can be opened outside the app, for sharing; null when its platform has no page. */
+export function trackWebLink(track: Track): string | null {
+  const id = encodeURIComponent(toText(track.trackId || track.id));
+  if (!id) return null;
+  switch (toText(track.source).toLowerCase()) {
+    case 'yandex':
+      return `https://music.yandex.ru/track/${id}`;
+    case 'youtube':
+    case 'ytmusic':
+      return `https://music.youtube.com/watch?v=${id}`;
+    case 'spotify':
+      return `https://open.spotify.com/track/${id}`;
+    case 'deezer':
+      return `https://www.deezer.com/track/${id}`;
+    default:
+      return null;
+  }
+}
+
+interface ActionRowProps {
+  icon: string;
+  label: string;
+  look?: 'plain' | 'accent' | 'danger';
+  disabled?: boolean;
+  onPress?: () => void;
+  accent: string;
+  testID?: string;
+}
+
+function ActionRow({
+  icon,
+  label,
+  look = 'plain',
+  disabled = false,
+  onPress,
+  accent,
+  testID,
+}: ActionRowProps) {
+  const theme = useAppTheme();
+  const color = look === 'danger' ? theme.error : look === 'accent' ? accent : theme.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Ionicons name={icon} size={18} color={color} style={look === 'plain' ? styles.plainIcon : undefined} />
+      <Text style={[styles.actionText, { color, fontSize: 15 * theme.scale }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The per-track action sheet. */
+export default function TrackOptionsSheet({
+  visible,
+  onClose,
+  onOpenArtist,
+  track,
+  initialMode = 'menu',
+}: TrackOptionsSheetProps) {
+  const theme = useAppTheme();
+  const { strings } = useI18n();
+  const t = strings.kit.sheet;
+  const dash = strings.kit.dash;
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
+  const developer = useDeveloperInfo();
+  const downloadStatus = useStore(downloadsStore, (s) => downloadEntryOf(s.downloads, track, true)?.status);
+  const disliked = useStore(dislikesStore, (s) => (track ? s.isDisliked(track) : false));
+  const liked = useStore(favoritesStore, (s) => (track ? s.isFavorite(track) : false));
+  const waveBusy = useStore(waveStore, (s) => s.fetching);
+  const palette = useCoverPalette(track, theme.accent);
+  const colors = theme.adaptiveTheme ? palette : theme;
+
+  const [mode, setMode] = useState<TrackOptionsMode>(initialMode);
+  const [playlists, setPlaylists] = useState<PlaylistRecord[]>([]);
+  const [name, setName] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const closeAndReset = useCallback(() => {
+    setMode(initialMode);
+    setError('');
+    setNotice('');
+    setSubmitting(false);
+    setLoading(false);
+    closeRef.current();
+  }, [initialMode]);
+
+  const loadPlaylists = useCallback(async () => {
+    if (!signedIn) {
+      setError(t.authNeeded);
+      return;
+    }
+    setLoading(true);
+    setError('');
+    try {
+      const res = await playlistsApi.getPlaylists();
+      setPlaylists(normalizePlaylists(res.data));
+    } catch (e) {
+      log.warn('loadPlaylists failed', e);
+      setError(requestErrorText(e, strings, t.loadError));
+    } finally {
+      setLoading(false);
+    }
+  }, [signedIn, strings, t]);
+
+  const openPlaylistMode = useCallback(() => {
+    setMode('playlist');
+    void loadPlaylists();
+  }, [loadPlaylists]);
+
+  const loadRef = useRef(loadPlaylists);
+  loadRef.current = loadPlaylists;
+  useEffect(() => {
+    if (!visible) return;
+    setMode(initialMode);
+    setName('');
+    setError('');
+    setNotice('');
+    if (initialMode === 'playlist') void loadRef.current();
+  }, [visible, initialMode]);
+
+  const handleAddToPlaylist = async (playlistId: string) => {
+    if (!track || !playlistId) return;
+    setSubmitting(true);
+    setError('');
+    try {
+      const payload = buildAddTrackPayload(track);
+      if (payload) await playlistsApi.addTrack(playlistId, payload);
+      closeAndReset();
+    } catch (e) {
+      setError(requestErrorText(e, strings, t.loadError));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const handleCreatePlaylist = async () => {
+    const title = name.trim();
+    if (!title) {
+      setError(t.playlistPlaceholder);
+      return;
+    }
+    if (!signedIn) {
+      // a signed-out request would only come back refused
+      setError(t.authNeeded);
+      return;
+    }
+    setSubmitting(true);
+    setError('');
+    try {
+      const res = await playlistsApi.createPlaylist(title, '');
+      const body = res.data;
+      const data = isRecord(body) ? body.data : undefined;
+      const created = (isRecord(body) && body.playlist) || (isRecord(data) && data.playlist) || data || body;
+      const id = playlistIdOf(created);
+      const payload = buildAddTrackPayload(track);
+      if (id && track && payload) await playlistsApi.addTrack(id, payload);
+      closeAndReset();
+    } catch (e) {
+      setError(requestErrorText(e, strings, t.loadError, strings.kit.errors.tooLarge));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const handleAddToQueue = () => {
+    if (!track) return;
+    playerStore.getState().addToQueue(track);
+    closeAndReset();
+  };
+
+  const handleDownload = () => {
+    if (!track) return;
+    if (downloadStatus === 'done') fireAndForget('remove download', () => removeDownload(track));
+    else if (downloadStatus !== 'downloading') fireAndForget('download', () => downloadTrack(track));
+    else return;
+    closeAndReset();
+  };
+
+  const handleLike = () => {
+    if (!track) return;
+    fireAndForget('like', () => favoritesStore.getState().toggleFavorite(track));
+    closeAndReset();
+  };
+
+  const handleStartWave = async () => {
+    if (!track || waveStore.getState().fetching) return;
+    closeAndReset();
+    await startSeedWave(track);
+  };
+
+  const handleOpenArtist = async () => {
+    if (!track) return;
+    closeAndReset();
+    const artist = await resolveArtistPayload(track);
+    if (!artist) return;
+    if (onOpenArtist) onOpenArtist(artist);
+    else navigate('ArtistDetail', { artist });
+  };
+
+  const albumId = track?.albumId;
+  const hasAlbum = !!track && albumId !== null && albumId !== undefined && toText(albumId) !== '';
+  const handleOpenAlbum = () => {
+    if (!track || !hasAlbum) return;
+    closeAndReset();
+    const album = normalizeAlbum(
+      { id: albumId, title: track.album, artist: track.artist, coverUrl: track.coverUrl },
+      track.artist,
+    );
+    navigate('AlbumDetail', { album });
+  };
+
+  const handlePinTrack = async () => {
+    if (!track) return;
+    try {
+      await profileApi.setPinnedTrack(track);
+      closeAndReset();
+    } catch (e) {
+      log.debug('pin failed', e);
+      setError(t.pinFailed);
+    }
+  };
+
+  const handleShare = async () => {
+    if (!track) return;
+    const message = `${track.title || dash} — ${track.artist || dash}`;
+    const url = trackWebLink(track) ?? undefined;
+    const outcome = await shareSheet.share({ title: track.title || dash, message, url });
+    if (outcome === 'copied') setNotice(strings.kit.sheet.linkCopied);
+    else if (outcome === 'unavailable') setError(t.shareUnavailable);
+    else closeAndReset();
+  };
+
+  const handleDislike = async () => {
+    if (!track || disliked) return;
+    if (!signedIn) {
+      setError(t.dislikeNeedsAuth);
+      return;
+    }
+    await dislikeTrack(track);
+    closeAndReset();
+    fireAndForget('skip disliked', () => playerStore.getState().skipIfDislikedCurrent());
+  };
+
+  const menu = () => (
+    <View>
+      <View style={[styles.header, { backgroundColor: theme.text04, borderColor: theme.glassBorder }]}>
+        <CoverArtwork
+          coverUrl={track?.coverUrl}
+          gradient={
+            track?.artGradient && track.artGradient.length >= 2
+              ? track.artGradient
+              : pickGradient(track?.artist || track?.title || 'track')
+          }
+          style={styles.headerCover}
+        />
+        <View style={styles.headerText}>
+          <Text
+            style={[styles.headerTitle, { color: theme.text, fontSize: 16 * theme.scale }]}
+            numberOfLines={2}
+          >
+            {track?.title || dash}
+          </Text>
+          <Text
+            style={[styles.headerArtist, { color: theme.text40, fontSize: 13 * theme.scale }]}
+            numberOfLines={1}
+          >
+            {track?.artist || dash}
+          </Text>
+          {developer ? <PlatformBadge track={track} /> : null}
+        </View>
+      </View>
+      <View style={[styles.panel, { backgroundColor: theme.text04, borderColor: theme.glassBorder }]}>
+        <ActionRow
+          accent={colors.accent}
+          icon="musical-notes-outline"
+          label={t.playlist}
+          onPress={openPlaylistMode}
+          testID="sheet-playlist"
+        />
+        <ActionRow accent={colors.accent} icon="layers-outline" label={t.queue} onPress={handleAddToQueue} />
+        {downloadStatus === 'done' ? (
+          <ActionRow
+            accent={colors.accent}
+            icon="checkmark-circle"
+            label={t.removeDownload}
+            look="danger"
+            onPress={handleDownload}
+          />
+        ) : downloadStatus === 'downloading' ? (
+          <ActionRow accent={colors.accent} icon="cloud-download" label={t.downloading} disabled />
+        ) : (
+          <ActionRow
+            accent={colors.accent}
+            icon="arrow-down-circle-outline"
+            label={t.download}
+            onPress={handleDownload}
+          />
+        )}
+        <ActionRow
+          accent={colors.accent}
+          icon={liked ? 'heart' : 'heart-outline'}
+          label={liked ? t.unlike : t.like}
+          onPress={handleLike}
+          testID="sheet-like"
+        />
+        <View style={[styles.separator, { backgroundColor: theme.glassBorder }]} />
+        <ActionRow
+          accent={colors.accent}
+          icon="pulse-outline"
+          label={t.wave}
+          look="accent"
+          disabled={waveBusy}
+          onPress={() => void handleStartWave()}
+        />
+        <ActionRow
+          accent={colors.accent}
+          icon="person-outline"
+          label={t.artist}
+          onPress={() => void handleOpenArtist()}
+        />
+        {hasAlbum ? (
+          <ActionRow accent={colors.accent} icon="disc-outline" label={t.album} onPress={handleOpenAlbum} />
+        ) : null}
+        {signedIn ? (
+          <ActionRow
+            accent={colors.accent}
+            icon="pin-outline"
+            label={t.pin}
+            onPress={() => void handlePinTrack()}
+          />
+        ) : null}
+        <ActionRow
+          accent={colors.accent}
+          icon="share-social-outline"
+          label={t.share}
+          onPress={() => void handleShare()}
+        />
+        <View style={[styles.separator, { backgroundColor: theme.glassBorder }]} />
+        {disliked ? (
+          <ActionRow accent={colors.accent} icon="thumbs-down" label={t.disliked} look="danger" disabled />
+        ) : (
+          <ActionRow
+            accent={colors.accent}
+            icon="thumbs-down-outline"
+            label={t.dislike}
+            look="danger"
+            onPress={() => void handleDislike()}
+          />
+        )}
+      </View>
+    </View>
+  );
+
+  const playlistList = () => (
+    <View style={[styles.panel, { backgroundColor: theme.text04, borderColor: theme.glassBorder }]}>
+      <ActionRow accent={colors.accent} icon="chevron-back" label={t.back} onPress={() => setMode('menu')} />
+      <ActionRow
+        accent={colors.accent}
+        icon="add-circle-outline"
+        label={t.createPlaylist}
+        onPress={() => setMode('create')}
+        testID="sheet-create"
+      />
+      {loading ? (
+        <ActivityIndicator color={theme.text60} style={styles.spinner} />
+      ) : playlists.length ? (
+        <>
+          {error ? (
+            // a refused add must not pass unseen while the list is shown
+            <Text
+              style={[styles.line, { color: theme.error, fontSize: 13 * theme.scale }]}
+              accessibilityLiveRegion="polite"
+            >
+              {error}
+            </Text>
+          ) : null}
+          {playlists.map((p, i) => {
+            const id = playlistIdOf(p);
+            const description = toText(p.description);
+            return (
+              <Pressable
+                key={id || i}
+                accessibilityRole="button"
+                disabled={submitting}
+                onPress={() => void handleAddToPlaylist(id)}
+                style={({ pressed }) => [
+                  styles.playlistRow,
+                  pressed && styles.pressed,
+                  submitting && styles.disabled,
+                ]}
+              >
+                <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
+                  <Ionicons name="list-outline" size={16} color={colors.accent} />
+                </View>
+                <View style={styles.headerText}>
+                  <Text
+                    style={[styles.actionText, { color: theme.text, fontSize: 15 * theme.scale }]}
+                    numberOfLines={1}
+                  >
+                    {toText(p.title) || toText(p.name) || dash}
+                  </Text>
+                  {description ? (
+                    <Text
+                      style={[styles.small, { color: theme.text40, fontSize: 12 * theme.scale }]}
+                      numberOfLines={1}
+                    >
+                      {description}
+                    </Text>
+                  ) : null}
+                </View>
+                <Text style={[styles.addText, { color: colors.accent, fontSize: 13 * theme.scale }]}>
+                  {t.add}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </>
+      ) : (
+        <Text
+          style={[styles.line, { color: error ? theme.error : theme.text40, fontSize: 13 * theme.scale }]}
+        >
+          {error || t.empty}
+        </Text>
+      )}
+    </View>
+  );
+
+  const createForm = () => (
+    <View style={styles.form}>
+      <View style={[styles.panel, { backgroundColor: theme.text04, borderColor: theme.glassBorder }]}>
+        <ActionRow
+          accent={colors.accent}
+          icon="chevron-back"
+          label={t.back}
+          onPress={() => setMode('playlist')}
+        />
+      </View>
+      <View style={[styles.field, { backgroundColor: theme.text06, borderColor: theme.glassBorder }]}>
+        <Ionicons name="disc-outline" size={18} color={theme.text40} />
+        <TextInput
+          value={name}
+          onChangeText={(v) => {
+            setName(v);
+            if (error) setError('');
+          }}
+          placeholder={t.playlistName}
+          placeholderTextColor={theme.text30}
+          style={[styles.input, { color: theme.text, fontSize: 15 * theme.scale }]}
+          accessibilityLabel={t.playlistName}
+          maxLength={100}
+          onSubmitEditing={() => void handleCreatePlaylist()}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        disabled={submitting}
+        onPress={() => void handleCreatePlaylist()}
+        style={({ pressed }) => [
+          styles.submit,
+          { backgroundColor: colors.accent },
+          pressed && styles.pressedSubmit,
+          submitting && styles.disabled,
+        ]}
+      >
+        {submitting ? (
+          <ActivityIndicator color={theme.onAccent} />
+        ) : (
+          <Text style={[styles.submitText, { color: theme.onAccent, fontSize: 15 * theme.scale }]}>
+            {t.createAndAdd}
+          </Text>
+        )}
+      </Pressable>
+    </View>
+  );
+
+  const heading =
+    mode === 'playlist'
+      ? { title: t.playlistsTitle, subtitle: t.playlistsHint }
+      : mode === 'create'
+        ? { title: t.createPlaylist, subtitle: t.createPlaylistHint }
+        : { title: undefined, subtitle: undefined };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={closeAndReset}
+      title={heading.title}
+      subtitle={heading.subtitle}
+      tint={track ? { handle: colors.accentSoft } : null}
+      testID="track-options"
+    >
+      {mode === 'menu' ? menu() : mode === 'playlist' ? playlistList() : createForm()}
+      {notice ? (
+        <Text
+          style={[styles.line, { color: theme.text60, fontSize: 13 * theme.scale }]}
+          accessibilityLiveRegion="polite"
+        >
+          {notice}
+        </Text>
+      ) : null}
+      {error && mode !== 'playlist' ? (
+        <Text
+          style={[styles.line, { color: theme.error, fontSize: 13 * theme.scale }]}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </Text>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function PlatformBadge({ track }: { track: Track | null }) {
+  const theme = useAppTheme();
+  const meta = getPlatformMeta(track?.source);
+  return (
+    <View style={styles.badgeRow}>
+      <Ionicons name={meta.icon} size={12} color={meta.color} />
+      <Text style={[styles.small, { color: theme.text40 }]} numberOfLines={1}>
+        {`${meta.label} • ${track?.source || '—'}:${track?.id || '—'}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginBottom: 12,
+  },
+  headerCover: { width: 56, height: 56, borderRadius: 10 },
+  headerText: { flex: 1, minWidth: 0, gap: 3 },
+  headerTitle: { fontFamily: fontFamily.bold, fontWeight: '700' },
+  headerArtist: { fontFamily: fontFamily.regular },
+  panel: {
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+    paddingVertical: 4,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, minHeight: 46 },
+  actionText: { flexShrink: 1, fontFamily: fontFamily.medium, fontWeight: '500' },
+  plainIcon: { opacity: 0.72 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  disabled: { opacity: 0.56 },
+  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 14, marginVertical: 4 },
+  spinner: { paddingVertical: 18 },
+  playlistRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, minHeight: 54 },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  small: { fontFamily: fontFamily.regular, fontSize: 11 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  addText: { fontFamily: fontFamily.semibold, fontWeight: '600' },
+  line: { fontFamily: fontFamily.regular, paddingHorizontal: 14, paddingVertical: 12 },
+  form: { gap: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 48,
+  },
+  input: { flex: 1, fontFamily: fontFamily.regular, paddingVertical: 10 },
+  submit: { minHeight: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  pressedSubmit: { opacity: 0.85 },
+  submitText: { fontFamily: fontFamily.bold, fontWeight: '700' },
+});
