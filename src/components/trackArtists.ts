@@ -2,7 +2,7 @@ import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { extractResults, normalizeArtist, pickGradient } from '../sources/normalizers';
 import type { Artist, Track } from '../sources/track';
-import { yandexApi } from '../sources/yandexApi';
+import { yandexApi } from '../sources/catalogues/yandex/yandexApi';
 
 const log = logger('trackArtists');
 
