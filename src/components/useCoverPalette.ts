@@ -28,7 +28,8 @@ function hasOwnColours(track: Loose | null | undefined): boolean {
  * The palette of a track's cover. A track that carries no colours of its own gets the colours
  * read from its cover picture once that has been read (its gradient stands in meanwhile).
  */
-export function useCoverPalette(track: Loose | null | undefined, fallbackAccent: string): CoverPalette {
+export function useCoverPalette(subject: object | null | undefined, fallbackAccent: string): CoverPalette {
+  const track = subject as Loose | null | undefined;
   const url = typeof track?.coverUrl === 'string' ? track.coverUrl : '';
   const wantsPicture = !!url && !hasOwnColours(track);
   const [read, setRead] = useState<{ url: string; colors: [string, string] } | null>(null);
