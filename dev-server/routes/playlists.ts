@@ -186,40 +186,6 @@ function readTrack(value: unknown, slice: PlaylistsSlice, now: number): Playlist
   };
 }
 
-/** One part of a multipart body, by its field name. */
-export function multipartPart(
-  ctx: Ctx,
-  name: string,
-): { type: string; bytes: Buffer; filename: string } | null {
-  const ctype = ctx.header('content-type') ?? '';
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(ctype);
-  if (!/^multipart\/form-data/i.test(ctype) || !m) return null;
-  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
-  const body = ctx.rawBody;
-  let at = body.indexOf(boundary);
-  while (at >= 0) {
-    const start = at + boundary.length;
-    const next = body.indexOf(boundary, start);
-    if (next < 0) break;
-    const part = body.subarray(start, next);
-    const headEnd = part.indexOf('\r\n\r\n');
-    if (headEnd > 0) {
-      const head = part.subarray(0, headEnd).toString('utf8');
-      const disposition = /content-disposition:[^\r\n]*\bname="([^"]*)"(?:[^\r\n]*filename="([^"]*)")?/i.exec(
-        head,
-      );
-      if (disposition && disposition[1] === name) {
-        const type = /content-type:\s*([^\r\n;]+)/i.exec(head)?.[1].trim().toLowerCase() ?? '';
-        // the part ends with the line break before the next boundary
-        const bytes = part.subarray(headEnd + 4, part.length - 2);
-        return { type, bytes: Buffer.from(bytes), filename: disposition[2] ?? '' };
-      }
-    }
-    at = next;
-  }
-  return null;
-}
-
 /** Host test for import links: the host itself or one of its subdomains, over https. */
 function importHostAllowed(url: string): boolean {
   let u: URL;
@@ -509,18 +475,20 @@ export function registerPlaylistsRoutes(r: Router, world: DevWorld): void {
     signedIn((ctx, caller) => {
       const p = owned(ctx, caller);
       if (isReply(p)) return p;
-      const part = multipartPart(ctx, 'cover');
-      if (!part || !part.bytes.length) return fail(400, 'cover required', 'Нужна картинка обложки');
-      const ext = IMAGE_TYPES[part.type];
+      const part = ctx.multipart().find((x) => x.name === 'cover');
+      if (!part || !part.data.length) return fail(400, 'cover required', 'Нужна картинка обложки');
+      const type = part.contentType.toLowerCase();
+      const ext = IMAGE_TYPES[type];
       if (!ext) return fail(400, 'invalid image', 'Нужна картинка JPEG, PNG, WebP или GIF');
-      if (part.bytes.length > MAX_COVER_BYTES) return fail(413, 'image too large', 'Картинка больше 5 МБ');
+      if (part.data.length > MAX_COVER_BYTES) return fail(413, 'image too large', 'Картинка больше 5 МБ');
       dropCover(p);
       const file = `${p.id}-${randomBytes(6).toString('hex')}.${ext}`;
-      accounts(world).media.set(`playlist-cover/${file}`, { type: part.type, bytes: part.bytes });
+      accounts(world).media.set(`playlist-cover/${file}`, { type, bytes: part.data });
       p.coverUrl = `/uploads/playlist-cover/${file}`;
       touch(p);
       return { body: { coverUrl: p.coverUrl, playlist: summary(ctx, p) } };
     }),
+    { body: 'multipart', bodyLimit: MAX_COVER_BYTES + 64 * 1024 },
   );
 
   r.post(
