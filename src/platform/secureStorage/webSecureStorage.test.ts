@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { createWebSecureStorage } from './webSecureStorage';
+import { createWebSecureStorage, type Sealed } from './webSecureStorage';
 
 describe('web secure storage', () => {
   it('round-trips values and keeps only ciphertext at rest', async () => {
@@ -41,5 +41,92 @@ describe('web secure storage', () => {
     });
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+// Raw access to the database, as another tab, an older version of the app or someone
+// with access to the disk would have it.
+function raw(idb: IDBFactory) {
+  const db = new Promise<IDBDatabase>((ok, fail) => {
+    const open = idb.open('ondira-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    open.onsuccess = () => ok(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const run = async <T>(
+    store: string,
+    mode: IDBTransactionMode,
+    fn: (s: IDBObjectStore) => IDBRequest<T>,
+  ) => {
+    const req = fn((await db).transaction(store, mode).objectStore(store));
+    return new Promise<T>((ok, fail) => {
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+  };
+  return {
+    get: (store: string, key: string) => run(store, 'readonly', (s) => s.get(key)),
+    put: (store: string, key: string, value: unknown) => run(store, 'readwrite', (s) => s.put(value, key)),
+    close: async () => (await db).close(),
+  };
+}
+
+describe('web secure storage across tabs and names', () => {
+  it('two tabs starting together share one key (20 fresh starts)', async () => {
+    for (let run = 0; run < 20; run++) {
+      const idb = new IDBFactory();
+      const a = createWebSecureStorage(idb, crypto.subtle);
+      const b = createWebSecureStorage(idb, crypto.subtle);
+      await Promise.all([a.setItem('accessToken', `a${run}`), b.setItem('refreshToken', `b${run}`)]);
+      expect([await b.getItem('accessToken'), await a.getItem('refreshToken')]).toEqual([
+        `a${run}`,
+        `b${run}`,
+      ]);
+    }
+  });
+
+  it('a sealed value moved under another name does not open', async () => {
+    const idb = new IDBFactory();
+    const s = createWebSecureStorage(idb, crypto.subtle);
+    await s.setItem('accessToken', 'access-1');
+    await s.setItem('refreshToken', 'refresh-1');
+    const db = raw(idb);
+    await db.put('values', 'refreshToken', await db.get('values', 'accessToken'));
+    await db.close();
+    await expect(s.getItem('refreshToken')).rejects.toThrow();
+    expect(await s.getItem('accessToken')).toBe('access-1');
+  });
+
+  it('values stored before binding stay readable, bound once; later unbound records are refused', async () => {
+    const idb = new IDBFactory();
+    const db = raw(idb);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const oldSeal = async (text: string) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      return {
+        iv,
+        data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)),
+      };
+    };
+    await db.put('keys', 'master', key);
+    await db.put('values', 'accessToken', await oldSeal('old-access'));
+    await db.put('values', 'broken', { iv: new Uint8Array(12), data: new ArrayBuffer(20) });
+
+    const s = createWebSecureStorage(idb, crypto.subtle);
+    expect(await s.getItem('accessToken')).toBe('old-access');
+    expect(((await db.get('values', 'accessToken')) as Sealed).v).toBe(2);
+    expect(await s.getItem('broken')).toBeNull();
+
+    await db.put('values', 'refreshToken', await oldSeal('planted'));
+    await expect(createWebSecureStorage(idb, crypto.subtle).getItem('refreshToken')).rejects.toThrow(
+      /not bound/,
+    );
+    await db.close();
   });
 });
