@@ -98,6 +98,12 @@ describe('local addresses', () => {
     ['file:///data/files/ondira_tracks/sub/a.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
     ['ondira_tracks/a.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
     ['/etc/passwd', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    // a host names a file on another machine
+    ['file://fileserver/share/ondira_tracks/a.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    ['file://localhost/data/files/ondira_tracks/a.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    // paths that cannot be decoded are not guessed at
+    ['file:///data/files/ondira_tracks/%E0%A4%A.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    ['file:///data/files/ondira_tracks/%zz.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
   ])('refuses %j for playback and download with %s', (address, code) => {
     for (const run of [
       () => resolvePlaybackAudioUrl({ source: 'vk', id: '1' }, address),
@@ -119,6 +125,40 @@ describe('local addresses', () => {
       { url: FILE, headers: {}, transport: 'local' },
     ]);
   });
+});
+
+describe('addresses only the network of the proxy can reach', () => {
+  it.each([
+    'http://127.0.0.1:9/a.mp3',
+    'http://127.1/a.mp3',
+    'http://2130706433/a.mp3',
+    'http://0x7f000001/a.mp3',
+    'http://localhost:6379/',
+    'http://metadata.local/a.mp3',
+    'http://10.1.2.3/a.mp3',
+    'http://172.20.0.1/a.mp3',
+    'http://192.168.0.10/a.mp3',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://100.64.0.1/a.mp3',
+    'http://0.0.0.0/a.mp3',
+    'http://[::1]/a.mp3',
+    'http://[fe80::1]/a.mp3',
+    'http://[fd00::1]/a.mp3',
+    'http://[::ffff:127.0.0.1]/a.mp3',
+    'http://[::ffff:a9fe:a9fe]/a.mp3',
+  ])('%s is never handed to the proxy', (address) => {
+    for (const source of ['youtube', 'spotify', 'soundcloud', 'deezer', 'other']) {
+      expect(resolvePlaybackAudioUrl({ source, id: '1' }, address)).toBeNull();
+      expect(buildDownloadStreamRequests({ source, id: '1' }, address)).toEqual([]);
+    }
+  });
+
+  it.each(['http://cdn.test/a.mp3', 'http://8.8.8.8/a.mp3', 'https://10.0.0.1/a.mp3', 'http://172.32.0.1/a'])(
+    '%s still goes through the proxy',
+    (address) => {
+      expect(resolvePlaybackAudioUrl({ source: 'soundcloud', id: '1' }, address)).toBe(stream(address));
+    },
+  );
 });
 
 describe('buildDownloadStreamRequests', () => {

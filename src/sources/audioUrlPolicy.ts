@@ -96,6 +96,75 @@ function isLocalDevProxyAddress(address: string): boolean {
 
 const openable = (a: string) => isSecureUrl(a) || isLocalDevProxyAddress(a);
 
+/**
+ * Loopback, private and link-local hosts: what only the proxy's own network can reach.
+ * The address parser has already turned other spellings of an IPv4 address (hex, one
+ * number) into dotted form.
+ */
+export function isPrivateNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  const v4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host)?.slice(1).map(Number);
+  if (v4) {
+    const [a, b] = v4;
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (!host.includes(':')) return false;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(host);
+  if (mapped) return isPrivateNetworkHost(mapped[1]);
+  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (hex) {
+    const n = ((parseInt(hex[1], 16) << 16) | parseInt(hex[2], 16)) >>> 0;
+    return isPrivateNetworkHost([n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.'));
+  }
+  return host === '::' || host === '::1' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host);
+}
+
+/** The local development server under any loopback name, on the development proxy's port. */
+function isLocalDevServerAddress(address: string): boolean {
+  if (!IS_LOCAL_DEV || !PROXY_BASE) return false;
+  try {
+    const a = new URL(address);
+    const base = new URL(PROXY_BASE);
+    return (
+      LOOPBACK.has(a.hostname.toLowerCase()) &&
+      LOOPBACK.has(base.hostname.toLowerCase()) &&
+      a.port === base.port &&
+      a.protocol === base.protocol
+    );
+  } catch (error) {
+    log.debug('isLocalDevServerAddress failed', error);
+    return false;
+  }
+}
+
+/**
+ * Whether the proxy may be asked to fetch the address: never plain http to a loopback,
+ * private or link-local host (it would reach into the proxy's own network). While
+ * developing, the local development server itself stays reachable.
+ */
+function proxyMayFetch(address: string): boolean {
+  if (isSecureUrl(address)) return true;
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch (error) {
+    log.debug('proxyMayFetch: unreadable address', error);
+    return false;
+  }
+  return !isPrivateNetworkHost(host) || isLocalDevServerAddress(address);
+}
+
+const viaProxy = (address: string): string | null => (proxyMayFetch(address) ? proxyStream(address) : null);
+
 /** True when the address is on one of the configured proxy bases. */
 export function isOndiraProxyUrl(address: unknown): boolean {
   const a = toText(address);
@@ -124,6 +193,15 @@ function safeDecode(s: string): string {
   }
 }
 
+function decodedOrNull(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch (error) {
+    log.debug('undecodable path', error);
+    return null;
+  }
+}
+
 /**
  * Checks an address that is not a web address. Catalogue and stored records could point a
  * "file" anywhere on the phone, so only a file directly inside the downloads folder is
@@ -136,16 +214,21 @@ export function assertPlayableLocalAddress(address: string): void {
       'UNSUPPORTED_AUDIO_SCHEME',
       'Адрес аудио не поддерживается: открываются только веб-адреса и скачанные файлы',
     );
+  // "file://host/..." names a file on another machine; only "file:///..." is this phone's
+  const host = scheme ? /^file:\/\/([^/]*)/i.exec(address)?.[1] : undefined;
   const path = scheme ? address.replace(/^file:(\/\/[^/]*)?/i, '') : address;
-  const segments = safeDecode(path).split('/');
+  const decoded = decodedOrNull(path);
+  const segments = (decoded ?? '').split('/');
   const name = segments[segments.length - 1];
   const folder = segments[segments.length - 2];
   const traversal = segments.some((s) => s === '..' || s === '.');
   if (
+    !!host ||
+    decoded === null ||
     !path.startsWith('/') ||
     traversal ||
     /[\\\0?#]/.test(path) ||
-    /[\\\0]/.test(safeDecode(path)) ||
+    /[\\\0]/.test(decoded) ||
     folder !== DOWNLOADS_FOLDER.replace(/\/$/, '') ||
     !name
   ) {
@@ -191,7 +274,7 @@ export function resolvePlaybackAudioUrl(track: AnyTrack, streamUrl?: unknown): s
     case 'spotify':
     case 'soundcloud':
     case 'deezer':
-      return proxyStream(address);
+      return viaProxy(address);
     default:
       return isSecureUrl(address) ? proxyStream(address) : null;
   }
@@ -239,14 +322,18 @@ export function buildDownloadStreamRequests(
       if (openable(address)) add(address, 'local-cloud-direct');
       break;
     case 'youtube':
-    case 'spotify':
-      add(proxyStream(address), 'stream-proxy');
+    case 'spotify': {
+      const proxied = viaProxy(address);
+      if (proxied) add(proxied, 'stream-proxy');
       break;
+    }
     case 'soundcloud':
-    case 'deezer':
-      add(proxyStream(address), 'stream-proxy');
+    case 'deezer': {
+      const proxied = viaProxy(address);
+      if (proxied) add(proxied, 'stream-proxy');
       if (isSecureUrl(address)) add(address, 'direct-fallback', PLAIN_AUDIO_HEADERS);
       break;
+    }
     default:
       if (isSecureUrl(address)) add(address, 'direct', PLAIN_AUDIO_HEADERS);
   }
