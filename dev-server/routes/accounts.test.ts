@@ -208,6 +208,7 @@ describe('tokens', () => {
     const start = await login();
     let pair = start;
     for (let i = 0; i < rotations; i++) pair = (await refresh(pair.refreshToken, pair.fingerprint)).body;
+    expect((await me(pair)).status).toBe(200);
     const now = srv.world.now;
     srv.world.now = () => Date.now() + laterMs;
     try {
@@ -215,6 +216,20 @@ describe('tokens', () => {
       expect([reuse.status, reuse.body.error]).toEqual([401, 'invalid refresh token']);
       expect((await me(pair)).body.error).toBe('session revoked');
       expect((await refresh(pair.refreshToken, pair.fingerprint)).status).toBe(401);
+    } finally {
+      srv.world.now = now;
+    }
+  });
+
+  it('a renewal whose answer was lost is answered again while its pair was never used', async () => {
+    const start = await login();
+    const lost = (await refresh(start.refreshToken, start.fingerprint)).body;
+    const now = srv.world.now;
+    srv.world.now = () => Date.now() + 120_000;
+    try {
+      const again = await refresh(start.refreshToken, start.fingerprint);
+      expect([again.status, again.body.refreshToken]).toEqual([200, lost.refreshToken]);
+      expect((await me(again.body)).body.handle).toBe('demo');
     } finally {
       srv.world.now = now;
     }

@@ -428,20 +428,22 @@ const sameText = (x: string, y: string) => {
 };
 
 /**
- * The last renewal of each session, kept for its reuse window only and never written to
- * the data folder (it holds the new pair in the clear).
+ * The last renewal of each session, kept in memory only and never written to the data
+ * folder (it holds the new pair in the clear). `pairUsed` turns true once the session is
+ * used with the new pair.
  */
 const lastRenewals = new Map<
   string,
-  { usedHash: string; usedFingerprint: string | null; pair: TokenPair; at: number }
+  { usedHash: string; usedFingerprint: string | null; pair: TokenPair; at: number; pairUsed: boolean }
 >();
 
 /**
  * Rotates the pair of a refresh token: the token works once. A pair bound to a
  * fingerprint renews only with that fingerprint. The new pair always gets one.
- * The same token sent again within the reuse window (its answer was lost, or another tab
- * of the same browser sent it too) gets the same new pair; an older rotated token, or one
- * sent after the window, ends the session, since only a copy of the pair can send it.
+ * The same token sent again within the reuse window (another tab of the same browser sent
+ * it too), or later while the new pair has never been used (its answer was lost), gets the
+ * same new pair; an older rotated token, or the last one once its successor is in use
+ * and the window is over, ends the session, since only a copy of the pair can send it.
  */
 export function rotateRefreshToken(
   a: Accounts,
@@ -463,7 +465,7 @@ export function rotateRefreshToken(
   s.lastUsedAt = now;
   const usedFingerprint = s.fingerprint;
   const pair = mintPair(a, s, now, true);
-  lastRenewals.set(s.id, { usedHash: hash, usedFingerprint, pair, at: now });
+  lastRenewals.set(s.id, { usedHash: hash, usedFingerprint, pair, at: now, pairUsed: false });
   return pair;
 }
 
@@ -477,12 +479,12 @@ function repeatedRenewal(
   const s = sid ? a.sessions.get(sid) : undefined;
   if (!s) return 'invalid';
   const last = lastRenewals.get(s.id);
-  const inWindow =
+  const repeatable =
     !!last &&
     last.usedHash === hash &&
-    now - last.at <= a.config.refreshReuseWindowMs &&
+    (now - last.at <= a.config.refreshReuseWindowMs || !last.pairUsed) &&
     s.refreshHash === sha256(last.pair.refreshToken);
-  if (inWindow) {
+  if (repeatable) {
     if (last.usedFingerprint && !(fingerprint && sameText(fingerprint, last.usedFingerprint)))
       return 'fingerprint';
     return last.pair;
@@ -543,6 +545,8 @@ export function authenticate(ctx: HeadCtx): Caller | Reply {
       return fail(401, 'fingerprint mismatch', 'Сессия недействительна');
   }
   session.lastUsedAt = now;
+  const renewal = lastRenewals.get(session.id);
+  if (renewal) renewal.pairUsed = true;
   return { account, session };
 }
 

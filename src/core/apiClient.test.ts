@@ -340,3 +340,110 @@ describe('server clock', () => {
     expect(parseServerTime(body)).toBe(ms);
   });
 });
+
+describe('refused signatures and clock jumps', () => {
+  it.each([
+    ['the phone clock jumps an hour ahead', 3_600_000, 0],
+    ['the phone clock jumps an hour back', -3_600_000, 0],
+    ['the server clock jumps an hour ahead', 0, 3_600_000],
+    ['the server clock jumps an hour back', 0, -3_600_000],
+  ])('%s: the session stays', async (_name, phoneJump, serverJump) => {
+    const f = await signedIn();
+    await f.api.get('/api/v3/profile/me');
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + phoneJump);
+    const serverNow = srv.world.now;
+    srv.world.now = () => realNow() + serverJump;
+    try {
+      const res = await f.api.get('/api/v3/profile/me');
+      expect(res.data.handle).toBe('demo');
+      expect(await f.api.get('/api/v3/profile/me').then((r) => r.status)).toBe(200);
+    } finally {
+      srv.world.now = serverNow;
+      vi.restoreAllMocks();
+    }
+    expect(expired).toBe(0);
+    expect(f.vault.data.size).toBe(3);
+  });
+
+  it('a signature refused again after the clock was asked goes to the caller; the session stays', async () => {
+    srv.router.get('/api/v3/__test/badsig', () => ({
+      status: 401,
+      body: { error: 'invalid signature', message: 'bad signature' },
+    }));
+    const f = await signedIn();
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    const err = await f.api.get('/api/v3/__test/badsig').catch((e) => e);
+    expect(err.response.status).toBe(401);
+    expect(count('GET', '/api/v3/__test/badsig')).toBe(2);
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(0);
+    expect([expired, f.vault.data.size]).toEqual([0, 3]);
+  });
+
+  it('a renewal whose answer is lost keeps the session: the same refresh token renews again', async () => {
+    const f = await signedIn();
+    await f.vault.setItem('accessToken', 'stale.access.token');
+    let expired = 0;
+    f.client.setSessionExpiredHandler(() => expired++);
+    let lost = false;
+    probe.intercept = (req, res) => {
+      if (isRefresh(req) && !lost) {
+        lost = true;
+        // the server renews, and the answer never arrives
+        res.writeHead = (() => res) as unknown as typeof res.writeHead;
+        res.end = (() => {
+          req.socket.destroy();
+          return res;
+        }) as unknown as typeof res.end;
+      }
+      return false;
+    };
+    const first = await f.api.get('/api/v3/profile/me').catch((e: { response?: unknown }) => e);
+    expect((first as { response?: unknown }).response).toBeUndefined();
+    expect(f.vault.data.get('accessToken')).toBe('stale.access.token');
+    const res = await f.api.get('/api/v3/profile/me');
+    expect(res.data.handle).toBe('demo');
+    expect(expired).toBe(0);
+  });
+});
+
+describe('two tabs over one secure store', () => {
+  it('renewing together keep one working session, with one renewal, in 100 of 100 runs', async () => {
+    const { createLocksDouble } = await import('../platform/locks/testing');
+    const sharedLocks = createLocksDouble();
+    const tabA = await signedIn();
+    (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    const vault = tabA.vault;
+    const tabB = await fresh();
+    (await import('../platform/secureStorage')).setSecureStorageImplementation(vault);
+    (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    let expired = 0;
+    tabA.client.setSessionExpiredHandler(() => expired++);
+    tabB.client.setSessionExpiredHandler(() => expired++);
+
+    let good = 0;
+    for (let run = 0; run < 100; run++) {
+      probe.seen.length = 0;
+      await vault.setItem('accessToken', `stale.${run}`);
+      const answers = await Promise.all(
+        [tabA, tabB].map((t) =>
+          t.api.get('/api/v3/profile/me').then(
+            (r) => r.data.handle as string,
+            () => 'failed',
+          ),
+        ),
+      );
+      const after = await tabB.api.get('/api/v3/profile/me').then(
+        (r) => r.status,
+        () => 0,
+      );
+      if (answers.every((h) => h === 'demo') && after === 200 && count('POST', '/api/v3/auth/refresh') === 1)
+        good++;
+    }
+    expect(good).toBe(100);
+    expect(expired).toBe(0);
+  });
+});

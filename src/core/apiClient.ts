@@ -27,7 +27,9 @@ import {
   storeTokens,
 } from './sessionTokens';
 import { STORAGE_KEYS } from './storageKeys';
+import { locks } from '../platform/locks';
 import { logger } from '../lib/log';
+import { isRecord } from '../lib/values';
 
 const log = logger('api');
 
@@ -45,6 +47,10 @@ const DEVICE_OS_HEADER = 'X-Device-OS';
 const FINGERPRINT_HEADER = 'X-Token-Fingerprint';
 const AUTHORIZATION_HEADER = 'Authorization';
 const RETRIED = '_ondiraRetried';
+const CLOCK_RETRIED = '_ondiraClockRetried';
+const SIGNED_AT = '_ondiraSignedAt';
+/** Tabs of one browser renew under this lock, one at a time. */
+export const RENEWAL_LOCK = 'ondira-token-renewal';
 
 /** An error of the client itself (no HTTP answer involved), with a stable code. */
 export class ApiClientError extends Error {
@@ -199,6 +205,8 @@ function originHeader(): Record<string, string> {
 
 let serverOffsetMs = 0;
 let lastSyncAt = 0;
+/** Local time of the last answered time request. */
+let lastMeasuredAt = 0;
 let cacheLoad: Promise<void> | null = null;
 let syncInFlight: Promise<void> | null = null;
 
@@ -233,9 +241,15 @@ export function parseServerTime(body: unknown): number | null {
   return n > 0 ? n : null;
 }
 
+/** The last sync is recent; a clock that went back past it makes it stale. */
+const syncedRecently = () => {
+  const since = Date.now() - lastSyncAt;
+  return since >= 0 && since < CLOCK_RESYNC_INTERVAL_MS;
+};
+
 async function measureServerClock(): Promise<void> {
   await loadCachedOffset();
-  if (Date.now() - lastSyncAt < CLOCK_RESYNC_INTERVAL_MS) return;
+  if (syncedRecently()) return;
   const sentAt = Date.now();
   let answer: unknown;
   try {
@@ -255,16 +269,28 @@ async function measureServerClock(): Promise<void> {
   const receivedAt = Date.now();
   serverOffsetMs = Math.round(serverMs - (sentAt + receivedAt) / 2);
   lastSyncAt = receivedAt;
+  lastMeasuredAt = receivedAt;
   await storage
     .setItem(SERVER_TIME_KEY, JSON.stringify({ offsetMs: serverOffsetMs, syncedAt: receivedAt }))
     .catch((e: unknown) => log.debug('server time not kept', e));
 }
 
 function syncServerClock(): Promise<void> {
-  if (Date.now() - lastSyncAt < CLOCK_RESYNC_INTERVAL_MS) return Promise.resolve();
+  if (syncedRecently()) return Promise.resolve();
   return (syncInFlight ??= measureServerClock().finally(() => {
     syncInFlight = null;
   }));
+}
+
+/**
+ * Asks the server clock again after a refused signature, unless it was measured since the
+ * refused request was signed (many refusals at once cost one time request).
+ */
+async function remeasureServerClock(signedAt: number): Promise<void> {
+  if (syncInFlight) return syncInFlight;
+  if (lastMeasuredAt >= signedAt && lastMeasuredAt <= Date.now()) return;
+  lastSyncAt = 0;
+  return syncServerClock();
 }
 
 // ---------------------------------------------------------------------------
@@ -395,6 +421,7 @@ async function prepareRequest(config: InternalAxiosRequestConfig): Promise<Inter
   const identity = await loadDeviceIdentity();
   headers.set(identity.headers);
   if (!headers.has(DEVICE_WEBVIEW_FP_HEADER)) headers.set(DEVICE_WEBVIEW_FP_HEADER, identity.marker);
+  (config as RetriableConfig)[SIGNED_AT] = Date.now();
   headers.set(await signatureHeaders(method, signingPath(wire.pathname + wire.search), bodyText));
   return config;
 }
@@ -440,7 +467,11 @@ function redacted<E>(error: E): E {
 // ---------------------------------------------------------------------------
 // Token renewal
 
-type RetriableConfig = InternalAxiosRequestConfig & { [RETRIED]?: boolean };
+type RetriableConfig = InternalAxiosRequestConfig & {
+  [RETRIED]?: boolean;
+  [CLOCK_RETRIED]?: boolean;
+  [SIGNED_AT]?: number;
+};
 
 interface Waiter {
   config: RetriableConfig;
@@ -450,10 +481,20 @@ interface Waiter {
 
 let refreshInFlight = false;
 let waiting: Waiter[] = [];
+/** Renewal errors after which the session is over (the tokens are already gone). */
+const finalRefusals = new WeakSet<object>();
+
+/**
+ * The server refused the request's signature or its timestamp. That is a matter of the
+ * clock (or of one request), never of the session: the token is not looked at then.
+ */
+export function isSignatureRefusal(res: AxiosResponse | undefined): boolean {
+  return !!res && res.status === 401 && isRecord(res.data) && res.data.error === 'invalid signature';
+}
 
 function isRefusal(res: AxiosResponse | undefined): boolean {
   if (!res) return false;
-  if (res.status === 401) return true;
+  if (res.status === 401) return !isSignatureRefusal(res);
   if (res.status !== 403) return false;
   const data = res.data as unknown;
   let text: unknown = data;
@@ -467,13 +508,12 @@ function isRefusal(res: AxiosResponse | undefined): boolean {
 
 function isFinalRefusal(error: unknown): boolean {
   if (error instanceof ApiClientError && error.code === 'NO_REFRESH_TOKEN') return true;
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  if (!axios.isAxiosError(error) || isSignatureRefusal(error.response)) return false;
+  const status = error.response?.status;
   return status === 400 || status === 401 || status === 403;
 }
 
-async function renewTokens(): Promise<void> {
-  const refreshToken = await readRefreshToken();
-  if (!refreshToken) throw new ApiClientError('NO_REFRESH_TOKEN', 'no refresh token');
+async function postRefresh(refreshToken: string): Promise<void> {
   const fingerprint = await readFingerprint();
   const body = JSON.stringify({ refreshToken });
   const identity = await loadDeviceIdentity();
@@ -498,13 +538,66 @@ async function renewTokens(): Promise<void> {
   await storeTokens(answer);
 }
 
+/** The refresh request, sent once more after a refused signature with the clock asked again. */
+async function sendRefresh(refreshToken: string): Promise<void> {
+  const signedAt = Date.now();
+  try {
+    await postRefresh(refreshToken);
+  } catch (e) {
+    if (!axios.isAxiosError(e) || !isSignatureRefusal(e.response)) throw e;
+    await remeasureServerClock(signedAt);
+    await postRefresh(refreshToken);
+  }
+}
+
+/**
+ * One renewal per browser: tabs renew under one lock, and each first re-reads the stored
+ * pair, since another tab may have renewed while this one waited. A refused refresh token
+ * is looked at once more for the same reason before the session is given up. A lost
+ * answer (no status) keeps the tokens: the server answers the same refresh token again.
+ */
+function renewTokens(refusedAccess: string | null): Promise<void> {
+  return locks.withLock(RENEWAL_LOCK, async () => {
+    const stored = await readAccessToken();
+    if (stored && stored !== refusedAccess) return;
+    const refreshToken = await readRefreshToken();
+    try {
+      if (!refreshToken) throw new ApiClientError('NO_REFRESH_TOKEN', 'no refresh token');
+      await sendRefresh(refreshToken);
+    } catch (e) {
+      if (!isFinalRefusal(e)) throw e;
+      const now = await readRefreshToken().catch((readError: unknown) => {
+        log.debug('refresh token unreadable after a refusal', readError);
+        return refreshToken;
+      });
+      if (now && now !== refreshToken) return;
+      await clearTokens();
+      if (e && typeof e === 'object') finalRefusals.add(e);
+      throw e;
+    }
+  });
+}
+
+function bearerOf(config: RetriableConfig): string | null {
+  const v = config.headers.get(AUTHORIZATION_HEADER);
+  const m = typeof v === 'string' ? /^Bearer\s+(.+)$/.exec(v) : null;
+  return m ? m[1] : null;
+}
+
 function resend(config: RetriableConfig): Promise<AxiosResponse> {
   return apiClient.request(config);
 }
 
 async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
   const config = axios.isAxiosError(error) ? (error.config as RetriableConfig | undefined) : undefined;
-  if (!config || config[RETRIED] || isPublicPath(config.url) || !isRefusal((error as AxiosError).response)) {
+  const response = axios.isAxiosError(error) ? error.response : undefined;
+  // A refused signature or timestamp: the clock moved. Ask the server's again, send once more.
+  if (config && !config[CLOCK_RETRIED] && isSignatureRefusal(response)) {
+    config[CLOCK_RETRIED] = true;
+    await remeasureServerClock(config[SIGNED_AT] ?? 0);
+    return resend(config);
+  }
+  if (!config || config[RETRIED] || isPublicPath(config.url) || !isRefusal(response)) {
     throw redacted(error);
   }
   config[RETRIED] = true;
@@ -515,14 +608,13 @@ async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
 
   refreshInFlight = true;
   try {
-    await renewTokens();
+    await renewTokens(bearerOf(config));
   } catch (renewalError) {
     const err = redacted(renewalError);
     const early = waiting;
     waiting = [];
     for (const w of early) w.reject(err);
-    if (isFinalRefusal(renewalError)) {
-      await clearTokens();
+    if (renewalError && typeof renewalError === 'object' && finalRefusals.has(renewalError)) {
       try {
         sessionExpiredHandler?.();
       } catch (e) {
