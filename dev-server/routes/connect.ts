@@ -256,7 +256,8 @@ function commandResult(
 // Per-user state
 
 function connectOf(world: DevWorld): Map<string, UserConnect> {
-  return world.slice('connect', () => new Map<string, UserConnect>());
+  // Live sockets and pending hand-overs belong to this process; sessions start afresh with it.
+  return world.slice('connect', () => new Map<string, UserConnect>(), { persist: false });
 }
 
 function userConnect(world: DevWorld, userId: string): UserConnect {

@@ -351,3 +351,10 @@ onRealtimeModule((m) => {
   moduleInitial = { ...moduleInitial, ...part };
   realtimeStore.setState(part);
 });
+
+// Development and local builds expose the realtime and Connect stores to browser tests; a
+// release build does not.
+if (import.meta.env?.DEV || import.meta.env?.ONDIRA_LOCAL_BUILD === '1') {
+  const page = globalThis as { window?: { __ondira?: Record<string, unknown> } };
+  if (page.window) page.window.__ondira = { ...(page.window.__ondira ?? {}), realtimeStore, connectStore };
+}
