@@ -7,6 +7,8 @@ export function sendBytes(
   data: Buffer,
   contentType: string,
   extraHeaders: Record<string, string> = {},
+  /** Development faults: a whole-file answer that drops the connection halfway through. */
+  options: { cutHalfway?: boolean } = {},
 ): void {
   const total = data.length;
   const headers: Record<string, string> = {
@@ -40,5 +42,9 @@ export function sendBytes(
     return;
   }
   res.writeHead(200, { ...headers, 'content-length': String(total) });
+  if (options.cutHalfway && req.method !== 'HEAD') {
+    res.write(data.subarray(0, Math.floor(total / 2)), () => res.destroy());
+    return;
+  }
   res.end(req.method === 'HEAD' ? undefined : data);
 }

@@ -1,5 +1,6 @@
 import { errorReply, type Ctx, type Router } from '../router.ts';
 import { sendBytes } from '../bytes.ts';
+import { takeFault } from './devFaults.ts';
 import {
   DEMO_RECORDINGS,
   MEDIA_PLATFORMS,
@@ -52,7 +53,15 @@ function serveAudio(ctx: Ctx, platform: string, file: string) {
   const id = file.replace(/\.[A-Za-z0-9]+$/, '');
   const rec = MEDIA_PLATFORMS.has(platform) ? demoRecordingByPlatformId(platform, id) : undefined;
   if (!rec) return errorReply(404, 'not found');
-  sendBytes(ctx.req, ctx.res, demoAudio(rec.id), 'audio/wav', { 'cache-control': 'no-store' });
+  const cutHalfway = !ctx.req.headers.range && takeFault(ctx.world, 'media-cut');
+  sendBytes(
+    ctx.req,
+    ctx.res,
+    demoAudio(rec.id),
+    'audio/wav',
+    { 'cache-control': 'no-store' },
+    { cutHalfway },
+  );
 }
 
 export function registerDemoMediaRoutes(r: Router): void {

@@ -5,6 +5,7 @@ import { sendBytes } from '../bytes.ts';
 import { devSetting } from '../env.ts';
 import { demoAudio, demoRecordingByPlatformId, DEMO_YANDEX_ALBUMS } from '../catalogue/demoCatalogue.ts';
 import { publicOrigin } from './demoMedia.ts';
+import { takeFault } from './devFaults.ts';
 
 /*
  * Emulation of Yandex Music's own API as far as the app calls it directly: download
@@ -107,6 +108,7 @@ export function registerYandexMusicApiRoutes(r: Router, world: DevWorld): void {
     const [trackId, albumId = ''] = ctx.params.ref.split(':');
     const rec = findTrack({ trackId, albumId });
     if (!rec) return errorReply(404, 'not-found');
+    if (takeFault(world, 'yandex-download-info')) return errorReply(403, 'region-restricted');
     const base = `${publicOrigin(ctx)}/yandex-music-api/download-info-xml/${encodeURIComponent(trackId)}`;
     return {
       body: {
@@ -151,7 +153,8 @@ export function registerYandexMusicApiRoutes(r: Router, world: DevWorld): void {
       return errorReply(410, 'link expired');
     const rec = demoRecordingByPlatformId('yandex', decodeURIComponent(m[1]));
     if (!rec) return errorReply(404, 'not found');
-    sendBytes(ctx.req, ctx.res, demoAudio(rec.id), 'audio/wav');
+    const cutHalfway = !ctx.req.headers.range && takeFault(world, 'media-cut');
+    sendBytes(ctx.req, ctx.res, demoAudio(rec.id), 'audio/wav', {}, { cutHalfway });
   };
   r.get('/get-mp3/:sign/:ts/*', cdn('get-mp3'));
   r.get('/get-flac/:sign/:ts/*', cdn('get-flac'));

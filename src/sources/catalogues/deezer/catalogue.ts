@@ -1,3 +1,4 @@
+import { normalizeTrack } from '../../normalizers';
 import type { Catalogue } from '../types';
 import { youtubeVideoFor } from '../spotify/catalogue';
 import { youtubeApi } from '../youtube/youtubeApi';
@@ -11,5 +12,9 @@ export const deezerCatalogue: Catalogue = {
     if (typeof own === 'string' && own.trim()) return own;
     const videoId = await youtubeVideoFor(track);
     return videoId ? youtubeApi.getAudioUrl(videoId) : null;
+  },
+  async search(query, limit) {
+    const res = await deezerApi.search(query, 'tracks');
+    return (res.data.tracks ?? []).slice(0, limit).map((raw) => normalizeTrack(raw, { source: 'deezer' }));
   },
 };
