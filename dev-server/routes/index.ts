@@ -33,6 +33,10 @@ import { registerTranslateRoutes } from './translate.ts';
 import { registerDislikesRoutes } from './dislikes.ts';
 import { registerPlaylistsRoutes } from './playlists.ts';
 import { registerCommunityRoutes } from './community.ts';
+import { registerMessagesRoutes } from './messages.ts';
+import { registerFriendsRoutes } from './friends.ts';
+import { registerNotificationsRoutes } from './notifications.ts';
+import { registerRoomsRoutes } from './rooms.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -69,4 +73,8 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerDislikesRoutes(r, world);
   registerPlaylistsRoutes(r, world);
   registerCommunityRoutes(r, world);
+  registerMessagesRoutes(r, world);
+  registerFriendsRoutes(r, world);
+  registerNotificationsRoutes(r, world);
+  registerRoomsRoutes(r, world);
 }

@@ -51,7 +51,8 @@ export function registerKeysRoutes(r: Router, world: DevWorld): void {
       const id = ctx.params.id;
       if (!accounts(world).byId.has(id)) return fail(404, 'user not found', 'Пользователь не найден');
       const rec = k().publicKeys.get(id);
-      if (!rec) return fail(404, 'no public key', 'Ключ не опубликован');
+      // no key yet is an ordinary answer, not an error: a client then makes its own pair
+      if (!rec) return { body: { userId: id, publicKey: null } };
       return { body: { userId: id, publicKey: rec.text, updatedAt: rec.updatedAt } };
     }),
   );

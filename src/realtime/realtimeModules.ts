@@ -2,4 +2,6 @@
  * The families that live on the realtime link. Each import registers its module
  * (`registerRealtimeModule`); the store imports this list once.
  */
-export {};
+import './messenger/messengerModule';
+import './friends/friendsModule';
+import './rooms/roomsModule';

@@ -85,8 +85,8 @@ describe('the link', () => {
     p.registry.registerRealtimeModule({
       name: 'test-family',
       frames: {
-        'friend_*': (f) => void seen.push(`friends:${String(f.type)}`),
-        presence_update: () => void seen.push('presence'),
+        'test_*': (f) => void seen.push(`friends:${String(f.type)}`),
+        test_presence: () => void seen.push('presence'),
         '*': (f) => void seen.push(`messenger:${String(f.type ?? '')}`),
       },
     });
@@ -96,14 +96,14 @@ describe('the link', () => {
     s.accept();
     for (const text of [
       '{not json',
-      '{"type":"friend_removed"}',
-      '{"type":"presence_update"}',
+      '{"type":"test_removed"}',
+      '{"type":"test_presence"}',
       '{"text":"x"}',
-      '{"type":"typing"}',
+      '{"type":"zz_unclaimed"}',
     ])
       s.receive(text);
     await until(() => seen.length === 4, 'routed');
-    expect(seen).toEqual(['friends:friend_removed', 'presence', 'messenger:', 'messenger:typing']);
+    expect(seen).toEqual(['friends:test_removed', 'presence', 'messenger:', 'messenger:zz_unclaimed']);
   });
 });
 

@@ -246,103 +246,110 @@ function subscribeToPlayer() {
   });
 }
 
-export const realtimeStore = createStore<RealtimeState>()((set, get) => ({
-  ...coreInitial,
+export const realtimeStore = createStore<RealtimeState>()(
+  (set, get) =>
+    ({
+      ...coreInitial,
 
-  async init(user) {
-    const userId = userIdOf(user);
-    if (!userId) {
-      get().reset();
-      return;
-    }
-    if (get().initializedFor === userId) return;
-    currentUserId = userId;
-    teardown();
-    set({
-      ...(moduleInitial as Partial<RealtimeState>),
-      initializedFor: userId,
-      bootstrapLoading: true,
-      roomError: '',
-    });
-    const settle = (label: string, work: () => unknown) =>
-      Promise.resolve()
-        .then(work)
-        .catch((e: unknown) => log.debug(`${label} failed`, e));
-    await Promise.all([
-      settle('connect hydrate', () => connectStore.getState().hydratePersisted(userId)),
-      ...realtimeModules().map((m) => settle(`${m.name} hydrate`, () => m.hydrate?.(userId, api))),
-    ]);
-    if (currentUserId !== userId) return;
-    await Promise.all(realtimeModules().map((m) => settle(`${m.name} load`, () => m.load?.(userId, api))));
-    if (currentUserId !== userId) return;
-    set({ bootstrapLoading: false });
-    fireAndForget('realtime connect', () => get().connectWs());
-    subscribeToPlayer();
-    for (const m of realtimeModules())
-      if (m.started) fireAndForget(`${m.name} start`, () => m.started?.(userId, api));
-  },
+      async init(user) {
+        const userId = userIdOf(user);
+        if (!userId) {
+          get().reset();
+          return;
+        }
+        if (get().initializedFor === userId) return;
+        currentUserId = userId;
+        teardown();
+        set({
+          ...(moduleInitial as Partial<RealtimeState>),
+          initializedFor: userId,
+          bootstrapLoading: true,
+          roomError: '',
+        });
+        const settle = (label: string, work: () => unknown) =>
+          Promise.resolve()
+            .then(work)
+            .catch((e: unknown) => log.debug(`${label} failed`, e));
+        await Promise.all([
+          settle('connect hydrate', () => connectStore.getState().hydratePersisted(userId)),
+          ...realtimeModules().map((m) => settle(`${m.name} hydrate`, () => m.hydrate?.(userId, api))),
+        ]);
+        if (currentUserId !== userId) return;
+        await Promise.all(
+          realtimeModules().map((m) => settle(`${m.name} load`, () => m.load?.(userId, api))),
+        );
+        if (currentUserId !== userId) return;
+        set({ bootstrapLoading: false });
+        fireAndForget('realtime connect', () => get().connectWs());
+        subscribeToPlayer();
+        for (const m of realtimeModules())
+          if (m.started) fireAndForget(`${m.name} start`, () => m.started?.(userId, api));
+      },
 
-  reset() {
-    currentUserId = null;
-    for (const m of realtimeModules()) if (m.reset) fireAndForget(`${m.name} reset`, () => m.reset?.(api));
-    connect.resetConnectClient();
-    teardown();
-    stopPlayerSubscription?.();
-    stopPlayerSubscription = null;
-    connect.clearPlayerConnectBroadcast();
-    connectStore.getState().reset();
-    set({ ...(moduleInitial as Partial<RealtimeState>), ...coreInitial });
-  },
+      reset() {
+        currentUserId = null;
+        for (const m of realtimeModules())
+          if (m.reset) fireAndForget(`${m.name} reset`, () => m.reset?.(api));
+        connect.resetConnectClient();
+        teardown();
+        stopPlayerSubscription?.();
+        stopPlayerSubscription = null;
+        connect.clearPlayerConnectBroadcast();
+        connectStore.getState().reset();
+        set({ ...(moduleInitial as Partial<RealtimeState>), ...coreInitial });
+      },
 
-  async connectWs() {
-    const userId = currentUserId;
-    if (!userId) return;
-    generation += 1;
-    const gen = generation;
-    if (reconnectTimer) clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-    try {
-      const res = await apiClient.post(TICKET_PATH, {});
-      if (!isCurrent(gen, userId)) return;
-      const ticket = toText(field(res.data, 'ticket'));
-      if (!ticket) throw new Error('WebSocket ticket is missing');
-      if (socket) {
-        stopIntervals();
-        detach(socket);
-        socket = null;
-      }
-      const s = openSocket(socketUrlFor(config.API_BASE, ticket, config.IS_LOCAL_DEV));
-      socket = s;
-      s.onopen = () => onSocketOpen(s, gen, userId);
-      s.onclose = () => {
-        if (!isCurrent(gen, userId) || socket !== s) return;
-        set({ wsConnected: false });
-        socket = null;
-        stopIntervals();
-        scheduleReconnect(gen, userId);
-      };
-      s.onerror = () => {
-        if (isCurrent(gen, userId)) set({ wsConnected: false });
-      };
-      s.onmessage = (event) => onSocketMessage(s, gen, userId, event.data);
-    } catch (e) {
-      log.debug('socket connect failed', e);
-      if (!isCurrent(gen, userId)) return;
-      set({ wsConnected: false });
-      scheduleReconnect(gen, userId);
-    }
-  },
+      async connectWs() {
+        const userId = currentUserId;
+        if (!userId) return;
+        generation += 1;
+        const gen = generation;
+        if (reconnectTimer) clearTimeout(reconnectTimer);
+        reconnectTimer = null;
+        try {
+          const res = await apiClient.post(TICKET_PATH, {});
+          if (!isCurrent(gen, userId)) return;
+          const ticket = toText(field(res.data, 'ticket'));
+          if (!ticket) throw new Error('WebSocket ticket is missing');
+          if (socket) {
+            stopIntervals();
+            detach(socket);
+            socket = null;
+          }
+          const s = openSocket(socketUrlFor(config.API_BASE, ticket, config.IS_LOCAL_DEV));
+          socket = s;
+          s.onopen = () => onSocketOpen(s, gen, userId);
+          s.onclose = () => {
+            if (!isCurrent(gen, userId) || socket !== s) return;
+            set({ wsConnected: false });
+            socket = null;
+            stopIntervals();
+            scheduleReconnect(gen, userId);
+          };
+          s.onerror = () => {
+            if (isCurrent(gen, userId)) set({ wsConnected: false });
+          };
+          s.onmessage = (event) => onSocketMessage(s, gen, userId, event.data);
+        } catch (e) {
+          log.debug('socket connect failed', e);
+          if (!isCurrent(gen, userId)) return;
+          set({ wsConnected: false });
+          scheduleReconnect(gen, userId);
+        }
+      },
 
-  sendWs,
+      sendWs,
 
-  sendConnectCommand: (action, payload, targetDeviceId, retryCount) =>
-    connect.sendConnectCommand(host, action, payload, targetDeviceId, retryCount),
-  transferPlayback: (deviceId) => connect.sendConnectCommand(host, 'transfer', {}, deviceId),
-  playOnThisDevice: () => connect.playOnThisDevice(host),
-  requestConnectState: () => connect.requestConnectState(host),
-  broadcastConnectState: (commandId) => connect.broadcastConnectState(host, commandId),
-  handleConnectMessage: (frame) => connect.handleConnectMessage(frame, host),
-}));
+      sendConnectCommand: (action, payload, targetDeviceId, retryCount) =>
+        connect.sendConnectCommand(host, action, payload, targetDeviceId, retryCount),
+      transferPlayback: (deviceId) => connect.sendConnectCommand(host, 'transfer', {}, deviceId),
+      playOnThisDevice: () => connect.playOnThisDevice(host),
+      requestConnectState: () => connect.requestConnectState(host),
+      broadcastConnectState: (commandId) => connect.broadcastConnectState(host, commandId),
+      handleConnectMessage: (frame) => connect.handleConnectMessage(frame, host),
+      // the modules' slices join right below (onRealtimeModule)
+    }) as RealtimeState,
+);
 
 // Every module's slice joins the store, those registered later included.
 onRealtimeModule((m) => {

@@ -56,23 +56,30 @@ const B64_INDEX = (() => {
   return t;
 })();
 
+/** Every pair of Base64 digits, so that three bytes take two lookups. */
+const B64_PAIRS = (() => {
+  const t: string[] = new Array(4096);
+  for (let i = 0; i < 4096; i++) t[i] = B64[i >> 6] + B64[i & 63];
+  return t;
+})();
+
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
+  const parts: string[] = [];
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+    parts.push(B64_PAIRS[n >> 12] + B64_PAIRS[n & 4095]);
   }
   const rest = bytes.length - i;
   if (rest === 1) {
     const n = bytes[i] << 16;
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
+    parts.push(B64[n >> 18] + B64[(n >> 12) & 63] + '==');
   } else if (rest === 2) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+    parts.push(B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=');
   }
-  return out;
+  return parts.join('');
 }
 
 /** Standard Base64; padding and every character outside the alphabet (line breaks...) are skipped. */
@@ -274,13 +281,21 @@ export function clearSharedKeyCache(): void {
 // ---- AES-256-GCM ----
 
 const aesKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+const readyKeys = new WeakMap<Uint8Array, CryptoKey>();
 
 /** The WebCrypto key of raw key bytes, imported once per key object. */
-function aesKey(key: Uint8Array): Promise<CryptoKey> {
+function aesKey(key: Uint8Array): CryptoKey | Promise<CryptoKey> {
+  const ready = readyKeys.get(key);
+  if (ready) return ready;
   let k = aesKeys.get(key);
   if (!k) {
     if (key.length !== 16 && key.length !== 24 && key.length !== 32) throw new Error('bad AES key length');
-    k = subtle().importKey('raw', buf(key), 'AES-GCM', false, ['encrypt', 'decrypt']);
+    k = subtle()
+      .importKey('raw', buf(key), 'AES-GCM', false, ['encrypt', 'decrypt'])
+      .then((imported) => {
+        readyKeys.set(key, imported);
+        return imported;
+      });
     aesKeys.set(key, k);
   }
   return k;
@@ -319,16 +334,31 @@ export function isEncrypted(text: string | null | undefined): boolean {
 
 /** The envelope with a given IV; only tests and `encryptMessage` choose it. */
 export async function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
+  if (iv.length !== IV_BYTES) throw new Error('IV must be 12 bytes');
   const sealed = await aesGcmEncrypt(key, iv, encodeUtf8(text));
-  const all = new Uint8Array(IV_BYTES + sealed.length);
-  all.set(iv, 0);
-  all.set(sealed, IV_BYTES);
-  return ENVELOPE_PREFIX + bytesToBase64(all);
+  // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
+  return ENVELOPE_PREFIX + bytesToBase64(iv) + bytesToBase64(sealed);
+}
+
+// IVs come from a pool of secure random bytes drawn in bulk; each IV is used once.
+const IV_POOL = 256 * IV_BYTES;
+let ivPool = new Uint8Array(0);
+let ivAt = 0;
+
+function freshIv(): Uint8Array<ArrayBuffer> {
+  if (ivAt + IV_BYTES > ivPool.length) {
+    ivPool = randomBytes(IV_POOL);
+    ivAt = 0;
+  }
+  const iv = ivPool.slice(ivAt, ivAt + IV_BYTES);
+  ivPool.fill(0, ivAt, ivAt + IV_BYTES);
+  ivAt += IV_BYTES;
+  return iv;
 }
 
 /** The envelope of a text, with a fresh random IV each time. */
 export function encryptMessage(key: Uint8Array, text: string): Promise<string> {
-  return sealEnvelope(key, text, randomBytes(IV_BYTES));
+  return sealEnvelope(key, text, freshIv());
 }
 
 /** A text that is no envelope comes back unchanged; a damaged envelope or a wrong key throws. */

@@ -103,6 +103,24 @@ describe('message keys after a password sign-in', () => {
     expect(keyRecords(srv.world).publicKeys.has('u_demo')).toBe(false);
   });
 
+  it('at a realtime start: a user with no key anywhere gets a random pair; one with a key elsewhere gets none', async () => {
+    const a = await phone();
+    const { e2eeSession } = await import('./e2eeSession');
+    await e2eeSession.init('u_demo', a.api);
+    expect(e2eeSession.holdsPrivateKey()).toBe(true);
+    expect(a.vault.data.has(entry('kdf'))).toBe(false);
+    expect(keyRecords(srv.world).publicKeys.get('u_demo')!.text).toBe(a.vault.data.get(entry('public')));
+
+    const b = await phone();
+    const second = await import('./e2eeSession');
+    await second.e2eeSession.init('u_demo', b.api);
+    expect(second.e2eeSession.holdsPrivateKey()).toBe(false);
+    expect(b.vault.data.has(entry('private'))).toBe(false);
+    // a password sign-in on that device later is picked up without a restart
+    await b.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, b.api);
+    expect(await second.e2eeSession.ensureSharedKey('u_demo')).not.toBeNull();
+  });
+
   it('runs from the sign-in through the registered session hook', async () => {
     const { vault } = await freshPhone(srv.url);
     (await import('../../app/sessionHooks')).registerSessionHooks();

@@ -1,0 +1,250 @@
+import { randomUUID } from 'node:crypto';
+import type { Router } from '../router.ts';
+import type { DevWorld } from '../world.ts';
+import { realtimeHub } from '../realtime/hub.ts';
+import { accounts, bodyOf, fail, isOnline, signedIn, type Accounts } from './accounts.ts';
+
+const MAX_CONTENT = 64 * 1024;
+const PAGE_LIMIT = 100;
+const ENVELOPE = /^e2ee:[A-Za-z0-9+/]+=*$/;
+
+export type Frame = Record<string, unknown>;
+
+/** A frame to every open socket of a user. */
+export function pushTo(world: DevWorld, userId: string, frame: Frame): void {
+  realtimeHub(world).pushToUser(userId, { ...frame, type: String(frame.type) });
+}
+
+export interface StoredMessage {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  /** Only envelopes: the server never sees a message text. */
+  content: string;
+  createdAt: number;
+  clientId?: string;
+  sharedPlaylistId?: string;
+}
+
+interface StoredConversation {
+  id: string;
+  members: [string, string];
+  createdAt: number;
+  updatedAt: number;
+  lastReadAt: Record<string, number>;
+}
+
+export interface MessengerRecords {
+  conversations: Map<string, StoredConversation>;
+  messages: Map<string, StoredMessage[]>;
+}
+
+export function messengerRecords(world: DevWorld): MessengerRecords {
+  return world.slice<MessengerRecords>('messenger', () => ({
+    conversations: new Map(),
+    messages: new Map(),
+  }));
+}
+
+/** A user as friends, requests and search results carry one. */
+export function userSummary(a: Accounts, userId: string, now: number): Frame | null {
+  const p = a.byId.get(userId)?.profile;
+  if (!p) return null;
+  return {
+    id: p.id,
+    handle: p.handle,
+    displayName: p.displayName,
+    avatarUrl: p.avatarUrl ?? '',
+    isOnline: isOnline(a, p.id, now).isOnline,
+  };
+}
+
+const publicMessage = (m: StoredMessage): Frame => ({ ...m });
+
+function conversationOf(world: DevWorld, id: string, userId: string): StoredConversation | null {
+  const c = messengerRecords(world).conversations.get(id);
+  return c && c.members.includes(userId) ? c : null;
+}
+
+const peerIn = (c: StoredConversation, userId: string) =>
+  c.members[0] === userId ? c.members[1] : c.members[0];
+
+function conversationView(world: DevWorld, c: StoredConversation, userId: string): Frame {
+  const now = world.now();
+  const list = messengerRecords(world).messages.get(c.id) ?? [];
+  const peer = peerIn(c, userId);
+  const readAt = c.lastReadAt[userId] ?? 0;
+  return {
+    id: c.id,
+    participant: userSummary(accounts(world), peer, now) ?? { id: peer, handle: '', displayName: '' },
+    lastMessage: list.length ? publicMessage(list[list.length - 1]) : null,
+    unreadCount: list.filter((m) => m.senderId !== userId && m.createdAt > readAt).length,
+    updatedAt: c.updatedAt,
+    peerLastReadAt: c.lastReadAt[peer] ?? 0,
+  };
+}
+
+function addMessage(
+  world: DevWorld,
+  c: StoredConversation,
+  m: Omit<StoredMessage, 'id' | 'createdAt'>,
+): StoredMessage {
+  const r = messengerRecords(world);
+  const now = Math.max(world.now(), c.updatedAt + 1);
+  const message: StoredMessage = { ...m, id: `m_${randomUUID()}`, createdAt: now };
+  const list = r.messages.get(c.id) ?? [];
+  list.push(message);
+  r.messages.set(c.id, list);
+  c.updatedAt = now;
+  c.lastReadAt[m.senderId] = now;
+  for (const member of c.members)
+    pushTo(world, member, { type: 'new_message', message: publicMessage(message) });
+  return message;
+}
+
+function markRead(world: DevWorld, c: StoredConversation, userId: string): number {
+  const at = world.now();
+  c.lastReadAt[userId] = at;
+  pushTo(world, peerIn(c, userId), { type: 'read', conversationId: c.id, timestamp: at });
+  return at;
+}
+
+/** Messenger frames from a user's socket; true when the frame was one of them. */
+export function handleMessengerFrame(world: DevWorld, userId: string, frame: Frame): boolean {
+  const type = frame.type;
+  if (type !== 'send_message' && type !== 'typing' && type !== 'read') return false;
+  const c =
+    typeof frame.conversationId === 'string' ? conversationOf(world, frame.conversationId, userId) : null;
+  const clientId = typeof frame.clientId === 'string' ? frame.clientId.slice(0, 100) : undefined;
+  if (!c) {
+    pushTo(world, userId, { type: 'error', error: 'conversation_not_found', clientId });
+    return true;
+  }
+  if (type === 'typing')
+    pushTo(world, peerIn(c, userId), { type: 'typing', conversationId: c.id, senderId: userId });
+  else if (type === 'read') markRead(world, c, userId);
+  else {
+    const content = frame.content;
+    if (typeof content !== 'string' || content.length > MAX_CONTENT || !ENVELOPE.test(content)) {
+      pushTo(world, userId, { type: 'error', error: 'encryption_required', clientId });
+      return true;
+    }
+    addMessage(world, c, { conversationId: c.id, senderId: userId, content, clientId });
+  }
+  return true;
+}
+
+/** Direct conversations, their message pages (envelopes only), read marks and the user search. */
+export function registerMessagesRoutes(r: Router, world: DevWorld): void {
+  const rec = () => messengerRecords(world);
+  const hub = realtimeHub(world);
+  for (const type of ['send_message', 'typing', 'read'])
+    hub.on(type, (conn, frame) => void handleMessengerFrame(world, conn.userId, frame));
+
+  r.get(
+    '/api/v3/messenger/conversations',
+    signedIn((_ctx, caller) => {
+      const uid = caller.account.id;
+      const list = [...rec().conversations.values()]
+        .filter((c) => c.members.includes(uid))
+        .sort((a, b) => b.updatedAt - a.updatedAt)
+        .map((c) => conversationView(world, c, uid));
+      return { body: list };
+    }),
+  );
+
+  r.post(
+    '/api/v3/messenger/conversations',
+    signedIn((ctx, caller) => {
+      const uid = caller.account.id;
+      const other = bodyOf(ctx).participantId;
+      if (typeof other !== 'string' || other === uid || !accounts(world).byId.get(other)?.profile)
+        return fail(400, 'invalid participant', 'Пользователь не найден');
+      for (const c of rec().conversations.values())
+        if (c.members.includes(uid) && c.members.includes(other)) return { body: { id: c.id } };
+      const now = world.now();
+      const c: StoredConversation = {
+        id: `c_${randomUUID()}`,
+        members: [uid, other],
+        createdAt: now,
+        updatedAt: now,
+        lastReadAt: {},
+      };
+      rec().conversations.set(c.id, c);
+      return { status: 201, body: { id: c.id } };
+    }),
+  );
+
+  r.get(
+    '/api/v3/messenger/conversations/:id/messages',
+    signedIn((ctx, caller) => {
+      const c = conversationOf(world, ctx.params.id, caller.account.id);
+      if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
+      const limit = Math.min(PAGE_LIMIT, Math.max(1, Number(ctx.query.get('limit')) || 50));
+      const before = Number(ctx.query.get('before'));
+      let list = rec().messages.get(c.id) ?? [];
+      if (ctx.query.has('before') && Number.isFinite(before)) list = list.filter((m) => m.createdAt < before);
+      return { body: list.slice(-limit).map(publicMessage) };
+    }),
+  );
+
+  r.post(
+    '/api/v3/messenger/conversations/:id/read',
+    signedIn((ctx, caller) => {
+      const c = conversationOf(world, ctx.params.id, caller.account.id);
+      if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
+      return { body: { ok: true, timestamp: markRead(world, c, caller.account.id) } };
+    }),
+  );
+
+  r.delete(
+    '/api/v3/messenger/conversations/:id',
+    signedIn((ctx, caller) => {
+      const c = conversationOf(world, ctx.params.id, caller.account.id);
+      if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
+      rec().conversations.delete(c.id);
+      rec().messages.delete(c.id);
+      for (const m of c.members) pushTo(world, m, { type: 'conversation_deleted', conversationId: c.id });
+      return { body: { ok: true } };
+    }),
+  );
+
+  r.post(
+    '/api/v3/messenger/conversations/:id/share-playlist',
+    signedIn((ctx, caller) => {
+      const c = conversationOf(world, ctx.params.id, caller.account.id);
+      if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
+      const playlistId = bodyOf(ctx).playlistId;
+      if (typeof playlistId !== 'string' || !playlistId || playlistId.length > 200)
+        return fail(400, 'invalid playlist', 'Плейлист не найден');
+      const m = addMessage(world, c, {
+        conversationId: c.id,
+        senderId: caller.account.id,
+        content: '',
+        sharedPlaylistId: playlistId,
+      });
+      return { body: { ok: true, message: publicMessage(m) } };
+    }),
+  );
+
+  r.get(
+    '/api/v3/messenger/search-users',
+    signedIn((ctx, caller) => {
+      const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+      if (q.length < 2) return { body: [] };
+      const a = accounts(world);
+      const now = world.now();
+      const found: Frame[] = [];
+      for (const acc of a.byId.values()) {
+        const p = acc.profile;
+        if (!p || acc.id === caller.account.id) continue;
+        if (p.handle.toLowerCase().includes(q) || p.displayName.toLowerCase().includes(q)) {
+          const s = userSummary(a, acc.id, now);
+          if (s) found.push(s);
+        }
+        if (found.length >= 20) break;
+      }
+      return { body: found };
+    }),
+  );
+}

@@ -1,0 +1,277 @@
+/**
+ * The per-session side of message encryption: the own private key held for the signed-in
+ * user, the peers' public keys and the shared keys, all in memory from the realtime start to
+ * its reset. Peer keys are pinned on first use (in secure storage); a key that differs from
+ * the pin is used to open messages but reported, and sealing to that peer waits until the
+ * user accepts the new key, so a key swapped in by the server never passes unnoticed.
+ */
+import { logger } from '../../lib/log';
+import { isRecord, toText } from '../../lib/values';
+import { secureStorage } from '../../platform/secureStorage';
+import {
+  clearSharedKeyCache,
+  decryptMessage,
+  deriveSharedKey,
+  ecdhSharedSecret,
+  encryptMessage,
+  isEncrypted,
+  parsePublicJwk,
+  publicJwkText,
+  publicKeyFingerprint,
+  type EcPrivateJwk,
+  type EcPublicJwk,
+} from './e2eeCrypto';
+import { getOrCreateKeyPair, loadLocalKeyPair, loadRetiredPrivateKey } from './e2eeKeys';
+
+const log = logger('e2ee');
+
+export const UNAVAILABLE_MESSAGE_TEXT = '🔒 Недоступно на этом устройстве';
+export const ENCRYPTED_PREVIEW_TEXT = '🔒 Зашифрованное сообщение';
+
+/** What the session needs of the server. */
+export interface PublicKeyClient {
+  getPublicKey(userId: string): Promise<{ data: unknown }>;
+  putPublicKey(publicKeyText: string): Promise<unknown>;
+}
+
+/** A peer whose published key is no longer the one pinned on this device. */
+export interface PeerKeyChange {
+  peerId: string;
+  previousFingerprint: string;
+  fingerprint: string;
+  detectedAt: number;
+}
+
+export type PeerKeyChangeListener = (change: PeerKeyChange) => void;
+
+function statusOf(e: unknown): number | undefined {
+  const r = isRecord(e) ? e.response : undefined;
+  const s = isRecord(r) ? r.status : undefined;
+  return typeof s === 'number' ? s : undefined;
+}
+
+/** The JWK inside a public-key answer: `publicKey`, else `public_key`, else `key`, else the body. */
+export function readPublishedKey(body: unknown): unknown {
+  if (isRecord(body)) return body.publicKey ?? body.public_key ?? body.key ?? body;
+  return body;
+}
+
+/** An answer that names no key (a null `publicKey`) counts as "none published", like a 404. */
+function hasPublishedKey(body: unknown): boolean {
+  const key = readPublishedKey(body);
+  return key !== null && key !== undefined && key !== '' && !(isRecord(key) && key.publicKey === null);
+}
+
+const pinName = (userId: string, peerId: string) => `ondira:e2ee:${userId}:peer:${peerId}`;
+
+let api: PublicKeyClient | null = null;
+let userId: string | null = null;
+let ownPrivate: EcPrivateJwk | null = null;
+let retired: Promise<EcPrivateJwk | null> | null = null;
+let generation = 0;
+const peerKeys = new Map<string, EcPublicJwk>();
+const sharedKeys = new Map<string, Uint8Array<ArrayBuffer>>();
+const retiredShared = new Map<string, Uint8Array<ArrayBuffer>>();
+const changedPeers = new Map<string, PeerKeyChange>();
+let onKeyChange: PeerKeyChangeListener | null = null;
+
+function forgetAll(): void {
+  peerKeys.clear();
+  sharedKeys.clear();
+  retiredShared.clear();
+  changedPeers.clear();
+  clearSharedKeyCache();
+  ownPrivate = null;
+  retired = null;
+}
+
+/** Compares a fetched key with the pin: pins it on first use, reports a change otherwise. */
+async function checkPin(peerId: string, key: EcPublicJwk): Promise<void> {
+  if (!userId) return;
+  const name = pinName(userId, peerId);
+  const text = publicJwkText(key);
+  const pinned = await secureStorage.getItem(name);
+  if (pinned === null) {
+    await secureStorage.setItem(name, text);
+    return;
+  }
+  if (pinned === text) {
+    changedPeers.delete(peerId);
+    return;
+  }
+  let previousFingerprint = '';
+  try {
+    previousFingerprint = await publicKeyFingerprint(parsePublicJwk(pinned));
+  } catch (e) {
+    log.debug('pinned peer key is unusable', e);
+  }
+  const change: PeerKeyChange = {
+    peerId,
+    previousFingerprint,
+    fingerprint: await publicKeyFingerprint(key),
+    detectedAt: Date.now(),
+  };
+  changedPeers.set(peerId, change);
+  onKeyChange?.(change);
+}
+
+export const e2eeSession = {
+  /** The key set-up of a realtime start; never fails. */
+  async init(id: string | null | undefined, client: PublicKeyClient): Promise<void> {
+    const gen = ++generation;
+    forgetAll();
+    api = client;
+    userId = toText(id).trim() || null;
+    if (!userId) return;
+    const uid = userId;
+    try {
+      let pair = await loadLocalKeyPair(uid);
+      if (!pair) {
+        try {
+          const res = await client.getPublicKey(uid);
+          // the user has a key elsewhere that this device does not hold: open nothing for now
+          if (hasPublishedKey(res.data)) return;
+        } catch (e) {
+          if (statusOf(e) !== 404) return;
+        }
+        pair = await getOrCreateKeyPair(uid);
+      }
+      if (gen !== generation) return;
+      ownPrivate = pair.privateKeyJwk;
+      try {
+        await client.putPublicKey(publicJwkText(pair.publicKeyJwk));
+      } catch (e) {
+        log.debug('publishing the public key failed', e);
+      }
+    } catch (e) {
+      log.debug('message key set-up failed', e);
+    }
+  },
+
+  reset(): void {
+    generation++;
+    forgetAll();
+    userId = null;
+  },
+
+  setKeyChangeListener(listener: PeerKeyChangeListener | null): void {
+    onKeyChange = listener;
+  },
+
+  /** Peers whose key changed and who the user has not accepted yet. */
+  keyChangeOf(peerId: string): PeerKeyChange | null {
+    return changedPeers.get(peerId) ?? null;
+  },
+
+  /** The user accepts a peer's new key: it becomes the pin and sealing to the peer resumes. */
+  async acceptPeerKey(peerId: string): Promise<void> {
+    const key = peerKeys.get(peerId);
+    if (userId && key) await secureStorage.setItem(pinName(userId, peerId), publicJwkText(key));
+    changedPeers.delete(peerId);
+  },
+
+  /** The shared key with a peer, or null; `force` fetches the peer's key anew. */
+  async ensureSharedKey(peer: unknown, force = false): Promise<Uint8Array<ArrayBuffer> | null> {
+    const peerId = toText(peer).trim();
+    if (!peerId) return null;
+    const gen = generation;
+    try {
+      if (force) {
+        sharedKeys.delete(peerId);
+        peerKeys.delete(peerId);
+        retiredShared.delete(peerId);
+        clearSharedKeyCache();
+      }
+      const cached = sharedKeys.get(peerId);
+      if (cached) return cached;
+      if (!ownPrivate && userId) {
+        // a sign-in may have stored the pair after the set-up ran
+        ownPrivate = (await loadLocalKeyPair(userId))?.privateKeyJwk ?? null;
+      }
+      if (!ownPrivate || !api) return null;
+      const own = ownPrivate;
+      let key = peerKeys.get(peerId);
+      if (!key) {
+        const res = await api.getPublicKey(peerId);
+        key = parsePublicJwk(readPublishedKey(res.data));
+        if (gen !== generation) return null;
+        await checkPin(peerId, key);
+        peerKeys.set(peerId, key);
+      }
+      const shared = await deriveSharedKey(own, key, peerId);
+      if (gen !== generation) return null;
+      sharedKeys.set(peerId, shared);
+      return shared;
+    } catch (e) {
+      log.debug('no shared key with a peer', e);
+      return null;
+    }
+  },
+
+  /**
+   * The envelope of a text for a peer, or null when it cannot be sealed: no key, or the peer's
+   * key changed and the user has not accepted it.
+   */
+  async sealFor(
+    peerId: string,
+    text: string,
+  ): Promise<{ envelope: string } | { refused: 'no_key' | 'key_changed' }> {
+    const key = await e2eeSession.ensureSharedKey(peerId);
+    if (!key) return { refused: 'no_key' };
+    if (changedPeers.has(peerId)) return { refused: 'key_changed' };
+    try {
+      return { envelope: await encryptMessage(key, text) };
+    } catch (e) {
+      log.debug('sealing failed', e);
+      return { refused: 'no_key' };
+    }
+  },
+
+  /** The plain text of an envelope from a conversation with the peer, or null. */
+  async decryptWithPeer(peerId: string, text: string): Promise<string | null> {
+    const key = await e2eeSession.ensureSharedKey(peerId);
+    if (!key) return null;
+    try {
+      return await decryptMessage(key, text);
+    } catch (e) {
+      log.debug('envelope did not open, fetching the peer key again', e);
+    }
+    const again = await e2eeSession.ensureSharedKey(peerId, true);
+    if (again) {
+      try {
+        return await decryptMessage(again, text);
+      } catch (e) {
+        log.debug('envelope did not open with the fetched key', e);
+      }
+    }
+    return openWithRetiredKey(peerId, text);
+  },
+
+  /** Whether a user is set up (for tests and diagnostics). */
+  holdsPrivateKey(): boolean {
+    return ownPrivate !== null;
+  },
+};
+
+/** Messages sealed before a password sign-in replaced this device's random pair. */
+async function openWithRetiredKey(peerId: string, text: string): Promise<string | null> {
+  if (!userId) return null;
+  const uid = userId;
+  try {
+    retired ??= loadRetiredPrivateKey(uid);
+    const old = await retired;
+    const peerKey = peerKeys.get(peerId);
+    if (!old || !peerKey) return null;
+    let key = retiredShared.get(peerId);
+    if (!key) {
+      key = await ecdhSharedSecret(old, peerKey);
+      retiredShared.set(peerId, key);
+    }
+    return await decryptMessage(key, text);
+  } catch (e) {
+    log.debug('envelope did not open with the retired key either', e);
+    return null;
+  }
+}
+
+export { isEncrypted };

@@ -1,0 +1,19 @@
+import type { AxiosResponse } from 'axios';
+import { apiClient } from '../../core/apiClient';
+import { pathSegment } from '../pathSegment';
+
+type Res<T = unknown> = Promise<AxiosResponse<T>>;
+
+/** Friends, friend requests, friendship status and the friends' now playing. */
+export const friendsApi = {
+  getFriends: (): Res => apiClient.get('/api/v3/friends/'),
+  getRequests: (): Res => apiClient.get('/api/v3/friends/requests'),
+  getStatus: (userId: string): Res => apiClient.get(`/api/v3/friends/status/${pathSegment(userId)}`),
+  sendRequest: (userId: string): Res => apiClient.post('/api/v3/friends/request', { userId }),
+  acceptRequest: (requestId: string): Res =>
+    apiClient.post(`/api/v3/friends/accept/${pathSegment(requestId)}`),
+  declineRequest: (requestId: string): Res =>
+    apiClient.post(`/api/v3/friends/decline/${pathSegment(requestId)}`),
+  removeFriend: (userId: string): Res => apiClient.delete(`/api/v3/friends/${pathSegment(userId)}`),
+  getPresence: (): Res => apiClient.get('/api/v3/friends/presence'),
+};

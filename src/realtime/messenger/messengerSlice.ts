@@ -1,0 +1,470 @@
+/**
+ * Direct conversations and their messages: lists and pages over REST, live messages, typing
+ * and read marks over the socket, outgoing texts sealed for the conversation's participant.
+ * A text is never sent in the clear: without a usable key the message fails and says why.
+ */
+import { logger } from '../../lib/log';
+import { fireAndForget } from '../../lib/fireAndForget';
+import { isRecord, toText } from '../../lib/values';
+import {
+  ENCRYPTED_PREVIEW_TEXT,
+  UNAVAILABLE_MESSAGE_TEXT,
+  e2eeSession,
+  type PeerKeyChange,
+} from '../e2ee/e2eeSession';
+import { isEncrypted } from '../e2ee/e2eeCrypto';
+import { mapArray } from '../mapArray';
+import type { SliceGet, SliceLink, SliceSet } from '../sliceTypes';
+import { messengerApi } from './messengerApi';
+
+const log = logger('messenger');
+
+/** Why a local message did not go out. */
+export type SendFailure = 'offline' | 'no_key' | 'key_changed';
+
+export interface ChatMessage {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  content: string;
+  createdAt: number;
+  clientId?: string;
+  /** The envelope, when the text was opened. */
+  encryptedContent?: string;
+  pending?: boolean;
+  failed?: boolean;
+  failureReason?: SendFailure;
+  /** The text arrived without encryption (from an older client). */
+  unencrypted?: boolean;
+  /** Further fields of the server's record (shared playlists and the like). */
+  [extra: string]: unknown;
+}
+
+export interface ConversationParticipant {
+  id: string;
+  handle: string;
+  displayName: string;
+  avatarUrl: string;
+  isOnline: boolean;
+}
+
+export interface Conversation {
+  id: string;
+  participant: ConversationParticipant;
+  lastMessage: ChatMessage | null;
+  unreadCount: number;
+  updatedAt: number;
+  peerLastReadAt: number;
+}
+
+export interface MessengerSlice {
+  conversations: Conversation[];
+  activeConversationId: string | null;
+  messagesByConversation: Record<string, ChatMessage[]>;
+  typingByConversation: Record<string, number>;
+  conversationsLoading: boolean;
+  /** Participants whose key changed since it was pinned, by user id; sending to them waits. */
+  peerKeyChanges: Record<string, PeerKeyChange>;
+
+  loadConversations(): Promise<void>;
+  loadConversationMessages(conversationId: string, before?: string | number): Promise<ChatMessage[]>;
+  openConversation(conversationId: string): Promise<void>;
+  createConversation(participantId: string): Promise<string | undefined>;
+  markConversationRead(conversationId: string): Promise<void>;
+  sendMessage(conversationId: string, text: string): Promise<boolean>;
+  /** Sends a failed local message again (same local id). */
+  resendMessage(conversationId: string, localId: string): Promise<boolean>;
+  sendTyping(conversationId: string): void;
+  sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<unknown>;
+  deleteConversation(conversationId: string): Promise<void>;
+  removeConversationLocal(conversationId: string): void;
+  acceptPeerKeyChange(peerId: string): Promise<void>;
+  handleMessengerMessage(frame: unknown): Promise<void>;
+}
+
+const num = (v: unknown, fallback: number) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** Dates may come as ms or as ISO text. */
+function timeOf(v: unknown, fallback: number): number {
+  if (typeof v === 'string' && v && !/^\d+$/.test(v.trim())) {
+    const t = Date.parse(v);
+    return Number.isFinite(t) ? t : fallback;
+  }
+  return num(v, fallback);
+}
+
+export function normalizeMessage(raw: unknown, conversationId = ''): ChatMessage {
+  const r = isRecord(raw) ? raw : {};
+  const now = Date.now();
+  return {
+    ...r,
+    id: toText(r.id),
+    conversationId: toText(r.conversationId) || conversationId,
+    senderId: toText(r.senderId),
+    content: toText(r.content),
+    createdAt: timeOf(r.createdAt, now),
+    ...(r.clientId !== undefined && r.clientId !== null ? { clientId: toText(r.clientId) } : {}),
+  };
+}
+
+export function normalizeConversation(raw: unknown): Conversation {
+  const r = isRecord(raw) ? raw : {};
+  const p = isRecord(r.participant) ? r.participant : {};
+  const handle = toText(p.handle);
+  return {
+    id: toText(r.id),
+    participant: {
+      id: toText(p.id),
+      handle,
+      displayName: toText(p.displayName) || handle || 'User',
+      avatarUrl: toText(p.avatarUrl),
+      isOnline: p.isOnline === true,
+    },
+    lastMessage: isRecord(r.lastMessage) ? normalizeMessage(r.lastMessage, toText(r.id)) : null,
+    unreadCount: num(r.unreadCount, 0),
+    updatedAt: timeOf(r.updatedAt, Date.now()),
+    peerLastReadAt: timeOf(r.peerLastReadAt, 0),
+  };
+}
+
+const byNewest = (a: Conversation, b: Conversation) => b.updatedAt - a.updatedAt;
+
+function localId(): string {
+  const rand = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(6)), (b) =>
+    (b % 36).toString(36),
+  ).join('');
+  return `local:${Date.now()}:${rand}`;
+}
+
+/** Conversation id to participant id, from the last successful list load. */
+let peerOf = new Map<string, string>();
+let generation = 0;
+
+/** Forgets the conversation-to-peer map and voids work in flight (the realtime start and reset). */
+export function resetMessengerSession(onKeyChange: ((change: PeerKeyChange) => void) | null): void {
+  generation++;
+  peerOf = new Map();
+  e2eeSession.setKeyChangeListener(onKeyChange);
+}
+
+async function openMessage(conversationId: string, message: ChatMessage): Promise<ChatMessage> {
+  if (!isEncrypted(message.content)) {
+    return message.content ? { ...message, unencrypted: true } : message;
+  }
+  const peer = peerOf.get(conversationId) || message.senderId;
+  const plain = peer ? await e2eeSession.decryptWithPeer(peer, message.content) : null;
+  return plain === null
+    ? { ...message, content: UNAVAILABLE_MESSAGE_TEXT }
+    : { ...message, encryptedContent: message.content, content: plain };
+}
+
+async function openPreview(c: Conversation): Promise<Conversation> {
+  const last = c.lastMessage;
+  if (!last || !isEncrypted(last.content)) return c;
+  const plain = c.participant.id ? await e2eeSession.decryptWithPeer(c.participant.id, last.content) : null;
+  return {
+    ...c,
+    lastMessage:
+      plain === null
+        ? { ...last, content: ENCRYPTED_PREVIEW_TEXT }
+        : { ...last, encryptedContent: last.content, content: plain },
+  };
+}
+
+function isLocal(m: ChatMessage): boolean {
+  return m.id.startsWith('local:') && (m.pending === true || m.failed === true);
+}
+
+export function createMessengerSlice(
+  set: SliceSet<MessengerSlice>,
+  get: SliceGet<MessengerSlice>,
+  link: SliceLink,
+): MessengerSlice {
+  const patchMessage = (conversationId: string, id: string, patch: Partial<ChatMessage>) =>
+    set((s) => ({
+      messagesByConversation: {
+        ...s.messagesByConversation,
+        [conversationId]: (s.messagesByConversation[conversationId] ?? []).map((m) =>
+          m.id === id ? { ...m, ...patch } : m,
+        ),
+      },
+    }));
+
+  /** Seals and sends one local message; without a usable key it fails instead of going out in the clear. */
+  const deliver = async (conversationId: string, message: ChatMessage): Promise<boolean> => {
+    const peer =
+      peerOf.get(conversationId) ?? get().conversations.find((c) => c.id === conversationId)?.participant.id;
+    let content: string | null = null;
+    let failure: SendFailure | undefined;
+    if (peer) {
+      const sealed = await e2eeSession.sealFor(peer, message.content);
+      if ('envelope' in sealed) content = sealed.envelope;
+      else failure = sealed.refused;
+    } else failure = 'no_key';
+    if (content === null) {
+      patchMessage(conversationId, message.id, { pending: false, failed: true, failureReason: failure });
+      return false;
+    }
+    const sent = link.sendWs({ type: 'send_message', conversationId, content, clientId: message.clientId });
+    patchMessage(
+      conversationId,
+      message.id,
+      sent
+        ? { pending: true, failed: false, failureReason: undefined }
+        : { pending: false, failed: true, failureReason: 'offline' },
+    );
+    return sent;
+  };
+
+  return {
+    conversations: [],
+    activeConversationId: null,
+    messagesByConversation: {},
+    typingByConversation: {},
+    conversationsLoading: false,
+    peerKeyChanges: {},
+
+    async loadConversations() {
+      const gen = generation;
+      set({ conversationsLoading: true });
+      try {
+        const res = await messengerApi.getConversations();
+        const list = mapArray(res.data).map(normalizeConversation).sort(byNewest);
+        if (gen !== generation) return;
+        const map = new Map<string, string>();
+        for (const c of list) if (c.id && c.participant.id) map.set(c.id, c.participant.id);
+        peerOf = map;
+        const opened = await Promise.all(list.map(openPreview));
+        if (gen !== generation) return;
+        set({ conversations: opened });
+      } finally {
+        if (gen === generation) set({ conversationsLoading: false });
+      }
+    },
+
+    async loadConversationMessages(conversationId, before) {
+      const id = toText(conversationId);
+      if (!id) return [];
+      const gen = generation;
+      try {
+        if (!peerOf.has(id)) await get().loadConversations();
+        const res = await messengerApi.getMessages(id, before);
+        const page = await Promise.all(
+          mapArray(res.data).map((r) => openMessage(id, normalizeMessage(r, id))),
+        );
+        if (gen !== generation) return [];
+        set((s) => {
+          const held = s.messagesByConversation[id] ?? [];
+          let next: ChatMessage[];
+          if (before !== undefined && before !== null && before !== '') next = [...page, ...held];
+          else {
+            // unsent local messages are kept: they exist nowhere else
+            const echoed = new Set(page.map((m) => m.clientId).filter(Boolean));
+            next = [...page, ...held.filter((m) => isLocal(m) && !echoed.has(m.clientId))];
+          }
+          return { messagesByConversation: { ...s.messagesByConversation, [id]: next } };
+        });
+        return page;
+      } catch (e) {
+        log.debug('loading messages failed', e);
+        return [];
+      }
+    },
+
+    async openConversation(conversationId) {
+      const id = toText(conversationId);
+      if (!id) return;
+      set({ activeConversationId: id });
+      await get().loadConversationMessages(id);
+      await get().markConversationRead(id);
+    },
+
+    async createConversation(participantId) {
+      const res = await messengerApi.createConversation(toText(participantId));
+      const id = isRecord(res.data) ? toText(res.data.id) : '';
+      await get().loadConversations();
+      if (id) await get().openConversation(id);
+      return id || undefined;
+    },
+
+    async markConversationRead(conversationId) {
+      const id = toText(conversationId);
+      if (!id) return;
+      try {
+        await messengerApi.markRead(id);
+      } catch (e) {
+        log.debug('read mark failed on the server', e);
+      }
+      set((s) => ({
+        conversations: s.conversations.map((c) => (c.id === id ? { ...c, unreadCount: 0 } : c)),
+      }));
+      link.sendWs({ type: 'read', conversationId: id });
+    },
+
+    async sendMessage(conversationId, text) {
+      const id = toText(conversationId);
+      const content = toText(text).trim();
+      if (!id || !content) return false;
+      const lid = localId();
+      const message: ChatMessage = {
+        id: lid,
+        clientId: lid,
+        conversationId: id,
+        senderId: link.userId() ?? '',
+        content,
+        createdAt: Date.now(),
+        pending: true,
+      };
+      set((s) => ({
+        messagesByConversation: {
+          ...s.messagesByConversation,
+          [id]: [...(s.messagesByConversation[id] ?? []), message],
+        },
+        conversations: s.conversations
+          .map((c) => (c.id === id ? { ...c, lastMessage: message, updatedAt: message.createdAt } : c))
+          .sort(byNewest),
+      }));
+      return deliver(id, message);
+    },
+
+    async resendMessage(conversationId, lid) {
+      const message = (get().messagesByConversation[conversationId] ?? []).find(
+        (m) => m.id === lid && m.failed,
+      );
+      if (!message) return false;
+      patchMessage(conversationId, lid, { pending: true, failed: false, failureReason: undefined });
+      return deliver(conversationId, { ...message, pending: true, failed: false });
+    },
+
+    sendTyping(conversationId) {
+      const id = toText(conversationId);
+      if (id) link.sendWs({ type: 'typing', conversationId: id });
+    },
+
+    async sharePlaylistToConversation(conversationId, playlistId) {
+      const id = toText(conversationId);
+      const pl = toText(playlistId);
+      if (!id || !pl) return null;
+      const res = await messengerApi.sharePlaylist(id, pl);
+      await get().loadConversationMessages(id);
+      fireAndForget('reloading conversations', () => get().loadConversations());
+      return res.data;
+    },
+
+    async deleteConversation(conversationId) {
+      const id = toText(conversationId);
+      if (!id) return;
+      try {
+        await messengerApi.deleteConversation(id);
+      } catch (e) {
+        log.debug('deleting the conversation failed on the server', e);
+      }
+      get().removeConversationLocal(id);
+    },
+
+    removeConversationLocal(conversationId) {
+      set((s) => {
+        const messages = { ...s.messagesByConversation };
+        delete messages[conversationId];
+        return {
+          conversations: s.conversations.filter((c) => c.id !== conversationId),
+          messagesByConversation: messages,
+          activeConversationId: s.activeConversationId === conversationId ? null : s.activeConversationId,
+        };
+      });
+    },
+
+    async acceptPeerKeyChange(peerId) {
+      await e2eeSession.acceptPeerKey(peerId);
+      set((s) => {
+        const next = { ...s.peerKeyChanges };
+        delete next[peerId];
+        return { peerKeyChanges: next };
+      });
+    },
+
+    async handleMessengerMessage(frame) {
+      if (!isRecord(frame)) return;
+      const type = toText(frame.type);
+      const conversationId = toText(
+        isRecord(frame.message) ? frame.message.conversationId : frame.conversationId,
+      );
+      if (type === 'new_message') {
+        if (!isRecord(frame.message) || !conversationId) return;
+        const gen = generation;
+        if (!peerOf.has(conversationId)) {
+          try {
+            await get().loadConversations();
+          } catch (e) {
+            log.debug('dropping a message of an unknown conversation', e);
+            return;
+          }
+        }
+        const message = await openMessage(conversationId, normalizeMessage(frame.message, conversationId));
+        if (gen !== generation) return;
+        if (!get().conversations.some((c) => c.id === conversationId))
+          fireAndForget('reloading conversations', () => get().loadConversations());
+        set((s) => {
+          let held = s.messagesByConversation[conversationId] ?? [];
+          const me = link.userId();
+          const own = me !== null && message.senderId === me;
+          if (own) {
+            // the echo names its local copy by client id; only an echo without one is matched by text
+            const i = held.findIndex(
+              (m) =>
+                m.pending === true &&
+                !!m.clientId &&
+                (message.clientId ? m.clientId === message.clientId : m.content === message.content),
+            );
+            if (i >= 0) held = [...held.slice(0, i), ...held.slice(i + 1)];
+          }
+          if (!held.some((m) => m.id === message.id)) held = [...held, message];
+          const typing = { ...s.typingByConversation };
+          delete typing[conversationId];
+          const fromPeer = !own;
+          return {
+            messagesByConversation: { ...s.messagesByConversation, [conversationId]: held },
+            typingByConversation: typing,
+            conversations: s.conversations
+              .map((c) =>
+                c.id === conversationId
+                  ? {
+                      ...c,
+                      lastMessage: message,
+                      updatedAt: message.createdAt || Date.now(),
+                      // a list reloaded for this very message already counts it
+                      unreadCount:
+                        s.activeConversationId === conversationId
+                          ? 0
+                          : c.unreadCount + (fromPeer && c.lastMessage?.id !== message.id ? 1 : 0),
+                    }
+                  : c,
+              )
+              .sort(byNewest),
+          };
+        });
+        return;
+      }
+      if (type === 'typing') {
+        const typist = toText(frame.senderId) || toText(frame.userId);
+        if (!conversationId || (typist && typist === link.userId())) return;
+        set((s) => ({ typingByConversation: { ...s.typingByConversation, [conversationId]: Date.now() } }));
+        return;
+      }
+      if (type === 'read') {
+        if (!conversationId) return;
+        const at = num(frame.timestamp, Date.now());
+        set((s) => ({
+          conversations: s.conversations.map((c) =>
+            c.id === conversationId ? { ...c, peerLastReadAt: at } : c,
+          ),
+        }));
+        return;
+      }
+      if (type === 'conversation_deleted' && conversationId) get().removeConversationLocal(conversationId);
+    },
+  };
+}
