@@ -287,6 +287,13 @@ export const normalizeEmail = (v: unknown) => (typeof v === 'string' ? v.trim().
 // ---------------------------------------------------------------------------
 // E-mail codes (read by tests through the development route)
 
+/** Where a started server "mails" its codes; tests read them through the route instead. */
+export const mailOutbox: {
+  onCode: ((email: string, purpose: 'verify' | 'reset', code: string) => void) | null;
+} = {
+  onCode: null,
+};
+
 export function issueCode(a: Accounts, purpose: 'verify' | 'reset', email: string, now: number): EmailCode {
   const code: EmailCode = {
     code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
@@ -295,6 +302,7 @@ export function issueCode(a: Accounts, purpose: 'verify' | 'reset', email: strin
     attempts: 0,
   };
   a.codes.set(`${purpose}:${email}`, code);
+  mailOutbox.onCode?.(email, purpose, code.code);
   return code;
 }
 

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
+import { pathSegment } from '../lib/pathSegment';
 
 export interface TrackedArtist {
   id: string;
@@ -12,6 +13,6 @@ export const artistsApi = {
   trackArtist: (record: TrackedArtist): Promise<AxiosResponse<unknown>> =>
     apiClient.post('/api/v3/artists/', record),
   /** `id` is the source, a colon and the artist id ("yandex:123"). */
-  untrackArtist: (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`/api/v3/artists/${encodeURIComponent(id)}`),
+  untrackArtist: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/api/v3/artists/${pathSegment(id, 'artist id')}`),
 };

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
 import type { User, UserProfile } from './profileApi';
+import { pathSegment as seg } from '../lib/pathSegment';
 
 /** Token answer of login, refresh and e-mail confirmation. */
 export interface TokenAnswer {
@@ -41,9 +42,6 @@ export interface CompleteProfileAnswer {
   profile?: UserProfile;
 }
 
-/** One path segment: whatever the value holds, it can never reach another route. */
-const seg = (value: string | number) => encodeURIComponent(String(value));
-
 type Res<T> = Promise<AxiosResponse<T>>;
 
 export const authApi = {
@@ -56,7 +54,7 @@ export const authApi = {
   refresh: (refreshToken: string): Res<TokenAnswer> =>
     apiClient.post('/api/v3/auth/refresh', { refreshToken }),
   logout: (): Res<unknown> => apiClient.post('/api/v3/auth/logout'),
-  checkHandle: (handle: string): Res<CheckHandleAnswer> =>
+  checkHandle: async (handle: string): Res<CheckHandleAnswer> =>
     apiClient.get(`/api/v3/auth/check-handle/${seg(handle)}`),
   verifyEmail: (email: string, code: string): Res<VerifyEmailAnswer> =>
     apiClient.post('/api/v3/auth/verify-email/confirm', { email, code }),
@@ -71,12 +69,13 @@ export const authApi = {
   completePasswordReset: (email: string, code: string, newPassword: string): Res<unknown> =>
     apiClient.post('/api/v3/auth/reset-password/complete', { email, code, newPassword }),
   telegramInit: (): Res<SocialInitAnswer> => apiClient.post('/api/v3/auth/telegram/init', {}),
-  telegramPoll: (code: string): Res<SocialPollAnswer> =>
+  telegramPoll: async (code: string): Res<SocialPollAnswer> =>
     apiClient.get(`/api/v3/auth/telegram/poll/${seg(code)}`),
   telegramComplete: (code: string, handle: string): Res<SocialPollAnswer> =>
     apiClient.post('/api/v3/auth/telegram/complete', { code, handle }),
   googleInit: (): Res<SocialInitAnswer> => apiClient.post('/api/v3/auth/google/init', {}),
-  googlePoll: (code: string): Res<SocialPollAnswer> => apiClient.get(`/api/v3/auth/google/poll/${seg(code)}`),
+  googlePoll: async (code: string): Res<SocialPollAnswer> =>
+    apiClient.get(`/api/v3/auth/google/poll/${seg(code)}`),
   googleComplete: (code: string, handle: string): Res<SocialPollAnswer> =>
     apiClient.post('/api/v3/auth/google/complete', { code, handle }),
 };

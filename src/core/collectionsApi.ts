@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
+import { pathSegment } from '../lib/pathSegment';
 
 /**
  * A saved collection as the library reads it; the playlist fields that travel with it are read
@@ -18,6 +19,6 @@ export const collectionsApi = {
   getCollections: (): Promise<AxiosResponse<CollectionsAnswer>> => apiClient.get('/api/v3/collections/'),
   saveCollection: (record: Collection): Promise<AxiosResponse<Collection>> =>
     apiClient.post('/api/v3/collections/', record),
-  deleteCollection: (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`/api/v3/collections/${encodeURIComponent(id)}`),
+  deleteCollection: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`/api/v3/collections/${pathSegment(id, 'collection id')}`),
 };

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
+import { pathSegment as seg } from '../lib/pathSegment';
 
 /** The pinned track as `setPinnedTrack` sends it and profiles return it. */
 export interface PinnedTrack {
@@ -88,16 +89,15 @@ export function pinnedTrackBody(track: PinnableTrack): PinnedTrack {
   };
 }
 
-const seg = (value: string | number) => encodeURIComponent(String(value));
-
 type Res<T> = Promise<AxiosResponse<T>>;
 
 export const profileApi = {
   getMe: (): Res<UserProfile> => apiClient.get('/api/v3/profile/me'),
   updateMe: (fields: Partial<UserProfile>): Res<UserProfile> => apiClient.put('/api/v3/profile/me', fields),
   updateHandle: (handle: string): Res<UserProfile> => apiClient.put('/api/v3/profile/handle', { handle }),
-  getPublicProfile: (handle: string): Res<UserProfile> => apiClient.get(`/api/v3/profiles/${seg(handle)}`),
-  getPublicProfileById: (id: string | number): Res<UserProfile> =>
+  getPublicProfile: async (handle: string): Res<UserProfile> =>
+    apiClient.get(`/api/v3/profiles/${seg(handle)}`),
+  getPublicProfileById: async (id: string | number): Res<UserProfile> =>
     apiClient.get(`/api/v3/profile/by-id/${seg(id)}`),
   /** `imageBase64` is a data address: "data:<mime>;base64,<data>". */
   uploadAvatar: (imageBase64: string): Res<UserProfile> =>
@@ -110,7 +110,7 @@ export const profileApi = {
     apiClient.put('/api/v3/profile/pinned-track', pinnedTrackBody(track)),
   clearPinnedTrack: (): Res<unknown> => apiClient.delete('/api/v3/profile/pinned-track'),
   addTag: (tag: string): Res<unknown> => apiClient.post('/api/v3/profile/tags', { tag }),
-  removeTag: (tag: string): Res<unknown> => apiClient.delete(`/api/v3/profile/tags/${seg(tag)}`),
+  removeTag: async (tag: string): Res<unknown> => apiClient.delete(`/api/v3/profile/tags/${seg(tag)}`),
   getMyStats: (): Res<UserStats> => apiClient.get('/api/v3/stats/me'),
-  getUserStats: (id: string | number): Res<UserStats> => apiClient.get(`/api/v3/stats/user/${seg(id)}`),
+  getUserStats: async (id: string | number): Res<UserStats> => apiClient.get(`/api/v3/stats/user/${seg(id)}`),
 };

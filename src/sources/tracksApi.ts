@@ -1,6 +1,7 @@
 import { apiClient } from '../core/apiClient';
 import { toText } from './values';
 import type { TrackInput } from './track';
+import { pathSegment } from '../lib/pathSegment';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
@@ -84,7 +85,7 @@ export const tracksApi = {
   getAllTracks,
   saveTrack: (entry: LibraryEntry) => apiClient.post('/api/v3/tracks/', entry),
   // Keys hold colons and may hold slashes: one encoded path segment, always.
-  deleteTrack: (key: string) => apiClient.delete(`/api/v3/tracks/${encodeURIComponent(toText(key))}`),
+  deleteTrack: async (key: string) => apiClient.delete(`/api/v3/tracks/${pathSegment(key, 'track key')}`),
   getRecentTracks: () => apiClient.get('/api/v3/recent-tracks'),
   saveRecentTracks: (tracks: unknown[]) => apiClient.put('/api/v3/recent-tracks', { tracks }),
   recordPlay: (track: TrackLike) => apiClient.post('/api/v3/plays', buildPlayRecord(track)),

@@ -3,6 +3,7 @@ import { deezerPublicApiBase } from '../../../core/config';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, secondsToMs, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
+import { pathSegment } from '../../../lib/pathSegment';
 
 const log = logger('sources');
 
@@ -107,7 +108,8 @@ async function resolveStreamUrl(
   if (!id) return null;
   const quality = (options.allowLossless ?? true) ? 'flac' : 'mp3';
   const attempts = [
-    () => apiClient.get(`/api/v3/deezer/tracks/${encodeURIComponent(id)}/stream`, { params: { quality } }),
+    () =>
+      apiClient.get(`/api/v3/deezer/tracks/${pathSegment(id, 'track id')}/stream`, { params: { quality } }),
     () => apiClient.post('/api/v3/deezer/stream', { trackId: id, quality }),
     () => apiClient.post('/api/v3/deezer/resolve', { trackId: id, quality }),
   ];

@@ -2,6 +2,7 @@ import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../../
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
+import { pathSegment } from '../../../lib/pathSegment';
 
 const log = logger('sources');
 
@@ -71,7 +72,7 @@ export async function searchTracks(
 export async function getTrack(id: unknown): Promise<Record<string, unknown> | null> {
   const sid = id === undefined || id === null ? '' : String(id);
   if (!sid) return null;
-  const res = await directRequest({ method: 'GET', url: proxyApi(`tracks/${encodeURIComponent(sid)}`) });
+  const res = await directRequest({ method: 'GET', url: proxyApi(`tracks/${pathSegment(sid, 'track id')}`) });
   if (!res.ok) throw new Error(`SoundCloud track HTTP ${res.status}`);
   const body = parseJson(res.text);
   return isRecord(body) ? body : null;

@@ -1,10 +1,9 @@
 import { apiClient } from '../../../core/apiClient';
 import { ytMusicSearch, type MusicSearchItem } from '../youtube/youtubeApi';
 import { logger } from '../../../lib/log';
+import { pathSegment as seg } from '../../../lib/pathSegment';
 
 const log = logger('sources');
-
-const seg = (id: string | number) => encodeURIComponent(String(id));
 
 // Spotify audio plays from YouTube; found video ids are kept for the life of the app.
 const youtubeIds = new Map<string, string>();
@@ -38,11 +37,12 @@ export const spotifyApi = {
   getChart: () => apiClient.get('/api/v3/spotify/chart'),
   getTopArtists: () => apiClient.get('/api/v3/spotify/top-artists'),
   search: (q: string, type: string) => apiClient.get('/api/v3/spotify/search', { params: { q, type } }),
-  getArtist: (id: string | number) => apiClient.get(`/api/v3/spotify/artists/${seg(id)}`),
-  getArtistTopTracks: (id: string | number) => apiClient.get(`/api/v3/spotify/artists/${seg(id)}/top-tracks`),
-  getArtistAlbums: (id: string | number) => apiClient.get(`/api/v3/spotify/artists/${seg(id)}/albums`),
-  getAlbumTracks: (id: string | number) => apiClient.get(`/api/v3/spotify/albums/${seg(id)}`),
-  getTrack: (id: string | number) => apiClient.get(`/api/v3/spotify/tracks/${seg(id)}`),
+  getArtist: async (id: string | number) => apiClient.get(`/api/v3/spotify/artists/${seg(id)}`),
+  getArtistTopTracks: async (id: string | number) =>
+    apiClient.get(`/api/v3/spotify/artists/${seg(id)}/top-tracks`),
+  getArtistAlbums: async (id: string | number) => apiClient.get(`/api/v3/spotify/artists/${seg(id)}/albums`),
+  getAlbumTracks: async (id: string | number) => apiClient.get(`/api/v3/spotify/albums/${seg(id)}`),
+  getTrack: async (id: string | number) => apiClient.get(`/api/v3/spotify/tracks/${seg(id)}`),
   getToken: () => apiClient.get('/api/v3/spotify/token'),
   mapToYoutube,
 };

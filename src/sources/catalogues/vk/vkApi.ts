@@ -1,6 +1,7 @@
 import { apiClient } from '../../../core/apiClient';
 import { isRecord, secondsToMs, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
+import { pathSegment } from '../../../lib/pathSegment';
 
 const log = logger('sources');
 
@@ -102,7 +103,7 @@ async function getAudio(options: { limit?: number; offset?: number } = {}): Prom
 
 async function getPlaylist(id: string | number): Promise<{ data: unknown }> {
   try {
-    const res = await apiClient.get(`/api/v3/vk/playlist/${encodeURIComponent(String(id))}`);
+    const res = await apiClient.get(`/api/v3/vk/playlist/${pathSegment(id, 'playlist id')}`);
     return { data: res.data };
   } catch (error) {
     log.debug('getPlaylist failed', error);

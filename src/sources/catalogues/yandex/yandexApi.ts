@@ -8,6 +8,7 @@ import { AUDIO_USER_AGENT } from '../../audioUrlPolicy';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, toText } from '../../values';
 import { logger } from '../../../lib/log';
+import { pathSegment as seg } from '../../../lib/pathSegment';
 
 const log = logger('sources');
 
@@ -49,7 +50,6 @@ export interface YandexTrackInput {
 }
 
 const firstTruthy = (...values: unknown[]) => values.find((v) => Boolean(v));
-const seg = (v: unknown) => encodeURIComponent(toText(v));
 
 // ---------------------------------------------------------------------------------------
 // Playback token
@@ -343,22 +343,22 @@ export const yandexApi = {
     if (type) params.type = type;
     return apiClient.get('/api/v3/yandex/search', { params });
   },
-  getTrack(id: string | number) {
+  async getTrack(id: string | number) {
     return apiClient.get(`/api/v3/yandex/tracks/${seg(id)}`);
   },
-  getArtistTracks(id: string | number, page = 0, pageSize = 50) {
+  async getArtistTracks(id: string | number, page = 0, pageSize = 50) {
     return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/tracks`, { params: { page, pageSize } });
   },
-  getArtistAlbums(id: string | number) {
+  async getArtistAlbums(id: string | number) {
     return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/albums`);
   },
-  getArtistInfo(id: string | number) {
+  async getArtistInfo(id: string | number) {
     return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/info`);
   },
-  getArtistLatestRelease(id: string | number) {
+  async getArtistLatestRelease(id: string | number) {
     return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/latest-release`);
   },
-  getAlbumWithTracks(id: string | number) {
+  async getAlbumWithTracks(id: string | number) {
     return apiClient.get(`/api/v3/yandex/albums/${seg(id)}/with-tracks`);
   },
   async getNewReleases(limit?: number): Promise<unknown> {
@@ -403,7 +403,7 @@ export const yandexApi = {
     const id = (toText(track?.id) || toText(track?.trackId)).split(':')[0];
     if (!id) return null;
     try {
-      const res = await apiClient.get(`/api/v3/yandex/tracks/${encodeURIComponent(id)}/lyrics`);
+      const res = await apiClient.get(`/api/v3/yandex/tracks/${seg(id)}/lyrics`);
       return isEmptyBody(res.data) ? null : res.data;
     } catch (err) {
       console.warn('[yandexApi] getLyrics backend error:', err instanceof Error ? err.message : String(err));
