@@ -87,6 +87,8 @@ function freshModuleState() {
     // native queue mirror
     resyncChain: Promise.resolve() as Promise<unknown>,
     skipInFlight: null as { key: string; promise: Promise<boolean> } | null,
+    /** The queue entry the upcoming native item was added for (a list may hold one track twice). */
+    preloadedEntry: null as { key: string; index: number } | null,
 
     // transport
     seekInProgress: false,

@@ -29,6 +29,11 @@ export function isPreloadStale(
   return true;
 }
 
+async function addUpcoming(item: AudioQueueItem, entry: { key: string; index: number }): Promise<void> {
+  mod.preloadedEntry = entry;
+  await audioPlayer.add(item);
+}
+
 export async function preloadNext(
   store: PlayerStoreApi,
   queue: PlayerTrack[],
@@ -49,14 +54,15 @@ export async function preloadNext(
     void prefetchTrackCover(item);
     if (!isPlayableSource(item)) return;
 
+    const entry = { key: trackKeyOf(item), index: nextIndex };
     const local = localUriOf(item);
     if (local) {
-      if (!stale()) await audioPlayer.add(toNativeQueueItem(item, local));
+      if (!stale()) await addUpcoming(toNativeQueueItem(item, local), entry);
       return;
     }
     if (getDirectStreamUrl(item) && !isLibraryBound(item)) {
       const address = resolveAudioUrl(item);
-      if (address && !stale()) await audioPlayer.add(toNativeQueueItem(item, address));
+      if (address && !stale()) await addUpcoming(toNativeQueueItem(item, address), entry);
       return;
     }
     const ready = await prepareTrackForPlaying(item);
@@ -67,7 +73,7 @@ export async function preloadNext(
       rememberPreloadedUrl(ready.key, ready.streamUrl);
       notePerishableAddress(ready.key, ready.streamUrl, ready.address);
     }
-    if (ready.address) await audioPlayer.add(toNativeQueueItem(item, ready.address));
+    if (ready.address) await addUpcoming(toNativeQueueItem(item, ready.address), entry);
   } catch (error) {
     // a missing upcoming item only means the next switch is a full start
     log.debug('preload of the next item failed', error);

@@ -56,6 +56,21 @@ function onStateChanged(store: PlayerStoreApi, native: NativePlaybackState): voi
   applyNativePlaybackState(store, native);
 }
 
+/**
+ * The queue entry a native item stands for. A list may hold the same track twice, so the key
+ * alone is not enough: the entry the store shows, or the one the upcoming item was added for
+ * when the player moved on by itself, comes before any other entry with that key.
+ */
+function queueIndexOfNative(state: PlayerState, activeId: string, movedOn: boolean): number {
+  const holds = (i: number | undefined): i is number =>
+    i !== undefined && i >= 0 && i < state.queue.length && trackKeyOf(state.queue[i]) === activeId;
+  const shown = state.queueIndex;
+  const mirrored = mod.preloadedEntry?.key === activeId ? mod.preloadedEntry.index : undefined;
+  const order = movedOn && !state.isOptimisticTrack ? [mirrored, shown] : [shown, mirrored];
+  for (const i of order) if (holds(i)) return i;
+  return state.queue.findIndex((t) => trackKeyOf(t) === activeId);
+}
+
 async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent): Promise<void> {
   const transition = mod.transitionGeneration;
   if (event.index === null || event.index === undefined) {
@@ -80,12 +95,18 @@ async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent
   mod.progressGate = true;
 
   const activeId = idText(active.id);
-  const queueIndex = state.queue.findIndex((t) => trackKeyOf(t) === activeId);
+  // the player went from one of its items to another (a start resets it first)
+  const movedOn =
+    event.lastIndex !== null && event.lastIndex !== undefined && event.lastIndex !== event.index;
+  const queueIndex = queueIndexOfNative(state, activeId, movedOn);
   const track = queueIndex >= 0 ? state.queue[queueIndex] : trackFromNative(active)!;
   const pending = mod.pendingAttempt;
   const previous = mod.activeAttempt;
   const pendingMatches = Boolean(pending && nativeTrackMatches(active, pending.track));
-  const previousMatches = Boolean(previous && nativeTrackMatches(active, previous.track));
+  // the same track again further down the list is a new item, not the one that was playing
+  const previousMatches = Boolean(
+    previous && nativeTrackMatches(active, previous.track) && !(movedOn && queueIndex !== state.queueIndex),
+  );
   const exact = Boolean(
     (pendingMatches && pending!.exactConnectSnapshot) || (previousMatches && previous!.exactConnectSnapshot),
   );
@@ -149,6 +170,9 @@ function onQueueEnded(store: PlayerStoreApi, _event: QueueEndedEvent): void {
     Number(state.currentTrack?.durationMs) || 0,
   );
   store.setState({ ...BUSY_FLAGS_OFF, position: end, duration: end, positionUpdatedAt: Date.now() });
+  // The ended player would sound again on a restart (previous, the scrubber, a lock-screen seek)
+  // while the store shows nothing playing: it waits paused, as the store shows it.
+  fireAndForget('pause at the end of the queue', () => audioPlayer.pause());
 }
 
 function onDuck(store: PlayerStoreApi, event: DuckEvent): void {
@@ -232,7 +256,7 @@ async function syncFromNative(store: PlayerStoreApi): Promise<void> {
 
     const now = store.getState();
     let current = now.currentTrack;
-    const queueIndex = now.queue.findIndex((t) => trackKeyOf(t) === activeId);
+    const queueIndex = queueIndexOfNative(now, activeId, false);
     if (queueIndex >= 0) {
       current = now.queue[queueIndex];
       patch.currentTrack = current;

@@ -19,6 +19,7 @@ import {
 import { rememberCommittedPlaybackState } from './attempts';
 import { cancelCrossfade } from './crossfade';
 import { cancelPendingManualSwitch, scheduleManualSwitch, storePausedManualTarget } from './manualSwitch';
+import { nativeTrackMatches } from './nativeItems';
 import { skipToPreloadedTrack, syncNativeUpcoming } from './nativeQueue';
 import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack } from './presentation';
 import { pollNativeProgress } from './progress';
@@ -73,8 +74,9 @@ async function readActiveItem() {
 async function play(store: PlayerStoreApi): Promise<boolean> {
   const active = await readActiveItem();
   const state = store.getState();
-  if (!active && state.currentTrack) {
-    // Cold resume: nothing in the native player, so the stored item starts where it was left.
+  if (state.currentTrack && !nativeTrackMatches(active, state.currentTrack)) {
+    // Cold resume: the native player holds nothing, or another item than the store shows (after a
+    // hand-over to another device and back), so the shown item starts where it was left.
     return store
       .getState()
       .playTrack(state.currentTrack, state.queue, state.queueIndex, { startAtMs: state.position });
@@ -157,7 +159,7 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
     }
     const active = await readActiveItem();
     const current = store.getState();
-    if (!active && current.currentTrack) {
+    if (current.currentTrack && !nativeTrackMatches(active, current.currentTrack)) {
       stage = 'cold-resume';
       await store.getState().playTrack(current.currentTrack, current.queue, current.queueIndex, {
         startAtMs: current.position,
