@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../../core/apiClient';
-import { pathSegment } from '../pathSegment';
+import { pathSegment } from '../../lib/pathSegment';
 
 type Res<T = unknown> = Promise<AxiosResponse<T>>;
 
