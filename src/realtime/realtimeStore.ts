@@ -5,7 +5,6 @@
  * `registerRealtimeModule`).
  */
 import { createStore } from 'zustand/vanilla';
-import { apiClient } from '../core/apiClient';
 import * as config from '../core/config';
 import { appManifest } from '../core/config';
 import { logger } from '../lib/log';
@@ -15,6 +14,7 @@ import { field, isRecord, toText } from '../lib/values';
 import { openSocket, SOCKET_OPEN, type AppSocket } from '../platform/socket';
 import { playerStore } from '../playback/playerStore';
 import { connectStore, getLocalDeviceInfo, getOrCreateInstallationId } from './connectStore';
+import { messengerApi } from './messenger/messengerApi';
 import { CONNECT_VERSION } from './connectRules';
 import * as connect from './connectClient';
 import { frameHandlerFor, onRealtimeModule, realtimeModules, type RealtimeApi } from './realtimeRegistry';
@@ -30,7 +30,6 @@ const log = logger('realtime');
 export const PING_INTERVAL_MS = 15_000;
 export const BROADCAST_INTERVAL_MS = 5_000;
 export const SOCKET_PATH = '/api/v3/ws/chat';
-export const TICKET_PATH = '/api/v3/messenger/ws-ticket';
 export const CONNECT_CAPABILITIES = [
   'playback',
   'queue',
@@ -307,7 +306,7 @@ export const realtimeStore = createStore<RealtimeState>()(
         if (reconnectTimer) clearTimeout(reconnectTimer);
         reconnectTimer = null;
         try {
-          const res = await apiClient.post(TICKET_PATH, {});
+          const res = await messengerApi.createWsTicket();
           if (!isCurrent(gen, userId)) return;
           const ticket = toText(field(res.data, 'ticket'));
           if (!ticket) throw new Error('WebSocket ticket is missing');
@@ -347,7 +346,7 @@ export const realtimeStore = createStore<RealtimeState>()(
       requestConnectState: () => connect.requestConnectState(host),
       broadcastConnectState: (commandId) => connect.broadcastConnectState(host, commandId),
       handleConnectMessage: (frame) => connect.handleConnectMessage(frame, host),
-      // the modules' slices join right below (onRealtimeModule)
+      // The modules' own members join through `onRealtimeModule` below.
     }) as RealtimeState,
 );
 
