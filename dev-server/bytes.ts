@@ -43,7 +43,9 @@ export function sendBytes(
   }
   res.writeHead(200, { ...headers, 'content-length': String(total) });
   if (options.cutHalfway && req.method !== 'HEAD') {
-    res.write(data.subarray(0, Math.floor(total / 2)), () => res.destroy());
+    // A clean close after the bytes (not a reset), so the client sees a short body, not a
+    // connection it could silently try again.
+    res.write(data.subarray(0, Math.floor(total / 2)), () => res.socket?.end());
     return;
   }
   res.end(req.method === 'HEAD' ? undefined : data);

@@ -14,6 +14,7 @@ import {
   skipPreviousIndex,
 } from './queueItems';
 import { createServiceRunner } from './serviceRunner';
+import { files } from '../files';
 import {
   AppKilledBehavior,
   AudioErrorCode,
@@ -204,6 +205,23 @@ export function createWebAudioPlayer(): AudioPlayer {
     startElement().catch((error: AudioPlayerError) => fail({ code: error.code, message: error.message }));
   };
 
+  // Downloaded files live in the document folder, which an audio element cannot open by its
+  // own address: each gets an address the element can open before it is queued.
+  const fileAddresses = new WeakMap<AudioQueueItem, string>();
+  const openDownloadedFiles = async (items: AudioQueueItem[]) => {
+    for (const item of items) {
+      if (/^(?:https?|blob|data):/i.test(item.url)) continue;
+      try {
+        fileAddresses.set(item, await files.playableAddress(item.url));
+      } catch (error) {
+        throw new AudioPlayerError(
+          AudioErrorCode.LoadFailed,
+          error instanceof Error ? error.message : 'The downloaded file could not be opened',
+        );
+      }
+    }
+  };
+
   const activate = (index: number, startAt = 0) => {
     const media = audio();
     const lastIndex = activeIndex;
@@ -221,7 +239,7 @@ export function createWebAudioPlayer(): AudioPlayer {
       lastPosition,
     });
     media.defaultPlaybackRate = rate; // a new source starts at the default rate
-    media.src = item.url;
+    media.src = fileAddresses.get(item) ?? item.url;
     setState(PlayerState.Loading);
     updateMetadata(item);
     updatePositionState();
@@ -368,6 +386,7 @@ export function createWebAudioPlayer(): AudioPlayer {
     async add(items, before) {
       audio();
       const added = checkedItems(items);
+      await openDownloadedFiles(added);
       const at = insertionIndex(queue.length, before);
       queue.splice(at, 0, ...added);
       if (added.length === 0) return at;
