@@ -210,7 +210,7 @@ export function createWebAudioPlayer(): AudioPlayer {
   const fileAddresses = new WeakMap<AudioQueueItem, string>();
   const openDownloadedFiles = async (items: AudioQueueItem[]) => {
     for (const item of items) {
-      if (/^(?:https?|blob|data):/i.test(item.url)) continue;
+      if (!/^file:/i.test(item.url)) continue;
       try {
         fileAddresses.set(item, await files.playableAddress(item.url));
       } catch (error) {
