@@ -421,8 +421,9 @@ async function prepareRequest(config: InternalAxiosRequestConfig): Promise<Inter
   const identity = await loadDeviceIdentity();
   headers.set(identity.headers);
   if (!headers.has(DEVICE_WEBVIEW_FP_HEADER)) headers.set(DEVICE_WEBVIEW_FP_HEADER, identity.marker);
-  (config as RetriableConfig)[SIGNED_AT] = Date.now();
   headers.set(await signatureHeaders(method, signingPath(wire.pathname + wire.search), bodyText));
+  // after the clock sync the signing waited for: a refusal then means the clock moved since
+  (config as RetriableConfig)[SIGNED_AT] = Date.now();
   return config;
 }
 
@@ -540,12 +541,11 @@ async function postRefresh(refreshToken: string): Promise<void> {
 
 /** The refresh request, sent once more after a refused signature with the clock asked again. */
 async function sendRefresh(refreshToken: string): Promise<void> {
-  const signedAt = Date.now();
   try {
     await postRefresh(refreshToken);
   } catch (e) {
     if (!axios.isAxiosError(e) || !isSignatureRefusal(e.response)) throw e;
-    await remeasureServerClock(signedAt);
+    await remeasureServerClock(Date.now());
     await postRefresh(refreshToken);
   }
 }
