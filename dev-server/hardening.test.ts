@@ -133,16 +133,19 @@ function answerBeforeBody(
 }
 
 describe('replay guard', () => {
-  it('refuses a nonce within the window and forgets it after, in the order nonces came', () => {
+  it('refuses a nonce while its request could be replayed and forgets it after, in time order', () => {
     const guard = new NonceGuard();
     const t0 = 1_000_000;
-    for (let i = 0; i < 5000; i++) expect(guard.claim(`n${i}`, t0 + i)).toBe(true);
-    expect(guard.claim('n10', t0 + 60_000)).toBe(false);
-    // twice the allowed skew later the first half is forgotten, the rest still held
-    expect(guard.claim('fresh', t0 + 600_000 + 2500)).toBe(true);
-    expect(guard.size).toBe(2500);
-    expect(guard.claim('n10', t0 + 600_000 + 2500)).toBe(true);
-    expect(guard.claim('n4000', t0 + 600_000 + 2500)).toBe(false);
+    // 5,000 requests over 5,000 s, each signed at the second it came
+    for (let i = 0; i < 5000; i++) expect(guard.claim(`n${i}`, (t0 + i) * 1000, t0 + i)).toBe(true);
+    expect(guard.claim('n4990', (t0 + 5000) * 1000, t0 + 5000)).toBe(false);
+    // only the nonces of the last 300 seconds are still held
+    expect(guard.size).toBe(300);
+    expect(guard.claim('n10', (t0 + 5000) * 1000, t0 + 5000)).toBe(true);
+    // a request signed ahead of the server clock is remembered until its own time has passed
+    expect(guard.claim('ahead', (t0 + 5000) * 1000, t0 + 5250)).toBe(true);
+    expect(guard.claim('ahead', (t0 + 5500) * 1000, t0 + 5500)).toBe(false);
+    expect(guard.claim('ahead', (t0 + 5552) * 1000, t0 + 5552)).toBe(true);
   });
 });
 

@@ -1,12 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 export const SIGNATURE_MAX_SKEW_S = 300;
-/**
- * How long a nonce is remembered. A request is accepted only while its timestamp is within
- * the skew of the server clock, so after twice the skew it can no longer be replayed.
- */
-const NONCE_MEMORY_MS = SIGNATURE_MAX_SKEW_S * 2 * 1000;
-
 /** Key bytes: the hex form when it is valid hex of even length, else the UTF-8 text form. */
 export function signingKeyBytes(hex: string | undefined, text: string | undefined): Buffer {
   if (hex && hex.length % 2 === 0 && /^[0-9a-fA-F]+$/.test(hex)) return Buffer.from(hex, 'hex');
@@ -68,39 +62,49 @@ function headerOf(headers: Headers, name: string): string {
 }
 
 /**
- * Nonces seen within the replay window. Entries expire in the order they were added, so
- * each check costs the same however many are held.
+ * Nonces seen within the replay window. A request is accepted only while its timestamp is
+ * within the allowed skew of the server clock, so its nonce is needed until then and no
+ * longer: nonces are kept in buckets by the second they may be forgotten, and each check
+ * forgets the buckets whose second has passed, in order. A check costs the same however
+ * many nonces are held.
  */
 export class NonceGuard {
-  private seen = new Map<string, number>();
-  private order: Array<{ nonce: string; expiresAt: number }> = [];
-  private head = 0;
+  private seen = new Set<string>();
+  private buckets = new Map<number, string[]>();
+  private cursor: number | null = null;
 
   get size(): number {
     return this.seen.size;
   }
 
-  /** False when the nonce was already used within the window. */
-  claim(nonce: string, nowMs: number): boolean {
-    this.expire(nowMs);
+  /** False when the nonce was already used by a request that could still be replayed. */
+  claim(nonce: string, nowMs: number, timestampS: number): boolean {
+    const nowS = Math.floor(nowMs / 1000);
+    this.expire(nowS);
     if (this.seen.has(nonce)) return false;
-    const expiresAt = nowMs + NONCE_MEMORY_MS;
-    this.seen.set(nonce, expiresAt);
-    this.order.push({ nonce, expiresAt });
+    this.seen.add(nonce);
+    // a clock that went back never files a nonce behind the buckets already forgotten
+    const forgetAt = Math.max(timestampS + SIGNATURE_MAX_SKEW_S + 1, this.cursor ?? 0);
+    let bucket = this.buckets.get(forgetAt);
+    if (!bucket) this.buckets.set(forgetAt, (bucket = []));
+    bucket.push(nonce);
     return true;
   }
 
-  private expire(nowMs: number): void {
-    const { order } = this;
-    while (this.head < order.length && order[this.head].expiresAt <= nowMs) {
-      const { nonce, expiresAt } = order[this.head++];
-      // a nonce re-added after a clock step keeps its later expiry
-      if (this.seen.get(nonce) === expiresAt) this.seen.delete(nonce);
+  private expire(nowS: number): void {
+    if (this.cursor === null) this.cursor = nowS - SIGNATURE_MAX_SKEW_S;
+    if (nowS - this.cursor > 4 * SIGNATURE_MAX_SKEW_S) {
+      // a long jump ahead: every nonce held can no longer be replayed
+      this.seen.clear();
+      this.buckets.clear();
+      this.cursor = nowS;
+      return;
     }
-    // drop the spent front now and then, so the array does not grow without end
-    if (this.head > 1024 && this.head * 2 > order.length) {
-      this.order = order.slice(this.head);
-      this.head = 0;
+    for (; this.cursor <= nowS; this.cursor++) {
+      const bucket = this.buckets.get(this.cursor);
+      if (!bucket) continue;
+      for (const n of bucket) this.seen.delete(n);
+      this.buckets.delete(this.cursor);
     }
   }
 }
@@ -144,7 +148,7 @@ export class SignatureChecker {
     const a = Buffer.from(expected, 'utf8');
     const b = Buffer.from(sig.toLowerCase(), 'utf8');
     if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, reason: 'bad signature' };
-    if (!this.nonces.claim(nonce, input.nowMs)) return { ok: false, reason: 'nonce reused' };
+    if (!this.nonces.claim(nonce, input.nowMs, Number(ts))) return { ok: false, reason: 'nonce reused' };
     return { ok: true };
   }
 }
