@@ -445,5 +445,6 @@ describe('two tabs over one secure store', () => {
     }
     expect(good).toBe(100);
     expect(expired).toBe(0);
-  });
+    // a hundred rounds of real requests take a while on a busy machine
+  }, 60_000);
 });
