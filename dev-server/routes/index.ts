@@ -37,6 +37,8 @@ import { registerMessagesRoutes } from './messages.ts';
 import { registerFriendsRoutes } from './friends.ts';
 import { registerNotificationsRoutes } from './notifications.ts';
 import { registerRoomsRoutes } from './rooms.ts';
+import { registerWaveRoutes } from './wave.ts';
+import { registerEqualizerRoutes } from './equalizer.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -77,4 +79,6 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerFriendsRoutes(r, world);
   registerNotificationsRoutes(r, world);
   registerRoomsRoutes(r, world);
+  registerWaveRoutes(r, world);
+  registerEqualizerRoutes(r, world);
 }

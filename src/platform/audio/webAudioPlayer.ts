@@ -29,6 +29,7 @@ import {
   type PlayerOptions,
   type Progress,
 } from './types';
+import { registerAudioOutput } from './outputs';
 
 /** A page that can play media: jsdom has the element but no playback. */
 export function canUseWebAudio(): boolean {
@@ -341,6 +342,7 @@ export function createWebAudioPlayer(): AudioPlayer {
       const media = new Audio();
       media.preload = 'auto';
       attach(media);
+      registerAudioOutput(media);
       el = media;
       applyCapabilities();
       globalThis.addEventListener?.('pagehide', onPageHide);

@@ -9,6 +9,7 @@ import { createErrors } from './errors';
 import { createSession, sessionWriteListener } from './session';
 import { createNativeState } from './nativeState';
 import { createTransport } from './transport';
+import { bindCrossfade } from './crossfade';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -45,3 +46,4 @@ export const playerStore = createStore<PlayerStoreState>()((set, get, store) => 
 }));
 
 playerStore.subscribe(sessionWriteListener(playerStore));
+bindCrossfade(playerStore);
