@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpCatalogueTestServer } from '../../test/devServer';
 import { waveState } from '../../dev-server/routes/wave';
-import { installPlayerTestbed } from './playerStore/testbed';
+import { installPlayerTestbed, makeTrack } from './playerStore/testbed';
 import { playerStore } from './playerStore';
 import {
   normalizeWaveRecommendationMode,
@@ -87,7 +87,12 @@ describe('the default wave', () => {
 
 describe('the seed wave', () => {
   it('starts from the seed and tops up with new tracks from the seed session', async () => {
-    const seed = { id: '10001', source: 'yandex', title: 'Северный ветер', artist: 'Лунный Берег' };
+    const seed = makeTrack({
+      id: '10001',
+      source: 'yandex',
+      title: 'Северный ветер',
+      artist: 'Лунный Берег',
+    });
     expect(await waveStore.getState().startSeedWave(seed)).toBe(true);
     expect(waveStore.getState().mode).toBe('seed');
     const before = playerStore.getState().queue.length;

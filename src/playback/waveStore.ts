@@ -8,6 +8,7 @@ import { playerStore, type PlayerState } from './playerStore';
 import { waveApi, type WaveFeedbackEvent } from './waveApi';
 import { normalizeTrack } from '../sources/normalizers';
 import type { Track } from '../sources/track';
+import type { RecentTrackEntry } from './recentTracksStore';
 import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
 
@@ -35,14 +36,7 @@ export interface WaveStartOptions {
 }
 
 /** A track, or an entry of the recently played list: what a seed can start from. */
-export interface WaveSeed {
-  id?: unknown;
-  trackId?: unknown;
-  source?: unknown;
-  title?: unknown;
-  artist?: unknown;
-  [more: string]: unknown;
-}
+export type WaveSeed = Track | RecentTrackEntry;
 
 export interface WaveState {
   sessionRevision: number;

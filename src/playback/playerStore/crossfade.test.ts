@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../dev-server/server';
 import { demoRecordingById } from '../../../dev-server/catalogue/demoCatalogue';
+import { setLocalDevBase } from '../../core/config';
 import { defaultSettings, useSettingsStore, type CrossfadeSetting } from '../../core/settingsStore';
 import { installSimulatedCrossfadeDeck, removeCrossfadeDeck } from '../../platform/crossfadeDeck/testing';
 import type { SimulatedCrossfadeDeck } from '../../platform/crossfadeDeck/testing';
@@ -37,7 +38,9 @@ function setCrossfade(crossfade: CrossfadeSetting): void {
 
 /** Plays the first of two tracks until `secondsBeforeEnd` before its end, with the next one preloaded. */
 async function playNear(tracks: PlayerTrack[], secondsBeforeEnd: number): Promise<void> {
-  await playerStore.getState().playTrack(tracks[0], tracks, 0);
+  expect(await playerStore.getState().playTrack(tracks[0], tracks, 0), playerStore.getState().lastError).toBe(
+    true,
+  );
   await vi.advanceTimersByTimeAsync(1500);
   expect(player.queue.map((i) => i.id)).toEqual(tracks.map(trackKeyOf));
   player.advanceProgress(tracks[0].durationMs / 1000 - 1.5 - secondsBeforeEnd);
@@ -61,6 +64,7 @@ async function sample(ms: number) {
 
 beforeEach(async () => {
   server = await startDevServer({ port: 0 });
+  setLocalDevBase(server.url);
   vi.useFakeTimers();
   ({ player } = await installPlayerTestbed({ loadDelayMs: 20 }));
   deck = installSimulatedCrossfadeDeck({ prepareDelayMs: 20 });
