@@ -8,7 +8,7 @@ import type { DevWorld } from '../world.ts';
 const faults = (world: DevWorld) =>
   world.slice('devFaults', () => new Map<string, number>(), { persist: false });
 
-export const FAULT_NAMES = ['profile-me', 'yandex-download-info', 'media-cut'] as const;
+export const FAULT_NAMES = ['profile-me', 'yandex-download-info', 'media-cut', 'playlists-foreign'] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
 
 /** True when the route should fail this answer (and one fewer is left to fail). */

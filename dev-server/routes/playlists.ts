@@ -4,6 +4,7 @@ import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
 import { accounts, bodyOf, fail, signedIn, type Caller } from './accounts.ts';
+import { takeFault } from './devFaults.ts';
 
 /*
  * The signed-in user's own playlists: list, create, edit, delete, tracks, order, cover,
@@ -216,14 +217,18 @@ export function registerPlaylistsRoutes(r: Router, world: DevWorld): void {
 
   r.get(
     '/api/v3/playlists/',
-    signedIn((ctx, caller) => ({
-      body: {
-        playlists: [...s().byId.values()]
-          .filter((p) => p.ownerId === caller.account.id)
-          .sort((a, b) => b.updatedAt - a.updatedAt)
-          .map((p) => summary(ctx, p)),
-      },
-    })),
+    signedIn((ctx, caller) => {
+      const own = [...s().byId.values()]
+        .filter((p) => p.ownerId === caller.account.id)
+        .sort((a, b) => b.updatedAt - a.updatedAt)
+        .map((p) => summary(ctx, p));
+      // development only: a list that still holds a playlist someone else owns (a stale list)
+      if (takeFault(world, 'playlists-foreign')) {
+        const foreign = [...s().byId.values()].find((p) => p.ownerId !== caller.account.id);
+        if (foreign) own.push({ ...summary(ctx, foreign), isOwner: false });
+      }
+      return { body: { playlists: own } };
+    }),
   );
 
   r.post(

@@ -71,6 +71,12 @@ export function AppNavigator() {
         component={screens.AiMemorySettingsScreen}
         options={{ presentation: 'card', animation: 'slide_from_right' }}
       />
+      {screens.DevGalleryScreen ? (
+        <Stack.Screen name="DevGallery" component={screens.DevGalleryScreen} />
+      ) : null}
+      {screens.DevTrackListScreen ? (
+        <Stack.Screen name="DevTrackList" component={screens.DevTrackListScreen} />
+      ) : null}
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazyScreen';
+import { DEV_SCREENS_ENABLED } from '../screens/dev/devRoutes';
 
 // Screens of the later parts of the app, each loaded on first visit. Until a screen is
 // built its route shows the stand-in page that names it.
@@ -35,3 +36,11 @@ export const PerformanceScreen = lazyScreen(stub);
 export const SupportScreen = lazyScreen(stub);
 export const AiAssistantScreen = lazyScreen(stub);
 export const AiMemorySettingsScreen = lazyScreen(stub);
+
+// Development and local builds only: the interface kit gallery and the long-list benchmark page.
+export const DevGalleryScreen = DEV_SCREENS_ENABLED
+  ? lazyScreen(() => import('../screens/dev/GalleryScreen'))
+  : null;
+export const DevTrackListScreen = DEV_SCREENS_ENABLED
+  ? lazyScreen(() => import('../screens/dev/TrackListBenchScreen'))
+  : null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -111,18 +111,23 @@ export default function AnimatedTrackText({
     slide.value = withSpring(0, ENTRY_SPRING);
   }, [textKey, reduce, offset, opacity, slide]);
 
+  const plan = useMemo(
+    () =>
+      marqueePlan({
+        textWidth,
+        boxWidth,
+        length: shown.length,
+        threshold: marqueeThreshold,
+        numberOfLines,
+        marquee,
+        reduce,
+      }),
+    [textWidth, boxWidth, shown, marqueeThreshold, numberOfLines, marquee, reduce],
+  );
+
   useEffect(() => {
     cancelAnimation(offset);
     offset.value = 0;
-    const plan = marqueePlan({
-      textWidth,
-      boxWidth,
-      length: shown.length,
-      threshold: marqueeThreshold,
-      numberOfLines,
-      marquee,
-      reduce,
-    });
     if (!plan) return;
     const start = setTimeout(() => {
       offset.value = withRepeat(
@@ -142,7 +147,7 @@ export default function AnimatedTrackText({
       cancelAnimation(offset);
       offset.value = 0;
     };
-  }, [boxWidth, textWidth, shown, marquee, marqueeThreshold, numberOfLines, reduce, offset]);
+  }, [plan, offset]);
 
   const moving = useAnimatedStyle(
     () => ({ opacity: opacity.value, transform: [{ translateX: slide.value + offset.value }] }),
@@ -162,7 +167,8 @@ export default function AnimatedTrackText({
           {shown}
         </Text>
       </View>
-      <Animated.View style={[styles.row, moving]}>
+      {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box */}
+      <Animated.View style={[styles.row, plan ? { width: textWidth } : null, moving]}>
         <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
           {shown}
         </Text>

@@ -9,15 +9,13 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import { useStore } from 'zustand';
 import { fireAndForget } from '../lib/fireAndForget';
 import { useI18n } from '../core/i18n';
 import { fontFamily, useAppTheme } from '../core/theme';
-import { downloadsStore } from '../sources/downloadsStore';
 import type { Track } from '../sources/track';
 import { Ionicons } from './icons/Ionicons';
 import { downloadTrack, removeDownload } from './trackActions';
-import { downloadEntryOf } from './trackState';
+import { useDownloadEntry } from './trackState';
 
 export interface DownloadButtonProps {
   track: Track | null | undefined;
@@ -38,7 +36,7 @@ const POP = { stiffness: (200 - 30) * 3.62 + 194, damping: (4 - 8) * 3 + 25, mas
 export default function DownloadButton({ track, size = 28 }: DownloadButtonProps) {
   const theme = useAppTheme();
   const { strings } = useI18n();
-  const entry = useStore(downloadsStore, (s) => downloadEntryOf(s.downloads, track, false));
+  const entry = useDownloadEntry(track, false);
   const status: DownloadStatus = entry?.status ?? 'idle';
   const progress = Number.isFinite(entry?.progress) ? Math.min(1, Math.max(0, entry!.progress)) : 0;
 

@@ -4,6 +4,7 @@ import { usePlayerStore } from '../playback/playerStore';
 import { downloadsStore, type DownloadEntry } from '../sources/downloadsStore';
 import { trackStorageKey } from '../sources/trackKeys';
 import type { Track } from '../sources/track';
+import { useKitPreview } from './kitPreview';
 
 export type RowPlayState = 'playing' | 'paused' | 'inactive';
 
@@ -11,11 +12,13 @@ type Ident = { id?: unknown; source?: unknown } | null | undefined;
 
 /** Whether the track is the player's current one (same id and source, exactly), and playing. */
 export function useRowPlayState(track: Ident): RowPlayState {
-  return usePlayerStore((s) => {
+  const preview = useKitPreview();
+  const live = usePlayerStore((s) => {
     const c = s.currentTrack as Ident;
     if (!c || !track || c.id !== track.id || c.source !== track.source) return 'inactive';
     return s.isPlaying ? 'playing' : 'paused';
   });
+  return (preview?.playState && track ? preview.playState[String(track.id)] : undefined) ?? live;
 }
 
 /** The download entry of a track: under its key, else (when `byId`) under its bare id. */
@@ -32,9 +35,16 @@ export function downloadEntryOf(
   return id ? downloads[id] : undefined;
 }
 
+/** The track's download entry, as the store (or a preview) holds it. */
+export function useDownloadEntry(track: Track | null | undefined, byId: boolean): DownloadEntry | undefined {
+  const preview = useKitPreview();
+  const live = useStore(downloadsStore, (s) => downloadEntryOf(s.downloads, track, byId));
+  return (preview?.downloads ? downloadEntryOf(preview.downloads, track, byId) : undefined) ?? live;
+}
+
 /** True when the track is downloaded for offline listening. */
 export function useOffline(track: Track | null | undefined): boolean {
-  return useStore(downloadsStore, (s) => downloadEntryOf(s.downloads, track, true)?.status === 'done');
+  return useDownloadEntry(track, true)?.status === 'done';
 }
 
 /** The developer line and badges: hidden unless both developer switches are on. */

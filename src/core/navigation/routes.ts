@@ -59,6 +59,9 @@ export type MainStackParams = {
   Performance: LaterParams;
   AiAssistant: LaterParams;
   AiMemorySettings: LaterParams;
+  /** Development and local builds only. */
+  DevGallery: undefined;
+  DevTrackList: undefined;
 };
 
 /** Every route the root navigator can show: the sign-in stack or the main stack. */

@@ -104,23 +104,29 @@ const sameOrigin = (url: string) => {
   }
 };
 
+let sampler: Canvas2D | null | undefined;
+
+/** The colours of a decoded picture, from its small copy; null where there is no canvas. */
+export function colorsOfImage(img: unknown): [string, string] | null {
+  sampler ??= sampleCanvas();
+  if (!sampler) return null;
+  sampler.clearRect(0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE);
+  sampler.drawImage(img, 0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE);
+  return dominantColors(sampler.getImageData(0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE).data);
+}
+
 /** Reads a picture through an image element and a canvas (a browser). */
 export function createBrowserColorReader(): ImageColorReader {
-  let ctx: Canvas2D | null | undefined;
   return {
     async readColors(url) {
       const ImageCtor = (globalThis as { Image?: new () => ImageEl }).Image;
       if (!ImageCtor) return null;
-      ctx ??= sampleCanvas();
-      if (!ctx) return null;
       const img = new ImageCtor();
       // another host's picture can be read only when it allows it, so it is asked for that way
       if (!sameOrigin(url)) img.crossOrigin = 'anonymous';
       img.src = url;
       await img.decode();
-      ctx.clearRect(0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE);
-      ctx.drawImage(img, 0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE);
-      return dominantColors(ctx.getImageData(0, 0, COLOR_SAMPLE_SIZE, COLOR_SAMPLE_SIZE).data);
+      return colorsOfImage(img);
     },
   };
 }

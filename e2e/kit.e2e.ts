@@ -1,0 +1,179 @@
+import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
+
+type Win = Window & { __ondira: { navigate(name: string, params?: object): boolean } };
+
+const SETTINGS_KEY = '@ondira_settings';
+const SHOTS = 'test-results/screens/kit';
+
+async function useLanguage(page: Page, language: 'ru' | 'en') {
+  await page.goto('/');
+  await page.evaluate(
+    ([key, text]) => localStorage.setItem(key, text),
+    [SETTINGS_KEY, JSON.stringify({ language })],
+  );
+  await page.reload();
+}
+
+/** The gallery shows broken covers on purpose. */
+const BROKEN_COVERS = /answer 404: GET \S+missing(-cover)?\.svg$/;
+
+/** The development gallery has no button: a test opens it by its route name. */
+async function openGallery(page: Page) {
+  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
+  // false until the navigator is ready
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevGallery')), SLOW)
+    .toBe(true);
+  await expect(page.getByTestId('gallery')).toBeVisible(SLOW);
+}
+
+async function scrollGallery(page: Page, to: 'middle' | 'end' | 'top') {
+  await page.getByTestId('gallery').evaluate((el, where) => {
+    el.scrollTop =
+      where === 'top' ? 0 : where === 'middle' ? el.scrollHeight / 2 - el.clientHeight / 2 : el.scrollHeight;
+  }, to);
+  await page.waitForTimeout(400);
+}
+
+/** Hue of the accent text shown beside a cover, in degrees. */
+function hueOf(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (!d) return 0;
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+/** The hue the dev server's generated cover of a recording starts from. */
+function coverHue(recordingId: string): number {
+  let h = 0;
+  for (let i = 0; i < recordingId.length; i++) h = (h * 31 + recordingId.charCodeAt(i)) | 0;
+  return Math.abs(h) % 360;
+}
+
+for (const language of ['ru', 'en'] as const) {
+  test(`the kit gallery in ${language} at 390×844`, async ({ page, signIn, pageProblems }) => {
+    pageProblems.allow(BROKEN_COVERS);
+    await useLanguage(page, language);
+    await signIn();
+    await openGallery(page);
+    const texts =
+      language === 'ru'
+        ? {
+            rows: 'Строки треков',
+            more: 'Ещё',
+            queue: 'В очередь',
+            choose: 'Выберите плейлист',
+            banner: 'Ошибка воспроизведения',
+            close: 'Закрыть',
+          }
+        : {
+            rows: 'Track rows',
+            more: 'More',
+            queue: 'Add to queue',
+            choose: 'Choose a playlist',
+            banner: 'Playback error',
+            close: 'Close',
+          };
+    await expect(page.getByText(texts.rows)).toBeVisible();
+
+    // the palette beside each cover comes from the picture itself once it has been read
+    for (const [id, rec] of [
+      ['gallery-1', 'rec-1'],
+      ['gallery-2', 'rec-2'],
+    ]) {
+      const accent = page.getByTestId(`palette-accent-${id}`);
+      await expect
+        .poll(async () => {
+          const hue = hueOf((await accent.textContent()) ?? '#000000');
+          const start = coverHue(rec);
+          // the cover runs from its hue to 60 degrees past it
+          return (hue - start + 360 + 15) % 360 <= 90;
+        }, SLOW)
+        .toBe(true);
+    }
+
+    await page.waitForTimeout(600);
+    await expectNoOverflow(page, 'gallery');
+    await page.screenshot({ path: `${SHOTS}-${language}-1-top.png` });
+    await scrollGallery(page, 'middle');
+    await page.screenshot({ path: `${SHOTS}-${language}-2-middle.png` });
+    await scrollGallery(page, 'end');
+    await page.screenshot({ path: `${SHOTS}-${language}-3-end.png` });
+
+    await page.getByTestId('gallery-open-sheet').click();
+    await expect(page.getByText(texts.queue)).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}-${language}-4-sheet.png` });
+    await page.getByTestId('track-options-backdrop').click({ position: { x: 195, y: 60 } });
+    await expect(page.getByText(texts.queue)).toBeHidden();
+
+    await page.getByTestId('gallery-open-playlists').click();
+    await expect(page.getByText(texts.choose)).toBeVisible();
+    await expect(page.getByText('Утро')).toBeVisible(SLOW);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}-${language}-5-playlists.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(texts.choose)).toBeHidden();
+
+    await page.getByTestId('gallery-show-banner').click();
+    await expect(page.getByRole('alert')).toContainText(texts.banner);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}-${language}-6-banner.png` });
+    await page.getByRole('button', { name: texts.close, exact: true }).click();
+    await expect(page.getByRole('alert')).toBeHidden();
+  });
+}
+
+test('a track liked in the options sheet is still liked after a reload', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'ru');
+  await signIn();
+  await openGallery(page);
+  const row = page.getByTestId('gallery-rows');
+  await expect(row.getByRole('button', { name: 'Нравится' }).nth(1)).toBeVisible();
+  await row.getByRole('button', { name: 'Ещё' }).nth(1).click();
+  await page.getByTestId('sheet-like').click();
+  await expect(page.getByTestId('sheet-like')).toBeHidden();
+  await expect(row.getByRole('button', { name: 'Убрать из любимых' })).toHaveCount(1);
+
+  await page.reload();
+  await openGallery(page);
+  await expect(
+    page.getByTestId('gallery-rows').getByRole('button', { name: 'Убрать из любимых' }),
+  ).toHaveCount(1);
+});
+
+test('the options sheet adds to an own playlist and refuses another user’s with a clear sentence', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'ru');
+  await signIn();
+  await openGallery(page);
+
+  // add once, then again: the second time the server refuses the duplicate, in words
+  pageProblems.allow(/answer 409: POST \S+\/api\/v3\/playlists\/pl_demo_run\/tracks$/);
+  for (const attempt of [1, 2]) {
+    await page.getByTestId('gallery-open-playlists').click();
+    await page.getByText('Night run').click();
+    if (attempt === 1) await expect(page.getByText('Выберите плейлист')).toBeHidden();
+  }
+  await expect(page.getByText('Этот трек уже есть в плейлисте.')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // the next list still holds a playlist that belongs to someone else
+  pageProblems.allow(/answer 403: POST \S+\/api\/v3\/playlists\/pl_friend_private\/tracks$/);
+  await page.request.post('/__dev/faults', { data: { name: 'playlists-foreign', count: 1 } });
+  await page.getByTestId('gallery-open-playlists').click();
+  await page.getByText('Только для меня').click();
+  await expect(page.getByText('Это чужой плейлист: добавлять в него может только владелец.')).toBeVisible();
+  await expect(page.getByText(/not playlist owner|403/)).toHaveCount(0);
+});

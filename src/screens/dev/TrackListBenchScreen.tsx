@@ -1,0 +1,67 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useAppTheme } from '../../core/theme';
+import { normalizeTrack } from '../../sources/normalizers';
+import type { Track } from '../../sources/track';
+import TopNav from '../../components/TopNav';
+import TrackItem, { TRACK_ITEM_HEIGHT } from '../../components/TrackItem';
+
+const COUNT = 1000;
+const TITLES = ['Северный ветер', 'Midnight Tram', 'Тёплый дождь', 'Neon Harbor', 'Low Tide', 'Дорога'];
+
+/** Development builds only: a long track list, for the scrolling benchmark. */
+export default function TrackListBenchScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  const tracks = useMemo<Track[]>(
+    () =>
+      Array.from({ length: COUNT }, (_, i) =>
+        normalizeTrack(
+          {
+            id: `bench-${i}`,
+            title: `${TITLES[i % TITLES.length]} ${i + 1}`,
+            artist: i % 2 ? 'Velvet Signals' : 'Лунный Берег',
+            durationMs: 150_000 + (i % 90) * 1000,
+            coverUrl: `${origin}/media/cover/rec-${(i % 10) + 1}.svg`,
+          },
+          { source: 'yandex' },
+        ),
+      ),
+    [origin],
+  );
+  const onMore = useCallback(() => undefined, []);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Track; index: number }) => (
+      <TrackItem track={item} index={index} showIndex onMore={onMore} onPress={onMore} />
+    ),
+    [onMore],
+  );
+  return (
+    <View style={[styles.root, { backgroundColor: theme.bg }]}>
+      <TopNav title="1000" onBack={() => navigation.goBack()} />
+      <FlatList
+        testID="bench-track-list"
+        data={tracks}
+        keyExtractor={(t) => t.id}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({
+          length: TRACK_ITEM_HEIGHT,
+          offset: TRACK_ITEM_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={14}
+        windowSize={7}
+        maxToRenderPerBatch={10}
+        removeClippedSubviews
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingHorizontal: 16 },
+});
