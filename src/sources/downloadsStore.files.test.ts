@@ -103,9 +103,14 @@ describe('the start checks the index against the files', () => {
   });
 
   it('reads the older index keyed by raw ids under TrackKeys, and sweeps nothing when the index is unreadable', async () => {
-    const a = track('77');
+    const a = { ...track('77'), youtubeVideoId: 'v77', downloadedFrom: 'youtube' };
     await start({ '77': entry(a, `${FOLDER}old.mp3`) }, { 'old.mp3': 9000 });
     expect(Object.keys(state().downloads)).toEqual(['soundcloud-77']);
+    expect(state().downloads['soundcloud-77'].track).toMatchObject({
+      youtubeVideoId: 'v77',
+      downloadedFrom: 'youtube',
+      title: 'Song 77',
+    });
     expect(state().isDownloaded('77')).toBe(false); // a bare id without its platform is another key
     expect(state().isDownloaded('77', 'soundcloud')).toBe(true);
 

@@ -180,13 +180,29 @@ interface StoredIndex {
   playlists: Record<string, DownloadedPlaylist>;
 }
 
+// Text fields other modules add to a track; the normalizer leaves them out, the index keeps them.
+const KEPT_TEXT_FIELDS = [
+  'coverRaw',
+  'platform',
+  'playbackUrl',
+  'playbackSource',
+  'playbackTrackId',
+  'youtubeVideoId',
+  'trackKey',
+  'downloadedFrom',
+  'downloadedTrackId',
+  'sha256',
+  'url',
+  'preview',
+] as const;
+
 function readTrack(raw: unknown): Track | null {
   if (!isRecord(raw)) return null;
   const track = normalizeTrack(raw);
-  const from = toText(raw.downloadedFrom);
-  const fromId = toText(raw.downloadedTrackId);
-  if (from) track.downloadedFrom = from;
-  if (fromId) track.downloadedTrackId = fromId;
+  for (const name of KEPT_TEXT_FIELDS) {
+    const value = raw[name];
+    if (typeof value === 'string' && value) track[name] = value;
+  }
   return track;
 }
 
