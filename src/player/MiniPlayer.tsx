@@ -1,55 +1,590 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated as RNAnimated,
+  Easing as RNEasing,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  GestureDetector,
+  useCompetingGestures,
+  usePanGesture,
+  useTapGesture,
+} from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { playerStore } from '../playback/playerStore';
-import { fontFamily, radius, useAppTheme } from '../core/theme';
+import AnimatedTrackText from '../components/AnimatedTrackText';
+import CoverArtwork from '../components/CoverArtwork';
 import { Ionicons } from '../components/icons/Ionicons';
+import { useI18n } from '../core/i18n';
+import { useSettingsStore } from '../core/settingsStore';
+import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { favoritesStore } from '../library/favoritesStore';
+import { playerStore, selectPlaybackBusy } from '../playback/playerStore';
+import { projectPositionMs } from '../realtime/connectRules';
+import { connectStore } from '../realtime/connectStore';
+import { realtimeStore } from '../realtime/realtimeStore';
+import type { Track } from '../sources/track';
+import { trackStorageKey } from '../sources/trackKeys';
+import { coverTransitionStore } from './coverTransitionStore';
+import { recordSkipIntent } from './fullPlayer/skipIntent';
+import { measureInWindow, type MeasurableView } from './measureAnchor';
+import { useAnchorCovered } from './MorphAnchor';
+import { commitOf, COMMIT_DURATION, dragOffset, neighboursOf, SWIPE_EASING } from './miniSwipe';
+import { beginPlayerOpenPresentation, playerPresentationStore } from './playerPresentationStore';
+import { getVisualCurrentTrack, useShownPlayback, type ShownPlayback } from './shownTrack';
+
+export { connectTrackToPlayerTrack, getVisualCurrentTrack } from './shownTrack';
 
 export interface MiniPlayerProps {
-  globalLayer?: boolean;
-  bottomOffset?: number;
   onPress?: () => void;
+  bottomOffset?: number;
+  globalLayer?: boolean;
 }
 
-/** The now-playing bar; shown while a track is current. */
-export function MiniPlayer({ bottomOffset = 0, onPress }: MiniPlayerProps) {
+const DEFAULT_GRADIENT = ['#0a0808', '#100a10'] as const;
+const COVER = 44;
+const SPRING_BACK = { stiffness: 300, damping: 30, mass: 0.8 };
+const COMMIT_EASING = Easing.bezier(...SWIPE_EASING);
+
+/** Where the card's bottom edge stands above the screen's bottom. */
+export function miniCardBottom(bottomInset: number, bottomOffset: number): number {
+  return 60 + Math.max(bottomInset, 8) + 8 + bottomOffset;
+}
+
+const offsetOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+};
+
+interface PlayState {
+  busy: boolean;
+  playing: boolean;
+}
+
+/** Busy and playing of the play control, by the local or the remote rules. */
+function usePlayState(shown: ShownPlayback): PlayState {
+  const sessionStatus = useStore(connectStore, (s) => s.session.status);
+  const busyLocal = useStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  const confirmed = useStore(
+    playerStore,
+    (s) =>
+      !!s.nativePlayingTrackKey &&
+      !!s.currentTrack &&
+      s.nativePlayingTrackKey === trackStorageKey(s.currentTrack),
+  );
+  if (shown.remote) {
+    const busy = sessionStatus === 'loading' || shown.remotePending;
+    return { busy, playing: sessionStatus === 'playing' && !busy };
+  }
+  const busy = shown.remotePending || (busyLocal && !confirmed);
+  return { busy, playing: !busy && (confirmed || isPlaying) };
+}
+
+/** Feeds the progress line: the local player's position, or the remote session projected on the server clock. */
+function useProgress(remote: boolean, progress: SharedValue<number>, filter: boolean, enabled = true) {
+  const session = useStore(connectStore, (s) => s.session);
+  const serverOffset = useStore(connectStore, (s) => s.serverOffsetMs);
+  useEffect(() => {
+    if (!enabled) return;
+    if (remote) {
+      const write = () => {
+        progress.value =
+          session.durationMs > 0
+            ? projectPositionMs(session, Date.now() + serverOffset) / session.durationMs
+            : 0;
+      };
+      write();
+      if (session.status !== 'playing') return;
+      const tick = setInterval(write, 500);
+      return () => clearInterval(tick);
+    }
+    let last = -1;
+    const follow = (s: ReturnType<typeof playerStore.getState>) => {
+      const d = Number.isFinite(s.duration) && s.duration > 0 ? s.duration : 0;
+      const raw = Number.isFinite(s.position) ? s.position : 0;
+      const p = d > 0 ? Math.min(d, Math.max(0, raw)) : Math.max(0, raw);
+      const ratio = d > 0 ? p / d : 0;
+      if (filter && last >= 0 && Math.abs(ratio - last) <= 0.001) return;
+      last = ratio;
+      progress.value = ratio;
+    };
+    follow(playerStore.getState());
+    return playerStore.subscribe(follow);
+  }, [enabled, remote, session, serverOffset, progress, filter]);
+}
+
+function ProgressLine({
+  progress,
+  color,
+  track,
+}: {
+  progress: SharedValue<number>;
+  color: string;
+  track: string;
+}) {
+  const fill = useAnimatedStyle(() => ({ width: `${Math.min(1, Math.max(0, progress.value)) * 100}%` }), []);
+  return (
+    <View style={[styles.progressTrack, { backgroundColor: track }]} pointerEvents="none">
+      <Animated.View style={[styles.progressFill, { backgroundColor: color }, fill]} testID="mini-progress" />
+    </View>
+  );
+}
+
+function PlayIcon({ busy, playing, color }: PlayState & { color: string }) {
+  if (busy) return <ActivityIndicator size="small" color={color} />;
+  return <Ionicons name={playing ? 'pause' : 'play'} size={22} color={color} />;
+}
+
+const MiniPageContent = memo(function MiniPageContent({ track }: { track: Track | null }) {
   const theme = useAppTheme();
-  const track = useStore(playerStore, (s) => s.currentTrack);
-  const playing = useStore(playerStore, (s) => s.isPlaying);
+  if (!track) return <View style={styles.page} />;
+  return (
+    <View style={styles.page}>
+      <CoverArtwork
+        coverUrl={track.coverUrl}
+        gradient={track.artGradient?.length ? track.artGradient : DEFAULT_GRADIENT}
+        style={[styles.cover, { borderRadius: radius.sm }]}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}>
+          {String(track.title ?? '')}
+        </Text>
+        <Text numberOfLines={1} style={[styles.artist, { color: theme.text60, fontSize: 11 * theme.scale }]}>
+          {String(track.artist ?? '')}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** The card itself: the swipeable strip, the heart, the play control and the progress line. */
+function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: MiniPlayerProps) {
+  const theme = useAppTheme();
+  const { strings } = useI18n();
+  const t = strings.playerUi;
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const shown = useShownPlayback();
+  const track = shown.track;
+  const key = track ? trackStorageKey(track) : '';
+  const play = usePlayState(shown);
+  const liked = useStore(favoritesStore, (s) => (track ? s.isFavorite(track) : false));
+  const skipMorphing = useSettingsStore((s) => s.settings.performance?.skipMorphing === true);
+  const covered = useAnchorCovered('mini');
+  const { prev, next } = useMemo(
+    () => neighboursOf(shown.list, shown.index, shown.repeat, track),
+    [shown.list, shown.index, shown.repeat, track],
+  );
+
+  const dragX = useSharedValue(0);
+  const isSwipeCommitting = useSharedValue(false);
+  const pagerWidthSV = useSharedValue(0);
+  const hasPrevSV = useSharedValue(prev !== null);
+  const hasNextSV = useSharedValue(next !== null);
+  const progress = useSharedValue(0);
+  const [pagerWidth, setPagerWidth] = useState(0);
+  hasPrevSV.value = prev !== null;
+  hasNextSV.value = next !== null;
+
+  const swipeLock = useRef(false);
+  const openingGuard = useRef(false);
+  const guardFrame = useRef<number | null>(null);
+  const coverRef = useRef<MeasurableView>(null);
+
+  // the card rises in when a track first arrives
+  const appear = useRef(new RNAnimated.Value(track ? 1 : 0)).current;
+  const hadTrack = useRef(!!track);
+  useEffect(() => {
+    if (!track) {
+      appear.setValue(0);
+      hadTrack.current = false;
+    } else if (!hadTrack.current) {
+      hadTrack.current = true;
+      RNAnimated.spring(appear, { toValue: 1, tension: 220, friction: 18, useNativeDriver: false }).start();
+    }
+  }, [track, appear]);
+
+  const heart = useRef(new RNAnimated.Value(1)).current;
+
+  useProgress(shown.remote, progress, true);
+
+  // a new shown track: the strip is back on its middle page before the next frame
+  useLayoutEffect(() => {
+    cancelAnimation(dragX);
+    dragX.value = 0;
+    isSwipeCommitting.value = false;
+    swipeLock.current = false;
+  }, [key, dragX, isSwipeCommitting]);
+
+  useEffect(
+    () => () => {
+      if (guardFrame.current !== null) cancelAnimationFrame(guardFrame.current);
+      cancelAnimation(dragX);
+    },
+    [dragX],
+  );
+
+  const springBack = useCallback(() => {
+    dragX.value = withSpring(0, { stiffness: 300, damping: 30 });
+  }, [dragX]);
+
+  const shownRef = useRef({ shown, prev, next, key });
+  shownRef.current = { shown, prev, next, key };
+
+  const sendRemote = (action: string, payload: Record<string, unknown>): boolean => {
+    const target = connectStore.getState().activeDeviceId;
+    return realtimeStore.getState().sendConnectCommand(action, payload, target) !== null;
+  };
+
+  const commitNext = useCallback(() => {
+    swipeLock.current = false;
+    const { shown: s, next: n, key: from } = shownRef.current;
+    if (!n) return springBack();
+    if (s.remote) {
+      const queueIndex = s.index + 1 < s.list.length ? s.index + 1 : 0;
+      if (!sendRemote('play_index', { queueIndex })) springBack();
+      return;
+    }
+    recordSkipIntent(1, from, trackStorageKey(n) || null);
+    playerStore.getState().next();
+  }, [springBack]);
+
+  const commitPrev = useCallback(() => {
+    swipeLock.current = false;
+    const { shown: s, prev: p, key: from } = shownRef.current;
+    if (!p) return springBack();
+    if (s.remote) {
+      if (!sendRemote('play_index', { queueIndex: Math.max(0, s.index - 1) })) springBack();
+      return;
+    }
+    recordSkipIntent(-1, from, trackStorageKey(p) || null);
+    playerStore.getState().prev({ forceAdvance: true });
+  }, [springBack]);
+
+  const setSwipeLocked = useCallback((locked: boolean) => {
+    swipeLock.current = locked;
+  }, []);
+
+  const registerMini = useCallback(
+    (then?: () => void) => {
+      measureInWindow(coverRef.current, radius.sm, (rect) => {
+        if (rect.y <= windowHeight / 2) return;
+        coverTransitionStore.getState().registerAnchor('mini', rect);
+        then?.();
+      });
+    },
+    [windowHeight],
+  );
+
+  const onCoverLayout = useCallback(() => {
+    registerMini(() => {
+      const c = coverTransitionStore.getState();
+      if (!c.morphing && !c.pending && !c.activeAnchorId) c.setAnchor('mini');
+    });
+  }, [registerMini]);
+
+  const openPlayer = useCallback(() => {
+    if (swipeLock.current || openingGuard.current) return;
+    openingGuard.current = true;
+    const visual = getVisualCurrentTrack();
+    beginPlayerOpenPresentation();
+    coverTransitionStore.getState().setAnchor('hero', visual?.coverUrl ?? null);
+    playerPresentationStore.getState().markPresenting();
+    onPress?.();
+    guardFrame.current = requestAnimationFrame(() => {
+      guardFrame.current = null;
+      openingGuard.current = false;
+    });
+    registerMini();
+  }, [onPress, registerMini]);
+
+  const panEnabled = !(shown.remote && shown.remotePending);
+  const pan = usePanGesture({
+    enabled: panEnabled,
+    activeOffsetX: [-12, 12],
+    failOffsetY: [-16, 16],
+    onBegin: () => {
+      'worklet';
+      if (!isSwipeCommitting.value) cancelAnimation(dragX);
+    },
+    onUpdate: (e) => {
+      'worklet';
+      if (isSwipeCommitting.value) return;
+      dragX.value = dragOffset(e.translationX, pagerWidthSV.value, hasPrevSV.value, hasNextSV.value);
+    },
+    onDeactivate: (e) => {
+      'worklet';
+      if (isSwipeCommitting.value) return;
+      const w = pagerWidthSV.value;
+      const dir = commitOf(e.translationX, e.velocityX, w, hasPrevSV.value, hasNextSV.value);
+      if (dir === 0) {
+        scheduleOnRN(setSwipeLocked, false);
+        dragX.value = withSpring(0, SPRING_BACK);
+        return;
+      }
+      isSwipeCommitting.value = true;
+      scheduleOnRN(setSwipeLocked, true);
+      dragX.value = withTiming(dir * w, { duration: COMMIT_DURATION, easing: COMMIT_EASING }, (finished) => {
+        isSwipeCommitting.value = false;
+        if (!finished) scheduleOnRN(setSwipeLocked, false);
+        else if (dir < 0) scheduleOnRN(commitNext);
+        else scheduleOnRN(commitPrev);
+      });
+    },
+  });
+  const tap = useTapGesture({
+    maxDistance: 12,
+    onActivate: () => {
+      'worklet';
+      scheduleOnRN(openPlayer);
+    },
+  });
+  const gesture = useCompetingGestures(pan, tap);
+
+  const strip = useAnimatedStyle(
+    () => ({ transform: [{ translateX: -pagerWidthSV.value + dragX.value }] }),
+    [],
+  );
+
+  const onViewportLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    pagerWidthSV.value = w;
+    setPagerWidth(w);
+  };
+
+  const togglePlay = () => {
+    if (!shown.remote) {
+      void playerStore.getState().togglePlay();
+      return;
+    }
+    if (play.busy) return;
+    sendRemote(play.playing ? 'pause' : 'play', {});
+  };
+
+  const toggleLike = () => {
+    if (!track) return;
+    RNAnimated.sequence([
+      RNAnimated.timing(heart, {
+        toValue: 1.35,
+        duration: 130,
+        easing: RNEasing.out(RNEasing.cubic),
+        useNativeDriver: false,
+      }),
+      RNAnimated.spring(heart, { toValue: 1, tension: 220, friction: 10, useNativeDriver: false }),
+    ]).start();
+    void favoritesStore.getState().toggleFavorite(track);
+  };
+
+  if (!track) return null;
+  const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
+  const coverHidden = covered && !skipMorphing;
+  const card = (
+    <RNAnimated.View
+      style={[
+        styles.card,
+        {
+          bottom,
+          backgroundColor: theme.playerBg,
+          borderColor: theme.glassBorder,
+          opacity: appear,
+          transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }],
+        },
+      ]}
+      testID="mini-player"
+    >
+      <GestureDetector gesture={gesture}>
+        <View
+          style={styles.viewport}
+          onLayout={onViewportLayout}
+          accessibilityRole="button"
+          accessibilityLabel={`${t.openPlayer}: ${String(track.title ?? '')}`}
+          testID="mini-player-strip"
+        >
+          <Animated.View style={[styles.row, { width: pagerWidth * 3 }, strip]}>
+            <View style={[styles.pageBox, { width: pagerWidth }]}>
+              <MiniPageContent track={prev} />
+            </View>
+            <View style={[styles.pageBox, { width: pagerWidth }]} testID="mini-current-page">
+              <View style={styles.page}>
+                <CoverArtwork
+                  ref={coverRef}
+                  coverUrl={track.coverUrl}
+                  gradient={track.artGradient?.length ? track.artGradient : DEFAULT_GRADIENT}
+                  hidden={coverHidden}
+                  onLayout={onCoverLayout}
+                  style={[styles.cover, { borderRadius: radius.sm }]}
+                  testID="mini-cover"
+                />
+                <View style={styles.texts}>
+                  <AnimatedTrackText
+                    text={track.title}
+                    textKey={`mini-${key}-title`}
+                    marqueeThreshold={24}
+                    style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}
+                  />
+                  <AnimatedTrackText
+                    text={track.artist}
+                    textKey={`mini-${key}-artist`}
+                    marqueeThreshold={30}
+                    style={[styles.artist, { color: theme.text60, fontSize: 11 * theme.scale }]}
+                  />
+                </View>
+              </View>
+            </View>
+            <View style={[styles.pageBox, { width: pagerWidth }]}>
+              <MiniPageContent track={next} />
+            </View>
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      <View style={styles.controls}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={liked ? t.unlike : t.like}
+          accessibilityState={{ selected: liked }}
+          hitSlop={8}
+          onPress={toggleLike}
+          testID="mini-like"
+        >
+          <RNAnimated.View style={{ transform: [{ scale: heart }] }}>
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={18}
+              color={liked ? theme.accent : theme.text40}
+            />
+          </RNAnimated.View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={play.playing ? t.pause : t.play}
+          hitSlop={8}
+          onPress={togglePlay}
+          style={styles.playButton}
+          testID="mini-play"
+        >
+          <PlayIcon busy={play.busy} playing={play.playing} color={theme.accent} />
+        </Pressable>
+      </View>
+      <ProgressLine progress={progress} color={theme.accent} track={theme.text08} />
+    </RNAnimated.View>
+  );
+  if (!globalLayer) return card;
+  return (
+    <View style={styles.globalLayer} pointerEvents="box-none">
+      {card}
+    </View>
+  );
+}
+
+/** The now-playing card above the tab bar; the tab bar's own stays up while the full player is shown. */
+export function MiniPlayer(props: MiniPlayerProps) {
+  const focused = useIsFocused();
+  const shownOverPlayer = useStore(playerPresentationStore, (s) => s.open || s.presenting);
+  if (!focused && !(props.globalLayer && shownOverPlayer)) return null;
+  return <FocusedMiniPlayer {...props} />;
+}
+
+export default MiniPlayer;
+
+export interface InteractiveMiniPlayerPreviewProps {
+  revealProgress: SharedValue<number>;
+  bottomOffset?: unknown;
+}
+
+/** A passive copy of the card that rises under the full player while it is dragged down or slides away. */
+export function InteractiveMiniPlayerPreview({
+  revealProgress,
+  bottomOffset,
+}: InteractiveMiniPlayerPreviewProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const shown = useShownPlayback();
+  const play = usePlayState(shown);
+  const track = shown.track;
+  const liked = useStore(favoritesStore, (s) => (track ? s.isFavorite(track) : false));
+  const showing = useStore(playerPresentationStore, (s) => s.open || s.presenting);
+  const progress = useSharedValue(0);
+  useProgress(shown.remote, progress, false, showing);
+  const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
+  const travel = bottom + 66;
+  const rise = useAnimatedStyle(
+    () => ({ transform: [{ translateY: (1 - Math.min(1, Math.max(0, revealProgress.value))) * travel }] }),
+    [travel],
+  );
   if (!track) return null;
   return (
-    <View style={[styles.wrap, { marginBottom: bottomOffset }]}>
-      <Pressable
-        testID="mini-player"
-        accessibilityRole="button"
-        onPress={onPress}
-        style={[styles.bar, { backgroundColor: theme.playerBg, borderColor: theme.glassBorder }]}
+    <View style={styles.previewLayer} pointerEvents="none">
+      <Animated.View
+        style={[
+          styles.card,
+          { bottom, backgroundColor: theme.playerBg, borderColor: theme.glassBorder },
+          rise,
+        ]}
       >
-        <Ionicons name={playing ? 'pause' : 'play'} size={18} color={theme.text} />
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
-            {String(track.title ?? '')}
-          </Text>
-          <Text numberOfLines={1} style={[styles.artist, { color: theme.text60 }]}>
-            {String(track.artist ?? '')}
-          </Text>
+        <View style={styles.viewport}>
+          <MiniPageContent track={track} />
         </View>
-      </Pressable>
+        <View style={styles.controls}>
+          <Ionicons
+            name={liked ? 'heart' : 'heart-outline'}
+            size={18}
+            color={liked ? theme.accent : theme.text40}
+          />
+          <View style={styles.playButton}>
+            <PlayIcon busy={play.busy} playing={play.playing} color={theme.accent} />
+          </View>
+        </View>
+        <ProgressLine progress={progress} color={theme.accent} track={theme.text08} />
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: 10, paddingBottom: 8 },
-  bar: {
+  globalLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 60 },
+  previewLayer: { ...StyleSheet.absoluteFill, zIndex: 80, overflow: 'hidden' },
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    zIndex: 50,
+    height: 64,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: 10,
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
   },
-  texts: { flex: 1 },
-  title: { fontFamily: fontFamily.semibold, fontSize: 14 },
-  artist: { fontFamily: fontFamily.regular, fontSize: 12 },
+  viewport: { flex: 1, height: '100%', overflow: 'hidden' },
+  row: { flexDirection: 'row', height: '100%' },
+  pageBox: { height: '100%' },
+  page: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cover: { width: COVER, height: COVER },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fontFamily.semibold, fontWeight: '600' },
+  artist: { fontFamily: fontFamily.regular, marginTop: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  progressTrack: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 2, borderRadius: 1 },
+  progressFill: { height: 2, borderRadius: 1 },
 });

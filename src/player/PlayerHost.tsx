@@ -1,49 +1,56 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
-import { playerStore } from '../playback/playerStore';
-import { fontFamily, useAppTheme } from '../core/theme';
-import { Ionicons } from '../components/icons/Ionicons';
-import { playerPresentationStore } from './playerPresentationStore';
 import { navigationRef } from '../core/navigation';
+import { playerPresentationStore, type PlayerCloseRequest } from './playerPresentationStore';
 
-/** Always mounted above the navigator; shows the full player while it is open. */
+// The full player's screen loads with the host, after the first screen is up.
+const PlayerScreen = lazy(() => import('./fullPlayer/PlayerScreen'));
+
+/** Carries out a close request once the full player's slide-out has ended. */
+export function handlePlayerClosed(request: PlayerCloseRequest | null): void {
+  const store = playerPresentationStore.getState();
+  if (typeof request?.complete === 'function') {
+    request.complete();
+    return;
+  }
+  if (!navigationRef.isReady()) {
+    store.markClosed();
+    return;
+  }
+  // The route may already be gone (back pressed during the slide): never pop an unrelated screen.
+  const onPlayer = navigationRef.getCurrentRoute()?.name === 'Player';
+  if (request?.replaceWith?.name && onPlayer) {
+    navigationRef.dispatch(StackActions.replace(request.replaceWith.name, request.replaceWith.params));
+    return;
+  }
+  if (onPlayer && navigationRef.canGoBack()) navigationRef.goBack();
+  else store.markClosed();
+}
+
+/** Always mounted above the navigator: the full player, hidden until it is presented. */
 export function PlayerHost() {
-  const theme = useAppTheme();
+  const mounted = useStore(playerPresentationStore, (s) => s.mounted);
   const open = useStore(playerPresentationStore, (s) => s.open);
-  const track = useStore(playerStore, (s) => s.currentTrack);
-  if (!open) return null;
-  const close = () => {
-    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Player') navigationRef.goBack();
-    else playerPresentationStore.getState().markClosed();
-  };
+  const presenting = useStore(playerPresentationStore, (s) => s.presenting);
+  const miniBottomOffset = useStore(playerPresentationStore, (s) => s.miniBottomOffset);
+  const onRequestClose = useCallback((request: PlayerCloseRequest | null) => handlePlayerClosed(request), []);
+  if (!mounted) return null;
   return (
-    <View style={[styles.sheet, { backgroundColor: theme.playerBg }]} testID="full-player">
-      <Pressable accessibilityRole="button" accessibilityLabel="close" onPress={close} style={styles.close}>
-        <Ionicons name="chevron-down" size={26} color={theme.text} />
-      </Pressable>
-      <Text style={[styles.title, { color: theme.text }]} numberOfLines={2}>
-        {track ? String(track.title ?? '') : 'Player'}
-      </Text>
-      {track ? (
-        <Text style={[styles.artist, { color: theme.text60 }]} numberOfLines={1}>
-          {String(track.artist ?? '')}
-        </Text>
-      ) : null}
+    <View
+      style={styles.layer}
+      pointerEvents={open || presenting ? 'auto' : 'none'}
+      testID="player-host"
+      aria-hidden={!(open || presenting)}
+    >
+      <Suspense fallback={null}>
+        <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
+      </Suspense>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 24,
-    justifyContent: 'center',
-  },
-  close: { position: 'absolute', top: 24, left: 16, padding: 8 },
-  title: { fontFamily: fontFamily.bold, fontSize: 22, textAlign: 'center' },
-  artist: { fontFamily: fontFamily.regular, fontSize: 15, textAlign: 'center', marginTop: 6 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 70 },
 });

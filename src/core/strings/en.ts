@@ -500,4 +500,14 @@ export const en: Strings = {
       general: 'The track could not be played. Try again or contact support.',
     },
   },
+  playerUi: {
+    openPlayer: 'Open the player',
+    closePlayer: 'Close the player',
+    nowPlaying: 'Now playing',
+    play: 'Play',
+    pause: 'Pause',
+    like: 'Add to liked tracks',
+    unlike: 'Remove from liked tracks',
+    artist: 'Open the artist',
+  },
 };

@@ -500,6 +500,16 @@ export const ru = {
       general: 'Не удалось воспроизвести трек. Попробуйте ещё раз или обратитесь в поддержку.',
     },
   },
+  playerUi: {
+    openPlayer: 'Открыть плеер',
+    closePlayer: 'Свернуть плеер',
+    nowPlaying: 'Сейчас играет',
+    play: 'Слушать',
+    pause: 'Пауза',
+    like: 'Добавить в любимые треки',
+    unlike: 'Убрать из любимых треков',
+    artist: 'Открыть исполнителя',
+  },
 };
 
 /** The strings tree: `appName` and nineteen groups of plain texts. */

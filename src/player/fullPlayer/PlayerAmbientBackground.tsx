@@ -1,0 +1,264 @@
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import type { CoverPalette } from '../../components/coverPalette';
+import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
+
+export const AMBIENT_FADE_MS = 650;
+const RASTER = 128;
+
+export interface AmbientDescriptor {
+  key: string;
+  uri: string | null;
+  colors: readonly [string, string, string];
+  baseColor: string;
+  placeholderColors: readonly [string, string, string];
+  placeholderBaseColor: string;
+}
+
+/** The background of the full player for one track and its palette. */
+export function ambientDescriptor(
+  trackKey: string,
+  coverUrl: string | null,
+  palette: CoverPalette,
+): AmbientDescriptor {
+  const colors = [palette.overlayStart, palette.overlayMid, palette.overlayEnd] as const;
+  return {
+    key: `${trackKey}|${coverUrl ?? ''}|${colors.join(',')}`,
+    uri: coverUrl,
+    colors,
+    baseColor: palette.bgMid,
+    placeholderColors: [palette.bgTop, palette.bgMid, palette.overlayEnd],
+    placeholderBaseColor: palette.bgGradient[1],
+  };
+}
+
+const placeholderOf = (d: AmbientDescriptor): AmbientDescriptor => ({
+  ...d,
+  uri: null,
+  colors: d.placeholderColors,
+  baseColor: d.placeholderBaseColor,
+});
+
+interface LayerProps {
+  descriptor: AmbientDescriptor | null;
+  opacity: number | ReturnType<typeof useAnimatedStyle>;
+  imageScale: number;
+  slot: SlotIndex;
+  zIndex: number;
+  onReady(slot: SlotIndex, key: string): void;
+  onFailed(slot: SlotIndex, key: string): void;
+}
+
+/** One background slot: the blurred cover raster scaled over the screen, under its tint. */
+export function AmbientBackgroundLayer({
+  descriptor,
+  opacity,
+  imageScale,
+  slot,
+  zIndex,
+  onReady,
+  onFailed,
+}: LayerProps) {
+  const key = descriptor?.key;
+  const hasUri = !!descriptor?.uri;
+  useEffect(() => {
+    if (key !== undefined && !hasUri) onReady(slot, key);
+  }, [key, hasUri, slot, onReady]);
+  if (!descriptor) return null;
+  const fixed = typeof opacity === 'number' ? { opacity } : opacity;
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.clip, { backgroundColor: descriptor.baseColor, zIndex }, fixed]}
+      pointerEvents="none"
+      renderToHardwareTextureAndroid
+    >
+      {descriptor.uri ? (
+        <View style={styles.center} pointerEvents="none">
+          <Image
+            key={descriptor.key}
+            source={{ uri: descriptor.uri, cache: 'force-cache' }}
+            blurRadius={8}
+            fadeDuration={0}
+            resizeMode="cover"
+            style={[styles.raster, { transform: [{ scale: imageScale }] }]}
+            onLoad={() => onReady(slot, descriptor.key)}
+            onError={() => onFailed(slot, descriptor.key)}
+          />
+        </View>
+      ) : null}
+      <LinearGradient
+        colors={[descriptor.colors[0], descriptor.colors[1], descriptor.colors[2]]}
+        locations={[0, 0.55, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}
+
+export interface PlayerAmbientBackgroundProps {
+  descriptor: AmbientDescriptor | null;
+  entranceOpacity?: number;
+  viewportWidth?: number;
+  viewportHeight?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The full player's background; a new one fades in over the old once its picture has loaded. */
+function PlayerAmbientBackground({
+  descriptor,
+  entranceOpacity = 1,
+  viewportWidth,
+  viewportHeight,
+  style,
+}: PlayerAmbientBackgroundProps) {
+  const fade = useSharedValue(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const readyKeys = useRef<[string | null, string | null]>([
+    descriptor && !descriptor.uri ? descriptor.key : null,
+    null,
+  ]);
+  const frame = useRef<number | null>(null);
+  const run = useRef(0);
+  const mounted = useRef(true);
+
+  const [queue] = useState(() => {
+    const q: TwoSlotQueue<AmbientDescriptor, null> = new TwoSlotQueue<AmbientDescriptor, null>(
+      descriptor,
+      {
+        arm(slot, key) {
+          const d = q.slots[slot];
+          if (readyKeys.current[slot] !== key) readyKeys.current[slot] = d && !d.uri ? key : null;
+          if (d && !d.uri) startNextFrame(slot, key);
+        },
+        disarm() {},
+        animate(slot, key) {
+          const id = ++run.current;
+          cancelAnimation(fade);
+          const done = () => {
+            if (mounted.current && run.current === id) q.finish(key);
+          };
+          fade.value = withTiming(
+            slot,
+            { duration: AMBIENT_FADE_MS, easing: Easing.inOut(Easing.quad) },
+            (finished) => {
+              if (finished) scheduleOnRN(done);
+            },
+          );
+        },
+        stopAnimation() {
+          run.current++;
+          cancelAnimation(fade);
+        },
+        changed: redraw,
+      },
+      { sameAsShownDropsQueued: true, replaceDropsQueued: true },
+    );
+    const startNextFrame = (slot: SlotIndex, key: string) => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        q.start(slot, key);
+      });
+    };
+    return { q, startNextFrame };
+  });
+  const { q, startNextFrame } = queue;
+
+  useEffect(() => {
+    if (descriptor) q.submit(descriptor, null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the background
+  }, [descriptor?.key]);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      run.current++;
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      cancelAnimation(fade);
+    },
+    [fade],
+  );
+
+  const onReady = useRef((slot: SlotIndex, key: string) => {
+    if (!q.holds(slot, key)) return;
+    if (readyKeys.current[slot] !== key) {
+      readyKeys.current[slot] = key;
+      redraw();
+    }
+    startNextFrame(slot, key);
+  }).current;
+  const onFailed = useRef((slot: SlotIndex, key: string) => {
+    const d = q.slots[slot];
+    if (!d || d.key !== key) return;
+    readyKeys.current[slot] = key;
+    q.setSlot(slot, placeholderOf(d));
+    q.start(slot, key);
+  }).current;
+
+  const slot0 = useAnimatedStyle(() => ({ opacity: 1 - fade.value }), []);
+  const slot1 = useAnimatedStyle(() => ({ opacity: fade.value }), []);
+  const pending = q.pending;
+  const imageScale = (Math.max(viewportWidth ?? 0, viewportHeight ?? 0) * 1.18) / RASTER;
+  const shownItem = q.shownItem;
+  const coverUp =
+    shownItem !== null &&
+    descriptor !== null &&
+    shownItem.key === descriptor.key &&
+    readyKeys.current[q.shown] !== shownItem.key;
+
+  return (
+    <View
+      style={[styles.root, style, { opacity: entranceOpacity }]}
+      pointerEvents="none"
+      testID="player-ambient"
+    >
+      {([0, 1] as const).map((slot) => {
+        const d = q.slots[slot];
+        if (!d) return null;
+        const incoming = pending?.slot === slot;
+        const opacity = incoming ? (slot === 1 ? slot1 : slot0) : slot === q.shown ? 1 : 0;
+        return (
+          <AmbientBackgroundLayer
+            key={`${slot}-${d.key}-${d.uri === null ? 'flat' : 'pic'}`}
+            descriptor={d}
+            opacity={opacity}
+            imageScale={imageScale}
+            slot={slot}
+            zIndex={incoming ? 2 : 1}
+            onReady={onReady}
+            onFailed={onFailed}
+          />
+        );
+      })}
+      {coverUp && descriptor ? (
+        <LinearGradient
+          colors={[
+            descriptor.placeholderColors[0],
+            descriptor.placeholderColors[1],
+            descriptor.placeholderColors[2],
+          ]}
+          locations={[0, 0.58, 1]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: descriptor.placeholderBaseColor, zIndex: 3 }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  clip: { overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  raster: { width: RASTER, height: RASTER, opacity: 0.72 },
+});
+
+export default memo(PlayerAmbientBackground);

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useStore } from 'zustand';
+import { useAppTheme } from '../../core/theme';
+import { playerStore, selectSettledPaused } from '../../playback/playerStore';
+import { connectStore, selectConnectPlaybackPending } from '../../realtime/connectStore';
+import { coverTransitionStore } from '../coverTransitionStore';
+import { measureInWindow, type MeasurableView } from '../measureAnchor';
+import { MorphAnchor } from '../MorphAnchor';
+import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
+import type { ShownPlayback } from '../shownTrack';
+import HeroArtworkPager from './HeroArtworkPager';
+import { PlayerMetadataTransition } from './PlayerMetadata';
+import { playerFrameStyles } from './playerFrameStyles';
+import { skipIntentStore } from './skipIntent';
+import type { SheetValues } from './swipeClose';
+
+/** The hero cover's corner radius, which the "hero" anchor reports. */
+export const HERO_RADIUS = 24;
+/** While playback is settled-paused the hero cover stands back a little. */
+export const PAUSED_HERO_SCALE = 0.92;
+const HERO_PLACEHOLDER_GRADIENT = ['#1e1818', '#281e24'] as const;
+
+export interface PlayerPaneHandle {
+  measureAnchors(): void;
+}
+
+export interface PlayerPaneProps {
+  ref?: Ref<PlayerPaneHandle>;
+  /** The player is open and this tab is shown. */
+  active: boolean;
+  playback: ShownPlayback;
+  gradient: readonly string[];
+  heroWidth: number;
+  sheetValues: SheetValues;
+  onSwipeClose(): void;
+  onArtistPress?(): void;
+  /** The progress bar and the transport controls under the title block. */
+  controls?: ReactNode;
+}
+
+/** The player tab: the big cover (the "hero" anchor of the cover morph), the title block, the controls. */
+export function PlayerPane({
+  ref,
+  active,
+  playback,
+  gradient,
+  heroWidth,
+  sheetValues,
+  onSwipeClose,
+  onArtistPress,
+  controls,
+}: PlayerPaneProps) {
+  const theme = useAppTheme();
+  const heroRef = useRef<MeasurableView>(null);
+  const intent = useStore(skipIntentStore, (s) => s.intent);
+  const settledPaused = useStore(playerStore, selectSettledPaused);
+  const remotePaused = useStore(connectStore, (s) => s.session.status === 'paused');
+  const pending = useStore(connectStore, selectConnectPlaybackPending);
+  const paused = (playback.remote ? remotePaused : settledPaused) && !pending;
+
+  const measureHero = useCallback(() => {
+    measureInWindow(heroRef.current, HERO_RADIUS, (rect) =>
+      coverTransitionStore.getState().registerAnchor('hero', rect),
+    );
+  }, []);
+  useImperativeHandle(ref, () => ({ measureAnchors: measureHero }), [measureHero]);
+
+  const scale = useSharedValue(paused ? PAUSED_HERO_SCALE : 1);
+  useEffect(() => {
+    scale.value = withTiming(paused ? PAUSED_HERO_SCALE : 1, {
+      duration: 260,
+      easing: Easing.out(Easing.cubic),
+    });
+  }, [paused, scale]);
+  const heroLook = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }), []);
+
+  return (
+    <View style={styles.pane} testID="player-pane">
+      <PlayerSwipeRegion values={sheetValues} onSwipeClose={onSwipeClose}>
+        <View style={styles.heroArea}>
+          <MorphAnchor
+            anchorId="hero"
+            viewRef={heroRef}
+            onLayout={measureHero}
+            style={{ width: heroWidth, height: heroWidth }}
+            testID="hero-anchor"
+          >
+            <Animated.View style={[styles.heroCover, heroLook]}>
+              <HeroArtworkPager
+                track={playback.track}
+                gradient={playback.track ? gradient : HERO_PLACEHOLDER_GRADIENT}
+                queueIndex={playback.index}
+                queueLength={playback.list.length}
+                repeatMode={playback.repeat}
+                directionIntent={intent}
+                active={active}
+                width={heroWidth}
+                style={styles.fill}
+                imageStyle={styles.fill}
+              />
+            </Animated.View>
+          </MorphAnchor>
+        </View>
+      </PlayerSwipeRegion>
+      <View style={styles.meta}>
+        <PlayerMetadataTransition
+          track={playback.track}
+          theme={theme}
+          styles={playerFrameStyles}
+          onArtistPress={onArtistPress}
+        />
+      </View>
+      {controls ? <View style={styles.controls}>{controls}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1, paddingHorizontal: 24 },
+  heroArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  heroCover: { flex: 1, borderRadius: HERO_RADIUS, overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill },
+  meta: { paddingTop: 20, paddingBottom: 12 },
+  controls: { paddingBottom: 8 },
+});

@@ -1,0 +1,259 @@
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppTheme } from '../../core/theme';
+import { useCoverPalette } from '../../components/useCoverPalette';
+import { trackStorageKey } from '../../sources/trackKeys';
+import { resolveArtistPayload } from '../../components/trackArtists';
+import { logger } from '../../lib/log';
+import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
+import { InteractiveMiniPlayerPreview } from '../MiniPlayer';
+import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
+import {
+  registerPlayerPresentationDriver,
+  type PlayerCloseRequest,
+  type PlayerPresentationDriver,
+} from '../playerPresentationStore';
+import { useShownPlayback } from '../shownTrack';
+import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackground';
+import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
+import { PlayerTopBar } from './PlayerTopBar';
+import type { SheetValues } from './swipeClose';
+
+export interface PlayerScreenProps {
+  open?: boolean;
+  onRequestClose(request: PlayerCloseRequest | null): void;
+  miniBottomOffset?: unknown;
+}
+
+const log = logger('playerScreen');
+const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
+const MORPH_TIMING = { duration: COVER_MORPH_DURATION, easing: MORPH_EASING };
+
+/** How far the sheet slides down to close: past the window and the mini player under it. */
+export function closeSlideDistance(windowHeight: number, bottomInset: number): number {
+  return windowHeight + Math.max(140, bottomInset + 104);
+}
+
+const offsetOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+};
+
+/**
+ * The full player: mounted once and kept, shown by its own fade-in and dismissed by its slide-out.
+ * Its driver is what the presentation store's open and close requests reach.
+ */
+export default function PlayerScreen({ open = false, onRequestClose, miniBottomOffset }: PlayerScreenProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const shown = useShownPlayback();
+  const palette = useCoverPalette(shown.track, theme.accent);
+
+  const presentationOpacity = useSharedValue(0);
+  const dragY = useSharedValue(0);
+  const miniRevealProgress = useSharedValue(0);
+  const closeInProgress = useSharedValue(0);
+  const gestureDidEnd = useSharedValue(0);
+  const dragStartY = useSharedValue(0);
+  const windowHeight = useSharedValue(height);
+  windowHeight.value = height;
+
+  const flags = useRef({ opened: false, closing: false, request: null as PlayerCloseRequest | null });
+  const requestCloseRef = useRef(onRequestClose);
+  requestCloseRef.current = onRequestClose;
+  const pane = useRef<PlayerPaneHandle>(null);
+  const measureFrame = useRef<number | null>(null);
+
+  const handBack = useCallback(() => {
+    const request = flags.current.request;
+    flags.current.request = null;
+    requestCloseRef.current(request);
+  }, []);
+
+  const slideOut = useCallback(
+    (callBack: boolean) => {
+      flags.current.opened = false;
+      closeInProgress.value = 1;
+      const cover = coverTransitionStore.getState();
+      if (cover.morphing || cover.pending) cover.setAnchor('mini');
+      else cover.setAnchorImmediate('mini');
+      cancelAnimation(dragY);
+      cancelAnimation(miniRevealProgress);
+      const distance = closeSlideDistance(height, insets.bottom);
+      dragY.value = withTiming(distance, MORPH_TIMING, (finished) => {
+        if (!finished) return;
+        presentationOpacity.value = 0;
+        dragY.value = 0;
+        if (callBack) scheduleOnRN(handBack);
+      });
+    },
+    [closeInProgress, dragY, handBack, height, insets.bottom, miniRevealProgress, presentationOpacity],
+  );
+
+  const driver = useMemo<PlayerPresentationDriver>(
+    () => ({
+      open() {
+        const f = flags.current;
+        if (f.opened && !f.closing) return true;
+        f.opened = true;
+        f.closing = false;
+        f.request = null;
+        closeInProgress.value = 0;
+        gestureDidEnd.value = 0;
+        dragStartY.value = 0;
+        miniRevealProgress.value = 0;
+        cancelAnimation(dragY);
+        cancelAnimation(presentationOpacity);
+        dragY.value = 0;
+        presentationOpacity.value = 0;
+        presentationOpacity.value = withTiming(1, MORPH_TIMING);
+        return true;
+      },
+      close(request = null) {
+        const f = flags.current;
+        if (f.closing) return false;
+        f.closing = true;
+        f.request = request;
+        slideOut(true);
+        return true;
+      },
+    }),
+    [closeInProgress, dragStartY, dragY, gestureDidEnd, miniRevealProgress, presentationOpacity, slideOut],
+  );
+
+  useEffect(() => registerPlayerPresentationDriver(driver), [driver]);
+
+  const lastOpen = useRef(open);
+  useEffect(() => {
+    if (lastOpen.current === open) return;
+    lastOpen.current = open;
+    if (open) {
+      driver.open();
+      const cover = coverTransitionStore.getState();
+      if (
+        cover.activeAnchorId !== 'hero' &&
+        cover.pending?.id !== 'hero' &&
+        cover.transition?.toId !== 'hero'
+      ) {
+        cover.setAnchor('hero');
+      }
+      if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
+      measureFrame.current = requestAnimationFrame(() => {
+        measureFrame.current = null;
+        pane.current?.measureAnchors();
+      });
+    } else if (!flags.current.closing) {
+      slideOut(false);
+    }
+    miniRevealProgress.value = 0;
+  }, [open, driver, slideOut, miniRevealProgress]);
+
+  useEffect(
+    () => () => {
+      if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
+      cancelAnimation(dragY);
+      cancelAnimation(miniRevealProgress);
+      cancelAnimation(closeInProgress);
+      cancelAnimation(presentationOpacity);
+      const cover = coverTransitionStore.getState();
+      const away = (id: string | null | undefined) =>
+        id === 'hero' || id === 'lyricsHeader' || id === 'queueHeader';
+      if (
+        cover.anchors.mini &&
+        (cover.activeAnchorId !== 'mini' ||
+          away(cover.pending?.id) ||
+          away(cover.transition?.toId) ||
+          away(cover.queued?.id))
+      ) {
+        cover.setAnchor('mini');
+      }
+      cover.unregisterAnchor('hero');
+    },
+    [closeInProgress, dragY, miniRevealProgress, presentationOpacity],
+  );
+
+  const requestSwipeClose = useCallback(() => {
+    driver.close();
+  }, [driver]);
+  const sheetValues = useMemo<SheetValues>(
+    () => ({ dragY, dragStartY, gestureDidEnd, closeInProgress, miniRevealProgress, windowHeight }),
+    [dragY, dragStartY, gestureDidEnd, closeInProgress, miniRevealProgress, windowHeight],
+  );
+
+  const sheet = useAnimatedStyle(
+    () => ({ opacity: presentationOpacity.value, transform: [{ translateY: dragY.value }] }),
+    [],
+  );
+  const reveal = useDerivedValue(() => {
+    const h = windowHeight.value;
+    const fromSheet = Math.min(
+      1,
+      Math.max(0, (dragY.value - 0.9 * h) / (Math.max(0.9 * h + 1, h) - 0.9 * h)),
+    );
+    return Math.max(miniRevealProgress.value, fromSheet);
+  }, []);
+
+  const trackKey = shown.track ? trackStorageKey(shown.track) : 'empty';
+  const coverUrl = shown.track?.coverUrl ?? null;
+  const descriptor = useMemo(
+    () => ambientDescriptor(trackKey, coverUrl, palette),
+    [trackKey, coverUrl, palette],
+  );
+  const close = useCallback(() => driver.close(), [driver]);
+  const trackRef = useRef(shown.track);
+  trackRef.current = shown.track;
+  const onArtistPress = useCallback(() => {
+    const track = trackRef.current;
+    resolveArtistPayload(track)
+      .then((artist) => {
+        if (artist && trackRef.current === track)
+          driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
+      })
+      .catch((e: unknown) => log.debug('artist lookup failed', e));
+  }, [driver]);
+
+  const tabContent: ReactNode = (
+    <PlayerPane
+      ref={pane}
+      active={open}
+      playback={shown}
+      gradient={palette.gradient}
+      heroWidth={Math.min(width - 48, 340)}
+      sheetValues={sheetValues}
+      onSwipeClose={requestSwipeClose}
+      onArtistPress={onArtistPress}
+    />
+  );
+
+  return (
+    <>
+      <Animated.View style={[styles.sheet, { backgroundColor: theme.bg }, sheet]} testID="full-player">
+        <PlayerAmbientBackground descriptor={descriptor} viewportWidth={width} viewportHeight={height} />
+        <View style={[styles.column, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
+          <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
+            <PlayerTopBar onClose={close} />
+          </PlayerSwipeRegion>
+          <View style={styles.tabContent}>{tabContent}</View>
+        </View>
+      </Animated.View>
+      <InteractiveMiniPlayerPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  column: { flex: 1 },
+  tabContent: { flex: 1 },
+});

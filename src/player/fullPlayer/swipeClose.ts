@@ -1,0 +1,77 @@
+/** The swipe-down close of the full player sheet. */
+import { usePanGesture } from 'react-native-gesture-handler';
+import { cancelAnimation, withSpring, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+export const SWIPE_CLOSE_DISTANCE = 120;
+export const SWIPE_CLOSE_VELOCITY = 600;
+
+/** A released pan closes the sheet when it went far enough down or was a fast downward flick. */
+export function swipeCloses(dragY: number, velocityY: number): boolean {
+  'worklet';
+  return Math.max(0, dragY) > SWIPE_CLOSE_DISTANCE || velocityY > SWIPE_CLOSE_VELOCITY;
+}
+
+/** How far the mini player preview has risen for a finger at `y` in a window `height` high. */
+export function revealForFinger(y: number, height: number): number {
+  'worklet';
+  const from = 0.9 * height;
+  const to = 0.99 * height;
+  return Math.min(1, Math.max(0, (y - from) / (to - from)));
+}
+
+export interface SheetValues {
+  dragY: SharedValue<number>;
+  dragStartY: SharedValue<number>;
+  gestureDidEnd: SharedValue<number>;
+  closeInProgress: SharedValue<number>;
+  miniRevealProgress: SharedValue<number>;
+  windowHeight: SharedValue<number>;
+}
+
+const SPRING = { stiffness: 300, damping: 32, mass: 0.8, overshootClamping: true };
+const DRAG_SPRING = { ...SPRING, restDisplacementThreshold: 0.5, restSpeedThreshold: 0.5 };
+
+/** A hook: the pan that drags the sheet down, closing it through `requestSwipeClose`. */
+export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () => void, enabled: boolean) {
+  const { dragY, dragStartY, gestureDidEnd, closeInProgress, miniRevealProgress, windowHeight } = values;
+  const springBack = () => {
+    'worklet';
+    dragStartY.value = 0;
+    miniRevealProgress.value = withSpring(0, SPRING);
+    dragY.value = withSpring(0, DRAG_SPRING);
+  };
+  return usePanGesture({
+    enabled,
+    activeOffsetY: 10,
+    failOffsetX: [-24, 24],
+    onActivate: () => {
+      'worklet';
+      if (closeInProgress.value) return;
+      cancelAnimation(dragY);
+      cancelAnimation(miniRevealProgress);
+      dragStartY.value = Math.max(0, dragY.value);
+      gestureDidEnd.value = 0;
+    },
+    onUpdate: (e) => {
+      'worklet';
+      if (closeInProgress.value) return;
+      dragY.value = Math.max(0, dragStartY.value + e.translationY);
+      miniRevealProgress.value = revealForFinger(e.absoluteY, windowHeight.value);
+    },
+    onDeactivate: (e) => {
+      'worklet';
+      if (closeInProgress.value) return;
+      gestureDidEnd.value = 1;
+      if (swipeCloses(dragY.value, e.velocityY)) {
+        closeInProgress.value = 1;
+        scheduleOnRN(requestSwipeClose);
+      } else springBack();
+    },
+    onFinalize: () => {
+      'worklet';
+      if (gestureDidEnd.value || closeInProgress.value) return;
+      springBack();
+    },
+  });
+}

@@ -1,0 +1,94 @@
+/** The track the player interface shows: the remote device's item in remote playback mode, else the local one. */
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import { playerStore } from '../playback/playerStore';
+import type { ConnectTrack } from '../realtime/connectRules';
+import {
+  connectStore,
+  selectConnectPlaybackPending,
+  selectConnectVisualQueueIndex,
+} from '../realtime/connectStore';
+import { normalizeTrack } from '../sources/normalizers';
+import type { Track } from '../sources/track';
+
+export function connectTrackToPlayerTrack(item: ConnectTrack | null | undefined): Track | null {
+  if (!item) return null;
+  return normalizeTrack(
+    {
+      id: item.trackId,
+      trackId: item.trackId,
+      key: item.key,
+      platform: item.platform,
+      title: item.title,
+      artist: item.artist,
+      artworkUrl: item.artworkUrl,
+      durationMs: item.durationMs,
+      album: item.album ?? '',
+    },
+    { source: item.platform },
+  );
+}
+
+interface ConnectView {
+  activeDeviceId: string | null;
+  thisDeviceId: string;
+}
+
+export const remoteFlagOf = (c: ConnectView): boolean =>
+  !!c.activeDeviceId && c.activeDeviceId !== c.thisDeviceId;
+
+/** Read at call time from the stores: what a tap on the mini player opens. */
+export function getVisualCurrentTrack(): Track | null {
+  const c = connectStore.getState();
+  if (remoteFlagOf(c)) {
+    const item = c.session.queue[selectConnectVisualQueueIndex(c)];
+    if (item) return connectTrackToPlayerTrack(item);
+  }
+  return playerStore.getState().currentTrack ?? null;
+}
+
+export interface ShownPlayback {
+  remote: boolean;
+  track: Track | null;
+  list: Track[];
+  index: number;
+  repeat: 'none' | 'one' | 'all';
+  remotePending: boolean;
+}
+
+/** The shown track, its list and index, following local playback or the remote session. */
+export function useShownPlayback(): ShownPlayback {
+  const remoteFlag = useStore(connectStore, remoteFlagOf);
+  const sessionQueue = useStore(connectStore, (s) => s.session.queue);
+  const visualIndex = useStore(connectStore, selectConnectVisualQueueIndex);
+  const sessionRepeat = useStore(connectStore, (s) => s.session.repeatMode);
+  const remotePending = useStore(connectStore, selectConnectPlaybackPending);
+  const current = useStore(playerStore, (s) => s.currentTrack);
+  const queue = useStore(playerStore, (s) => s.queue);
+  const queueIndex = useStore(playerStore, (s) => s.queueIndex);
+  const repeatMode = useStore(playerStore, (s) => s.repeatMode);
+  const remoteList = useMemo(
+    () =>
+      remoteFlag ? sessionQueue.map(connectTrackToPlayerTrack).filter((t): t is Track => t !== null) : [],
+    [remoteFlag, sessionQueue],
+  );
+  const remoteItem = remoteList[visualIndex] ?? null;
+  if (remoteItem) {
+    return {
+      remote: true,
+      track: remoteItem,
+      list: remoteList,
+      index: visualIndex,
+      repeat: sessionRepeat === 'off' ? 'none' : sessionRepeat,
+      remotePending,
+    };
+  }
+  return {
+    remote: false,
+    track: current ?? null,
+    list: Array.isArray(queue) ? queue : [],
+    index: Number.isInteger(queueIndex) ? queueIndex : 0,
+    repeat: repeatMode === 'one' || repeatMode === 'all' ? repeatMode : 'none',
+    remotePending,
+  };
+}
