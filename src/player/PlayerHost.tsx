@@ -40,7 +40,7 @@ export function PlayerHost() {
   return (
     <View
       style={styles.layer}
-      pointerEvents={open || presenting ? 'auto' : 'none'}
+      pointerEvents={open || presenting ? undefined : 'none'}
       testID="player-host"
       aria-hidden={!(open || presenting)}
     >

@@ -238,7 +238,7 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
               isShown ? styles.trackMetadataVisible : styles.trackMetadataOverlay,
               slot === 0 ? slot0 : slot1,
             ]}
-            pointerEvents={live ? 'auto' : 'none'}
+            pointerEvents={live ? undefined : 'none'}
             testID={live ? 'player-metadata-shown' : undefined}
           >
             <PlayerMetadataLayer
