@@ -19,7 +19,6 @@ const THROUGHPUT_S = Number(process.env.ONDIRA_BENCH_THROUGHPUT_S ?? 300);
 const IN_FLIGHT = 200;
 const FLOOD_BODIES = 32;
 const FLOOD_BODY_BYTES = 31 * 1024 * 1024;
-const PORT_BASE = Number(process.env.ONDIRA_BENCH_PORT ?? 8890);
 
 interface Child {
   url: string;
@@ -28,24 +27,26 @@ interface Child {
   stop(): Promise<void>;
 }
 
-async function startChild(port: number): Promise<Child> {
+async function startChild(): Promise<Child> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      ONDIRA_DEV_SERVER_PORT: String(port),
+      // a free port, read back from what the server prints
+      ONDIRA_DEV_SERVER_PORT: '0',
       ONDIRA_DEV_DATA: mkdtempSync(join(tmpdir(), 'ondira-bench-data-')),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((ok, fail) => {
+  const url = await new Promise<string>((ok, fail) => {
     proc.stdout!.on('data', (c: Buffer) => {
-      if (c.toString().includes('Ondira dev server')) ok();
+      const m = /Ondira dev server: (http:\/\/[^/\s]+)/.exec(c.toString());
+      if (m) ok(m[1]);
     });
     proc.once('exit', (code) => fail(new Error(`dev server exited with ${code}`)));
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     proc,
     rssMb: () => {
       const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'));
@@ -80,7 +81,7 @@ const median = (xs: number[]) => {
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 async function throughput(): Promise<void> {
-  const child = await startChild(PORT_BASE);
+  const child = await startChild();
   const path = '/api/v3/auth/check-handle/demo';
   const perSecond: number[] = [];
   const t0 = Date.now();
@@ -134,7 +135,7 @@ function sendUnsigned(url: string, body: Buffer): Promise<void> {
 }
 
 async function bodyFlood(): Promise<void> {
-  const child = await startChild(PORT_BASE + 1);
+  const child = await startChild();
   for (let i = 0; i < 20; i++) await fetch(`${child.url}/api/v3/time`).then((r) => r.arrayBuffer());
   await sleep(500);
   const before = child.rssMb();
@@ -159,57 +160,41 @@ async function pageTime(url: string): Promise<number> {
 }
 
 async function loginFlood(): Promise<void> {
-  const child = await startChild(PORT_BASE + 2);
+  const child = await startChild();
   const page = `${child.url}/`;
   const quiet: number[] = [];
   for (let i = 0; i < 30; i++) quiet.push(await pageTime(page));
-  let stop = false;
-  let logins = 0;
-  const statuses = new Map<number, number>();
-  // from many loopback addresses, so the per-address throttle does not hide the hashing cost
-  const signIn = (n: number): Promise<number> => {
-    const path = '/api/v3/auth/login';
-    const body = JSON.stringify({ email: `flood${n}-${logins}@test.dev`, password: 'not the password' });
-    const u = new URL(child.url);
-    return new Promise((ok) => {
-      const req = request(
-        {
-          host: u.hostname,
-          port: u.port,
-          path,
-          method: 'POST',
-          localAddress: `127.0.${1 + (n >> 8)}.${1 + (n & 0xff)}`,
-          headers: signedHeaders('POST', path, body),
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => ok(res.statusCode ?? 0));
-        },
-      );
-      req.on('error', () => ok(0));
-      req.end(body);
-    });
-  };
-  const flooder = async (n: number) => {
-    while (!stop) {
-      const status = await signIn(n);
-      logins++;
-      statuses.set(status, (statuses.get(status) ?? 0) + 1);
-    }
-  };
-  const flood = Promise.all(Array.from({ length: 100 }, (_, n) => flooder(n)));
-  await sleep(500);
+  const floodMs = 4000;
+  const flooder = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/signInFlood.ts', child.url, String(floodMs)],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let report = '';
+  flooder.stdout!.on('data', (c: Buffer) => (report += c.toString()));
+  const flooded = new Promise<void>((ok) => flooder.once('exit', () => ok()));
+  await sleep(1000);
   const loaded: number[] = [];
   for (let i = 0; i < 50; i++) {
     loaded.push(await pageTime(page));
     await sleep(20);
   }
-  stop = true;
-  await flood;
+  await flooded;
   await child.stop();
-  const answers = [...statuses].map(([s, n]) => `${s}×${n}`).join(', ');
+  let answers = report.trim();
+  try {
+    const r = JSON.parse(report) as { logins: number; statuses: Record<string, number> };
+    answers = `${r.logins} sign-ins: ${Object.entries(r.statuses)
+      .map(([s, n]) => `${s}×${n}`)
+      .join(', ')}`;
+  } catch {
+    // the flood's own report is shown as it came
+  }
   console.log(
-    `app page median during a sign-in flood (100 in flight, ${logins} sign-ins: ${answers}): ` +
+    `app page median during a sign-in flood (100 in flight, ${answers}): ` +
       `${median(loaded).toFixed(1)} ms, quiet ${median(quiet).toFixed(1)} ms (budget ≤ 50 ms)`,
   );
 }

@@ -267,15 +267,45 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return declared > route.bodyLimit ? tooLarge(route) : null;
   }
 
-  const staticCache = new Map<string, { data: Buffer; mtimeMs: number; size: number }>();
+  /*
+   * Static files and the resolution of app paths are kept in memory and looked at on disk
+   * again at most once a second, so the app page needs no file-system call (and no thread
+   * of the pool that password hashing also uses) while it is being served often.
+   */
+  const STATIC_RECHECK_MS = 1000;
+  const staticCache = new Map<string, { data: Buffer; mtimeMs: number; size: number; checkedAt: number }>();
+  const targets = new Map<string, { target: string; checkedAt: number }>();
 
   async function readStatic(file: string): Promise<Buffer> {
-    const st = await stat(file);
     const hit = staticCache.get(file);
-    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.data;
+    const now = Date.now();
+    if (hit && now - hit.checkedAt < STATIC_RECHECK_MS) return hit.data;
+    const st = await stat(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) {
+      hit.checkedAt = now;
+      return hit.data;
+    }
     const data = await readFile(file);
-    if (data.length <= 4 * 1024 * 1024) staticCache.set(file, { data, mtimeMs: st.mtimeMs, size: st.size });
+    if (data.length <= 4 * 1024 * 1024)
+      staticCache.set(file, { data, mtimeMs: st.mtimeMs, size: st.size, checkedAt: now });
     return data;
+  }
+
+  /** The file a path is served from; '' when there is none. */
+  async function staticTarget(rel: string, file: string): Promise<string> {
+    const known = targets.get(file);
+    if (known && Date.now() - known.checkedAt < STATIC_RECHECK_MS) return known.target;
+    let target = file;
+    try {
+      const st = await stat(target);
+      if (st.isDirectory()) target = join(target, 'index.html');
+    } catch {
+      // unknown paths are app routes: hand them the app
+      target = extname(rel) ? '' : join(distDir, 'index.html');
+    }
+    if (targets.size > 10_000) targets.clear();
+    targets.set(file, { target, checkedAt: Date.now() });
+    return target;
   }
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, urlPath: string) {
@@ -288,14 +318,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const file = normalize(join(distDir, rel));
     if (file !== distDir && !file.startsWith(distDir + sep))
       return writeReply(res, errorReply(404, 'not found'));
-    let target = file;
-    try {
-      const st = await stat(target);
-      if (st.isDirectory()) target = join(target, 'index.html');
-    } catch {
-      // unknown paths are app routes: hand them the app
-      target = extname(rel) ? '' : join(distDir, 'index.html');
-    }
+    const target = await staticTarget(rel, file);
     if (!target) return writeReply(res, errorReply(404, 'not found'));
     try {
       const data = await readStatic(target);
