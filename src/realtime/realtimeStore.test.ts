@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
 import { connectPhone, until, type ConnectPhone } from '../../test/connectPhone';
 import { reconnectDelayMs, socketUrlFor } from './realtimeStore';
@@ -52,6 +52,30 @@ describe('the link', () => {
     expect(p.realtimeStore.getState().wsConnected).toBe(true);
     await rt.init({ id: p.userId });
     expect(p.scripted).toHaveLength(1);
+  });
+
+  it('pings every 15 s while open, and stops with the socket', async () => {
+    const p = await scriptedPhone();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await p.realtimeStore.getState().init({ id: p.userId });
+      await until(() => p.scripted.length === 1, 'socket');
+      const s = p.scripted[0];
+      s.accept();
+      await until(() => s.sent.length === 3, 'open frames');
+      const pings = () => s.sent.filter((t) => JSON.parse(t).type === 'connect_ping').length;
+      vi.advanceTimersByTime(14_999);
+      expect(pings()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(pings()).toBe(2);
+      vi.advanceTimersByTime(30_000);
+      expect(pings()).toBe(4);
+      s.drop();
+      vi.advanceTimersByTime(60_000);
+      expect(pings()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sending while connecting or closed gives false', async () => {
