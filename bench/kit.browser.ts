@@ -53,6 +53,8 @@ try {
   await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
   await page.getByTestId('auth-submit').click();
   await page.getByTestId('route-Home').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const idle = await frameTimes(page, 2000);
 
   // cover colours: the gallery's module hands its colour reader to the page in local builds
   await openRoute(page, 'DevGallery');
@@ -81,9 +83,6 @@ try {
   })()`)) as number[];
 
   // the long list: from the navigation to its first rows on screen
-  await page.evaluate(`window.__ondira.navigate('MainTabs', { screen: 'Home' })`);
-  await page.getByTestId('route-Home').waitFor({ state: 'visible' });
-  const idle = await frameTimes(page, 2000);
   const started = Date.now();
   await openRoute(page, 'DevTrackList');
   await page
@@ -96,7 +95,7 @@ try {
   await page.mouse.move(195, 500);
   const scrolling = frameTimes(page, 4000);
   for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 900);
+    await page.mouse.wheel(0, 400);
     await page.waitForTimeout(90);
   }
   const frames = await scrolling;

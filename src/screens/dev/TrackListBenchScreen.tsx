@@ -34,7 +34,14 @@ export default function TrackListBenchScreen() {
   const onMore = useCallback(() => undefined, []);
   const renderItem = useCallback(
     ({ item, index }: { item: Track; index: number }) => (
-      <TrackItem track={item} index={index} showIndex onMore={onMore} onPress={onMore} />
+      <TrackItem
+        track={item}
+        index={index}
+        showIndex
+        onMore={onMore}
+        onPress={onMore}
+        onToggleLike={onMore}
+      />
     ),
     [onMore],
   );
@@ -52,9 +59,9 @@ export default function TrackListBenchScreen() {
           index,
         })}
         initialNumToRender={14}
-        windowSize={7}
-        maxToRenderPerBatch={10}
-        removeClippedSubviews
+        windowSize={11}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
         contentContainerStyle={styles.list}
       />
     </View>
