@@ -190,6 +190,7 @@ function PagerSlot({ slot, item, role, direction, progress, width, imageStyle, o
       pointerEvents="none"
       renderToHardwareTextureAndroid
       testID={role === 'rest' ? 'hero-cover' : `hero-cover-${role}`}
+      nativeID={`hero-${item.trackKey}`}
     >
       <CoverArtwork
         coverUrl={item.coverUrl}

@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { CoverPalette } from '../../components/coverPalette';
+import { blurredCopy } from '../../platform/images/blur';
 import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
 
 export const AMBIENT_FADE_MS = 650;
@@ -69,11 +70,24 @@ export function AmbientBackgroundLayer({
   onFailed,
 }: LayerProps) {
   const key = descriptor?.key;
-  const hasUri = !!descriptor?.uri;
+  const uri = descriptor?.uri ?? null;
   useEffect(() => {
-    if (key !== undefined && !hasUri) onReady(slot, key);
-  }, [key, hasUri, slot, onReady]);
+    if (key !== undefined && !uri) onReady(slot, key);
+  }, [key, uri, slot, onReady]);
+  // the blur is baked into a small copy once; a live blur filter would be redone on every frame
+  const [copy, setCopy] = useState<{ of: string; src: string | null } | null>(null);
+  useEffect(() => {
+    if (!uri) return;
+    let live = true;
+    void blurredCopy(uri).then((src) => {
+      if (live) setCopy({ of: uri, src });
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   if (!descriptor) return null;
+  const shownCopy = copy && copy.of === uri ? copy : null;
   const fixed = typeof opacity === 'number' ? { opacity } : opacity;
   return (
     <Animated.View
@@ -81,12 +95,12 @@ export function AmbientBackgroundLayer({
       pointerEvents="none"
       renderToHardwareTextureAndroid
     >
-      {descriptor.uri ? (
+      {descriptor.uri && shownCopy ? (
         <View style={styles.center} pointerEvents="none">
           <Image
-            key={descriptor.key}
-            source={{ uri: descriptor.uri, cache: 'force-cache' }}
-            blurRadius={8}
+            key={`${descriptor.key}|${shownCopy.src ? 'copy' : 'raw'}`}
+            source={{ uri: shownCopy.src ?? descriptor.uri, cache: 'force-cache' }}
+            blurRadius={shownCopy.src ? undefined : 8}
             fadeDuration={0}
             resizeMode="cover"
             style={[styles.raster, { transform: [{ scale: imageScale }] }]}
