@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../core/apiClient';
+import { pathSegment } from '../lib/pathSegment';
 import { isRecord, toText } from '../lib/values';
 
 /** A community playlist comment, normalised. */
@@ -19,7 +20,7 @@ export type CommunityQuery = Record<string, string | number | boolean>;
 const BASE = '/api/v3/community/playlists/';
 // Every id is encoded: ids arrive from links and chat payloads, and a "/" or "?" in one must
 // not turn a signed request into one for another endpoint.
-const seg = (v: string | number) => encodeURIComponent(String(v));
+const seg = (v: string | number, what = 'playlist id') => pathSegment(v, what);
 
 export function buildCommentPayload(text?: string | null): { content: string } {
   return { content: toText(text).trim() };
@@ -65,18 +66,23 @@ export const communityApi = {
   search: (q: string, extra: CommunityQuery = {}): Promise<AxiosResponse<unknown>> =>
     apiClient.get(BASE, { params: { q, ...extra } }),
 
-  getPlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(BASE + seg(id)),
+  getPlaylist: async (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(BASE + seg(id)),
 
-  likePlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.post(`${BASE}${seg(id)}/like`),
+  likePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.post(`${BASE}${seg(id)}/like`),
 
-  unlikePlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.delete(`${BASE}${seg(id)}/like`),
+  unlikePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`${BASE}${seg(id)}/like`),
 
-  savePlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.post(`${BASE}${seg(id)}/save`),
+  savePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.post(`${BASE}${seg(id)}/save`),
 
-  unsavePlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.delete(`${BASE}${seg(id)}/save`),
+  unsavePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`${BASE}${seg(id)}/save`),
 
-  getComments: (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(`${BASE}${seg(id)}/comments`),
+  getComments: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.get(`${BASE}${seg(id)}/comments`),
 
-  addComment: (id: string, text: string): Promise<AxiosResponse<unknown>> =>
+  addComment: async (id: string, text: string): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}${seg(id)}/comments`, buildCommentPayload(text)),
 };

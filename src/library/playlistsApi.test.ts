@@ -203,4 +203,18 @@ describe('communityApi over the dev server', () => {
       'POST /api/v3/community/playlists/a%2Fb/like',
     ]);
   });
+
+  it('refuses a dot segment or an empty id in either client before anything is sent', async () => {
+    const { communityApi, playlistsApi } = await signedIn();
+    probe.seen.length = 0;
+    const refusals = [
+      communityApi.likePlaylist('..'),
+      communityApi.getComments('%2e'),
+      playlistsApi.getPlaylist(''),
+      playlistsApi.removeTrack('pl_demo_run', '.'),
+      playlistsApi.watchImportProgress('..'),
+    ];
+    for (const r of refusals) await expect(r).rejects.toMatchObject({ name: 'PathSegmentError' });
+    expect(probe.seen).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { AxiosProgressEvent, AxiosResponse } from 'axios';
 import { apiClient } from '../core/apiClient';
+import { pathSegment } from '../lib/pathSegment';
 import { isRecord } from '../lib/values';
 import { createEventStreamParser } from './eventStream';
 
@@ -41,7 +42,7 @@ export interface UploadOptions {
 export const IMPORT_PROGRESS_TIMEOUT_MS = 600_000;
 
 const BASE = '/api/v3/playlists/';
-const seg = (v: string | number) => encodeURIComponent(String(v));
+const seg = (v: string | number, what = 'playlist id') => pathSegment(v, what);
 
 /** The reply text received so far, where the HTTP client lets us see it (the page's XHR). */
 function partialText(e: AxiosProgressEvent): unknown {
@@ -60,26 +61,30 @@ export const playlistsApi = {
   createPlaylist: (title: string, description = '', coverUrl?: string): Promise<AxiosResponse<unknown>> =>
     apiClient.post(BASE, { title, description: description || '', ...(coverUrl ? { coverUrl } : {}) }),
 
-  getPlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(BASE + seg(id)),
+  getPlaylist: async (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(BASE + seg(id)),
 
-  updatePlaylist: (id: string, changes: PlaylistChanges): Promise<AxiosResponse<unknown>> =>
+  updatePlaylist: async (id: string, changes: PlaylistChanges): Promise<AxiosResponse<unknown>> =>
     apiClient.put(BASE + seg(id), changes),
 
-  deletePlaylist: (id: string): Promise<AxiosResponse<unknown>> => apiClient.delete(BASE + seg(id)),
+  deletePlaylist: async (id: string): Promise<AxiosResponse<unknown>> => apiClient.delete(BASE + seg(id)),
 
-  addTrack: (id: string, payload: PlaylistTrackPayload): Promise<AxiosResponse<unknown>> =>
+  addTrack: async (id: string, payload: PlaylistTrackPayload): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}${seg(id)}/tracks`, payload),
 
-  addTracksBatch: (id: string, payloads: PlaylistTrackPayload[]): Promise<AxiosResponse<unknown>> =>
+  addTracksBatch: async (id: string, payloads: PlaylistTrackPayload[]): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}${seg(id)}/tracks/batch`, payloads),
 
-  removeTrack: (id: string, trackKey: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`${BASE}${seg(id)}/tracks/${seg(trackKey)}`),
+  removeTrack: async (id: string, trackKey: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`${BASE}${seg(id)}/tracks/${seg(trackKey, 'track key')}`),
 
-  reorder: (id: string, trackIds: number[]): Promise<AxiosResponse<unknown>> =>
+  reorder: async (id: string, trackIds: number[]): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}${seg(id)}/reorder`, { trackIds }),
 
-  uploadCover: (id: string, form: FormData, options: UploadOptions = {}): Promise<AxiosResponse<unknown>> =>
+  uploadCover: async (
+    id: string,
+    form: FormData,
+    options: UploadOptions = {},
+  ): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}${seg(id)}/cover`, form, {
       headers: { 'Content-Type': 'multipart/form-data' },
       signal: options.signal,
@@ -90,12 +95,14 @@ export const playlistsApi = {
         : undefined,
     }),
 
-  enableShare: (id: string): Promise<AxiosResponse<unknown>> => apiClient.post(`${BASE}${seg(id)}/share`, {}),
+  enableShare: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.post(`${BASE}${seg(id)}/share`, {}),
 
-  disableShare: (id: string): Promise<AxiosResponse<unknown>> => apiClient.delete(`${BASE}${seg(id)}/share`),
+  disableShare: async (id: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.delete(`${BASE}${seg(id)}/share`),
 
-  getSharedPlaylist: (token: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.get(`${BASE}shared/${seg(token)}`),
+  getSharedPlaylist: async (token: string): Promise<AxiosResponse<unknown>> =>
+    apiClient.get(`${BASE}shared/${seg(token, 'share token')}`),
 
   importUrl: (url: string, forceUpdate = false, signal?: AbortSignal): Promise<AxiosResponse<unknown>> =>
     apiClient.post(`${BASE}import-url`, { url, forceUpdate }, { signal }),
@@ -115,7 +122,7 @@ export const playlistsApi = {
       last = event;
       onEvent?.(event);
     });
-    const res = await apiClient.get<string>(`${BASE}import-progress/${seg(jobId)}`, {
+    const res = await apiClient.get<string>(`${BASE}import-progress/${seg(jobId, 'import job id')}`, {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       timeout: IMPORT_PROGRESS_TIMEOUT_MS,
