@@ -510,4 +510,17 @@ export const en: Strings = {
     unlike: 'Remove from liked tracks',
     artist: 'Open the artist',
   },
+  equalizer: {
+    title: 'Equalizer',
+    power: 'Turn the equalizer on or off',
+    reset: 'Reset',
+    preamp: 'Preamp',
+    savePreset: 'Save preset',
+    presetName: 'Preset name',
+    forTrack: 'For this track',
+    removeForTrack: 'Remove for track',
+    deleteTitle: 'Delete preset?',
+    cancel: 'Cancel',
+    delete: 'Delete',
+  },
 };

@@ -510,7 +510,20 @@ export const ru = {
     unlike: 'Убрать из любимых треков',
     artist: 'Открыть исполнителя',
   },
+  equalizer: {
+    title: 'Эквалайзер',
+    power: 'Включить или выключить эквалайзер',
+    reset: 'Сбросить',
+    preamp: 'Преамп',
+    savePreset: 'Сохранить пресет',
+    presetName: 'Название пресета',
+    forTrack: 'Для этого трека',
+    removeForTrack: 'Убрать для трека',
+    deleteTitle: 'Удалить пресет?',
+    cancel: 'Отмена',
+    delete: 'Удалить',
+  },
 };
 
-/** The strings tree: `appName` and nineteen groups of plain texts. */
+/** The strings tree: `appName` and twenty groups of plain texts. */
 export type Strings = typeof ru;

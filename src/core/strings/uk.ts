@@ -510,4 +510,17 @@ export const uk: Strings = {
     unlike: 'Прибрати з улюблених треків',
     artist: 'Відкрити виконавця',
   },
+  equalizer: {
+    title: 'Equalizer',
+    power: 'Turn the equalizer on or off',
+    reset: 'Reset',
+    preamp: 'Preamp',
+    savePreset: 'Save preset',
+    presetName: 'Preset name',
+    forTrack: 'For this track',
+    removeForTrack: 'Remove for track',
+    deleteTitle: 'Delete preset?',
+    cancel: 'Cancel',
+    delete: 'Delete',
+  },
 };

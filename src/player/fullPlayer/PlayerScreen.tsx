@@ -27,6 +27,7 @@ import { useShownPlayback } from '../shownTrack';
 import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackground';
 import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
 import { PlayerTopBar } from './PlayerTopBar';
+import { EqualizerButton } from '../EqualizerButton';
 import type { SheetValues } from './swipeClose';
 
 export interface PlayerScreenProps {
@@ -242,7 +243,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         <PlayerAmbientBackground descriptor={descriptor} viewportWidth={width} viewportHeight={height} />
         <View style={[styles.column, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
           <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
-            <PlayerTopBar onClose={close} />
+            <PlayerTopBar onClose={close} right={<EqualizerButton />} />
           </PlayerSwipeRegion>
           <View style={styles.tabContent}>{tabContent}</View>
         </View>
