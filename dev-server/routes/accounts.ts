@@ -89,6 +89,8 @@ export interface Accounts {
   codes: Map<string, EmailCode>;
   media: Map<string, { type: string; bytes: Buffer }>;
   secret: Buffer;
+  /** Development only: access tokens issued before this moment (ms) count as expired. */
+  accessNotBefore?: number;
   config: {
     accessTtlMs: number;
     refreshTtlMs: number;
@@ -388,6 +390,7 @@ function mintPair(a: Accounts, s: Session, now: number, withFingerprint: boolean
     sub: s.userId,
     sid: s.id,
     iat: Math.floor(now / 1000),
+    iatMs: now,
     exp: Math.floor((now + a.config.accessTtlMs) / 1000),
     jti: randomUUID(),
   });
@@ -540,7 +543,8 @@ export function authenticate(ctx: HeadCtx): Caller | Reply {
   const claims = readJwt(a, m[1]);
   if (!claims) return fail(401, 'invalid token', 'Сессия недействительна');
   const now = ctx.world.now();
-  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) {
+  const issuedMs = typeof claims.iatMs === 'number' ? claims.iatMs : Number(claims.iat) * 1000;
+  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now || issuedMs < (a.accessNotBefore ?? 0)) {
     return fail(401, 'token expired', 'Сессия истекла');
   }
   const session = typeof claims.sid === 'string' ? a.sessions.get(claims.sid) : undefined;

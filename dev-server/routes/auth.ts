@@ -357,6 +357,13 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
     return entry ? { body: { code: entry.code } } : fail(404, 'no code');
   });
 
+  // Development only: every access token issued so far expires now (refresh tokens stay),
+  // as if the session had been idle past the access lifetime.
+  r.post('/__dev/sessions/expire-access', () => {
+    a().accessNotBefore = world.now();
+    return { body: { ok: true } };
+  });
+
   r.get('/__dev/social/consent', (ctx) => {
     const entry = social(world).get(ctx.query.get('code') ?? '');
     if (!entry || entry.expiresAt < world.now() || entry.state !== 'pending') return fail(404, 'not_found');

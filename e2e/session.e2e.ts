@@ -1,0 +1,35 @@
+import { expect, SLOW, test } from './fixtures';
+
+test('two tabs whose access tokens expired together renew once and both stay signed in', async ({
+  context,
+  page,
+  request,
+  signIn,
+  pageProblems,
+}) => {
+  await page.goto('/');
+  await signIn();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
+
+  const renewals: string[] = [];
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v3/auth/refresh') renewals.push(r.url());
+  });
+  // the refusals of the expired access tokens are what starts the renewal
+  pageProblems.allow(/^answer 401: GET .*\/api\/v3\//);
+  expect((await request.post('/__dev/sessions/expire-access')).ok()).toBe(true);
+
+  await Promise.all([page.reload(), second.reload()]);
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
+  await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
+  expect(renewals).toHaveLength(1);
+
+  // the one renewed pair serves both tabs from now on
+  await Promise.all([page.reload(), second.reload()]);
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
+  await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
+  expect(renewals).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/screens/session-two-tabs.png' });
+});
