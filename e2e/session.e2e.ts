@@ -1,4 +1,8 @@
+import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
 import { expect, SLOW, test } from './fixtures';
+
+// an account no other browser test signs in with, since its tokens are expired on purpose
+const EMAIL = 'quiet@ondira.dev';
 
 test('two tabs whose access tokens expired together renew once and both stay signed in', async ({
   context,
@@ -8,7 +12,7 @@ test('two tabs whose access tokens expired together renew once and both stay sig
   pageProblems,
 }) => {
   await page.goto('/');
-  await signIn();
+  await signIn(EMAIL, DEMO_PASSWORD);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
@@ -19,7 +23,9 @@ test('two tabs whose access tokens expired together renew once and both stay sig
   });
   // the refusals of the expired access tokens are what starts the renewal
   pageProblems.allow(/^answer 401: GET .*\/api\/v3\//);
-  expect((await request.post('/__dev/sessions/expire-access')).ok()).toBe(true);
+  expect((await request.post(`/__dev/sessions/expire-access?email=${encodeURIComponent(EMAIL)}`)).ok()).toBe(
+    true,
+  );
 
   await Promise.all([page.reload(), second.reload()]);
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);

@@ -89,8 +89,8 @@ export interface Accounts {
   codes: Map<string, EmailCode>;
   media: Map<string, { type: string; bytes: Buffer }>;
   secret: Buffer;
-  /** Development only: access tokens issued before this moment (ms) count as expired. */
-  accessNotBefore?: number;
+  /** Development only: per user id, access tokens issued before this moment (ms) count as expired. */
+  accessNotBefore?: Record<string, number>;
   config: {
     accessTtlMs: number;
     refreshTtlMs: number;
@@ -544,7 +544,11 @@ export function authenticate(ctx: HeadCtx): Caller | Reply {
   if (!claims) return fail(401, 'invalid token', 'Сессия недействительна');
   const now = ctx.world.now();
   const issuedMs = typeof claims.iatMs === 'number' ? claims.iatMs : Number(claims.iat) * 1000;
-  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now || issuedMs < (a.accessNotBefore ?? 0)) {
+  if (
+    typeof claims.exp !== 'number' ||
+    claims.exp * 1000 <= now ||
+    issuedMs < (a.accessNotBefore?.[String(claims.sub)] ?? 0)
+  ) {
     return fail(401, 'token expired', 'Сессия истекла');
   }
   const session = typeof claims.sid === 'string' ? a.sessions.get(claims.sid) : undefined;

@@ -357,10 +357,13 @@ export function registerAuthRoutes(r: Router, world: DevWorld): void {
     return entry ? { body: { code: entry.code } } : fail(404, 'no code');
   });
 
-  // Development only: every access token issued so far expires now (refresh tokens stay),
-  // as if the session had been idle past the access lifetime.
-  r.post('/__dev/sessions/expire-access', () => {
-    a().accessNotBefore = world.now();
+  // Development only: the access tokens issued so far to one account expire now (refresh
+  // tokens stay), as if its sessions had been idle past the access lifetime.
+  r.post('/__dev/sessions/expire-access', (ctx) => {
+    const store = a();
+    const acc = store.byId.get(store.byEmail.get(normalizeEmail(ctx.query.get('email'))) ?? '');
+    if (!acc) return fail(404, 'account not found');
+    store.accessNotBefore = { ...store.accessNotBefore, [acc.id]: world.now() };
     return { body: { ok: true } };
   });
 
