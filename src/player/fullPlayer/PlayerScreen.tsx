@@ -135,7 +135,8 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
 
   useEffect(() => registerPlayerPresentationDriver(driver), [driver]);
 
-  const lastOpen = useRef(open);
+  // mounted already open (a player address opened directly, a first open before the player loaded): it opens
+  const lastOpen = useRef(false);
   useEffect(() => {
     if (lastOpen.current === open) return;
     lastOpen.current = open;
