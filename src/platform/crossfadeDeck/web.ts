@@ -1,7 +1,10 @@
 import { registerAudioOutput } from '../audio/outputs';
+import { logger } from '../../lib/log';
+import { files } from '../files';
 import { CrossfadeDeckEvent, type CrossfadeDeckModule } from './types';
 
 const PREPARE_TIMEOUT_MS = 15_000;
+const log = logger('crossfadeDeck');
 
 /**
  * The deck on a second audio element. Like the main player's element it cannot send request
@@ -32,9 +35,19 @@ export function createWebCrossfadeDeckModule(): CrossfadeDeckModule {
   };
 
   return {
-    prepare(url) {
+    async prepare(url) {
       const target = media();
       unload(target);
+      // A downloaded file is opened through the document folder, as on the main deck.
+      let address = url;
+      if (/^file:/i.test(url)) {
+        try {
+          address = await files.playableAddress(url);
+        } catch (error) {
+          log.debug('downloaded file could not be opened', error);
+          return false;
+        }
+      }
       return new Promise<boolean>((resolve) => {
         const done = (ok: boolean) => {
           clearTimeout(timer);
@@ -49,7 +62,7 @@ export function createWebCrossfadeDeckModule(): CrossfadeDeckModule {
         target.addEventListener('canplay', onReady);
         target.addEventListener('error', onError);
         target.volume = 0;
-        target.src = url;
+        target.src = address;
         target.load();
       });
     },
