@@ -8,6 +8,9 @@
  * browser; @noble/curves only does what WebCrypto cannot (a key from a seed, point checks).
  */
 import { p256 } from '@noble/curves/nist.js';
+import { logger } from '../../lib/log';
+
+const log = logger('e2ee');
 
 export interface EcPublicJwk {
   kty: 'EC';
@@ -49,57 +52,45 @@ function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 // ---- text and byte helpers ----
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = (() => {
-  const t = new Int16Array(128).fill(-1);
-  for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
-  return t;
-})();
-
-/** Every pair of Base64 digits, so that three bytes take two lookups. */
-const B64_PAIRS = (() => {
-  const t: string[] = new Array(4096);
-  for (let i = 0; i < 4096; i++) t[i] = B64[i >> 6] + B64[i & 63];
-  return t;
-})();
+// Base64 through the platform: the native Uint8Array methods where they exist (they skip
+// blanks and line breaks themselves), else atob/btoa; both are far faster than a loop of ours.
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+interface NativeToBase64 {
+  toBase64?: () => string;
+}
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeTo = typeof (new Uint8Array(0) as unknown as NativeToBase64).toBase64 === 'function';
+const CHUNK = 0x2000;
 
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    parts.push(B64_PAIRS[n >> 12] + B64_PAIRS[n & 4095]);
+  if (nativeTo) return (bytes as unknown as Required<NativeToBase64>).toBase64();
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    parts.push(B64[n >> 18] + B64[(n >> 12) & 63] + '==');
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    parts.push(B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=');
-  }
-  return parts.join('');
+  return btoa(binary);
 }
 
 /** Standard Base64; padding and every character outside the alphabet (line breaks...) are skipped. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(Math.floor((text.length * 3) / 4));
-  let acc = 0;
-  let bits = 0;
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? B64_INDEX[c] : -1;
-    if (v < 0) continue;
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (acc >> bits) & 0xff;
+  if (nativeFrom) {
+    try {
+      return nativeFrom.call(Uint8Array, text);
+    } catch (e) {
+      // stray characters: cleaned below
+      log.debug('Base64 with stray characters', e);
     }
   }
-  return out.slice(0, n);
+  let clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  // a lone trailing digit carries no whole byte
+  if (clean.length % 4 === 1) clean = clean.slice(0, -1);
+  const binary = atob(clean + '='.repeat((4 - (clean.length % 4)) % 4));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
 export function bytesToBase64Url(bytes: Uint8Array): string {
@@ -333,11 +324,22 @@ export function isEncrypted(text: string | null | undefined): boolean {
 }
 
 /** The envelope with a given IV; only tests and `encryptMessage` choose it. */
-export async function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
-  if (iv.length !== IV_BYTES) throw new Error('IV must be 12 bytes');
-  const sealed = await aesGcmEncrypt(key, iv, encodeUtf8(text));
-  // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
-  return ENVELOPE_PREFIX + bytesToBase64(iv) + bytesToBase64(sealed);
+export function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
+  if (iv.length !== IV_BYTES) return Promise.reject(new Error('IV must be 12 bytes'));
+  const plain = encodeUtf8(text);
+  const ivb = buf(iv);
+  // one promise step on the hot path: the imported key is usually at hand already
+  const seal = (k: CryptoKey) =>
+    subtle()
+      .encrypt({ name: 'AES-GCM', iv: ivb, tagLength: 128 }, k, plain)
+      // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
+      .then((sealed) => ENVELOPE_PREFIX + bytesToBase64(ivb) + bytesToBase64(new Uint8Array(sealed)));
+  const ready = readyKeys.get(key);
+  return ready
+    ? seal(ready)
+    : Promise.resolve()
+        .then(() => aesKey(key))
+        .then(seal);
 }
 
 // IVs come from a pool of secure random bytes drawn in bulk; each IV is used once.
@@ -362,12 +364,20 @@ export function encryptMessage(key: Uint8Array, text: string): Promise<string> {
 }
 
 /** A text that is no envelope comes back unchanged; a damaged envelope or a wrong key throws. */
-export async function decryptMessage(key: Uint8Array, text: string): Promise<string> {
-  if (!isEncrypted(text)) return text;
+export function decryptMessage(key: Uint8Array, text: string): Promise<string> {
+  if (!isEncrypted(text)) return Promise.resolve(text);
   const all = base64ToBytes(text.slice(ENVELOPE_PREFIX.length));
-  if (all.length < IV_BYTES + TAG_BYTES) throw new Error('envelope too short');
-  const plain = await aesGcmDecrypt(key, all.subarray(0, IV_BYTES), all.subarray(IV_BYTES));
-  return decodeUtf8(plain);
+  if (all.length < IV_BYTES + TAG_BYTES) return Promise.reject(new Error('envelope too short'));
+  const open = (k: CryptoKey) =>
+    subtle()
+      .decrypt({ name: 'AES-GCM', iv: all.subarray(0, IV_BYTES), tagLength: 128 }, k, all.subarray(IV_BYTES))
+      .then((plain) => decoder.decode(plain));
+  const ready = readyKeys.get(key);
+  return ready
+    ? open(ready)
+    : Promise.resolve()
+        .then(() => aesKey(key))
+        .then(open);
 }
 
 // ---- key backup ----
