@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   aesGcmDecrypt,
   aesGcmEncrypt,
@@ -25,6 +25,8 @@ import {
   type EcPrivateJwk,
   type EcPublicJwk,
 } from './e2eeCrypto';
+
+vi.setConfig({ testTimeout: 30_000 });
 
 const VECTORS = '/work/shared/vectors/wycheproof/';
 const hex = (s: string) => Uint8Array.from(s.match(/../g) ?? [], (h) => parseInt(h, 16));

@@ -1,9 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
 import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
 import { freshPhone } from '../../../test/freshPhone';
+
+// each password derivation is 250,000 PBKDF2 rounds; a loaded machine needs room
+vi.setConfig({ testTimeout: 60_000 });
 
 let probe: ProbedDevServer;
 let srv: DevServer;

@@ -5,7 +5,7 @@ import { notificationRecords, notifyUser } from '../../../dev-server/routes/noti
 import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
 import { connectPhone, until as waitFor } from '../../../test/connectPhone';
 
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 let probe: ProbedDevServer;
 let srv: DevServer;

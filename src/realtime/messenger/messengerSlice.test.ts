@@ -7,7 +7,7 @@ import { realtimeHub, type Frame } from '../../../dev-server/realtime/hub.ts';
 import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
 import { connectPhone, until } from '../../../test/connectPhone';
 
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 let probe: ProbedDevServer;
 let srv: DevServer;

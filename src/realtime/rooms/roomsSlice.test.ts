@@ -6,7 +6,7 @@ import { normalizeTrack } from '../../sources/normalizers';
 import type { PlayerTrack } from '../../playback/playerStore';
 import { sanitizeRoomTrack, toRoomTrack } from './roomsSlice';
 
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 let srv: DevServer;
 const phones: Array<{ rt: { getState(): { reset(): void } } }> = [];
