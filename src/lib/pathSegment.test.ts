@@ -67,6 +67,8 @@ beforeAll(async () => {
   const { deezerApi } = await import('../sources/catalogues/deezer/deezerApi');
   const { soundcloudApi } = await import('../sources/catalogues/soundcloud/soundcloudApi');
   const { messengerApi } = await import('../realtime/messenger/messengerApi');
+  const { friendsApi } = await import('../realtime/friends/friendsApi');
+  const { notificationsApi } = await import('../realtime/friends/notificationsApi');
   calls = [
     ['authApi.checkHandle', (id) => authApi.checkHandle(id)],
     ['authApi.telegramPoll', (id) => authApi.telegramPoll(id)],
@@ -100,6 +102,11 @@ beforeAll(async () => {
     ['messengerApi.deleteConversation', (id) => messengerApi.deleteConversation(id)],
     ['messengerApi.sharePlaylist', (id) => messengerApi.sharePlaylist(id, 'p1')],
     ['messengerApi.getPublicKey', (id) => messengerApi.getPublicKey(id)],
+    ['friendsApi.getStatus', (id) => friendsApi.getStatus(id)],
+    ['friendsApi.acceptRequest', (id) => friendsApi.acceptRequest(id)],
+    ['friendsApi.declineRequest', (id) => friendsApi.declineRequest(id)],
+    ['friendsApi.removeFriend', (id) => friendsApi.removeFriend(id)],
+    ['notificationsApi.markRead', (id) => notificationsApi.markRead(id)],
   ];
 });
 afterAll(() => srv.close());

@@ -8,12 +8,12 @@ type Res<T = unknown> = Promise<AxiosResponse<T>>;
 export const friendsApi = {
   getFriends: (): Res => apiClient.get('/api/v3/friends/'),
   getRequests: (): Res => apiClient.get('/api/v3/friends/requests'),
-  getStatus: (userId: string): Res => apiClient.get(`/api/v3/friends/status/${pathSegment(userId)}`),
+  getStatus: async (userId: string): Res => apiClient.get(`/api/v3/friends/status/${pathSegment(userId)}`),
   sendRequest: (userId: string): Res => apiClient.post('/api/v3/friends/request', { userId }),
-  acceptRequest: (requestId: string): Res =>
+  acceptRequest: async (requestId: string): Res =>
     apiClient.post(`/api/v3/friends/accept/${pathSegment(requestId)}`),
-  declineRequest: (requestId: string): Res =>
+  declineRequest: async (requestId: string): Res =>
     apiClient.post(`/api/v3/friends/decline/${pathSegment(requestId)}`),
-  removeFriend: (userId: string): Res => apiClient.delete(`/api/v3/friends/${pathSegment(userId)}`),
+  removeFriend: async (userId: string): Res => apiClient.delete(`/api/v3/friends/${pathSegment(userId)}`),
   getPresence: (): Res => apiClient.get('/api/v3/friends/presence'),
 };

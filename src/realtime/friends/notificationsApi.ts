@@ -8,5 +8,6 @@ type Res<T = unknown> = Promise<AxiosResponse<T>>;
 export const notificationsApi = {
   getActive: (): Res => apiClient.get('/api/v3/notification/active'),
   getPersonal: (): Res => apiClient.get('/api/v3/notifications/personal'),
-  markRead: (id: string): Res => apiClient.put(`/api/v3/notifications/personal/${pathSegment(id)}/read`),
+  markRead: async (id: string): Res =>
+    apiClient.put(`/api/v3/notifications/personal/${pathSegment(id)}/read`),
 };
