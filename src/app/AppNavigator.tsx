@@ -3,7 +3,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { MainStackParams } from '../core/navigation';
+import { screenTitle, type MainStackParams } from '../core/navigation';
+import { useI18n } from '../core/i18n';
 import { useAppTheme } from '../core/theme';
 import { playerPresentationStore } from '../player/playerPresentationStore';
 import { PlayerRouteBridge } from '../player/PlayerRouteBridge';
@@ -23,6 +24,7 @@ const playerModal: NativeStackNavigationOptions = {
 /** The main stack of a signed-in user: the tabs first, every other screen above them. */
 export function AppNavigator() {
   const theme = useAppTheme();
+  const { strings } = useI18n();
 
   // The full player is mounted hidden one frame after the stack, before it is first opened.
   useEffect(() => {
@@ -33,7 +35,11 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="MainTabs"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.bg } }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        contentStyle: { backgroundColor: theme.bg },
+        title: screenTitle(route, strings),
+      })}
     >
       <Stack.Screen name="MainTabs" component={MainTabs} />
       <Stack.Screen name="Player" component={PlayerRouteBridge} options={playerModal} />

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { MainTabParams } from '../core/navigation';
+import { screenTitle, type MainTabParams } from '../core/navigation';
+import { useI18n } from '../core/i18n';
 import { CustomTabBar } from './CustomTabBar';
 import { HomeScreen, LibraryScreen, SearchScreen, SettingsScreen } from './routeScreens';
 
@@ -7,12 +8,18 @@ const Tabs = createBottomTabNavigator<MainTabParams>();
 
 /** The four tabs; each screen is made on first visit and frozen while out of focus. */
 export function MainTabs() {
+  const { strings } = useI18n();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       detachInactiveScreens
       tabBar={(props) => <CustomTabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true, freezeOnBlur: true }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: true,
+        freezeOnBlur: true,
+        title: screenTitle(route, strings),
+      })}
     >
       <Tabs.Screen name="Home" component={HomeScreen} />
       <Tabs.Screen name="Search" component={SearchScreen} />

@@ -14,7 +14,7 @@ import type { PlaybackError } from '../playback/playerStore/types';
 import { flushPendingProfileNavigation, startProfileLinkHandling } from '../social/profileLinks';
 import { flushPendingWidgetNavigation, startWidgetLinkHandling } from '../widgets/widgetLinks';
 import { ErrorBoundary } from './ErrorBoundary';
-import { navigationRef } from '../core/navigation';
+import { linking, navigationRef, screenTitle } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
 import { useFirstScreenShown } from './firstScreen';
 import { logger } from '../lib/log';
@@ -66,9 +66,16 @@ const ignored = (what: string) => (e: unknown) => log.debug(`${what} failed`, e)
 
 export function ThemedApp() {
   const theme = useAppTheme();
-  const { language } = useI18n();
+  const { language, strings } = useI18n();
   const skipMorphing = useSettingsStore((s) => s.settings.performance?.skipMorphing === true);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) =>
+        (typeof options?.title === 'string' && options.title) || screenTitle(route, strings),
+    }),
+    [strings],
+  );
 
   useEffect(() => {
     const barFailed = ignored('navigation bar set-up');
@@ -105,6 +112,8 @@ export function ThemedApp() {
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigationRef}
+          linking={linking}
+          documentTitle={documentTitle}
           theme={navTheme}
           onReady={onNavigationChange}
           onStateChange={onNavigationChange}

@@ -1,4 +1,5 @@
 export { navigate, navigationRef } from './navigationRef';
+export { linking, screenTitle } from './linking';
 export type {
   AuthStackParams,
   MainStackParams,
