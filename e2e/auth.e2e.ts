@@ -1,4 +1,5 @@
 import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
+import { DEMO_USERS } from '../dev-server/routes/accounts.ts';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/shell-${name}.png` });
@@ -174,7 +175,8 @@ test('the profile-unavailable screen while the profile server fails, and its ret
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
   await signIn();
 
-  const fault = (count: number) => request.post('/__dev/faults', { data: { name: 'profile-me', count } });
+  const fault = (count: number) =>
+    request.post('/__dev/faults', { data: { name: 'profile-me', count, userId: DEMO_USERS[0].id } });
   expect((await fault(1000)).ok()).toBe(true);
   try {
     await page.reload();

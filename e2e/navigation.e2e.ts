@@ -1,4 +1,8 @@
+import { DEMO_USERS } from '../dev-server/routes/accounts.ts';
 import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+
+// not the account the sign-in tests break on purpose, since these reload while they run
+const listener = DEMO_USERS[1].email;
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -17,7 +21,7 @@ test('every screen keeps its address through reloads and the browser’s back an
   await expect.poll(() => path(page)).toBe('/sign-in');
   await expect(page).toHaveTitle('Вход');
 
-  await signIn();
+  await signIn(listener);
   await expectScreen(page, 'Home', '/', 'Главная');
 
   // tabs by tapping, then back and forward with the browser: back from a tab is Home, as the
@@ -87,7 +91,7 @@ test('the page title is the screen’s name in the stored language', async ({ pa
     await page.goto('/');
     await expect(page.getByTestId('auth-submit')).toBeVisible(SLOW);
     await expect(page, language).toHaveTitle(signInTitle);
-    await signIn();
+    await signIn(listener);
     await expect(page, language).toHaveTitle(homeTitle);
     await page.getByTestId('tab-Search').click();
     await expect(page, language).toHaveTitle(searchTitle);

@@ -40,7 +40,7 @@ export function registerProfileRoutes(r: Router, world: DevWorld): void {
     '/api/v3/profile/me',
     withProfile((ctx, caller) =>
       // development only: a test can have this answer fail, as a server that is down would
-      takeFault(world, 'profile-me')
+      takeFault(world, 'profile-me', caller.account.id)
         ? { status: 503, body: { error: 'unavailable', message: 'Сервис временно недоступен' } }
         : own(ctx, caller.account.id),
     ),
