@@ -176,7 +176,7 @@ test('the profile-unavailable screen while the profile server fails, and its ret
   await signIn();
 
   const fault = (count: number) =>
-    request.post('/__dev/faults', { data: { name: 'profile-me', count, userId: DEMO_USERS[0].id } });
+    request.post('/__dev/faults', { data: { name: 'profile-me', count, scope: DEMO_USERS[0].id } });
   expect((await fault(1000)).ok()).toBe(true);
   try {
     await page.reload();

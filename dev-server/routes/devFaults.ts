@@ -13,10 +13,11 @@ export type FaultName = (typeof FAULT_NAMES)[number];
 
 /**
  * True when the route should fail this answer (and one fewer is left to fail). A fault set for
- * one user fails only that user's answers, so browser tests running side by side do not meet it.
+ * one scope (a user id, a media item) fails only the answers for it, so browser tests running
+ * side by side do not meet each other's faults.
  */
-export function takeFault(world: DevWorld, name: FaultName, userId?: string): boolean {
-  for (const key of userId ? [`${name}:${userId}`, name] : [name]) {
+export function takeFault(world: DevWorld, name: FaultName, scope?: string): boolean {
+  for (const key of scope ? [`${name}:${scope}`, name] : [name]) {
     const left = faults(world).get(key) ?? 0;
     if (left <= 0) continue;
     faults(world).set(key, left - 1);
@@ -26,20 +27,20 @@ export function takeFault(world: DevWorld, name: FaultName, userId?: string): bo
 }
 
 export function registerDevFaultRoutes(r: Router, world: DevWorld): void {
-  // { name, count, userId? }: count 0 clears the fault; a large count keeps the route failing.
+  // { name, count, scope? }: count 0 clears the fault; a large count keeps the route failing.
   r.post('/__dev/faults', (ctx) => {
-    const body = (ctx.json<{ name?: unknown; count?: unknown; userId?: unknown }>() ?? {}) as {
+    const body = (ctx.json<{ name?: unknown; count?: unknown; scope?: unknown }>() ?? {}) as {
       name?: unknown;
       count?: unknown;
-      userId?: unknown;
+      scope?: unknown;
     };
     const name = FAULT_NAMES.find((n) => n === body.name);
     const count = Number(body.count);
     if (!name || !Number.isInteger(count) || count < 0) {
       return { status: 400, body: { error: 'bad fault', message: `name one of ${FAULT_NAMES.join(', ')}` } };
     }
-    const userId = typeof body.userId === 'string' && body.userId ? body.userId : null;
-    faults(world).set(userId ? `${name}:${userId}` : name, count);
-    return { body: { name, count, userId } };
+    const scope = typeof body.scope === 'string' && body.scope ? body.scope : null;
+    faults(world).set(scope ? `${name}:${scope}` : name, count);
+    return { body: { name, count, scope } };
   });
 }
