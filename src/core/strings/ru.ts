@@ -561,5 +561,5 @@ export const ru = {
   },
 };
 
-/** The strings tree: `appName` and twenty groups of plain texts. */
+/** The strings tree: `appName` and groups of plain texts. */
 export type Strings = typeof ru;
