@@ -4,21 +4,14 @@ import { AppRegistry } from 'react-native';
 import { registerOndiraWidgets } from '../widgets/widgetTasks';
 import { registerSessionHooks } from './sessionHooks';
 import { App } from './App';
-import { afterFirstScreen } from './firstScreen';
-import { logger } from '../lib/log';
+import { registerPlaybackService } from '../platform/audio';
 
-// The audio layer is not needed for the first screen, so it loads once that screen is up (the
-// player's own code waits for it too); the service code loads only when the service first starts.
-void afterFirstScreen()
-  .then(() => import('../platform/audio'))
-  .then(({ registerPlaybackService }) =>
-    registerPlaybackService(() => async () => {
-      const { PlaybackService } = await import('../playback/playbackService');
-      await PlaybackService();
-    }),
-  )
-  // the player loads the same module and reports its own failure
-  .catch((e: unknown) => logger('start').debug('playback service not registered', e));
+// The background playback service is registered before the root component, so a service start
+// with no screen has its remote handlers at once; its own code loads only when it first starts.
+registerPlaybackService(() => async () => {
+  const { PlaybackService } = await import('../playback/playbackService');
+  await PlaybackService();
+});
 registerOndiraWidgets();
 registerSessionHooks();
 

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setFilesImplementation } from '../platform/files';
+import { installMemoryFiles } from '../platform/files/testing';
 import { NATIVE_DEV_PROXY_BASE, PROXY_BASE, UPSTREAM_PROXY_BASE } from '../core/config';
 import {
   AudioUrlPolicyError,
@@ -20,6 +22,12 @@ const stream = (u: string) => `${PROXY_BASE}/stream/${encodeURIComponent(u)}`;
 const ytCdn = (u: string) => `${PROXY_BASE}/yt-cdn?url=${encodeURIComponent(u)}`;
 const FILE =
   'file:///data/user/0/com.ondira.app/files/ondira_tracks/track_yandex_yandex-1_1700000000000_0.mp3';
+
+// the app's document folder on the phone these addresses come from
+const DOCUMENTS = 'file:///data/user/0/com.ondira.app/files/';
+beforeAll(() => {
+  installMemoryFiles(DOCUMENTS);
+});
 
 describe('resolvePlaybackAudioUrl', () => {
   it.each([
@@ -44,7 +52,11 @@ describe('resolvePlaybackAudioUrl', () => {
     ['deezer', `${UPSTREAM_PROXY_BASE}/audio/deezer/1`, `${UPSTREAM_PROXY_BASE}/audio/deezer/1`],
     ['deezer', `${NATIVE_DEV_PROXY_BASE}/audio/deezer/1`, null],
     ['vk', FILE, FILE],
-    ['youtube', '/data/files/ondira_tracks/x.m4a', '/data/files/ondira_tracks/x.m4a'],
+    [
+      'youtube',
+      '/data/user/0/com.ondira.app/files/ondira_tracks/x.m4a',
+      '/data/user/0/com.ondira.app/files/ondira_tracks/x.m4a',
+    ],
   ])('%s with %j gives %j', (source, address, expected) => {
     expect(resolvePlaybackAudioUrl({ source, id: '42' }, address)).toBe(expected);
   });
@@ -104,6 +116,10 @@ describe('local addresses', () => {
     // paths that cannot be decoded are not guessed at
     ['file:///data/files/ondira_tracks/%E0%A4%A.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
     ['file:///data/files/ondira_tracks/%zz.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    // a folder that is only named like the downloads folder is not the app's own
+    ['file:///sdcard/Download/ondira_tracks/a.mp3', 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    [`${DOCUMENTS}other/ondira_tracks/a.mp3`, 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
+    [`${DOCUMENTS}ondira_tracks_old/a.mp3`, 'LOCAL_AUDIO_OUTSIDE_DOWNLOADS'],
   ])('refuses %j for playback and download with %s', (address, code) => {
     for (const run of [
       () => resolvePlaybackAudioUrl({ source: 'vk', id: '1' }, address),
@@ -117,6 +133,15 @@ describe('local addresses', () => {
       }
       expect(thrown).toBeInstanceOf(AudioUrlPolicyError);
       expect((thrown as AudioUrlPolicyError).code).toBe(code);
+    }
+  });
+
+  it('refuses every local file where the platform has no document folder', () => {
+    setFilesImplementation(null);
+    try {
+      expect(() => resolvePlaybackAudioUrl({ source: 'vk', id: '1' }, FILE)).toThrow(AudioUrlPolicyError);
+    } finally {
+      installMemoryFiles(DOCUMENTS);
     }
   });
 

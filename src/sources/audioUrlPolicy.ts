@@ -11,6 +11,7 @@ import {
 import { getTrackPlatform, normalizePlatform } from './trackKeys';
 import type { TrackInput } from './track';
 import { toText } from './values';
+import { files } from '../platform/files';
 import { logger } from '../lib/log';
 
 const log = logger('sources');
@@ -193,6 +194,17 @@ function safeDecode(s: string): string {
   }
 }
 
+/**
+ * The path of this app's own downloads folder ("/.../ondira_tracks/"), or null where the platform
+ * has no document folder: a folder of that name elsewhere on the phone is not ours.
+ */
+function downloadsFolderPath(): string | null {
+  const root = files.documentDirectory;
+  if (!root || !/^file:\/\/\//i.test(root)) return null;
+  const path = decodedOrNull(root.replace(/^file:\/\//i, ''));
+  return path === null ? null : `${path.replace(/\/*$/, '/')}${DOWNLOADS_FOLDER}`;
+}
+
 function decodedOrNull(s: string): string | null {
   try {
     return decodeURIComponent(s);
@@ -220,7 +232,7 @@ export function assertPlayableLocalAddress(address: string): void {
   const decoded = decodedOrNull(path);
   const segments = (decoded ?? '').split('/');
   const name = segments[segments.length - 1];
-  const folder = segments[segments.length - 2];
+  const folder = segments.slice(0, -1).join('/') + '/';
   const traversal = segments.some((s) => s === '..' || s === '.');
   if (
     !!host ||
@@ -229,7 +241,7 @@ export function assertPlayableLocalAddress(address: string): void {
     traversal ||
     /[\\\0?#]/.test(path) ||
     /[\\\0]/.test(decoded) ||
-    folder !== DOWNLOADS_FOLDER.replace(/\/$/, '') ||
+    folder !== downloadsFolderPath() ||
     !name
   ) {
     throw new AudioUrlPolicyError(
