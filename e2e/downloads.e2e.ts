@@ -45,9 +45,13 @@ test('a download cut off halfway resumes, and the file plays offline', async ({
   pageProblems.allow(/net::ERR_INTERNET_DISCONNECTED/);
   pageProblems.allow(/WebSocket connection .* failed/);
 
-  const cdn: Array<string | undefined> = [];
-  page.on('request', async (r) => {
-    if (r.url().includes('/get-mp3/')) cdn.push((await r.allHeaders()).range);
+  // The Range header of each media request, in the order the requests were sent ("" for none).
+  const cdn: string[] = [];
+  let sent = 0;
+  page.on('request', (r) => {
+    if (!r.url().includes('/get-mp3/')) return;
+    const i = sent++;
+    void r.allHeaders().then((h) => (cdn[i] = h.range ?? ''));
   });
 
   await page.goto('/');
@@ -72,8 +76,8 @@ test('a download cut off halfway resumes, and the file plays offline', async ({
   expect(localUri).toMatch(
     /^file:\/\/\/ondira-documents\/ondira_tracks\/track_yandex_yandex-10001_\d+_0\.\w+$/,
   );
-  await expect.poll(() => cdn.length).toBe(2);
-  expect(cdn[0]).toBeUndefined();
+  await expect.poll(() => cdn.filter((h) => h !== undefined).length).toBe(2);
+  expect(cdn[0]).toBe('');
   expect(cdn[1]).toMatch(/^bytes=[1-9]\d*-$/);
 
   await context.setOffline(true);

@@ -505,7 +505,20 @@ export function registerConnectRoutes(r: Router, world: DevWorld): void {
     if (!device) return;
     device.conns.delete(conn.id);
     device.lastSeenAt = world.now();
-    if (!device.conns.size) devicesAll(conn.userId, u);
+    if (device.conns.size) return;
+    // A device that is gone cannot play: the session stops naming it, so the user's other
+    // devices play locally again instead of driving a device nobody can hear.
+    if (u.session.activeDeviceId === deviceId) {
+      u.session = {
+        ...u.session,
+        status: u.session.status === 'idle' ? 'idle' : 'paused',
+        activeDeviceId: null,
+        revision: u.session.revision + 1,
+        updatedAt: world.now(),
+      };
+      snapshotAll(conn.userId, u);
+    }
+    devicesAll(conn.userId, u);
   });
 
   r.get(

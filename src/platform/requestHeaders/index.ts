@@ -4,7 +4,16 @@ export type { RequestHeaderPolicy } from './types';
 
 // Headers a web page may not set: the browser fills them in itself and logs an error
 // when a script tries. Outside a page (the phone's HTTP stack, Node) every header goes.
-const BROWSER_FORBIDDEN = new Set(['origin', 'referer', 'host', 'cookie', 'connection', 'content-length']);
+// Chromium still refuses a script's User-Agent, though the standard no longer forbids it.
+const BROWSER_FORBIDDEN = new Set([
+  'origin',
+  'referer',
+  'host',
+  'cookie',
+  'connection',
+  'content-length',
+  'user-agent',
+]);
 
 function inWebPage(): boolean {
   const g = globalThis as { document?: unknown; XMLHttpRequest?: unknown };

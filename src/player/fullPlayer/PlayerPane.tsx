@@ -38,6 +38,8 @@ export interface PlayerPaneProps {
   onArtistPress?(): void;
   /** The progress bar and the transport controls under the title block. */
   controls?: ReactNode;
+  /** Beside the title block, on the right: the devices button and the heart. */
+  metaRight?: ReactNode;
 }
 
 /** The player tab: the big cover (the "hero" anchor of the cover morph), the title block, the controls. */
@@ -51,6 +53,7 @@ export function PlayerPane({
   onSwipeClose,
   onArtistPress,
   controls,
+  metaRight,
 }: PlayerPaneProps) {
   const theme = useAppTheme();
   const heroRef = useRef<MeasurableView>(null);
@@ -105,12 +108,15 @@ export function PlayerPane({
         </View>
       </PlayerSwipeRegion>
       <View style={styles.meta}>
-        <PlayerMetadataTransition
-          track={playback.track}
-          theme={theme}
-          styles={playerFrameStyles}
-          onArtistPress={onArtistPress}
-        />
+        <View style={styles.metaText}>
+          <PlayerMetadataTransition
+            track={playback.track}
+            theme={theme}
+            styles={playerFrameStyles}
+            onArtistPress={onArtistPress}
+          />
+        </View>
+        {metaRight ? <View style={styles.metaRight}>{metaRight}</View> : null}
       </View>
       {controls ? <View style={styles.controls}>{controls}</View> : null}
     </View>
@@ -122,6 +128,8 @@ const styles = StyleSheet.create({
   heroArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
   heroCover: { flex: 1, borderRadius: HERO_RADIUS, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
-  meta: { paddingTop: 20, paddingBottom: 12 },
+  meta: { paddingTop: 20, paddingBottom: 12, flexDirection: 'row', alignItems: 'center' },
+  metaText: { flex: 1, minWidth: 0 },
+  metaRight: { flexDirection: 'row', alignItems: 'center', gap: 18, paddingLeft: 12 },
   controls: { paddingBottom: 8 },
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -27,7 +27,12 @@ import { useShownPlayback } from '../shownTrack';
 import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackground';
 import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
 import { PlayerTopBar } from './PlayerTopBar';
-import { EqualizerButton } from '../EqualizerButton';
+import { PlayerTabs } from './PlayerTabs';
+import { PlayerHeart, PlayerPaneControls } from './PlayerPaneControls';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { useI18n } from '../../core/i18n';
+import { normalizeTrack } from '../../sources/normalizers';
+import type { TrackOptionsMode } from '../../components/TrackOptionsSheet';
 import type { SheetValues } from './swipeClose';
 
 export interface PlayerScreenProps {
@@ -37,6 +42,11 @@ export interface PlayerScreenProps {
 }
 
 const log = logger('playerScreen');
+// The sheets load with their first use, not with the player.
+const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
+const EqualizerSheet = lazy(() => import('../EqualizerSheet'));
+/** Stands in for the shown track while there is none. */
+const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
 const MORPH_TIMING = { duration: COVER_MORPH_DURATION, easing: MORPH_EASING };
 
@@ -59,6 +69,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const shown = useShownPlayback();
+  const { strings } = useI18n();
+  const [options, setOptions] = useState<TrackOptionsMode | null>(null);
+  // Once opened the sheet stays mounted, so that its close can animate.
+  const [equalizer, setEqualizer] = useState<boolean | null>(null);
   const palette = useCoverPalette(shown.track, theme.accent);
 
   const presentationOpacity = useSharedValue(0);
@@ -213,6 +227,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     [trackKey, coverUrl, palette],
   );
   const close = useCallback(() => driver.close(), [driver]);
+  const remeasureHero = useCallback(() => pane.current?.measureAnchors(), []);
   const trackRef = useRef(shown.track);
   trackRef.current = shown.track;
   const onArtistPress = useCallback(() => {
@@ -225,16 +240,26 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       .catch((e: unknown) => log.debug('artist lookup failed', e));
   }, [driver]);
 
-  const tabContent: ReactNode = (
+  const playerPane = (active: boolean): ReactNode => (
     <PlayerPane
       ref={pane}
-      active={open}
+      active={active}
       playback={shown}
       gradient={palette.gradient}
       heroWidth={Math.min(width - 48, 340)}
       sheetValues={sheetValues}
       onSwipeClose={requestSwipeClose}
       onArtistPress={onArtistPress}
+      metaRight={<PlayerHeart shown={shown} theme={theme} accent={theme.accent} />}
+      controls={
+        <PlayerPaneControls
+          shown={shown}
+          theme={theme}
+          accent={theme.accent}
+          onAddToPlaylist={() => setOptions('playlist')}
+          onEqualizer={() => setEqualizer(true)}
+        />
+      }
     />
   );
 
@@ -244,12 +269,52 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         <PlayerAmbientBackground descriptor={descriptor} viewportWidth={width} viewportHeight={height} />
         <View style={[styles.column, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
           <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
-            <PlayerTopBar onClose={close} right={<EqualizerButton />} />
+            <PlayerTopBar
+              onClose={close}
+              right={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={strings.playerFull.more}
+                  hitSlop={8}
+                  onPress={() => setOptions('menu')}
+                  testID="player-more"
+                >
+                  <Ionicons name="ellipsis-horizontal" size={24} color={theme.text} />
+                </Pressable>
+              }
+            />
           </PlayerSwipeRegion>
-          <View style={styles.tabContent}>{tabContent}</View>
+          <View style={styles.tabContent}>
+            <PlayerTabs
+              open={open}
+              shown={shown}
+              gradient={palette.gradient}
+              playerPane={playerPane}
+              remeasureHero={remeasureHero}
+            />
+          </View>
         </View>
       </Animated.View>
       <InteractiveMiniPlayerPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
+      {options ? (
+        <Suspense fallback={null}>
+          <TrackOptionsSheet
+            visible
+            track={shown.track ?? FALLBACK_TRACK}
+            initialMode={options}
+            onClose={() => setOptions(null)}
+            onOpenArtist={(artist) => {
+              setOptions(null);
+              driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
+            }}
+          />
+        </Suspense>
+      ) : null}
+      {equalizer !== null ? (
+        <Suspense fallback={null}>
+          <EqualizerSheet visible={equalizer} onClose={() => setEqualizer(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,0 +1,117 @@
+import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
+
+// The full player as a user drives it: the progress bar, the queue's drag to reorder and the
+// lyrics tab, against the built app and the dev server's demo catalogue.
+const state = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as Win;
+    const s = w.__ondira.playerStore.getState();
+    // What the audio element itself reports, not the store's copy of it.
+    const progress = await w.__ondiraAudio.getProgress();
+    return {
+      isPlaying: s.isPlaying,
+      position: s.position,
+      duration: s.duration,
+      id: s.currentTrack?.id ?? null,
+      queue: (s as unknown as { queue: Array<{ id: string }> }).queue.map((t) => t.id),
+      element: progress.position * 1000,
+    };
+  });
+
+async function startDemoQueue(page: Page) {
+  await page.waitForFunction(
+    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
+  );
+  // Setup only: the steps under test are the user's own taps and drags below.
+  await page.evaluate(async () => {
+    const demo = (id: string, title: string, artist: string, album: string) => ({
+      id,
+      trackId: id,
+      title,
+      artist,
+      album,
+      source: 'soundcloud',
+      durationMs: 0,
+      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
+      coverUrl: null,
+    });
+    const list = [
+      demo('510001', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
+      demo('510002', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
+      demo('510004', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
+    ];
+    await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
+  });
+  await expect.poll(async () => (await state(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+}
+
+async function openFullPlayer(page: Page) {
+  await page.getByTestId('mini-player').click();
+  await expect(page.getByTestId('player-pane-player')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(700);
+}
+
+test('the progress bar seeks the audio, the queue reorders by dragging, lyrics follow and seek', async ({
+  page,
+  signIn,
+}) => {
+  await page.goto('/');
+  // An account no other browser test plays on, so no earlier session of it is about.
+  await signIn('quiet@ondira.dev');
+  await startDemoQueue(page);
+  await openFullPlayer(page);
+  await page.screenshot({ path: 'test-results/screens/full-player.png' });
+
+  // Drag the progress bar to about three quarters: the audio element follows.
+  await expect.poll(async () => (await state(page)).duration, { timeout: 10_000 }).toBeGreaterThan(0);
+  const bar = page.getByTestId('progress-bar');
+  // The bar takes a touch only once the player is open and confirmed playing.
+  await expect(bar).not.toHaveAttribute('aria-disabled', 'true', { timeout: 10_000 });
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.1, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 5 });
+  await page.mouse.up();
+  const { duration } = await state(page);
+  await expect
+    .poll(async () => (await state(page)).element, { timeout: 5000 })
+    .toBeGreaterThan(duration * 0.65);
+  await page.screenshot({ path: 'test-results/screens/full-player-seeked.png' });
+
+  // The queue: drag the last upcoming track above the one after the current.
+  await page.getByTestId('player-tab-queue').click();
+  await expect(page.getByTestId('queue-pane')).toBeVisible();
+  await page.waitForTimeout(500); // dragging opens once the tab has settled
+  await expect(page.getByTestId('queue-handle-1')).toBeVisible();
+  const handle = (await page.getByTestId('queue-handle-1').boundingBox())!;
+  const hx = handle.x + handle.width / 2;
+  const hy = handle.y + handle.height / 2;
+  await page.mouse.move(hx, hy);
+  await page.mouse.down();
+  await page.waitForTimeout(450); // the long press that lifts the row
+  await page.mouse.move(hx, hy - 30, { steps: 4 });
+  await page.mouse.move(hx, hy - 62, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(async () => (await state(page)).queue).toEqual(['510001', '510004', '510002']);
+  await page.screenshot({ path: 'test-results/screens/full-player-queue.png' });
+
+  // The moved track plays next.
+  await page.getByTestId('player-tab-player').click();
+  await page.getByTestId('player-next').click();
+  await expect.poll(async () => (await state(page)).id, { timeout: 10_000 }).toBe('510004');
+  // The player takes a seek once the new track is confirmed playing (its position reported).
+  await expect.poll(async () => (await state(page)).position, { timeout: 10_000 }).toBeGreaterThan(1500);
+
+  // Lyrics: synced lines arrive, and a tap on a line seeks there.
+  await page.getByTestId('player-tab-lyrics').click();
+  await expect(page.getByTestId('lyric-line-2')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/screens/full-player-lyrics.png' });
+  await page.getByTestId('lyric-line-2').click();
+  // The demo lines start every five seconds from 1.5 s: line 3 at 11.5 s.
+  await expect
+    .poll(async () => (await state(page)).element, { timeout: 5000 })
+    .toBeGreaterThanOrEqual(11_000);
+  await expect(page.getByTestId('lyric-line-2')).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+});

@@ -1,0 +1,131 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { useI18n } from '../../core/i18n';
+import type { AppTheme } from '../../core/theme';
+import { favoritesStore } from '../../library/favoritesStore';
+import { fireAndForget } from '../../lib/fireAndForget';
+import { playerStore, selectPlaybackBusy } from '../../playback/playerStore';
+import { connectStore, selectConnectPlaybackPending } from '../../realtime/connectStore';
+import { trackStorageKey } from '../../sources/trackKeys';
+import type { ShownPlayback } from '../shownTrack';
+import { playerControls } from './playerControls';
+import { ConnectProgressSection, ProgressSection } from './ProgressSection';
+import { HeartButton, TransportControls } from './TransportControls';
+
+/** Busy and playing as the controls show them, local or remote. */
+export function useShownTransport(shown: ShownPlayback) {
+  const trackId = shown.track ? String(trackStorageKey(shown.track)) : '';
+  const pending = useStore(connectStore, selectConnectPlaybackPending);
+  const status = useStore(connectStore, (s) => s.session.status);
+  const confirmed = useStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
+  const localBusy = useStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  if (shown.remote) {
+    const busy = status === 'loading' || pending;
+    return { trackId, busy, playing: status === 'playing' && !busy };
+  }
+  const busy = pending || (localBusy && !confirmed);
+  return { trackId, busy, playing: !busy && (confirmed || isPlaying) };
+}
+
+export interface PlayerPaneControlsProps {
+  shown: ShownPlayback;
+  theme: AppTheme;
+  accent: string;
+  onAddToPlaylist(): void;
+  /** Opens the equalizer sheet; without it the action is not offered. */
+  onEqualizer?(): void;
+}
+
+/** Under the title block: the remote error, the progress, the transport and the actions. */
+export function PlayerPaneControls({
+  shown,
+  theme,
+  accent,
+  onAddToPlaylist,
+  onEqualizer,
+}: PlayerPaneControlsProps) {
+  const { strings } = useI18n();
+  const { trackId, busy, playing } = useShownTransport(shown);
+  const connectError = useStore(connectStore, (s) => s.connectError);
+  const session = useStore(connectStore, (s) => s.session);
+  const localShuffle = useStore(playerStore, (s) => s.isShuffled);
+  const playerReady = useStore(playerStore, (s) => s.playerReady);
+  const duration = useStore(playerStore, (s) => s.duration);
+  const seek = (ms: number) => playerControls.seek(shown, ms);
+  return (
+    <View>
+      {shown.remote && connectError ? (
+        <Text style={[styles.error, { color: theme.error }]} testID="player-connect-error">
+          {connectError}
+        </Text>
+      ) : null}
+      {shown.remote ? (
+        <ConnectProgressSection
+          session={session}
+          onSeek={seek}
+          theme={theme}
+          accent={accent}
+          trackId={trackId}
+        />
+      ) : (
+        <ProgressSection
+          onSeek={seek}
+          theme={theme}
+          accent={accent}
+          playerReady={playerReady}
+          duration={Number.isFinite(duration) ? duration : 0}
+          trackId={trackId}
+        />
+      )}
+      <TransportControls
+        theme={theme}
+        accent={accent}
+        playing={playing}
+        busy={busy}
+        shuffle={shown.remote ? session.shuffle : localShuffle}
+        repeat={shown.repeat}
+        onPlayPause={() => playerControls.togglePlay(shown)}
+        onPrevious={() => playerControls.skip(shown, -1)}
+        onNext={() => playerControls.skip(shown, 1)}
+        onShuffle={() => playerControls.shuffle(shown)}
+        onRepeat={() => playerControls.repeat(shown)}
+        onAddToPlaylist={onAddToPlaylist}
+        onSpeed={() => playerControls.speed(shown, strings.playerFull.remoteSpeed)}
+        onEqualizer={onEqualizer}
+      />
+    </View>
+  );
+}
+
+/** The heart beside the title block; without a shown track it does nothing. */
+export function PlayerHeart({
+  shown,
+  theme,
+  accent,
+}: {
+  shown: ShownPlayback;
+  theme: AppTheme;
+  accent: string;
+}) {
+  const { strings } = useI18n();
+  const track = shown.track;
+  // Re-read when the favourites change.
+  useStore(favoritesStore, (s) => s);
+  const liked = track ? favoritesStore.getState().isFavorite(track) : false;
+  return (
+    <HeartButton
+      liked={liked}
+      accent={accent}
+      dim={theme.text60}
+      label={liked ? strings.playerUi.unlike : strings.playerUi.like}
+      onPress={() => {
+        if (track) fireAndForget('like', () => favoritesStore.getState().toggleFavorite(track));
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { fontSize: 13, marginBottom: 8 },
+});

@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import type { AppTheme } from '../../core/theme';
+import { useSettingsStore } from '../../core/settingsStore';
+import { playerStore, selectPlaybackBusy } from '../../playback/playerStore';
+import { projectPositionMs, type ConnectSession } from '../../realtime/connectRules';
+import { connectStore } from '../../realtime/connectStore';
+import { trackStorageKey } from '../../sources/trackKeys';
+import { playerPresentationStore } from '../playerPresentationStore';
+import { ProgressBar } from './ProgressBar';
+import { formatTime } from './progressBarLogic';
+
+const REMOTE_TICK_MS = 500;
+
+const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Position, duration and progress from the player store, clamped and safe to draw. */
+export function useSmoothProgress() {
+  const rawPosition = useStore(playerStore, (s) => s.position);
+  const rawDuration = useStore(playerStore, (s) => s.duration);
+  const positionUpdatedAt = useStore(playerStore, (s) => s.positionUpdatedAt);
+  const duration = finite(rawDuration) > 0 ? finite(rawDuration) : 0;
+  const position = Math.max(0, duration > 0 ? Math.min(finite(rawPosition), duration) : finite(rawPosition));
+  return { position, duration, progress: duration > 0 ? position / duration : 0, positionUpdatedAt };
+}
+
+const usePlayerOpen = () => useStore(playerPresentationStore, (s) => s.open || s.presenting);
+
+function Times({ left, right, theme }: { left: number; right: number; theme: AppTheme }) {
+  return (
+    <View style={styles.times}>
+      <Text style={[styles.time, { color: theme.text30 }]}>{formatTime(left)}</Text>
+      <Text style={[styles.time, { color: theme.text30 }]}>{formatTime(right)}</Text>
+    </View>
+  );
+}
+
+export interface ProgressSectionProps {
+  onSeek(ms: number): unknown;
+  theme: AppTheme;
+  accent?: string;
+  playerReady: boolean;
+  duration: number;
+  trackId: string;
+}
+
+/** Progress of local playback. */
+export function ProgressSection({
+  onSeek,
+  theme,
+  accent,
+  playerReady,
+  duration,
+  trackId,
+}: ProgressSectionProps) {
+  const open = usePlayerOpen();
+  const { position, progress, positionUpdatedAt } = useSmoothProgress();
+  const confirmed = useStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
+  const busy = useStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  const rate = useSettingsStore((s) => s.settings.playback.speed) || 1;
+  const freeze = open && busy && !confirmed;
+  const running = open && (confirmed || (!busy && isPlaying));
+  const disabled = !open || !playerReady || freeze || !(duration > 0);
+  return (
+    <View testID="progress-section">
+      <ProgressBar
+        key={trackId}
+        trackId={trackId}
+        progress={progress}
+        duration={duration}
+        positionUpdatedAt={positionUpdatedAt}
+        running={running}
+        rate={rate}
+        freeze={freeze}
+        disabled={disabled}
+        onSeek={onSeek}
+        theme={theme}
+        accent={accent}
+        testID="progress-bar"
+      />
+      <Times left={position} right={duration} theme={theme} />
+    </View>
+  );
+}
+
+/** The session's own current item matches the shown track (or there is nothing to compare). */
+function aligned(session: ConnectSession, trackId: string | undefined): boolean {
+  const item = session.queue[session.queueIndex];
+  return !trackId || !item || String(trackStorageKey(item)) === trackId;
+}
+
+/** Projected position of a session, re-read every half second while it plays. */
+export function useRemotePosition(session: ConnectSession, active: boolean) {
+  const offset = useStore(connectStore, (s) => s.serverOffsetMs);
+  const compute = () => ({
+    position: active ? projectPositionMs(session, Date.now() + offset) : 0,
+    updatedAt: Date.now(),
+  });
+  const [pair, setPair] = useState(compute);
+  useEffect(() => {
+    setPair(compute());
+    if (!active || session.status !== 'playing') return;
+    const timer = setInterval(() => setPair(compute()), REMOTE_TICK_MS);
+    return () => clearInterval(timer);
+    // compute reads exactly these inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, offset, active]);
+  return pair;
+}
+
+export interface ConnectProgressSectionProps {
+  session: ConnectSession;
+  onSeek(ms: number): unknown;
+  theme: AppTheme;
+  accent?: string;
+  trackId: string;
+}
+
+/** Progress of the active device's session. */
+export function ConnectProgressSection({
+  session,
+  onSeek,
+  theme,
+  accent,
+  trackId,
+}: ConnectProgressSectionProps) {
+  const open = usePlayerOpen();
+  const isAligned = aligned(session, trackId);
+  const pair = useRemotePosition(session, isAligned);
+  const duration = Math.max(0, finite(session.durationMs));
+  const progress = duration > 0 ? Math.min(1, pair.position / duration) : 0;
+  const rate = finite(session.rate) !== 0 ? Math.max(0.01, finite(session.rate)) : 1;
+  const running = open && isAligned && session.status === 'playing';
+  const freeze = open && isAligned && session.status === 'loading';
+  const disabled = !open || !isAligned || freeze || duration <= 0;
+  return (
+    <View testID="connect-progress-section">
+      <ProgressBar
+        key={trackId}
+        trackId={trackId}
+        progress={progress}
+        duration={duration}
+        positionUpdatedAt={pair.updatedAt}
+        running={running}
+        rate={rate}
+        freeze={freeze}
+        disabled={disabled}
+        onSeek={onSeek}
+        theme={theme}
+        accent={accent}
+        testID="progress-bar"
+      />
+      <Times left={pair.position} right={duration} theme={theme} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  time: { fontSize: 12 },
+});
