@@ -44,8 +44,11 @@ export function sendBytes(
   res.writeHead(200, { ...headers, 'content-length': String(total) });
   if (options.cutHalfway && req.method !== 'HEAD') {
     // A clean close after the bytes (not a reset), so the client sees a short body, not a
-    // connection it could silently try again.
-    res.write(data.subarray(0, Math.floor(total / 2)), () => res.socket?.end());
+    // connection it could silently try again. The pause lets the first half reach the reader
+    // before the break; a browser may drop bytes that arrive together with the close.
+    res.write(data.subarray(0, Math.floor(total / 2)), () => {
+      setTimeout(() => res.socket?.end(), 250);
+    });
     return;
   }
   res.end(req.method === 'HEAD' ? undefined : data);
