@@ -8,7 +8,7 @@ import { projectPositionMs, type ConnectSession } from '../../realtime/connectRu
 import { connectStore } from '../../realtime/connectStore';
 import { trackStorageKey } from '../../sources/trackKeys';
 import { playerPresentationStore } from '../playerPresentationStore';
-import { ProgressBar } from './ProgressBar';
+import { ProgressBar, type ProgressBarProps } from './ProgressBar';
 import { formatTime } from './progressBarLogic';
 
 const REMOTE_TICK_MS = 500;
@@ -32,6 +32,24 @@ function Times({ left, right, theme }: { left: number; right: number; theme: App
     <View style={styles.times}>
       <Text style={[styles.time, { color: theme.text30 }]}>{formatTime(left)}</Text>
       <Text style={[styles.time, { color: theme.text30 }]}>{formatTime(right)}</Text>
+    </View>
+  );
+}
+
+/** A bar keyed by its track, so each track starts fresh, with the two time texts under it. */
+function SectionBar({
+  bar,
+  position,
+  testID,
+}: {
+  bar: ProgressBarProps & { trackId: string };
+  position: number;
+  testID: string;
+}) {
+  return (
+    <View testID={testID}>
+      <ProgressBar key={bar.trackId} {...bar} testID="progress-bar" />
+      <Times left={position} right={bar.duration} theme={bar.theme} />
     </View>
   );
 }
@@ -64,24 +82,23 @@ export function ProgressSection({
   const running = open && (confirmed || (!busy && isPlaying));
   const disabled = !open || !playerReady || freeze || !(duration > 0);
   return (
-    <View testID="progress-section">
-      <ProgressBar
-        key={trackId}
-        trackId={trackId}
-        progress={progress}
-        duration={duration}
-        positionUpdatedAt={positionUpdatedAt}
-        running={running}
-        rate={rate}
-        freeze={freeze}
-        disabled={disabled}
-        onSeek={onSeek}
-        theme={theme}
-        accent={accent}
-        testID="progress-bar"
-      />
-      <Times left={position} right={duration} theme={theme} />
-    </View>
+    <SectionBar
+      testID="progress-section"
+      bar={{
+        progress,
+        duration,
+        positionUpdatedAt,
+        running,
+        rate,
+        freeze,
+        disabled,
+        onSeek,
+        theme,
+        accent,
+        trackId,
+      }}
+      position={position}
+    />
   );
 }
 
@@ -136,24 +153,23 @@ export function ConnectProgressSection({
   const freeze = open && isAligned && session.status === 'loading';
   const disabled = !open || !isAligned || freeze || duration <= 0;
   return (
-    <View testID="connect-progress-section">
-      <ProgressBar
-        key={trackId}
-        trackId={trackId}
-        progress={progress}
-        duration={duration}
-        positionUpdatedAt={pair.updatedAt}
-        running={running}
-        rate={rate}
-        freeze={freeze}
-        disabled={disabled}
-        onSeek={onSeek}
-        theme={theme}
-        accent={accent}
-        testID="progress-bar"
-      />
-      <Times left={pair.position} right={duration} theme={theme} />
-    </View>
+    <SectionBar
+      testID="connect-progress-section"
+      bar={{
+        progress,
+        duration,
+        positionUpdatedAt: pair.updatedAt,
+        running,
+        rate,
+        freeze,
+        disabled,
+        onSeek,
+        theme,
+        accent,
+        trackId,
+      }}
+      position={pair.position}
+    />
   );
 }
 
