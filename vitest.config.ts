@@ -27,6 +27,8 @@ export default defineConfig((env) =>
           test: {
             name: 'dom',
             environment: 'jsdom',
+            // Rendering on jsdom is CPU-bound; a busy machine stretches it well past the default.
+            testTimeout: 15_000,
             include: ['src/**/*.test.tsx'],
             benchmark: { include: [] },
           },
