@@ -15,6 +15,8 @@ import { useCoverPalette } from '../../components/useCoverPalette';
 import { trackStorageKey } from '../../sources/trackKeys';
 import { resolveArtistPayload } from '../../components/trackArtists';
 import { logger } from '../../lib/log';
+import { fireAndForget } from '../../lib/fireAndForget';
+import { realtimeStore } from '../../realtime/realtimeStore';
 import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
 import { InteractiveMiniPlayerPreview } from '../MiniPlayer';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
@@ -45,6 +47,7 @@ const log = logger('playerScreen');
 // The sheets load with their first use, not with the player.
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 const EqualizerSheet = lazy(() => import('../EqualizerSheet'));
+const DevicesSheet = lazy(() => import('./DevicesSheet'));
 /** Stands in for the shown track while there is none. */
 const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
@@ -73,6 +76,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const [options, setOptions] = useState<TrackOptionsMode | null>(null);
   // Once opened the sheet stays mounted, so that its close can animate.
   const [equalizer, setEqualizer] = useState<boolean | null>(null);
+  const [devices, setDevices] = useState<boolean | null>(null);
   const palette = useCoverPalette(shown.track, theme.accent);
 
   const presentationOpacity = useSharedValue(0);
@@ -250,7 +254,23 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       sheetValues={sheetValues}
       onSwipeClose={requestSwipeClose}
       onArtistPress={onArtistPress}
-      metaRight={<PlayerHeart shown={shown} theme={theme} accent={theme.accent} />}
+      metaRight={
+        <View style={styles.metaRight}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.playerFull.devices}
+            hitSlop={8}
+            onPress={() => {
+              setDevices(true);
+              fireAndForget('connect state', () => realtimeStore.getState().requestConnectState());
+            }}
+            testID="player-devices"
+          >
+            <Ionicons name="phone-portrait-outline" size={22} color={theme.text60} />
+          </Pressable>
+          <PlayerHeart shown={shown} theme={theme} accent={theme.accent} />
+        </View>
+      }
       controls={
         <PlayerPaneControls
           shown={shown}
@@ -315,6 +335,11 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           <EqualizerSheet visible={equalizer} onClose={() => setEqualizer(false)} />
         </Suspense>
       ) : null}
+      {devices !== null ? (
+        <Suspense fallback={null}>
+          <DevicesSheet visible={devices} onClose={() => setDevices(false)} shown={shown} playerOpen={open} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
@@ -323,4 +348,5 @@ const styles = StyleSheet.create({
   sheet: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   column: { flex: 1 },
   tabContent: { flex: 1 },
+  metaRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
 });
