@@ -30,7 +30,8 @@ export default defineConfig((env) =>
             // Rendering on jsdom is CPU-bound; a busy machine stretches it well past the default.
             testTimeout: 15_000,
             include: ['src/**/*.test.tsx'],
-            benchmark: { include: [] },
+            // benchmarks run in node only; an empty include would merge with the root list
+            benchmark: { exclude: ['**'] },
           },
         },
       ],
