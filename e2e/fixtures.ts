@@ -98,3 +98,30 @@ export async function expectNoOverflow(page: Page, where: string) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, `${where}: horizontal overflow`).toBeLessThanOrEqual(0);
 }
+
+/**
+ * Registers and signs in a listener of its own, through the sign-up screens. The demo users
+ * play in other browser tests, and a player of theirs would be this page's active Connect
+ * device, turning its player into the remote one.
+ */
+export async function registerListener(page: Page, tag = 'mini') {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${tag}.${id}@mail.dev`;
+  await page.goto('/');
+  await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
+  await page.getByRole('tab', { name: 'Регистрация' }).click();
+  await page.getByTestId('auth-display-name').fill('Test Listener');
+  await page.getByTestId('auth-handle').fill(`${tag}_${id}`.slice(0, 24));
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill('Correct-Horse-9');
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('verify-screen')).toBeVisible(SLOW);
+  const code = await page.request.get(`/__dev/email-code?email=${encodeURIComponent(email)}`);
+  expect(code.ok()).toBe(true);
+  await page.getByTestId('verify-code').fill(String((await code.json()).code));
+  await page.getByTestId('verify-submit').click();
+  await expect(page.getByTestId('complete-profile-screen')).toBeVisible(SLOW);
+  await page.getByTestId('profile-submit').click();
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
+  return email;
+}

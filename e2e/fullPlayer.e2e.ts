@@ -1,4 +1,4 @@
-import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
+import { expect, registerListener, test, type OndiraWindow as Win, type Page } from './fixtures';
 
 // The full player as a user drives it: the progress bar, the queue's drag to reorder and the
 // lyrics tab, against the built app and the dev server's demo catalogue.
@@ -53,11 +53,8 @@ async function openFullPlayer(page: Page) {
 
 test('the progress bar seeks the audio, the queue reorders by dragging, lyrics follow and seek', async ({
   page,
-  signIn,
 }) => {
-  await page.goto('/');
-  // An account no other browser test plays on, so no earlier session of it is about.
-  await signIn('quiet@ondira.dev');
+  await registerListener(page, 'full');
   await startDemoQueue(page);
   await openFullPlayer(page);
   await page.screenshot({ path: 'test-results/screens/full-player.png' });

@@ -1,32 +1,6 @@
-import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
+import { expect, registerListener, test, type OndiraWindow as Win, type Page } from './fixtures';
 
 const SHOTS = 'test-results/screens';
-const SLOW = { timeout: 20_000 };
-
-/**
- * A listener of its own: the demo users also play in other browser tests, and their player would
- * be this page's active Connect device, turning the mini player into the remote one.
- */
-async function registerListener(page: Page) {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `mini.${id}@mail.dev`;
-  await page.goto('/');
-  await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
-  await page.getByRole('tab', { name: 'Регистрация' }).click();
-  await page.getByTestId('auth-display-name').fill('Mini Listener');
-  await page.getByTestId('auth-handle').fill(`mini_${id}`.slice(0, 24));
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill('Correct-Horse-9');
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('verify-screen')).toBeVisible(SLOW);
-  const code = await page.request.get(`/__dev/email-code?email=${encodeURIComponent(email)}`);
-  expect(code.ok()).toBe(true);
-  await page.getByTestId('verify-code').fill(String((await code.json()).code));
-  await page.getByTestId('verify-submit').click();
-  await expect(page.getByTestId('complete-profile-screen')).toBeVisible(SLOW);
-  await page.getByTestId('profile-submit').click();
-  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-}
 
 /** Starts three demo tracks with their covers, as a tapped track would. */
 async function playDemo(page: Page) {
