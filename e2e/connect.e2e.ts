@@ -1,5 +1,12 @@
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
-import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+import {
+  expect,
+  LISTENER_PASSWORD,
+  registerListener,
+  SLOW,
+  test,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
 
 // Two browsers signed in as one user: B plays a demo track, A drives B's playback with
 // Connect commands its own client sends over the realtime link.
@@ -53,10 +60,10 @@ const player = (page: Page) =>
     };
   });
 
-async function signIn(page: Page) {
+async function signIn(page: Page, email: string) {
   await page.goto('/');
-  await page.getByTestId('auth-email').fill(DEMO_USERS[0].email);
-  await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(LISTENER_PASSWORD);
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
   await expect.poll(async () => (await connectState(page)).thisDeviceId, SLOW).not.toBe('');
@@ -82,8 +89,10 @@ test('one phone drives the other phone’s playback of a dev-server track', asyn
     if (r.status() >= 400)
       pageProblems.seen.push(`page B answer ${r.status()}: ${r.request().method()} ${r.url()}`);
   });
-  await signIn(page);
-  await signIn(b);
+  // An account of its own: a session the demo users left in other tests must not play here.
+  const email = await registerListener(page, 'connect');
+  await expect.poll(async () => (await connectState(page)).thisDeviceId, SLOW).not.toBe('');
+  await signIn(b, email);
 
   // B starts a demo catalogue queue by itself (set-up; the catalogue screens are not under test).
   const started = await b.evaluate(async () => {

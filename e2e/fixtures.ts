@@ -104,6 +104,8 @@ export async function expectNoOverflow(page: Page, where: string) {
  * play in other browser tests, and a player of theirs would be this page's active Connect
  * device, turning its player into the remote one.
  */
+export const LISTENER_PASSWORD = 'Correct-Horse-9';
+
 export async function registerListener(page: Page, tag = 'mini') {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const email = `${tag}.${id}@mail.dev`;
@@ -113,7 +115,7 @@ export async function registerListener(page: Page, tag = 'mini') {
   await page.getByTestId('auth-display-name').fill('Test Listener');
   await page.getByTestId('auth-handle').fill(`${tag}_${id}`.slice(0, 24));
   await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill('Correct-Horse-9');
+  await page.getByTestId('auth-password').fill(LISTENER_PASSWORD);
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('verify-screen')).toBeVisible(SLOW);
   const code = await page.request.get(`/__dev/email-code?email=${encodeURIComponent(email)}`);
