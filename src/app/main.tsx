@@ -9,6 +9,7 @@ import { registerPlaybackService } from '../platform/audio';
 // The background playback service is registered before the root component, so a service start
 // with no screen has its remote handlers at once; its own code loads only when it first starts.
 registerPlaybackService(() => async () => {
+  await import('../realtime/playbackWiring');
   const { PlaybackService } = await import('../playback/playbackService');
   await PlaybackService();
 });

@@ -3,7 +3,7 @@
  * it brings the player store up to date and maps the system's remote controls onto it.
  */
 import { AudioEvent, audioPlayer, type RemoteSeekEvent } from '../platform/audio';
-import { connectStore } from '../realtime/connectStore';
+import { playbackLinks } from './playbackLinks';
 import { playerStore } from './playerStore';
 import { logger } from '../lib/log';
 
@@ -26,7 +26,7 @@ function seekPositionMs(event: RemoteSeekEvent | null | undefined): number {
 export async function PlaybackService(): Promise<void> {
   try {
     // Restores the stored session once per process; it never starts sound.
-    await Promise.all([playerStore.getState().restoreSession(), connectStore.getState().hydratePersisted()]);
+    await Promise.all([playerStore.getState().restoreSession(), playbackLinks.restoreForService()]);
     playerStore.getState()._markPlayerReady();
     await playerStore.getState().syncFromNative();
   } catch (error) {

@@ -4,6 +4,7 @@
  * Receiving half: keeps the device store in step with the server's frames and, on the device
  * that plays, carries out commands by making the local player match the session they bring.
  */
+import './playbackWiring';
 import { logger } from '../lib/log';
 import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';

@@ -4,6 +4,7 @@
  * the user; every incoming frame goes to its handler (Connect here, the other families through
  * `registerRealtimeModule`).
  */
+import './playbackWiring';
 import { createStore } from 'zustand/vanilla';
 import * as config from '../core/config';
 import { appManifest } from '../core/config';

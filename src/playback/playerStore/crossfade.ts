@@ -10,8 +10,6 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { logger } from '../../lib/log';
 import { prepareTrackForPlaying } from '../../sources/playbackPreparation';
 import { peekPreloadedUrl } from './addressBook';
-import { hasPendingManualSwitch } from './manualSwitch';
-import { preloadNext } from './nativeQueue';
 import { getPlaybackSpeed, isPlayableSource, trackKeyOf } from './trackSource';
 import type { PlayerStoreApi, PlayerStoreState, PlayerTrack } from './types';
 
@@ -55,8 +53,17 @@ const engine = freshEngine();
 let bound: PlayerStoreApi | null = null;
 
 /** The player store the engine drives; set once when the store is made. */
-export function bindCrossfade(store: PlayerStoreApi): void {
+/** What the engine asks of the manual-switch and native-queue modules, which call into it. */
+export interface CrossfadeLinks {
+  hasPendingManualSwitch(): boolean;
+  preloadNext(store: PlayerStoreApi, queue: PlayerTrack[], index: number): Promise<unknown>;
+}
+
+let links: CrossfadeLinks = { hasPendingManualSwitch: () => false, preloadNext: async () => undefined };
+
+export function bindCrossfade(store: PlayerStoreApi, next: CrossfadeLinks): void {
   bound = store;
+  links = next;
 }
 
 /** Back to a fresh process, for tests. */
@@ -181,7 +188,7 @@ export function ensureNativeNextForCrossfade(
     try {
       if (await nativeNextIs(key)) return true;
       const state = store.getState();
-      await preloadNext(store, state.queue, state.queueIndex);
+      await links.preloadNext(store, state.queue, state.queueIndex);
       return await nativeNextIs(key);
     } catch (error) {
       log.debug('native next item check failed', error);
@@ -272,7 +279,7 @@ export function maybeArmCrossfade(positionMs: number, durationMs: number): void 
   const store = bound;
   if (!store) return;
   const x = getCrossfadeMs();
-  if (x <= 0 || hasPendingManualSwitch()) return;
+  if (x <= 0 || links.hasPendingManualSwitch()) return;
   const state = store.getState();
   if (state.switching || state.isLoading || !state.currentTrack) return;
   if (!(durationMs > 0)) return;

@@ -7,6 +7,8 @@ vi.mock('../../sources/tracksApi', () => ({
 vi.mock('../../realtime/presenceApi', () => ({
   presenceApi: { update: async (track: unknown) => void calls.presence.push(track) },
 }));
+// presence reports reach the server through the realtime wiring, as in the app
+await import('../../realtime/playbackWiring');
 
 import { PlayerState as NativeState } from '../../platform/audio';
 import { useSettingsStore } from '../../core/settingsStore';

@@ -8,8 +8,7 @@ import { logger } from '../../lib/log';
 import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import { prepareTrackForPlaying, type PreparedTrack } from '../../sources/playbackPreparation';
 import { tracksApi } from '../../sources/tracksApi';
-import { presenceApi } from '../../realtime/presenceApi';
-import { projectPositionMs } from '../../realtime/connectRules';
+import { playbackLinks } from '../playbackLinks';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import {
@@ -91,7 +90,7 @@ function recordPlay(item: PlayerTrack, prepared: PlayerTrack): void {
   // recording never fails a start
   fireAndForget('recent tracks record', () => recentTracksStore.getState().recordPlay(item));
   fireAndForget('play record', () => tracksApi.recordPlay(prepared));
-  fireAndForget('presence update', () => presenceApi.update(prepared));
+  fireAndForget('presence update', () => playbackLinks.playStarted(prepared));
 }
 
 function dropSuperseded(requestId: number): false {
@@ -274,7 +273,7 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
       }
       mod.progressGate = true;
 
-      const startPosition = () => (anchor ? projectPositionMs(anchor, Date.now()) : startAtMs);
+      const startPosition = () => (anchor ? playbackLinks.projectPositionMs(anchor, Date.now()) : startAtMs);
       let position = startPosition();
       let sought = false;
       if (position > (exact ? 0 : START_POSITION_THRESHOLD_MS)) {

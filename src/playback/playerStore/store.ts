@@ -10,6 +10,8 @@ import { createSession, sessionWriteListener } from './session';
 import { createNativeState } from './nativeState';
 import { createTransport } from './transport';
 import { bindCrossfade } from './crossfade';
+import { hasPendingManualSwitch } from './manualSwitch';
+import { preloadNext } from './nativeQueue';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -46,4 +48,4 @@ export const playerStore = createStore<PlayerStoreState>()((set, get, store) => 
 }));
 
 playerStore.subscribe(sessionWriteListener(playerStore));
-bindCrossfade(playerStore);
+bindCrossfade(playerStore, { hasPendingManualSwitch, preloadNext });
