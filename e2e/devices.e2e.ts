@@ -1,7 +1,15 @@
-import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+import {
+  expect,
+  LISTENER_PASSWORD,
+  registerListener,
+  SLOW,
+  test,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
 
 const SHOTS = 'test-results/screens';
-const PASSWORD = 'Correct-Horse-9';
+const PASSWORD = LISTENER_PASSWORD;
 
 type Win = OndiraWindow & {
   __ondira: {
@@ -34,29 +42,6 @@ const player = (page: Page) =>
     return { id: s.currentTrack?.id ?? null, isPlaying: s.isPlaying };
   });
 
-/** An account of its own, so that no other test's player is one of its devices. */
-async function register(page: Page): Promise<string> {
-  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `devices.${id}@mail.dev`;
-  await page.goto('/');
-  await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
-  await page.getByRole('tab', { name: 'Регистрация' }).click();
-  await page.getByTestId('auth-display-name').fill('Two Devices');
-  await page.getByTestId('auth-handle').fill(`dev_${id}`.slice(0, 24));
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('verify-screen')).toBeVisible(SLOW);
-  const code = await page.request.get(`/__dev/email-code?email=${encodeURIComponent(email)}`);
-  expect(code.ok()).toBe(true);
-  await page.getByTestId('verify-code').fill(String((await code.json()).code));
-  await page.getByTestId('verify-submit').click();
-  await expect(page.getByTestId('complete-profile-screen')).toBeVisible(SLOW);
-  await page.getByTestId('profile-submit').click();
-  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-  return email;
-}
-
 async function playDemo(page: Page) {
   await page.waitForFunction(
     () => (window as unknown as Win).__ondira?.playerStore?.getState().playerReady === true,
@@ -86,7 +71,7 @@ test('the devices sheet lists the other phone, drives it, and play here moves pl
   browser,
   pageProblems,
 }) => {
-  const email = await register(a);
+  const email = await registerListener(a, 'devices');
   const other = await browser.newContext({ viewport: a.viewportSize() ?? { width: 390, height: 844 } });
   const b = await other.newPage();
   b.on('pageerror', (e) => pageProblems.seen.push(`page B error: ${e.message}`));
