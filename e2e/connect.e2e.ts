@@ -84,10 +84,6 @@ test('one phone drives the other phone’s playback of a dev-server track', asyn
 }) => {
   const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const b = await other.newPage();
-  // Known and open: now and then page B asks the dev proxy for a Yandex stream of a demo
-  // track that has none; the cause is not found yet. Playback itself is checked below, so
-  // this one refusal is let through until it is mended.
-  pageProblems.allow(/^page B answer 404: POST .*\/yandex-music\/resolve-stream$/);
   b.on('pageerror', (e) => pageProblems.seen.push(`page B error: ${e.message}`));
   b.on('response', (r) => {
     if (r.status() >= 400)
@@ -99,6 +95,8 @@ test('one phone drives the other phone’s playback of a dev-server track', asyn
   await signIn(b, email);
 
   // B starts a demo catalogue queue by itself (set-up; the catalogue screens are not under test).
+  // Every id is one the Yandex catalogue holds: B lines up the next item ahead of time, and an
+  // id it does not know is rightly refused.
   const started = await b.evaluate(async () => {
     const s = (window as unknown as ConnectWin).__ondira.playerStore.getState();
     const demo = (id: string, title: string) => ({
@@ -109,11 +107,18 @@ test('one phone drives the other phone’s playback of a dev-server track', asyn
       source: 'yandex',
       durationMs: 0,
     });
-    const list = [demo('10001', 'First'), demo('10002', 'Second'), demo('10003', 'Third')];
+    const list = [demo('10001', 'First'), demo('10004', 'Second'), demo('10003', 'Third')];
     return s.playTrack(list[0], list, 0);
   });
   expect(started).toBe(true);
   const bId = (await connectState(b)).thisDeviceId;
+  // B has resolved and lined up the second item behind the first before A takes over.
+  await expect
+    .poll(
+      () => b.evaluate(async () => (await (window as unknown as ConnectWin).__ondiraAudio.getQueue()).length),
+      SLOW,
+    )
+    .toBe(2);
   await expect
     .poll(async () => connectState(page), SLOW)
     .toMatchObject({ active: bId, status: 'playing', online: 2 });

@@ -55,7 +55,7 @@ beforeAll(async () => {
   srv = await startDevServer({ port: 0 });
   a = await online('Bench A');
   b = await online('Bench B');
-  const queue = ['10001', '10002', '10003'].map(track);
+  const queue = ['10001', '10004', '10003'].map(track);
   await b.playerStore.getState().playTrack(queue[0], queue, 0);
   bId = b.connectStore.getState().thisDeviceId;
   await until(() => a.connectStore.getState().session.activeDeviceId === bId, 'A sees B', 10_000);

@@ -33,7 +33,7 @@ const demoTrack = (id: string, title: string): PlayerTrack =>
     source: 'yandex',
     durationMs: 200_000,
   }) as PlayerTrack;
-const QUEUE = [demoTrack('10001', 'One'), demoTrack('10002', 'Two'), demoTrack('10003', 'Three')];
+const QUEUE = [demoTrack('10001', 'One'), demoTrack('10004', 'Two'), demoTrack('10003', 'Three')];
 
 describe('two phones of one user over the dev server', () => {
   it('A drives B: play_index, seek, set_volume, then transfer; a stranger sees nothing', async () => {
@@ -52,7 +52,7 @@ describe('two phones of one user over the dev server', () => {
     );
     expect(a.connectStore.getState().session.queue.map((t) => t.trackId)).toEqual([
       '10001',
-      '10002',
+      '10004',
       '10003',
     ]);
 
@@ -69,7 +69,7 @@ describe('two phones of one user over the dev server', () => {
     await until(() => !selectConnectPlaybackPending(a.connectStore.getState()), 'play_index settled');
     expect(a.connectStore.getState().session.queueIndex).toBe(2);
     expect(a.connectStore.getState().lastAck?.status).toBe('applied');
-    expect(b.playerStore.getState().queue.map((t) => t.id)).toEqual(['10001', '10002', '10003']);
+    expect(b.playerStore.getState().queue.map((t) => t.id)).toEqual(['10001', '10004', '10003']);
 
     // seek
     expect(a.realtimeStore.getState().sendConnectCommand('seek', { positionMs: 60_000 }, bId)).toBeTruthy();
