@@ -17,6 +17,7 @@ export function registerSessionHooks(): void {
     teardownPlayback: () => player().then((p) => p._teardownPlayback()),
     clearServerYandexToken: () =>
       import('../sources/catalogues/yandex/yandexApi').then((m) => m.clearServerYandexToken()),
+    clearPresence: () => import('../realtime/presenceApi').then((m) => m.presenceApi.clear()),
     setupMessageKeys: (id, pw) =>
       import('../realtime/e2ee/setupMessageKeys').then((m) => m.setupMessageKeys(id, pw)),
   });

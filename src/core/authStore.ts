@@ -40,6 +40,8 @@ export interface SessionHooks {
   flushRecentPlays?: () => unknown;
   teardownPlayback?: () => unknown;
   clearServerYandexToken?: () => unknown;
+  /** Withdraws what friends see playing; needs the bearer token, so it runs before the tokens go. */
+  clearPresence?: () => unknown;
   /** Sets up the user's message keys from the password; its failure never affects the sign-in. */
   setupMessageKeys?: (userId: string, password: string) => unknown;
 }
@@ -451,7 +453,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
       fireSafely('wave disposal', hooks.disposeWave);
       fireSafely('recent plays flush', hooks.flushRecentPlays);
       fireSafely('playback teardown', hooks.teardownPlayback);
-      // Sent while the tokens are still stored, so it carries the bearer token.
+      // Sent while the tokens are still stored, so they carry the bearer token.
+      await awaitSafely('presence withdrawal', hooks.clearPresence);
       await awaitSafely('sign-out request', () => authApi.logout());
       await clearTokens();
       fireSafely('catalogue token clearing', hooks.clearServerYandexToken);

@@ -29,7 +29,12 @@ beforeEach(async () => {
   calls.plays.length = 0;
   calls.presence.length = 0;
   useSettingsStore.setState((s) => ({
-    settings: { ...s.settings, playback: { ...s.settings.playback, speed: 1 } },
+    settings: {
+      ...s.settings,
+      playback: { ...s.settings.playback, speed: 1 },
+      // the presence report at a start is sent only while the user shares it
+      privacy: { ...s.settings.privacy, showListening: true },
+    },
   }));
   bed = await installPlayerTestbed();
 });
