@@ -1,8 +1,9 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import {
   API_BASE,
@@ -63,11 +64,70 @@ export class ApiClientError extends Error {
   }
 }
 
-export const apiClient = axios.create({
-  baseURL: API_BASE,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
+// ---------------------------------------------------------------------------
+// The HTTP library loads with the first request, not with the first screen.
+
+type HttpLibrary = typeof import('axios');
+
+interface Transport {
+  http: HttpLibrary['default'];
+  headersClass: HttpLibrary['AxiosHeaders'];
+  client: AxiosInstance;
+}
+
+let transportLoad: Promise<Transport> | null = null;
+/** Set once the library is in; every path that needs it runs after a request started it. */
+let transport: Transport | null = null;
+
+function createTransport(lib: HttpLibrary): Transport {
+  const http = lib.default;
+  const client = http.create({
+    baseURL: API_BASE,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  client.interceptors.request.use(prepareRequest);
+  client.interceptors.response.use((res) => res, onRequestFailure);
+  return { http, headersClass: lib.AxiosHeaders, client };
+}
+
+/** Loads the library and builds the client once; a failed load is tried again by the next request. */
+function loadTransport(): Promise<Transport> {
+  return (transportLoad ??= import('axios').then(
+    (lib) => (transport = createTransport(lib)),
+    (e: unknown) => {
+      transportLoad = null;
+      log.debug('HTTP client not loaded', e);
+      throw new ApiClientError('CLIENT_NOT_LOADED', 'the HTTP client could not be loaded');
+    },
+  ));
+}
+
+function loaded(): Transport {
+  if (!transport) throw new ApiClientError('CLIENT_NOT_LOADED', 'the HTTP client is not loaded');
+  return transport;
+}
+
+/** The library's own test, without the library: its errors carry this mark. */
+export function isHttpError(error: unknown): error is AxiosError {
+  return isRecord(error) && error.isAxiosError === true;
+}
+
+type ApiClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'post' | 'put'>;
+
+/** The signed client of the API server, with the library's own request methods. */
+export const apiClient: ApiClient = {
+  request: <T, R, D>(config: AxiosRequestConfig<D>) =>
+    loadTransport().then((t) => t.client.request<T, R, D>(config)),
+  get: <T, R, D>(url: string, config?: AxiosRequestConfig<D>) =>
+    loadTransport().then((t) => t.client.get<T, R, D>(url, config)),
+  delete: <T, R, D>(url: string, config?: AxiosRequestConfig<D>) =>
+    loadTransport().then((t) => t.client.delete<T, R, D>(url, config)),
+  post: <T, R, D>(url: string, data?: D, config?: AxiosRequestConfig<D>) =>
+    loadTransport().then((t) => t.client.post<T, R, D>(url, data, config)),
+  put: <T, R, D>(url: string, data?: D, config?: AxiosRequestConfig<D>) =>
+    loadTransport().then((t) => t.client.put<T, R, D>(url, data, config)),
+};
 
 // ---------------------------------------------------------------------------
 // Session expiry: the auth store registers itself, so the client never imports it.
@@ -253,7 +313,7 @@ async function measureServerClock(): Promise<void> {
   const sentAt = Date.now();
   let answer: unknown;
   try {
-    const res = await axios.get(`${API_BASE}/api/v3/time`, {
+    const res = await loaded().http.get(`${API_BASE}/api/v3/time`, {
       timeout: TIME_REQUEST_TIMEOUT_MS,
       headers: originHeader(),
     });
@@ -394,7 +454,7 @@ function serializeBody(config: InternalAxiosRequestConfig, method: string): stri
 async function prepareRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   config.baseURL = API_BASE;
   // Fix the URL with its query now, so what is signed is byte for byte what is sent.
-  const wire = new URL(apiClient.getUri(config), API_BASE);
+  const wire = new URL(loaded().client.getUri(config), API_BASE);
   // The session's tokens go to the API server only, whatever path a caller hands in.
   if (wire.origin !== new URL(API_BASE).origin) {
     throw new ApiClientError('FOREIGN_HOST', 'request leaves the API server');
@@ -434,7 +494,7 @@ const SECRET_HEADERS = ['authorization', 'x-token-fingerprint'];
 
 function scrubHeaders(headers: unknown): void {
   if (!headers || typeof headers !== 'object') return;
-  if (headers instanceof AxiosHeaders) {
+  if (transport && headers instanceof transport.headersClass) {
     for (const h of SECRET_HEADERS) headers.delete(h);
     return;
   }
@@ -454,7 +514,7 @@ function hide(target: object, key: string): void {
  * JSON, since it holds the raw header text.
  */
 function redacted<E>(error: E): E {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const e = error as AxiosError;
   if (e.config) {
     scrubHeaders(e.config.headers);
@@ -509,7 +569,7 @@ function isRefusal(res: AxiosResponse | undefined): boolean {
 
 function isFinalRefusal(error: unknown): boolean {
   if (error instanceof ApiClientError && error.code === 'NO_REFRESH_TOKEN') return true;
-  if (!axios.isAxiosError(error) || isSignatureRefusal(error.response)) return false;
+  if (!isHttpError(error) || isSignatureRefusal(error.response)) return false;
   const status = error.response?.status;
   return status === 400 || status === 401 || status === 403;
 }
@@ -527,7 +587,7 @@ async function postRefresh(refreshToken: string): Promise<void> {
   headers[DEVICE_WEBVIEW_FP_HEADER] = identity.marker;
   Object.assign(headers, await signatureHeaders('POST', '/auth/refresh', body));
   // A plain request: its own refusal must never come back into the renewal path.
-  const res = await axios.post(`${API_BASE}/api/v3/auth/refresh`, body, {
+  const res = await loaded().http.post(`${API_BASE}/api/v3/auth/refresh`, body, {
     timeout: REQUEST_TIMEOUT_MS,
     headers,
     transformRequest: passThrough,
@@ -544,7 +604,7 @@ async function sendRefresh(refreshToken: string): Promise<void> {
   try {
     await postRefresh(refreshToken);
   } catch (e) {
-    if (!axios.isAxiosError(e) || !isSignatureRefusal(e.response)) throw e;
+    if (!isHttpError(e) || !isSignatureRefusal(e.response)) throw e;
     await remeasureServerClock(Date.now());
     await postRefresh(refreshToken);
   }
@@ -589,8 +649,8 @@ function resend(config: RetriableConfig): Promise<AxiosResponse> {
 }
 
 async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
-  const config = axios.isAxiosError(error) ? (error.config as RetriableConfig | undefined) : undefined;
-  const response = axios.isAxiosError(error) ? error.response : undefined;
+  const config = isHttpError(error) ? (error.config as RetriableConfig | undefined) : undefined;
+  const response = isHttpError(error) ? error.response : undefined;
   // A refused signature or timestamp: the clock moved. Ask the server's again, send once more.
   if (config && !config[CLOCK_RETRIED] && isSignatureRefusal(response)) {
     config[CLOCK_RETRIED] = true;
@@ -635,6 +695,3 @@ async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
   for (const w of resumed) resend(w.config).then(w.resolve, w.reject);
   return resend(config);
 }
-
-apiClient.interceptors.request.use(prepareRequest);
-apiClient.interceptors.response.use((res) => res, onRequestFailure);
