@@ -1,6 +1,8 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -9,9 +11,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { fontFamily, useAppTheme, type AppTheme } from '../core/theme';
 import { IoniconGlyph, Ionicons } from './icons/Ionicons';
+import { useMotionReduced } from './useSystemReducedMotion';
 
 export type Button3DVariant = 'primary' | 'accent' | 'secondary' | 'danger' | 'success';
 export type Button3DSize = 'lg' | 'md' | 'sm';
@@ -100,14 +102,29 @@ export function Button3D({
   const colors = variantColors(theme, success ? 'success' : variant);
   const metrics = sizeMetrics(size);
   const inert = disabled || loading;
-  const pressed = useSharedValue(0);
+  const reduce = useMotionReduced();
+  const pressed = useRef(new Animated.Value(0)).current;
+  const pressTo = (toValue: number, duration: number) => {
+    if (reduce) {
+      pressed.stopAnimation();
+      pressed.setValue(toValue);
+      return;
+    }
+    Animated.timing(pressed, { toValue, duration, easing: pressEase, useNativeDriver: false }).start();
+  };
 
   // a button that turns busy or disabled while held must not stay sunk
   useEffect(() => {
-    if (inert) pressed.value = 0;
+    if (!inert) return;
+    pressed.stopAnimation();
+    pressed.setValue(0);
   }, [inert, pressed]);
+  useEffect(() => () => pressed.stopAnimation(), [pressed]);
 
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * pressed.value }] }));
+  const pressStyle = useMemo(
+    () => ({ transform: [{ scale: pressed.interpolate({ inputRange: [0, 1], outputRange: [1, 0.97] }) }] }),
+    [pressed],
+  );
 
   const surface = useMemo<ViewStyle>(
     () => ({
@@ -168,12 +185,8 @@ export function Button3D({
         accessibilityState={{ disabled: inert, busy: loading }}
         disabled={inert}
         onPress={inert ? undefined : onPress}
-        onPressIn={() => {
-          pressed.value = withTiming(1, { duration: 90, easing: pressEase });
-        }}
-        onPressOut={() => {
-          pressed.value = withTiming(0, { duration: 160, easing: pressEase });
-        }}
+        onPressIn={() => pressTo(1, 90)}
+        onPressOut={() => pressTo(0, 160)}
         style={[styles.surface, surface]}
       >
         {content}

@@ -1,14 +1,7 @@
-import { useEffect } from 'react';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { usePulse } from './usePulse';
 
 export interface LogoProps {
   size?: number;
@@ -20,15 +13,11 @@ const LOGO_GRADIENT_ID = 'ondira-logo-fill';
 
 /** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
 export function Logo({ size = 22, animated = false, style }: LogoProps) {
-  const pulse = useSharedValue(0);
-
-  useEffect(() => {
-    if (!animated) return;
-    pulse.value = withRepeat(withTiming(1, { duration: 1400, easing: Easing.inOut(Easing.sin) }), -1, true);
-    return () => cancelAnimation(pulse);
-  }, [animated, pulse]);
-
-  const motion = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.06 * pulse.value }] }));
+  const pulse = usePulse(1400, animated);
+  const motion = useMemo(
+    () => ({ transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] }) }] }),
+    [pulse],
+  );
 
   return (
     <Animated.View

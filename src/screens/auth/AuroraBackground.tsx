@@ -1,16 +1,7 @@
-import { useEffect, useId } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useId, useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { usePulse } from '../../components/usePulse';
 import { useAppTheme } from '../../core/theme';
 
 type Range = readonly [number, number];
@@ -55,20 +46,21 @@ const BLOBS: readonly BlobSpec[] = [
   },
 ];
 
-const sine = Easing.inOut(Easing.sin);
+const along = (driver: Animated.Value, range: Range) =>
+  driver.interpolate({ inputRange: [0, 1], outputRange: [range[0], range[1]] });
 
-function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: SharedValue<number>; color: string }) {
+function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: Animated.Value; color: string }) {
   const gradientId = `aura-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const motion = useAnimatedStyle(() => {
-    const t = driver.value;
-    return {
+  const motion = useMemo(
+    () => ({
       transform: [
-        { translateX: interpolate(t, [0, 1], spec.x) },
-        { translateY: interpolate(t, [0, 1], spec.y) },
-        { scale: interpolate(t, [0, 1], spec.scale) },
+        { translateX: along(driver, spec.x) },
+        { translateY: along(driver, spec.y) },
+        { scale: along(driver, spec.scale) },
       ],
-    };
-  });
+    }),
+    [driver, spec],
+  );
   const half = spec.size / 2;
   return (
     <Animated.View
@@ -96,17 +88,8 @@ function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: SharedValue
 /** Three slow accent glows behind the sign-in screens; they take no touches. */
 export function AuroraBackground() {
   const theme = useAppTheme();
-  const a = useSharedValue(0);
-  const b = useSharedValue(0);
-
-  useEffect(() => {
-    a.value = withRepeat(withTiming(1, { duration: 11000, easing: sine }), -1, true);
-    b.value = withRepeat(withTiming(1, { duration: 14000, easing: sine }), -1, true);
-    return () => {
-      cancelAnimation(a);
-      cancelAnimation(b);
-    };
-  }, [a, b]);
+  const a = usePulse(11000);
+  const b = usePulse(14000);
 
   return (
     <View pointerEvents="none" style={styles.fill} testID="aurora">

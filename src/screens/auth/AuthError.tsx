@@ -1,41 +1,64 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
+import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { fontFamily, radius, useAppTheme } from '../../core/theme';
 
 const linear = Easing.linear;
 
+/** The shake: out right, back past the middle, and settling in ever smaller swings. */
+const SHAKE: readonly { to: number; ms: number }[] = [
+  { to: 1, ms: 50 },
+  { to: -1, ms: 70 },
+  { to: 0.6, ms: 70 },
+  { to: -0.4, ms: 70 },
+  { to: 0, ms: 60 },
+];
+
 /** A red box with the text; it slides in and shakes each time a new text arrives. */
 export function AuthError({ text }: { text: string }) {
   const theme = useAppTheme();
-  const entry = useSharedValue(0);
-  const shake = useSharedValue(0);
+  // read when a text arrives; a change of the preference alone must not replay the shake
+  const reduce = useRef(false);
+  reduce.current = useMotionReduced();
+  const entry = useRef(new Animated.Value(0)).current;
+  const shake = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (!text) return;
-    entry.value = 0;
-    entry.value = withTiming(1, { duration: 220, easing: Easing.out(Easing.cubic) });
-    shake.value = 0;
-    shake.value = withSequence(
-      withTiming(1, { duration: 50, easing: linear }),
-      withTiming(-1, { duration: 70, easing: linear }),
-      withTiming(0.6, { duration: 70, easing: linear }),
-      withTiming(-0.4, { duration: 70, easing: linear }),
-      withTiming(0, { duration: 60, easing: linear }),
-    );
+    shake.setValue(0);
+    if (reduce.current) {
+      entry.setValue(1);
+      return;
+    }
+    entry.setValue(0);
+    const run = Animated.parallel([
+      Animated.timing(entry, {
+        toValue: 1,
+        duration: 220,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.sequence(
+        SHAKE.map(({ to, ms }) =>
+          Animated.timing(shake, { toValue: to, duration: ms, easing: linear, useNativeDriver: false }),
+        ),
+      ),
+    ]);
+    run.start();
+    return () => run.stop();
   }, [text, entry, shake]);
 
-  const motion = useAnimatedStyle(() => ({
-    opacity: entry.value,
-    transform: [{ translateY: -4 * (1 - entry.value) }, { translateX: 8 * shake.value }],
-  }));
+  const motion = useMemo(
+    () => ({
+      opacity: entry,
+      transform: [
+        { translateY: entry.interpolate({ inputRange: [0, 1], outputRange: [-4, 0] }) },
+        { translateX: shake.interpolate({ inputRange: [-1, 1], outputRange: [-8, 8] }) },
+      ],
+    }),
+    [entry, shake],
+  );
 
   if (!text) return null;
   return (

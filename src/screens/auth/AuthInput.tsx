@@ -13,6 +13,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
+import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { fontFamily, useAppTheme, type AppTheme } from '../../core/theme';
 
 export interface RightIcon {
@@ -42,6 +43,12 @@ export interface AuthInputProps {
 
 const ease = Easing.out(Easing.cubic);
 
+/** To a new value over `duration` ms, or at once when less motion is asked for. */
+function slide(value: Animated.Value, toValue: number, duration: number, reduce: boolean) {
+  if (reduce) value.setValue(toValue);
+  else Animated.timing(value, { toValue, duration, easing: ease, useNativeDriver: false }).start();
+}
+
 /** A single-line field whose label rests in the field and rises when it is focused or filled. */
 export function AuthInput({
   label,
@@ -69,22 +76,10 @@ export function AuthInput({
   const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
   const line = useRef(new Animated.Value(focused ? 1 : 0)).current;
 
-  useEffect(() => {
-    Animated.timing(lift, {
-      toValue: raised ? 1 : 0,
-      duration: 180,
-      easing: ease,
-      useNativeDriver: false,
-    }).start();
-  }, [raised, lift]);
-  useEffect(() => {
-    Animated.timing(line, {
-      toValue: focused ? 1 : 0,
-      duration: 220,
-      easing: ease,
-      useNativeDriver: false,
-    }).start();
-  }, [focused, line]);
+  const reduce = useMotionReduced();
+
+  useEffect(() => slide(lift, raised ? 1 : 0, 180, reduce), [raised, lift, reduce]);
+  useEffect(() => slide(line, focused ? 1 : 0, 220, reduce), [focused, line, reduce]);
 
   const left = (icon ? 32 : 0) + (prefix ? 18 : 0);
   const labelStyle = {

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AuthStackParams } from '../../core/navigation';
 import { Logo } from '../../components/Logo';
+import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { fontFamily, spacing, typography, useAppTheme, type AppTheme } from '../../core/theme';
@@ -68,16 +68,33 @@ export function AuthScreen() {
   const [success, setSuccess] = useState(false);
 
   const entry = useStaggeredEntry(7);
-  const reveal = useSharedValue(0);
+  // the registration fields fade in when that tab is chosen, unless less motion is asked for
+  const reduce = useRef(false);
+  reduce.current = useMotionReduced();
+  const reveal = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (mode !== 'register') return;
-    reveal.value = 0;
-    reveal.value = withTiming(1, { duration: 240, easing: Easing.out(Easing.cubic) });
+    if (reduce.current) {
+      reveal.setValue(1);
+      return;
+    }
+    reveal.setValue(0);
+    const run = Animated.timing(reveal, {
+      toValue: 1,
+      duration: 240,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
   }, [mode, reveal]);
-  const revealStyle = useAnimatedStyle(() => ({
-    opacity: reveal.value,
-    transform: [{ translateY: 10 * (1 - reveal.value) }],
-  }));
+  const revealStyle = useMemo(
+    () => ({
+      opacity: reveal,
+      transform: [{ translateY: reveal.interpolate({ inputRange: [0, 1], outputRange: [10, 0] }) }],
+    }),
+    [reveal],
+  );
 
   const t = (...paths: string[]) => pick(strings, ...paths);
   const loginLabel = t('auth.login.toggleLabel', 'auth.login.submit') || 'Вход';

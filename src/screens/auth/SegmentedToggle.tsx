@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { fontFamily, radius, useAppTheme, type AppTheme } from '../../core/theme';
 import { springFromFrictionTension } from './springConfig';
 
@@ -25,14 +25,23 @@ export function SegmentedToggle<V extends string>({ tabs, value, onChange }: Seg
   const found = tabs.findIndex((t) => t.value === value);
   const selected = found < 0 ? 0 : found;
   const thumbWidth = trackWidth > 0 ? (trackWidth - 8) / tabs.length : 0;
-  const offset = useSharedValue(0);
+  const reduce = useMotionReduced();
+  const offset = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (thumbWidth <= 0) return;
-    offset.value = withSpring(selected * thumbWidth, thumbSpring);
-  }, [selected, thumbWidth, offset]);
+    const target = selected * thumbWidth;
+    if (reduce) {
+      offset.stopAnimation();
+      offset.setValue(target);
+      return;
+    }
+    // a new target takes over the running spring with its speed, so no stop in between
+    Animated.spring(offset, { ...thumbSpring, toValue: target, useNativeDriver: false }).start();
+  }, [selected, thumbWidth, reduce, offset]);
+  useEffect(() => () => offset.stopAnimation(), [offset]);
 
-  const thumbMotion = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const thumbMotion = useMemo(() => ({ transform: [{ translateX: offset }] }), [offset]);
 
   return (
     <View

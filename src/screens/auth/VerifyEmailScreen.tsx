@@ -1,17 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
+import { usePulse } from '../../components/usePulse';
 import { fontFamily, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
@@ -86,12 +79,11 @@ export function VerifyEmailScreen() {
     [],
   );
 
-  const pulse = useSharedValue(0);
-  useEffect(() => {
-    pulse.value = withRepeat(withTiming(1, { duration: 1300, easing: Easing.inOut(Easing.sin) }), -1, true);
-    return () => cancelAnimation(pulse);
-  }, [pulse]);
-  const badgeMotion = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.08 * pulse.value }] }));
+  const pulse = usePulse(1300);
+  const badgeMotion = useMemo(
+    () => ({ transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] }) }] }),
+    [pulse],
+  );
   const entry = useStaggeredEntry(6);
 
   const handleVerify = async () => {
