@@ -1,7 +1,16 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
 import { useStore } from 'zustand';
+import { useSettingsStore } from '../../core/settingsStore';
 import { useAppTheme } from '../../core/theme';
 import { playerStore, selectSettledPaused } from '../../playback/playerStore';
 import { connectStore, selectConnectPlaybackPending } from '../../realtime/connectStore';
@@ -11,15 +20,28 @@ import { MorphAnchor } from '../MorphAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import type { ShownPlayback } from '../shownTrack';
 import HeroArtworkPager from './HeroArtworkPager';
+import {
+  heroPauseStep,
+  initialHeroScale,
+  heroState,
+  PAUSED_HERO_SCALE,
+  RESUME_DIP_SCALE,
+  type HeroMemory,
+} from './heroPauseScale';
+import { prefetchNeighbours } from './neighbourPrefetch';
+import { useShownTransport } from './PlayerPaneControls';
 import { PlayerMetadataTransition } from './PlayerMetadata';
 import { playerFrameStyles } from './playerFrameStyles';
 import { skipIntentStore } from './skipIntent';
 import type { SheetValues } from './swipeClose';
+import { trackStorageKey } from '../../sources/trackKeys';
 
 /** The hero cover's corner radius, which the "hero" anchor reports. */
 export const HERO_RADIUS = 24;
-/** While playback is settled-paused the hero cover stands back a little. */
-export const PAUSED_HERO_SCALE = 0.92;
+const SHRINK = { duration: 240, easing: Easing.bezier(0.2, 0, 0, 1) };
+const DIP = { duration: 90, easing: Easing.out(Easing.cubic) };
+const RESUME_SPRING = { damping: 11, stiffness: 175, mass: 0.65 };
+const SETTLE_SPRING = { damping: 17, stiffness: 190, mass: 0.65 };
 const HERO_PLACEHOLDER_GRADIENT = ['#1e1818', '#281e24'] as const;
 
 export interface PlayerPaneHandle {
@@ -70,13 +92,33 @@ export function PlayerPane({
   }, []);
   useImperativeHandle(ref, () => ({ measureAnchors: measureHero }), [measureHero]);
 
-  const scale = useSharedValue(paused ? PAUSED_HERO_SCALE : 1);
+  const { playing } = useShownTransport(playback);
+  const reduceAnimations = useSettingsStore((st) => st.settings.performance?.reduceAnimations === true);
+  const trackKey = playback.track ? String(trackStorageKey(playback.track)) : '';
+  const scale = useSharedValue(initialHeroScale(paused));
+  const heroMemory = useRef<HeroMemory>({ trackKey, state: heroState(paused, playing) });
   useEffect(() => {
-    scale.value = withTiming(paused ? PAUSED_HERO_SCALE : 1, {
-      duration: 260,
-      easing: Easing.out(Easing.cubic),
+    const { memory, step } = heroPauseStep(heroMemory.current, {
+      trackKey,
+      settledPaused: paused,
+      playing,
+      reduceAnimations,
     });
-  }, [paused, scale]);
+    heroMemory.current = memory;
+    if (step.kind === 'keep') return;
+    cancelAnimation(scale);
+    if (step.kind === 'set') scale.value = step.scale;
+    else if (step.kind === 'shrink') scale.value = withTiming(PAUSED_HERO_SCALE, SHRINK);
+    else if (step.kind === 'dipSpring')
+      scale.value = withSequence(withTiming(RESUME_DIP_SCALE, DIP), withSpring(1, RESUME_SPRING));
+    else scale.value = withSpring(1, SETTLE_SPRING);
+  }, [trackKey, paused, playing, reduceAnimations, scale]);
+
+  // The covers and artist pictures around the shown track are warm before a skip needs them.
+  useEffect(() => {
+    prefetchNeighbours(playback.list, playback.index, playback.repeat);
+  }, [playback.list, playback.index, playback.repeat]);
+
   const heroLook = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }), []);
 
   return (
@@ -90,7 +132,7 @@ export function PlayerPane({
             style={{ width: heroWidth, height: heroWidth }}
             testID="hero-anchor"
           >
-            <Animated.View style={[styles.heroCover, heroLook]}>
+            <Animated.View style={[styles.heroCover, heroLook]} testID="hero-cover">
               <HeroArtworkPager
                 track={playback.track}
                 gradient={playback.track ? gradient : HERO_PLACEHOLDER_GRADIENT}

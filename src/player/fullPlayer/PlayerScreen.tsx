@@ -13,8 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/theme';
 import { useCoverPalette } from '../../components/useCoverPalette';
 import { trackStorageKey } from '../../sources/trackKeys';
-import { resolveArtistPayload } from '../../components/trackArtists';
-import { logger } from '../../lib/log';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
@@ -36,6 +34,7 @@ import { useI18n } from '../../core/i18n';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { TrackOptionsMode } from '../../components/TrackOptionsSheet';
 import type { SheetValues } from './swipeClose';
+import { useArtistTap } from './useArtistTap';
 
 export interface PlayerScreenProps {
   open?: boolean;
@@ -43,11 +42,11 @@ export interface PlayerScreenProps {
   miniBottomOffset?: unknown;
 }
 
-const log = logger('playerScreen');
 // The sheets load with their first use, not with the player.
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 const EqualizerSheet = lazy(() => import('../EqualizerSheet'));
 const DevicesSheet = lazy(() => import('./DevicesSheet'));
+const ChooseArtistSheet = lazy(() => import('./ChooseArtistSheet'));
 /** Stands in for the shown track while there is none. */
 const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
@@ -234,15 +233,11 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const remeasureHero = useCallback(() => pane.current?.measureAnchors(), []);
   const trackRef = useRef(shown.track);
   trackRef.current = shown.track;
-  const onArtistPress = useCallback(() => {
-    const track = trackRef.current;
-    resolveArtistPayload(track)
-      .then((artist) => {
-        if (artist && trackRef.current === track)
-          driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
-      })
-      .catch((e: unknown) => log.debug('artist lookup failed', e));
-  }, [driver]);
+  const artistTap = useArtistTap((artist) =>
+    driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } }),
+  );
+  const pressArtist = artistTap.press;
+  const onArtistPress = useCallback(() => pressArtist(trackRef.current), [pressArtist]);
 
   const playerPane = (active: boolean): ReactNode => (
     <PlayerPane
@@ -291,6 +286,8 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
             <PlayerTopBar
               onClose={close}
+              track={shown.track}
+              remote={shown.remote}
               right={
                 <Pressable
                   accessibilityRole="button"
@@ -333,6 +330,17 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       {equalizer !== null ? (
         <Suspense fallback={null}>
           <EqualizerSheet visible={equalizer} onClose={() => setEqualizer(false)} />
+        </Suspense>
+      ) : null}
+      {artistTap.choice ? (
+        <Suspense fallback={null}>
+          <ChooseArtistSheet
+            visible={artistTap.choice.visible}
+            track={artistTap.choice.track}
+            names={artistTap.choice.names}
+            onClose={artistTap.dismiss}
+            onChoose={artistTap.choose}
+          />
         </Suspense>
       ) : null}
       {devices !== null ? (

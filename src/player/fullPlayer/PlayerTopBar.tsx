@@ -1,34 +1,68 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useStore } from 'zustand';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, useAppTheme } from '../../core/theme';
+import { connectStore } from '../../realtime/connectStore';
+import type { Track } from '../../sources/track';
+import { playbackContextMeta } from './playbackContextMeta';
 
 export interface PlayerTopBarProps {
   onClose(): void;
-  /** The controls at the right end (the devices button). */
+  /** The shown track, whose playback context the tag names. */
+  track: Track | null;
+  /** Another device plays: the tag names that device instead. */
+  remote: boolean;
+  /** The controls at the right end (the more button). */
   right?: ReactNode;
 }
 
-/** The full player's top bar: the close chevron, the title and room for controls on the right. */
-export function PlayerTopBar({ onClose, right }: PlayerTopBarProps) {
+/** The full player's top bar: the close chevron, the context tag and room for controls on the right. */
+export function PlayerTopBar({ onClose, track, remote, right }: PlayerTopBarProps) {
   const theme = useAppTheme();
-  const { strings } = useI18n();
-  const t = strings.playerUi;
+  const { strings, language } = useI18n();
+  const { width } = useWindowDimensions();
+  const activeDeviceId = useStore(connectStore, (s) => s.activeDeviceId);
+  const devices = useStore(connectStore, (s) => s.devices);
+  const tag = useMemo(
+    () => playbackContextMeta(track, language, remote ? { activeDeviceId, devices } : null),
+    [track, language, remote, activeDeviceId, devices],
+  );
   return (
     <View style={styles.bar} testID="player-top-bar">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t.closePlayer}
+        accessibilityLabel={strings.playerUi.closePlayer}
         onPress={onClose}
         hitSlop={8}
         style={({ pressed }) => [styles.side, pressed && styles.pressed]}
       >
         <Ionicons name="chevron-down" size={28} color={theme.text} />
       </Pressable>
-      <Text style={[styles.title, { color: theme.text60, fontSize: 12 * theme.scale }]} numberOfLines={1}>
-        {t.nowPlaying}
-      </Text>
+      <View style={styles.middle}>
+        <View style={[styles.tag, { maxWidth: Math.max(0, width - 150) }]} testID="player-context-tag">
+          {tag.prefix ? (
+            <Text
+              style={[styles.prefix, { color: theme.text60, fontSize: 12 * theme.scale }]}
+              numberOfLines={1}
+              testID="player-context-prefix"
+            >
+              {tag.prefix}
+            </Text>
+          ) : null}
+          <View style={styles.titleRow}>
+            <Ionicons name={tag.icon} size={14} color={theme.text} style={styles.icon} />
+            <Text
+              style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}
+              numberOfLines={1}
+              testID="player-context-title"
+            >
+              {tag.title}
+            </Text>
+          </View>
+        </View>
+      </View>
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
@@ -39,11 +73,15 @@ const styles = StyleSheet.create({
   side: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   pressed: { opacity: 0.6 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
+  middle: { flex: 1, minWidth: 0, alignItems: 'center' },
+  tag: { alignItems: 'center' },
+  prefix: {
     fontFamily: fontFamily.semibold,
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    fontVariant: ['small-caps'],
+    marginBottom: 1,
   },
+  titleRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  icon: { marginRight: 6 },
+  title: { flexShrink: 1, fontFamily: fontFamily.semibold },
 });

@@ -1,0 +1,61 @@
+/** What a tap on the full player's artist row opens: the artist, or a choice among several. */
+import { useCallback, useRef, useState } from 'react';
+import { parseArtists, resolveArtistPayload } from '../../components/trackArtists';
+import { logger } from '../../lib/log';
+import type { Artist, Track } from '../../sources/track';
+
+const log = logger('artistTap');
+
+export interface ArtistChoice {
+  track: Track;
+  names: string[];
+  visible: boolean;
+}
+
+export interface ArtistTap {
+  /** The choose-artist sheet's content; kept after it hides, so that its close can animate. */
+  choice: ArtistChoice | null;
+  press(track: Track | null): void;
+  choose(name: string): void;
+  dismiss(): void;
+}
+
+/** `onArtist` gets the resolved artist; a name that resolves to nothing leaves things as they are. */
+export function useArtistTap(onArtist: (artist: Artist) => void): ArtistTap {
+  const [choice, setChoice] = useState<ArtistChoice | null>(null);
+  const onArtistRef = useRef(onArtist);
+  onArtistRef.current = onArtist;
+  const choiceRef = useRef(choice);
+  choiceRef.current = choice;
+
+  const open = useCallback((track: Track, name: string) => {
+    resolveArtistPayload(track, name)
+      .then((artist) => {
+        if (artist) onArtistRef.current(artist);
+      })
+      .catch((e: unknown) => log.debug('artist lookup failed', e));
+  }, []);
+
+  const press = useCallback(
+    (track: Track | null) => {
+      if (!track) return;
+      const names = parseArtists(track.artist);
+      if (names.length >= 2) setChoice({ track, names, visible: true });
+      else if (names.length === 1) open(track, names[0]);
+    },
+    [open],
+  );
+
+  const dismiss = useCallback(() => setChoice((c) => (c ? { ...c, visible: false } : c)), []);
+
+  const choose = useCallback(
+    (name: string) => {
+      const current = choiceRef.current;
+      dismiss();
+      if (current) open(current.track, name);
+    },
+    [dismiss, open],
+  );
+
+  return { choice, press, choose, dismiss };
+}
