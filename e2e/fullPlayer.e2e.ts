@@ -36,9 +36,9 @@ async function startDemoQueue(page: Page) {
       coverUrl: null,
     });
     const list = [
-      demo('510001', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
-      demo('510002', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
-      demo('510004', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
+      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
+      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
+      demo('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
     ];
     await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
   });
@@ -111,4 +111,84 @@ test('the progress bar seeks the audio, the queue reorders by dragging, lyrics f
     .poll(async () => (await state(page)).element, { timeout: 5000 })
     .toBeGreaterThanOrEqual(11_000);
   await expect(page.getByTestId('lyric-line-2')).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+});
+
+test('the top bar names where playback came from, the paused cover stands back, two artists offer a choice', async ({
+  page,
+}) => {
+  await registerListener(page, 'tag');
+  await page.waitForFunction(
+    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
+  );
+  // Setup only: three tracks started from three places, one of them by two artists.
+  await page.evaluate(async () => {
+    const demo = (id: string, rec: string, title: string, artist: string, playbackContext: object) => ({
+      id,
+      trackId: id,
+      title,
+      artist,
+      album: 'Огни над рекой',
+      source: 'soundcloud',
+      durationMs: 0,
+      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
+      coverUrl: `${location.origin}/media/cover/${rec}.svg`,
+      playbackContext,
+    });
+    const list = [
+      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег, Velvet Signals', {
+        type: 'search',
+        title: '',
+      }),
+      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', { type: 'playlist', title: 'Дорога домой' }),
+      demo('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', { type: 'wave', title: 'My Wave' }),
+    ];
+    await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
+  });
+  await expect.poll(async () => (await state(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  await openFullPlayer(page);
+
+  const tag = page.getByTestId('player-context-tag');
+  await expect(tag).toHaveText('Из результатов поиска');
+  await expect(page.getByTestId('player-context-prefix')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/full-player-tag-search.png' });
+
+  // The cover stands back while paused and comes forward again on play.
+  const heroScale = () =>
+    page.getByTestId('hero-scale').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await expect.poll(heroScale).toBeCloseTo(1, 2);
+  await page.getByTestId('player-play').click();
+  await expect.poll(heroScale, { timeout: 5000 }).toBeCloseTo(0.92, 2);
+  await page.screenshot({ path: 'test-results/screens/full-player-paused.png' });
+  await page.getByTestId('player-play').click();
+  await expect.poll(heroScale, { timeout: 5000 }).toBeCloseTo(1, 2);
+
+  await page.getByTestId('player-next').click();
+  await expect(page.getByTestId('player-context-prefix')).toHaveText('Из плейлиста');
+  await expect(page.getByTestId('player-context-title')).toHaveText('Дорога домой');
+  await page.waitForTimeout(500); // the cover's slide and the title's cross-fade
+  await page.screenshot({ path: 'test-results/screens/full-player-tag-playlist.png' });
+  await page.getByTestId('player-next').click();
+  await expect(tag).toHaveText('Из моей волны');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screens/full-player-tag-wave.png' });
+
+  // Back to the track of two artists: the chooser lists both, a row opens that artist.
+  await page.getByTestId('player-previous').click();
+  await page.getByTestId('player-previous').click();
+  await expect.poll(async () => (await state(page)).id, { timeout: 10_000 }).toBe('510001');
+  await page.waitForTimeout(400); // the title block's cross-fade
+  await page.getByTestId('player-artist-row').click();
+  const sheet = page.getByTestId('choose-artist-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Выберите исполнителя')).toBeVisible();
+  await expect(page.getByTestId('choose-artist-0')).toContainText('Лунный Берег');
+  await expect(page.getByTestId('choose-artist-1')).toContainText('Velvet Signals');
+  await page.waitForTimeout(400); // the sheet's slide-up
+  await page.screenshot({ path: 'test-results/screens/full-player-choose-artist.png' });
+  await page.getByTestId('choose-artist-0').click();
+  await expect(page.getByTestId('route-ArtistDetail')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('full-player')).toHaveCSS('opacity', '0');
+  const artist = JSON.parse(new URL(page.url()).searchParams.get('artist') ?? '{}') as { name?: string };
+  expect(artist.name).toBe('Лунный Берег');
+  await page.screenshot({ path: 'test-results/screens/full-player-artist-opened.png' });
 });

@@ -132,7 +132,7 @@ export function PlayerPane({
             style={{ width: heroWidth, height: heroWidth }}
             testID="hero-anchor"
           >
-            <Animated.View style={[styles.heroCover, heroLook]} testID="hero-cover">
+            <Animated.View style={[styles.heroCover, heroLook]} testID="hero-scale">
               <HeroArtworkPager
                 track={playback.track}
                 gradient={playback.track ? gradient : HERO_PLACEHOLDER_GRADIENT}
