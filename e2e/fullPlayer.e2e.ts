@@ -36,9 +36,9 @@ async function startDemoQueue(page: Page) {
       coverUrl: null,
     });
     const list = [
-      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
-      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
-      demo('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
+      demo('510001', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
+      demo('510002', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
+      demo('510004', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
     ];
     await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
   });

@@ -233,9 +233,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const remeasureHero = useCallback(() => pane.current?.measureAnchors(), []);
   const trackRef = useRef(shown.track);
   trackRef.current = shown.track;
-  const artistTap = useArtistTap((artist) =>
-    driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } }),
-  );
+  const artistTap = useArtistTap((artist) => {
+    // a lookup that ends after the player was left opens nothing
+    if (flags.current.opened) driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
+  });
   const pressArtist = artistTap.press;
   const onArtistPress = useCallback(() => pressArtist(trackRef.current), [pressArtist]);
 
