@@ -81,11 +81,34 @@ test('every screen keeps its address through reloads and the browser’s back an
   await page.goForward();
   await expectFullPlayer(page, true);
   await expect.poll(() => path(page)).toBe('/player');
-  // a reload keeps the player's address and title
+  // a reload keeps the player's address and title, and the restored track shows in the player
   await page.reload();
   await expect(page.getByTestId('tab-Home')).toBeAttached(SLOW);
+  await expectFullPlayer(page, true);
+  await expect(page.getByTestId('full-player').getByText('Северный ветер').first()).toBeVisible();
   await expect.poll(() => path(page)).toBe('/player');
   await expect(page).toHaveTitle('Плеер');
+  await page.screenshot({ path: 'test-results/screens/navigation-player-reloaded.png' });
+  // and the browser's back closes it
+  await page.goBack();
+  await expectFullPlayer(page, false);
+  await expectScreen(page, 'Search', '/search', 'Поиск');
+});
+
+test('the player’s address with nothing to play leads Home', async ({ page, signIn }) => {
+  await page.goto('/');
+  await signIn(listener);
+  await expectScreen(page, 'Home', '/', 'Главная');
+  await page.goto('/player');
+  await expectScreen(page, 'Home', '/', 'Главная');
+  // the hidden player may or may not be mounted by now; either way it shows nothing
+  const playerOpacity = () =>
+    page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="full-player"]');
+      return sheet ? getComputedStyle(sheet).opacity : '0';
+    });
+  await expect.poll(playerOpacity).toBe('0');
+  await page.screenshot({ path: 'test-results/screens/navigation-player-nothing.png' });
 });
 
 test('the page title is the screen’s name in the stored language', async ({ page, signIn }) => {

@@ -1,12 +1,20 @@
 import { useEffect, useRef } from 'react';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import type { MainStackParams } from '../core/navigation';
+import { logger } from '../lib/log';
 import { coverTransitionStore, type CoverTransitionState } from './coverTransitionStore';
 import {
   beginPlayerOpenPresentation,
   playerPresentationStore,
   requestPlayerAnimatedClose,
 } from './playerPresentationStore';
+
+const log = logger('player');
 
 interface PlayerRouteBridgeProps {
   route: RouteProp<MainStackParams, 'Player'>;
@@ -15,7 +23,29 @@ interface PlayerRouteBridgeProps {
 
 const settledAtHero = (s: CoverTransitionState) => !s.morphing && !s.pending && s.activeAnchorId === 'hero';
 
-/** The "Player" route: draws nothing; starts the full player's presentation and holds the route's removal until it has slid away. */
+/**
+ * Whether there is a track to show once the stored session is in. The player's code loads
+ * here, not with the route: the route is part of the first screen.
+ */
+async function trackToShow(): Promise<boolean> {
+  const [{ playerStore }, { getVisualCurrentTrack }] = await Promise.all([
+    import('../playback/playerStore'),
+    import('./shownTrack'),
+  ]);
+  if (getVisualCurrentTrack()) return true;
+  try {
+    await playerStore.getState().restoreSession();
+  } catch (error) {
+    log.debug('session restore before the player opened failed', error);
+  }
+  return getVisualCurrentTrack() !== null;
+}
+
+/**
+ * The "Player" route: draws nothing; starts the full player's presentation and holds the
+ * route's removal until it has slid away. Reached with nothing to show (a reload or an
+ * address with no stored session), it leaves instead of showing an empty player.
+ */
 export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps) {
   const removalAllowed = useRef(false);
   const offsetRef = useRef<unknown>(route.params?.miniBottomOffset);
@@ -39,8 +69,35 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
     let frame: number | null = null;
+    let waiting: { cancelled: boolean } | null = null;
+    const leave = () => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(StackActions.replace('MainTabs', { screen: 'Home' }));
+    };
     const onFocus = () => {
       stop();
+      // Opened from a player that shows a track: it is already on its way in.
+      if (playerPresentationStore.getState().presenting) {
+        present();
+        return;
+      }
+      // After a reload the stored session may still be on its way.
+      const wait = { cancelled: false };
+      waiting = wait;
+      trackToShow()
+        .catch((error: unknown) => {
+          log.debug('player content failed to load', error);
+          return false;
+        })
+        .then((shown) => {
+          if (wait.cancelled) return;
+          waiting = null;
+          if (shown) present();
+          else leave();
+        })
+        .catch((error: unknown) => log.debug('player route focus failed', error));
+    };
+    const present = () => {
       playerPresentationStore.getState().markPresenting();
       beginPlayerOpenPresentation();
       const cover = coverTransitionStore.getState();
@@ -68,6 +125,8 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
       }
     };
     const stop = () => {
+      if (waiting) waiting.cancelled = true;
+      waiting = null;
       unsubscribe?.();
       unsubscribe = null;
       if (frame !== null) cancelAnimationFrame(frame);
