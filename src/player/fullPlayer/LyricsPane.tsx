@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import AnimatedSearchIcon from '../../components/AnimatedSearchIcon';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -43,6 +44,7 @@ import {
   type ShownLyricLine,
 } from './lyricsLogic';
 import { sampleLyrics } from './lyricsSample';
+import { liveMsOf, useLyricsLivePositionValues } from './lyricsLivePosition';
 import { playerControls } from './playerControls';
 import { useShownTransport } from './PlayerPaneControls';
 import { StablePlaybackIcon } from './TransportControls';
@@ -67,7 +69,11 @@ interface LineProps {
   onSeek(timeMs: number): void;
 }
 
-/** One line; only its own look changes when the current line moves. */
+const pressedLook = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : null);
+const SELECTED = { selected: true };
+const NOT_SELECTED = { selected: false };
+
+/** One line; a move of the current line re-renders only the lines whose look changes. */
 const LyricLine = memo(function LyricLine(p: LineProps) {
   const target = !p.synced ? 0.82 : p.isActive ? 1 : [1, 0.42, 0.3, 0.18][p.proximity];
   const opacity = useSharedValue(target);
@@ -84,29 +90,49 @@ const LyricLine = memo(function LyricLine(p: LineProps) {
     () => ({ opacity: opacity.value, transform: [{ scale: 1 + 0.05 * emphasis.value }] }),
     [],
   );
-  const pressable = p.synced && p.timeMs !== null;
-  const body = (
-    <Animated.View style={[styles.line, style]}>
-      <Text style={[styles.lineText, { fontSize: 26 * p.scale, lineHeight: 34 * p.scale }]}>{p.text}</Text>
-      {p.translation ? (
-        <Text style={[styles.translation, { fontSize: 16 * p.scale, lineHeight: 22 * p.scale }]}>
-          {p.translation}
-        </Text>
-      ) : null}
-    </Animated.View>
+  // The text is the same element across look changes, so React leaves it alone.
+  const body = useMemo(
+    () => (
+      <Animated.View style={[styles.line, style]}>
+        <Text style={[styles.lineText, { fontSize: 26 * p.scale, lineHeight: 34 * p.scale }]}>{p.text}</Text>
+        {p.translation ? (
+          <Text style={[styles.translation, { fontSize: 16 * p.scale, lineHeight: 22 * p.scale }]}>
+            {p.translation}
+          </Text>
+        ) : null}
+      </Animated.View>
+    ),
+    [style, p.text, p.translation, p.scale],
   );
+  const { onSeek, timeMs } = p;
+  const press = useCallback(() => {
+    if (timeMs !== null) onSeek(timeMs);
+  }, [onSeek, timeMs]);
+  const pressable = p.synced && timeMs !== null;
   if (!pressable) return <View testID={`lyric-line-${p.index}`}>{body}</View>;
   return (
     <Pressable
-      onPress={() => p.onSeek(p.timeMs as number)}
-      style={({ pressed }) => pressed && { opacity: 0.55 }}
+      onPress={press}
+      style={pressedLook}
       accessibilityRole="button"
       testID={`lyric-line-${p.index}`}
-      accessibilityState={{ selected: p.isActive }}
+      accessibilityState={p.isActive ? SELECTED : NOT_SELECTED}
     >
       {body}
     </Pressable>
   );
+});
+
+/** The current line, kept outside the pane's state so that its moves reach only the lines. */
+type ActiveLineStore = StoreApi<{ active: number }>;
+
+interface RowProps extends Omit<LineProps, 'isActive' | 'proximity'> {
+  activeLine: ActiveLineStore;
+}
+
+const LyricRow = memo(function LyricRow({ activeLine, ...line }: RowProps) {
+  const proximity = useStore(activeLine, (s) => lyricLineLook(line.index, s.active, line.synced).proximity);
+  return <LyricLine {...line} proximity={proximity} isActive={line.synced && proximity === 0} />;
 });
 
 export interface LyricsPaneProps {
@@ -139,7 +165,7 @@ export default function LyricsPane({
   const [translationOn, setTranslationOn] = useState(false);
   const [translations, setTranslations] = useState<string[]>([]);
   const [translating, setTranslating] = useState(false);
-  const [activeLine, setActiveLine] = useState(-1);
+  const [activeLine] = useState<ActiveLineStore>(() => createStore(() => ({ active: -1 })));
   const loadedKey = useRef<string | null>(null);
   const manualScroll = useRef(false);
   const list = useRef<FlatList<ShownLyricLine>>(null);
@@ -214,94 +240,77 @@ export default function LyricsPane({
     setTranslations([]);
     setTranslationOn(false);
     setTranslating(false);
-    setActiveLine(-1);
+    activeLine.setState({ active: -1 });
     list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [lines]);
+  }, [lines, activeLine]);
 
-  // The live position, fed only while the player is open.
-  const positionMs = useSharedValue(0);
-  const positionAt = useSharedValue(0);
-  const playing = useSharedValue(false);
+  // The frame feeds the live position while the player is open; the current line is found on
+  // every frame, only while it can be seen and the lyrics carry times.
+  const live = useLyricsLivePositionValues();
   const liveMs = useSharedValue(0);
   const stamps = useSharedValue<number[]>([]);
   useEffect(() => {
     stamps.value = lyricTimestamps(lines);
   }, [lines, stamps]);
-  useEffect(() => {
-    if (!active) return;
-    if (shown.remote) {
-      const sync = () => {
-        const c = connectStore.getState();
-        positionMs.value = projectPositionMs(c.session, Date.now() + c.serverOffsetMs);
-        positionAt.value = Date.now();
-        playing.value = c.session.status === 'playing';
-      };
-      sync();
-      return connectStore.subscribe(sync);
-    }
-    const sync = () => {
-      const p = playerStore.getState();
-      positionMs.value = Number.isFinite(p.position) ? p.position : 0;
-      positionAt.value = Number.isFinite(p.positionUpdatedAt) ? p.positionUpdatedAt : 0;
-      playing.value = p.isPlaying;
-    };
-    sync();
-    return playerStore.subscribe(sync);
-  }, [active, shown.remote, positionMs, positionAt, playing]);
-
+  const { positionMs, positionAt, isPlaying: livePlaying } = live;
   const frame = useFrameCallback(() => {
     'worklet';
-    liveMs.value =
-      playing.value && positionAt.value > 0
-        ? positionMs.value + (Date.now() - positionAt.value)
-        : positionMs.value;
+    liveMs.value = liveMsOf(positionMs.value, positionAt.value, livePlaying.value, Date.now());
   }, false);
   useEffect(() => {
     frame.setActive(active && selected && synced);
   }, [active, selected, synced, frame]);
+  const setActiveLyricIndex = useCallback(
+    (index: number) => activeLine.setState({ active: index }),
+    [activeLine],
+  );
   useAnimatedReaction(
     () => activeLyricIndex(stamps.value, liveMs.value),
     (next, previous) => {
-      if (next !== previous) scheduleOnRN(setActiveLine, next);
+      if (next !== previous) scheduleOnRN(setActiveLyricIndex, next);
     },
-    [],
+    [setActiveLyricIndex],
   );
 
-  useEffect(() => {
-    if (activeLine < 0 || manualScroll.current) return;
-    try {
-      list.current?.scrollToIndex({ index: activeLine, viewPosition: 0.5, animated: true });
-    } catch (e) {
-      log.debug('scroll to line failed', e);
-    }
-  }, [activeLine]);
+  // The list follows the current line unless the user has taken it over.
+  useEffect(
+    () =>
+      activeLine.subscribe(({ active: index }, prev) => {
+        if (index === prev.active || index < 0 || manualScroll.current) return;
+        try {
+          list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+        } catch (e) {
+          log.debug('scroll to line failed', e);
+        }
+      }),
+    [activeLine],
+  );
 
   useEffect(() => {
     if (!selected) return;
     manualScroll.current = false;
     const id = requestAnimationFrame(() => {
-      if (activeLine >= 0) {
+      const index = activeLine.getState().active;
+      if (index >= 0) {
         try {
-          list.current?.scrollToIndex({ index: activeLine, viewPosition: 0.5, animated: false });
+          list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
         } catch (e) {
           log.debug('jump to line failed', e);
         }
       }
     });
     return () => cancelAnimationFrame(id);
-    // only on entering the tab
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selected]);
+  }, [selected, activeLine]);
 
-  const onSeek = useCallback(
-    (timeMs: number) => {
-      manualScroll.current = false;
-      playerStore.getState().clearError();
-      const r = playerControls.seek(shown, timeMs);
-      if (r) fireAndForget('lyric seek', () => r);
-    },
-    [shown],
-  );
+  // The seek reads the shown playback of its tap, so the rows need not re-render for it.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const onSeek = useCallback((timeMs: number) => {
+    manualScroll.current = false;
+    playerStore.getState().clearError();
+    const r = playerControls.seek(shownRef.current, timeMs);
+    if (r) fireAndForget('lyric seek', () => r);
+  }, []);
 
   const translate = () => {
     if (translationOn) return setTranslationOn(false);
@@ -321,9 +330,22 @@ export default function LyricsPane({
   };
 
   const { busy, playing: isPlaying } = useShownTransport(shown);
-  const session = useStore(connectStore, (s) => s.session);
   const headerGradient = gradient.length >= 2 ? gradient : ['#1e1818', '#281e24'];
-  const data = useMemo(() => lines, [lines]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: ShownLyricLine; index: number }) => (
+      <LyricRow
+        activeLine={activeLine}
+        index={index}
+        text={item.text}
+        translation={translationOn ? translations[index] : undefined}
+        synced={synced}
+        scale={theme.scale}
+        timeMs={item.timeMs}
+        onSeek={onSeek}
+      />
+    ),
+    [activeLine, translationOn, translations, synced, theme.scale, onSeek],
+  );
 
   return (
     <View style={styles.pane} testID="lyrics-pane">
@@ -371,7 +393,7 @@ export default function LyricsPane({
         ) : (
           <FlatList
             ref={list}
-            data={data}
+            data={lines}
             keyExtractor={(l, i) => `${l.timeMs ?? 'plain'}-${i}-${l.text}`}
             initialNumToRender={8}
             maxToRenderPerBatch={6}
@@ -398,29 +420,12 @@ export default function LyricsPane({
                 <Text style={[styles.note, { color: theme.text60 }]}>{t.lyricsNotFound}</Text>
               </View>
             }
-            renderItem={({ item, index }) => {
-              const look = lyricLineLook(index, activeLine, synced);
-              return (
-                <LyricLine
-                  index={index}
-                  text={item.text}
-                  translation={translationOn ? translations[index] : undefined}
-                  isActive={look.isActive}
-                  proximity={look.proximity}
-                  synced={synced}
-                  scale={theme.scale}
-                  timeMs={item.timeMs}
-                  onSeek={onSeek}
-                />
-              );
-            }}
+            renderItem={renderItem}
           />
         )}
       </View>
       <View style={[styles.transport, { paddingBottom: 12 + insets.bottom }]}>
-        {active ? (
-          <LyricsFill remote={shown.remote} session={session} accent={theme.accent} track={theme.text12} />
-        ) : null}
+        {active ? <LyricsFill remote={shown.remote} accent={theme.accent} track={theme.text12} /> : null}
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
@@ -456,37 +461,43 @@ export default function LyricsPane({
   );
 }
 
-/** The thin progress line over the lyrics' transport. */
-function LyricsFill({
-  remote,
-  session,
-  accent,
-  track,
-}: {
-  remote: boolean;
-  session: ReturnType<typeof connectStore.getState>['session'];
-  accent: string;
-  track: string;
-}) {
-  const local = useStore(playerStore, (s) =>
-    s.duration > 0 ? Math.min(1, Math.max(0, s.position / s.duration)) : 0,
-  );
+const clamp01 = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0);
+
+/** The thin progress line over the lyrics' transport; it moves on the UI thread, not by re-rendering. */
+function LyricsFill({ remote, accent, track }: { remote: boolean; accent: string; track: string }) {
+  const ratio = useSharedValue(0);
   const offset = useStore(connectStore, (s) => s.serverOffsetMs);
-  // A re-render every half second re-projects the remote position.
-  const [, setTick] = useState(0);
   useEffect(() => {
-    if (!remote || session.status !== 'playing') return;
-    const id = setInterval(() => setTick((n) => n + 1), 500);
-    return () => clearInterval(id);
-  }, [remote, session]);
-  const remoteRatio =
-    session.durationMs > 0
-      ? Math.min(1, projectPositionMs(session, Date.now() + offset) / session.durationMs)
-      : 0;
-  const ratio = remote ? remoteRatio : local;
+    if (!remote) {
+      const sync = () => {
+        const p = playerStore.getState();
+        ratio.value = p.duration > 0 ? clamp01(p.position / p.duration) : 0;
+      };
+      sync();
+      return playerStore.subscribe(sync);
+    }
+    const sync = () => {
+      const session = connectStore.getState().session;
+      ratio.value =
+        session.durationMs > 0
+          ? clamp01(projectPositionMs(session, Date.now() + offset) / session.durationMs)
+          : 0;
+    };
+    sync();
+    const stop = connectStore.subscribe(sync);
+    // The remote position moves between the session's reports; re-project it twice a second.
+    const timer = setInterval(() => {
+      if (connectStore.getState().session.status === 'playing') sync();
+    }, 500);
+    return () => {
+      stop();
+      clearInterval(timer);
+    };
+  }, [remote, offset, ratio]);
+  const fill = useAnimatedStyle(() => ({ width: `${Math.round(ratio.value * 1000) / 10}%` }), []);
   return (
-    <View style={[styles.fillTrack, { backgroundColor: track }]}>
-      <View style={[styles.fillBar, { width: `${Math.round(ratio * 100)}%`, backgroundColor: accent }]} />
+    <View style={[styles.fillTrack, { backgroundColor: track }]} testID="lyrics-fill">
+      <Animated.View style={[styles.fillBar, { backgroundColor: accent }, fill]} />
     </View>
   );
 }
@@ -502,6 +513,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, gap: 12 },
   note: { fontSize: 15 },
   line: { paddingVertical: 7 },
+  pressed: { opacity: 0.55 },
   lineText: { color: '#ffffff', fontFamily: fontFamily.extrabold, letterSpacing: -0.4 },
   translation: { color: 'rgba(255,255,255,0.55)', fontFamily: fontFamily.semibold, marginTop: 2 },
   transport: { paddingTop: 8 },

@@ -28,6 +28,7 @@ import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackg
 import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
 import { PlayerTopBar } from './PlayerTopBar';
 import { PlayerTabs } from './PlayerTabs';
+import { LyricsLivePositionContext, useLyricsLivePosition } from './lyricsLivePosition';
 import { PlayerHeart, PlayerPaneControls } from './PlayerPaneControls';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
@@ -77,6 +78,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const [equalizer, setEqualizer] = useState<boolean | null>(null);
   const [devices, setDevices] = useState<boolean | null>(null);
   const palette = useCoverPalette(shown.track, theme.accent);
+  const livePosition = useLyricsLivePosition(open, shown.remote);
 
   const presentationOpacity = useSharedValue(0);
   const dragY = useSharedValue(0);
@@ -303,13 +305,15 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
             />
           </PlayerSwipeRegion>
           <View style={styles.tabContent}>
-            <PlayerTabs
-              open={open}
-              shown={shown}
-              gradient={palette.gradient}
-              playerPane={playerPane}
-              remeasureHero={remeasureHero}
-            />
+            <LyricsLivePositionContext.Provider value={livePosition}>
+              <PlayerTabs
+                open={open}
+                shown={shown}
+                gradient={palette.gradient}
+                playerPane={playerPane}
+                remeasureHero={remeasureHero}
+              />
+            </LyricsLivePositionContext.Provider>
           </View>
         </View>
       </Animated.View>
