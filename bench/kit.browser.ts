@@ -1,58 +1,12 @@
 // The interface kit in headless Chromium at 390×844 against the local dev server: cover colours
 // read from a 600×600 picture (median), and a list of 1,000 track rows (time to its first
 // rows, 95th-percentile frame time while scrolling beside an idle page's). Prints; never fails.
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { startDevServer } from '../dev-server/server.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { FRAME_TARGET_MS, fmt, frameTimes, median, openRoute, p95, withSignedInPage } from './benchKit.ts';
 
 const PALETTE_RUNS = 60;
 const PALETTE_TARGET_MS = 8;
-const FRAME_TARGET_MS = 16.7;
-const distDir = process.env.ONDIRA_DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
-};
-const fmt = (n: number) => n.toFixed(2);
-
-async function openRoute(page: Page, name: string) {
-  await page.waitForFunction(`typeof window.__ondira?.navigate === 'function'`);
-  await page.evaluate(`window.__ondira.navigate(${JSON.stringify(name)})`);
-}
-
-/** Frame-to-frame times over the given span, measured in the page. */
-function frameTimes(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(`new Promise((done) => {
-    const times = [];
-    let last = performance.now();
-    const end = last + ${ms};
-    const tick = (now) => {
-      times.push(now - last);
-      last = now;
-      if (now < end) requestAnimationFrame(tick); else done(times);
-    };
-    requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
-  })`);
-}
-
-const server = await startDevServer({ port: 0, distDir });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await page.getByTestId('auth-email').fill(DEMO_USERS[0].email);
-  await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('route-Home').waitFor({ state: 'visible', timeout: 30_000 });
+await withSignedInPage(async ({ page }) => {
   await page.waitForTimeout(1000);
   const idle = await frameTimes(page, 2000);
 
@@ -107,7 +61,4 @@ try {
   console.log(
     `kit: 1,000 track rows scrolling, p95 frame ${fmt(p95(frames))} ms (target ≤ ${FRAME_TARGET_MS} ms; idle page p95 ${fmt(p95(idle))} ms)`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -123,6 +123,8 @@ const LyricLine = memo(function LyricLine(p: LineProps) {
   );
 });
 
+const lyricKey = (l: ShownLyricLine, i: number) => `${l.timeMs ?? 'plain'}-${i}-${l.text}`;
+
 /** The current line, kept outside the pane's state so that its moves reach only the lines. */
 type ActiveLineStore = StoreApi<{ active: number }>;
 
@@ -331,6 +333,29 @@ export default function LyricsPane({
 
   const { busy, playing: isPlaying } = useShownTransport(shown);
   const headerGradient = gradient.length >= 2 ? gradient : ['#1e1818', '#281e24'];
+  // Stable list props: a re-render of the pane then leaves the list and its cells alone.
+  const onScrollBeginDrag = useCallback(() => (manualScroll.current = true), []);
+  const onScrollToIndexFailed = useCallback(
+    ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: Math.max(0, averageItemLength * index), animated: false });
+      requestAnimationFrame(() => {
+        try {
+          list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        } catch (e) {
+          log.debug('second scroll failed', e);
+        }
+      });
+    },
+    [],
+  );
+  const empty = useMemo(
+    () => (
+      <View style={styles.center}>
+        <Text style={[styles.note, { color: theme.text60 }]}>{t.lyricsNotFound}</Text>
+      </View>
+    ),
+    [theme.text60, t.lyricsNotFound],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: ShownLyricLine; index: number }) => (
       <LyricRow
@@ -393,33 +418,18 @@ export default function LyricsPane({
         ) : (
           <FlatList
             ref={list}
+            contentContainerStyle={styles.listContent}
             data={lines}
-            keyExtractor={(l, i) => `${l.timeMs ?? 'plain'}-${i}-${l.text}`}
+            keyExtractor={lyricKey}
             initialNumToRender={8}
             maxToRenderPerBatch={6}
             updateCellsBatchingPeriod={32}
             windowSize={5}
             removeClippedSubviews
             showsVerticalScrollIndicator={false}
-            onScrollBeginDrag={() => (manualScroll.current = true)}
-            onScrollToIndexFailed={({ index, averageItemLength }) => {
-              list.current?.scrollToOffset({
-                offset: Math.max(0, averageItemLength * index),
-                animated: false,
-              });
-              requestAnimationFrame(() => {
-                try {
-                  list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-                } catch (e) {
-                  log.debug('second scroll failed', e);
-                }
-              });
-            }}
-            ListEmptyComponent={
-              <View style={styles.center}>
-                <Text style={[styles.note, { color: theme.text60 }]}>{t.lyricsNotFound}</Text>
-              </View>
-            }
+            onScrollBeginDrag={onScrollBeginDrag}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            ListEmptyComponent={empty}
             renderItem={renderItem}
           />
         )}
@@ -509,7 +519,9 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   headerTitle: { fontFamily: fontFamily.extrabold },
   translate: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, paddingTop: 12 },
+  // The list spans the pane's side margins, so the current line's growth is not clipped.
+  body: { flex: 1, paddingTop: 12, marginHorizontal: -24 },
+  listContent: { paddingHorizontal: 24 },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, gap: 12 },
   note: { fontSize: 15 },
   line: { paddingVertical: 7 },

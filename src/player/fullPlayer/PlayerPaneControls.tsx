@@ -35,6 +35,8 @@ export interface PlayerPaneControlsProps {
   onAddToPlaylist(): void;
   /** Opens the equalizer sheet; without it the action is not offered. */
   onEqualizer?(): void;
+  /** The pane can be seen: the progress follows playback only then. */
+  live?: boolean;
 }
 
 /** Under the title block: the remote error, the progress, the transport and the actions. */
@@ -44,6 +46,7 @@ export function PlayerPaneControls({
   accent,
   onAddToPlaylist,
   onEqualizer,
+  live = true,
 }: PlayerPaneControlsProps) {
   const { strings } = useI18n();
   const { trackId, busy, playing } = useShownTransport(shown);
@@ -67,6 +70,7 @@ export function PlayerPaneControls({
           theme={theme}
           accent={accent}
           trackId={trackId}
+          live={live}
         />
       ) : (
         <ProgressSection
@@ -76,6 +80,7 @@ export function PlayerPaneControls({
           playerReady={playerReady}
           duration={Number.isFinite(duration) ? duration : 0}
           trackId={trackId}
+          live={live}
         />
       )}
       <TransportControls

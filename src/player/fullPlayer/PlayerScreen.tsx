@@ -276,6 +276,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           accent={theme.accent}
           onAddToPlaylist={() => setOptions('playlist')}
           onEqualizer={() => setEqualizer(true)}
+          live={active}
         />
       }
     />

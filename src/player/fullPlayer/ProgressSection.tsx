@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { AppTheme } from '../../core/theme';
 import { useSettingsStore } from '../../core/settingsStore';
-import { playerStore, selectPlaybackBusy } from '../../playback/playerStore';
+import { playerStore, selectPlaybackBusy, type PlayerState } from '../../playback/playerStore';
 import { projectPositionMs, type ConnectSession } from '../../realtime/connectRules';
 import { connectStore } from '../../realtime/connectStore';
 import { trackStorageKey } from '../../sources/trackKeys';
@@ -15,11 +15,17 @@ const REMOTE_TICK_MS = 500;
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Position, duration and progress from the player store, clamped and safe to draw. */
-export function useSmoothProgress() {
-  const rawPosition = useStore(playerStore, (s) => s.position);
-  const rawDuration = useStore(playerStore, (s) => s.duration);
-  const positionUpdatedAt = useStore(playerStore, (s) => s.positionUpdatedAt);
+/**
+ * Position, duration and progress from the player store, clamped and safe to draw. While not
+ * `live` (its pane hidden, the player closed) it keeps the last values and leaves the reports alone.
+ */
+export function useSmoothProgress(live = true) {
+  const kept = useRef(playerStore.getState());
+  if (live) kept.current = playerStore.getState();
+  const read = live ? (s: PlayerState) => s : () => kept.current;
+  const rawPosition = useStore(playerStore, (s) => read(s).position);
+  const rawDuration = useStore(playerStore, (s) => read(s).duration);
+  const positionUpdatedAt = useStore(playerStore, (s) => read(s).positionUpdatedAt);
   const duration = finite(rawDuration) > 0 ? finite(rawDuration) : 0;
   const position = Math.max(0, duration > 0 ? Math.min(finite(rawPosition), duration) : finite(rawPosition));
   return { position, duration, progress: duration > 0 ? position / duration : 0, positionUpdatedAt };
@@ -61,6 +67,8 @@ export interface ProgressSectionProps {
   playerReady: boolean;
   duration: number;
   trackId: string;
+  /** Follows the reports; off while its pane cannot be seen. */
+  live?: boolean;
 }
 
 /** Progress of local playback. */
@@ -71,9 +79,10 @@ export function ProgressSection({
   playerReady,
   duration,
   trackId,
+  live = true,
 }: ProgressSectionProps) {
   const open = usePlayerOpen();
-  const { position, progress, positionUpdatedAt } = useSmoothProgress();
+  const { position, progress, positionUpdatedAt } = useSmoothProgress(live);
   const confirmed = useStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
   const busy = useStore(playerStore, selectPlaybackBusy);
   const isPlaying = useStore(playerStore, (s) => s.isPlaying);
@@ -108,8 +117,8 @@ function aligned(session: ConnectSession, trackId: string | undefined): boolean 
   return !trackId || !item || String(trackStorageKey(item)) === trackId;
 }
 
-/** Projected position of a session, re-read every half second while it plays. */
-export function useRemotePosition(session: ConnectSession, active: boolean) {
+/** Projected position of a session, re-read every half second while it plays and `ticking`. */
+export function useRemotePosition(session: ConnectSession, active: boolean, ticking = true) {
   const offset = useStore(connectStore, (s) => s.serverOffsetMs);
   const compute = () => ({
     position: active ? projectPositionMs(session, Date.now() + offset) : 0,
@@ -118,12 +127,12 @@ export function useRemotePosition(session: ConnectSession, active: boolean) {
   const [pair, setPair] = useState(compute);
   useEffect(() => {
     setPair(compute());
-    if (!active || session.status !== 'playing') return;
+    if (!active || !ticking || session.status !== 'playing') return;
     const timer = setInterval(() => setPair(compute()), REMOTE_TICK_MS);
     return () => clearInterval(timer);
     // compute reads exactly these inputs
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session, offset, active]);
+  }, [session, offset, active, ticking]);
   return pair;
 }
 
@@ -133,6 +142,8 @@ export interface ConnectProgressSectionProps {
   theme: AppTheme;
   accent?: string;
   trackId: string;
+  /** Re-projects the position twice a second; off while its pane cannot be seen. */
+  live?: boolean;
 }
 
 /** Progress of the active device's session. */
@@ -142,10 +153,11 @@ export function ConnectProgressSection({
   theme,
   accent,
   trackId,
+  live = true,
 }: ConnectProgressSectionProps) {
   const open = usePlayerOpen();
   const isAligned = aligned(session, trackId);
-  const pair = useRemotePosition(session, isAligned);
+  const pair = useRemotePosition(session, isAligned, live);
   const duration = Math.max(0, finite(session.durationMs));
   const progress = duration > 0 ? Math.min(1, pair.position / duration) : 0;
   const rate = finite(session.rate) !== 0 ? Math.max(0.01, finite(session.rate)) : 1;

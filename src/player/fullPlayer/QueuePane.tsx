@@ -1,5 +1,15 @@
-import { memo, useMemo, useState, type RefObject } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type RefObject,
+} from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -48,6 +58,33 @@ function playRow(shown: ShownPlayback, entry: QueueEntry): void {
   fireAndForget('queue play', () => store.playTrack(entry.track, [...shown.list], entry.index));
 }
 
+const moveQueueItem = (from: number, to: number) =>
+  fireAndForget('queue reorder', () => playerStore.getState().reorderQueue(from, to));
+const queueKey = (e: QueueEntry, i: number) => queueRowKey(e, i, String(trackStorageKey(e.track)));
+/** Fixed rows: the list never measures them. */
+export const getQueueItemLayout = (_: unknown, i: number) => ({
+  length: QUEUE_ROW_HEIGHT,
+  offset: QUEUE_ROW_HEIGHT * i,
+  index: i,
+});
+const FOOTER = <View style={{ height: 40 }} />;
+
+// Every list cell is a layer of its own on the web, so the lifted row's cell is raised above the others.
+const LiftedRow = createContext(-1);
+type CellProps = ComponentProps<NonNullable<FlatListProps<QueueEntry>['CellRendererComponent']>>;
+function QueueCell({ index, style, children, onLayout, onFocusCapture }: CellProps) {
+  const lifted = useContext(LiftedRow);
+  return (
+    <View
+      style={[style, index === lifted && styles.liftedCell]}
+      onLayout={onLayout}
+      onFocusCapture={onFocusCapture}
+    >
+      {children}
+    </View>
+  );
+}
+
 interface RowProps {
   entry: QueueEntry;
   displayIndex: number;
@@ -57,7 +94,8 @@ interface RowProps {
   hint: string;
   onPress(entry: QueueEntry): void;
   onMove(from: number, to: number): void;
-  onDragStateChange(dragging: boolean): void;
+  /** A drag began or ended; the row's position in the view comes with it. */
+  onDragStateChange(dragging: boolean, displayIndex: number): void;
 }
 
 const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
@@ -66,7 +104,7 @@ const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
   const dragging = useSharedValue(0);
   const dragScale = useSharedValue(1);
   const { index: sourceIndex } = p.entry;
-  const { currentIndex, maxIndex, onMove, onDragStateChange } = p;
+  const { currentIndex, maxIndex, onMove, onDragStateChange, displayIndex } = p;
   const pan = usePanGesture({
     enabled: p.draggable,
     activateAfterLongPress: LONG_PRESS_MS,
@@ -74,7 +112,7 @@ const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
       'worklet';
       dragging.value = 1;
       dragScale.value = withTiming(1.025, { duration: 120 });
-      scheduleOnRN(onDragStateChange, true);
+      scheduleOnRN(onDragStateChange, true, displayIndex);
     },
     onUpdate: (e) => {
       'worklet';
@@ -90,16 +128,19 @@ const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
       y.value = withSpring(0, { damping: 20, stiffness: 240 });
       dragScale.value = withTiming(1, { duration: 120 });
       dragging.value = 0;
-      scheduleOnRN(onDragStateChange, false);
+      scheduleOnRN(onDragStateChange, false, displayIndex);
     },
   });
+  // A lifted row gets a card of its own, so the rows it passes over do not show through it.
+  const card = theme.surfaceStrong;
   const look = useAnimatedStyle(
     () => ({
       transform: [{ translateY: y.value }, { scale: dragScale.value }],
       zIndex: dragging.value ? 20 : 0,
       opacity: dragging.value ? 0.96 : 1,
+      backgroundColor: dragging.value ? card : 'transparent',
     }),
-    [],
+    [card],
   );
   const track = p.entry.track;
   const swatch = track.artGradient?.[0] ?? '#1e1818';
@@ -148,6 +189,11 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
   const t = strings.playerFull;
   const [view, setView] = useState<QueueView>('next');
   const [dragging, setDragging] = useState(false);
+  const [lifted, setLifted] = useState(-1);
+  const onDragStateChange = useCallback((on: boolean, displayIndex: number) => {
+    setDragging(on);
+    setLifted(on ? displayIndex : -1);
+  }, []);
   const entries = useMemo(
     () => queueViewEntries(shown.list, shown.index, view, shown.track),
     [shown.list, shown.index, view, shown.track],
@@ -158,9 +204,33 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
     related: t.queueRelated,
     history: t.queueHistory,
   };
-  const onMove = (from: number, to: number) =>
-    fireAndForget('queue reorder', () => playerStore.getState().reorderQueue(from, to));
-  const onPress = (entry: QueueEntry) => playRow(shown, entry);
+  // Stable row props, so that a re-render of the pane (a drag starting or ending) leaves the rows alone.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const onPress = useCallback((entry: QueueEntry) => playRow(shownRef.current, entry), []);
+  const currentIndex = shown.index;
+  const maxIndex = shown.list.length - 1;
+  const hint = t.queueDragHint;
+  const renderItem = useCallback(
+    ({ item, index }: { item: QueueEntry; index: number }) => (
+      <QueueTrackRow
+        entry={item}
+        displayIndex={index}
+        currentIndex={currentIndex}
+        maxIndex={maxIndex}
+        draggable={draggable}
+        hint={hint}
+        onPress={onPress}
+        onMove={moveQueueItem}
+        onDragStateChange={onDragStateChange}
+      />
+    ),
+    [currentIndex, maxIndex, draggable, hint, onPress, onDragStateChange],
+  );
+  const empty = useMemo(
+    () => <Text style={[styles.empty, { color: theme.text60 }]}>{t.queueEmpty}</Text>,
+    [theme.text60, t.queueEmpty],
+  );
   const track: Track | null = shown.track;
   return (
     <View style={styles.pane} testID="queue-pane">
@@ -197,33 +267,24 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
           </Pressable>
         ))}
       </View>
-      <FlatList
-        data={entries}
-        keyExtractor={(e, i) => queueRowKey(e, i, String(trackStorageKey(e.track)))}
-        getItemLayout={(_, i) => ({ length: QUEUE_ROW_HEIGHT, offset: QUEUE_ROW_HEIGHT * i, index: i })}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={3}
-        updateCellsBatchingPeriod={32}
-        removeClippedSubviews
-        showsVerticalScrollIndicator={false}
-        scrollEnabled={!dragging}
-        ListFooterComponent={<View style={{ height: 40 }} />}
-        ListEmptyComponent={<Text style={[styles.empty, { color: theme.text60 }]}>{t.queueEmpty}</Text>}
-        renderItem={({ item, index }) => (
-          <QueueTrackRow
-            entry={item}
-            displayIndex={index}
-            currentIndex={shown.index}
-            maxIndex={shown.list.length - 1}
-            draggable={draggable}
-            hint={t.queueDragHint}
-            onPress={onPress}
-            onMove={onMove}
-            onDragStateChange={setDragging}
-          />
-        )}
-      />
+      <LiftedRow.Provider value={lifted}>
+        <FlatList
+          data={entries}
+          keyExtractor={queueKey}
+          getItemLayout={getQueueItemLayout}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={3}
+          updateCellsBatchingPeriod={32}
+          removeClippedSubviews
+          showsVerticalScrollIndicator={false}
+          scrollEnabled={!dragging}
+          ListFooterComponent={FOOTER}
+          ListEmptyComponent={empty}
+          renderItem={renderItem}
+          CellRendererComponent={QueueCell}
+        />
+      </LiftedRow.Provider>
     </View>
   );
 }
@@ -239,7 +300,7 @@ const styles = StyleSheet.create({
   views: { flexDirection: 'row', gap: 8, paddingVertical: 16 },
   pill: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
   pillText: { fontSize: 13, fontFamily: fontFamily.semibold },
-  row: { height: QUEUE_ROW_HEIGHT },
+  row: { height: QUEUE_ROW_HEIGHT, borderRadius: radius.sm },
   rowInner: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   number: { width: 22, textAlign: 'right', fontSize: 13 },
   artwork: { width: 44, height: 44, borderRadius: 8, overflow: 'hidden' },
@@ -250,4 +311,5 @@ const styles = StyleSheet.create({
   duration: { fontSize: 12 },
   handle: { width: 36, height: QUEUE_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   empty: { textAlign: 'center', paddingTop: 32 },
+  liftedCell: { zIndex: 20 },
 });
