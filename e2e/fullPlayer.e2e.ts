@@ -139,7 +139,10 @@ test('the top bar names where playback came from, the paused cover stands back, 
         type: 'search',
         title: '',
       }),
-      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', { type: 'playlist', title: 'Дорога домой' }),
+      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', {
+        type: 'playlist',
+        title: 'Дорога домой через весь ночной город и обратно',
+      }),
       demo('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', { type: 'wave', title: 'My Wave' }),
     ];
     await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
@@ -164,7 +167,9 @@ test('the top bar names where playback came from, the paused cover stands back, 
 
   await page.getByTestId('player-next').click();
   await expect(page.getByTestId('player-context-prefix')).toHaveText('Из плейлиста');
-  await expect(page.getByTestId('player-context-title')).toHaveText('Дорога домой');
+  await expect(page.getByTestId('player-context-title')).toHaveText(
+    'Дорога домой через весь ночной город и обратно',
+  );
   await page.waitForTimeout(500); // the cover's slide and the title's cross-fade
   await page.screenshot({ path: 'test-results/screens/full-player-tag-playlist.png' });
   await page.getByTestId('player-next').click();
