@@ -42,6 +42,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The block with its flow loaded, as it is a moment after the form shows. */
+async function show() {
+  render(<SocialAuth />);
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+}
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).getAttribute('aria-disabled') === 'true';
@@ -63,7 +70,7 @@ describe('social sign-in block', () => {
   it('disables both buttons while the code is asked for, then shows the confirm card with its countdown', async () => {
     let answer!: (a: Answer) => void;
     api.googleInit.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
-    render(<SocialAuth />);
+    await show();
     expect(screen.getByText('or sign in with')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
     await press('Google');
@@ -84,7 +91,7 @@ describe('social sign-in block', () => {
   });
 
   it('when the countdown runs out the card closes and the block says the time is up', async () => {
-    render(<SocialAuth />);
+    await show();
     await press('Google');
     await seconds(119);
     expect(screen.getByTestId('social-countdown').textContent).toBe('0:01');
@@ -97,7 +104,7 @@ describe('social sign-in block', () => {
 
   it('a failed code request shows the error under the buttons and no card', async () => {
     api.telegramInit.mockRejectedValueOnce(new Error('Network Error'));
-    render(<SocialAuth />);
+    await show();
     await press('Telegram');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('Sign-in failed. Please try again.');
@@ -106,7 +113,7 @@ describe('social sign-in block', () => {
 
   it('a link that will not open keeps the card up with the error, and Open again may retry', async () => {
     links.failNextOpen();
-    render(<SocialAuth />);
+    await show();
     await press('Telegram');
     expect(screen.getByText('Press “Start” in the Telegram bot, then return to the app.')).toBeTruthy();
     expect(screen.getByTestId('social-countdown').textContent).toBe('10:00');
@@ -119,7 +126,7 @@ describe('social sign-in block', () => {
     api.googlePoll.mockResolvedValueOnce({ data: { status: 'need_handle', suggestion: 'Ann.Lee' } });
     let done!: (a: Answer) => void;
     api.googleComplete.mockImplementationOnce(() => new Promise<Answer>((r) => (done = r)));
-    render(<SocialAuth />);
+    await show();
     await press('Google');
     await act(async () => vi.advanceTimersByTime(4000));
     // the card stays up across the change of phase, not merely fading out
@@ -143,7 +150,7 @@ describe('social sign-in block', () => {
     ['the Cancel button', () => press('Cancel')],
     ['the back action', () => act(async () => void fireEvent.keyDown(document, { key: 'Escape' }))],
   ])('%s ends the flow: the card goes, no error stays, polling stops', async (_how, cancel) => {
-    render(<SocialAuth />);
+    await show();
     await press('Google');
     await cancel();
     endFade();
@@ -161,7 +168,7 @@ describe('social sign-in block', () => {
     ['en', 'or sign in with', 'Confirm sign-in', 'Cancel'],
   ] as const)('speaks %s', async (language, divider, title, cancel) => {
     useSettingsStore.setState({ settings: { ...defaultSettings(), language } });
-    render(<SocialAuth />);
+    await show();
     expect(screen.getByText(divider)).toBeTruthy();
     await press('Telegram');
     expect(screen.getByText(title)).toBeTruthy();

@@ -1,287 +1,76 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { links } from '../../platform/links';
-import { authApi } from '../../core/authApi';
-import { authStore } from '../../core/authStore';
-import { pickLang, useI18n, type LangTriple } from '../../core/i18n';
-import { Ionicons } from '../../components/icons/Ionicons';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
-import { AuthButton } from './AuthButton';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useI18n } from '../../core/i18n';
+import { spacing } from '../../core/theme';
+import { logger } from '../../lib/log';
 import { AuthError } from './AuthError';
-import { AuthInput } from './AuthInput';
-import { handleStatusIcon } from './handleStatusIcon';
-import { GoogleGlyph, TelegramGlyph, type GlyphProps } from './SocialGlyphs';
-import { isSocialLinkAllowed, telegramLinkBase } from './socialLinks';
-import {
-  createSocialAuthFlow,
-  formatCountdown,
-  SOCIAL_COUNTDOWN_TICK_MS,
-  type SocialAuthFlow,
-  type SocialProvider,
-  type SocialState,
-} from './socialAuthFlow';
-import { useHandleAvailability } from './useHandleAvailability';
+import { SocialButtons } from './SocialButtons';
+import type { SocialProvider } from './socialAuthFlow';
+import type { SocialAuthSession } from './SocialAuthSession';
 
-export const SOCIAL_PROVIDERS: readonly {
-  id: SocialProvider;
-  label: string;
-  Glyph: ComponentType<GlyphProps>;
-}[] = [
-  { id: 'google', label: 'Google', Glyph: GoogleGlyph },
-  { id: 'telegram', label: 'Telegram', Glyph: TelegramGlyph },
-];
+const log = logger('SocialAuth');
 
-const TEXTS = {
-  divider: { ru: 'или войдите через', en: 'or sign in with', uk: 'або увійдіть через' },
-  scanningTitle: { ru: 'Подтвердите вход', en: 'Confirm sign-in', uk: 'Підтвердьте вхід' },
-  googleHint: {
-    ru: 'Выберите аккаунт Google в браузере, затем вернитесь в приложение.',
-    en: 'Pick a Google account in the browser, then return to the app.',
-    uk: 'Оберіть акаунт Google у браузері, потім поверніться в застосунок.',
-  },
-  telegramHint: {
-    ru: 'Нажмите «Start» у бота в Telegram, затем вернитесь в приложение.',
-    en: 'Press “Start” in the Telegram bot, then return to the app.',
-    uk: 'Натисніть «Start» у бота в Telegram, потім поверніться в застосунок.',
-  },
-  reopen: { ru: 'Открыть снова', en: 'Open again', uk: 'Відкрити знову' },
-  cancel: { ru: 'Отмена', en: 'Cancel', uk: 'Скасувати' },
-  handleTitle: { ru: 'Выберите имя пользователя', en: 'Choose a username', uk: 'Оберіть імʼя користувача' },
-  handleSub: {
-    ru: 'Так вас будут находить друзья. Можно изменить позже.',
-    en: 'This is how friends find you. You can change it later.',
-    uk: 'Так вас знаходитимуть друзі. Можна змінити пізніше.',
-  },
-  handleLabel: { ru: 'Имя пользователя', en: 'Username', uk: 'Імʼя користувача' },
-  continue: { ru: 'Продолжить', en: 'Continue', uk: 'Продовжити' },
-  expired: {
-    ru: 'Время подтверждения истекло. Попробуйте ещё раз.',
-    en: 'Confirmation timed out. Please try again.',
-    uk: 'Час підтвердження вичерпано. Спробуйте ще раз.',
-  },
-  taken: { ru: 'Это имя уже занято', en: 'That username is taken', uk: 'Це імʼя вже зайняте' },
-  generic: {
-    ru: 'Не удалось войти. Попробуйте ещё раз.',
-    en: 'Sign-in failed. Please try again.',
-    uk: 'Не вдалося увійти. Спробуйте ще раз.',
-  },
-  openFailed: {
-    ru: 'Не удалось открыть ссылку.',
-    en: 'Could not open the link.',
-    uk: 'Не вдалося відкрити посилання.',
-  },
-} satisfies Record<string, LangTriple>;
+type Session = typeof SocialAuthSession;
 
-/** Google and Telegram sign-in under the sign-in form. */
+/**
+ * Google and Telegram sign-in under the sign-in form. The buttons draw at once; the flow and its
+ * dialog load after the form is on screen, and a press that comes first waits for them.
+ */
 export function SocialAuth() {
-  const theme = useAppTheme();
-  const { language } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
-  const tr = (key: keyof typeof TEXTS) => pickLang(language, TEXTS[key]);
-  const { status, check } = useHandleAvailability();
-  const checkRef = useRef(check);
-  checkRef.current = check;
+  const { strings } = useI18n();
+  const [Session, setSession] = useState<Session | null>(null);
+  const [pressed, setPressed] = useState<SocialProvider | null>(null);
+  const [shownError, setShownError] = useState(false);
+  const waiting = useRef<SocialProvider | null>(null);
+  const failed = useRef(false);
+  const live = useRef(true);
 
-  const [flow] = useState<SocialAuthFlow>(() =>
-    createSocialAuthFlow(
-      {
-        api: authApi,
-        openURL: (url) => links.openURL(url),
-        finalize: (answer) => authStore.getState().finalizeSocialLogin(answer),
-        checkHandle: (h) => checkRef.current(h),
-        isLinkAllowed: isSocialLinkAllowed,
-        telegramLinkBase,
-        now: () => Date.now(),
+  const load = useCallback(() => {
+    import('./SocialAuthSession').then(
+      (m) => {
+        if (live.current) setSession(() => m.SocialAuthSession);
       },
-      (s) => setState(s),
-    ),
-  );
-  const [state, setState] = useState<SocialState>(() => flow.getState());
+      (err: unknown) => {
+        log.debug('social sign-in did not load', err);
+        failed.current = true;
+        if (!live.current || !waiting.current) return;
+        // only a press that waited for it hears of the failure
+        waiting.current = null;
+        setPressed(null);
+        setShownError(true);
+      },
+    );
+  }, []);
 
-  useEffect(() => () => flow.dispose(), [flow]);
-
-  const scanning = state.phase === 'scanning';
   useEffect(() => {
-    if (!scanning) return;
-    const t = setInterval(() => flow.tick(), SOCIAL_COUNTDOWN_TICK_MS);
-    return () => clearInterval(t);
-  }, [scanning, flow]);
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
 
-  const provider = SOCIAL_PROVIDERS.find((p) => p.id === state.provider);
-  const errorText = state.error ? tr(state.error) : '';
-  const rightIcon = handleStatusIcon(status, theme);
-
+  if (Session) return <Session startWith={pressed} />;
   return (
     <View style={styles.block}>
-      <View style={styles.dividerRow}>
-        <View style={styles.rule} />
-        <Text style={styles.dividerText}>{tr('divider')}</Text>
-        <View style={styles.rule} />
-      </View>
-      <View style={styles.buttons}>
-        {SOCIAL_PROVIDERS.map(({ id, label, Glyph }) => {
-          const disabled = state.loading && state.phase === 'idle';
-          return (
-            <Pressable
-              key={id}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ disabled }}
-              disabled={disabled}
-              onPress={() => void flow.start(id)}
-              style={({ pressed }) => [styles.circleWrap, (pressed || disabled) && styles.dim]}
-            >
-              <LinearGradient colors={['#ffffff', '#e4e4e8']} style={styles.circle}>
-                <Glyph size={24} />
-              </LinearGradient>
-            </Pressable>
-          );
-        })}
-      </View>
-      {state.phase === 'idle' ? <AuthError text={errorText} /> : null}
-
-      <Modal
-        visible={state.phase !== 'idle'}
-        transparent
-        animationType="fade"
-        onRequestClose={() => flow.cancel()}
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.card} testID="social-card">
-            {state.phase === 'scanning' ? (
-              <>
-                <View style={styles.markCircle}>{provider ? <provider.Glyph size={30} /> : null}</View>
-                <Text style={styles.title}>{tr('scanningTitle')}</Text>
-                <Text style={styles.sub}>
-                  {state.provider === 'google' ? tr('googleHint') : tr('telegramHint')}
-                </Text>
-                <View style={styles.countdownRow}>
-                  <ActivityIndicator size="small" color={theme.accent} />
-                  <Text style={styles.countdown} testID="social-countdown">
-                    {formatCountdown(state.expiresAt - state.now)}
-                  </Text>
-                </View>
-                <AuthError text={errorText} />
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => void flow.reopen()}
-                  style={({ pressed }) => [styles.reopen, pressed && styles.dim]}
-                >
-                  <Ionicons name="open-outline" size={16} color={theme.text} />
-                  <Text style={styles.reopenText}>{tr('reopen')}</Text>
-                </Pressable>
-              </>
-            ) : (
-              <>
-                <Text style={styles.title}>{tr('handleTitle')}</Text>
-                <Text style={styles.sub}>{tr('handleSub')}</Text>
-                <View style={styles.field}>
-                  <AuthInput
-                    testID="social-handle"
-                    label={tr('handleLabel')}
-                    prefix="@"
-                    icon="at-outline"
-                    value={state.handle}
-                    onChangeText={(t) => flow.setHandle(t)}
-                    maxLength={24}
-                    rightIcon={rightIcon}
-                  />
-                </View>
-                <AuthError text={errorText} />
-                <AuthButton
-                  testID="social-continue"
-                  label={tr('continue')}
-                  loading={state.loading}
-                  onPress={() => void flow.submitHandle(status)}
-                />
-              </>
-            )}
-            <Pressable accessibilityRole="button" onPress={() => flow.cancel()} style={styles.cancel}>
-              <Text style={styles.cancelText}>{tr('cancel')}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <SocialButtons
+        disabled={pressed !== null}
+        onPress={(id) => {
+          waiting.current = id;
+          setPressed(id);
+          setShownError(false);
+          // a failed load is tried again by the next press
+          if (failed.current) {
+            failed.current = false;
+            load();
+          }
+        }}
+      />
+      {shownError ? <AuthError text={strings.auth.networkError} /> : null}
     </View>
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    block: { marginTop: spacing.lg },
-    dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.text12 },
-    dividerText: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text40 },
-    buttons: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginTop: spacing.md },
-    circleWrap: { borderRadius: 27 },
-    circle: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
-    dim: { opacity: 0.7 },
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.72)',
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing.lg,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 380,
-      backgroundColor: t.surfaceStrong,
-      borderRadius: radius.xl,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorderStrong,
-      padding: spacing.lg,
-      alignItems: 'stretch',
-    },
-    markCircle: {
-      alignSelf: 'center',
-      width: 64,
-      height: 64,
-      borderRadius: 32,
-      backgroundColor: '#ffffff',
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: spacing.md,
-    },
-    title: {
-      fontFamily: fontFamily.bold,
-      fontSize: 20 * t.scale,
-      color: t.text,
-      textAlign: 'center',
-      letterSpacing: -0.4,
-    },
-    sub: {
-      fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
-      color: t.text60,
-      textAlign: 'center',
-      marginTop: spacing.sm,
-    },
-    countdownRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      marginTop: spacing.md,
-    },
-    countdown: { fontFamily: fontFamily.semibold, fontSize: 15 * t.scale, color: t.text80 },
-    field: { marginTop: spacing.sm },
-    reopen: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-      marginTop: spacing.md,
-      paddingVertical: 12,
-      borderRadius: radius.md,
-      backgroundColor: t.text06,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.text12,
-    },
-    reopenText: { fontFamily: fontFamily.semibold, fontSize: 14 * t.scale, color: t.text },
-    cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: spacing.sm },
-    cancelText: { fontFamily: fontFamily.medium, fontSize: 14 * t.scale, color: t.text60 },
-  });
-}
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.lg },
+});

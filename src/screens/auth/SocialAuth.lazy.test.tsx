@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installScriptedLinks } from '../../platform/links/testing';
+import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
+
+// The flow part of the block loads only when the test lets it, and fails while told to.
+const load = vi.hoisted(() => {
+  const state = { fail: true, release: () => {}, gate: Promise.resolve() };
+  state.gate = new Promise<void>((r) => (state.release = r));
+  return state;
+});
+vi.mock('./SocialAuthSession', async (importOriginal) => {
+  await load.gate;
+  if (load.fail) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+const googleInit = vi.hoisted(() => vi.fn());
+vi.mock('../../core/authApi', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/authApi')>();
+  return { authApi: { ...real.authApi, googleInit } };
+});
+
+const { SocialAuth } = await import('./SocialAuth');
+
+const button = (name: string) => screen.getByRole('button', { name });
+const pressGoogle = () => act(async () => void fireEvent.click(button('Google')));
+
+describe('social sign-in before its flow has loaded', () => {
+  it('holds a press until the flow arrives, says so when it cannot load, and loads again on the next press', async () => {
+    installScriptedLinks();
+    useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
+    googleInit.mockResolvedValue({
+      data: { code: 'g1', auth_url: 'https://accounts.invalid/', expires_in: 120 },
+    });
+    render(<SocialAuth />);
+    expect(screen.getByText('or sign in with')).toBeTruthy();
+    await pressGoogle();
+    expect(button('Telegram').getAttribute('aria-disabled')).toBe('true');
+
+    load.release();
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Server did not respond. Check your connection.',
+    );
+    expect(button('Google').getAttribute('aria-disabled')).not.toBe('true');
+    expect(googleInit).not.toHaveBeenCalled();
+
+    load.fail = false;
+    await pressGoogle();
+    expect(await screen.findByText('Confirm sign-in')).toBeTruthy();
+    expect(screen.queryByText('Server did not respond. Check your connection.')).toBeNull();
+    expect(googleInit).toHaveBeenCalledTimes(1);
+  });
+});
