@@ -31,12 +31,7 @@ import {
 } from './types';
 import { registerAudioOutput } from './outputs';
 
-/** A page that can play media: jsdom has the element but no playback. */
-export function canUseWebAudio(): boolean {
-  const g = globalThis as { Audio?: unknown; document?: unknown; navigator?: { userAgent?: string } };
-  if (typeof g.Audio !== 'function' || !g.document) return false;
-  return !/jsdom/i.test(g.navigator?.userAgent ?? '');
-}
+export { canUseWebAudio } from './webAudioSupport';
 
 const MEDIA_ERROR_CODES: Record<number, string> = {
   1: 'media_aborted',
