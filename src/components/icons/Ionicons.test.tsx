@@ -38,12 +38,12 @@ describe('SolarIcon', () => {
 
   it('builds one document per id and colour, white by default', () => {
     const before = solarDocumentCacheSize();
-    const white = solarDocument('magnifer-bold-duotone');
-    const red = solarDocument('magnifer-bold-duotone', '#ff0000');
+    const white = solarDocument('magnifer-line-duotone');
+    const red = solarDocument('magnifer-line-duotone', '#ff0000');
     expect(white).toContain('color="#ffffff"');
     expect(red).toContain('color="#ff0000"');
     expect(white).toContain('viewBox="0 0 24 24"');
-    expect(solarDocument('magnifer-bold-duotone')).toBe(white);
+    expect(solarDocument('magnifer-line-duotone')).toBe(white);
     expect(solarDocumentCacheSize()).toBe(before + 2);
   });
 

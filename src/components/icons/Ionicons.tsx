@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { SOLAR_BY_NAME } from './drawnIcons';
+import type { DrawnIcon } from './drawnIcons';
 import { SOLAR_ID_BY_NAME } from './solarIdByName';
 import { SolarIcon, hasSolarIcon } from './SolarIcon';
 import {
@@ -42,6 +42,51 @@ export const IoniconGlyph = memo(function IoniconGlyph({
   return <SvgXml xml={doc} width={size} height={size} color={color} style={style} />;
 });
 
+type DrawnSet = Readonly<Record<string, DrawnIcon>>;
+
+// The drawings stand in only where the Solar data lacks a name, so they load on such a name.
+let drawnSet: DrawnSet | null = null;
+let drawnLoading: Promise<DrawnSet> | null = null;
+
+function loadDrawnIcons(): Promise<DrawnSet> {
+  return (drawnLoading ??= import('./drawnIcons').then(
+    (m) => (drawnSet = m.SOLAR_BY_NAME),
+    (e: unknown) => {
+      drawnLoading = null;
+      throw e;
+    },
+  ));
+}
+
+const NO_DRAWINGS: DrawnSet = {};
+
+/** A name without a Solar icon: the app's own drawing, else the font glyph. */
+function FallbackIcon({ name, size = 20, color = '#ffffff', style }: IoniconsProps) {
+  const [set, setSet] = useState(drawnSet);
+  useEffect(() => {
+    if (set) return;
+    let alive = true;
+    loadDrawnIcons().then(
+      (next) => alive && setSet(next),
+      (e: unknown) => {
+        log.debug('drawn icons not loaded', e);
+        if (alive) setSet(NO_DRAWINGS);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [set]);
+  if (!set) return <View style={[{ width: size, height: size }, style]} />;
+  const Drawn = set[name];
+  if (!Drawn) return <IoniconGlyph name={name} size={size} color={color} style={style} />;
+  return (
+    <View style={style}>
+      <Drawn size={size} color={color} />
+    </View>
+  );
+}
+
 /** Every icon of the app, by glyph name: the Solar icon, else a drawn one, else the font glyph. */
 export const Ionicons = memo(function Ionicons({ name, size = 20, color = '#ffffff', style }: IoniconsProps) {
   const solarId = SOLAR_ID_BY_NAME[name];
@@ -52,15 +97,7 @@ export const Ionicons = memo(function Ionicons({ name, size = 20, color = '#ffff
       </View>
     );
   }
-  const Drawn = SOLAR_BY_NAME[name];
-  if (Drawn) {
-    return (
-      <View style={style}>
-        <Drawn size={size} color={color} />
-      </View>
-    );
-  }
-  return <IoniconGlyph name={name} size={size} color={color} style={style} />;
+  return <FallbackIcon name={name} size={size} color={color} style={style} />;
 });
 
 export default Ionicons;

@@ -141,36 +141,19 @@ export const SOLAR_ID_BY_NAME: Readonly<Record<string, string>> = {
 export const SOLAR_DIRECT_IDS: readonly string[] = ['user-heart-bold'];
 
 /**
- * Glyphs of the first screens (sign-in, tab bar, mini player): their icon data ships with the
- * first bundle, the rest arrives in a chunk of its own right after start.
+ * Glyphs drawn as the first screens appear (the sign-in form, the tab bar over Home, then the
+ * mini player): their icon data ships with the first bundle. The rest, other states of the
+ * same screens included, arrives in a chunk of its own right after start.
  */
 export const SOLAR_FIRST_SCREEN_NAMES: readonly string[] = [
-  'happy-outline',
-  'at-outline',
   'mail-outline',
-  'mail-open-outline',
   'lock-closed-outline',
   'eye-outline',
-  'eye-off-outline',
+  // the sign-in button's tick
   'checkmark',
-  'checkmark-circle',
-  'close-circle',
-  'alert-circle-outline',
-  'open-outline',
-  'chevron-back',
-  'chevron-down',
-  'keypad-outline',
-  'person-outline',
-  'cloud-offline-outline',
-  'refresh-outline',
-  'log-out-outline',
   'home',
-  'home-outline',
-  'search',
   'search-outline',
-  'library',
   'library-outline',
-  'settings',
   'settings-outline',
   'play',
   'pause',
