@@ -47,6 +47,19 @@ describe('SolarIcon', () => {
     expect(solarDocumentCacheSize()).toBe(before + 2);
   });
 
+  it('keeps a colour inside its attribute, whatever it holds', () => {
+    const hostile = `red"><img src="x" onerror="alert(1)"><svg a='`;
+    for (const el of [
+      <SolarIcon key="solar" name="home-2-bold-duotone" color={hostile} />,
+      <Ionicons key="name" name="home" color={hostile} />,
+    ]) {
+      const { container } = render(el);
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelectorAll('svg')).toHaveLength(1);
+      expect(container.querySelector('svg')!.getAttribute('color')).toBe(hostile);
+    }
+  });
+
   it('shows a later-screen icon once the rest of the data has arrived', async () => {
     const { container } = render(<SolarIcon name="trash-bin-minimalistic-bold" size={18} />);
     await waitFor(() => expect(container.querySelector('path')).not.toBeNull());

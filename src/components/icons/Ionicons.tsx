@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgDocument } from './SvgDocument';
 import type { DrawnIcon } from './drawnIcons';
 import { SOLAR_ID_BY_NAME } from './solarIdByName';
 import { SolarIcon, hasSolarIcon } from './SolarIcon';
@@ -39,7 +39,7 @@ export const IoniconGlyph = memo(function IoniconGlyph({
   const doc = ioniconDocument(name, color);
   // Until the glyph set has arrived (or for a name it lacks) keep the glyph's room empty.
   if (!doc) return <View style={[{ width: size, height: size }, style]} />;
-  return <SvgXml xml={doc} width={size} height={size} color={color} style={style} />;
+  return <SvgDocument xml={doc} size={size} color={color} style={style} />;
 });
 
 type DrawnSet = Readonly<Record<string, DrawnIcon>>;

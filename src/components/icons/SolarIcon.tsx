@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { SvgDocument } from './SvgDocument';
+import { attributeText } from './attributeText';
 import { SOLAR_ICON_DATA, SOLAR_ICON_IDS } from './solarIcons.generated';
 import { logger } from '../../lib/log';
 
@@ -48,7 +49,7 @@ export function solarDocument(id: string, color = '#ffffff'): string | null {
   const icon = SOLAR_ICON_DATA.icons[id];
   const w = icon.width ?? SOLAR_ICON_DATA.width ?? 24;
   const h = icon.height ?? SOLAR_ICON_DATA.height ?? 24;
-  const doc = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" color="${color}">${icon.body}</svg>`;
+  const doc = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" color="${attributeText(color)}">${icon.body}</svg>`;
   documentCache.set(key, doc);
   return doc;
 }
@@ -74,5 +75,5 @@ export const SolarIcon = memo(function SolarIcon({ name, size = 20, color, style
   const doc = solarDocument(name, color ?? '#ffffff');
   // the icon keeps its room while its body is on the way
   if (doc === null) return <View style={[{ width: size, height: size }, style]} />;
-  return <SvgXml xml={doc} width={size} height={size} style={style} />;
+  return <SvgDocument xml={doc} size={size} color={color ?? '#ffffff'} style={style} />;
 });

@@ -1,6 +1,8 @@
 // The Ionicons glyphs as SVG documents. The published set is large, so it is loaded in its own
 // chunk the first time a glyph without a Solar or drawn counterpart is asked for.
 
+import { attributeText } from './attributeText';
+
 type IconModule = Record<string, unknown>;
 
 let loaded: IconModule | null = null;
@@ -48,7 +50,7 @@ export function glyphDocument(dataUri: string, color: string): string {
     if (classes.includes('ionicon-stroke-width')) attrs += " stroke='currentColor' stroke-width='32'";
     return attrs;
   });
-  return svg.replace(/^<svg\b/, `<svg fill='currentColor' color='${color}'`);
+  return svg.replace(/^<svg\b/, `<svg fill='currentColor' color='${attributeText(color)}'`);
 }
 
 const documents = new Map<string, string | null>();
