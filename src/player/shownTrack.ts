@@ -56,12 +56,16 @@ export interface ShownPlayback {
   remotePending: boolean;
 }
 
+const NO_ITEMS: never[] = [];
+
 /** The shown track, its list and index, following local playback or the remote session. */
 export function useShownPlayback(): ShownPlayback {
   const remoteFlag = useStore(connectStore, remoteFlagOf);
-  const sessionQueue = useStore(connectStore, (s) => s.session.queue);
-  const visualIndex = useStore(connectStore, selectConnectVisualQueueIndex);
-  const sessionRepeat = useStore(connectStore, (s) => s.session.repeatMode);
+  // The session is re-sent every few seconds with equal items in a new list; while this
+  // device plays, reading it would re-render every player view for nothing.
+  const sessionQueue = useStore(connectStore, (s) => (remoteFlagOf(s) ? s.session.queue : NO_ITEMS));
+  const visualIndex = useStore(connectStore, (s) => (remoteFlagOf(s) ? selectConnectVisualQueueIndex(s) : 0));
+  const sessionRepeat = useStore(connectStore, (s) => (remoteFlagOf(s) ? s.session.repeatMode : 'off'));
   const remotePending = useStore(connectStore, selectConnectPlaybackPending);
   const current = useStore(playerStore, (s) => s.currentTrack);
   const queue = useStore(playerStore, (s) => s.queue);
