@@ -11,11 +11,19 @@ test('two tabs whose access tokens expired together renew once and both stay sig
   signIn,
   pageProblems,
 }) => {
+  let heartbeats = 0;
+  context.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/v3/device/heartbeat') heartbeats += 1;
+  });
   await page.goto('/');
   await signIn(EMAIL, DEMO_PASSWORD);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
+  // Each tab beats once when it is ready; a beat still on its way when the tokens expire would
+  // be refused and renew from a tab that is about to reload, which is not the case under test.
+  await expect.poll(() => heartbeats, SLOW).toBeGreaterThanOrEqual(2);
+  await Promise.all([page.waitForLoadState('networkidle'), second.waitForLoadState('networkidle')]);
 
   const renewals: string[] = [];
   context.on('request', (r) => {
