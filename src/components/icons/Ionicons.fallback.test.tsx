@@ -2,20 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 
 // Data without the outlined heart: its glyph name must fall back to the drawn outlined heart.
-vi.mock('./solarIcons.generated', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./solarIcons.generated')>();
-  const icons = { ...real.SOLAR_ICON_DATA.icons };
-  delete icons['heart-linear'];
-  return {
-    SOLAR_ICON_IDS: real.SOLAR_ICON_IDS.filter((id) => id !== 'heart-linear'),
-    SOLAR_ICON_DATA: { ...real.SOLAR_ICON_DATA, icons },
-  };
-});
 vi.mock('./solarIconsMore.generated', async (importOriginal) => {
   const real = await importOriginal<typeof import('./solarIconsMore.generated')>();
   const more = { ...real.SOLAR_MORE_ICONS };
   delete more['heart-linear'];
-  return { SOLAR_MORE_ICONS: more };
+  return {
+    ...real,
+    SOLAR_ICON_IDS: real.SOLAR_ICON_IDS.filter((id) => id !== 'heart-linear'),
+    SOLAR_MORE_ICONS: more,
+  };
 });
 
 const { Ionicons } = await import('./Ionicons');

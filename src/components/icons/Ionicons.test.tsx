@@ -30,7 +30,8 @@ describe('Ionicons', () => {
 });
 
 describe('SolarIcon', () => {
-  it('draws nothing for an id the data lacks', () => {
+  it('draws nothing for an id the data lacks', async () => {
+    await loadMoreSolarIcons();
     const { container } = render(<SolarIcon name="no-such-icon" />);
     expect(container.innerHTML).toBe('');
     expect(solarDocument('no-such-icon')).toBeNull();

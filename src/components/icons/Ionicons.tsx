@@ -2,8 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgDocument } from './SvgDocument';
 import type { DrawnIcon } from './drawnIcons';
-import { SOLAR_ID_BY_NAME } from './solarIdByName';
-import { SolarIcon, hasSolarIcon } from './SolarIcon';
+import { SolarIcon, hasSolarIcon, solarIdOf, useMoreSolarIcons } from './SolarIcon';
 import {
   ioniconDocument,
   ioniconGlyphsLoaded,
@@ -89,7 +88,10 @@ function FallbackIcon({ name, size = 20, color = '#ffffff', style }: IoniconsPro
 
 /** Every icon of the app, by glyph name: the Solar icon, else a drawn one, else the font glyph. */
 export const Ionicons = memo(function Ionicons({ name, size = 20, color = '#ffffff', style }: IoniconsProps) {
-  const solarId = SOLAR_ID_BY_NAME[name];
+  const solarId = solarIdOf(name);
+  useMoreSolarIcons(solarId === undefined);
+  // a later screen's name: its room stays empty until the rest of the names has arrived
+  if (solarId === undefined) return <View style={[{ width: size, height: size }, style]} />;
   if (solarId && hasSolarIcon(solarId)) {
     return (
       <View style={style}>

@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgDocument } from './SvgDocument';
 import { attributeText } from './attributeText';
-import { SOLAR_ICON_DATA, SOLAR_ICON_IDS } from './solarIcons.generated';
+import { SOLAR_FIRST_ID_BY_NAME, SOLAR_ICON_DATA } from './solarIcons.generated';
 import { logger } from '../../lib/log';
 
 const log = logger('icons');
@@ -15,25 +15,61 @@ export interface SolarIconProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const knownIds = new Set(SOLAR_ICON_IDS);
+// Until the rest arrives, only the first screens' ids and glyph names are known.
+const knownIds = new Set(Object.keys(SOLAR_ICON_DATA.icons));
+const idByName = new Map(Object.entries(SOLAR_FIRST_ID_BY_NAME));
+let moreLoaded = false;
 
 // Finished documents by id and colour: icons fill long lists, so each pair is built once.
 const documentCache = new Map<string, string>();
 
-// Bodies outside the first screens come in a chunk of their own.
+// Ids, names and bodies outside the first screens come in a chunk of their own.
 let moreLoading: Promise<void> | null = null;
 const moreListeners = new Set<() => void>();
 
 export function loadMoreSolarIcons(): Promise<void> {
-  moreLoading ??= import('./solarIconsMore.generated').then(({ SOLAR_MORE_ICONS }) => {
-    Object.assign(SOLAR_ICON_DATA.icons, SOLAR_MORE_ICONS);
-    for (const l of [...moreListeners]) l();
-  });
+  moreLoading ??= import('./solarIconsMore.generated').then(
+    ({ SOLAR_ICON_IDS, SOLAR_MORE_ID_BY_NAME, SOLAR_MORE_ICONS }) => {
+      Object.assign(SOLAR_ICON_DATA.icons, SOLAR_MORE_ICONS);
+      for (const id of SOLAR_ICON_IDS) knownIds.add(id);
+      for (const [name, id] of Object.entries(SOLAR_MORE_ID_BY_NAME)) idByName.set(name, id);
+      moreLoaded = true;
+      for (const l of [...moreListeners]) l();
+    },
+    (e: unknown) => {
+      // the next icon that needs the rest asks again
+      moreLoading = null;
+      throw e;
+    },
+  );
   return moreLoading;
 }
 
+/** Whether the id is a Solar icon; before the rest has arrived only the first screens' ids are. */
 export function hasSolarIcon(id: string): boolean {
   return knownIds.has(id);
+}
+
+/**
+ * The Solar id of a glyph name: undefined while the rest of the names is still on the way,
+ * null when the name has none.
+ */
+export function solarIdOf(name: string): string | null | undefined {
+  return idByName.get(name) ?? (moreLoaded ? null : undefined);
+}
+
+/** Re-renders the caller once the rest has arrived, loading it while `needed`. */
+export function useMoreSolarIcons(needed: boolean): void {
+  const [, setArrived] = useState(moreLoaded);
+  useEffect(() => {
+    if (!needed || moreLoaded) return;
+    const update = () => setArrived(true);
+    moreListeners.add(update);
+    loadMoreSolarIcons().catch((e: unknown) => log.debug('icon data not loaded', e));
+    return () => {
+      moreListeners.delete(update);
+    };
+  }, [needed]);
 }
 
 function bodyLoaded(id: string): boolean {
@@ -60,19 +96,10 @@ export function solarDocumentCacheSize(): number {
 }
 
 export const SolarIcon = memo(function SolarIcon({ name, size = 20, color, style }: SolarIconProps) {
-  const known = hasSolarIcon(name);
-  const [, setLoaded] = useState(() => bodyLoaded(name));
-  useEffect(() => {
-    if (!known || bodyLoaded(name)) return;
-    const update = () => setLoaded(true);
-    moreListeners.add(update);
-    loadMoreSolarIcons().catch((e: unknown) => log.debug('icon bodies not loaded', e));
-    return () => {
-      moreListeners.delete(update);
-    };
-  }, [known, name]);
-  if (!known) return null;
-  const doc = solarDocument(name, color ?? '#ffffff');
+  const loaded = bodyLoaded(name);
+  useMoreSolarIcons(!loaded);
+  if (!hasSolarIcon(name) && moreLoaded) return null;
+  const doc = loaded ? solarDocument(name, color ?? '#ffffff') : null;
   // the icon keeps its room while its body is on the way
   if (doc === null) return <View style={[{ width: size, height: size }, style]} />;
   return <SvgDocument xml={doc} size={size} color={color ?? '#ffffff'} style={style} />;
