@@ -48,7 +48,7 @@ test('every screen keeps its address through reloads and the browser’s back an
   await page.reload();
   await expectScreen(page, 'Language', '/settings/language', 'Язык');
   await page.screenshot({ path: 'test-results/screens/navigation-language.png' });
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expectScreen(page, 'Home', '/', 'Главная');
 
   // the player modal: opened from the mini player, kept by a reload, left and re-entered

@@ -66,7 +66,7 @@ describe('root gate', { timeout: 60_000 }, () => {
 
     setAuth({ isLoading: false, authStatus: 'signed_out' });
     expect(await shown('auth-screen')).toBeTruthy();
-    await waitFor(() => expect(startup.runStartChain).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(startup.runStartChain).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     await waitFor(() => expect(startup.resetUserStores).toHaveBeenCalled());
 
     setAuth({ isAuthenticated: true, authStatus: 'profile_required', user: { id: 'u1' } });

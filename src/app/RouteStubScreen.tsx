@@ -2,14 +2,17 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useI18n } from '../core/i18n';
+import { screenTitle } from '../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../core/theme';
 import { Ionicons } from '../components/icons/Ionicons';
 
-/** Stands for a screen of a later part of the app: names its route, and goes back. */
+/** Stands for a screen of a later part of the app: names it in the user's language, and goes back. */
 export function RouteStubScreen() {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const route = useRoute();
+  const { strings } = useI18n();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // a tab's history is not a way back: only stack screens get the back button
@@ -19,7 +22,7 @@ export function RouteStubScreen() {
       {canGoBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={strings.kit.back}
           onPress={() => navigation.goBack()}
           style={styles.back}
           hitSlop={10}
@@ -29,7 +32,7 @@ export function RouteStubScreen() {
       ) : null}
       <View style={styles.middle}>
         <Text style={styles.title} accessibilityRole="header">
-          {route.name}
+          {screenTitle(route, strings)}
         </Text>
       </View>
     </View>
