@@ -33,7 +33,14 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** One transition between two 30 s tracks; the error is when the volumes crossed against half the overlap. */
+/** Wall time between the ramp window opening and the overlap's start. */
+const RAMP_LEAD_MS = 250;
+
+/**
+ * One transition between two 30 s tracks. The error is when the volumes cross against when
+ * they should: half the overlap after the ramp window opens on the main item's timeline, so
+ * a late start counts as well as the volume steps.
+ */
 async function oneCrossfade(): Promise<void> {
   vi.useFakeTimers();
   try {
@@ -50,15 +57,17 @@ async function oneCrossfade(): Promise<void> {
     await vi.advanceTimersByTimeAsync(1500);
     // a random phase between the progress events and the ramp window
     player.advanceProgress(20 + Math.random());
-    let deckStart: number | null = null;
-    let crossed: number | null = null;
-    for (let t = 0; t < 9000 && crossed === null; t += 5) {
-      if (deckStart === null && deck.playing) deckStart = Date.now();
-      if (deckStart !== null && deck.playing && deck.volume >= player.volume) crossed = Date.now();
-      await vi.advanceTimersByTimeAsync(5);
-    }
+    const leftMs = 30_000 - player.position * 1000;
     const { length } = overlapTiming(SETTING_MS, SETTING_MS);
-    if (deckStart !== null && crossed !== null) errors.push(Math.abs(crossed - deckStart - length / 2));
+    const due = Date.now() + leftMs - (SETTING_MS + RAMP_LEAD_MS) + length / 2;
+    const until = Date.now() + 9000;
+    let crossed: number | null = null;
+    // volumes change only in timer callbacks, so stepping timer by timer sees the exact moment
+    while (crossed === null && Date.now() < until) {
+      await vi.advanceTimersToNextTimerAsync();
+      if (deck.playing && deck.volume >= player.volume) crossed = Date.now();
+    }
+    if (crossed !== null) errors.push(Math.abs(crossed - due));
     await vi.advanceTimersByTimeAsync(3000);
     playerStore.getState()._teardownPlayback();
     await vi.advanceTimersByTimeAsync(100);
@@ -82,7 +91,7 @@ afterAll(() => {
   const worst = Math.max(...errors);
   console.log(
     `\ncrossfade timing error (setting "3s", simulated decks, n=${errors.length})\n` +
-      `  moment the volumes cross vs half the overlap: median ${median(errors).toFixed(1)} ms, ` +
+      `  moment the volumes cross vs half the overlap after the window opens: median ${median(errors).toFixed(1)} ms, ` +
       `worst ${worst.toFixed(1)} ms (target ≤ ${TARGET_MS} ms, one volume step)`,
   );
 });

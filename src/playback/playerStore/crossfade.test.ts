@@ -102,6 +102,30 @@ describe('crossfade with the second deck', () => {
     expect(player.position).toBeGreaterThan(2);
   });
 
+  it('starts the overlap when the window opens, not at the progress update after it', async () => {
+    const tracks = demoTracks();
+    // shortly before the window (3 s plus the 250 ms lead) opens
+    await playNear(tracks, 3.4);
+    const windowOpensAt = Date.now() + tracks[0].durationMs - player.position * 1000 - 3250;
+    await vi.advanceTimersByTimeAsync(600);
+    const play = deck.calls.find((c) => c.method === 'play');
+    expect(play).toBeDefined();
+    // the last progress before the window may be as stale as the deck's preparation
+    expect(play!.at - windowOpensAt).toBeGreaterThanOrEqual(0);
+    expect(play!.at - windowOpensAt).toBeLessThanOrEqual(25);
+  });
+
+  it('a pause just before the window opens leaves no ramp pending', async () => {
+    await playNear(demoTracks(), 3.4);
+    // the deck is ready and the start is set for the window
+    await vi.advanceTimersByTimeAsync(50);
+    await playerStore.getState().pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deck.calls.some((c) => c.method === 'play')).toBe(false);
+    expect(player.volume).toBe(1);
+    expect(getCrossfadePhase()).toBe('idle');
+  });
+
   it('a pause during the overlap cancels: deck stopped, main volume back to 1', async () => {
     await playNear(demoTracks(), 4);
     await vi.advanceTimersByTimeAsync(1500);

@@ -34,6 +34,8 @@ function freshEngine() {
     generation: 0,
     watchdogGeneration: 0,
     fadeTimer: null as Timer | null,
+    /** Starts the ramp when its window opens between two progress updates. */
+    rampStartTimer: null as ReturnType<typeof setTimeout> | null,
     rampTrack: null as string | null,
     pendingFadeIn: 0,
     kind: null as CrossfadeKind,
@@ -69,6 +71,7 @@ export function bindCrossfade(store: PlayerStoreApi, next: CrossfadeLinks): void
 /** Back to a fresh process, for tests. */
 export function resetCrossfadeEngine(): void {
   stopFadeTimer();
+  clearRampStartTimer();
   Object.assign(engine, freshEngine());
 }
 
@@ -123,6 +126,29 @@ export function fadeInTiming(lengthMs: number) {
   const length = Math.max(200, lengthMs);
   const steps = clampInt(length / 60, 10, 36);
   return { length, steps, period: Math.max(40, Math.floor(length / steps)) };
+}
+
+function clearRampStartTimer(): void {
+  if (engine.rampStartTimer) clearTimeout(engine.rampStartTimer);
+  engine.rampStartTimer = null;
+}
+
+/**
+ * Progress arrives every half second or so, so the window would open up to that late and
+ * shorten the overlap; arm again at the moment it opens, projected from this update.
+ */
+function scheduleRampStart(positionMs: number, durationMs: number, key: string, waitMediaMs: number): void {
+  const speed = getPlaybackSpeed();
+  const scheduledAt = Date.now();
+  engine.rampStartTimer = setTimeout(
+    () => {
+      engine.rampStartTimer = null;
+      const current = bound?.getState().currentTrack;
+      if (!current || trackKeyOf(current) !== key) return;
+      maybeArmCrossfade(positionMs + (Date.now() - scheduledAt) * speed, durationMs);
+    },
+    Math.ceil(waitMediaMs / speed),
+  );
 }
 
 function stopFadeTimer(): void {
@@ -278,6 +304,8 @@ export async function prepareDeck(store: PlayerStoreApi, explicit?: PlayerTrack 
 export function maybeArmCrossfade(positionMs: number, durationMs: number): void {
   const store = bound;
   if (!store) return;
+  // the newest update decides when the window opens
+  clearRampStartTimer();
   const x = getCrossfadeMs();
   if (x <= 0 || links.hasPendingManualSwitch()) return;
   const state = store.getState();
@@ -313,7 +341,12 @@ export function maybeArmCrossfade(positionMs: number, durationMs: number): void 
       });
     return;
   }
-  if (left > w + RAMP_LEAD_MS * speed || engine.rampTrack === key) return;
+  if (engine.rampTrack === key) return;
+  const untilWindow = left - (w + RAMP_LEAD_MS * speed);
+  if (untilWindow > 0) {
+    if (left <= w + PREPARE_LEAD_MS * speed) scheduleRampStart(positionMs, durationMs, key, untilWindow);
+    return;
+  }
   void startCrossfadeRamp(Math.min(x, left / speed), key, store);
 }
 
@@ -548,6 +581,7 @@ export function cancelCrossfade(): Promise<void> {
   engine.generation += 1;
   engine.watchdogGeneration += 1;
   stopFadeTimer();
+  clearRampStartTimer();
   engine.rampTrack = null;
   engine.phase = 'idle';
   engine.pendingFadeIn = 0;
