@@ -1,6 +1,7 @@
 // Message crypto in headless Chromium: sealing and opening a 1 KB message beside WebCrypto's own
-// AES-GCM on the same key (median of 15 batches of 200), and opening a 1,000-message history the way a page
-// is opened (all envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
+// AES-GCM on the same key and the same bytes (25 rounds, each a batch of 500 of either, in turns so
+// that load on the machine falls on both alike), and opening a 1,000-message history the way a
+// page is opened (all envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
 import { build, type Rollup } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -35,16 +36,29 @@ const measure = `(async () => {
   const bytes = c.encodeUtf8(text);
   const iv = c.randomBytes(12);
   const raw = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt', 'decrypt']);
-  const rawSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, raw, bytes);
   const envelope = await c.encryptMessage(key, text);
-  // the page's clock is coarse (0.1 ms), so each sample is a batch of 200 in a row
-  const time = async (fn, batches) => { const xs = []; for (let b = 0; b < batches; b++) { const t0 = performance.now(); for (let i = 0; i < 200; i++) await fn(); xs.push((performance.now() - t0) / 200); } return median(xs); };
-  for (let i = 0; i < 200; i++) { await c.encryptMessage(key, text); await c.decryptMessage(key, envelope); }
-  const N = 15;
-  const seal = await time(() => c.encryptMessage(key, text), N);
-  const rawSeal = await time(() => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, raw, bytes), N);
-  const open = await time(() => c.decryptMessage(key, envelope), N);
-  const rawOpen = await time(() => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, raw, rawSealed), N);
+  // the baseline opens the envelope's own IV and sealed bytes, each in an array of its own
+  const sealedAll = c.base64ToBytes(envelope.slice(5));
+  const envIv = sealedAll.slice(0, 12);
+  const envSealed = sealedAll.slice(12);
+  const pairs = {
+    seal: [() => c.encryptMessage(key, text), () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, raw, bytes)],
+    open: [() => c.decryptMessage(key, envelope), () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: envIv }, raw, envSealed)],
+  };
+  // the page's clock is coarse (0.1 ms), so each sample is a batch of 500 in a row
+  const batch = async (fn) => { const t0 = performance.now(); for (let i = 0; i < 500; i++) await fn(); return (performance.now() - t0) / 500; };
+  const out = {};
+  for (const [name, [env, base]] of Object.entries(pairs)) {
+    for (let i = 0; i < 1000; i++) { await env(); await base(); }
+    const e = [], b = [], ratios = [];
+    for (let round = 0; round < 25; round++) {
+      const first = round % 2 ? await batch(base) : await batch(env);
+      const second = round % 2 ? await batch(env) : await batch(base);
+      const [te, tb] = round % 2 ? [second, first] : [first, second];
+      e.push(te); b.push(tb); ratios.push(te / tb);
+    }
+    out[name] = median(e); out[name + 'Raw'] = median(b); out[name + 'Ratio'] = median(ratios);
+  }
   const history = [];
   for (let i = 0; i < 1000; i++) history.push(await c.encryptMessage(key, 'Сообщение номер ' + i + ' 🎶 ' + 'x'.repeat(i % 200)));
   const runs = [];
@@ -54,7 +68,7 @@ const measure = `(async () => {
     runs.push(performance.now() - t0);
     if (opened.length !== 1000) throw new Error('history did not open');
   }
-  return { seal, rawSeal, open, rawOpen, history: median(runs) };
+  return { ...out, bytes: bytes.length, history: median(runs) };
 })()`;
 
 const server = await startDevServer({ port: 0 });
@@ -68,8 +82,11 @@ try {
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
   console.log(
     [
-      `Chromium seal 1 KB: median ${us(r.seal)}, WebCrypto AES-GCM alone ${us(r.rawSeal)}, ratio ${(r.seal / r.rawSeal).toFixed(2)} (target ≤ ${RATIO_TARGET})`,
-      `Chromium open 1 KB: median ${us(r.open)}, WebCrypto AES-GCM alone ${us(r.rawOpen)}, ratio ${(r.open / r.rawOpen).toFixed(2)} (target ≤ ${RATIO_TARGET})`,
+      ...['seal', 'open'].map(
+        (op) =>
+          `Chromium ${op} 1 KB (${r.bytes} UTF-8 bytes): median ${us(r[op])}, WebCrypto AES-GCM alone ${us(r[op + 'Raw'])}, ` +
+          `ratio ${r[op + 'Ratio'].toFixed(2)} (median of 25 paired rounds; target ≤ ${RATIO_TARGET}: ${r[op + 'Ratio'] <= RATIO_TARGET ? 'met' : 'missed'})`,
+      ),
       `Chromium open a 1,000-message history: median ${r.history.toFixed(1)} ms over 10 runs (target ≤ ${HISTORY_TARGET_MS} ms: ${r.history <= HISTORY_TARGET_MS ? 'met' : 'missed'})`,
     ].join('\n'),
   );

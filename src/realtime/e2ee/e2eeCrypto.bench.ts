@@ -1,14 +1,16 @@
 import { afterAll, bench, describe } from 'vitest';
-import { decryptMessage, encodeUtf8, encryptMessage, randomBytes } from './e2eeCrypto';
+import { base64ToBytes, decryptMessage, encodeUtf8, encryptMessage, randomBytes } from './e2eeCrypto';
 
-// Sealing and opening a 1 KB message beside WebCrypto's own AES-GCM on the same key and bytes:
-// what the envelope adds (UTF-8, Base64, the prefix, the key lookup) is the difference.
+// Sealing and opening a 1 KB message beside WebCrypto's own AES-GCM on the same key and bytes
+// (the baseline opens the envelope's own IV and sealed bytes): what the envelope adds (UTF-8,
+// Base64, the prefix, the key lookup) is the difference. Each runs warm for a second.
 const key = randomBytes(32);
 const text = 'Сообщение 🎵 '.repeat(80).slice(0, 1024 - 16);
 const bytes = encodeUtf8(text);
 let envelope = '';
 let rawKey: CryptoKey;
-let rawSealed: ArrayBuffer;
+let envIv: Uint8Array<ArrayBuffer>;
+let envSealed: Uint8Array<ArrayBuffer>;
 const iv = randomBytes(12);
 
 const samples: Record<string, number[]> = { seal: [], open: [], rawSeal: [], rawOpen: [] };
@@ -26,21 +28,55 @@ const median = (xs: number[]) => {
 const setup = async () => {
   envelope = await encryptMessage(key, text);
   rawKey = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt', 'decrypt']);
-  rawSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, rawKey, bytes);
+  const all = base64ToBytes(envelope.slice(5));
+  envIv = all.slice(0, 12);
+  envSealed = all.slice(12);
+};
+// samples of the warm-up are dropped before the timed run
+const opts = (names: string[]) => ({
+  time: 1000,
+  warmupTime: 300,
+  warmupIterations: 500,
+  setup: async (_task: unknown, mode?: string) => {
+    await setup();
+    if (mode === 'run') for (const n of names) samples[n].length = 0;
+  },
+});
+
+// Each iteration times the envelope and the bare call once each, in alternating order, so that
+// load on the machine falls on both alike.
+let turn = 0;
+const paired = (a: string, fa: () => Promise<unknown>, b: string, fb: () => Promise<unknown>) => async () => {
+  turn ^= 1;
+  if (turn) {
+    await timed(a, fa);
+    await timed(b, fb);
+  } else {
+    await timed(b, fb);
+    await timed(a, fa);
+  }
 };
 
 describe('message envelope, 1 KB', () => {
-  bench('seal (envelope)', () => timed('seal', () => encryptMessage(key, text)), { time: 1000, setup });
   bench(
-    'seal (WebCrypto AES-GCM alone)',
-    () => timed('rawSeal', () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, rawKey, bytes)),
-    { time: 1000, setup },
+    'seal: envelope and WebCrypto AES-GCM alone, in turns',
+    paired(
+      'seal',
+      () => encryptMessage(key, text),
+      'rawSeal',
+      () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, rawKey, bytes),
+    ),
+    opts(['seal', 'rawSeal']),
   );
-  bench('open (envelope)', () => timed('open', () => decryptMessage(key, envelope)), { time: 1000, setup });
   bench(
-    'open (WebCrypto AES-GCM alone)',
-    () => timed('rawOpen', () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, rawKey, rawSealed)),
-    { time: 1000, setup },
+    'open: envelope and WebCrypto AES-GCM alone, in turns',
+    paired(
+      'open',
+      () => decryptMessage(key, envelope),
+      'rawOpen',
+      () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: envIv }, rawKey, envSealed),
+    ),
+    opts(['open', 'rawOpen']),
   );
 });
 

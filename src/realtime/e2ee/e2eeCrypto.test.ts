@@ -116,22 +116,52 @@ describe('envelope', () => {
     expect(isEncrypted(undefined)).toBe(false);
   });
 
-  it('opens an envelope whose Base64 has line breaks and stray characters inside', async () => {
+  // a key that has opened once takes the path through the shared staging buffer
+  const warmKey = async () => {
+    const key = hex(SHARED);
+    await decryptMessage(key, ENVELOPE);
+    return key;
+  };
+
+  it.each([
+    ['a new key', async () => hex(SHARED)],
+    ['a warm key', warmKey],
+  ])('opens an envelope whose Base64 has line breaks and stray characters inside, under %s', async (_, k) => {
     const body = ENVELOPE.slice(5);
     const messy = 'e2ee:' + body.slice(0, 10) + '\r\n' + body.slice(10, 20) + ' *' + body.slice(20);
-    expect(await decryptMessage(hex(SHARED), messy)).toBe(ENVELOPE_TEXT);
+    expect(await decryptMessage(await k(), messy)).toBe(ENVELOPE_TEXT);
+    expect(await decryptMessage(await k(), 'e2ee:' + body.slice(0, 20) + '\n' + body.slice(20))).toBe(
+      ENVELOPE_TEXT,
+    );
   });
 
   it.each([
     ['a flipped tag bit', ENVELOPE.slice(0, -4) + (ENVELOPE.at(-4) === 'A' ? 'B' : 'A') + ENVELOPE.slice(-3)],
     ['a body shorter than IV and tag', 'e2ee:' + bytesToBase64(new Uint8Array(27))],
     ['an empty body', 'e2ee:'],
-  ])('refuses %s', async (_, envelope) => {
+  ])('refuses %s under a new and a warm key', async (_, envelope) => {
     await expect(decryptMessage(hex(SHARED), envelope)).rejects.toThrow();
+    await expect(decryptMessage(await warmKey(), envelope)).rejects.toThrow();
+  });
+
+  it.each([
+    ['short', 'ok '],
+    ['a few KB', 'ж'.repeat(3000)],
+    ['larger than the staging buffer', 'ж🎵'.repeat(12_000)],
+  ])('seals and opens many %s texts at once, each to its own text', async (_, base) => {
+    const key = hex(SHARED);
+    const texts = Array.from({ length: 40 }, (_, i) => base + i);
+    // the first round runs while the key is still being imported, the second once it is ready
+    for (let round = 0; round < 2; round++) {
+      const envelopes = await Promise.all(texts.map((t) => encryptMessage(key, t)));
+      expect(await Promise.all(envelopes.map((e) => decryptMessage(key, e)))).toEqual(texts);
+      expect(await Promise.all(envelopes.map((e) => decryptMessage(hex(SHARED), e)))).toEqual(texts);
+    }
   });
 
   it('refuses the right envelope under a wrong key', async () => {
     const wrong = hex(SHARED).map((b, i) => (i === 0 ? b ^ 1 : b));
+    await expect(decryptMessage(wrong, ENVELOPE)).rejects.toThrow();
     await expect(decryptMessage(wrong, ENVELOPE)).rejects.toThrow();
   });
 });

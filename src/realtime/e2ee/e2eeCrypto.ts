@@ -60,8 +60,13 @@ interface NativeBase64 {
 interface NativeToBase64 {
   toBase64?: () => string;
 }
+interface NativeSetFromBase64 {
+  setFromBase64?: (text: string) => { read: number; written: number };
+}
 const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
 const nativeTo = typeof (new Uint8Array(0) as unknown as NativeToBase64).toBase64 === 'function';
+const nativeSetFrom =
+  typeof (new Uint8Array(0) as unknown as NativeSetFromBase64).setFromBase64 === 'function';
 const CHUNK = 0x2000;
 
 /** Standard Base64 with "=" padding. */
@@ -74,6 +79,19 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The binary string of standard Base64 text; padding and characters outside the alphabet skipped. */
+function base64Binary(text: string): string {
+  try {
+    // atob itself takes blanks, line breaks and missing padding; anything else stray lands below
+    return atob(text);
+  } catch {
+    let clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+    // a lone trailing digit carries no whole byte
+    if (clean.length % 4 === 1) clean = clean.slice(0, -1);
+    return atob(clean + '='.repeat((4 - (clean.length % 4)) % 4));
+  }
+}
+
 /** Standard Base64; padding and every character outside the alphabet (line breaks...) are skipped. */
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (nativeFrom) {
@@ -84,13 +102,40 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
       log.debug('Base64 with stray characters', e);
     }
   }
-  let clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  // a lone trailing digit carries no whole byte
-  if (clean.length % 4 === 1) clean = clean.slice(0, -1);
-  const binary = atob(clean + '='.repeat((4 - (clean.length % 4)) % 4));
+  const binary = base64Binary(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+// Bytes handed straight to WebCrypto are staged in one reused buffer: encrypt and decrypt copy
+// their inputs before they return, and a fresh typed array of a few KB costs more than the
+// Base64 or UTF-8 work itself. Larger texts get their own array.
+const SCRATCH_MAX = 64 * 1024;
+let scratch = new Uint8Array(4096);
+
+function scratchOf(size: number): Uint8Array<ArrayBuffer> | null {
+  if (size > SCRATCH_MAX) return null;
+  if (size > scratch.length) scratch = new Uint8Array(Math.min(SCRATCH_MAX, 2 ** Math.ceil(Math.log2(size))));
+  return scratch;
+}
+
+/** `base64ToBytes` into the staging buffer when it fits; the view is valid until the next staging. */
+function stagedBase64(text: string): Uint8Array<ArrayBuffer> {
+  const out = scratchOf(Math.ceil(text.length / 4) * 3);
+  if (!out) return base64ToBytes(text);
+  if (nativeSetFrom) {
+    try {
+      const { written } = (out as unknown as Required<NativeSetFromBase64>).setFromBase64(text);
+      return out.subarray(0, written);
+    } catch {
+      // stray characters: the general decoder cleans them
+      return base64ToBytes(text);
+    }
+  }
+  const binary = base64Binary(text);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out.subarray(0, binary.length);
 }
 
 export function bytesToBase64Url(bytes: Uint8Array): string {
@@ -104,6 +149,14 @@ export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+/** `encodeUtf8` into the staging buffer when it fits; the view is valid until the next staging. */
+function stagedUtf8(text: string): Uint8Array<ArrayBuffer> {
+  // a UTF-16 unit never takes more than 3 bytes
+  const out = scratchOf(text.length * 3);
+  if (!out) return encoder.encode(text);
+  return out.subarray(0, encoder.encodeInto(text, out).written);
+}
 
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
@@ -326,14 +379,15 @@ export function isEncrypted(text: string | null | undefined): boolean {
 /** The envelope with a given IV; only tests and `encryptMessage` choose it. */
 export function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
   if (iv.length !== IV_BYTES) return Promise.reject(new Error('IV must be 12 bytes'));
-  const plain = encodeUtf8(text);
+  // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
+  const head = ENVELOPE_PREFIX + bytesToBase64(iv);
   const ivb = buf(iv);
-  // one promise step on the hot path: the imported key is usually at hand already
+  // staged and sealed in one step, so no other call can reuse the buffer in between
   const seal = (k: CryptoKey) =>
     subtle()
-      .encrypt({ name: 'AES-GCM', iv: ivb, tagLength: 128 }, k, plain)
-      // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
-      .then((sealed) => ENVELOPE_PREFIX + bytesToBase64(ivb) + bytesToBase64(new Uint8Array(sealed)));
+      .encrypt({ name: 'AES-GCM', iv: ivb, tagLength: 128 }, k, stagedUtf8(text))
+      .then((sealed) => head + bytesToBase64(new Uint8Array(sealed)));
+  // one promise step on the hot path: the imported key is usually at hand already
   const ready = readyKeys.get(key);
   return ready
     ? seal(ready)
@@ -342,7 +396,8 @@ export function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Pro
         .then(seal);
 }
 
-// IVs come from a pool of secure random bytes drawn in bulk; each IV is used once.
+// IVs come from a pool of secure random bytes drawn in bulk; each IV is handed out once, as a
+// view: the pool is replaced when used up, never refilled, so a view keeps its bytes.
 const IV_POOL = 256 * IV_BYTES;
 let ivPool = new Uint8Array(0);
 let ivAt = 0;
@@ -352,8 +407,7 @@ function freshIv(): Uint8Array<ArrayBuffer> {
     ivPool = randomBytes(IV_POOL);
     ivAt = 0;
   }
-  const iv = ivPool.slice(ivAt, ivAt + IV_BYTES);
-  ivPool.fill(0, ivAt, ivAt + IV_BYTES);
+  const iv = ivPool.subarray(ivAt, ivAt + IV_BYTES);
   ivAt += IV_BYTES;
   return iv;
 }
@@ -366,18 +420,23 @@ export function encryptMessage(key: Uint8Array, text: string): Promise<string> {
 /** A text that is no envelope comes back unchanged; a damaged envelope or a wrong key throws. */
 export function decryptMessage(key: Uint8Array, text: string): Promise<string> {
   if (!isEncrypted(text)) return Promise.resolve(text);
-  const all = base64ToBytes(text.slice(ENVELOPE_PREFIX.length));
-  if (all.length < IV_BYTES + TAG_BYTES) return Promise.reject(new Error('envelope too short'));
-  const open = (k: CryptoKey) =>
+  const body = text.slice(ENVELOPE_PREFIX.length);
+  const open = (k: CryptoKey, all: Uint8Array<ArrayBuffer>) =>
     subtle()
       .decrypt({ name: 'AES-GCM', iv: all.subarray(0, IV_BYTES), tagLength: 128 }, k, all.subarray(IV_BYTES))
       .then((plain) => decoder.decode(plain));
   const ready = readyKeys.get(key);
-  return ready
-    ? open(ready)
-    : Promise.resolve()
-        .then(() => aesKey(key))
-        .then(open);
+  if (ready) {
+    // staged and opened in one step, so no other call can reuse the buffer in between
+    const all = stagedBase64(body);
+    if (all.length < IV_BYTES + TAG_BYTES) return Promise.reject(new Error('envelope too short'));
+    return open(ready, all);
+  }
+  const all = base64ToBytes(body);
+  if (all.length < IV_BYTES + TAG_BYTES) return Promise.reject(new Error('envelope too short'));
+  return Promise.resolve()
+    .then(() => aesKey(key))
+    .then((k) => open(k, all));
 }
 
 // ---- key backup ----
