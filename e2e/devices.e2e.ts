@@ -1,6 +1,8 @@
 import {
+  demoTrack,
   expect,
   LISTENER_PASSWORD,
+  playDemoTracks,
   registerListener,
   SLOW,
   test,
@@ -43,26 +45,10 @@ const player = (page: Page) =>
   });
 
 async function playDemo(page: Page) {
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore?.getState().playerReady === true,
-  );
-  const started = await page.evaluate(async () => {
-    const demo = (id: string, rec: string, title: string, artist: string) => ({
-      id,
-      trackId: id,
-      title,
-      artist,
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: `${location.origin}/media/cover/${rec}.svg`,
-    });
-    const list = [
-      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег'),
-      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals'),
-    ];
-    return (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
-  });
+  const started = await playDemoTracks(page, [
+    demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег'),
+    demoTrack('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals'),
+  ]);
   expect(started).toBe(true);
 }
 

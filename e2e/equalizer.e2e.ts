@@ -1,4 +1,12 @@
-import { expect, test, type OndiraWindow, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  playDemoTracks,
+  test,
+  waitForPlayer,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
 
 interface EqualizerProbe {
   enabled(): boolean;
@@ -20,26 +28,11 @@ async function level(page: Page, hz: number): Promise<number> {
 test('equalizer gains reach the filters and the analyser hears the boost', async ({ page, signIn }) => {
   await page.goto('/');
   await signIn();
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
-  );
+  await waitForPlayer(page);
   await page.waitForLoadState('networkidle');
 
   // set-up: a demo recording whose chord stands on 220 Hz
-  const started = await page.evaluate(() => {
-    const id = '510001';
-    const track = {
-      id,
-      trackId: id,
-      title: 'Северный ветер',
-      artist: 'Лунный Берег',
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: null,
-    };
-    return (window as unknown as Win).__ondira.playerStore.getState().playTrack(track, [track], 0);
-  });
+  const started = await playDemoTracks(page, [demoTrack('510001', null, 'Северный ветер', 'Лунный Берег')]);
   expect(started).toBe(true);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.playerStore.getState().isPlaying))

@@ -93,6 +93,61 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
 }
 
+/** Fields a demo track carries beyond the common ones, for the tests that read them. */
+export interface DemoTrackExtra {
+  album?: string;
+  playbackContext?: { type: string; title: string };
+}
+
+/** One of the dev server's demo recordings, as a test asks the player for it. */
+export interface DemoTrack {
+  id: string;
+  /** The dev server's cover art name, or null for a track without one. */
+  cover: string | null;
+  title: string;
+  artist: string;
+  extra: DemoTrackExtra;
+}
+
+export const demoTrack = (
+  id: string,
+  cover: string | null,
+  title: string,
+  artist: string,
+  extra: DemoTrackExtra = {},
+): DemoTrack => ({ id, cover, title, artist, extra });
+
+export async function waitForPlayer(page: Page) {
+  await page.waitForFunction(
+    () => (window as unknown as OndiraWindow).__ondira?.playerStore?.getState().playerReady === true,
+  );
+}
+
+/** Starts `tracks` from `startIndex` through the player store, as a tapped track would. */
+export async function playDemoTracks(page: Page, tracks: readonly DemoTrack[], startIndex = 0) {
+  await waitForPlayer(page);
+  // the addresses are the page's own, so they are built inside it
+  return page.evaluate(
+    ({ tracks, startIndex }) => {
+      const list = tracks.map(({ id, cover, title, artist, extra }) => ({
+        id,
+        trackId: id,
+        title,
+        artist,
+        ...extra,
+        source: 'soundcloud',
+        durationMs: 0,
+        streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
+        coverUrl: cover === null ? null : `${location.origin}/media/cover/${cover}.svg`,
+      }));
+      return (window as unknown as OndiraWindow).__ondira.playerStore
+        .getState()
+        .playTrack(list[startIndex], list, startIndex);
+    },
+    { tracks, startIndex },
+  );
+}
+
 /** Nothing on the page reaches past its right edge. */
 export async function expectNoOverflow(page: Page, where: string) {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

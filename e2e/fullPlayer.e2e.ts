@@ -1,4 +1,12 @@
-import { expect, registerListener, test, type OndiraWindow as Win, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  playDemoTracks,
+  registerListener,
+  test,
+  type OndiraWindow as Win,
+  type Page,
+} from './fixtures';
 
 // The full player as a user drives it: the progress bar, the queue's drag to reorder and the
 // lyrics tab, against the built app and the dev server's demo catalogue.
@@ -19,29 +27,12 @@ const state = (page: Page) =>
   });
 
 async function startDemoQueue(page: Page) {
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
-  );
   // Setup only: the steps under test are the user's own taps and drags below.
-  await page.evaluate(async () => {
-    const demo = (id: string, title: string, artist: string, album: string) => ({
-      id,
-      trackId: id,
-      title,
-      artist,
-      album,
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: null,
-    });
-    const list = [
-      demo('510001', 'Северный ветер', 'Лунный Берег', 'Огни над рекой'),
-      demo('510002', 'Midnight Tram', 'Velvet Signals', 'City Lights'),
-      demo('510004', 'Neon Harbor', 'Kite Echo', 'Low Tide'),
-    ];
-    await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
-  });
+  await playDemoTracks(page, [
+    demoTrack('510001', null, 'Северный ветер', 'Лунный Берег', { album: 'Огни над рекой' }),
+    demoTrack('510002', null, 'Midnight Tram', 'Velvet Signals', { album: 'City Lights' }),
+    demoTrack('510004', null, 'Neon Harbor', 'Kite Echo', { album: 'Low Tide' }),
+  ]);
   await expect.poll(async () => (await state(page)).isPlaying, { timeout: 15_000 }).toBe(true);
 }
 
@@ -117,36 +108,22 @@ test('the top bar names where playback came from, the paused cover stands back, 
   page,
 }) => {
   await registerListener(page, 'tag');
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
-  );
   // Setup only: three tracks started from three places, one of them by two artists.
-  await page.evaluate(async () => {
-    const demo = (id: string, rec: string, title: string, artist: string, playbackContext: object) => ({
-      id,
-      trackId: id,
-      title,
-      artist,
-      album: 'Огни над рекой',
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: `${location.origin}/media/cover/${rec}.svg`,
-      playbackContext,
-    });
-    const list = [
-      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег, Velvet Signals', {
-        type: 'search',
-        title: '',
-      }),
-      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', {
-        type: 'playlist',
-        title: 'Дорога домой через весь ночной город и обратно',
-      }),
-      demo('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', { type: 'wave', title: 'My Wave' }),
-    ];
-    await (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
-  });
+  const album = 'Огни над рекой';
+  await playDemoTracks(page, [
+    demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег, Velvet Signals', {
+      album,
+      playbackContext: { type: 'search', title: '' },
+    }),
+    demoTrack('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals', {
+      album,
+      playbackContext: { type: 'playlist', title: 'Дорога домой через весь ночной город и обратно' },
+    }),
+    demoTrack('510004', 'rec-4', 'Neon Harbor', 'Kite Echo', {
+      album,
+      playbackContext: { type: 'wave', title: 'My Wave' },
+    }),
+  ]);
   await expect.poll(async () => (await state(page)).isPlaying, { timeout: 15_000 }).toBe(true);
   await openFullPlayer(page);
 

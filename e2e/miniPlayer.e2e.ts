@@ -1,30 +1,22 @@
-import { expect, registerListener, test, type OndiraWindow as Win, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  playDemoTracks,
+  registerListener,
+  test,
+  type OndiraWindow as Win,
+  type Page,
+} from './fixtures';
 
 const SHOTS = 'test-results/screens';
 
 /** Starts three demo tracks with their covers, as a tapped track would. */
 async function playDemo(page: Page) {
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore?.getState().playerReady === true,
-  );
-  const started = await page.evaluate(async () => {
-    const demo = (id: string, rec: string, title: string, artist: string) => ({
-      id,
-      trackId: id,
-      title,
-      artist,
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: `${location.origin}/media/cover/${rec}.svg`,
-    });
-    const list = [
-      demo('510001', 'rec-1', 'Северный ветер', 'Лунный Берег'),
-      demo('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals'),
-      demo('510003', 'rec-3', 'Тёплый дождь', 'Марина Светлова'),
-    ];
-    return (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
-  });
+  const started = await playDemoTracks(page, [
+    demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег'),
+    demoTrack('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals'),
+    demoTrack('510003', 'rec-3', 'Тёплый дождь', 'Марина Светлова'),
+  ]);
   expect(started).toBe(true);
 }
 

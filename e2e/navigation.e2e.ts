@@ -1,5 +1,5 @@
 import { DEMO_USERS } from '../dev-server/routes/accounts.ts';
-import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+import { demoTrack, expect, playDemoTracks, SLOW, test, type Page } from './fixtures';
 
 // not the account the sign-in tests break on purpose, since these reload while they run
 const listener = DEMO_USERS[1].email;
@@ -52,22 +52,7 @@ test('every screen keeps its address through reloads and the browser’s back an
   await expectScreen(page, 'Home', '/', 'Главная');
 
   // the player modal: opened from the mini player, kept by a reload, left and re-entered
-  await page.waitForFunction(
-    () => (window as unknown as OndiraWindow).__ondira?.playerStore.getState().playerReady === true,
-  );
-  await page.evaluate(() => {
-    const track = {
-      id: '510001',
-      trackId: '510001',
-      title: 'Северный ветер',
-      artist: 'Demo',
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/510001.wav`,
-      coverUrl: null,
-    };
-    return (window as unknown as OndiraWindow).__ondira.playerStore.getState().playTrack(track, [track], 0);
-  });
+  await playDemoTracks(page, [demoTrack('510001', null, 'Северный ветер', 'Demo')]);
   await page.getByTestId('tab-Search').click();
   await expectScreen(page, 'Search', '/search', 'Поиск');
   await page.getByTestId('mini-player').click();

@@ -1,4 +1,12 @@
-import { expect, test, type OndiraWindow as Win, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  playDemoTracks,
+  test,
+  waitForPlayer,
+  type OndiraWindow as Win,
+  type Page,
+} from './fixtures';
 
 // The built app's player store plays a demo track from the dev server's catalogue through
 // the browser's audio element, as a tapped track would.
@@ -21,25 +29,13 @@ test('a demo track plays through the player store, pauses, seeks and moves on', 
   await page.goto('/');
   // Playback belongs to a signed-in user: a signed-out session's play record is refused and ends it.
   await signIn();
-  await page.waitForFunction(
-    () => (window as unknown as Win).__ondira?.playerStore.getState().playerReady === true,
-  );
+  await waitForPlayer(page);
   await page.waitForLoadState('networkidle');
 
-  const started = await page.evaluate(async () => {
-    const demo = (id: string, title: string) => ({
-      id,
-      trackId: id,
-      title,
-      artist: 'Demo',
-      source: 'soundcloud',
-      durationMs: 0,
-      streamUrl: `${location.origin}/media/soundcloud/${id}.wav`,
-      coverUrl: null,
-    });
-    const list = [demo('510001', 'Северный ветер'), demo('510002', 'Midnight Tram')];
-    return (window as unknown as Win).__ondira.playerStore.getState().playTrack(list[0], list, 0);
-  });
+  const started = await playDemoTracks(page, [
+    demoTrack('510001', null, 'Северный ветер', 'Demo'),
+    demoTrack('510002', null, 'Midnight Tram', 'Demo'),
+  ]);
   expect(started).toBe(true);
 
   await expect.poll(async () => (await snapshot(page)).isPlaying, { timeout: 15_000 }).toBe(true);
