@@ -125,6 +125,18 @@ function nextPage(session: WaveSession, order: WaveItem[], limit: number, exclud
   return page;
 }
 
+/** A seed station's next batch, under the session's current batch id. */
+function seedBatch(ctx: Ctx, session: WaveSession, order: WaveItem[], exclude: Set<string>) {
+  const page = nextPage(session, order, SEED_PAGE, exclude);
+  return {
+    body: {
+      radioSessionId: session.id,
+      batchId: session.batchId,
+      tracks: page.map((item) => toItem(ctx, item)),
+    },
+  };
+}
+
 function remember(u: UserWave, session: WaveSession): void {
   u.sessions = u.sessions.filter((s) => s.id !== session.id);
   u.sessions.push(session);
@@ -201,14 +213,7 @@ export function registerWaveRoutes(r: Router, world: DevWorld): void {
       const order = orderFor(u.mode);
       const sameArtist = order.filter((item) => item.rec.artist.toLowerCase() === artist);
       const rest = order.filter((item) => item.rec.artist.toLowerCase() !== artist);
-      const page = nextPage(session, [...sameArtist, ...rest], SEED_PAGE, new Set([trackId]));
-      return {
-        body: {
-          radioSessionId: session.id,
-          batchId: session.batchId,
-          tracks: page.map((item) => toItem(ctx, item)),
-        },
-      };
+      return seedBatch(ctx, session, [...sameArtist, ...rest], new Set([trackId]));
     }),
   );
 
@@ -223,14 +228,7 @@ export function registerWaveRoutes(r: Router, world: DevWorld): void {
         (Array.isArray(b.excludeIds) ? b.excludeIds : []).slice(0, MAX_EXCLUDE).map((v) => text(v)),
       );
       session.batchId = randomUUID();
-      const page = nextPage(session, orderFor(session.mode), SEED_PAGE, exclude);
-      return {
-        body: {
-          radioSessionId: session.id,
-          batchId: session.batchId,
-          tracks: page.map((item) => toItem(ctx, item)),
-        },
-      };
+      return seedBatch(ctx, session, orderFor(session.mode), exclude);
     }),
   );
 

@@ -196,19 +196,26 @@ export default function TrackOptionsSheet({
     if (initialMode === 'playlist') void loadRef.current();
   }, [visible, initialMode]);
 
-  const handleAddToPlaylist = async (playlistId: string) => {
-    if (!track || !playlistId) return;
+  /** One add or create: the sheet closes once it went through, else it says why. */
+  const submit = async (work: () => Promise<void>, conflict?: string) => {
     setSubmitting(true);
     setError('');
     try {
-      const payload = buildAddTrackPayload(track);
-      if (payload) await playlistsApi.addTrack(playlistId, payload);
+      await work();
       closeAndReset();
     } catch (e) {
-      setError(requestErrorText(e, strings, t.loadError));
+      setError(requestErrorText(e, strings, t.loadError, conflict));
     } finally {
       setSubmitting(false);
     }
+  };
+
+  const handleAddToPlaylist = async (playlistId: string) => {
+    if (!track || !playlistId) return;
+    await submit(async () => {
+      const payload = buildAddTrackPayload(track);
+      if (payload) await playlistsApi.addTrack(playlistId, payload);
+    });
   };
 
   const handleCreatePlaylist = async () => {
@@ -222,9 +229,7 @@ export default function TrackOptionsSheet({
       setError(t.authNeeded);
       return;
     }
-    setSubmitting(true);
-    setError('');
-    try {
+    await submit(async () => {
       const res = await playlistsApi.createPlaylist(title, '');
       const body = res.data;
       const data = isRecord(body) ? body.data : undefined;
@@ -232,12 +237,7 @@ export default function TrackOptionsSheet({
       const id = playlistIdOf(created);
       const payload = buildAddTrackPayload(track);
       if (id && track && payload) await playlistsApi.addTrack(id, payload);
-      closeAndReset();
-    } catch (e) {
-      setError(requestErrorText(e, strings, t.loadError, strings.kit.errors.tooLarge));
-    } finally {
-      setSubmitting(false);
-    }
+    }, strings.kit.errors.tooLarge);
   };
 
   const handleAddToQueue = () => {
@@ -445,12 +445,7 @@ export default function TrackOptionsSheet({
         <>
           {error ? (
             // a refused add must not pass unseen while the list is shown
-            <Text
-              style={[styles.line, { color: theme.error, fontSize: 13 * theme.scale }]}
-              accessibilityLiveRegion="polite"
-            >
-              {error}
-            </Text>
+            <LiveLine color={theme.error} text={error} />
           ) : null}
           {playlists.map((p, i) => {
             const id = playlistIdOf(p);
@@ -568,23 +563,19 @@ export default function TrackOptionsSheet({
       testID="track-options"
     >
       {mode === 'menu' ? menu() : mode === 'playlist' ? playlistList() : createForm()}
-      {notice ? (
-        <Text
-          style={[styles.line, { color: theme.text60, fontSize: 13 * theme.scale }]}
-          accessibilityLiveRegion="polite"
-        >
-          {notice}
-        </Text>
-      ) : null}
-      {error && mode !== 'playlist' ? (
-        <Text
-          style={[styles.line, { color: theme.error, fontSize: 13 * theme.scale }]}
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </Text>
-      ) : null}
+      {notice ? <LiveLine color={theme.text60} text={notice} /> : null}
+      {error && mode !== 'playlist' ? <LiveLine color={theme.error} text={error} /> : null}
     </BottomSheet>
+  );
+}
+
+/** A notice or refusal, announced as it appears. */
+function LiveLine({ color, text }: { color: string; text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.line, { color, fontSize: 13 * theme.scale }]} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
   );
 }
 

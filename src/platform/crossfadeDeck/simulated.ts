@@ -1,3 +1,4 @@
+import { createDeckListeners } from './deckListeners';
 import { CrossfadeDeckEvent, type CrossfadeDeckModule } from './types';
 
 export interface SimulatedDeckOptions {
@@ -25,7 +26,7 @@ export interface SimulatedCrossfadeDeck extends CrossfadeDeckModule {
 /** A deck that plays nothing, on `setTimeout` and `Date.now`, so fake timers drive it. */
 export function createSimulatedCrossfadeDeck(options: SimulatedDeckOptions = {}): SimulatedCrossfadeDeck {
   const prepareDelayMs = options.prepareDelayMs ?? 20;
-  const listeners = new Map<string, Set<() => void>>();
+  const { emit, add } = createDeckListeners();
   const failures = new Map<string, boolean>();
   const calls: SimulatedCrossfadeDeck['calls'] = [];
   const volumes: SimulatedCrossfadeDeck['volumes'] = [];
@@ -37,9 +38,6 @@ export function createSimulatedCrossfadeDeck(options: SimulatedDeckOptions = {})
   let basePosition = 0;
   let baseTime = 0;
 
-  const emit = (event: string) => {
-    for (const listener of listeners.get(event) ?? []) listener();
-  };
   const position = () => (playing ? basePosition + ((Date.now() - baseTime) / 1000) * rate : basePosition);
   /** Records the call; a scripted failure answers false, or rejects. */
   const enter = (method: string, args: unknown[]): boolean => {
@@ -131,11 +129,6 @@ export function createSimulatedCrossfadeDeck(options: SimulatedDeckOptions = {})
       url = null;
       return true;
     },
-    addListener(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    },
+    addListener: add,
   };
 }

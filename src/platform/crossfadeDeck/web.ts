@@ -1,6 +1,7 @@
 import { registerAudioOutput } from '../audio/outputs';
 import { logger } from '../../lib/log';
 import { files } from '../files';
+import { createDeckListeners } from './deckListeners';
 import { CrossfadeDeckEvent, type CrossfadeDeckModule } from './types';
 
 const PREPARE_TIMEOUT_MS = 15_000;
@@ -11,10 +12,7 @@ const log = logger('crossfadeDeck');
  * headers: the proxy addresses carry what they need in the address itself.
  */
 export function createWebCrossfadeDeckModule(): CrossfadeDeckModule {
-  const listeners = new Map<CrossfadeDeckEvent, Set<() => void>>();
-  const emit = (event: CrossfadeDeckEvent) => {
-    for (const listener of listeners.get(event) ?? []) listener();
-  };
+  const { emit, add } = createDeckListeners();
   let el: HTMLAudioElement | null = null;
   const media = (): HTMLAudioElement => {
     if (el) return el;
@@ -90,11 +88,6 @@ export function createWebCrossfadeDeckModule(): CrossfadeDeckModule {
       el = null;
       return true;
     },
-    addListener(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
-    },
+    addListener: add,
   };
 }

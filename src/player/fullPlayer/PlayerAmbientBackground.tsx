@@ -1,16 +1,11 @@
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { CoverPalette } from '../../components/coverPalette';
 import { blurredCopy } from '../../platform/images/blur';
+import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
 
 export const AMBIENT_FADE_MS = 650;
@@ -134,15 +129,11 @@ function PlayerAmbientBackground({
   viewportHeight,
   style,
 }: PlayerAmbientBackgroundProps) {
-  const fade = useSharedValue(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { fade, redraw, frame, run, mounted, stop, slot0, slot1 } = useSlotFade();
   const readyKeys = useRef<[string | null, string | null]>([
     descriptor && !descriptor.uri ? descriptor.key : null,
     null,
   ]);
-  const frame = useRef<number | null>(null);
-  const run = useRef(0);
-  const mounted = useRef(true);
 
   const [queue] = useState(() => {
     const q: TwoSlotQueue<AmbientDescriptor, null> = new TwoSlotQueue<AmbientDescriptor, null>(
@@ -168,10 +159,7 @@ function PlayerAmbientBackground({
             },
           );
         },
-        stopAnimation() {
-          run.current++;
-          cancelAnimation(fade);
-        },
+        stopAnimation: stop,
         changed: redraw,
       },
       { sameAsShownDropsQueued: true, replaceDropsQueued: true },
@@ -192,16 +180,6 @@ function PlayerAmbientBackground({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the background
   }, [descriptor?.key]);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      run.current++;
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      cancelAnimation(fade);
-    },
-    [fade],
-  );
-
   const onReady = useRef((slot: SlotIndex, key: string) => {
     if (!q.holds(slot, key)) return;
     if (readyKeys.current[slot] !== key) {
@@ -218,8 +196,6 @@ function PlayerAmbientBackground({
     q.start(slot, key);
   }).current;
 
-  const slot0 = useAnimatedStyle(() => ({ opacity: 1 - fade.value }), []);
-  const slot1 = useAnimatedStyle(() => ({ opacity: fade.value }), []);
   const pending = q.pending;
   const imageScale = (Math.max(viewportWidth ?? 0, viewportHeight ?? 0) * 1.18) / RASTER;
   const shownItem = q.shownItem;

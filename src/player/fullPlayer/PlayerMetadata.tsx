@@ -1,12 +1,6 @@
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import AnimatedTrackText from '../../components/AnimatedTrackText';
 import Avatar from '../../components/Avatar';
@@ -24,6 +18,7 @@ import {
   type MetadataSnapshot,
   type MetadataTrack,
 } from './artistAvatars';
+import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue } from './twoSlotQueue';
 
 const log = logger('playerMetadata');
@@ -161,11 +156,7 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
   const reduce = useSettingsStore((s) => s.settings.performance?.reduceAnimations === true);
   const reduceRef = useRef(reduce);
   reduceRef.current = reduce;
-  const fade = useSharedValue(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const frame = useRef<number | null>(null);
-  const run = useRef(0);
-  const mounted = useRef(true);
+  const { fade, redraw, frame, run, mounted, stop, slot0, slot1 } = useSlotFade();
   const current = metadataSnapshot(track);
 
   const [queue] = useState(() => {
@@ -197,10 +188,7 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
           if (finished) scheduleOnRN(done);
         });
       },
-      stopAnimation() {
-        run.current++;
-        cancelAnimation(fade);
-      },
+      stopAnimation: stop,
       changed: redraw,
     });
     return q;
@@ -211,19 +199,7 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a change of key is what starts a cross-fade
   }, [current.key]);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      run.current++;
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      cancelAnimation(fade);
-    },
-    [fade],
-  );
-
   const transitioning = queue.pending !== null;
-  const slot0 = useAnimatedStyle(() => ({ opacity: 1 - fade.value }), []);
-  const slot1 = useAnimatedStyle(() => ({ opacity: fade.value }), []);
   return (
     <View style={styles.trackMetadataRoot} testID="player-metadata">
       {([0, 1] as const).map((slot) => {

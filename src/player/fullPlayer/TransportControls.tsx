@@ -233,14 +233,13 @@ export function TransportControls(p: TransportControlsProps) {
         <PlayerPressableScale onPress={p.onShuffle} accessibilityLabel={t.shuffle} testID="player-shuffle">
           <Ionicons name="shuffle" size={24} color={p.shuffle ? p.accent : dim} />
         </PlayerPressableScale>
-        <PlayerPressableScale
+        <SkipButton
+          icon="play-skip-back"
+          label={t.previous}
           onPress={p.onPrevious}
-          scaleTo={0.85}
-          accessibilityLabel={t.previous}
+          color={iconColour}
           testID="player-previous"
-        >
-          <Ionicons name="play-skip-back" size={30} color={iconColour} />
-        </PlayerPressableScale>
+        />
         <PlayButton
           isPlaying={p.playing}
           isBusy={p.busy}
@@ -248,14 +247,13 @@ export function TransportControls(p: TransportControlsProps) {
           theme={{ accent: p.accent, onAccent: p.theme.onAccent }}
           label={p.playing ? strings.playerUi.pause : strings.playerUi.play}
         />
-        <PlayerPressableScale
+        <SkipButton
+          icon="play-skip-forward"
+          label={t.next}
           onPress={p.onNext}
-          scaleTo={0.85}
-          accessibilityLabel={t.next}
+          color={iconColour}
           testID="player-next"
-        >
-          <Ionicons name="play-skip-forward" size={30} color={iconColour} />
-        </PlayerPressableScale>
+        />
         <PlayerPressableScale onPress={p.onRepeat} accessibilityLabel={t.repeat} testID="player-repeat">
           <View style={styles.repeat}>
             <Ionicons name="repeat" size={24} color={p.repeat === 'none' ? dim : p.accent} />
@@ -288,6 +286,27 @@ export function TransportControls(p: TransportControlsProps) {
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** Previous and next: one control, pointing either way. */
+function SkipButton({
+  icon,
+  label,
+  onPress,
+  color,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <PlayerPressableScale onPress={onPress} scaleTo={0.85} accessibilityLabel={label} testID={testID}>
+      <Ionicons name={icon} size={30} color={color} />
+    </PlayerPressableScale>
   );
 }
 
