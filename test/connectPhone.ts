@@ -2,8 +2,7 @@
  * One signed-in phone on its own module graph for realtime tests: its stores, a simulated
  * background player, real sockets to the dev server and the user's token pair in its vault.
  */
-import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
-import { freshPhone } from './freshPhone';
+import { freshPhone, signInOnPhone } from './freshPhone';
 
 export async function connectPhone(serverUrl: string, email: string, opts: { deviceModel?: string } = {}) {
   const { store: kv, vault } = await freshPhone(serverUrl);
@@ -15,16 +14,12 @@ export async function connectPhone(serverUrl: string, email: string, opts: { dev
     loadDelayMs: 20,
   });
   await audio.setup({ autoHandleInterruptions: true });
-  const { authApi } = await import('../src/core/authApi');
-  const login = (await authApi.login(email, DEMO_PASSWORD)).data as unknown as Record<string, string>;
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
-    if (login[k]) await vault.setItem(k, login[k]);
+  const login = await signInOnPhone(vault, email);
   const { playerStore } = await import('../src/playback/playerStore');
   playerStore.getState()._markPlayerReady();
   const { realtimeStore } = await import('../src/realtime/realtimeStore');
   const { connectStore } = await import('../src/realtime/connectStore');
   const registry = await import('../src/realtime/realtimeRegistry');
-  const user = (login as unknown as { user?: { id?: string } }).user;
   return {
     kv,
     vault,
@@ -34,7 +29,7 @@ export async function connectPhone(serverUrl: string, email: string, opts: { dev
     realtimeStore,
     connectStore,
     registry,
-    userId: user?.id ?? '',
+    userId: String(login.user?.id ?? ''),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
 import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
 
@@ -184,6 +184,67 @@ export function setUpCatalogueTestServer(options: { signIn?: boolean } = {}): Ca
     },
     signIn: () => live().signIn(),
     signOut: () => live().signOut(),
+    close: () => live().close(),
+  };
+}
+
+/**
+ * One probed dev server for the calling test file, started in `beforeAll` and closed in
+ * `afterAll`; with `reset`, its record and intercept are cleared before or after every test.
+ * The answer, its `srv` included, reads through to the server started, so it can be kept
+ * at module level.
+ */
+export function setUpProbedDevServer(options: { reset?: 'beforeEach' | 'afterEach' } = {}): ProbedDevServer {
+  let started: ProbedDevServer | undefined;
+  const live = () => {
+    if (!started) throw new Error('the probed dev server is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startProbedDevServer();
+  });
+  afterAll(() => started?.close());
+  if (options.reset === 'beforeEach') beforeEach(() => live().reset());
+  if (options.reset === 'afterEach') afterEach(() => live().reset());
+  const srv: DevServer = {
+    get url() {
+      return live().srv.url;
+    },
+    get port() {
+      return live().srv.port;
+    },
+    get world() {
+      return live().srv.world;
+    },
+    get router() {
+      return live().srv.router;
+    },
+    get server() {
+      return live().srv.server;
+    },
+    close: () => live().srv.close(),
+  };
+  return {
+    srv,
+    get url() {
+      return live().url;
+    },
+    get seen() {
+      return live().seen;
+    },
+    get intercept() {
+      return live().intercept;
+    },
+    set intercept(value) {
+      live().intercept = value;
+    },
+    count: (method, url) => live().count(method, url),
+    requests: () => live().requests(),
+    answers: () => live().answers(),
+    holdBack: (match) => live().holdBack(match),
+    drop: (match) => live().drop(match),
+    answered: (url, n) => live().answered(url, n),
+    reset: () => live().reset(),
     close: () => live().close(),
   };
 }

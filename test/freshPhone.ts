@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
+import type { SecureStorage } from '../src/platform/secureStorage/types';
 
 /**
  * A new module graph on a new phone: process state (clock, device identity, signing key,
@@ -17,4 +19,28 @@ export async function freshPhone(
   const vault = (await import('../src/platform/secureStorage/testing')).installMemorySecureStorage(secure);
   (await import('../src/platform/device/testing')).installTestDevice();
   return { config, store, vault };
+}
+
+/**
+ * Signs in on the phone whose secure storage is `vault` and leaves the token answer there.
+ * Import it after `freshPhone`, so the sign-in runs on that phone's module graph.
+ */
+export async function signInOnPhone(vault: SecureStorage, email = 'demo@ondira.dev') {
+  const { authApi } = await import('../src/core/authApi');
+  const login = (await authApi.login(email, DEMO_PASSWORD)).data;
+  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const) {
+    const value = login[k];
+    if (value) await vault.setItem(k, value);
+  }
+  return login;
+}
+
+/** A fresh phone with `email` signed in: its stores, and the sign-in answer. */
+export async function signedInPhone(
+  serverUrl: string,
+  email = 'demo@ondira.dev',
+  seed: { kv?: Record<string, string>; secure?: Record<string, string> } = {},
+) {
+  const phone = await freshPhone(serverUrl, seed.kv, seed.secure);
+  return { ...phone, login: await signInOnPhone(phone.vault, email) };
 }

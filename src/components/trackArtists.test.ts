@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
-import { freshPhone } from '../../test/freshPhone';
+import { describe, expect, it } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
+import { signedInPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 
 async function signedIn() {
-  const { vault } = await freshPhone(srv.url);
-  const { authApi } = await import('../core/authApi');
-  const res = await authApi.login('demo@ondira.dev', DEMO_PASSWORD);
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
-    await vault.setItem(k, res.data[k]!);
+  await signedInPhone(srv.url);
   probe.seen.length = 0;
   return (await import('./trackArtists')).resolveArtistPayload;
 }

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD, accounts, peekCode } from '../../dev-server/routes/accounts.ts';
-import { devEmailCode, startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
-import { freshPhone } from '../../test/freshPhone';
+import { describe, expect, it } from 'vitest';
+import { accounts, peekCode } from '../../dev-server/routes/accounts.ts';
+import { devEmailCode, setUpProbedDevServer } from '../../test/devServer';
+import { freshPhone, signInOnPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
-afterEach(() => probe.reset());
+const probe = setUpProbedDevServer({ reset: 'afterEach' });
+const srv = probe.srv;
 
 let serial = 0;
 const unique = () => `${Date.now().toString(36)}${++serial}`;
@@ -52,7 +44,7 @@ async function member(p: Phone) {
 }
 
 async function signInDemo(p: Phone) {
-  await keep(p, (await p.authApi.login('demo@ondira.dev', DEMO_PASSWORD)).data);
+  await signInOnPhone(p.vault);
 }
 
 const refusal = (e: { response?: { status: number; data: { error?: string } } }) => [

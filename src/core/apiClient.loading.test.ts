@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
 import { freshPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
+const probe = setUpProbedDevServer();
 let loads = 0;
 let failLoads = 0;
 let creates = 0;
 
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-});
-afterAll(() => probe.srv.close());
 afterEach(() => {
   probe.reset();
   vi.doUnmock('axios');

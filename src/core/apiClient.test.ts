@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IncomingMessage } from 'node:http';
 import { inspect } from 'node:util';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
-import { freshPhone } from '../../test/freshPhone';
+import { setUpProbedDevServer } from '../../test/devServer';
+import { freshPhone, signInOnPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 
 beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
   srv.router.post('/api/v3/__test/upload', (ctx) => ({ body: { type: ctx.header('content-type') } }), {
     body: 'multipart',
   });
@@ -25,7 +21,6 @@ beforeAll(async () => {
     return { body: { ok: true } };
   });
 });
-afterAll(() => srv.close());
 afterEach(() => {
   probe.reset();
   vi.useRealTimers();
@@ -42,10 +37,7 @@ async function fresh(kv: Record<string, string> = {}, secure: Record<string, str
 /** Signs the demo user in and leaves its tokens in secure storage. */
 async function signedIn() {
   const f = await fresh();
-  const res = await f.authApi.login('demo@ondira.dev', DEMO_PASSWORD);
-  await f.vault.setItem('accessToken', res.data.accessToken);
-  await f.vault.setItem('refreshToken', res.data.refreshToken!);
-  await f.vault.setItem('fingerprint', res.data.fingerprint!);
+  await signInOnPhone(f.vault);
   probe.seen.length = 0;
   return f;
 }

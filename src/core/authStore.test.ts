@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, accounts } from '../../dev-server/routes/accounts.ts';
-import { devEmailCode, startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { devEmailCode, setUpProbedDevServer } from '../../test/devServer';
 import { freshPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer({ reset: 'afterEach' });
+const srv = probe.srv;
 const CLOSED = 'http://127.0.0.1:9';
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
-afterEach(() => probe.reset());
 
 let serial = 0;
 const newEmail = () => `listener${++serial}.${Date.now()}@test.dev`;

@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { describe, expect, it } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
 import { pinnedTrackBody } from './profileApi';
-import { freshPhone } from '../../test/freshPhone';
+import { signedInPhone } from '../../test/freshPhone';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
-afterEach(() => probe.reset());
+const probe = setUpProbedDevServer({ reset: 'afterEach' });
+const srv = probe.srv;
 
 async function clients() {
-  const { vault } = await freshPhone(srv.url);
+  const { vault } = await signedInPhone(srv.url);
   const { authApi } = await import('./authApi');
-  const res = await authApi.login('demo@ondira.dev', DEMO_PASSWORD);
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
-    await vault.setItem(k, res.data[k]!);
   probe.seen.length = 0;
   return {
     vault,

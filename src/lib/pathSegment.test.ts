@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
-import { freshPhone } from '../../test/freshPhone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
+import { signedInPhone } from '../../test/freshPhone';
 import { PathSegmentError, pathSegment } from './pathSegment';
 
 const long = 'x'.repeat(10_000);
@@ -44,18 +42,13 @@ describe('pathSegment', () => {
 // server: a refused value sends nothing, the others arrive as one encoded segment.
 type Call = (id: string) => Promise<unknown>;
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer({ reset: 'beforeEach' });
+const srv = probe.srv;
 let calls: Array<[string, Call]>;
 
 beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-  const { vault } = await freshPhone(srv.url);
+  await signedInPhone(srv.url);
   const { authApi } = await import('../core/authApi');
-  const res = await authApi.login('demo@ondira.dev', DEMO_PASSWORD);
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
-    await vault.setItem(k, res.data[k]!);
   const { profileApi } = await import('../core/profileApi');
   const { artistsApi } = await import('../core/artistsApi');
   const { collectionsApi } = await import('../core/collectionsApi');
@@ -109,8 +102,6 @@ beforeAll(async () => {
     ['notificationsApi.markRead', (id) => notificationsApi.markRead(id)],
   ];
 });
-afterAll(() => srv.close());
-beforeEach(() => probe.reset());
 
 // the stream look-up falls back to requests that carry the id in their body, not their address
 const bodyOnly = new Set(['POST /api/v3/deezer/stream', 'POST /api/v3/deezer/resolve']);

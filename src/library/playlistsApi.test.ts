@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
-import { freshPhone } from '../../test/freshPhone';
+import { describe, expect, it } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
+import { signedInPhone } from '../../test/freshPhone';
 import type { PlaylistTrackPayload } from './playlistsApi';
 
-let probe: ProbedDevServer;
-let srv: DevServer;
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
-afterEach(() => probe.reset());
+const probe = setUpProbedDevServer({ reset: 'afterEach' });
+const srv = probe.srv;
 
 async function signedIn(email = 'demo@ondira.dev') {
-  const { vault } = await freshPhone(srv.url);
-  const { authApi } = await import('../core/authApi');
-  const res = await authApi.login(email, DEMO_PASSWORD);
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const)
-    await vault.setItem(k, res.data[k]!);
+  await signedInPhone(srv.url, email);
   probe.seen.length = 0;
   return {
     playlistsApi: (await import('./playlistsApi')).playlistsApi,

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { presenceBook } from '../../dev-server/routes/presence.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { setUpProbedDevServer } from '../../test/devServer';
 import { connectPhone, until } from '../../test/connectPhone';
 import { normalizeTrack } from '../sources/normalizers';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let probe: ProbedDevServer;
-
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-});
-afterAll(() => probe.close());
-beforeEach(() => probe.reset());
+const probe = setUpProbedDevServer({ reset: 'beforeEach' });
 
 const track = normalizeTrack({ id: 't1', source: 'deezer', title: 'Song', artist: 'Band', durationMs: 1000 });
 const presenceCalls = () => probe.requests().filter((r) => r.includes('/api/v3/presence'));

@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
 import { connectPhone, until, type ConnectPhone } from '../../test/connectPhone';
 import { reconnectDelayMs, socketUrlFor } from './realtimeStore';
 
-let probe: ProbedDevServer;
+const probe = setUpProbedDevServer();
 let phone: ConnectPhone;
 
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-});
 afterEach(() => {
   phone?.realtimeStore.getState().reset();
   probe.reset();
 });
-afterAll(() => probe.close());
 
 const TICKET = 'POST /api/v3/messenger/ws-ticket';
 

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../dev-server/server';
 import { DEMO_PASSWORD } from '../../dev-server/routes/accounts';
 import { tracksState } from '../../dev-server/routes/tracks';
 import { apiClient } from '../core/apiClient';
@@ -14,10 +13,10 @@ import {
 } from '../platform/secureStorage/testing';
 import { normalizeTrack } from './normalizers';
 import { buildPlayRecord, tracksApi, type LibraryEntry } from './tracksApi';
-import { startProbedDevServer, type ProbedDevServer } from '../../test/devServer';
+import { setUpProbedDevServer } from '../../test/devServer';
 
-let srv: DevServer;
-let probe: ProbedDevServer;
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 let secure: MemorySecureStorageDouble;
 let signedInTokens: Record<string, string>;
 const seen = () => probe.requests();
@@ -49,13 +48,10 @@ function statusOf(err: unknown): number | undefined {
 }
 
 beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
   setLocalDevBase(srv.url);
   installMemoryStorage();
   await signIn('quiet@ondira.dev');
 });
-afterAll(() => srv.close());
 afterEach(() => {
   probe.seen.length = 0;
   tracksState(srv.world).users.clear();

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../../dev-server/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
-import { freshPhone } from '../../../test/freshPhone';
+import { setUpProbedDevServer } from '../../../test/devServer';
+import { freshPhone, signedInPhone } from '../../../test/freshPhone';
 
 // each password derivation is 250,000 PBKDF2 rounds; a loaded machine needs room
 vi.setConfig({ testTimeout: 60_000 });
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
 afterEach(() => {
   probe.reset();
   keyRecords(srv.world).publicKeys.clear();
@@ -26,10 +20,7 @@ const entry = (kind: string) => `ondira:e2ee:u_demo:${kind}`;
 
 /** A phone with the demo user's tokens, and the key modules on it. */
 async function phone(secure: Record<string, string> = {}) {
-  const { vault } = await freshPhone(srv.url, {}, secure);
-  const { authApi } = await import('../../core/authApi');
-  const t = (await authApi.login('demo@ondira.dev', DEMO_PASSWORD)).data;
-  for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const) await vault.setItem(k, t[k]!);
+  const { vault } = await signedInPhone(srv.url, 'demo@ondira.dev', { secure });
   probe.seen.length = 0;
   return {
     vault,

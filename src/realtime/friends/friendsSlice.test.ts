@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../../dev-server/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { friendRecords } from '../../../dev-server/routes/friends.ts';
 import { notificationRecords, notifyUser } from '../../../dev-server/routes/notifications.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
+import { setUpProbedDevServer } from '../../../test/devServer';
 import { connectPhone, until as waitFor } from '../../../test/connectPhone';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
 afterEach(() => {
   for (const p of phones.splice(0)) p.rt.getState().reset();
   probe.reset();

@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevServer } from '../../../dev-server/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
 import { messengerRecords } from '../../../dev-server/routes/messages.ts';
 import { realtimeHub, type Frame } from '../../../dev-server/realtime/hub.ts';
-import { startProbedDevServer, type ProbedDevServer } from '../../../test/devServer';
+import { setUpProbedDevServer } from '../../../test/devServer';
 import { connectPhone, until } from '../../../test/connectPhone';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let probe: ProbedDevServer;
-let srv: DevServer;
+const probe = setUpProbedDevServer();
+const srv = probe.srv;
 
-beforeAll(async () => {
-  probe = await startProbedDevServer();
-  srv = probe.srv;
-});
-afterAll(() => srv.close());
 afterEach(() => {
   for (const p of phones.splice(0)) p.rt.getState().reset();
   probe.reset();
