@@ -78,9 +78,9 @@ describe('presets and bands', () => {
     for (const p of BUILTIN_PRESETS) {
       expect(p.gains).toHaveLength(EQ_BAND_COUNT);
       expect(p.gains.every((g) => g >= EQ_MIN_DB && g <= EQ_MAX_DB)).toBe(true);
-      expect(PRESET_NAMES[p.id]?.ru && PRESET_NAMES[p.id]?.en).toBeTruthy();
+      expect(PRESET_NAMES[p.id]?.ru && PRESET_NAMES[p.id]?.en && PRESET_NAMES[p.id]?.uk).toBeTruthy();
     }
-    expect(PRESET_NAMES.custom).toEqual({ ru: 'Свой', en: 'Custom' });
+    expect(PRESET_NAMES.custom).toEqual({ ru: 'Свой', en: 'Custom', uk: 'Свій' });
     expect(PRESET_NAMES.constructor).toBeUndefined();
   });
 

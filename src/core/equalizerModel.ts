@@ -62,6 +62,7 @@ export const BUILTIN_PRESETS: readonly EqPreset[] = Object.freeze([
 export interface PresetName {
   ru: string;
   en: string;
+  uk: string;
 }
 
 /**
@@ -70,17 +71,17 @@ export interface PresetName {
  */
 export const PRESET_NAMES: Readonly<Record<string, PresetName>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, PresetName>, {
-    flat: { ru: 'Плоский', en: 'Flat' },
-    rock: { ru: 'Рок', en: 'Rock' },
-    pop: { ru: 'Поп', en: 'Pop' },
-    jazz: { ru: 'Джаз', en: 'Jazz' },
-    classical: { ru: 'Классика', en: 'Classical' },
-    'bass-boost': { ru: 'Усиление басов', en: 'Bass boost' },
-    'treble-boost': { ru: 'Усиление ВЧ', en: 'Treble boost' },
-    vocal: { ru: 'Вокал', en: 'Vocal' },
-    electronic: { ru: 'Электроника', en: 'Electronic' },
-    'r-n-b': { ru: 'R&B', en: 'R&B' },
-    custom: { ru: 'Свой', en: 'Custom' },
+    flat: { ru: 'Плоский', en: 'Flat', uk: 'Плоский' },
+    rock: { ru: 'Рок', en: 'Rock', uk: 'Рок' },
+    pop: { ru: 'Поп', en: 'Pop', uk: 'Поп' },
+    jazz: { ru: 'Джаз', en: 'Jazz', uk: 'Джаз' },
+    classical: { ru: 'Классика', en: 'Classical', uk: 'Класика' },
+    'bass-boost': { ru: 'Усиление басов', en: 'Bass boost', uk: 'Підсилення басів' },
+    'treble-boost': { ru: 'Усиление ВЧ', en: 'Treble boost', uk: 'Підсилення ВЧ' },
+    vocal: { ru: 'Вокал', en: 'Vocal', uk: 'Вокал' },
+    electronic: { ru: 'Электроника', en: 'Electronic', uk: 'Електроніка' },
+    'r-n-b': { ru: 'R&B', en: 'R&B', uk: 'R&B' },
+    custom: { ru: 'Свой', en: 'Custom', uk: 'Свій' },
   }),
 );
 

@@ -62,11 +62,12 @@ describe('EqualizerSheet', () => {
     expect(screen.getByText('Убрать для трека')).toBeTruthy();
   });
 
-  it('in Ukrainian shows English; names a new preset and ignores a blank name', async () => {
+  it('speaks Ukrainian in Ukrainian; names a new preset and ignores a blank name', async () => {
     installSimulatedEqualizer();
     await open('uk');
     act(() => equalizerStore.getState().setEnabled(true));
-    expect(screen.getByText('Equalizer')).toBeTruthy();
+    expect(screen.getByText('Еквалайзер')).toBeTruthy();
+    expect(screen.getByText('Класика')).toBeTruthy();
     fireEvent.click(screen.getByTestId('eq-save-preset'));
     fireEvent.change(screen.getByTestId('eq-preset-name'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('eq-preset-name-save'));

@@ -146,7 +146,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
   const disabled = !equalizerBridge.isAvailable || !snapshot.enabled;
   const presetName = (id: string) => {
     const names = PRESET_NAMES[id];
-    return names ? (language === 'ru' ? names.ru : names.en) : id;
+    return names ? names[language] : id;
   };
   const onChange = useCallback((index: number, value: number) => {
     if (index < 0) equalizerStore.getState().setPreamp(value, false);
