@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 export const FRAME_TARGET_MS = 16.7;

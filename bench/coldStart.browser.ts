@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 
 const RUNS = 10;

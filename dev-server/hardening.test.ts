@@ -9,7 +9,7 @@ import { NonceGuard } from './signature.ts';
 import { jsonTextDepth } from './limits.ts';
 import { decodeValue, encodeValue } from './persistence.ts';
 import { devSetting } from './env.ts';
-import { DEMO_PASSWORD } from './routes/accounts.ts';
+import { DEMO_PASSWORD } from './model/accounts.ts';
 
 const KEY = Buffer.from(devSetting('ONDIRA_SIGNATURE_KEY_HEX')!, 'hex');
 const servers: DevServer[] = [];

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { startDevServer } from './server.ts';
 import { devSetting } from './env.ts';
-import { mailOutbox } from './routes/accounts.ts';
+import { mailOutbox } from './model/accounts.ts';
 
 // A started app keeps its world in the repository's data folder unless told otherwise.
 const dataDir = devSetting('ONDIRA_DEV_DATA') ?? fileURLToPath(new URL('../.dev-data', import.meta.url));

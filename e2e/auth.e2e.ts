@@ -1,5 +1,5 @@
 import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
-import { DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import { DEMO_USERS } from '../dev-server/model/accounts.ts';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/shell-${name}.png` });

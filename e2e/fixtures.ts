@@ -1,5 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
 import type { AudioPlayer } from '../src/platform/audio/types';
 
 export { expect, type Page };

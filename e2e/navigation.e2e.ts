@@ -1,4 +1,4 @@
-import { DEMO_USERS } from '../dev-server/routes/accounts.ts';
+import { DEMO_USERS } from '../dev-server/model/accounts.ts';
 import { demoTrack, expect, playDemoTracks, SLOW, test, type Page } from './fixtures';
 
 // not the account the sign-in tests break on purpose, since these reload while they run

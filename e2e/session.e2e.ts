@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../dev-server/model/accounts.ts';
 import { expect, SLOW, test } from './fixtures';
 
 // an account no other browser test signs in with, since its tokens are expired on purpose

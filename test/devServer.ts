@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DevServer } from '../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../dev-server/model/accounts.ts';
 
 export interface SeenRequest {
   method: string;

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DEMO_PASSWORD } from '../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../dev-server/model/accounts.ts';
 import type { SecureStorage } from '../src/platform/secureStorage/types';
 
 /**

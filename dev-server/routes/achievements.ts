@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { bodyOf, fail, withProfile, type Profile } from './accounts.ts';
+import { bodyOf, fail, withProfile, type Profile } from '../model/accounts.ts';
 
 const MAX_EQUIPPED = 3;
 

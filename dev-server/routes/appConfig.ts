@@ -1,6 +1,6 @@
 import { errorReply, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
 
 /** The app configuration and the platform tokens, for signed-in users only. */

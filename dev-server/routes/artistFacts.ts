@@ -1,7 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
-import { fail, signedIn } from './accounts.ts';
+import { fail, signedIn } from '../model/accounts.ts';
 
 /*
  * Artist facts that the maker's server relays from Genius and Last.fm, answered for the demo

@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { bodyOf, fail, signedIn } from './accounts.ts';
+import { bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 interface TrackedArtist {
   id: string;

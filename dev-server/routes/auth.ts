@@ -26,7 +26,7 @@ import {
   HashingBusy,
   type Account,
   type Accounts,
-} from './accounts.ts';
+} from '../model/accounts.ts';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { bodyOf, fail, signedIn } from './accounts.ts';
+import { bodyOf, fail, signedIn } from '../model/accounts.ts';
 import { recordProblem } from '../limits.ts';
 
 interface Collection {

@@ -3,7 +3,7 @@ import type { Ctx, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
-import { accounts, bodyOf, fail, signedIn } from './accounts.ts';
+import { accounts, bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 /*
  * Community playlists of the demo world: lists and search, one playlist, likes, saves and

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { realtimeHub, type Frame, type RealtimeConn } from '../realtime/hub.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 const VERSION = 1;
 const MAX_QUEUE = 300;

@@ -1,7 +1,7 @@
 import { errorReply, type Ctx, type Router } from '../router.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, mediaAddress, publicOrigin, searchDemo } from './demoMedia.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 /** The maker's Deezer routes and an emulation of Deezer's public search API. */
 

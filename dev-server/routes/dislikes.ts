@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { bodyOf, fail, signedIn } from './accounts.ts';
+import { bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 /**
  * The maker's disliked-tracks family, independent of the wave: a user's list, adding to it

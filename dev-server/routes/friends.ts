@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { accounts, bodyOf, fail, signedIn } from './accounts.ts';
+import { accounts, bodyOf, fail, signedIn } from '../model/accounts.ts';
 import { pushTo, userSummary } from './messages.ts';
 import { presenceBook } from './presence.ts';
 

@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { accounts, bodyOf, fail, signedIn } from './accounts.ts';
+import { accounts, bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 const MAX_KEY_TEXT = 1_000;
 const MAX_BACKUP_TEXT = 8_000;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { realtimeHub } from '../realtime/hub.ts';
-import { accounts, bodyOf, fail, isOnline, signedIn, type Accounts } from './accounts.ts';
+import { accounts, bodyOf, fail, isOnline, signedIn, type Accounts } from '../model/accounts.ts';
 
 const MAX_CONTENT = 64 * 1024;
 const PAGE_LIMIT = 100;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { fail, signedIn } from './accounts.ts';
+import { fail, signedIn } from '../model/accounts.ts';
 import { pushTo } from './messages.ts';
 
 export interface StoredNotification {

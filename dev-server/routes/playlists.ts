@@ -3,7 +3,7 @@ import type { Ctx, Reply, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
-import { accounts, bodyOf, fail, signedIn, type Caller } from './accounts.ts';
+import { accounts, bodyOf, fail, signedIn, type Caller } from '../model/accounts.ts';
 import { takeFault } from './devFaults.ts';
 
 /*

@@ -4,7 +4,7 @@
  */
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { bodyOf, signedIn } from './accounts.ts';
+import { bodyOf, signedIn } from '../model/accounts.ts';
 
 export interface PresenceEntry {
   userId: string;

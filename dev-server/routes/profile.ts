@@ -13,7 +13,7 @@ import {
   signedIn,
   withProfile,
   type Profile,
-} from './accounts.ts';
+} from '../model/accounts.ts';
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const MAX_TAGS = 10;

@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { accounts, fail, publicProfile, signedIn } from './accounts.ts';
+import { accounts, fail, publicProfile, signedIn } from '../model/accounts.ts';
 
 /** Public profiles by handle (profile links). */
 export function registerProfilesRoutes(r: Router, world: DevWorld): void {

@@ -1,7 +1,7 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { realtimeHub } from '../realtime/hub.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 /** The socket ticket: a signed-in caller gets one single-use, short-lived ticket per request. */
 export function registerRealtimeRoutes(r: Router, world: DevWorld): void {

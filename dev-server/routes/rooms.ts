@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { realtimeHub } from '../realtime/hub.ts';
-import { accounts, signedIn } from './accounts.ts';
+import { accounts, signedIn } from '../model/accounts.ts';
 import { pushTo, type Frame } from './messages.ts';
 
 const MAX_NAME = 80;

@@ -3,7 +3,7 @@ import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import type { DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, onPlatform, searchDemo } from './demoMedia.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 /** The maker's Spotify routes over the demo catalogue, for signed-in users. */
 

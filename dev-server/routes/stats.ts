@@ -1,6 +1,6 @@
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
-import { accounts, fail, signedIn } from './accounts.ts';
+import { accounts, fail, signedIn } from '../model/accounts.ts';
 
 interface ArtistCount {
   name: string;

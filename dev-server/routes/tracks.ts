@@ -2,7 +2,7 @@ import type { Ctx, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoPlatform, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
-import { bodyOf, fail, signedIn } from './accounts.ts';
+import { bodyOf, fail, signedIn } from '../model/accounts.ts';
 import { jsonTextDepth, recordProblem } from '../limits.ts';
 
 /*

@@ -1,7 +1,7 @@
 import { errorReply, type Router } from '../router.ts';
 import { demoRecordingByPlatformId } from '../catalogue/demoCatalogue.ts';
 import { mediaAddress } from './demoMedia.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 /** Stream addresses of uploaded tracks (named by the SHA-256 of their file). */
 export function registerUploadsRoutes(r: Router): void {

@@ -1,7 +1,7 @@
 import { errorReply, type Ctx, type Router } from '../router.ts';
 import { demoRecordingByPlatformId, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, mediaAddress, onPlatform, searchDemo } from './demoMedia.ts';
-import { signedIn } from './accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 
 /*
  * The maker's VK routes. VK hands out audio addresses in an encoded form that only the

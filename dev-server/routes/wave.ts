@@ -3,7 +3,7 @@ import type { Ctx, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoPlatform, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
-import { bodyOf, fail, signedIn } from './accounts.ts';
+import { bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 /*
  * The wave family: an endless radio over the demo catalogue. A default session walks the

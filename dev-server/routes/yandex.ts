@@ -3,7 +3,7 @@ import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_YANDEX_ALBUMS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, onPlatform, publicOrigin, searchDemo } from './demoMedia.ts';
-import { open, signedIn } from './accounts.ts';
+import { open, signedIn } from '../model/accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
 
 /*

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accounts, peekCode } from '../../dev-server/routes/accounts.ts';
+import { accounts, peekCode } from '../../dev-server/model/accounts.ts';
 import { devEmailCode, setUpProbedDevServer } from '../../test/devServer';
 import { freshPhone, signInOnPhone } from '../../test/freshPhone';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD, accounts } from '../../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD, accounts } from '../../dev-server/model/accounts.ts';
 import { devEmailCode, setUpProbedDevServer } from '../../test/devServer';
 import { freshPhone } from '../../test/freshPhone';
 

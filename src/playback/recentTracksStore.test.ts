@@ -3,7 +3,7 @@ import { setUpCatalogueTestServer } from '../../test/devServer';
 import { apiClient } from '../core/apiClient';
 import { authStore } from '../core/authStore';
 import { storeTokens } from '../core/sessionTokens';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts';
+import { DEMO_PASSWORD } from '../../dev-server/model/accounts';
 import { tracksState } from '../../dev-server/routes/tracks';
 import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';

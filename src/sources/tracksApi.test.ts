@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../../dev-server/routes/accounts';
+import { DEMO_PASSWORD } from '../../dev-server/model/accounts';
 import { tracksState } from '../../dev-server/routes/tracks';
 import { apiClient } from '../core/apiClient';
 import { setLocalDevBase } from '../core/config';

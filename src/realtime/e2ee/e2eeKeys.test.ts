@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../../../dev-server/model/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
 import { setUpProbedDevServer } from '../../../test/devServer';
 import { freshPhone, signedInPhone } from '../../../test/freshPhone';

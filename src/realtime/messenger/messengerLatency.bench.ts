@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startDevServer, type DevServer } from '../../../dev-server/server.ts';
-import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../../../dev-server/model/accounts.ts';
 import { connectPhone, until, type ConnectPhone } from '../../../test/connectPhone';
 
 // From one user's send until the other user's store shows the text opened, over the dev

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD } from '../../../dev-server/routes/accounts.ts';
+import { DEMO_PASSWORD } from '../../../dev-server/model/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
 import { messengerRecords } from '../../../dev-server/routes/messages.ts';
 import { realtimeHub, type Frame } from '../../../dev-server/realtime/hub.ts';
