@@ -194,22 +194,43 @@ describe('receiving', () => {
     ...over,
   });
 
-  it('ignores execute and deactivate frames that do not name this device', async () => {
+  it('ignores execute frames that do not name this device', async () => {
     await client.handleConnectMessage(execute({ targetDeviceId: 'dev-b' }), host);
     await client.handleConnectMessage(execute({ targetDeviceId: undefined }), host);
     expect([host.sent, volume.level]).toEqual([[], 0.5]);
-    const pause = vi.spyOn(playerStore.getState(), 'pause');
+  });
+
+  it.each([
+    ['names no device', { epoch: 9, revision: 0 }, true],
+    ['names this device', { epoch: 2, revision: 5, targetDeviceId: 'dev-a' }, true],
+    ['names another device', { epoch: 9, revision: 0, targetDeviceId: 'dev-b' }, false],
+    ['is older than the held session', { epoch: 2, revision: 1, targetDeviceId: 'dev-a' }, false],
+  ])('a deactivate frame that %s pauses the playing player: %s', async (_n, fields, pauses) => {
+    const pause = vi.spyOn(playerStore.getState(), 'pause').mockResolvedValue(true);
     playerStore.setState({ isPlaying: true });
-    await client.handleConnectMessage({ type: 'connect_deactivate', epoch: 9, revision: 0 }, host);
-    await client.handleConnectMessage(
-      { type: 'connect_deactivate', epoch: 9, revision: 0, targetDeviceId: 'dev-b' },
-      host,
-    );
-    await client.handleConnectMessage(
-      { type: 'connect_deactivate', epoch: 2, revision: 1, targetDeviceId: 'dev-a' },
-      host,
-    );
-    expect(pause).not.toHaveBeenCalled();
+    await client.handleConnectMessage({ type: 'connect_deactivate', ...fields }, host);
+    expect(pause).toHaveBeenCalledTimes(pauses ? 1 : 0);
+    pause.mockRestore();
+    playerStore.setState({ isPlaying: false });
+  });
+
+  it.each([
+    ['another device plays a queue', () => undefined, true],
+    [
+      'this device is the active one',
+      () => store().applySnapshot(session({ revision: 6, activeDeviceId: 'dev-a' })),
+      false,
+    ],
+    ['the session queue is empty', () => store().applySnapshot(session({ revision: 6, queue: [] })), false],
+    ['a room is joined', () => (host.room = true), false],
+    ['the link is down', () => (host.open = false), false],
+  ])('a device that plays while %s is paused: %s', (_n, arrange, pauses) => {
+    arrange();
+    const pause = vi.spyOn(playerStore.getState(), 'pause').mockResolvedValue(true);
+    playerStore.setState({ isPlaying: true });
+    client.pauseIfFollower(host);
+    expect(pause).toHaveBeenCalledTimes(pauses ? 1 : 0);
+    pause.mockRestore();
     playerStore.setState({ isPlaying: false });
   });
 

@@ -231,6 +231,20 @@ export function schedulePlayerConnectBroadcast(host: ConnectHost): void {
   );
 }
 
+/**
+ * While another device plays for the user, this one follows it and sounds nothing of its
+ * own: a local start (or a session that names another device while this one plays) is
+ * paused, so one account has one sounding device. With an empty session queue the local
+ * player is the one shown and driven, so it may play.
+ */
+export function pauseIfFollower(host: ConnectHost): void {
+  const p = playerStore.getState();
+  if (!p.isPlaying || host.inRoom() || !host.socketOpen() || executingCommandCount > 0) return;
+  const s = store();
+  if (!s.activeDeviceId || s.activeDeviceId === s.thisDeviceId || !s.session.queue.length) return;
+  fireAndForget('follower pause', () => p.pause());
+}
+
 // ---------------------------------------------------------------------------
 // Commands
 
@@ -558,7 +572,8 @@ export async function handleConnectMessage(frame: unknown, host: ConnectHost): P
       const revision = num0(f.revision);
       const older = epoch < held.epoch || (epoch === held.epoch && revision < held.revision);
       if (host.inRoom() || older) return;
-      if (!s.thisDeviceId || toText(f.targetDeviceId) !== s.thisDeviceId) return;
+      const target = toText(f.targetDeviceId);
+      if (target && target !== s.thisDeviceId) return;
       if (isPlayingLocally()) await playerStore.getState().pause();
       return;
     }

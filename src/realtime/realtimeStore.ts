@@ -241,9 +241,18 @@ function subscribeToPlayer() {
     'repeatMode',
     'isShuffled',
   ] as const;
-  stopPlayerSubscription = playerStore.subscribe((next, prev) => {
+  const stopPlayer = playerStore.subscribe((next, prev) => {
+    if (next.isPlaying && !prev.isPlaying) connect.pauseIfFollower(host);
     if (watched.some((k) => next[k] !== prev[k])) connect.schedulePlayerConnectBroadcast(host);
   });
+  const stopConnect = connectStore.subscribe((next, prev) => {
+    if (next.activeDeviceId !== prev.activeDeviceId || next.session !== prev.session)
+      connect.pauseIfFollower(host);
+  });
+  stopPlayerSubscription = () => {
+    stopPlayer();
+    stopConnect();
+  };
 }
 
 export const realtimeStore = createStore<RealtimeState>()(
