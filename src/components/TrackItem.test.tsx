@@ -63,4 +63,14 @@ describe('TrackItem', () => {
     expect(screen.getByRole('button', { name: 'Downloading, 60%' })).toBeTruthy();
     expect(screen.getByText('60')).toBeTruthy();
   });
+
+  it.each([
+    ['artist', { artist: 'Тихая Гавань' }, 'Тихая Гавань'],
+    ['duration', { duration: '4:02' }, '4:02'],
+    ['gradient', { artGradient: ['#123456', '#654321'] }, 'rgb(18, 52, 86)'],
+  ])('shows a changed %s of the same track', (_field, change, shown) => {
+    const { container, rerender } = render(<TrackItem track={track} />);
+    rerender(<TrackItem track={{ ...track, ...change }} />);
+    expect(container.innerHTML).toContain(shown);
+  });
 });

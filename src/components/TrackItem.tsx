@@ -141,12 +141,18 @@ function sameProps(a: TrackItemProps, b: TrackItemProps): boolean {
     a.onPress === b.onPress &&
     a.onMore === b.onMore &&
     a.onToggleLike === b.onToggleLike &&
-    (a.track === b.track ||
-      (a.track.id === b.track.id &&
-        a.track.source === b.track.source &&
-        a.track.title === b.track.title &&
-        a.track.coverUrl === b.track.coverUrl))
+    (a.track === b.track || sameShownTrack(a.track, b.track))
   );
+}
+
+/** The fields a row shows; a new record with all of them equal need not render again. */
+const SHOWN_FIELDS = ['id', 'source', 'title', 'artist', 'duration', 'coverUrl'] as const;
+
+function sameShownTrack(a: Track, b: Track): boolean {
+  if (SHOWN_FIELDS.some((f) => a[f] !== b[f])) return false;
+  const ga = a.artGradient ?? [];
+  const gb = b.artGradient ?? [];
+  return ga.length === gb.length && ga.every((c, i) => c === gb[i]);
 }
 
 /** One row of a track list. */
