@@ -1,3 +1,4 @@
+import { clamp } from '../lib/clamp';
 import { pickGradient } from '../sources/normalizers';
 
 /** Colours adapted to a cover: an accent with its tints, dark surfaces, overlays, a background. */
@@ -40,8 +41,6 @@ const BARE_HEX = /^([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const RGB_FORM = /^rgba?\(/i;
 const RGB_CHANNELS = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/i;
 const LEADING_HEX = /^[0-9a-f]+/i;
-
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 function normalizeColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;

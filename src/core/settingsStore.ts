@@ -5,11 +5,13 @@
  */
 import { create } from 'zustand';
 import { secureStorage } from '../platform/secureStorage';
+import { clamp } from '../lib/clamp';
 import { logger } from '../lib/log';
 import { isRecord } from '../lib/values';
 import { persistedDocument } from './persistedDocument';
 import { SECURE_KEYS, STORAGE_KEYS } from './storageKeys';
 import { normalizeEq, type EqState } from './equalizerModel';
+import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED } from './playbackRates';
 
 const log = logger('settings');
 
@@ -20,8 +22,6 @@ export const YANDEX_MUSIC_TOKEN_KEY = SECURE_KEYS.yandexMusicToken;
 export const LANGUAGES = ['ru', 'en', 'uk'] as const;
 export const CROSSFADE_OPTIONS = ['off', '1s', '3s', '5s', '10s'] as const;
 export const WAVE_QUALITIES = ['low', 'medium', 'high'] as const;
-export const MIN_PLAYBACK_SPEED = 0.5;
-export const MAX_PLAYBACK_SPEED = 2;
 
 export type SettingsLanguage = (typeof LANGUAGES)[number];
 export type CrossfadeSetting = (typeof CROSSFADE_OPTIONS)[number];
@@ -174,7 +174,7 @@ function toSpeed(value: unknown): number {
   // Only numbers and numeric texts count; Number(null) or Number("") would give 0.
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? Math.min(MAX_PLAYBACK_SPEED, Math.max(MIN_PLAYBACK_SPEED, n)) : 1;
+  return Number.isFinite(n) ? clamp(n, MIN_PLAYBACK_SPEED, MAX_PLAYBACK_SPEED) : 1;
 }
 
 function normalizeLastfm(value: unknown, defaults: LastfmIntegration): LastfmIntegration {

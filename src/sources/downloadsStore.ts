@@ -7,6 +7,7 @@
 import { createStore } from 'zustand/vanilla';
 import { persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
+import { delay } from '../lib/delay';
 import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { FilesError, files, type DownloadProgress } from '../platform/files';
@@ -319,7 +320,6 @@ interface Fetched {
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : toText(err));
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 async function resolveDownloadAttempt(attempt: Attempt, wantsLossless: boolean): Promise<ResolvedAttempt> {
   const res = await resolveBestStreamForTrack(attempt.track, {
@@ -355,7 +355,7 @@ async function downloadHttpCandidate(
       if (!(err instanceof FilesError) || err.code !== 'DOWNLOAD_INTERRUPTED' || resumes >= MAX_RESUMES)
         throw err;
       log.debug(`transfer broke off at ${err.bytesWritten} bytes; resuming`);
-      await sleep(RESUME_DELAY_MS * (resumes + 1));
+      await delay(RESUME_DELAY_MS * (resumes + 1));
     }
   }
   if (!result) throw new Error('Сервер не вернул файл');

@@ -7,6 +7,7 @@
 import { audioPlayer } from '../../platform/audio';
 import { crossfadeDeck } from '../../platform/crossfadeDeck';
 import { useSettingsStore } from '../../core/settingsStore';
+import { delay } from '../../lib/delay';
 import { logger } from '../../lib/log';
 import { prepareTrackForPlaying } from '../../sources/playbackPreparation';
 import { peekPreloadedUrl } from './addressBook';
@@ -448,8 +449,6 @@ async function startOverlapCrossfade(
   }, period);
   return true;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function finishOverlapSwap(store: PlayerStoreApi, generation: number): Promise<void> {
   if (engine.phase !== 'fade-out' || engine.generation !== generation) return;

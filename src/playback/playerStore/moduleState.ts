@@ -21,8 +21,6 @@ export const MANUAL_SWITCH_DEBOUNCE_MS = 200;
 export const PROGRESS_POLL_MS = 2000;
 export const PREV_RESTART_THRESHOLD_MS = 3000;
 export const SEEK_CONFIRM_DELAY_MS = 300;
-export const RATE_MIN = 0.25;
-export const RATE_MAX = 4;
 /** Signed stream addresses expire; a preloaded one older than this is resolved again. */
 export const PRELOADED_URL_TTL_MS = 300_000;
 

@@ -3,6 +3,7 @@
  * an error record. Every await is a point where a newer request may have taken over.
  */
 import { audioPlayer, PlayerState as NativeState } from '../../platform/audio';
+import { delay } from '../../lib/delay';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
@@ -45,7 +46,7 @@ import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack }
 import { pollNativeProgress } from './progress';
 import { shuffleUpcoming } from './queueOps';
 import { recoverPlayback } from './recovery';
-import { delay, isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
+import { isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
 import type {
   PlaybackStateSnapshot,
   PlayStage,

@@ -1,14 +1,11 @@
 /** Pure queue functions: each returns a new array and never changes its input. */
+import { clamp } from '../../lib/clamp';
 
 export type RandomSource = () => number;
 
 function toIndex(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function clamp(n: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, n));
 }
 
 /** Fisher–Yates over the items from `start` on; earlier items keep their places. */

@@ -1,5 +1,12 @@
 /** A track as the native player and the sources see it: keys, ids, addresses, speed. */
+import {
+  MAX_CONNECT_RATE,
+  MAX_PLAYBACK_SPEED,
+  MIN_CONNECT_RATE,
+  MIN_PLAYBACK_SPEED,
+} from '../../core/playbackRates';
 import { useSettingsStore } from '../../core/settingsStore';
+import { clamp } from '../../lib/clamp';
 import { logger } from '../../lib/log';
 import { trackStorageKey } from '../../sources/trackKeys';
 import {
@@ -9,7 +16,6 @@ import {
   resolveTrackStream,
   trackKeyOf,
 } from '../../sources/playbackPreparation';
-import { RATE_MAX, RATE_MIN } from './moduleState';
 import type { PlayerTrack } from './types';
 
 const log = logger('player');
@@ -45,15 +51,11 @@ export async function resolveStreamForTrack(track: PlayerTrack): Promise<string 
   return (await resolveTrackStream(track)).streamUrl;
 }
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Speed for timing maths: the setting clamped to 0.5..2, 1 when unusable. */
+/** Speed for timing maths: the setting within its range, 1 when unusable. */
 export function getPlaybackSpeed(): number {
   try {
     const speed = Number(useSettingsStore.getState().settings.playback.speed);
-    return Number.isFinite(speed) ? Math.min(2, Math.max(0.5, speed)) : 1;
+    return Number.isFinite(speed) ? clamp(speed, MIN_PLAYBACK_SPEED, MAX_PLAYBACK_SPEED) : 1;
   } catch (error) {
     log.debug('speed setting unreadable', error);
     return 1;
@@ -71,9 +73,9 @@ export function settingsSpeed(): number {
   }
 }
 
-/** A rate for the native player: 0.25..4; a missing, zero or negative rate means normal speed. */
+/** A rate for the native player, within Connect's range; a missing, zero or negative rate means normal speed. */
 export function normalizeRate(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n) || n <= 0) return 1;
-  return Math.min(RATE_MAX, Math.max(RATE_MIN, n));
+  return clamp(n, MIN_CONNECT_RATE, MAX_CONNECT_RATE);
 }
