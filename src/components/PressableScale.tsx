@@ -6,7 +6,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  type WithSpringConfig,
+} from 'react-native-reanimated';
 import type { EntryAnimation } from './motion';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
@@ -19,6 +24,8 @@ export interface PressableScaleProps extends Omit<PressableProps, 'style' | 'chi
   /** Rise by up to 2 px while pressed. */
   lift?: boolean;
   entering?: EntryAnimation;
+  /** One spring for both ways, in place of the kit's own press-in and release springs. */
+  spring?: WithSpringConfig;
 }
 
 const PRESS_IN = { stiffness: 500, damping: 20, mass: 0.6 };
@@ -31,6 +38,7 @@ export default function PressableScale({
   scaleTo = 0.96,
   lift = false,
   entering,
+  spring,
   onPressIn,
   onPressOut,
   ...rest
@@ -51,11 +59,11 @@ export default function PressableScale({
       entering={entering}
       style={[style, motion]}
       onPressIn={(e: GestureResponderEvent) => {
-        pressed.value = withSpring(1, PRESS_IN);
+        pressed.value = withSpring(1, spring ?? PRESS_IN);
         onPressIn?.(e);
       }}
       onPressOut={(e: GestureResponderEvent) => {
-        pressed.value = withSpring(0, PRESS_OUT);
+        pressed.value = withSpring(0, spring ?? PRESS_OUT);
         onPressOut?.(e);
       }}
     >

@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { playerStore } from '../playback/playerStore';
+import { toRepeatMode, type RepeatMode } from '../playback/repeatMode';
 import type { ConnectTrack } from '../realtime/connectRules';
 import {
   connectStore,
@@ -52,7 +53,7 @@ export interface ShownPlayback {
   track: Track | null;
   list: Track[];
   index: number;
-  repeat: 'none' | 'one' | 'all';
+  repeat: RepeatMode;
   remotePending: boolean;
 }
 
@@ -83,7 +84,7 @@ export function useShownPlayback(): ShownPlayback {
       track: remoteItem,
       list: remoteList,
       index: visualIndex,
-      repeat: sessionRepeat === 'off' ? 'none' : sessionRepeat,
+      repeat: toRepeatMode(sessionRepeat),
       remotePending,
     };
   }
@@ -92,7 +93,7 @@ export function useShownPlayback(): ShownPlayback {
     track: current ?? null,
     list: Array.isArray(queue) ? queue : [],
     index: Number.isInteger(queueIndex) ? queueIndex : 0,
-    repeat: repeatMode === 'one' || repeatMode === 'all' ? repeatMode : 'none',
+    repeat: toRepeatMode(repeatMode),
     remotePending,
   };
 }

@@ -5,19 +5,21 @@
  * that plays, carries out commands by making the local player match the session they bring.
  */
 import './playbackWiring';
+import { MAX_CONNECT_RATE, MIN_CONNECT_RATE } from '../core/playbackRates';
 import { logger } from '../lib/log';
 import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';
 import { runWhenIdle } from '../platform/idle';
 import { mediaVolume, type VolumeState } from '../platform/mediaVolume';
 import { getPlaybackSpeed, playerStore, selectPlaybackBusy, type PlayerTrack } from '../playback/playerStore';
+import { toConnectRepeatMode, toRepeatMode } from '../playback/repeatMode';
 import { normalizeTrack } from '../sources/normalizers';
 import { connectApi } from './connectApi';
 import { connectStore } from './connectStore';
 import {
   CONNECT_VERSION,
   canonicalizeQueueWindow,
-  clamp,
+  readClamped,
   cleanText,
   createCommandId,
   createConnectFailureResult,
@@ -94,7 +96,7 @@ const store = () => connectStore.getState();
 // ---------------------------------------------------------------------------
 // Volume model
 
-const fraction = (v: unknown) => clamp(v, 0, 1, 0);
+const fraction = (v: unknown) => readClamped(v, 0, 1, 0);
 
 export async function readSystemVolume(): Promise<{ volume: number; fixed: boolean }> {
   try {
@@ -142,9 +144,6 @@ const trackKey = (t: PlayerTrack | null | undefined): string => {
   return `${toText(t.source) || toText(t.platform) || 'yandex'}-${toText(t.id)}`;
 };
 
-const repeatOut = (mode: unknown): ConnectState['repeatMode'] =>
-  mode === 'one' || mode === 'all' ? mode : 'off';
-
 export async function buildLocalConnectState(): Promise<ConnectState> {
   const volumeState = await readSystemVolume();
   const p = playerStore.getState();
@@ -176,9 +175,9 @@ export async function buildLocalConnectState(): Promise<ConnectState> {
     capturedAt: now(),
     volume: connectMuted ? rememberedVolume : volumeState.volume,
     muted: connectMuted || volumeState.volume === 0,
-    repeatMode: repeatOut(p.repeatMode),
+    repeatMode: toConnectRepeatMode(p.repeatMode),
     shuffle: p.isShuffled,
-    rate: clamp(getPlaybackSpeed(), 0.25, 4, 1),
+    rate: readClamped(getPlaybackSpeed(), MIN_CONNECT_RATE, MAX_CONNECT_RATE, 1),
   };
 }
 
@@ -279,7 +278,7 @@ export function sendConnectCommand(
   const expectedRevision = s.session.revision;
   const id = createCommandId();
   s.markCommandPending(id, action, target, body);
-  const retries = Math.max(0, Math.floor(clamp(retryCount, 0, Number.MAX_SAFE_INTEGER, 0)));
+  const retries = Math.max(0, Math.floor(readClamped(retryCount, 0, Number.MAX_SAFE_INTEGER, 0)));
   const timeoutId = setTimeout(() => onCommandTimeout(host, id), COMMAND_TIMEOUT_MS);
   commandTimers.set(id, { action, payload: body, targetDeviceId: target, retryCount: retries, timeoutId });
   const sent = host.sendWs({
@@ -333,7 +332,7 @@ export async function requestConnectState(host: ConnectHost): Promise<void> {
 // Receiving
 
 const commandIdOf = (f: Record<string, unknown>) => toText(f.commandId ?? f.id);
-const num0 = (v: unknown) => clamp(v, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 0);
+const num0 = (v: unknown) => readClamped(v, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 0);
 
 /** The player track made from a queue item; null without a track id. */
 export function normalizeConnectTrack(item: ConnectTrack | null | undefined): PlayerTrack | null {
@@ -355,13 +354,18 @@ export function normalizeConnectTrack(item: ConnectTrack | null | undefined): Pl
   ) as PlayerTrack;
 }
 
-async function applyPreferencesAndVolume(anchor: TimelineAnchor) {
-  await playerStore.getState().applyConnectPreferences({
-    repeatMode: anchor.repeatMode === 'off' ? 'none' : anchor.repeatMode,
+/** The session's repeat, shuffle and rate, applied to the local player. */
+function applyPreferences(anchor: TimelineAnchor): Promise<void> {
+  return playerStore.getState().applyConnectPreferences({
+    repeatMode: toRepeatMode(anchor.repeatMode),
     shuffle: anchor.shuffle,
     rate: anchor.rate,
     strict: true,
   });
+}
+
+async function applyPreferencesAndVolume(anchor: TimelineAnchor) {
+  await applyPreferences(anchor);
   await applyConnectVolumeState(anchor.volume, anchor.muted);
 }
 
@@ -496,12 +500,7 @@ export async function handleConnectExecute(host: ConnectHost, frame: Record<stri
         break;
       case 'set_repeat':
       case 'set_shuffle':
-        await playerStore.getState().applyConnectPreferences({
-          repeatMode: anchor.repeatMode === 'off' ? 'none' : anchor.repeatMode,
-          shuffle: anchor.shuffle,
-          rate: anchor.rate,
-          strict: true,
-        });
+        await applyPreferences(anchor);
         break;
       default:
         throw new Error(CONNECT_TEXTS.unsupported);

@@ -4,6 +4,9 @@
  * projection, a command's expected effect, command ids and remembered results. Bad input gives
  * a neutral value; nothing here throws.
  */
+import { MAX_CONNECT_RATE, MIN_CONNECT_RATE } from '../core/playbackRates';
+import { clamp } from '../lib/clamp';
+import { toConnectRepeatMode, type ConnectRepeatMode } from '../playback/repeatMode';
 import { isRecord } from '../lib/values';
 
 export const CONNECT_VERSION = 1;
@@ -15,7 +18,7 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 const DEFAULT_FAILURE = 'Не удалось применить команду';
 
 export type ConnectStatus = 'idle' | 'loading' | 'paused' | 'playing';
-export type ConnectRepeatMode = 'off' | 'all' | 'one';
+export type { ConnectRepeatMode };
 
 export interface ConnectTrack {
   key: string;
@@ -103,9 +106,9 @@ function readNumber(value: unknown): number {
 }
 
 /** The value read as a number and limited to [min, max]; unreadable values give the fallback. */
-export function clamp(value: unknown, min: number, max: number, fallback: number = min): number {
+export function readClamped(value: unknown, min: number, max: number, fallback: number = min): number {
   const n = readNumber(value);
-  return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
+  return Number.isFinite(n) ? clamp(n, min, max) : fallback;
 }
 
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
@@ -280,7 +283,12 @@ export function canonicalizeTrack(value: unknown): ConnectTrack | null {
       firstNonEmpty(value, ['artworkUrl', 'coverRaw', 'coverUrl', 'artwork_url']),
     ),
     durationMs: roundHalfUp(
-      clamp(present(value.durationMs) ? value.durationMs : value.duration_ms, 0, MAX_TRACK_DURATION_MS, 0),
+      readClamped(
+        present(value.durationMs) ? value.durationMs : value.duration_ms,
+        0,
+        MAX_TRACK_DURATION_MS,
+        0,
+      ),
     ),
   };
   if (albumText) track.album = albumText;
@@ -306,8 +314,14 @@ export function canonicalizeQueueWindow(
   limit: unknown = MAX_CONNECT_QUEUE,
 ): { queue: ConnectTrack[]; queueIndex: number } {
   const items = Array.isArray(list) ? list : [];
-  const lim = Math.min(MAX_CONNECT_QUEUE, Math.max(1, Math.floor(clamp(limit, 1, MAX_CONNECT_QUEUE, 1))));
-  const idx = Math.min(Math.max(0, items.length - 1), Math.max(0, Math.floor(clamp(index, 0, MAX_SAFE, 0))));
+  const lim = Math.min(
+    MAX_CONNECT_QUEUE,
+    Math.max(1, Math.floor(readClamped(limit, 1, MAX_CONNECT_QUEUE, 1))),
+  );
+  const idx = Math.min(
+    Math.max(0, items.length - 1),
+    Math.max(0, Math.floor(readClamped(index, 0, MAX_SAFE, 0))),
+  );
   const kept: Array<{ track: ConnectTrack; at: number }> = [];
   items.forEach((item, at) => {
     const track = canonicalizeTrack(item);
@@ -338,14 +352,13 @@ export function canonicalizeQueueWindow(
 // States and sessions
 
 const STATUSES: readonly string[] = ['idle', 'loading', 'paused', 'playing'];
-const REPEATS: readonly string[] = ['off', 'all', 'one'];
 
 function playbackFields(value: unknown) {
   const r = isRecord(value) ? value : {};
   const canonical = canonicalizeQueue(r.queue);
-  const index = canonical.length ? roundHalfUp(clamp(r.queueIndex, 0, canonical.length - 1, 0)) : -1;
+  const index = canonical.length ? roundHalfUp(readClamped(r.queueIndex, 0, canonical.length - 1, 0)) : -1;
   const fitted = fitQueueBudget(canonical, index);
-  const durationMs = roundHalfUp(clamp(r.durationMs, 0, MAX_TRACK_DURATION_MS, 0));
+  const durationMs = roundHalfUp(readClamped(r.durationMs, 0, MAX_TRACK_DURATION_MS, 0));
   const status = (
     STATUSES.includes(r.status as string) ? r.status : fitted.queue.length ? 'paused' : 'idle'
   ) as ConnectStatus;
@@ -354,13 +367,13 @@ function playbackFields(value: unknown) {
     status,
     queue: fitted.queue,
     queueIndex: fitted.queueIndex,
-    positionMs: roundHalfUp(clamp(r.positionMs, 0, durationMs, 0)),
+    positionMs: roundHalfUp(readClamped(r.positionMs, 0, durationMs, 0)),
     durationMs,
-    volume: clamp(r.volume, 0, 1, 1),
+    volume: readClamped(r.volume, 0, 1, 1),
     muted: readFlag(r.muted),
-    repeatMode: (REPEATS.includes(r.repeatMode as string) ? r.repeatMode : 'off') as ConnectRepeatMode,
+    repeatMode: toConnectRepeatMode(r.repeatMode),
     shuffle: readFlag(r.shuffle),
-    rate: clamp(r.rate, 0.25, 4, 1),
+    rate: readClamped(r.rate, MIN_CONNECT_RATE, MAX_CONNECT_RATE, 1),
   };
 }
 
@@ -372,7 +385,7 @@ export function sanitizeConnectState(value: unknown): ConnectState {
     queueIndex: f.queueIndex,
     positionMs: f.positionMs,
     durationMs: f.durationMs,
-    capturedAt: roundHalfUp(clamp(f.r.capturedAt, 0, MAX_SAFE, Date.now())),
+    capturedAt: roundHalfUp(readClamped(f.r.capturedAt, 0, MAX_SAFE, Date.now())),
     volume: f.volume,
     muted: f.muted,
     repeatMode: f.repeatMode,
@@ -384,15 +397,15 @@ export function sanitizeConnectState(value: unknown): ConnectState {
 export function sanitizeSession(value: unknown): ConnectSession {
   const f = playbackFields(value);
   return {
-    revision: roundHalfUp(clamp(f.r.revision, 0, MAX_SAFE, 0)),
-    epoch: roundHalfUp(clamp(f.r.epoch, 0, MAX_SAFE, 0)),
+    revision: roundHalfUp(readClamped(f.r.revision, 0, MAX_SAFE, 0)),
+    epoch: roundHalfUp(readClamped(f.r.epoch, 0, MAX_SAFE, 0)),
     activeDeviceId: cleanText(f.r.activeDeviceId, 200) || null,
     status: f.status,
     queue: f.queue,
     queueIndex: f.queueIndex,
     positionMs: f.positionMs,
     durationMs: f.durationMs,
-    updatedAt: roundHalfUp(clamp(f.r.updatedAt, 0, MAX_SAFE, Date.now())),
+    updatedAt: roundHalfUp(readClamped(f.r.updatedAt, 0, MAX_SAFE, Date.now())),
     volume: f.volume,
     muted: f.muted,
     repeatMode: f.repeatMode,
@@ -621,7 +634,7 @@ export function rememberCommandResult(
   error: unknown = '',
   limit: number = REMEMBERED_COMMAND_RESULTS,
 ): ConnectCommandResult[] {
-  const keep = Math.max(1, Math.floor(clamp(limit, 1, MAX_SAFE, REMEMBERED_COMMAND_RESULTS)));
+  const keep = Math.max(1, Math.floor(readClamped(limit, 1, MAX_SAFE, REMEMBERED_COMMAND_RESULTS)));
   const base = (Array.isArray(list) ? list : []) as ConnectCommandResult[];
   const id = cleanText(commandId, 200);
   if (!id) return base.slice(-keep);

@@ -17,6 +17,7 @@ import {
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { rememberCommittedPlaybackState } from './attempts';
+import { toRepeatMode } from '../repeatMode';
 import { trackKeyOf } from './trackSource';
 import type {
   PlayerSession,
@@ -78,7 +79,7 @@ export function buildSessionPayload(state: PlayerState): PlayerSession | null {
     queueIndex: index,
     position: nonNegativeRounded(state.position),
     duration: nonNegativeRounded(state.duration),
-    repeatMode: state.repeatMode || 'none',
+    repeatMode: toRepeatMode(state.repeatMode),
     isShuffled: Boolean(state.isShuffled),
   };
 }
@@ -205,7 +206,7 @@ async function runRestore(store: PlayerStoreApi, generation: number): Promise<bo
       duration,
       ...BUSY_FLAGS_OFF,
       isOptimisticTrack: false,
-      repeatMode: (doc!.repeatMode || 'none') as PlayerState['repeatMode'],
+      repeatMode: toRepeatMode(doc!.repeatMode),
       isShuffled: Boolean(doc!.isShuffled),
       positionUpdatedAt: Date.now(),
     });

@@ -1,11 +1,11 @@
 /** Everything after a start: play, pause, seek, next and previous, stop, rate and queue edits. */
-import {
-  audioPlayer,
-  PlayerState as NativeState,
-  RepeatMode as NativeRepeatMode,
-} from '../../platform/audio';
-import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED, useSettingsStore } from '../../core/settingsStore';
+import { audioPlayer, PlayerState as NativeState } from '../../platform/audio';
+import { MAX_PLAYBACK_SPEED, MIN_PLAYBACK_SPEED } from '../../core/playbackRates';
+import { useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
+import { nativeRepeatMode, nextRepeatMode, toRepeatMode } from '../repeatMode';
+import { clamp } from '../../lib/clamp';
+import { delay } from '../../lib/delay';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import {
@@ -25,7 +25,7 @@ import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack }
 import { pollNativeProgress } from './progress';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { resetSessionForTeardown, schedulePersist } from './session';
-import { delay, normalizeRate, trackKeyOf } from './trackSource';
+import { normalizeRate, trackKeyOf } from './trackSource';
 import type {
   ConnectPreferences,
   NextOptions,
@@ -45,15 +45,6 @@ const log = logger('player');
 function toIndex(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function clamp(n: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, n));
-}
-
-function nativeRepeatFor(mode: RepeatMode): NativeRepeatMode {
-  // The store wraps "all" itself; the player only ever repeats the current item.
-  return mode === 'one' ? NativeRepeatMode.Item : NativeRepeatMode.Off;
 }
 
 function nonNegative(value: unknown): number {
@@ -379,20 +370,24 @@ async function stop(store: PlayerStoreApi, options: StopOptions = {}): Promise<t
 
 async function applyConnectPreferences(store: PlayerStoreApi, prefs: ConnectPreferences = {}): Promise<void> {
   const { repeatMode, shuffle, rate, strict = false } = prefs ?? {};
-  const mode: RepeatMode = repeatMode === 'one' || repeatMode === 'all' ? repeatMode : 'none';
+  const mode = toRepeatMode(repeatMode);
   const value = normalizeRate(rate);
   store.setState({ repeatMode: mode, isShuffled: Boolean(shuffle) });
   try {
-    await audioPlayer.setRepeatMode(nativeRepeatFor(mode));
+    await audioPlayer.setRepeatMode(nativeRepeatMode(mode));
     await audioPlayer.setRate(value);
   } catch (error) {
     if (strict) throw error;
     log.debug('Connect preferences not applied to the player', error);
   }
+  await saveSpeedSetting(value);
+}
+
+/** The rate is saved as the speed setting; a failed save still leaves it applied to this session. */
+async function saveSpeedSetting(value: number): Promise<void> {
   try {
     await useSettingsStore.getState().updatePlayback('speed', value);
   } catch (error) {
-    // the rate applies to this session all the same
     log.debug('speed setting not saved', error);
   }
 }
@@ -407,11 +402,7 @@ async function setRate(store: PlayerStoreApi, rate: number): Promise<void> {
     // the setting still applies at the next start
     log.debug('rate not applied to the player', error);
   }
-  try {
-    await useSettingsStore.getState().updatePlayback('speed', value);
-  } catch (error) {
-    log.debug('speed setting not saved', error);
-  }
+  await saveSpeedSetting(value);
 }
 
 async function skipIfDislikedCurrent(store: PlayerStoreApi): Promise<void> {
@@ -500,12 +491,12 @@ async function playShuffledQueue(store: PlayerStoreApi, list: PlayerTrack[]): Pr
 }
 
 async function setRepeatMode(store: PlayerStoreApi, mode: RepeatMode | string): Promise<RepeatMode> {
-  const next: RepeatMode = mode === 'one' || mode === 'all' ? mode : 'none';
+  const next = toRepeatMode(mode);
   void cancelCrossfade();
   const previous = store.getState().repeatMode;
   store.setState({ repeatMode: next });
   try {
-    await audioPlayer.setRepeatMode(nativeRepeatFor(next));
+    await audioPlayer.setRepeatMode(nativeRepeatMode(next));
   } catch (error) {
     // the store's own wrap still follows the mode
     log.debug('native repeat mode not applied', error);
@@ -523,9 +514,7 @@ async function setRepeatMode(store: PlayerStoreApi, mode: RepeatMode | string): 
 }
 
 async function cycleRepeat(store: PlayerStoreApi): Promise<void> {
-  const current = store.getState().repeatMode;
-  const following: RepeatMode = current === 'none' ? 'one' : current === 'one' ? 'all' : 'none';
-  await store.getState().setRepeatMode(following);
+  await store.getState().setRepeatMode(nextRepeatMode(store.getState().repeatMode));
 }
 
 // --- resets ----------------------------------------------------------------------------------

@@ -1,7 +1,9 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { Track } from '../../sources/track';
 
-export type RepeatMode = 'none' | 'one' | 'all';
+import type { RepeatMode } from '../repeatMode';
+
+export type { RepeatMode };
 
 /** A track as the store handles it. */
 export type PlayerTrack = Track;

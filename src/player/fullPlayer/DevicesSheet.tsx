@@ -12,7 +12,8 @@ import { ackLine, deviceRows, volumeView, type DeviceRow } from './devicesLogic'
 import { playerControls } from './playerControls';
 import { ProgressBar } from './ProgressBar';
 import { ConnectProgressSection } from './ProgressSection';
-import { PlayerPressableScale, StablePlaybackIcon } from './TransportControls';
+import PressableScale from '../../components/PressableScale';
+import { PLAYER_PRESS, StablePlaybackIcon } from './TransportControls';
 
 export interface DevicesSheetProps {
   visible: boolean;
@@ -116,13 +117,14 @@ function RemotePanel({
         />
       ) : null}
       <View style={styles.transport}>
-        <PlayerPressableScale
+        <PressableScale
+          {...PLAYER_PRESS}
           accessibilityLabel={t.previous}
           onPress={() => playerControls.skip(shown, -1)}
           testID="remote-previous"
         >
           <Ionicons name="play-skip-back" size={26} color={theme.text} />
-        </PlayerPressableScale>
+        </PressableScale>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={playing ? strings.playerUi.pause : strings.playerUi.play}
@@ -140,13 +142,14 @@ function RemotePanel({
             playStyle={styles.playNudge}
           />
         </Pressable>
-        <PlayerPressableScale
+        <PressableScale
+          {...PLAYER_PRESS}
           accessibilityLabel={t.next}
           onPress={() => playerControls.skip(shown, 1)}
           testID="remote-next"
         >
           <Ionicons name="play-skip-forward" size={26} color={theme.text} />
-        </PlayerPressableScale>
+        </PressableScale>
       </View>
       <View style={styles.volumeRow}>
         <Pressable

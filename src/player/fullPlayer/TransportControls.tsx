@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   Easing,
@@ -10,46 +10,22 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 import { Ionicons } from '../../components/icons/Ionicons';
+import PressableScale from '../../components/PressableScale';
 import TrackLoadingIndicator from '../../components/TrackLoadingIndicator';
 import { useI18n } from '../../core/i18n';
 import { useSettingsStore } from '../../core/settingsStore';
 import { fontFamily, type AppTheme } from '../../core/theme';
+import type { RepeatMode } from '../../playback/repeatMode';
 import { playerPresentationStore } from '../playerPresentationStore';
 
 const OUT_CUBIC = Easing.out(Easing.cubic);
 
-/** The player's own press-to-scale wrapper: springs in and out, never dims unless asked. */
-export function PlayerPressableScale({
-  onPress,
-  children,
-  style,
-  scaleTo = 0.92,
-  accessibilityLabel,
-  testID,
-}: {
-  onPress?(): void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  scaleTo?: number;
-  accessibilityLabel?: string;
-  testID?: string;
-}) {
-  const scale = useSharedValue(1);
-  const look = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }), []);
-  const spring = { stiffness: 220, damping: 12 };
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      onPressIn={() => (scale.value = withSpring(scaleTo, spring))}
-      onPressOut={() => (scale.value = withSpring(1, spring))}
-      testID={testID}
-    >
-      <Animated.View style={[style, look]}>{children}</Animated.View>
-    </Pressable>
-  );
-}
+/** The player's controls spring softer than the kit's cards, and are buttons. */
+export const PLAYER_PRESS = {
+  accessibilityRole: 'button',
+  spring: { stiffness: 220, damping: 12 },
+  scaleTo: 0.92,
+} as const;
 
 /** Loading bars, play and pause stacked; they cross-fade so the icon never jumps. */
 export const StablePlaybackIcon = memo(function StablePlaybackIcon({
@@ -181,7 +157,13 @@ export function PlayButton({
 }) {
   const lit = useStore(playerPresentationStore, (s) => s.open || s.presenting);
   return (
-    <PlayerPressableScale onPress={onPress} scaleTo={0.9} accessibilityLabel={label} testID="player-play">
+    <PressableScale
+      {...PLAYER_PRESS}
+      onPress={onPress}
+      scaleTo={0.9}
+      accessibilityLabel={label}
+      testID="player-play"
+    >
       <View
         style={[
           styles.playButton,
@@ -198,7 +180,7 @@ export function PlayButton({
           playStyle={styles.playNudge}
         />
       </View>
-    </PlayerPressableScale>
+    </PressableScale>
   );
 }
 
@@ -208,7 +190,7 @@ export interface TransportControlsProps {
   playing: boolean;
   busy: boolean;
   shuffle: boolean;
-  repeat: 'none' | 'one' | 'all';
+  repeat: RepeatMode;
   onPlayPause(): void;
   onPrevious(): void;
   onNext(): void;
@@ -230,9 +212,14 @@ export function TransportControls(p: TransportControlsProps) {
   return (
     <View>
       <View style={styles.controls}>
-        <PlayerPressableScale onPress={p.onShuffle} accessibilityLabel={t.shuffle} testID="player-shuffle">
+        <PressableScale
+          {...PLAYER_PRESS}
+          onPress={p.onShuffle}
+          accessibilityLabel={t.shuffle}
+          testID="player-shuffle"
+        >
           <Ionicons name="shuffle" size={24} color={p.shuffle ? p.accent : dim} />
-        </PlayerPressableScale>
+        </PressableScale>
         <SkipButton
           icon="play-skip-back"
           label={t.previous}
@@ -254,12 +241,17 @@ export function TransportControls(p: TransportControlsProps) {
           color={iconColour}
           testID="player-next"
         />
-        <PlayerPressableScale onPress={p.onRepeat} accessibilityLabel={t.repeat} testID="player-repeat">
+        <PressableScale
+          {...PLAYER_PRESS}
+          onPress={p.onRepeat}
+          accessibilityLabel={t.repeat}
+          testID="player-repeat"
+        >
           <View style={styles.repeat}>
             <Ionicons name="repeat" size={24} color={p.repeat === 'none' ? dim : p.accent} />
             {p.repeat === 'one' ? <View style={[styles.dot, { backgroundColor: p.accent }]} /> : null}
           </View>
-        </PlayerPressableScale>
+        </PressableScale>
       </View>
       <View style={styles.actions}>
         <Action
@@ -304,9 +296,15 @@ function SkipButton({
   testID: string;
 }) {
   return (
-    <PlayerPressableScale onPress={onPress} scaleTo={0.85} accessibilityLabel={label} testID={testID}>
+    <PressableScale
+      {...PLAYER_PRESS}
+      onPress={onPress}
+      scaleTo={0.85}
+      accessibilityLabel={label}
+      testID={testID}
+    >
       <Ionicons name={icon} size={30} color={color} />
-    </PlayerPressableScale>
+    </PressableScale>
   );
 }
 

@@ -8,8 +8,6 @@ import { prefetchTrackArtistAvatars } from './artistAvatars';
 
 const log = logger('neighbourPrefetch');
 
-export type RepeatMode = 'none' | 'one' | 'all';
-
 /** Up to `count` items after `index`, wrapping to the start only with repeat "all". */
 export function upcomingQueueTracks<T>(
   queue: readonly T[] | null | undefined,
