@@ -11,6 +11,7 @@ import {
   projectCommandQueueIndex,
   projectPositionMs,
   rememberCommandResult,
+  resolveAuthoritativePlayback,
   resolveProjectedCommandQueueIndex,
   sanitizeArtworkUrl,
   sanitizeConnectState,
@@ -146,7 +147,24 @@ describe('snapshot order and projection', () => {
     expect(projectPositionMs(s, 3_000)).toBe(33_000);
     expect(projectPositionMs({ ...s, status: 'paused' }, 3_000)).toBe(30_000);
     expect(projectPositionMs(s, 1_000_000)).toBe(200_000);
-    expect(projectPositionMs({ ...s, durationMs: 0, positionMs: 5 }, 3_000)).toBe(3_000);
+    expect(projectPositionMs({ ...s, durationMs: 0, positionMs: 5 }, 3_000)).toBe(3_005);
+  });
+
+  it.each([
+    ['paused, duration not known yet', 'paused', 0, 42_000, 42_000],
+    ['playing, duration not known yet', 'playing', 0, 42_000, 44_000],
+    ['paused, past a known duration', 'paused', 30_000, 42_000, 30_000],
+  ])('hands over a session %s where it stands', (_name, status, durationMs, positionMs, expected) => {
+    const session = {
+      status,
+      positionMs,
+      durationMs,
+      rate: 1,
+      updatedAt: 1_000,
+      queue: [t(1)],
+      queueIndex: 0,
+    };
+    expect(resolveAuthoritativePlayback(session, 3_000, 9_000).positionMs).toBe(expected);
   });
 });
 

@@ -367,7 +367,10 @@ function playbackFields(value: unknown) {
     status,
     queue: fitted.queue,
     queueIndex: fitted.queueIndex,
-    positionMs: roundHalfUp(readClamped(r.positionMs, 0, durationMs, 0)),
+    // A duration of 0 is not known yet: no ceiling, as the projection reads it.
+    positionMs: roundHalfUp(
+      readClamped(r.positionMs, 0, durationMs > 0 ? durationMs : MAX_TRACK_DURATION_MS, 0),
+    ),
     durationMs,
     volume: readClamped(r.volume, 0, 1, 1),
     muted: readFlag(r.muted),
