@@ -3,16 +3,11 @@ import {
   alreadyInitialized,
   checkedItems,
   checkFinite,
-  checkIndex,
-  checkRepeatMode,
   copyItem,
   DEFAULT_PROGRESS_INTERVAL_SEC,
-  indexAfterEnd,
-  insertionIndex,
   notInitialized,
-  skipNextIndex,
-  skipPreviousIndex,
 } from './queueItems';
+import { createQueueMachine } from './queueMachine';
 import { createServiceRunner } from './serviceRunner';
 import {
   AudioErrorCode,
@@ -103,15 +98,8 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
   let options: PlayerOptions = {};
   const service = createServiceRunner();
 
-  let queue: AudioQueueItem[] = [];
-  let activeIndex: number | null = null;
-  let state: PlayerState = PlayerState.None;
-  let playWhenReady = false;
-  let pauseRequested = false;
-  let loaded = false;
   let rate = 1;
   let volume = 1;
-  let repeat: RepeatMode = RepeatMode.Off;
   let pendingLoadError: PlayerErrorEvent | null = null;
   let resumeAfterDuck = false;
 
@@ -135,17 +123,18 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     if (!initialized) throw notInitialized();
   };
 
-  const active = () => (activeIndex === null ? null : (queue[activeIndex] ?? null));
   const durationOf = (item: AudioQueueItem | null) =>
     item && typeof item.duration === 'number' && item.duration > 0 ? item.duration : defaultDurationSec;
   const currentPosition = () =>
-    state === PlayerState.Playing ? basePosition + ((Date.now() - baseTime) / 1000) * rate : basePosition;
+    machine.state === PlayerState.Playing
+      ? basePosition + ((Date.now() - baseTime) / 1000) * rate
+      : basePosition;
   const rebase = () => {
     basePosition = currentPosition();
     baseTime = Date.now();
   };
   const progress = (): Progress => {
-    const duration = loaded ? durationOf(active()) : 0;
+    const duration = machine.loaded ? durationOf(machine.active()) : 0;
     return { position: currentPosition(), duration, buffered: duration };
   };
 
@@ -157,48 +146,74 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
   };
 
   const emitProgress = () =>
-    emitter.emit(AudioEvent.Progress, { ...progress(), itemId: active()?.id ?? null });
+    emitter.emit(AudioEvent.Progress, { ...progress(), itemId: machine.active()?.id ?? null });
 
   // Timers that only run while playing: the end of the item and the progress events.
   const scheduleWhilePlaying = () => {
     if (endTimer) clearTimeout(endTimer);
     if (progressTimer) clearInterval(progressTimer);
     endTimer = progressTimer = null;
-    if (state !== PlayerState.Playing) return;
-    const duration = durationOf(active());
+    if (machine.state !== PlayerState.Playing) return;
+    const duration = durationOf(machine.active());
     if (duration > 0) {
       const leftMs = Math.max(0, ((duration - currentPosition()) / rate) * 1000);
-      endTimer = setTimeout(() => itemEnded(), leftMs);
+      endTimer = setTimeout(() => machine.itemEnded(), leftMs);
     }
     const intervalSec = options.progressUpdateEventInterval ?? DEFAULT_PROGRESS_INTERVAL_SEC;
     progressTimer = setInterval(emitProgress, Math.max(1, intervalSec * 1000));
   };
 
-  const setState = (next: PlayerState) => {
-    if (state === PlayerState.Playing && next !== PlayerState.Playing) rebase();
-    if (state !== PlayerState.Playing && next === PlayerState.Playing) baseTime = Date.now();
-    const changed = next !== state;
-    state = next;
-    scheduleWhilePlaying();
-    if (changed) emitter.emit(AudioEvent.StateChanged, { state: next });
-  };
+  const machine = createQueueMachine(emitter, {
+    position: currentPosition,
+    load(_item, startAt) {
+      basePosition = startAt;
+      baseTime = Date.now();
+      load();
+    },
+    restart() {
+      basePosition = 0;
+      baseTime = Date.now();
+      scheduleWhilePlaying();
+    },
+    endPosition: () => durationOf(machine.active()) || currentPosition(),
+    ended(position) {
+      basePosition = position;
+    },
+    unload() {
+      clearTimers();
+      basePosition = 0;
+    },
+    beforeState(next) {
+      const playing = machine.state === PlayerState.Playing;
+      if (playing && next !== PlayerState.Playing) rebase();
+      if (!playing && next === PlayerState.Playing) baseTime = Date.now();
+    },
+    afterState: scheduleWhilePlaying,
+  });
+  const { setState } = machine;
 
   const settleLoaded = () => {
-    loaded = true;
-    setState(playWhenReady ? PlayerState.Playing : pauseRequested ? PlayerState.Paused : PlayerState.Ready);
+    machine.loaded = true;
+    setState(
+      machine.playWhenReady
+        ? PlayerState.Playing
+        : machine.pauseRequested
+          ? PlayerState.Paused
+          : PlayerState.Ready,
+    );
   };
 
   const fail = (error: PlayerErrorEvent) => {
     if (loadTimer) clearTimeout(loadTimer);
     loadTimer = null;
     rebase();
-    loaded = false;
+    machine.loaded = false;
     setState(PlayerState.Error);
     emitter.emit(AudioEvent.Error, error);
   };
 
   const load = () => {
-    loaded = false;
+    machine.loaded = false;
     setState(PlayerState.Loading);
     if (loadTimer) clearTimeout(loadTimer);
     loadTimer = setTimeout(() => {
@@ -209,71 +224,21 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
         fail(error);
         return;
       }
-      const duration = durationOf(active());
+      const duration = durationOf(machine.active());
       if (duration > 0 && basePosition > duration) basePosition = duration;
       settleLoaded();
     }, loadDelayMs);
   };
 
-  const activate = (index: number, startAt = 0) => {
-    const lastIndex = activeIndex;
-    const lastItem = copyItem(active());
-    const lastPosition = currentPosition();
-    activeIndex = index;
-    basePosition = Math.max(0, startAt);
-    baseTime = Date.now();
-    emitter.emit(AudioEvent.ActiveItemChanged, {
-      index,
-      item: copyItem(queue[index]),
-      lastIndex,
-      lastItem,
-      lastPosition,
-    });
-    load();
-  };
-
-  const itemEnded = () => {
-    if (activeIndex === null) return;
-    const next = indexAfterEnd(queue.length, activeIndex, repeat);
-    if (next === activeIndex && repeat === RepeatMode.Item) {
-      basePosition = 0;
-      baseTime = Date.now();
-      scheduleWhilePlaying();
-      return;
-    }
-    if (next !== null) {
-      activate(next, 0);
-      return;
-    }
-    const position = durationOf(active()) || currentPosition();
-    setState(PlayerState.Ended);
-    basePosition = position;
-    emitter.emit(AudioEvent.QueueEnded, { index: activeIndex, item: copyItem(active()), position });
-  };
-
-  const pauseNow = () => {
-    playWhenReady = false;
-    pauseRequested = true;
-    if (
-      loaded &&
-      state !== PlayerState.Ended &&
-      state !== PlayerState.Stopped &&
-      state !== PlayerState.Error
-    ) {
-      setState(PlayerState.Paused);
-    }
-  };
-
   const playNow = () => {
-    playWhenReady = true;
-    pauseRequested = false;
-    if (activeIndex === null) return;
+    if (!machine.requestPlay()) return;
+    const { state } = machine;
     if (state === PlayerState.Ended) {
       basePosition = 0;
-      setState(loaded ? PlayerState.Playing : state);
+      setState(machine.loaded ? PlayerState.Playing : state);
     } else if (state === PlayerState.Error || state === PlayerState.Stopped) {
       load(); // unloaded: prepare the item again
-    } else if (loaded) {
+    } else if (machine.loaded) {
       setState(PlayerState.Playing);
     }
   };
@@ -298,52 +263,27 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     async reset() {
       guard('reset', []);
-      clearTimers();
-      const lastIndex = activeIndex;
-      const lastItem = copyItem(active());
-      const lastPosition = currentPosition();
-      queue = [];
-      activeIndex = null;
-      loaded = false;
-      playWhenReady = false;
-      pauseRequested = false;
-      setState(PlayerState.None);
-      basePosition = 0;
-      if (lastIndex !== null) {
-        emitter.emit(AudioEvent.ActiveItemChanged, {
-          index: null,
-          item: null,
-          lastIndex,
-          lastItem,
-          lastPosition,
-        });
-      }
+      machine.clear();
     },
     async add(items, before) {
       guard('add', [items, before]);
-      const added = checkedItems(items);
-      const at = insertionIndex(queue.length, before);
-      queue.splice(at, 0, ...added);
-      if (added.length === 0) return at;
-      if (activeIndex === null) activate(at, 0);
-      else if (at <= activeIndex) activeIndex += added.length;
-      return at;
+      return machine.insert(checkedItems(items), before);
     },
     async removeUpcoming() {
       guard('removeUpcoming', []);
-      if (activeIndex !== null) queue = queue.slice(0, activeIndex + 1);
+      machine.removeUpcoming();
     },
     async skip(index, initialPosition) {
       guard('skip', [index, initialPosition]);
-      activate(checkIndex(queue.length, index), initialPosition ?? 0);
+      machine.skip(index, initialPosition);
     },
     async skipToNext(initialPosition) {
       guard('skipToNext', [initialPosition]);
-      activate(skipNextIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
+      machine.skipToNext(initialPosition);
     },
     async skipToPrevious(initialPosition) {
       guard('skipToPrevious', [initialPosition]);
-      activate(skipPreviousIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
+      machine.skipToPrevious(initialPosition);
     },
     async play() {
       guard('play', []);
@@ -353,26 +293,27 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     async pause() {
       guard('pause', []);
       resumeAfterDuck = false;
-      pauseNow();
+      machine.requestPause();
     },
     async stop() {
       guard('stop', []);
       if (loadTimer) clearTimeout(loadTimer);
       loadTimer = null;
-      playWhenReady = false;
-      loaded = false;
-      if (activeIndex !== null) setState(PlayerState.Stopped);
+      machine.playWhenReady = false;
+      machine.loaded = false;
+      if (machine.activeIndex !== null) setState(PlayerState.Stopped);
       basePosition = 0;
     },
     async seekTo(position) {
       guard('seekTo', [position]);
       checkFinite(position, 'Position');
-      if (activeIndex === null) return;
-      const duration = durationOf(active());
+      if (machine.activeIndex === null) return;
+      const duration = durationOf(machine.active());
       basePosition = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
       baseTime = Date.now();
       // Seeking back into an ended item makes it playable again.
-      if (state === PlayerState.Ended) setState(playWhenReady ? PlayerState.Playing : PlayerState.Paused);
+      if (machine.state === PlayerState.Ended)
+        setState(machine.playWhenReady ? PlayerState.Playing : PlayerState.Paused);
       else scheduleWhilePlaying();
     },
     async setRate(next) {
@@ -398,23 +339,23 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     async setRepeatMode(mode) {
       guard('setRepeatMode', [mode]);
-      repeat = checkRepeatMode(mode);
+      machine.setRepeatMode(mode);
     },
     async getRepeatMode() {
       guard('getRepeatMode', []);
-      return repeat;
+      return machine.repeat;
     },
     async getQueue() {
       guard('getQueue', []);
-      return queue.map((item) => copyItem(item)!);
+      return machine.queueCopy();
     },
     async getActiveItem() {
       guard('getActiveItem', []);
-      return copyItem(active());
+      return copyItem(machine.active());
     },
     async getActiveIndex() {
       guard('getActiveIndex', []);
-      return activeIndex;
+      return machine.activeIndex;
     },
     async getProgress() {
       guard('getProgress', []);
@@ -422,7 +363,7 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     async getPlaybackState() {
       guard('getPlaybackState', []);
-      return state;
+      return machine.state;
     },
     addListener(event, handler) {
       return emitter.on(event, handler);
@@ -444,21 +385,21 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
       fail({ code: error.code ?? 'simulated_error', message: error.message ?? 'Simulated playback error' });
     },
     emitState(next) {
-      if (next === PlayerState.Playing) loaded = true;
+      if (next === PlayerState.Playing) machine.loaded = true;
       setState(next);
     },
     endCurrent() {
-      itemEnded();
+      machine.itemEnded();
     },
     advanceProgress(seconds) {
-      if (activeIndex === null) return;
+      if (machine.activeIndex === null) return;
       rebase();
-      const duration = durationOf(active());
+      const duration = durationOf(machine.active());
       basePosition = Math.max(0, basePosition + seconds);
       if (duration > 0 && basePosition >= duration) {
         basePosition = duration;
         emitProgress();
-        itemEnded();
+        machine.itemEnded();
         return;
       }
       scheduleWhilePlaying();
@@ -468,8 +409,8 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
       emitter.emit(AudioEvent.Duck, { ...event });
       if (!setupOptions.autoHandleInterruptions) return;
       if (event.paused) {
-        resumeAfterDuck = !event.permanent && playWhenReady;
-        pauseNow();
+        resumeAfterDuck = !event.permanent && machine.playWhenReady;
+        machine.requestPause();
       } else if (resumeAfterDuck) {
         resumeAfterDuck = false;
         playNow();
@@ -483,19 +424,19 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
     },
     listenerCount: (event) => emitter.count(event),
     get state() {
-      return state;
+      return machine.state;
     },
     get queue() {
-      return queue.map((item) => copyItem(item)!);
+      return machine.queueCopy();
     },
     get activeIndex() {
-      return activeIndex;
+      return machine.activeIndex;
     },
     get position() {
       return currentPosition();
     },
     get playWhenReady() {
-      return playWhenReady;
+      return machine.playWhenReady;
     },
     get rate() {
       return rate;
@@ -504,7 +445,7 @@ export function createSimulatedAudioPlayer(config: SimulatedAudioPlayerOptions =
       return volume;
     },
     get repeatMode() {
-      return repeat;
+      return machine.repeat;
     },
     get options() {
       return { ...options };

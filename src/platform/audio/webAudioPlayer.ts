@@ -3,16 +3,11 @@ import {
   alreadyInitialized,
   checkedItems,
   checkFinite,
-  checkIndex,
-  checkRepeatMode,
   copyItem,
   DEFAULT_PROGRESS_INTERVAL_SEC,
-  indexAfterEnd,
-  insertionIndex,
   notInitialized,
-  skipNextIndex,
-  skipPreviousIndex,
 } from './queueItems';
+import { createQueueMachine } from './queueMachine';
 import { createServiceRunner } from './serviceRunner';
 import { files } from '../files';
 import {
@@ -90,27 +85,18 @@ export function createWebAudioPlayer(): AudioPlayer {
   let options: PlayerOptions = {};
   const service = createServiceRunner();
 
-  let queue: AudioQueueItem[] = [];
-  let activeIndex: number | null = null;
-  let state: PlayerState = PlayerState.None;
-  let playWhenReady = false;
-  let pauseRequested = false;
-  let loaded = false;
   let pendingSeek = 0;
   let rate = 1;
   let volume = 1;
-  let repeat: RepeatMode = RepeatMode.Off;
   let progressTimer: ReturnType<typeof setInterval> | null = null;
 
   const audio = (): HTMLAudioElement => {
     if (!el) throw notInitialized();
     return el;
   };
-  const active = () => (activeIndex === null ? null : (queue[activeIndex] ?? null));
-
   const progress = (): Progress => {
-    if (!el || activeIndex === null) return { position: 0, duration: 0, buffered: 0 };
-    const position = loaded ? el.currentTime : pendingSeek || el.currentTime;
+    if (!el || machine.activeIndex === null) return { position: 0, duration: 0, buffered: 0 };
+    const position = machine.loaded ? el.currentTime : pendingSeek || el.currentTime;
     let buffered = 0;
     for (let i = 0; i < el.buffered.length; i++) {
       if (el.buffered.start(i) <= el.currentTime + 0.01) buffered = Math.max(buffered, el.buffered.end(i));
@@ -145,11 +131,11 @@ export function createWebAudioPlayer(): AudioPlayer {
   };
 
   const emitProgress = () => {
-    emitter.emit(AudioEvent.Progress, { ...progress(), itemId: active()?.id ?? null });
+    emitter.emit(AudioEvent.Progress, { ...progress(), itemId: machine.active()?.id ?? null });
     updatePositionState();
   };
 
-  const setState = (next: PlayerState) => {
+  const showState = (next: PlayerState) => {
     if (progressTimer) clearInterval(progressTimer);
     progressTimer = null;
     if (next === PlayerState.Playing) {
@@ -160,17 +146,45 @@ export function createWebAudioPlayer(): AudioPlayer {
       session.playbackState =
         next === PlayerState.None
           ? 'none'
-          : next === PlayerState.Playing || (playWhenReady && next === PlayerState.Buffering)
+          : next === PlayerState.Playing || (machine.playWhenReady && next === PlayerState.Buffering)
             ? 'playing'
             : 'paused';
     }
-    if (next === state) return;
-    state = next;
-    emitter.emit(AudioEvent.StateChanged, { state: next });
   };
 
+  const machine = createQueueMachine(emitter, {
+    position: () => progress().position,
+    load(item, startAt) {
+      pendingSeek = startAt;
+      const media = audio();
+      media.defaultPlaybackRate = rate; // a new source starts at the default rate
+      media.src = fileAddresses.get(item) ?? item.url;
+      setState(PlayerState.Loading);
+      updateMetadata(item);
+      updatePositionState();
+      if (machine.playWhenReady) startElementQuietly();
+    },
+    restart() {
+      // Repeat of one item normally loops inside the element; restart if it ended anyway.
+      audio().currentTime = 0;
+      startElementQuietly();
+    },
+    endPosition: () => progress().duration || progress().position,
+    unload() {
+      pendingSeek = 0;
+      const media = audio();
+      media.pause();
+      media.removeAttribute('src');
+      media.load();
+      updateMetadata(null);
+      updatePositionState();
+    },
+    afterState: showState,
+  });
+  const { setState } = machine;
+
   const fail = (error: PlayerErrorEvent) => {
-    loaded = false;
+    machine.loaded = false;
     setState(PlayerState.Error);
     emitter.emit(AudioEvent.Error, error);
   };
@@ -188,8 +202,8 @@ export function createWebAudioPlayer(): AudioPlayer {
     // A refusal is decided at once; loading may take much longer and is reported by events.
     await Promise.race([attempt, new Promise((resolve) => setTimeout(resolve, 0))]);
     if (refused) {
-      playWhenReady = false;
-      if (loaded) setState(PlayerState.Paused);
+      machine.playWhenReady = false;
+      if (machine.loaded) setState(PlayerState.Paused);
       throw new AudioPlayerError(
         AudioErrorCode.PlayFailed,
         (refused as Error).message || 'Playback was refused',
@@ -218,48 +232,6 @@ export function createWebAudioPlayer(): AudioPlayer {
     }
   };
 
-  const activate = (index: number, startAt = 0) => {
-    const media = audio();
-    const lastIndex = activeIndex;
-    const lastItem = copyItem(active());
-    const lastPosition = progress().position;
-    activeIndex = index;
-    loaded = false;
-    pendingSeek = Math.max(0, startAt);
-    const item = queue[index];
-    emitter.emit(AudioEvent.ActiveItemChanged, {
-      index,
-      item: copyItem(item),
-      lastIndex,
-      lastItem,
-      lastPosition,
-    });
-    media.defaultPlaybackRate = rate; // a new source starts at the default rate
-    media.src = fileAddresses.get(item) ?? item.url;
-    setState(PlayerState.Loading);
-    updateMetadata(item);
-    updatePositionState();
-    if (playWhenReady) startElementQuietly();
-  };
-
-  const itemEnded = () => {
-    if (activeIndex === null) return;
-    const next = indexAfterEnd(queue.length, activeIndex, repeat);
-    if (next !== null && !(next === activeIndex && repeat === RepeatMode.Item)) {
-      activate(next, 0);
-      return;
-    }
-    if (next !== null) {
-      // Repeat of one item normally loops inside the element; restart if it ended anyway.
-      audio().currentTime = 0;
-      startElementQuietly();
-      return;
-    }
-    const position = progress().duration || progress().position;
-    setState(PlayerState.Ended);
-    emitter.emit(AudioEvent.QueueEnded, { index: activeIndex, item: copyItem(active()), position });
-  };
-
   const attach = (media: HTMLAudioElement) => {
     media.addEventListener('loadedmetadata', () => {
       if (pendingSeek > 0)
@@ -268,34 +240,35 @@ export function createWebAudioPlayer(): AudioPlayer {
       updatePositionState();
     });
     media.addEventListener('canplay', () => {
-      if (activeIndex === null) return;
-      loaded = true;
-      if (playWhenReady) {
+      if (machine.activeIndex === null) return;
+      machine.loaded = true;
+      if (machine.playWhenReady) {
         if (media.paused) startElementQuietly();
-      } else if (state === PlayerState.Loading || state === PlayerState.Buffering) {
-        setState(pauseRequested ? PlayerState.Paused : PlayerState.Ready);
+      } else if (machine.state === PlayerState.Loading || machine.state === PlayerState.Buffering) {
+        setState(machine.pauseRequested ? PlayerState.Paused : PlayerState.Ready);
       }
     });
     media.addEventListener('waiting', () => {
-      if (activeIndex !== null && loaded && playWhenReady) setState(PlayerState.Buffering);
+      if (machine.activeIndex !== null && machine.loaded && machine.playWhenReady)
+        setState(PlayerState.Buffering);
     });
     media.addEventListener('playing', () => {
-      if (activeIndex === null) return;
-      loaded = true;
+      if (machine.activeIndex === null) return;
+      machine.loaded = true;
       setState(PlayerState.Playing);
     });
     media.addEventListener('pause', () => {
       // Pauses the app asked for set their state themselves; this catches the browser's own
       // (e.g. the output device went away). The end of an item pauses too: 'ended' handles it.
-      if (media.ended || !loaded || activeIndex === null) return;
-      if (state === PlayerState.Playing || state === PlayerState.Buffering) {
-        playWhenReady = false;
+      if (media.ended || !machine.loaded || machine.activeIndex === null) return;
+      if (machine.state === PlayerState.Playing || machine.state === PlayerState.Buffering) {
+        machine.playWhenReady = false;
         setState(PlayerState.Paused);
       }
     });
-    media.addEventListener('ended', itemEnded);
+    media.addEventListener('ended', machine.itemEnded);
     media.addEventListener('error', () => {
-      if (activeIndex === null || !media.getAttribute('src')) return; // emptied by a reset
+      if (machine.activeIndex === null || !media.getAttribute('src')) return; // emptied by a reset
       const error = media.error;
       fail({
         code: (error && MEDIA_ERROR_CODES[error.code]) || AudioErrorCode.LoadFailed,
@@ -347,73 +320,43 @@ export function createWebAudioPlayer(): AudioPlayer {
       audio();
       options = { ...options, ...next };
       applyCapabilities();
-      if (state === PlayerState.Playing) setState(state); // new progress interval
+      if (machine.state === PlayerState.Playing) setState(machine.state); // new progress interval
     },
     registerPlaybackService(factory) {
       service.register(factory);
       if (el) service.start();
     },
     async reset() {
-      const media = audio();
-      const lastIndex = activeIndex;
-      const lastItem = copyItem(active());
-      const lastPosition = progress().position;
-      queue = [];
-      activeIndex = null;
-      loaded = false;
-      playWhenReady = false;
-      pauseRequested = false;
-      pendingSeek = 0;
-      media.pause();
-      media.removeAttribute('src');
-      media.load();
-      setState(PlayerState.None);
-      updateMetadata(null);
-      updatePositionState();
-      if (lastIndex !== null) {
-        emitter.emit(AudioEvent.ActiveItemChanged, {
-          index: null,
-          item: null,
-          lastIndex,
-          lastItem,
-          lastPosition,
-        });
-      }
+      audio();
+      machine.clear();
     },
     async add(items, before) {
       audio();
       const added = checkedItems(items);
       await openDownloadedFiles(added);
-      const at = insertionIndex(queue.length, before);
-      queue.splice(at, 0, ...added);
-      if (added.length === 0) return at;
-      if (activeIndex === null) activate(at, 0);
-      else if (at <= activeIndex) activeIndex += added.length;
-      return at;
+      return machine.insert(added, before);
     },
     async removeUpcoming() {
       audio();
-      if (activeIndex !== null) queue = queue.slice(0, activeIndex + 1);
+      machine.removeUpcoming();
     },
     async skip(index, initialPosition) {
       audio();
-      activate(checkIndex(queue.length, index), initialPosition ?? 0);
+      machine.skip(index, initialPosition);
     },
     async skipToNext(initialPosition) {
       audio();
-      activate(skipNextIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
+      machine.skipToNext(initialPosition);
     },
     async skipToPrevious(initialPosition) {
       audio();
-      activate(skipPreviousIndex(queue.length, activeIndex, repeat), initialPosition ?? 0);
+      machine.skipToPrevious(initialPosition);
     },
     async play() {
       const media = audio();
-      playWhenReady = true;
-      pauseRequested = false;
-      if (activeIndex === null) return;
-      if (state === PlayerState.Ended) media.currentTime = 0;
-      if (state === PlayerState.Error) {
+      if (!machine.requestPlay()) return;
+      if (machine.state === PlayerState.Ended) media.currentTime = 0;
+      if (machine.state === PlayerState.Error) {
         // Prepare the failed item again, from where it was.
         pendingSeek = media.currentTime;
         media.load();
@@ -422,39 +365,29 @@ export function createWebAudioPlayer(): AudioPlayer {
       await startElement();
     },
     async pause() {
-      const media = audio();
-      playWhenReady = false;
-      pauseRequested = true;
-      media.pause();
-      if (
-        loaded &&
-        state !== PlayerState.Ended &&
-        state !== PlayerState.Stopped &&
-        state !== PlayerState.Error
-      ) {
-        setState(PlayerState.Paused);
-      }
+      audio().pause();
+      machine.requestPause();
     },
     async stop() {
       const media = audio();
-      playWhenReady = false;
+      machine.playWhenReady = false;
       media.pause();
-      if (loaded) media.currentTime = 0;
+      if (machine.loaded) media.currentTime = 0;
       pendingSeek = 0;
-      if (activeIndex !== null) setState(PlayerState.Stopped);
+      if (machine.activeIndex !== null) setState(PlayerState.Stopped);
     },
     async seekTo(position) {
       const media = audio();
       checkFinite(position, 'Position');
-      if (activeIndex === null) return;
+      if (machine.activeIndex === null) return;
       const duration = finiteOr0(media.duration);
       const target = Math.max(0, duration > 0 ? Math.min(position, duration) : position);
       if (media.readyState >= HTMLMediaElement.HAVE_METADATA) media.currentTime = target;
       else pendingSeek = target;
       updatePositionState();
-      if (state === PlayerState.Ended) {
+      if (machine.state === PlayerState.Ended) {
         // Seeking back into an ended item makes it playable again.
-        if (playWhenReady) startElementQuietly();
+        if (machine.playWhenReady) startElementQuietly();
         else setState(PlayerState.Paused);
       }
     },
@@ -489,24 +422,23 @@ export function createWebAudioPlayer(): AudioPlayer {
     },
     async setRepeatMode(mode) {
       const media = audio();
-      repeat = checkRepeatMode(mode);
-      media.loop = repeat === RepeatMode.Item;
+      media.loop = machine.setRepeatMode(mode) === RepeatMode.Item;
     },
     async getRepeatMode() {
       audio();
-      return repeat;
+      return machine.repeat;
     },
     async getQueue() {
       audio();
-      return queue.map((item) => copyItem(item)!);
+      return machine.queueCopy();
     },
     async getActiveItem() {
       audio();
-      return copyItem(active());
+      return copyItem(machine.active());
     },
     async getActiveIndex() {
       audio();
-      return activeIndex;
+      return machine.activeIndex;
     },
     async getProgress() {
       audio();
@@ -514,7 +446,7 @@ export function createWebAudioPlayer(): AudioPlayer {
     },
     async getPlaybackState() {
       audio();
-      return state;
+      return machine.state;
     },
     addListener(event, handler) {
       return emitter.on(event, handler);
