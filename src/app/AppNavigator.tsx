@@ -83,6 +83,9 @@ export function AppNavigator() {
       {screens.DevTrackListScreen ? (
         <Stack.Screen name="DevTrackList" component={screens.DevTrackListScreen} />
       ) : null}
+      {screens.DevStardustScreen ? (
+        <Stack.Screen name="DevStardust" component={screens.DevStardustScreen} />
+      ) : null}
     </Stack.Navigator>
   );
 }

@@ -44,3 +44,6 @@ export const DevGalleryScreen = DEV_SCREENS_ENABLED
 export const DevTrackListScreen = DEV_SCREENS_ENABLED
   ? lazyScreen(() => import('../screens/dev/TrackListBenchScreen'))
   : null;
+export const DevStardustScreen = DEV_SCREENS_ENABLED
+  ? lazyScreen(() => import('../screens/dev/StardustGalleryScreen'))
+  : null;

@@ -62,6 +62,7 @@ export type MainStackParams = {
   /** Development and local builds only. */
   DevGallery: undefined;
   DevTrackList: undefined;
+  DevStardust: undefined;
 };
 
 /** Every route the root navigator can show: the sign-in stack or the main stack. */
