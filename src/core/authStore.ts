@@ -16,6 +16,7 @@ import { fireAndForget } from '../lib/fireAndForget';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import { field, isRecord } from '../lib/values';
+import { trackKeySetup } from './keySetupGate';
 
 const log = logger('auth');
 
@@ -147,6 +148,13 @@ export function setSessionHooks(next: SessionHooks): void {
 /** Runs a hook without waiting; neither a throw nor a rejection escapes. */
 function fireSafely(label: string, fn: (() => unknown) | undefined): void {
   fireAndForget(label, () => fn?.());
+}
+
+/** Starts the message-key set-up and registers it for the user's realtime start; never fails. */
+function startKeySetup(userId: string, password: string): Promise<void> {
+  const work = awaitSafely('message key set-up', () => hooks.setupMessageKeys?.(userId, password));
+  trackKeySetup(userId, work);
+  return work;
 }
 
 async function awaitSafely(label: string, fn: (() => unknown) | undefined): Promise<void> {
@@ -306,11 +314,10 @@ export const authStore = createStore<AuthState>()((set, get) => {
       }
       const user: User = { ...(answer.user ?? {}), ...(answer.profile ?? {}) };
       const status = getAuthProfileStatus(user);
+      // started before the user is ready, so the realtime start waits for the password pair
+      const keys = status === 'ready' ? startKeySetup(userIdOf(user), password) : null;
       set({ user, isAuthenticated: true, isLoading: false, authStatus: status, ...noPending });
-      if (status === 'ready') {
-        const id = userIdOf(user);
-        await awaitSafely('message key set-up', () => hooks.setupMessageKeys?.(id, password));
-      }
+      if (keys) await keys;
       return user;
     },
 
@@ -390,10 +397,11 @@ export const authStore = createStore<AuthState>()((set, get) => {
         throw new AuthSupersededError();
       }
       const user: User = { id: body.user?.id, email: body.user?.email ?? email };
-      set({ user, isAuthenticated: true, isLoading: false, authStatus: 'profile_required' });
       const password = get().pendingPassword;
-      if (password) {
-        await awaitSafely('message key set-up', () => hooks.setupMessageKeys?.(userIdOf(user), password));
+      const keys = password ? startKeySetup(userIdOf(user), password) : null;
+      set({ user, isAuthenticated: true, isLoading: false, authStatus: 'profile_required' });
+      if (keys) {
+        await keys;
         set({ pendingPassword: '' });
       }
       return body;

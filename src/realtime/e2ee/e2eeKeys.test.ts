@@ -115,6 +115,42 @@ describe('message keys after a password sign-in', () => {
     expect(await second.e2eeSession.ensureSharedKey('u_demo')).not.toBeNull();
   });
 
+  it('a realtime start set off by the sign-in waits for the password pair and seals only with the published key', async () => {
+    const { vault } = await freshPhone(srv.url);
+    (await import('../../app/sessionHooks')).registerSessionHooks();
+    const { authStore } = await import('../../core/authStore');
+    const { e2eeSession } = await import('./e2eeSession');
+    const { messengerApi } = await import('../messenger/messengerApi');
+    // the per-user start runs as soon as the status turns ready, inside the sign-in
+    let started: Promise<void> | null = null;
+    const stop = authStore.subscribe((s) => {
+      if (s.authStatus === 'ready' && !started) started = e2eeSession.init('u_demo', messengerApi);
+    });
+    await authStore.getState().login('demo@ondira.dev', DEMO_PASSWORD);
+    await started;
+    stop();
+    // no random pair was made, held or published on the way
+    expect(vault.data.get(entry('kdf'))).toBe('v2');
+    expect(vault.data.has(entry('retired'))).toBe(false);
+    expect(keyRecords(srv.world).publicKeys.get('u_demo')!.text).toBe(vault.data.get(entry('public')));
+    expect(e2eeSession.holdsPrivateKey()).toBe(true);
+    expect(await e2eeSession.sealFor('u_demo', 'note to self')).toHaveProperty('envelope');
+  });
+
+  it('never seals with a held pair whose public half the server does not publish', async () => {
+    const a = await phone();
+    const { e2eeSession } = await import('./e2eeSession');
+    const other = a.crypto.publicJwkText(a.crypto.randomKeyPair().publicKeyJwk);
+    keyRecords(srv.world).publicKeys.set('u_demo', { text: other, updatedAt: Date.now() });
+    // this device's own publishing never reaches the server
+    probe.drop((req) => req.method === 'PUT' && req.url === '/api/v3/messenger/public-key');
+    await a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api);
+    await e2eeSession.init('u_demo', a.api);
+    expect(e2eeSession.holdsPrivateKey()).toBe(true);
+    probe.intercept = null;
+    expect(await e2eeSession.sealFor('u_demo', 'note to self')).toEqual({ refused: 'no_key' });
+  });
+
   it('runs from the sign-in through the registered session hook', async () => {
     const { vault } = await freshPhone(srv.url);
     (await import('../../app/sessionHooks')).registerSessionHooks();

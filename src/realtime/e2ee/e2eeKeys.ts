@@ -60,6 +60,15 @@ export async function loadLocalKeyPair(userId: string): Promise<E2EEKeyPair | nu
   }
 }
 
+type StoredListener = (userId: string) => void;
+const storedListeners = new Set<StoredListener>();
+
+/** Called whenever a new pair is stored for a user; returns the unsubscribe. */
+export function onKeyPairStored(listener: StoredListener): () => void {
+  storedListeners.add(listener);
+  return () => void storedListeners.delete(listener);
+}
+
 async function storeKeyPair(userId: string, pair: E2EEKeyPair, derived: boolean): Promise<void> {
   await Promise.all([
     secureStorage.setItem(keyEntryName(userId, 'private'), privateJwkText(pair.privateKeyJwk)),
@@ -67,6 +76,7 @@ async function storeKeyPair(userId: string, pair: E2EEKeyPair, derived: boolean)
   ]);
   if (derived) await secureStorage.setItem(keyEntryName(userId, 'kdf'), DERIVED_MARKER);
   else await secureStorage.removeItem(keyEntryName(userId, 'kdf'));
+  for (const l of storedListeners) l(userId);
 }
 
 export async function hasDeterministicKeyPair(userId: string): Promise<boolean> {

@@ -18,10 +18,12 @@ import {
   parsePublicJwk,
   publicJwkText,
   publicKeyFingerprint,
+  type E2EEKeyPair,
   type EcPrivateJwk,
   type EcPublicJwk,
 } from './e2eeCrypto';
-import { getOrCreateKeyPair, loadLocalKeyPair, loadRetiredPrivateKey } from './e2eeKeys';
+import { keySetupSettled } from '../../core/keySetupGate';
+import { getOrCreateKeyPair, loadLocalKeyPair, loadRetiredPrivateKey, onKeyPairStored } from './e2eeKeys';
 
 const log = logger('e2ee');
 
@@ -67,6 +69,9 @@ const pinName = (userId: string, peerId: string) => `ondira:e2ee:${userId}:peer:
 let api: PublicKeyClient | null = null;
 let userId: string | null = null;
 let ownPrivate: EcPrivateJwk | null = null;
+/** JSON text of the held pair's public key, and whether the server is known to publish it. */
+let ownPublic: string | null = null;
+let ownPublished = false;
 let retired: Promise<EcPrivateJwk | null> | null = null;
 let generation = 0;
 const peerKeys = new Map<string, EcPublicJwk>();
@@ -81,8 +86,60 @@ function forgetAll(): void {
   retiredShared.clear();
   changedPeers.clear();
   clearSharedKeyCache();
-  ownPrivate = null;
+  dropOwnPair();
   retired = null;
+}
+
+function dropOwnPair(): void {
+  ownPrivate = null;
+  ownPublic = null;
+  ownPublished = false;
+}
+
+function holdPair(pair: E2EEKeyPair): void {
+  ownPrivate = pair.privateKeyJwk;
+  ownPublic = publicJwkText(pair.publicKeyJwk);
+  ownPublished = false;
+}
+
+// a sign-in that stores a new pair mid-session: seal with it only once it is published
+onKeyPairStored((id) => {
+  if (id !== userId) return;
+  dropOwnPair();
+  sharedKeys.clear();
+  clearSharedKeyCache();
+});
+
+/**
+ * Whether the server publishes the held public key. A device never seals with a pair whose
+ * public half is not the published one: the peer would derive another key and the message
+ * would stay unreadable. When the server holds none, the held key is published now.
+ */
+async function ownKeyPublished(): Promise<boolean> {
+  if (ownPublished) return true;
+  if (!api || !userId || !ownPublic) return false;
+  const held = ownPublic;
+  let published: string | null = null;
+  try {
+    const res = await api.getPublicKey(userId);
+    if (hasPublishedKey(res.data)) published = publicJwkText(parsePublicJwk(readPublishedKey(res.data)));
+  } catch (e) {
+    if (statusOf(e) !== 404) {
+      log.debug('own published key could not be read', e);
+      return false;
+    }
+  }
+  if (published === null) {
+    try {
+      await api.putPublicKey(held);
+      published = held;
+    } catch (e) {
+      log.debug('publishing the public key failed', e);
+      return false;
+    }
+  }
+  if (ownPublic === held && published === held) ownPublished = true;
+  return ownPublished;
 }
 
 /** Compares a fetched key with the pin: pins it on first use, reports a change otherwise. */
@@ -125,6 +182,9 @@ export const e2eeSession = {
     if (!userId) return;
     const uid = userId;
     try {
+      // a sign-in may still be deriving the password pair: a pair made now would be replaced
+      await keySetupSettled(uid);
+      if (gen !== generation) return;
       let pair = await loadLocalKeyPair(uid);
       if (!pair) {
         try {
@@ -137,9 +197,11 @@ export const e2eeSession = {
         pair = await getOrCreateKeyPair(uid);
       }
       if (gen !== generation) return;
-      ownPrivate = pair.privateKeyJwk;
+      holdPair(pair);
+      const held = ownPublic;
       try {
         await client.putPublicKey(publicJwkText(pair.publicKeyJwk));
+        if (gen === generation && ownPublic === held) ownPublished = true;
       } catch (e) {
         log.debug('publishing the public key failed', e);
       }
@@ -186,7 +248,9 @@ export const e2eeSession = {
       if (cached) return cached;
       if (!ownPrivate && userId) {
         // a sign-in may have stored the pair after the set-up ran
-        ownPrivate = (await loadLocalKeyPair(userId))?.privateKeyJwk ?? null;
+        const pair = await loadLocalKeyPair(userId);
+        if (gen !== generation) return null;
+        if (pair && !ownPrivate) holdPair(pair);
       }
       if (!ownPrivate || !api) return null;
       const own = ownPrivate;
@@ -217,7 +281,7 @@ export const e2eeSession = {
     text: string,
   ): Promise<{ envelope: string } | { refused: 'no_key' | 'key_changed' }> {
     const key = await e2eeSession.ensureSharedKey(peerId);
-    if (!key) return { refused: 'no_key' };
+    if (!key || !(await ownKeyPublished())) return { refused: 'no_key' };
     if (changedPeers.has(peerId)) return { refused: 'key_changed' };
     try {
       return { envelope: await encryptMessage(key, text) };
