@@ -65,8 +65,8 @@ export function describePlaybackLocation(address: unknown): PlaybackLocation | n
   if (!text) return null;
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
   const scheme = match ? match[1].toLowerCase() : 'unknown';
-  if (scheme !== 'http' && scheme !== 'https') return { scheme };
-  let rest = text.slice(match![0].length);
+  if (!match || (scheme !== 'http' && scheme !== 'https')) return { scheme };
+  let rest = text.slice(match[0].length);
   if (rest.startsWith('//')) rest = rest.slice(2);
   let host = rest.split(/[/?#]/, 1)[0];
   const at = host.lastIndexOf('@');
@@ -140,96 +140,110 @@ export interface NativePlaybackErrorEvent {
 
 const BAD_HTTP_STATUS_CODE = 'android-io-bad-http-status';
 
+/** What the native player holds when its error arrives; a failed read counts as unknown. */
+async function readNativeAtError(): Promise<{ item: AudioQueueItem | null; state: string | null }> {
+  let item: AudioQueueItem | null = null;
+  let state: string | null = null;
+  try {
+    item = await audioPlayer.getActiveItem();
+  } catch (error) {
+    log.debug('active item read failed', error);
+  }
+  try {
+    state = await audioPlayer.getPlaybackState();
+  } catch (error) {
+    log.debug('playback state read failed', error);
+  }
+  return { item, state };
+}
+
+/** The start records as they stood when the error arrived. */
+interface AttemptsAtError {
+  requestId: number;
+  pending: PlaybackAttempt | null;
+  active: PlaybackAttempt | null;
+}
+
+const ADDED = { resetCompleted: true, trackAdded: true } as const;
+
+/**
+ * The start a native error belongs to, or null when it is not the current request's: the
+ * previous item's error while a new start prepares, or the preloaded next item's failure
+ * while the current one plays on.
+ */
+function blameNativeError(
+  state: PlayerStoreState,
+  { requestId, pending, active }: AttemptsAtError,
+  nativeItem: AudioQueueItem | null,
+): PlaybackAttempt | null {
+  const currentPending = pending && pending.requestId === requestId ? pending : null;
+  const currentActive = active && active.requestId === requestId ? active : null;
+  if (state.isLoading && !currentPending && !currentActive) return null;
+  if (currentPending && !currentPending.resetCompleted) return null;
+
+  const holds = (track: PlayerTrack | null) => !nativeItem || nativeTrackMatches(nativeItem, track);
+  if (currentPending && holds(currentPending.track)) return currentPending;
+  if (currentActive?.track && holds(currentActive.track)) return currentActive;
+  if (nativeItem) {
+    if (nativeTrackMatches(nativeItem, state.currentTrack))
+      return makeAttempt(requestId, state.currentTrack, 'active', ADDED);
+    const queued = state.queue.find((t) => nativeTrackMatches(nativeItem, t));
+    if (queued) return makeAttempt(requestId, queued, 'active', ADDED);
+    if (state.currentTrack) return null;
+    return makeAttempt(requestId, trackFromNative(nativeItem), 'native', ADDED);
+  }
+  if (pending?.resetCompleted) return pending;
+  if (currentActive) return currentActive;
+  return makeAttempt(requestId, state.currentTrack, 'playback');
+}
+
+/** Starts the failed item again, resolved afresh, from the queue as it is now. */
+function retryBlamed(
+  store: PlayerStoreApi,
+  blamed: PlaybackAttempt,
+  nativeItem: AudioQueueItem | null,
+): void {
+  const failedTrack = blamed.track;
+  if (!failedTrack) return;
+  const now = store.getState();
+  const found = now.queue.findIndex((t) => nativeTrackMatches(nativeItem, t) || t === failedTrack);
+  const queueIndex = found >= 0 ? found : now.queueIndex;
+  const queue = now.queue.slice();
+  if (queue[queueIndex]) queue[queueIndex] = withoutStreamAddress(queue[queueIndex]);
+  void now.playTrack(withoutStreamAddress(failedTrack), queue.length > 0 ? queue : null, queueIndex, {
+    playWhenReady: blamed.playWhenReady || now.playIntent || now.startPending,
+    preserveQueueOrder: true,
+  });
+}
+
 /** Decides which request a native error belongs to; only the current one's errors are recorded. */
 export async function handleNativePlaybackError(
   store: PlayerStoreApi,
   event: NativePlaybackErrorEvent | null | undefined,
 ): Promise<void> {
-  const requestId = store.getState().activePlayRequestId;
-  const pending = mod.pendingAttempt;
-  const active = mod.activeAttempt;
+  const attempts: AttemptsAtError = {
+    requestId: store.getState().activePlayRequestId,
+    pending: mod.pendingAttempt,
+    active: mod.activeAttempt,
+  };
   const code = (sanitizeDiagnosticText(event?.code, 'unknown') || 'unknown').slice(0, CODE_LIMIT);
   const text = sanitizeDiagnosticText(event?.message, 'Playback error') || 'Playback error';
-  const superseded = () => store.getState().activePlayRequestId !== requestId;
+  const superseded = () => store.getState().activePlayRequestId !== attempts.requestId;
 
-  let nativeItem: AudioQueueItem | null = null;
-  let nativeState: string | null = null;
-  try {
-    nativeItem = await audioPlayer.getActiveItem();
-  } catch (error) {
-    log.debug('active item read failed', error);
-    nativeItem = null;
-  }
-  try {
-    nativeState = await audioPlayer.getPlaybackState();
-  } catch (error) {
-    log.debug('playback state read failed', error);
-    nativeState = null;
-  }
-  if (superseded() || nativeState === NativeState.Playing) return;
-
+  const native = await readNativeAtError();
+  if (superseded() || native.state === NativeState.Playing) return;
   const state = store.getState();
-  const pendingIsCurrent = Boolean(pending && pending.requestId === requestId);
-  const activeIsCurrent = Boolean(active && active.requestId === requestId);
-  // The previous item's error arriving while a new start prepares, or before its reset.
-  if (state.isLoading && !pendingIsCurrent && !activeIsCurrent) return;
-  if (pendingIsCurrent && !pending!.resetCompleted) return;
-
-  let blamed: PlaybackAttempt;
-  const added = { resetCompleted: true, trackAdded: true };
-  if (
-    pendingIsCurrent &&
-    pending!.resetCompleted &&
-    (!nativeItem || nativeTrackMatches(nativeItem, pending!.track))
-  ) {
-    blamed = pending!;
-  } else if (
-    activeIsCurrent &&
-    active!.track &&
-    (!nativeItem || nativeTrackMatches(nativeItem, active!.track))
-  ) {
-    blamed = active!;
-  } else if (nativeItem && nativeTrackMatches(nativeItem, state.currentTrack)) {
-    blamed = makeAttempt(requestId, state.currentTrack, 'active', added);
-  } else if (nativeItem && state.queue.some((t) => nativeTrackMatches(nativeItem, t))) {
-    blamed = makeAttempt(
-      requestId,
-      state.queue.find((t) => nativeTrackMatches(nativeItem, t))!,
-      'active',
-      added,
-    );
-  } else if (nativeItem) {
-    // Some other native item failed (the preloaded next one): the current item plays on.
-    if (state.currentTrack) return;
-    blamed = makeAttempt(requestId, trackFromNative(nativeItem), 'native', added);
-  } else if (pending && pending.resetCompleted) {
-    blamed = pending;
-  } else if (activeIsCurrent) {
-    blamed = active!;
-  } else {
-    blamed = makeAttempt(requestId, state.currentTrack, 'playback');
-  }
-  if (superseded()) return;
-  const blamedRequestId = Number.isFinite(blamed.requestId) ? blamed.requestId : requestId;
+  const blamed = blameNativeError(state, attempts, native.item);
+  if (!blamed || superseded()) return;
+  const blamedRequestId = Number.isFinite(blamed.requestId) ? blamed.requestId : attempts.requestId;
 
   const message = code === BAD_HTTP_STATUS_CODE ? 'Track is unavailable right now' : `${code}: ${text}`;
   await recoverPlayback(store, {
     track: blamed.track,
     // A preloaded signed address may simply have expired: start the item again, resolved afresh.
-    failedUrl: nativeItem?.url ?? blamed.track?.playbackUrl,
+    failedUrl: native.item?.url ?? blamed.track?.playbackUrl,
     mayRetry: true,
-    retry: () => {
-      const now = store.getState();
-      const failedTrack = blamed.track!;
-      const found = now.queue.findIndex((t) => nativeTrackMatches(nativeItem, t) || t === failedTrack);
-      const queueIndex = found >= 0 ? found : now.queueIndex;
-      const queue = now.queue.slice();
-      if (queue[queueIndex]) queue[queueIndex] = withoutStreamAddress(queue[queueIndex]);
-      void now.playTrack(withoutStreamAddress(failedTrack), queue.length > 0 ? queue : null, queueIndex, {
-        playWhenReady: blamed.playWhenReady || now.playIntent || now.startPending,
-        preserveQueueOrder: true,
-      });
-    },
+    retry: () => retryBlamed(store, blamed, native.item),
     fallback: {
       track: blamed.track,
       queue: state.queue,
@@ -241,8 +255,8 @@ export async function handleNativePlaybackError(
     rollBackAndReport: () => {
       void cancelCrossfade();
       cancelPlayingStableConfirmation();
-      if (nativeItem && nativeTrackMatches(nativeItem, blamed.track)) {
-        mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', added);
+      if (native.item && nativeTrackMatches(native.item, blamed.track)) {
+        mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', ADDED);
       }
       store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
       store.getState().reportPlaybackError(event, {

@@ -50,6 +50,7 @@ import { isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
 import type {
   PlaybackStateSnapshot,
   PlayStage,
+  PlayTrackOptions,
   PlayerSlice,
   PlayerStoreApi,
   PlayerStoreState,
@@ -148,272 +149,359 @@ function rollBack(
   rememberCommittedPlaybackState(store.getState());
 }
 
-export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = (_set, get, store) => ({
+/** Thrown by a stage once a newer request has taken over: the run leaves without a trace. */
+class Superseded extends Error {}
+
+/** One call of `playTrack`: what was asked, and how far the start got (the rollback reads it). */
+interface PlayRun {
+  readonly store: PlayerStoreApi;
+  readonly requestId: number;
+  readonly preloadGeneration: number;
+  readonly options: PlayTrackOptions;
+  /** The item to start (a disliked or unplayable one is passed over) and its list. */
+  readonly chosen: PlayerTrack;
+  readonly index: number;
+  readonly queue: PlayerTrack[];
+  readonly playWhenReady: boolean;
+  /** A Connect snapshot: position, rate and pause must all apply, and no other copy may stand in. */
+  readonly exact: boolean;
+  readonly rollbackTarget: PlaybackStateSnapshot;
+  stage: PlayStage;
+  /** The item as far as it is prepared, and the list that carries its address. */
+  item: PlayerTrack;
+  itemQueue: PlayerTrack[];
+  resetDone: boolean;
+  added: boolean;
+}
+
+/** The prepared record and the address the native player opens. */
+interface PreparedStart {
+  track: PlayerTrack;
+  address: string;
+  headers: PreparedTrack['headers'];
+}
+
+interface StartPosition {
+  positionMs: number;
+  sought: boolean;
+}
+
+const isSuperseded = (run: PlayRun) => run.store.getState().activePlayRequestId !== run.requestId;
+
+function checkCurrent(run: PlayRun): void {
+  if (isSuperseded(run)) throw new Superseded();
+}
+
+/** The item and list to start: past unwanted items of the list, shuffled when the player shuffles. */
+function chooseStart(
+  before: PlayerStoreState,
+  track: PlayerTrack,
+  list: PlayerTrack[] | null,
+  index: number,
+  options: PlayTrackOptions,
+): { chosen: PlayerTrack; index: number; queue: PlayerTrack[] } {
+  const given = Array.isArray(list) && list.length > 0 ? list : null;
+  const asked = given ? Math.max(0, Math.trunc(Number(index)) || 0) : 0;
+  let chosen = track;
+  let chosenIndex = asked;
+  if (options.exactConnectSnapshot !== true && given && given.length > 1) {
+    try {
+      if (isUnwanted(track)) {
+        for (let k = 1; k <= given.length; k++) {
+          const at = (asked + k) % given.length;
+          const candidate = given[at];
+          if (candidate && !isUnwanted(candidate)) {
+            chosen = candidate;
+            chosenIndex = at;
+            break;
+          }
+        }
+      }
+    } catch (error) {
+      log.debug('unwanted-item check failed', error);
+      chosen = track;
+      chosenIndex = asked;
+    }
+  }
+  if (!given) return { chosen, index: chosenIndex, queue: [chosen] };
+  const shuffle = given !== before.queue && before.isShuffled && options.preserveQueueOrder !== true;
+  return { chosen, index: chosenIndex, queue: shuffle ? shuffleUpcoming(given, chosenIndex) : given };
+}
+
+/** Takes the request: a new request id, the state to roll back to, and the item shown at once. */
+function beginRun(
+  store: PlayerStoreApi,
+  track: PlayerTrack,
+  list: PlayerTrack[] | null,
+  index: number,
+  options: PlayTrackOptions,
+): PlayRun {
+  const before = store.getState();
+  const start = chooseStart(before, track, list, index, options);
+  const playWhenReady = options.playWhenReady !== false;
+  const requestId = nextRequestId();
+  beginPlaybackTransition(store);
+  const preloadGeneration = nextPreloadGeneration();
+  if (!before.isOptimisticTrack) rememberCommittedPlaybackState(before);
+  const rollbackTarget = mod.committed ?? playbackStateSnapshot(before);
+  setOptimisticTrack(store, start.chosen, start.queue, start.index, {
+    playIntent: playWhenReady,
+    connectSessionStatus: null,
+    activePlayRequestId: requestId,
+  });
+  return {
+    store,
+    requestId,
+    preloadGeneration,
+    options,
+    ...start,
+    playWhenReady,
+    exact: options.exactConnectSnapshot === true,
+    rollbackTarget,
+    stage: 'prepare',
+    item: start.chosen,
+    itemQueue: start.queue,
+    resetDone: false,
+    added: false,
+  };
+}
+
+/** The record and its stream address; the list's entry carries the address from here on. */
+async function prepareStage(run: PlayRun): Promise<PreparedStart> {
+  const ready = await prepare(run.chosen);
+  checkCurrent(run);
+  const prepared = ready.track;
+  run.item = prepared;
+
+  run.stage = 'resolve-url';
+  if (ready.addressError) throw ready.addressError;
+  const address = ready.address;
+  if (!address) {
+    throw failure(
+      'NO_PLAYBACK_URL',
+      String(prepared.source || 'yandex').toLowerCase() === 'yandex'
+        ? 'Трек недоступен офлайн'
+        : 'Нет URL воспроизведения',
+    );
+  }
+  run.item = { ...prepared, playbackUrl: address };
+  const itemQueue = run.queue.slice();
+  const entry = itemQueue[run.index];
+  if (entry) {
+    itemQueue[run.index] = {
+      ...entry,
+      streamUrl: prepared.streamUrl ?? entry.streamUrl,
+      playbackUrl: address,
+    };
+  }
+  run.itemQueue = itemQueue;
+  return { track: prepared, address, headers: ready.headers };
+}
+
+/** The native player empties its queue, takes the item and makes it the active one. */
+async function activateStage(run: PlayRun, prepared: PreparedStart): Promise<void> {
+  const { requestId } = run;
+  run.stage = 'reset';
+  await cancelCrossfade();
+  checkCurrent(run);
+  mod.pendingAttempt = makeAttempt(requestId, run.item, 'reset', {
+    playWhenReady: run.playWhenReady,
+    exactConnectSnapshot: run.exact,
+  });
+  await audioPlayer.reset();
+  run.resetDone = true;
+  mod.progressGate = false;
+  checkCurrent(run);
+  mod.activeAttempt = null;
+
+  run.stage = 'add';
+  updatePendingNativePlayback(requestId, { stage: 'add', resetCompleted: true });
+  await audioPlayer.add(toNativeQueueItem(run.item, prepared.address, prepared.headers));
+  checkCurrent(run);
+  run.added = true;
+  updatePendingNativePlayback(requestId, { stage: 'activate', trackAdded: true });
+
+  run.stage = 'verify-active-track';
+  updatePendingNativePlayback(requestId, { stage: 'verify-active-track' });
+  const activeIndex = await audioPlayer.getActiveIndex();
+  checkCurrent(run);
+  if (activeIndex === null || activeIndex === undefined || activeIndex < 0) {
+    throw failure('TRACK_NOT_ACTIVATED', 'The audio player did not activate the requested track');
+  }
+  mod.progressGate = true;
+}
+
+/**
+ * Seeks to the asked start (a Connect timeline projected to now) once the item knows its
+ * length, or after the last poll; a start near 0 is not sought.
+ */
+async function seekToStartStage(run: PlayRun): Promise<StartPosition> {
+  const anchor = run.options.timelineAnchor;
+  const startAtMs = startPositionOf(run.options.startAtMs);
+  const startPosition = () => (anchor ? playbackLinks.projectPositionMs(anchor, Date.now()) : startAtMs);
+  let positionMs = startPosition();
+  if (positionMs <= (run.exact ? 0 : START_POSITION_THRESHOLD_MS)) return { positionMs, sought: false };
+  let sought = false;
+  for (let poll = 1; poll <= SEEK_READY_POLLS; poll++) {
+    let duration = 0;
+    try {
+      duration = (await audioPlayer.getProgress()).duration;
+    } catch (error) {
+      log.debug('progress read before the start seek failed', error);
+      duration = 0;
+    }
+    // A late seek of a superseded start would move the newer request's item.
+    checkCurrent(run);
+    if (duration > 0 || poll === SEEK_READY_POLLS) {
+      positionMs = startPosition();
+      try {
+        await audioPlayer.seekTo(positionMs / 1000);
+        sought = true;
+      } catch (error) {
+        log.debug('start seek failed', error);
+        sought = false;
+      }
+      break;
+    }
+    await delay(SEEK_READY_POLL_INTERVAL_MS);
+    checkCurrent(run);
+  }
+  checkCurrent(run);
+  if (run.exact && !sought) throw new Error('The Connect timeline position was not applied');
+  return { positionMs, sought };
+}
+
+/** Sets the start rate, then plays or pauses as the request (and the intent since) asks. */
+async function confirmStage(run: PlayRun): Promise<boolean> {
+  const rateOption =
+    run.options.rate !== undefined && run.options.rate !== null ? normalizeRate(run.options.rate) : null;
+  const rate = rateOption ?? settingsSpeed();
+  if (rateOption !== null || rate !== 1) {
+    try {
+      await audioPlayer.setRate(rate);
+    } catch (error) {
+      if (run.exact) throw error;
+      log.debug('start rate not applied', error);
+    }
+    checkCurrent(run);
+  }
+
+  const shouldPlay = run.playWhenReady && run.store.getState().playIntent;
+  if (shouldPlay) {
+    run.stage = 'play';
+    await audioPlayer.play();
+  } else {
+    run.stage = 'pause';
+    try {
+      await audioPlayer.pause();
+    } catch (error) {
+      if (run.exact) throw error;
+      log.debug('start pause not applied', error);
+    }
+  }
+  checkCurrent(run);
+  return shouldPlay;
+}
+
+/** The start is the active one: the store shows it, progress is polled, the next item preloads. */
+function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition, shouldPlay: boolean): void {
+  const { store, requestId, item, itemQueue, index } = run;
+  mod.activeAttempt = makeAttempt(requestId, item, 'active', {
+    resetCompleted: true,
+    trackAdded: true,
+    exactConnectSnapshot: run.exact,
+  });
+  clearPendingNativePlayback(requestId);
+
+  store.setState({
+    currentTrack: item,
+    queue: itemQueue,
+    queueIndex: index,
+    isPlaying: false,
+    isLoading: shouldPlay,
+    startPending: shouldPlay,
+    playIntent: shouldPlay,
+    switching: shouldPlay ? store.getState().switching : false,
+    isOptimisticTrack: false,
+    playbackError: null,
+    lastError: '',
+    // Without a seek the player starts at 0, whatever was asked.
+    position: start.sought ? start.positionMs : 0,
+    duration: Number(prepared.track.durationMs) || 0,
+    positionUpdatedAt: Date.now(),
+  });
+
+  if (!shouldPlay) rememberCommittedPlaybackState(store.getState());
+  else if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
+
+  void pollNativeProgress(store);
+  setTimeout(() => {
+    void preloadNext(store, itemQueue, index, requestId, run.preloadGeneration);
+  }, NEXT_PRELOAD_DELAY_MS);
+  setTimeout(() => recordPlay(item, prepared.track), PLAY_RECORD_DELAY_MS);
+}
+
+/** A failed start: resolved afresh, replaced by another platform's copy, or rolled back and reported. */
+async function recoverStage(run: PlayRun, error: unknown): Promise<boolean> {
+  const { store, requestId, stage, item: failed, itemQueue: failedQueue, index } = run;
+  const message =
+    sanitizeDiagnosticText(failureMessage(error), 'Ошибка воспроизведения') || 'Ошибка воспроизведения';
+  clearPendingNativePlayback(requestId);
+
+  let retried: Promise<boolean> = Promise.resolve(false);
+  const outcome = await recoverPlayback(store, {
+    track: failed,
+    failedUrl: failed.streamUrl,
+    mayRetry: stage !== 'prepare',
+    retry: () => {
+      const freshQueue = run.queue.slice();
+      if (freshQueue[index]) freshQueue[index] = withoutStreamAddress(freshQueue[index]);
+      retried = store.getState().playTrack(withoutStreamAddress(run.chosen), freshQueue, index, {
+        ...run.options,
+        preserveQueueOrder: true,
+      });
+    },
+    fallback: run.exact
+      ? null
+      : {
+          track: failed,
+          queue: store.getState().queue,
+          queueIndex: index,
+          requestId,
+          reason: `${stage}: ${message}`,
+        },
+    superseded: () => isSuperseded(run),
+    rollBackAndReport: () => {
+      rollBack(store, requestId, run.rollbackTarget, failed, failedQueue, index, run.resetDone, run.added);
+      store.getState().reportPlaybackError(error, {
+        message,
+        origin: 'play-track',
+        stage,
+        requestId,
+        track: failed,
+      });
+    },
+  });
+  if (outcome === 'retried') return retried;
+  return outcome === 'replaced';
+}
+
+export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = (_set, _get, store) => ({
   async playTrack(track, list = null, index = 0, options = {}) {
     cancelPendingManualSwitch();
     void cancelCrossfade();
-
-    const opts = options ?? {};
-    const startAtMs = startPositionOf(opts.startAtMs);
-    const anchor = opts.timelineAnchor;
-    const playWhenReady = opts.playWhenReady !== false;
-    const preserveQueueOrder = opts.preserveQueueOrder === true;
-    const rateOption = opts.rate !== undefined && opts.rate !== null ? normalizeRate(opts.rate) : null;
-    const exact = opts.exactConnectSnapshot === true;
     void prefetchTrackCover(track);
-
-    const given = Array.isArray(list) && list.length > 0 ? list : null;
-    let chosen = track;
-    let chosenIndex = given ? Math.max(0, Math.trunc(Number(index)) || 0) : 0;
-
-    if (!exact && given && given.length > 1) {
-      try {
-        if (isUnwanted(track)) {
-          for (let k = 1; k <= given.length; k++) {
-            const at = (chosenIndex + k) % given.length;
-            const candidate = given[at];
-            if (candidate && !isUnwanted(candidate)) {
-              chosen = candidate;
-              chosenIndex = at;
-              break;
-            }
-          }
-        }
-      } catch (error) {
-        log.debug('unwanted-item check failed', error);
-        chosen = track;
-        chosenIndex = Math.max(0, Math.trunc(Number(index)) || 0);
-      }
-    }
-
-    const before = get();
-    let queue: PlayerTrack[];
-    if (given) {
-      queue =
-        given !== before.queue && before.isShuffled && !preserveQueueOrder
-          ? shuffleUpcoming(given, chosenIndex)
-          : given;
-    } else {
-      queue = [chosen];
-    }
-
-    const requestId = nextRequestId();
-    beginPlaybackTransition(store);
-    const preloadGeneration = nextPreloadGeneration();
-
-    if (!before.isOptimisticTrack) rememberCommittedPlaybackState(before);
-    const rollbackTarget: PlaybackStateSnapshot = mod.committed ?? playbackStateSnapshot(before);
-
-    setOptimisticTrack(store, chosen, queue, chosenIndex, {
-      playIntent: playWhenReady,
-      connectSessionStatus: null,
-      activePlayRequestId: requestId,
-    });
-
-    const superseded = () => get().activePlayRequestId !== requestId;
-    let stage: PlayStage = 'prepare';
-    let item: PlayerTrack = chosen;
-    let updatedQueue = queue;
-    let resetDone = false;
-    let added = false;
-
+    const run = beginRun(store, track, list, index, options ?? {});
     try {
-      const ready = await prepare(chosen);
-      if (superseded()) return dropSuperseded(requestId);
-      const prepared = ready.track;
-      item = prepared;
-
-      stage = 'resolve-url';
-      if (ready.addressError) throw ready.addressError;
-      const address = ready.address;
-      if (!address) {
-        throw failure(
-          'NO_PLAYBACK_URL',
-          String(prepared.source || 'yandex').toLowerCase() === 'yandex'
-            ? 'Трек недоступен офлайн'
-            : 'Нет URL воспроизведения',
-        );
-      }
-      item = { ...prepared, playbackUrl: address };
-      updatedQueue = queue.slice();
-      const entry = updatedQueue[chosenIndex];
-      if (entry) {
-        updatedQueue[chosenIndex] = {
-          ...entry,
-          streamUrl: prepared.streamUrl ?? entry.streamUrl,
-          playbackUrl: address,
-        };
-      }
-
-      stage = 'reset';
-      await cancelCrossfade();
-      if (superseded()) return dropSuperseded(requestId);
-      mod.pendingAttempt = makeAttempt(requestId, item, 'reset', {
-        playWhenReady,
-        exactConnectSnapshot: exact,
-      });
-      await audioPlayer.reset();
-      resetDone = true;
-      mod.progressGate = false;
-      if (superseded()) return dropSuperseded(requestId);
-      mod.activeAttempt = null;
-
-      stage = 'add';
-      updatePendingNativePlayback(requestId, { stage: 'add', resetCompleted: true });
-      await audioPlayer.add(toNativeQueueItem(item, address, ready.headers));
-      if (superseded()) return dropSuperseded(requestId);
-      added = true;
-      updatePendingNativePlayback(requestId, { stage: 'activate', trackAdded: true });
-
-      stage = 'verify-active-track';
-      updatePendingNativePlayback(requestId, { stage: 'verify-active-track' });
-      const activeIndex = await audioPlayer.getActiveIndex();
-      if (superseded()) return dropSuperseded(requestId);
-      if (activeIndex === null || activeIndex === undefined || activeIndex < 0) {
-        throw failure('TRACK_NOT_ACTIVATED', 'The audio player did not activate the requested track');
-      }
-      mod.progressGate = true;
-
-      const startPosition = () => (anchor ? playbackLinks.projectPositionMs(anchor, Date.now()) : startAtMs);
-      let position = startPosition();
-      let sought = false;
-      if (position > (exact ? 0 : START_POSITION_THRESHOLD_MS)) {
-        for (let poll = 1; poll <= SEEK_READY_POLLS; poll++) {
-          let duration = 0;
-          try {
-            duration = (await audioPlayer.getProgress()).duration;
-          } catch (error) {
-            log.debug('progress read before the start seek failed', error);
-            duration = 0;
-          }
-          // A late seek of a superseded start would move the newer request's item.
-          if (superseded()) return dropSuperseded(requestId);
-          if (duration > 0 || poll === SEEK_READY_POLLS) {
-            position = startPosition();
-            try {
-              await audioPlayer.seekTo(position / 1000);
-              sought = true;
-            } catch (error) {
-              log.debug('start seek failed', error);
-              sought = false;
-            }
-            break;
-          }
-          await delay(SEEK_READY_POLL_INTERVAL_MS);
-          if (superseded()) return dropSuperseded(requestId);
-        }
-        if (superseded()) return dropSuperseded(requestId);
-        if (exact && !sought) throw new Error('The Connect timeline position was not applied');
-      }
-
-      const rate = rateOption ?? settingsSpeed();
-      if (rateOption !== null || rate !== 1) {
-        try {
-          await audioPlayer.setRate(rate);
-        } catch (error) {
-          if (exact) throw error;
-          log.debug('start rate not applied', error);
-        }
-        if (superseded()) return dropSuperseded(requestId);
-      }
-
-      const shouldPlay = playWhenReady && get().playIntent;
-      if (shouldPlay) {
-        stage = 'play';
-        await audioPlayer.play();
-      } else {
-        stage = 'pause';
-        try {
-          await audioPlayer.pause();
-        } catch (error) {
-          if (exact) throw error;
-          log.debug('start pause not applied', error);
-        }
-      }
-      if (superseded()) return dropSuperseded(requestId);
-
-      mod.activeAttempt = makeAttempt(requestId, item, 'active', {
-        resetCompleted: true,
-        trackAdded: true,
-        exactConnectSnapshot: exact,
-      });
-      clearPendingNativePlayback(requestId);
-
-      const current = get();
-      store.setState({
-        currentTrack: item,
-        queue: updatedQueue,
-        queueIndex: chosenIndex,
-        isPlaying: false,
-        isLoading: shouldPlay,
-        startPending: shouldPlay,
-        playIntent: shouldPlay,
-        switching: shouldPlay ? current.switching : false,
-        isOptimisticTrack: false,
-        playbackError: null,
-        lastError: '',
-        // Without a seek the player starts at 0, whatever was asked.
-        position: sought ? position : 0,
-        duration: Number(prepared.durationMs) || 0,
-        positionUpdatedAt: Date.now(),
-      });
-
-      if (!shouldPlay) rememberCommittedPlaybackState(get());
-      else if (mod.lastNativeState === NativeState.Playing)
-        applyNativePlaybackState(store, NativeState.Playing);
-
-      void pollNativeProgress(store);
-      const started = item;
-      setTimeout(() => {
-        void preloadNext(store, updatedQueue, chosenIndex, requestId, preloadGeneration);
-      }, NEXT_PRELOAD_DELAY_MS);
-      setTimeout(() => recordPlay(started, prepared), PLAY_RECORD_DELAY_MS);
+      const prepared = await prepareStage(run);
+      await activateStage(run, prepared);
+      const start = await seekToStartStage(run);
+      const shouldPlay = await confirmStage(run);
+      commitStage(run, prepared, start, shouldPlay);
       return true;
     } catch (error) {
-      if (superseded()) return dropSuperseded(requestId);
-      const message =
-        sanitizeDiagnosticText(failureMessage(error), 'Ошибка воспроизведения') || 'Ошибка воспроизведения';
-      clearPendingNativePlayback(requestId);
-
-      const failed = item;
-      const failedQueue = updatedQueue;
-      let retried: Promise<boolean> = Promise.resolve(false);
-      const outcome = await recoverPlayback(store, {
-        track: failed,
-        failedUrl: failed.streamUrl,
-        mayRetry: stage !== 'prepare',
-        retry: () => {
-          const freshQueue = queue.slice();
-          if (freshQueue[chosenIndex])
-            freshQueue[chosenIndex] = withoutStreamAddress(freshQueue[chosenIndex]);
-          retried = get().playTrack(withoutStreamAddress(chosen), freshQueue, chosenIndex, {
-            ...opts,
-            preserveQueueOrder: true,
-          });
-        },
-        fallback: exact
-          ? null
-          : {
-              track: failed,
-              queue: get().queue,
-              queueIndex: chosenIndex,
-              requestId,
-              reason: `${stage}: ${message}`,
-            },
-        superseded,
-        rollBackAndReport: () => {
-          rollBack(store, requestId, rollbackTarget, failed, failedQueue, chosenIndex, resetDone, added);
-          get().reportPlaybackError(error, {
-            message,
-            origin: 'play-track',
-            stage,
-            requestId,
-            track: failed,
-          });
-        },
-      });
-      if (outcome === 'retried') return retried;
-      return outcome === 'replaced';
+      if (error instanceof Superseded || isSuperseded(run)) return dropSuperseded(run.requestId);
+      return recoverStage(run, error);
     }
   },
 });
