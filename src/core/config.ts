@@ -9,6 +9,8 @@ const log = logger('config');
 
 const PRODUCTION_API_BASE = 'https://api.ondira.app';
 export const UPSTREAM_PROXY_BASE = 'https://proxy.ondira.app';
+/** The maker's own web domains: the second one first, then the one of its web address. */
+export const MAKER_WEB_DOMAINS = ['ondira.ru', 'ondira.app'] as const;
 export const LOCAL_WEB_PROXY_BASE = 'http://127.0.0.1:8787';
 /** The development proxy as the Android emulator sees the host machine. */
 export const NATIVE_DEV_PROXY_BASE = 'http://10.0.2.2:8787';
