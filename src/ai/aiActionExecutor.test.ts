@@ -69,12 +69,15 @@ describe('action executor', () => {
     ],
     ['bad repeat', [{ type: 'set_repeat', repeatMode: 'twice' }], { errors: ['invalid_repeat_mode'] }],
     ['append of 0 completes', [{ type: 'add_to_queue', tracks }], { completed: [0] }],
-  ])('%s', async (_name, actions, expected) => {
-    const o = await createAIActionExecutor(table()).execute('r', actions);
-    if (expected.deferred) expect(o.deferred.map((d) => d.index)).toEqual(expected.deferred);
-    if (expected.completed) expect(o.completed.map((d) => d.index)).toEqual(expected.completed);
-    if (expected.errors) expect(codes(o)).toEqual(expected.errors);
-  });
+  ] as [string, unknown[], { deferred?: number[]; completed?: number[]; errors?: string[] }][])(
+    '%s',
+    async (_name, actions, expected) => {
+      const o = await createAIActionExecutor(table()).execute('r', actions);
+      if (expected.deferred) expect(o.deferred.map((d) => d.index)).toEqual(expected.deferred);
+      if (expected.completed) expect(o.completed.map((d) => d.index)).toEqual(expected.completed);
+      if (expected.errors) expect(codes(o)).toEqual(expected.errors);
+    },
+  );
 
   it.each([
     ['false', false, 'ai_action_not_completed'],
