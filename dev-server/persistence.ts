@@ -92,7 +92,7 @@ export interface SliceSource {
 export class WorldStore {
   private written = new Map<string, string>();
   private skipped = new Set<string>();
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> | null = null;
   private again = false;
 
@@ -133,11 +133,13 @@ export class WorldStore {
   /** Saves soon; many changes in a row cost one write. */
   schedule(): void {
     if (this.timer) return;
-    this.timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.timer = null;
       void this.save();
     }, this.delayMs);
-    this.timer.unref();
+    this.timer = timer;
+    // a pending save must not keep a test's process alive
+    (timer as { unref?: () => void }).unref?.();
   }
 
   /** Writes every slice that changed since it was last written; waits for a running save. */
