@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { authStore } from '../core/authStore';
 import { useSettingsStore, defaultSettings } from '../core/settingsStore';
 import { normalizeTrack } from '../sources/normalizers';
-import TrackOptionsSheet, { normalizePlaylists, trackWebLink } from './TrackOptionsSheet';
+import TrackOptionsSheet from './TrackOptionsSheet';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -59,23 +59,5 @@ describe('TrackOptionsSheet while signed out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Не подобається' }));
     expect(screen.getByText('Щоб позначати треки, увійдіть в акаунт.')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
-  });
-});
-
-describe('sheet helpers', () => {
-  it.each([
-    [null, []],
-    [[{ id: 1 }], [{ id: 1 }]],
-    [{ data: [{ id: 2 }] }, [{ id: 2 }]],
-    [{ results: [{ id: 3 }] }, [{ id: 3 }]],
-    [{ data: { items: [{ id: 4 }] } }, [{ id: 4 }]],
-    [{ nothing: true }, []],
-  ])('reads the playlists of %j', (body, list) => {
-    expect(normalizePlaylists(body)).toEqual(list);
-  });
-
-  it('links a track to its own platform page where one exists', () => {
-    expect(trackWebLink(track)).toBe('https://music.yandex.ru/track/10001');
-    expect(trackWebLink(normalizeTrack({ id: 'x' }, { source: 'vk' }))).toBeNull();
   });
 });

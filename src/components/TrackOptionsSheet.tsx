@@ -1,29 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAuthStore } from '../core/authStore';
+import { useStore } from 'zustand';
+import { authStore, useAuthStore } from '../core/authStore';
 import { useI18n } from '../core/i18n';
 import { navigate } from '../core/navigation';
-import { profileApi } from '../core/profileApi';
 import { fontFamily, radius, useAppTheme } from '../core/theme';
-import { useStore } from 'zustand';
 import { logger } from '../lib/log';
 import { fireAndForget } from '../lib/fireAndForget';
-import { isRecord, toText } from '../lib/values';
+import { userIdOf } from '../lib/userIdOf';
+import { toText } from '../lib/values';
 import { favoritesStore } from '../library/favoritesStore';
-import { playlistsApi } from '../library/playlistsApi';
+import type { PlaylistSummary } from '../library/playlistsApi';
+import { playlistsStore, usePlaylistsStore } from '../library/playlistsStore';
 import { shareSheet } from '../platform/share';
 import { dislikesStore } from '../playback/dislikesStore';
 import { playerStore } from '../playback/playerStore';
 import { waveStore } from '../playback/waveStore';
 import { normalizeAlbum, pickGradient } from '../sources/normalizers';
 import type { Artist, Track } from '../sources/track';
-import { buildAddTrackPayload } from './addTrackPayload';
+import { resolveArtist } from '../sources/trackArtists';
+import { trackWebLink } from '../sources/trackWebLink';
 import BottomSheet from './BottomSheet';
 import CoverArtwork from './CoverArtwork';
 import { Ionicons } from './icons/Ionicons';
 import { getPlatformMeta } from './platformMeta';
 import { requestErrorText } from './requestErrorText';
-import { resolveArtistPayload } from './trackArtists';
 import { dislikeTrack, downloadTrack, removeDownload, startSeedWave } from './trackActions';
 import { useDeveloperInfo, useDownloadEntry } from './trackState';
 import { useKitPreview } from './kitPreview';
@@ -41,46 +42,7 @@ export interface TrackOptionsSheetProps {
   initialMode?: TrackOptionsMode;
 }
 
-type PlaylistRecord = Record<string, unknown>;
-
-/** The list of an answer: bare, or under one of the usual wrappers. */
-export function normalizePlaylists(body: unknown): PlaylistRecord[] {
-  const pick = (v: unknown): PlaylistRecord[] | null => (Array.isArray(v) ? v.filter(isRecord) : null);
-  if (body === null || body === undefined) return [];
-  const direct = pick(body);
-  if (direct) return direct;
-  const data = isRecord(body) ? body.data : undefined;
-  const fromData = pick(data);
-  if (fromData) return fromData;
-  const b = isRecord(body) ? body : {};
-  const d = isRecord(data) ? data : {};
-  for (const v of [b.playlists, b.results, b.items, d.playlists, d.results, d.items]) {
-    const list = pick(v);
-    if (list) return list;
-  }
-  return [];
-}
-
-const playlistIdOf = (p: unknown): string => toText(isRecord(p) ? (p.id ?? p.uuid ?? p.slug) : '');
-
-/** Where a track can be opened outside the app, for sharing; null when its platform has no page. */
-export function trackWebLink(track: Track): string | null {
-  const id = encodeURIComponent(toText(track.trackId || track.id));
-  if (!id) return null;
-  switch (toText(track.source).toLowerCase()) {
-    case 'yandex':
-      return `https://music.yandex.ru/track/${id}`;
-    case 'youtube':
-    case 'ytmusic':
-      return `https://music.youtube.com/watch?v=${id}`;
-    case 'spotify':
-      return `https://open.spotify.com/track/${id}`;
-    case 'deezer':
-      return `https://www.deezer.com/track/${id}`;
-    default:
-      return null;
-  }
-}
+const NO_PLAYLISTS: PlaylistSummary[] = [];
 
 interface ActionRowProps {
   icon: string;
@@ -143,101 +105,89 @@ export default function TrackOptionsSheet({
   const palette = useCoverPalette(track, theme.accent);
   const colors = theme.adaptiveTheme ? palette : theme;
 
+  const userId = useAuthStore((s) => userIdOf(s.user) || null);
+  // another user's list is never shown, not even while this one's loads
+  const playlists = usePlaylistsStore((s) => (signedIn && s.ownerId === userId ? s.playlists : NO_PLAYLISTS));
+  const loading = usePlaylistsStore((s) => s.loading);
+  const submitting = usePlaylistsStore((s) => s.saving);
+  const loadError = usePlaylistsStore((s) => s.loadError);
+  const saveError = usePlaylistsStore((s) => s.saveError);
+
   const [mode, setMode] = useState<TrackOptionsMode>(initialMode);
-  const [playlists, setPlaylists] = useState<PlaylistRecord[]>([]);
   const [name, setName] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  /** what the sheet itself refuses or reports, before or apart from any request */
+  const [hint, setHint] = useState('');
   const [notice, setNotice] = useState('');
 
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const error =
+    hint ||
+    (saveError
+      ? requestErrorText(
+          saveError,
+          strings,
+          t.loadError,
+          mode === 'create' ? strings.kit.errors.tooLarge : undefined,
+        )
+      : '') ||
+    (loadError && mode === 'playlist' ? requestErrorText(loadError, strings, t.loadError) : '');
+
+  const clearError = () => {
+    setHint('');
+    playlistsStore.getState().clearSaveError();
+  };
+
   const closeAndReset = useCallback(() => {
     setMode(initialMode);
-    setError('');
+    setHint('');
     setNotice('');
-    setSubmitting(false);
-    setLoading(false);
-    closeRef.current();
-  }, [initialMode]);
+    playlistsStore.getState().clearSaveError();
+    onClose();
+  }, [initialMode, onClose]);
 
-  const loadPlaylists = useCallback(async () => {
+  const openPlaylists = useCallback(() => {
     if (!signedIn) {
-      setError(t.authNeeded);
+      setHint(t.authNeeded);
       return;
     }
-    setLoading(true);
-    setError('');
-    try {
-      const res = await playlistsApi.getPlaylists();
-      setPlaylists(normalizePlaylists(res.data));
-    } catch (e) {
-      log.warn('loadPlaylists failed', e);
-      setError(requestErrorText(e, strings, t.loadError));
-    } finally {
-      setLoading(false);
-    }
-  }, [signedIn, strings, t]);
+    setHint('');
+    void playlistsStore.getState().load();
+  }, [signedIn, t]);
 
-  const openPlaylistMode = useCallback(() => {
+  const openPlaylistMode = () => {
     setMode('playlist');
-    void loadPlaylists();
-  }, [loadPlaylists]);
+    openPlaylists();
+  };
 
-  const loadRef = useRef(loadPlaylists);
-  loadRef.current = loadPlaylists;
   useEffect(() => {
     if (!visible) return;
     setMode(initialMode);
     setName('');
-    setError('');
+    setHint('');
     setNotice('');
-    if (initialMode === 'playlist') void loadRef.current();
+    playlistsStore.getState().clearSaveError();
+    if (initialMode === 'playlist') openPlaylists();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reruns only when the sheet opens
   }, [visible, initialMode]);
-
-  /** One add or create: the sheet closes once it went through, else it says why. */
-  const submit = async (work: () => Promise<void>, conflict?: string) => {
-    setSubmitting(true);
-    setError('');
-    try {
-      await work();
-      closeAndReset();
-    } catch (e) {
-      setError(requestErrorText(e, strings, t.loadError, conflict));
-    } finally {
-      setSubmitting(false);
-    }
-  };
 
   const handleAddToPlaylist = async (playlistId: string) => {
     if (!track || !playlistId) return;
-    await submit(async () => {
-      const payload = buildAddTrackPayload(track);
-      if (payload) await playlistsApi.addTrack(playlistId, payload);
-    });
+    setHint('');
+    if (await playlistsStore.getState().addTrack(playlistId, track)) closeAndReset();
   };
 
   const handleCreatePlaylist = async () => {
     const title = name.trim();
     if (!title) {
-      setError(t.playlistPlaceholder);
+      setHint(t.playlistPlaceholder);
       return;
     }
     if (!signedIn) {
       // a signed-out request would only come back refused
-      setError(t.authNeeded);
+      setHint(t.authNeeded);
       return;
     }
-    await submit(async () => {
-      const res = await playlistsApi.createPlaylist(title, '');
-      const body = res.data;
-      const data = isRecord(body) ? body.data : undefined;
-      const created = (isRecord(body) && body.playlist) || (isRecord(data) && data.playlist) || data || body;
-      const id = playlistIdOf(created);
-      const payload = buildAddTrackPayload(track);
-      if (id && track && payload) await playlistsApi.addTrack(id, payload);
-    }, strings.kit.errors.tooLarge);
+    setHint('');
+    if (await playlistsStore.getState().createAndAdd(title, track)) closeAndReset();
   };
 
   const handleAddToQueue = () => {
@@ -269,7 +219,7 @@ export default function TrackOptionsSheet({
   const handleOpenArtist = async () => {
     if (!track) return;
     closeAndReset();
-    const artist = await resolveArtistPayload(track);
+    const artist = await resolveArtist(track);
     if (!artist) return;
     if (onOpenArtist) onOpenArtist(artist);
     else navigate('ArtistDetail', { artist });
@@ -290,11 +240,11 @@ export default function TrackOptionsSheet({
   const handlePinTrack = async () => {
     if (!track) return;
     try {
-      await profileApi.setPinnedTrack(track);
+      await authStore.getState().pinTrack(track);
       closeAndReset();
     } catch (e) {
       log.debug('pin failed', e);
-      setError(t.pinFailed);
+      setHint(t.pinFailed);
     }
   };
 
@@ -304,14 +254,14 @@ export default function TrackOptionsSheet({
     const url = trackWebLink(track) ?? undefined;
     const outcome = await shareSheet.share({ title: track.title || dash, message, url });
     if (outcome === 'copied') setNotice(strings.kit.sheet.linkCopied);
-    else if (outcome === 'unavailable') setError(t.shareUnavailable);
+    else if (outcome === 'unavailable') setHint(t.shareUnavailable);
     else closeAndReset();
   };
 
   const handleDislike = async () => {
     if (!track || disliked) return;
     if (!signedIn) {
-      setError(t.dislikeNeedsAuth);
+      setHint(t.dislikeNeedsAuth);
       return;
     }
     await dislikeTrack(track);
@@ -447,15 +397,14 @@ export default function TrackOptionsSheet({
             // a refused add must not pass unseen while the list is shown
             <LiveLine color={theme.error} text={error} />
           ) : null}
-          {playlists.map((p, i) => {
-            const id = playlistIdOf(p);
-            const description = toText(p.description);
+          {playlists.map((p) => {
+            const description = p.description;
             return (
               <Pressable
-                key={id || i}
+                key={p.id}
                 accessibilityRole="button"
                 disabled={submitting}
-                onPress={() => void handleAddToPlaylist(id)}
+                onPress={() => void handleAddToPlaylist(p.id)}
                 style={({ pressed }) => [
                   styles.playlistRow,
                   pressed && styles.pressed,
@@ -470,7 +419,7 @@ export default function TrackOptionsSheet({
                     style={[styles.actionText, { color: theme.text, fontSize: 15 * theme.scale }]}
                     numberOfLines={1}
                   >
-                    {toText(p.title) || toText(p.name) || dash}
+                    {p.title || dash}
                   </Text>
                   {description ? (
                     <Text
@@ -514,7 +463,7 @@ export default function TrackOptionsSheet({
           value={name}
           onChangeText={(v) => {
             setName(v);
-            if (error) setError('');
+            if (error) clearError();
           }}
           placeholder={t.playlistName}
           placeholderTextColor={theme.text30}

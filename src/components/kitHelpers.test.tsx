@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { getPlatformMeta, UNKNOWN_PLATFORM } from './platformMeta';
-import { parseArtists } from './trackArtists';
-import { buildAddTrackPayload } from './addTrackPayload';
 import { ringSides } from './DownloadButton';
 import { LIVE_MOTION, STATIC_MOTION } from './motion';
 import { avatarInitial } from './Avatar';
 import { tabBarBottomSpace } from './StandaloneTabBar';
-import { normalizeTrack } from '../sources/normalizers';
-import { imageProxyUrl } from '../core/config';
 
 const delayOf = (a: unknown) =>
   (a as { delayV?: number; getDelay?: () => number }).getDelay?.() ?? (a as { delayV: number }).delayV;
@@ -22,35 +18,6 @@ describe('kit helpers', () => {
     [undefined, UNKNOWN_PLATFORM.label],
   ])('platform meta of %s', (source, label) => {
     expect(getPlatformMeta(source).label).toBe(label);
-  });
-
-  it('parses comma-separated artists', () => {
-    expect(parseArtists(' Anna ,  Boris,, Vera ')).toEqual(['Anna', 'Boris', 'Vera']);
-    expect(parseArtists(undefined)).toEqual([]);
-  });
-
-  it('builds the add-to-playlist body', () => {
-    const raw = 'https://music.test/covers/a.jpg';
-    const track = normalizeTrack(
-      { id: 42, title: 'Song', artist: 'A', coverUrl: raw, durationMs: '215000' },
-      { source: 'yandex' },
-    );
-    expect(track.coverUrl).toBe(imageProxyUrl(raw, '200x200'));
-    expect(buildAddTrackPayload(track)).toMatchObject({
-      trackKey: 'yandex-42',
-      trackId: '42',
-      title: 'Song',
-      artist: 'A',
-      artworkUrl: raw,
-      platform: 'yandex',
-      duration: 215000,
-    });
-    const bare = buildAddTrackPayload(
-      normalizeTrack({ id: 'x', title: 'No cover' }, { source: 'soundcloud' }),
-    )!;
-    expect('artworkUrl' in bare).toBe(false);
-    expect(bare.duration).toBe(0);
-    expect(buildAddTrackPayload(null)).toBeNull();
   });
 
   it.each([

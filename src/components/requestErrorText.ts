@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/values';
+import { toApiError } from '../core/apiError';
 import type { Strings } from '../core/i18n';
 
 /**
@@ -12,15 +12,24 @@ export function requestErrorText(
   conflict?: string,
 ): string {
   const t = strings.kit.errors;
-  const response = isRecord(error) ? error.response : undefined;
-  const status = isRecord(response) && typeof response.status === 'number' ? response.status : 0;
-  if (!status) return isRecord(error) && error.code === 'ERR_CANCELED' ? otherwise : t.network;
-  if (status === 401) return t.signIn;
-  if (status === 403) return t.notOwner;
-  if (status === 404) return t.notFound;
-  if (status === 409) return conflict ?? t.duplicate;
-  if (status === 413) return t.tooLarge;
-  if (status === 400 || status === 422) return t.invalid;
-  if (status >= 500) return t.server;
-  return otherwise;
+  switch (toApiError(error).kind) {
+    case 'network':
+      return t.network;
+    case 'unauthorized':
+      return t.signIn;
+    case 'forbidden':
+      return t.notOwner;
+    case 'notFound':
+      return t.notFound;
+    case 'conflict':
+      return conflict ?? t.duplicate;
+    case 'tooLarge':
+      return t.tooLarge;
+    case 'invalid':
+      return t.invalid;
+    case 'server':
+      return t.server;
+    default:
+      return otherwise;
+  }
 }

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { authApi, type CompleteProfileAnswer, type VerifyEmailAnswer } from './authApi';
-import { profileApi, type User, type UserProfile } from './profileApi';
+import { profileApi, type PinnableTrack, type User, type UserProfile } from './profileApi';
 import { setSessionExpiredHandler } from './apiClient';
 import {
   ACCESS_TOKEN_KEY,
@@ -73,6 +73,8 @@ export interface AuthState {
   expireSession(): void;
   logout(): Promise<void>;
   setUser(user: User): void;
+  /** Pins a track to the own profile, which then shows it; fails with an `ApiError`. */
+  pinTrack(track: PinnableTrack): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -471,6 +473,14 @@ export const authStore = createStore<AuthState>()((set, get) => {
 
     setUser(user) {
       set({ user, authStatus: get().isAuthenticated ? getAuthProfileStatus(user) : 'signed_out' });
+    },
+
+    async pinTrack(track) {
+      const generation = authGeneration;
+      const pinnedTrack = await profileApi.setPinnedTrack(track);
+      const user = get().user;
+      // a sign-out or another user meanwhile keeps its own profile
+      if (generation === authGeneration && user) set({ user: { ...user, pinnedTrack } });
     },
   };
 });

@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
+import { readAnswer, unreadableAnswer } from './apiError';
+import { field, isRecord, toText } from '../lib/values';
 import { pathSegment as seg } from '../lib/pathSegment';
 
 /** The pinned track as `setPinnedTrack` sends it and profiles return it. */
@@ -106,8 +108,22 @@ export const profileApi = {
   uploadBanner: (imageBase64: string): Res<UserProfile> =>
     apiClient.post('/api/v3/profile/banner', { imageBase64 }),
   deleteBanner: (): Res<unknown> => apiClient.delete('/api/v3/profile/banner'),
-  setPinnedTrack: (track: PinnableTrack): Res<unknown> =>
-    apiClient.put('/api/v3/profile/pinned-track', pinnedTrackBody(track)),
+  /** The pin as the server keeps it; fails with an `ApiError`. */
+  setPinnedTrack: (track: PinnableTrack): Promise<PinnedTrack> =>
+    readAnswer(
+      () => apiClient.put('/api/v3/profile/pinned-track', pinnedTrackBody(track)),
+      (body) => {
+        const pin = field(body, 'pinnedTrack');
+        if (!isRecord(pin)) throw unreadableAnswer('pinned track');
+        return {
+          title: toText(pin.title),
+          artist: toText(pin.artist),
+          cover: toText(pin.cover),
+          platform: toText(pin.platform),
+          trackId: toText(pin.trackId),
+        };
+      },
+    ),
   clearPinnedTrack: (): Res<unknown> => apiClient.delete('/api/v3/profile/pinned-track'),
   addTag: (tag: string): Res<unknown> => apiClient.post('/api/v3/profile/tags', { tag }),
   removeTag: async (tag: string): Res<unknown> => apiClient.delete(`/api/v3/profile/tags/${seg(tag)}`),

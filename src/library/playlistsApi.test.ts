@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpProbedDevServer } from '../../test/devServer';
 import { signedInPhone } from '../../test/freshPhone';
-import type { PlaylistTrackPayload } from './playlistsApi';
+import { readPlaylistList, type PlaylistTrackPayload } from './playlistsApi';
 
 const probe = setUpProbedDevServer({ reset: 'afterEach' });
 const srv = probe.srv;
@@ -24,42 +24,45 @@ const track = (id: string, title = `T ${id}`): PlaylistTrackPayload => ({
   duration: 1000,
 });
 
+/** The HTTP status a call failed with, 200 when it went through. */
 const statusOf = (p: Promise<unknown>) =>
   p.then(
     () => 200,
-    (e: { response?: { status?: number } }) => e.response?.status ?? -1,
+    (e: { name?: string; status?: number }) => (e.name === 'ApiError' ? (e.status ?? -1) : -1),
   );
-
-const rows = (body: unknown) =>
-  (body as { playlist: { tracks: Array<{ id: number; trackKey: string }> } }).playlist.tracks;
 
 describe('playlistsApi over the dev server', () => {
   it('creates, fills, reorders, renames, empties and deletes an own playlist', async () => {
     const { playlistsApi } = await signedIn();
     const created = await playlistsApi.createPlaylist('Road');
-    const sent: unknown = JSON.parse(created.config.data as string);
-    expect(sent).toEqual({ title: 'Road', description: '' });
-    const id = (created.data as { playlist: { id: string } }).playlist.id;
+    expect(created).toMatchObject({ title: 'Road', description: '', tracksCount: 0, tracks: [] });
+    const id = created.id;
 
-    await playlistsApi.addTrack(id, track('1'));
-    expect(await statusOf(playlistsApi.addTrack(id, track('1')))).toBe(409);
-    const batch = await playlistsApi.addTracksBatch(id, [track('2'), track('3'), track('1')]);
-    expect(JSON.parse(batch.config.data as string)).toHaveLength(3); // a bare array
-    expect(batch.data).toEqual({ result: { added: 2, failed: 1 } });
+    expect(await playlistsApi.addTrack(id, track('1'))).toBe(1);
+    await expect(playlistsApi.addTrack(id, track('1'))).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'conflict',
+      status: 409,
+    });
+    expect(await playlistsApi.addTracksBatch(id, [track('2'), track('3'), track('1')])).toEqual({
+      added: 2,
+      failed: 1,
+    });
 
-    const before = rows((await playlistsApi.getPlaylist(id)).data);
+    const before = (await playlistsApi.getPlaylist(id)).tracks;
+    expect(before[0]).toMatchObject({ trackKey: 'yandex-1', trackId: '1', title: 'T 1', durationMs: 1000 });
     await playlistsApi.reorder(
       id,
-      [...before].reverse().map((r) => r.id),
+      [...before].reverse().map((r) => r.rowId),
     );
     await playlistsApi.removeTrack(id, 'yandex-2');
-    await playlistsApi.updatePlaylist(id, { title: 'Road trip', description: 'long' });
-    const after = (await playlistsApi.getPlaylist(id)).data as { playlist: { title: string } };
-    expect(after.playlist.title).toBe('Road trip');
-    expect(rows(after).map((r) => r.trackKey)).toEqual(['yandex-3', 'yandex-1']);
+    const renamed = await playlistsApi.updatePlaylist(id, { title: 'Road trip', description: 'long' });
+    expect(renamed).toMatchObject({ title: 'Road trip', description: 'long' });
+    const after = await playlistsApi.getPlaylist(id);
+    expect(after.tracks.map((r) => r.trackKey)).toEqual(['yandex-3', 'yandex-1']);
 
-    const list = (await playlistsApi.getPlaylists()).data as { playlists: Array<{ id: string }> };
-    expect(list.playlists.map((p) => p.id)).toContain(id);
+    const list = await playlistsApi.getPlaylists();
+    expect(list.find((p) => p.id === id)).toMatchObject({ title: 'Road trip', tracksCount: 2 });
     await playlistsApi.deletePlaylist(id);
     expect(await statusOf(playlistsApi.getPlaylist(id))).toBe(404);
   });
@@ -86,14 +89,12 @@ describe('playlistsApi over the dev server', () => {
 
   it('uploads a cover as multipart with progress and serves it back', async () => {
     const { playlistsApi } = await signedIn();
-    const id = ((await playlistsApi.createPlaylist('Covered')).data as { playlist: { id: string } }).playlist
-      .id;
+    const { id } = await playlistsApi.createPlaylist('Covered');
     const png = new Uint8Array(50_000).map((_, i) => i % 251);
     const form = new FormData();
     form.append('cover', new Blob([png], { type: 'image/png' }), 'cover.png');
     const fractions: number[] = [];
-    const res = await playlistsApi.uploadCover(id, form, { onProgress: (f) => fractions.push(f) });
-    const coverUrl = (res.data as { coverUrl: string }).coverUrl;
+    const coverUrl = await playlistsApi.uploadCover(id, form, { onProgress: (f) => fractions.push(f) });
     expect(coverUrl).toMatch(/^\/uploads\/playlist-cover\//);
     const served = new Uint8Array(await (await fetch(srv.url + coverUrl)).arrayBuffer());
     expect(served).toEqual(png);
@@ -102,16 +103,12 @@ describe('playlistsApi over the dev server', () => {
 
   it('shares by link and reads the shared playlist by its token until sharing stops', async () => {
     const { playlistsApi } = await signedIn();
-    const share = (await playlistsApi.enableShare('pl_demo_run')).data as {
-      shareToken: string;
-      shareUrl: string;
-    };
+    const share = await playlistsApi.enableShare('pl_demo_run');
     expect(share.shareUrl).toContain(share.shareToken);
     const other = await signedIn('friend@ondira.dev');
-    const seen = (await other.playlistsApi.getSharedPlaylist(share.shareToken)).data as {
-      playlist: { title: string };
-    };
-    expect(seen.playlist.title).toBe('Night run');
+    const seen = await other.playlistsApi.getSharedPlaylist(share.shareToken);
+    expect(seen.title).toBe('Night run');
+    expect(seen.tracks).toHaveLength(2);
     expect(await statusOf(other.playlistsApi.disableShare('pl_demo_run'))).toBe(403);
     const owner = await signedIn();
     await owner.playlistsApi.disableShare('pl_demo_run');
@@ -120,11 +117,10 @@ describe('playlistsApi over the dev server', () => {
 
   it('follows an import to its end, each progress event once, and can be cancelled', async () => {
     const { playlistsApi } = await signedIn();
-    const job = (await playlistsApi.importUrl('https://open.spotify.com/playlist/abc')).data as {
-      job: { jobId: string };
-    };
+    const job = await playlistsApi.importUrl('https://open.spotify.com/playlist/abc');
+    if (job.exists) throw new Error('a first import starts a job');
     const events: Array<{ type: string; fetched?: number }> = [];
-    const last = await playlistsApi.watchImportProgress(job.job.jobId, (e) => events.push(e));
+    const last = await playlistsApi.watchImportProgress(job.jobId, (e) => events.push(e));
     expect(events.map((e) => `${e.type}:${e.fetched}`)).toEqual([
       'progress:1',
       'progress:2',
@@ -133,22 +129,19 @@ describe('playlistsApi over the dev server', () => {
       'done:4',
     ]);
     expect(last?.playlistId).toBeTruthy();
-    const again = (await playlistsApi.importUrl('https://open.spotify.com/playlist/abc')).data as {
-      job: { exists: boolean; existsId: string };
-    };
-    expect(again.job).toMatchObject({ exists: true, existsId: last?.playlistId });
+    const again = await playlistsApi.importUrl('https://open.spotify.com/playlist/abc');
+    expect(again).toMatchObject({ exists: true, playlistId: last?.playlistId });
 
     expect(await statusOf(playlistsApi.importUrl('https://open.spotify.com.evil.example/playlist/x'))).toBe(
       400,
     );
 
-    const job2 = (await playlistsApi.importUrl('https://soundcloud.com/a/sets/b')).data as {
-      job: { jobId: string };
-    };
+    const job2 = await playlistsApi.importUrl('https://soundcloud.com/a/sets/b');
+    if (job2.exists) throw new Error('a first import starts a job');
     const abort = new AbortController();
-    const watching = playlistsApi.watchImportProgress(job2.job.jobId, undefined, abort.signal);
+    const watching = playlistsApi.watchImportProgress(job2.jobId, undefined, abort.signal);
     abort.abort();
-    await expect(watching).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    await expect(watching).rejects.toMatchObject({ name: 'ApiError', kind: 'canceled' });
   });
 });
 
@@ -194,14 +187,29 @@ describe('communityApi over the dev server', () => {
   it('refuses a dot segment or an empty id in either client before anything is sent', async () => {
     const { communityApi, playlistsApi } = await signedIn();
     probe.seen.length = 0;
+    for (const r of [communityApi.likePlaylist('..'), communityApi.getComments('%2e')])
+      await expect(r).rejects.toMatchObject({ name: 'PathSegmentError' });
     const refusals = [
-      communityApi.likePlaylist('..'),
-      communityApi.getComments('%2e'),
       playlistsApi.getPlaylist(''),
       playlistsApi.removeTrack('pl_demo_run', '.'),
       playlistsApi.watchImportProgress('..'),
     ];
-    for (const r of refusals) await expect(r).rejects.toMatchObject({ name: 'PathSegmentError' });
+    for (const r of refusals) await expect(r).rejects.toMatchObject({ name: 'ApiError', kind: 'invalid' });
     expect(probe.seen).toEqual([]);
+  });
+});
+
+describe('reading a playlist list', () => {
+  const one = (id: string) => ({ id, title: `P ${id}` });
+  it.each([
+    [null, []],
+    [[one('1')], ['1']],
+    [{ data: [one('2')] }, ['2']],
+    [{ results: [one('3')] }, ['3']],
+    [{ data: { items: [one('4')] } }, ['4']],
+    [{ playlists: [one('5'), { title: 'no id' }, 'junk'] }, ['5']],
+    [{ nothing: true }, []],
+  ])('reads the playlists of %j', (body, ids) => {
+    expect(readPlaylistList(body).map((p) => p.id)).toEqual(ids);
   });
 });

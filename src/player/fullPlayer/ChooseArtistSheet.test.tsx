@@ -6,7 +6,7 @@ import { getAppTheme } from '../../core/theme';
 import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { Artist, Track } from '../../sources/track';
-import { clearArtistAvatarCache, resolveArtistAvatarUri } from './artistAvatars';
+import { clearArtistAvatarCache, resolveArtistAvatarUri } from '../../sources/trackArtists';
 import ChooseArtistSheet from './ChooseArtistSheet';
 import { PlayerMetadataTransition } from './PlayerMetadata';
 import { playerFrameStyles } from './playerFrameStyles';
@@ -19,7 +19,7 @@ const metrics = {
 const theme = getAppTheme();
 
 // The catalogue's artist search, answered from a small list (the search itself is tested
-// against the dev server with resolveArtistPayload).
+// against the dev server with resolveArtist).
 const catalogue: Record<string, string> = { 'лунный берег': '1', 'марина светлова': '2' };
 type SearchAnswer = Awaited<ReturnType<typeof yandexApi.search>>;
 const searches: string[] = [];

@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { getAppTheme } from '../../core/theme';
 import { ArtistAvatarStack, PlayerMetadataTransition } from './PlayerMetadata';
-import { clearArtistAvatarCache, immediateTrackArtistAvatars, resolveArtistAvatarUri } from './artistAvatars';
+import { clearArtistAvatarCache, resolveArtistAvatarUri } from '../../sources/trackArtists';
+import { immediateTrackArtistAvatars } from './artistAvatars';
 import { playerFrameStyles } from './playerFrameStyles';
 
 const theme = getAppTheme();

@@ -4,16 +4,15 @@ import Animated, { cancelAnimation, Easing, withTiming } from 'react-native-rean
 import { scheduleOnRN } from 'react-native-worklets';
 import AnimatedTrackText from '../../components/AnimatedTrackText';
 import Avatar from '../../components/Avatar';
-import { parseArtists } from '../../components/trackArtists';
 import { useSettingsStore } from '../../core/settingsStore';
 import type { AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
+import { parseArtists, suppliedArtistAvatar } from '../../sources/trackArtists';
 import {
   immediateTrackArtistAvatars,
   metadataSnapshot,
   prefetchTrackArtistAvatars,
   sameArtistAvatars,
-  suppliedArtistAvatar,
   type ArtistAvatarEntry,
   type MetadataSnapshot,
   type MetadataTrack,

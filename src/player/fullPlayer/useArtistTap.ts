@@ -1,14 +1,14 @@
 /** What a tap on the full player's artist row opens: the artist, or a choice among several. */
 import { useCallback, useRef, useState } from 'react';
-import { parseArtists, resolveArtistPayload } from '../../components/trackArtists';
 import { logger } from '../../lib/log';
 import type { Artist, Track } from '../../sources/track';
+import { parseArtists, resolveArtist } from '../../sources/trackArtists';
 
 const log = logger('artistTap');
 
 export interface ArtistChoice {
   track: Track;
-  names: string[];
+  names: readonly string[];
   visible: boolean;
 }
 
@@ -29,7 +29,7 @@ export function useArtistTap(onArtist: (artist: Artist) => void): ArtistTap {
   choiceRef.current = choice;
 
   const open = useCallback((track: Track, name: string) => {
-    resolveArtistPayload(track, name)
+    resolveArtist(track, name)
       .then((artist) => {
         if (artist) onArtistRef.current(artist);
       })

@@ -8,12 +8,12 @@ const srv = probe.srv;
 async function signedIn() {
   await signedInPhone(srv.url);
   probe.seen.length = 0;
-  return (await import('./trackArtists')).resolveArtistPayload;
+  return (await import('./trackArtists')).resolveArtist;
 }
 
 const searches = () => probe.seen.filter((s) => s.url.startsWith('/api/v3/yandex/search')).map((s) => s.url);
 
-describe('resolveArtistPayload', () => {
+describe('resolveArtist', () => {
   it('makes the record from the track itself when it knows the first artist and its picture', async () => {
     const resolve = await signedIn();
     const track = {
@@ -39,5 +39,14 @@ describe('resolveArtistPayload', () => {
     expect(searches()).toHaveLength(1);
     expect(await resolve({ artist: 'Nobody Here' })).toBeNull();
     expect(await resolve({ artist: '   ' })).toBeNull();
+  });
+});
+
+describe('parseArtists', () => {
+  it('parses comma-separated artists, each text once', async () => {
+    const { parseArtists } = await import('./trackArtists');
+    expect(parseArtists(' Anna ,  Boris,, Vera ')).toEqual(['Anna', 'Boris', 'Vera']);
+    expect(parseArtists(undefined)).toEqual([]);
+    expect(parseArtists('Anna, Boris')).toBe(parseArtists('Anna, Boris'));
   });
 });

@@ -1,0 +1,86 @@
+/**
+ * The one error a REST client throws: what went wrong, by kind, so a store can decide on a
+ * retry and a screen can say it in the user's language. The server's own texts are kept for
+ * the logs only; they may be in another language or bare codes.
+ */
+import { PathSegmentError } from '../lib/pathSegment';
+import { isRecord, toText } from '../lib/values';
+
+export type ApiErrorKind =
+  /** no answer: offline, timed out, or the request could not be sent */
+  | 'network'
+  /** the caller gave the request up */
+  | 'canceled'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFound'
+  | 'conflict'
+  | 'tooLarge'
+  | 'invalid'
+  | 'server'
+  /** an answer of another status, or one whose body could not be read */
+  | 'failed';
+
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    /** the HTTP status, 0 without an answer */
+    readonly status: number,
+    message: string,
+    /** the server's own code, when it sent one */
+    readonly code = '',
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+function kindOf(status: number): ApiErrorKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status === 413) return 'tooLarge';
+  if (status === 400 || status === 422) return 'invalid';
+  if (status >= 500) return 'server';
+  return 'failed';
+}
+
+/** Any failure of a request as an `ApiError`; one already is stays as it is. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  // refused before anything was sent
+  if (error instanceof PathSegmentError) return new ApiError('invalid', 0, error.message);
+  const response = isRecord(error) ? error.response : undefined;
+  const status = isRecord(response) && typeof response.status === 'number' ? response.status : 0;
+  const message = error instanceof Error ? error.message : toText(error) || 'request failed';
+  if (!status) {
+    const canceled = isRecord(error) && (error.code === 'ERR_CANCELED' || error.name === 'CanceledError');
+    return new ApiError(canceled ? 'canceled' : 'network', 0, message);
+  }
+  const body = isRecord(response) ? response.data : undefined;
+  const code = isRecord(body) ? toText(body.code ?? body.error) : '';
+  return new ApiError(kindOf(status), status, message, code);
+}
+
+/** An answer that came back but cannot be read as the record it should be. */
+export function unreadableAnswer(what: string): ApiError {
+  return new ApiError('failed', 200, `unreadable answer: ${what}`);
+}
+
+/**
+ * Sends one request and reads its body into a record; every failure, of the request or of
+ * the reading, comes out as an `ApiError`.
+ */
+export async function readAnswer<T>(
+  send: () => Promise<{ data: unknown }>,
+  read: (body: unknown) => T,
+): Promise<T> {
+  let body: unknown;
+  try {
+    body = (await send()).data;
+  } catch (error) {
+    throw toApiError(error);
+  }
+  return read(body);
+}
