@@ -3,31 +3,45 @@
  * they hold, and remembered as perishable so a failure to play one is met by resolving again.
  */
 import type { OwnAddressState } from '../../sources/playbackPreparation';
-import { mod, PRELOADED_URL_TTL_MS } from './moduleState';
+import { PRELOADED_URL_TTL_MS, sliceState } from './moduleState';
 import { trackKeyOf } from './trackSource';
 import type { PlayerTrack } from './types';
+
+interface PreloadedUrl {
+  url: string;
+  expiresAt: number;
+}
+
+const own = sliceState(() => ({
+  preloadedUrls: new Map<string, PreloadedUrl>(),
+  /**
+   * Signed addresses that came from a preload, by `TrackKey`. A failure to play one is met by
+   * resolving the item again, never by a swap to another platform.
+   */
+  perishableAddresses: new Map<string, { streamUrl: string; address: string; at: number }>(),
+}));
 
 const PERISHABLE_LIMIT = 200;
 
 export function rememberPreloadedUrl(key: string, url: string): void {
   if (!key || !url) return;
-  mod.preloadedUrls.set(key, { url, expiresAt: Date.now() + PRELOADED_URL_TTL_MS });
+  own.preloadedUrls.set(key, { url, expiresAt: Date.now() + PRELOADED_URL_TTL_MS });
 }
 
 /** Takes the entry out; an expired signed address is not handed out any more. */
 export function takePreloadedUrl(key: string): string | null {
-  const entry = mod.preloadedUrls.get(key);
+  const entry = own.preloadedUrls.get(key);
   if (!entry) return null;
-  mod.preloadedUrls.delete(key);
+  own.preloadedUrls.delete(key);
   return entry.expiresAt >= Date.now() ? entry.url : null;
 }
 
 /** Reads the entry without taking it (the crossfade deck); expired entries are dropped. */
 export function peekPreloadedUrl(key: string): string | null {
-  const entry = mod.preloadedUrls.get(key);
+  const entry = own.preloadedUrls.get(key);
   if (!entry) return null;
   if (entry.expiresAt < Date.now()) {
-    mod.preloadedUrls.delete(key);
+    own.preloadedUrls.delete(key);
     return null;
   }
   return entry.url;
@@ -36,19 +50,19 @@ export function peekPreloadedUrl(key: string): string | null {
 /** Remembers an address that came from a preload, with the time it was resolved. */
 export function notePerishableAddress(key: string, streamUrl: string, address: string | null): void {
   if (!key || !streamUrl) return;
-  const known = mod.perishableAddresses.get(key);
+  const known = own.perishableAddresses.get(key);
   const at = known && known.streamUrl === streamUrl ? known.at : Date.now();
-  mod.perishableAddresses.delete(key);
-  mod.perishableAddresses.set(key, { streamUrl, address: address || streamUrl, at });
-  if (mod.perishableAddresses.size > PERISHABLE_LIMIT) {
-    const oldest = mod.perishableAddresses.keys().next().value;
-    if (oldest !== undefined) mod.perishableAddresses.delete(oldest);
+  own.perishableAddresses.delete(key);
+  own.perishableAddresses.set(key, { streamUrl, address: address || streamUrl, at });
+  if (own.perishableAddresses.size > PERISHABLE_LIMIT) {
+    const oldest = own.perishableAddresses.keys().next().value;
+    if (oldest !== undefined) own.perishableAddresses.delete(oldest);
   }
 }
 
 /** Whether a record's own address is a perishable one of ours, and whether it still holds. */
 export function ownAddressState(key: string, address: string): OwnAddressState {
-  const perishable = mod.perishableAddresses.get(key);
+  const perishable = own.perishableAddresses.get(key);
   if (!perishable || address !== perishable.streamUrl) return null;
   return Date.now() - perishable.at <= PRELOADED_URL_TTL_MS ? 'fresh' : 'expired';
 }
@@ -63,11 +77,11 @@ export function takePerishableRetry(
 ): boolean {
   if (!track) return false;
   const key = trackKeyOf(track);
-  const entry = mod.perishableAddresses.get(key);
+  const entry = own.perishableAddresses.get(key);
   if (!entry) return false;
   if (failedUrl && failedUrl !== entry.streamUrl && failedUrl !== entry.address) return false;
-  mod.perishableAddresses.delete(key);
-  mod.preloadedUrls.delete(key);
+  own.perishableAddresses.delete(key);
+  own.preloadedUrls.delete(key);
   return true;
 }
 

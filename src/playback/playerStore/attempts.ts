@@ -1,7 +1,45 @@
 /** The records of native starts (pending and active) and the settled state a start rolls back to. */
-import { mod } from './moduleState';
+import { sliceState } from './moduleState';
 import { expectedNativeTrackId } from './trackSource';
 import type { AttemptStage, PlaybackAttempt, PlaybackStateSnapshot, PlayerState, PlayerTrack } from './types';
+
+const own = sliceState(() => ({
+  requestCounter: 0,
+  /** The start between its reset and its commit. */
+  pendingAttempt: null as PlaybackAttempt | null,
+  /** What the native player is taken to hold. */
+  activeAttempt: null as PlaybackAttempt | null,
+  /** The settled state a failed start rolls back to. */
+  committed: null as PlaybackStateSnapshot | null,
+}));
+
+/** A new request: every start, switch and reset takes one, and older ones see they are superseded. */
+export function nextRequestId(): number {
+  own.requestCounter += 1;
+  return own.requestCounter;
+}
+
+export const pendingAttempt = (): PlaybackAttempt | null => own.pendingAttempt;
+export const activeAttempt = (): PlaybackAttempt | null => own.activeAttempt;
+export const committedPlaybackState = (): PlaybackStateSnapshot | null => own.committed;
+
+export function beginPendingAttempt(attempt: PlaybackAttempt): void {
+  own.pendingAttempt = attempt;
+}
+
+/** Whatever start was pending is gone (superseded, cancelled, or now active). */
+export function dropPendingAttempt(): void {
+  own.pendingAttempt = null;
+}
+
+export function setActiveAttempt(attempt: PlaybackAttempt | null): void {
+  own.activeAttempt = attempt;
+}
+
+/** Sign-out: no settled state of this user remains to roll back to. */
+export function forgetCommittedPlaybackState(): void {
+  own.committed = null;
+}
 
 export function makeAttempt(
   requestId: number,
@@ -22,13 +60,13 @@ export function makeAttempt(
 }
 
 export function updatePendingNativePlayback(requestId: number, fields: Partial<PlaybackAttempt>): void {
-  if (mod.pendingAttempt && mod.pendingAttempt.requestId === requestId) {
-    mod.pendingAttempt = { ...mod.pendingAttempt, ...fields };
+  if (own.pendingAttempt && own.pendingAttempt.requestId === requestId) {
+    own.pendingAttempt = { ...own.pendingAttempt, ...fields };
   }
 }
 
 export function clearPendingNativePlayback(requestId: number): void {
-  if (mod.pendingAttempt && mod.pendingAttempt.requestId === requestId) mod.pendingAttempt = null;
+  if (own.pendingAttempt && own.pendingAttempt.requestId === requestId) own.pendingAttempt = null;
 }
 
 export function playbackStateSnapshot(state: PlayerState): PlaybackStateSnapshot {
@@ -51,5 +89,5 @@ export function playbackStateSnapshot(state: PlayerState): PlaybackStateSnapshot
 }
 
 export function rememberCommittedPlaybackState(state: PlayerState): void {
-  mod.committed = playbackStateSnapshot(state);
+  own.committed = playbackStateSnapshot(state);
 }

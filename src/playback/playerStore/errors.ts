@@ -3,8 +3,8 @@ import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '..
 import { logger } from '../../lib/log';
 import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import { getDirectStreamUrl } from '../../sources/streamResolver';
-import { BUSY_FLAGS_OFF, mod } from './moduleState';
-import { makeAttempt } from './attempts';
+import { BUSY_FLAGS_OFF, sliceState } from './moduleState';
+import { activeAttempt, makeAttempt, pendingAttempt, setActiveAttempt } from './attempts';
 import { withoutStreamAddress } from './addressBook';
 import { cancelCrossfade } from './crossfade';
 import { nativeTrackMatches, trackFromNative } from './nativeItems';
@@ -21,6 +21,8 @@ import type {
   PlayerStoreState,
   PlayerTrack,
 } from './types';
+
+const own = sliceState(() => ({ errorSequence: 0 }));
 
 const log = logger('player');
 
@@ -104,11 +106,11 @@ export function createPlaybackError(failure: unknown, options: PlaybackErrorOpti
       : typeof failure === 'string' && failure
         ? failure
         : null;
-  mod.errorSequence += 1;
+  own.errorSequence += 1;
   const timestamp = Date.now();
   const track = opts.track ?? null;
   return {
-    id: `playback-${timestamp}-${mod.errorSequence}`,
+    id: `playback-${timestamp}-${own.errorSequence}`,
     code: redacted(code, CODE_LIMIT) || 'PLAYBACK_ERROR',
     message: sanitizeDiagnosticText(rawMessage, 'Playback error') || 'Playback error',
     origin: opts.origin || 'playback',
@@ -223,8 +225,8 @@ export async function handleNativePlaybackError(
 ): Promise<void> {
   const attempts: AttemptsAtError = {
     requestId: store.getState().activePlayRequestId,
-    pending: mod.pendingAttempt,
-    active: mod.activeAttempt,
+    pending: pendingAttempt(),
+    active: activeAttempt(),
   };
   const code = (sanitizeDiagnosticText(event?.code, 'unknown') || 'unknown').slice(0, CODE_LIMIT);
   const text = sanitizeDiagnosticText(event?.message, 'Playback error') || 'Playback error';
@@ -256,7 +258,7 @@ export async function handleNativePlaybackError(
       void cancelCrossfade();
       cancelPlayingStableConfirmation();
       if (native.item && nativeTrackMatches(native.item, blamed.track)) {
-        mod.activeAttempt = makeAttempt(blamedRequestId, blamed.track, 'error', ADDED);
+        setActiveAttempt(makeAttempt(blamedRequestId, blamed.track, 'error', ADDED));
       }
       store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
       store.getState().reportPlaybackError(event, {

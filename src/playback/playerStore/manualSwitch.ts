@@ -1,5 +1,5 @@
 /** Next and previous taps in a burst end in one switch, to the last item asked for. */
-import { BUSY_FLAGS_OFF, mod, MANUAL_SWITCH_DEBOUNCE_MS } from './moduleState';
+import { BUSY_FLAGS_OFF, MANUAL_SWITCH_DEBOUNCE_MS, sliceState } from './moduleState';
 import { rememberCommittedPlaybackState } from './attempts';
 import { cancelCrossfade } from './crossfade';
 import { skipToPreloadedTrack } from './nativeQueue';
@@ -8,15 +8,29 @@ import { pollNativeProgress } from './progress';
 import { trackKeyOf } from './trackSource';
 import type { PlayerStoreApi } from './types';
 
+const own = sliceState(
+  () => ({
+    manualSwitchGeneration: 0,
+    manualSwitchTimer: null as ReturnType<typeof setTimeout> | null,
+    /** The queue index the burst of taps has reached, until the switch runs. */
+    pendingManualTarget: null as number | null,
+  }),
+  (state) => {
+    if (state.manualSwitchTimer) clearTimeout(state.manualSwitchTimer);
+  },
+);
+
+export const pendingManualTarget = (): number | null => own.pendingManualTarget;
+
 export function cancelPendingManualSwitch(): void {
-  mod.manualSwitchGeneration += 1;
-  if (mod.manualSwitchTimer) clearTimeout(mod.manualSwitchTimer);
-  mod.manualSwitchTimer = null;
-  mod.pendingManualTarget = null;
+  own.manualSwitchGeneration += 1;
+  if (own.manualSwitchTimer) clearTimeout(own.manualSwitchTimer);
+  own.manualSwitchTimer = null;
+  own.pendingManualTarget = null;
 }
 
 export function hasPendingManualSwitch(): boolean {
-  return mod.pendingManualTarget !== null;
+  return own.pendingManualTarget !== null;
 }
 
 export function storePausedManualTarget(store: PlayerStoreApi): void {
@@ -28,10 +42,10 @@ export function scheduleManualSwitch(store: PlayerStoreApi, index: number): void
   const state = store.getState();
   const item = state.queue[index];
   if (!item) return;
-  if (mod.pendingManualTarget === null) void cancelCrossfade();
-  mod.pendingManualTarget = index;
-  mod.manualSwitchGeneration += 1;
-  const generation = mod.manualSwitchGeneration;
+  if (own.pendingManualTarget === null) void cancelCrossfade();
+  own.pendingManualTarget = index;
+  own.manualSwitchGeneration += 1;
+  const generation = own.manualSwitchGeneration;
   beginPlaybackTransition(store);
   const loose: unknown = item.duration;
   const durationMs = Number(item.durationMs) || (typeof loose === 'number' ? loose : 0) || 0;
@@ -50,18 +64,18 @@ export function scheduleManualSwitch(store: PlayerStoreApi, index: number): void
     lastError: '',
     positionUpdatedAt: Date.now(),
   });
-  if (mod.manualSwitchTimer) clearTimeout(mod.manualSwitchTimer);
-  mod.manualSwitchTimer = setTimeout(() => {
+  if (own.manualSwitchTimer) clearTimeout(own.manualSwitchTimer);
+  own.manualSwitchTimer = setTimeout(() => {
     void commitManualSwitch(store, generation);
   }, MANUAL_SWITCH_DEBOUNCE_MS);
 }
 
 export async function commitManualSwitch(store: PlayerStoreApi, generation: number): Promise<void> {
-  if (generation !== mod.manualSwitchGeneration) return;
-  if (mod.manualSwitchTimer) clearTimeout(mod.manualSwitchTimer);
-  mod.manualSwitchTimer = null;
-  const target = mod.pendingManualTarget;
-  mod.pendingManualTarget = null;
+  if (generation !== own.manualSwitchGeneration) return;
+  if (own.manualSwitchTimer) clearTimeout(own.manualSwitchTimer);
+  own.manualSwitchTimer = null;
+  const target = own.pendingManualTarget;
+  own.pendingManualTarget = null;
   if (target === null) return;
   const state = store.getState();
   const item = state.queue[target];
@@ -70,7 +84,7 @@ export async function commitManualSwitch(store: PlayerStoreApi, generation: numb
   if (state.playerReady && (await skipToPreloadedTrack(store, item))) {
     const now = store.getState();
     if (
-      generation === mod.manualSwitchGeneration &&
+      generation === own.manualSwitchGeneration &&
       now.activePlayRequestId === requestId &&
       trackKeyOf(now.currentTrack) === trackKeyOf(item)
     ) {
@@ -79,7 +93,7 @@ export async function commitManualSwitch(store: PlayerStoreApi, generation: numb
     }
     return;
   }
-  if (generation !== mod.manualSwitchGeneration) return;
+  if (generation !== own.manualSwitchGeneration) return;
   const latest = store.getState();
   await latest.playTrack(item, latest.queue, target, {
     playWhenReady: latest.playIntent !== false,

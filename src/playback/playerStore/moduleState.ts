@@ -1,10 +1,10 @@
 /**
- * Bookkeeping shared by every file of the player store: one instance per process, outside
- * the state record and invisible to screens. Imports nothing but the storage key list, so any
- * file may read it at any time; `resetModuleState` gives tests a fresh process.
+ * What every file of the player store shares: its timings and limits, the flag sets the
+ * state settles with, and the registry of each file's own bookkeeping (one instance per
+ * process, outside the state record and invisible to screens).
  */
 import { STORAGE_KEYS } from '../../core/storageKeys';
-import type { PlaybackAttempt, PlaybackStateSnapshot, PlayerTrack } from './types';
+import type { PlayerTrack } from './types';
 
 export const SESSION_STORAGE_KEY = STORAGE_KEYS.playerSession;
 export const SESSION_QUEUE_LIMIT = 300;
@@ -46,88 +46,27 @@ export const nothingLoaded = () => ({
   duration: 0,
 });
 
-export interface PreloadedUrl {
-  url: string;
-  expiresAt: number;
+type Reset = () => void;
+const resets: Reset[] = [];
+
+/**
+ * The bookkeeping one file of the player store owns. Only that file holds the object and
+ * writes it; the other files ask it through the functions it exports. `release` stops what
+ * the state keeps running (timers, listeners) when tests start a fresh process.
+ */
+export function sliceState<T extends object>(fresh: () => T, release?: (state: T) => void): T {
+  const state = fresh();
+  resets.push(() => {
+    release?.(state);
+    Object.assign(state, fresh());
+  });
+  return state;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
-
-function freshModuleState() {
-  return {
-    // play pipeline
-    requestCounter: 0,
-    pendingAttempt: null as PlaybackAttempt | null,
-    activeAttempt: null as PlaybackAttempt | null,
-    committed: null as PlaybackStateSnapshot | null,
-    preloadedUrls: new Map<string, PreloadedUrl>(),
-    runningFallbacks: new Set<number>(),
-    preloadGeneration: 0,
-    /**
-     * Signed addresses that came from a preload, by `TrackKey`. A failure to play one is met by
-     * resolving the item again, never by a swap to another platform.
-     */
-    perishableAddresses: new Map<string, { streamUrl: string; address: string; at: number }>(),
-
-    // native state and progress
-    lastNativeState: 'none' as string,
-    transitionGeneration: 0,
-    presentationGeneration: 0,
-    playingStableTimer: null as Timer | null,
-    progressGate: false,
-    pollInFlight: false,
-    pollTimer: null as ReturnType<typeof setInterval> | null,
-    manualSwitchGeneration: 0,
-    manualSwitchTimer: null as Timer | null,
-    pendingManualTarget: null as number | null,
-    subscriptions: [] as Array<() => void>,
-
-    // native queue mirror
-    resyncChain: Promise.resolve() as Promise<unknown>,
-    skipInFlight: null as { key: string; promise: Promise<boolean> } | null,
-    /** The queue entry the upcoming native item was added for (a list may hold one track twice). */
-    preloadedEntry: null as { key: string; index: number } | null,
-
-    // transport
-    seekInProgress: false,
-
-    // session
-    lastSessionWrite: 0,
-    sessionWriteTimer: null as Timer | null,
-    sessionIdleCancel: null as (() => void) | null,
-    sessionRestored: false,
-    restoreInFlight: null as Promise<boolean> | null,
-    restoreGeneration: 0,
-
-    // error records
-    errorSequence: 0,
-  };
-}
-
-export type ModuleState = ReturnType<typeof freshModuleState>;
-
-export const mod: ModuleState = freshModuleState();
 
 /**
  * Back to a fresh process for tests: listeners removed, timers cleared, every map and
  * counter emptied. The store's own state is reset by its teardown, not here.
  */
 export function resetModuleState(): void {
-  for (const remove of mod.subscriptions) remove();
-  if (mod.pollTimer) clearInterval(mod.pollTimer);
-  if (mod.playingStableTimer) clearTimeout(mod.playingStableTimer);
-  if (mod.manualSwitchTimer) clearTimeout(mod.manualSwitchTimer);
-  if (mod.sessionWriteTimer) clearTimeout(mod.sessionWriteTimer);
-  if (mod.sessionIdleCancel) mod.sessionIdleCancel();
-  Object.assign(mod, freshModuleState());
-}
-
-export function nextRequestId(): number {
-  mod.requestCounter += 1;
-  return mod.requestCounter;
-}
-
-export function nextPreloadGeneration(): number {
-  mod.preloadGeneration += 1;
-  return mod.preloadGeneration;
+  for (const reset of resets) reset();
 }

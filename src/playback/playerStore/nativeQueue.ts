@@ -6,7 +6,6 @@ import { audioPlayer, type AudioQueueItem } from '../../platform/audio';
 import { logger } from '../../lib/log';
 import { getDirectStreamUrl, isLibraryBound } from '../../sources/streamResolver';
 import { prepareTrackForPlaying } from '../../sources/playbackPreparation';
-import { mod, nextPreloadGeneration } from './moduleState';
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { notePerishableAddress, rememberPreloadedUrl } from './addressBook';
@@ -14,6 +13,23 @@ import { nativeTrackMatches, toNativeQueueItem } from './nativeItems';
 import { isPlayableSource, localUriOf, resolveAudioUrl, trackKeyOf } from './trackSource';
 import { applyNativePlaybackState } from './presentation';
 import type { PlayerStoreApi, PlayerTrack } from './types';
+import { sliceState } from './moduleState';
+
+const own = sliceState(() => ({
+  preloadGeneration: 0,
+  /** The queue entry the upcoming native item was added for (a list may hold one track twice). */
+  preloadedEntry: null as { key: string; index: number } | null,
+  resyncChain: Promise.resolve() as Promise<unknown>,
+  skipInFlight: null as { key: string; promise: Promise<boolean> } | null,
+}));
+
+/** A new preload generation: upcoming items added under an older one are stale. */
+export function nextPreloadGeneration(): number {
+  own.preloadGeneration += 1;
+  return own.preloadGeneration;
+}
+
+export const preloadedEntry = (): { key: string; index: number } | null => own.preloadedEntry;
 
 const log = logger('player');
 
@@ -24,13 +40,13 @@ export function isPreloadStale(
 ): boolean {
   const active = store.getState().activePlayRequestId;
   if (requestId === null || requestId === active) {
-    return generation !== null && generation !== mod.preloadGeneration;
+    return generation !== null && generation !== own.preloadGeneration;
   }
   return true;
 }
 
 async function addUpcoming(item: AudioQueueItem, entry: { key: string; index: number }): Promise<void> {
-  mod.preloadedEntry = entry;
+  own.preloadedEntry = entry;
   await audioPlayer.add(item);
 }
 
@@ -87,16 +103,16 @@ export function syncNativeUpcoming(
   index: number,
 ): Promise<unknown> {
   const generation = nextPreloadGeneration();
-  mod.resyncChain = mod.resyncChain
+  own.resyncChain = own.resyncChain
     .catch((error: unknown) => log.debug('earlier upcoming resync failed', error))
     .then(async () => {
-      if (generation !== mod.preloadGeneration) return;
+      if (generation !== own.preloadGeneration) return;
       try {
         await audioPlayer.removeUpcoming();
       } catch (error) {
         log.debug('nothing upcoming to remove', error);
       }
-      if (generation !== mod.preloadGeneration) return;
+      if (generation !== own.preloadGeneration) return;
       // Nothing to line up behind while the player holds no item: an add would start one.
       let active: AudioQueueItem | null = null;
       try {
@@ -105,10 +121,10 @@ export function syncNativeUpcoming(
         log.debug('active item read failed', error);
         active = null;
       }
-      if (!active || generation !== mod.preloadGeneration) return;
+      if (!active || generation !== own.preloadGeneration) return;
       await preloadNext(store, queue, index, null, generation);
     });
-  return mod.resyncChain;
+  return own.resyncChain;
 }
 
 export async function getExactNativeNextIndex(track: PlayerTrack | null | undefined): Promise<number | null> {
@@ -157,16 +173,16 @@ export function skipToPreloadedTrack(
 ): Promise<boolean> {
   if (!track) return Promise.resolve(false);
   const key = trackKeyOf(track);
-  const running = mod.skipInFlight;
+  const running = own.skipInFlight;
   if (running) {
     if (running.key === key) return running.promise;
     return running.promise.catch(() => false).then(() => skipToPreloadedTrack(store, track));
   }
   const promise = runSkip(store, track);
   const record = { key, promise };
-  mod.skipInFlight = record;
+  own.skipInFlight = record;
   void promise.finally(() => {
-    if (mod.skipInFlight === record) mod.skipInFlight = null;
+    if (own.skipInFlight === record) own.skipInFlight = null;
   });
   return promise;
 }

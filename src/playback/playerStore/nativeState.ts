@@ -15,8 +15,15 @@ import {
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { dislikesStore } from '../dislikesStore';
-import { BUSY_FLAGS_OFF, mod, nextPreloadGeneration, NEXT_PRELOAD_DELAY_MS } from './moduleState';
-import { makeAttempt, rememberCommittedPlaybackState } from './attempts';
+import { BUSY_FLAGS_OFF, NEXT_PRELOAD_DELAY_MS, sliceState } from './moduleState';
+import {
+  makeAttempt,
+  rememberCommittedPlaybackState,
+  activeAttempt,
+  dropPendingAttempt,
+  pendingAttempt,
+  setActiveAttempt,
+} from './attempts';
 import {
   cancelCrossfade,
   getCrossfadeKind,
@@ -27,18 +34,30 @@ import {
 } from './crossfade';
 import { handleNativePlaybackError } from './errors';
 import { nativeEventMatchesActive, nativeTrackMatches, trackFromNative } from './nativeItems';
-import { preloadNext } from './nativeQueue';
-import { applyNativePlaybackState, selectPlaybackBusy, type NativePlaybackState } from './presentation';
-import { finiteOr0, startProgressPolling } from './progress';
+import { preloadNext, nextPreloadGeneration, preloadedEntry } from './nativeQueue';
+import {
+  applyNativePlaybackState,
+  selectPlaybackBusy,
+  type NativePlaybackState,
+  currentTransition,
+} from './presentation';
+import { finiteOr0, startProgressPolling, openProgressGate, progressGateOpen } from './progress';
 import { expectedNativeTrackId, idText, isPlayableSource, trackKeyOf } from './trackSource';
 import type { PlayerSlice, PlayerState, PlayerStoreApi, PlayerStoreState } from './types';
+
+const own = sliceState(
+  () => ({ subscriptions: [] as Array<() => void> }),
+  (state) => {
+    for (const remove of state.subscriptions) remove();
+  },
+);
 
 const log = logger('player');
 
 export { selectPlaybackBusy, selectSettledPaused } from './presentation';
 
 function onProgress(store: PlayerStoreApi, event: ProgressEvent): void {
-  if (!mod.progressGate) return;
+  if (!progressGateOpen()) return;
   const state = store.getState();
   // The gate stays open during a debounced switch; the item being left must not move the new one.
   if (event.itemId && state.currentTrack && event.itemId !== trackKeyOf(state.currentTrack)) return;
@@ -65,14 +84,15 @@ function queueIndexOfNative(state: PlayerState, activeId: string, movedOn: boole
   const holds = (i: number | undefined): i is number =>
     i !== undefined && i >= 0 && i < state.queue.length && trackKeyOf(state.queue[i]) === activeId;
   const shown = state.queueIndex;
-  const mirrored = mod.preloadedEntry?.key === activeId ? mod.preloadedEntry.index : undefined;
+  const entry = preloadedEntry();
+  const mirrored = entry?.key === activeId ? entry.index : undefined;
   const order = movedOn && !state.isOptimisticTrack ? [mirrored, shown] : [shown, mirrored];
   for (const i of order) if (holds(i)) return i;
   return state.queue.findIndex((t) => trackKeyOf(t) === activeId);
 }
 
 async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent): Promise<void> {
-  const transition = mod.transitionGeneration;
+  const transition = currentTransition();
   if (event.index === null || event.index === undefined) {
     if (getCrossfadePhase() === 'switching') void cancelCrossfade();
     return;
@@ -84,7 +104,7 @@ async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent
     log.debug('active item read failed', error);
     active = null;
   }
-  if (transition !== mod.transitionGeneration || !active) return;
+  if (transition !== currentTransition() || !active) return;
   if (!nativeEventMatchesActive(event.item, active)) return;
   const handOver = getCrossfadePhase() === 'switching';
   if (!handOver) void cancelCrossfade();
@@ -92,7 +112,7 @@ async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent
   const state = store.getState();
   // The user has already moved on to an item the player does not hold yet.
   if (state.isOptimisticTrack && !nativeTrackMatches(active, state.currentTrack)) return;
-  mod.progressGate = true;
+  openProgressGate();
 
   const activeId = idText(active.id);
   // the player went from one of its items to another (a start resets it first)
@@ -100,24 +120,26 @@ async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent
     event.lastIndex !== null && event.lastIndex !== undefined && event.lastIndex !== event.index;
   const queueIndex = queueIndexOfNative(state, activeId, movedOn);
   const track = queueIndex >= 0 ? state.queue[queueIndex] : trackFromNative(active)!;
-  const pending = mod.pendingAttempt;
-  const previous = mod.activeAttempt;
+  const pending = pendingAttempt();
+  const previous = activeAttempt();
   const pendingMatches = Boolean(pending && nativeTrackMatches(active, pending.track));
   // the same track again further down the list is a new item, not the one that was playing
   const previousMatches = Boolean(
     previous && nativeTrackMatches(active, previous.track) && !(movedOn && queueIndex !== state.queueIndex),
   );
   const exact = Boolean(
-    (pendingMatches && pending!.exactConnectSnapshot) || (previousMatches && previous!.exactConnectSnapshot),
+    (pendingMatches && pending?.exactConnectSnapshot) || (previousMatches && previous?.exactConnectSnapshot),
   );
-  mod.activeAttempt = makeAttempt(state.activePlayRequestId, track, 'active', {
-    nativeTrackId: activeId || expectedNativeTrackId(track),
-    resetCompleted: true,
-    trackAdded: true,
-    exactConnectSnapshot: exact,
-  });
-  if (pendingMatches) mod.pendingAttempt = null;
-  if (transition !== mod.transitionGeneration) return;
+  setActiveAttempt(
+    makeAttempt(state.activePlayRequestId, track, 'active', {
+      nativeTrackId: activeId || expectedNativeTrackId(track),
+      resetCompleted: true,
+      trackAdded: true,
+      exactConnectSnapshot: exact,
+    }),
+  );
+  if (pendingMatches) dropPendingAttempt();
+  if (transition !== currentTransition()) return;
 
   store.setState({
     currentTrack: track,
@@ -183,14 +205,14 @@ function onDuck(store: PlayerStoreApi, event: DuckEvent): void {
 }
 
 export function subscribeToNativeEvents(store: PlayerStoreApi): void {
-  for (const remove of mod.subscriptions) remove();
-  mod.subscriptions = [];
+  for (const remove of own.subscriptions) remove();
+  own.subscriptions = [];
   const subscribe = <E extends AudioEvent>(
     event: E,
     handler: Parameters<typeof audioPlayer.addListener<E>>[1],
   ) => {
     const subscription = audioPlayer.addListener(event, handler);
-    mod.subscriptions.push(() => subscription.remove());
+    own.subscriptions.push(() => subscription.remove());
   };
   subscribe(AudioEvent.Progress, (e) => onProgress(store, e));
   subscribe(AudioEvent.StateChanged, (e) => onStateChanged(store, e.state));
@@ -226,7 +248,7 @@ async function syncFromNative(store: PlayerStoreApi): Promise<void> {
   const start = store.getState();
   if (!start.playerReady) return;
   const requestId = start.activePlayRequestId;
-  const transition = mod.transitionGeneration;
+  const transition = currentTransition();
   const key = trackKeyOf(start.currentTrack);
   try {
     const [active, native, progress] = await Promise.all([
@@ -239,14 +261,14 @@ async function syncFromNative(store: PlayerStoreApi): Promise<void> {
     const stale = () => {
       const now = store.getState();
       return (
-        transition !== mod.transitionGeneration ||
+        transition !== currentTransition() ||
         requestId !== now.activePlayRequestId ||
         trackKeyOf(now.currentTrack) !== key ||
         (selectPlaybackBusy(now) && activeId !== key)
       );
     };
     if (stale()) return;
-    mod.progressGate = true;
+    openProgressGate();
 
     const patch: Partial<PlayerState> = { positionUpdatedAt: Date.now() };
     if (progress && typeof progress.position === 'number' && progress.position >= 0) {
@@ -278,11 +300,13 @@ async function syncFromNative(store: PlayerStoreApi): Promise<void> {
       }
     }
     if (current && nativeTrackMatches(active, current)) {
-      mod.activeAttempt = makeAttempt(now.activePlayRequestId, current, 'active', {
-        nativeTrackId: activeId || expectedNativeTrackId(current),
-        resetCompleted: true,
-        trackAdded: true,
-      });
+      setActiveAttempt(
+        makeAttempt(now.activePlayRequestId, current, 'active', {
+          nativeTrackId: activeId || expectedNativeTrackId(current),
+          resetCompleted: true,
+          trackAdded: true,
+        }),
+      );
     }
     if (stale()) return;
     store.setState({ ...patch, isOptimisticTrack: false });

@@ -15,9 +15,6 @@ import { recentTracksStore } from '../recentTracksStore';
 import {
   BUSY_FLAGS_OFF,
   nothingLoaded,
-  mod,
-  nextPreloadGeneration,
-  nextRequestId,
   NEXT_PRELOAD_DELAY_MS,
   PLAY_RECORD_DELAY_MS,
   SEEK_READY_POLL_INTERVAL_MS,
@@ -30,6 +27,10 @@ import {
   playbackStateSnapshot,
   rememberCommittedPlaybackState,
   updatePendingNativePlayback,
+  beginPendingAttempt,
+  committedPlaybackState,
+  nextRequestId,
+  setActiveAttempt,
 } from './attempts';
 import {
   notePerishableAddress,
@@ -40,10 +41,15 @@ import {
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
-import { preloadNext } from './nativeQueue';
+import { preloadNext, nextPreloadGeneration } from './nativeQueue';
 import { toNativeQueueItem } from './nativeItems';
-import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack } from './presentation';
-import { pollNativeProgress } from './progress';
+import {
+  applyNativePlaybackState,
+  beginPlaybackTransition,
+  setOptimisticTrack,
+  lastNativeState,
+} from './presentation';
+import { pollNativeProgress, closeProgressGate, openProgressGate } from './progress';
 import { shuffleUpcoming } from './queueOps';
 import { recoverPlayback } from './recovery';
 import { isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
@@ -120,13 +126,12 @@ function rollBack(
       positionUpdatedAt: now,
     });
     if (target.currentTrack) {
-      mod.activeAttempt = makeAttempt(requestId, target.currentTrack, 'active', {
-        resetCompleted: true,
-        trackAdded: true,
-      });
+      setActiveAttempt(
+        makeAttempt(requestId, target.currentTrack, 'active', { resetCompleted: true, trackAdded: true }),
+      );
     }
   } else if (added) {
-    mod.activeAttempt = makeAttempt(requestId, item, 'error', { resetCompleted: true, trackAdded: true });
+    setActiveAttempt(makeAttempt(requestId, item, 'error', { resetCompleted: true, trackAdded: true }));
     store.setState({
       currentTrack: item,
       queue,
@@ -140,7 +145,7 @@ function rollBack(
       positionUpdatedAt: now,
     });
   } else {
-    mod.activeAttempt = null;
+    setActiveAttempt(null);
     store.setState({
       ...nothingLoaded(),
       positionUpdatedAt: now,
@@ -243,7 +248,7 @@ function beginRun(
   beginPlaybackTransition(store);
   const preloadGeneration = nextPreloadGeneration();
   if (!before.isOptimisticTrack) rememberCommittedPlaybackState(before);
-  const rollbackTarget = mod.committed ?? playbackStateSnapshot(before);
+  const rollbackTarget = committedPlaybackState() ?? playbackStateSnapshot(before);
   setOptimisticTrack(store, start.chosen, start.queue, start.index, {
     playIntent: playWhenReady,
     connectSessionStatus: null,
@@ -304,15 +309,17 @@ async function activateStage(run: PlayRun, prepared: PreparedStart): Promise<voi
   run.stage = 'reset';
   await cancelCrossfade();
   checkCurrent(run);
-  mod.pendingAttempt = makeAttempt(requestId, run.item, 'reset', {
-    playWhenReady: run.playWhenReady,
-    exactConnectSnapshot: run.exact,
-  });
+  beginPendingAttempt(
+    makeAttempt(requestId, run.item, 'reset', {
+      playWhenReady: run.playWhenReady,
+      exactConnectSnapshot: run.exact,
+    }),
+  );
   await audioPlayer.reset();
   run.resetDone = true;
-  mod.progressGate = false;
+  closeProgressGate();
   checkCurrent(run);
-  mod.activeAttempt = null;
+  setActiveAttempt(null);
 
   run.stage = 'add';
   updatePendingNativePlayback(requestId, { stage: 'add', resetCompleted: true });
@@ -328,7 +335,7 @@ async function activateStage(run: PlayRun, prepared: PreparedStart): Promise<voi
   if (activeIndex === null || activeIndex === undefined || activeIndex < 0) {
     throw failure('TRACK_NOT_ACTIVATED', 'The audio player did not activate the requested track');
   }
-  mod.progressGate = true;
+  openProgressGate();
 }
 
 /**
@@ -406,11 +413,13 @@ async function confirmStage(run: PlayRun): Promise<boolean> {
 /** The start is the active one: the store shows it, progress is polled, the next item preloads. */
 function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition, shouldPlay: boolean): void {
   const { store, requestId, item, itemQueue, index } = run;
-  mod.activeAttempt = makeAttempt(requestId, item, 'active', {
-    resetCompleted: true,
-    trackAdded: true,
-    exactConnectSnapshot: run.exact,
-  });
+  setActiveAttempt(
+    makeAttempt(requestId, item, 'active', {
+      resetCompleted: true,
+      trackAdded: true,
+      exactConnectSnapshot: run.exact,
+    }),
+  );
   clearPendingNativePlayback(requestId);
 
   store.setState({
@@ -432,7 +441,7 @@ function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition
   });
 
   if (!shouldPlay) rememberCommittedPlaybackState(store.getState());
-  else if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
+  else if (lastNativeState() === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
 
   void pollNativeProgress(store);
   setTimeout(() => {

@@ -4,10 +4,33 @@
  */
 import { audioPlayer, PlayerState as NativeState, type AudioQueueItem } from '../../platform/audio';
 import { logger } from '../../lib/log';
-import { BUSY_FLAGS_OFF, mod, PLAYING_STABLE_MS } from './moduleState';
+import { BUSY_FLAGS_OFF, PLAYING_STABLE_MS, sliceState } from './moduleState';
 import { rememberCommittedPlaybackState } from './attempts';
 import { idText, trackKeyOf } from './trackSource';
 import type { PlayerState, PlayerStoreApi, PlayerTrack } from './types';
+
+const own = sliceState(
+  () => ({
+    /** The native state last taken as what the player does. */
+    lastNativeState: 'none' as string,
+    transitionGeneration: 0,
+    presentationGeneration: 0,
+    playingStableTimer: null as ReturnType<typeof setTimeout> | null,
+  }),
+  (state) => {
+    if (state.playingStableTimer) clearTimeout(state.playingStableTimer);
+  },
+);
+
+export const lastNativeState = (): string => own.lastNativeState;
+
+/** The player was told to stop: its state is known without asking. */
+export function noteNativeStopped(): void {
+  own.lastNativeState = NativeState.Stopped;
+}
+
+/** The transition now under way; an answer read under an older one is stale. */
+export const currentTransition = (): number => own.transitionGeneration;
 
 const log = logger('player');
 
@@ -48,22 +71,22 @@ function patchState(store: PlayerStoreApi, fields: Partial<PlayerState>): void {
 }
 
 export function cancelPlayingStableConfirmation(): void {
-  if (mod.playingStableTimer) clearTimeout(mod.playingStableTimer);
-  mod.playingStableTimer = null;
+  if (own.playingStableTimer) clearTimeout(own.playingStableTimer);
+  own.playingStableTimer = null;
 }
 
 export function clearNativePlayingPresentation(store: PlayerStoreApi): void {
-  mod.presentationGeneration += 1;
+  own.presentationGeneration += 1;
   if (store.getState().nativePlayingTrackKey !== null) store.setState({ nativePlayingTrackKey: null });
 }
 
 /** Every start, switch, resume, pause and stop: late native answers of before are dropped. */
 export function beginPlaybackTransition(store: PlayerStoreApi): number {
-  mod.transitionGeneration += 1;
+  own.transitionGeneration += 1;
   cancelPlayingStableConfirmation();
-  mod.lastNativeState = NativeState.None;
+  own.lastNativeState = NativeState.None;
   clearNativePlayingPresentation(store);
-  return mod.transitionGeneration;
+  return own.transitionGeneration;
 }
 
 export function setOptimisticTrack(
@@ -93,12 +116,12 @@ export function setOptimisticTrack(
 
 function schedulePlayingStableConfirmation(store: PlayerStoreApi): void {
   const state = store.getState();
-  if (mod.playingStableTimer || !state.playIntent) return;
+  if (own.playingStableTimer || !state.playIntent) return;
   const requestId = state.activePlayRequestId;
   const key = trackKeyOf(state.currentTrack);
-  const generation = mod.transitionGeneration;
-  mod.playingStableTimer = setTimeout(() => {
-    mod.playingStableTimer = null;
+  const generation = own.transitionGeneration;
+  own.playingStableTimer = setTimeout(() => {
+    own.playingStableTimer = null;
     void (async () => {
       let native: NativePlaybackState;
       let active: AudioQueueItem | null;
@@ -110,10 +133,10 @@ function schedulePlayingStableConfirmation(store: PlayerStoreApi): void {
       }
       const now = store.getState();
       if (native !== NativeState.Playing) return;
-      if (generation !== mod.transitionGeneration || now.activePlayRequestId !== requestId) return;
+      if (generation !== own.transitionGeneration || now.activePlayRequestId !== requestId) return;
       if (!now.playIntent || trackKeyOf(now.currentTrack) !== key) return;
       if (key && idText(active?.id) !== key) return;
-      mod.lastNativeState = NativeState.Playing;
+      own.lastNativeState = NativeState.Playing;
       store.setState({
         isPlaying: true,
         isLoading: false,
@@ -135,9 +158,9 @@ async function verifyNativePlayingPresentation(store: PlayerStoreApi): Promise<v
     return;
   }
   if (state.nativePlayingTrackKey === key) return;
-  mod.presentationGeneration += 1;
-  const presentation = mod.presentationGeneration;
-  const transition = mod.transitionGeneration;
+  own.presentationGeneration += 1;
+  const presentation = own.presentationGeneration;
+  const transition = own.transitionGeneration;
   const requestId = state.activePlayRequestId;
   let active: AudioQueueItem | null;
   try {
@@ -148,10 +171,10 @@ async function verifyNativePlayingPresentation(store: PlayerStoreApi): Promise<v
   }
   const now = store.getState();
   if (
-    presentation === mod.presentationGeneration &&
-    transition === mod.transitionGeneration &&
+    presentation === own.presentationGeneration &&
+    transition === own.transitionGeneration &&
     requestId === now.activePlayRequestId &&
-    mod.lastNativeState === NativeState.Playing &&
+    own.lastNativeState === NativeState.Playing &&
     now.playIntent &&
     trackKeyOf(now.currentTrack) === key &&
     idText(active?.id) === key &&
@@ -162,7 +185,7 @@ async function verifyNativePlayingPresentation(store: PlayerStoreApi): Promise<v
 }
 
 export function applyNativePlaybackState(store: PlayerStoreApi, native: NativePlaybackState | string): void {
-  mod.lastNativeState = native;
+  own.lastNativeState = native;
   if (native !== NativeState.Playing) {
     clearNativePlayingPresentation(store);
     cancelPlayingStableConfirmation();

@@ -1,13 +1,35 @@
 /** Position and duration read from the background player: polled, and gated by the current item. */
 import { audioPlayer, PlayerState as NativeState } from '../../platform/audio';
 import { logger } from '../../lib/log';
-import { mod, PROGRESS_POLL_MS } from './moduleState';
-import { makeAttempt } from './attempts';
+import { PROGRESS_POLL_MS, sliceState } from './moduleState';
+import { makeAttempt, setActiveAttempt } from './attempts';
 import { maybeArmCrossfade } from './crossfade';
 import { nativeTrackMatches } from './nativeItems';
-import { applyNativePlaybackState } from './presentation';
+import { applyNativePlaybackState, currentTransition } from './presentation';
 import { idText, trackKeyOf } from './trackSource';
 import type { PlayerStoreApi } from './types';
+
+const own = sliceState(
+  () => ({
+    /** Progress reports apply only while the active native item is the one the store shows. */
+    progressGate: false,
+    pollInFlight: false,
+    pollTimer: null as ReturnType<typeof setInterval> | null,
+  }),
+  (state) => {
+    if (state.pollTimer) clearInterval(state.pollTimer);
+  },
+);
+
+export const progressGateOpen = (): boolean => own.progressGate;
+
+export function openProgressGate(): void {
+  own.progressGate = true;
+}
+
+export function closeProgressGate(): void {
+  own.progressGate = false;
+}
 
 const log = logger('player');
 
@@ -17,11 +39,11 @@ export function finiteOr0(n: number): number {
 
 export async function pollNativeProgress(store: PlayerStoreApi): Promise<void> {
   const state = store.getState();
-  if (mod.pollInFlight || !state.currentTrack || !mod.progressGate) return;
-  const transition = mod.transitionGeneration;
+  if (own.pollInFlight || !state.currentTrack || !own.progressGate) return;
+  const transition = currentTransition();
   const requestId = state.activePlayRequestId;
   const key = trackKeyOf(state.currentTrack);
-  mod.pollInFlight = true;
+  own.pollInFlight = true;
   try {
     const [progress, native, active] = await Promise.all([
       audioPlayer.getProgress(),
@@ -29,7 +51,7 @@ export async function pollNativeProgress(store: PlayerStoreApi): Promise<void> {
       audioPlayer.getActiveItem(),
     ]);
     const now = store.getState();
-    if (transition !== mod.transitionGeneration || requestId !== now.activePlayRequestId) return;
+    if (transition !== currentTransition() || requestId !== now.activePlayRequestId) return;
     if (trackKeyOf(now.currentTrack) !== key || idText(active?.id) !== key) return;
     const position = finiteOr0(
       typeof progress.position === 'number' && progress.position >= 0
@@ -43,11 +65,13 @@ export async function pollNativeProgress(store: PlayerStoreApi): Promise<void> {
       store.setState({ position, duration, positionUpdatedAt: Date.now() });
     }
     if (nativeTrackMatches(active, now.currentTrack)) {
-      mod.activeAttempt = makeAttempt(requestId, now.currentTrack, 'active', {
-        nativeTrackId: idText(active?.id),
-        resetCompleted: true,
-        trackAdded: true,
-      });
+      setActiveAttempt(
+        makeAttempt(requestId, now.currentTrack, 'active', {
+          nativeTrackId: idText(active?.id),
+          resetCompleted: true,
+          trackAdded: true,
+        }),
+      );
     }
     applyNativePlaybackState(store, native);
     if (native === NativeState.Playing) maybeArmCrossfade(position, duration);
@@ -55,14 +79,14 @@ export async function pollNativeProgress(store: PlayerStoreApi): Promise<void> {
     // a failed poll leaves the store as it was
     log.debug('progress poll failed', error);
   } finally {
-    mod.pollInFlight = false;
+    own.pollInFlight = false;
   }
 }
 
 export function startProgressPolling(store: PlayerStoreApi): void {
-  if (mod.pollTimer) clearInterval(mod.pollTimer);
+  if (own.pollTimer) clearInterval(own.pollTimer);
   void pollNativeProgress(store);
-  mod.pollTimer = setInterval(() => {
+  own.pollTimer = setInterval(() => {
     void pollNativeProgress(store);
   }, PROGRESS_POLL_MS);
 }

@@ -7,12 +7,12 @@ import { persistedDocument } from '../../core/persistedDocument';
 import { isRecord } from '../../lib/values';
 import {
   BUSY_FLAGS_OFF,
-  mod,
   SESSION_IDLE_TIMEOUT_MS,
   SESSION_QUEUE_LIMIT,
   SESSION_STORAGE_KEY,
   SESSION_WRITE_SPACING_MS,
   URGENT_SESSION_WRITE_DELAY_MS,
+  sliceState,
 } from './moduleState';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
@@ -27,6 +27,22 @@ import type {
   PlayerStoreState,
   PlayerTrack,
 } from './types';
+import { closeProgressGate } from './progress';
+
+const own = sliceState(
+  () => ({
+    lastSessionWrite: 0,
+    sessionWriteTimer: null as ReturnType<typeof setTimeout> | null,
+    sessionIdleCancel: null as (() => void) | null,
+    sessionRestored: false,
+    restoreInFlight: null as Promise<boolean> | null,
+    restoreGeneration: 0,
+  }),
+  (state) => {
+    if (state.sessionWriteTimer) clearTimeout(state.sessionWriteTimer);
+    if (state.sessionIdleCancel) state.sessionIdleCancel();
+  },
+);
 
 const log = logger('player');
 
@@ -88,7 +104,7 @@ export async function writeSessionNow(state: PlayerState): Promise<void> {
   try {
     const payload = buildSessionPayload(state);
     if (!payload) return;
-    mod.lastSessionWrite = Date.now();
+    own.lastSessionWrite = Date.now();
     await sessionDocument.write(payload);
   } catch (error) {
     // the previous document stays
@@ -97,20 +113,20 @@ export async function writeSessionNow(state: PlayerState): Promise<void> {
 }
 
 export function cancelScheduledPersist(): void {
-  if (mod.sessionWriteTimer) clearTimeout(mod.sessionWriteTimer);
-  mod.sessionWriteTimer = null;
-  if (mod.sessionIdleCancel) mod.sessionIdleCancel();
-  mod.sessionIdleCancel = null;
+  if (own.sessionWriteTimer) clearTimeout(own.sessionWriteTimer);
+  own.sessionWriteTimer = null;
+  if (own.sessionIdleCancel) own.sessionIdleCancel();
+  own.sessionIdleCancel = null;
 }
 
 /** Replaces any scheduled write; the write reads the state when it runs. */
 export function scheduleSessionWrite(store: PlayerStoreApi, delay: number): void {
   cancelScheduledPersist();
-  mod.sessionWriteTimer = setTimeout(() => {
-    mod.sessionWriteTimer = null;
-    mod.sessionIdleCancel = runWhenIdle(
+  own.sessionWriteTimer = setTimeout(() => {
+    own.sessionWriteTimer = null;
+    own.sessionIdleCancel = runWhenIdle(
       () => {
-        mod.sessionIdleCancel = null;
+        own.sessionIdleCancel = null;
         void writeSessionNow(store.getState());
       },
       { timeout: SESSION_IDLE_TIMEOUT_MS },
@@ -124,8 +140,8 @@ export function schedulePersist(store: PlayerStoreApi, state: PlayerState, urgen
     scheduleSessionWrite(store, URGENT_SESSION_WRITE_DELAY_MS);
     return;
   }
-  if (mod.sessionWriteTimer || mod.sessionIdleCancel) return;
-  const elapsed = Date.now() - mod.lastSessionWrite;
+  if (own.sessionWriteTimer || own.sessionIdleCancel) return;
+  const elapsed = Date.now() - own.lastSessionWrite;
   scheduleSessionWrite(store, elapsed >= SESSION_WRITE_SPACING_MS ? 0 : SESSION_WRITE_SPACING_MS - elapsed);
 }
 
@@ -150,9 +166,9 @@ export function sessionWriteListener(store: PlayerStoreApi) {
 
 /** Sign-out: the next user's restore finds nothing, and a restore in flight applies nothing. */
 export function resetSessionForTeardown(): void {
-  mod.sessionRestored = false;
-  mod.restoreGeneration += 1;
-  mod.restoreInFlight = null;
+  own.sessionRestored = false;
+  own.restoreGeneration += 1;
+  own.restoreInFlight = null;
   cancelScheduledPersist();
   fireAndForget('stored session removal', () => sessionDocument.remove());
 }
@@ -160,20 +176,20 @@ export function resetSessionForTeardown(): void {
 async function runRestore(store: PlayerStoreApi, generation: number): Promise<boolean> {
   try {
     const { value: doc, state } = await sessionDocument.read();
-    if (generation !== mod.restoreGeneration) return false;
+    if (generation !== own.restoreGeneration) return false;
     if (state === 'unreadable') {
       // a later call tries again
-      mod.sessionRestored = false;
+      own.sessionRestored = false;
       return false;
     }
     if (state === 'absent') {
-      mod.sessionRestored = true;
+      own.sessionRestored = true;
       return false;
     }
     const track = doc ? doc.track : null;
-    if (generation !== mod.restoreGeneration) return false;
+    if (generation !== own.restoreGeneration) return false;
     if (!track || typeof track !== 'object' || store.getState().currentTrack) {
-      mod.sessionRestored = true;
+      own.sessionRestored = true;
       return Boolean(store.getState().currentTrack);
     }
     const queue: PlayerTrack[] = Array.isArray(doc!.queue) && doc!.queue.length > 0 ? doc!.queue : [track];
@@ -197,7 +213,7 @@ async function runRestore(store: PlayerStoreApi, generation: number): Promise<bo
     // A session saved in the last three seconds restarts the track.
     if (duration > 0 && position > duration - RESTART_TAIL_MS) position = 0;
 
-    mod.progressGate = false;
+    closeProgressGate();
     store.setState({
       currentTrack: queue[queueIndex] ?? track,
       queue,
@@ -211,14 +227,14 @@ async function runRestore(store: PlayerStoreApi, generation: number): Promise<bo
       positionUpdatedAt: Date.now(),
     });
     rememberCommittedPlaybackState(store.getState());
-    mod.sessionRestored = true;
+    own.sessionRestored = true;
     if (store.getState().playerReady)
       fireAndForget('native re-read', () => store.getState().syncFromNative());
     return true;
   } catch (error) {
     // unreadable document: a later call tries again
     log.debug('session restore failed', error);
-    mod.sessionRestored = false;
+    own.sessionRestored = false;
     return false;
   }
 }
@@ -233,12 +249,12 @@ export const createSession: PlayerSlice<Pick<PlayerStoreState, 'persistNow' | 'r
     return writeSessionNow(get());
   },
   restoreSession() {
-    if (mod.sessionRestored || get().currentTrack) return Promise.resolve(true);
-    if (mod.restoreInFlight) return mod.restoreInFlight;
-    const run = runRestore(store, mod.restoreGeneration);
-    mod.restoreInFlight = run;
+    if (own.sessionRestored || get().currentTrack) return Promise.resolve(true);
+    if (own.restoreInFlight) return own.restoreInFlight;
+    const run = runRestore(store, own.restoreGeneration);
+    own.restoreInFlight = run;
     void run.finally(() => {
-      if (mod.restoreInFlight === run) mod.restoreInFlight = null;
+      if (own.restoreInFlight === run) own.restoreInFlight = null;
     });
     return run;
   },

@@ -11,18 +11,36 @@ import { logger } from '../../lib/log';
 import {
   BUSY_FLAGS_OFF,
   nothingLoaded,
-  mod,
-  nextRequestId,
   PREV_RESTART_THRESHOLD_MS,
   SEEK_CONFIRM_DELAY_MS,
+  sliceState,
 } from './moduleState';
-import { rememberCommittedPlaybackState } from './attempts';
+import {
+  rememberCommittedPlaybackState,
+  committedPlaybackState,
+  dropPendingAttempt,
+  forgetCommittedPlaybackState,
+  setActiveAttempt,
+  nextRequestId,
+  pendingAttempt,
+} from './attempts';
 import { cancelCrossfade } from './crossfade';
-import { cancelPendingManualSwitch, scheduleManualSwitch, storePausedManualTarget } from './manualSwitch';
+import {
+  cancelPendingManualSwitch,
+  scheduleManualSwitch,
+  storePausedManualTarget,
+  pendingManualTarget,
+} from './manualSwitch';
 import { nativeTrackMatches } from './nativeItems';
 import { skipToPreloadedTrack, syncNativeUpcoming } from './nativeQueue';
-import { applyNativePlaybackState, beginPlaybackTransition, setOptimisticTrack } from './presentation';
-import { pollNativeProgress } from './progress';
+import {
+  applyNativePlaybackState,
+  beginPlaybackTransition,
+  setOptimisticTrack,
+  lastNativeState,
+  noteNativeStopped,
+} from './presentation';
+import { pollNativeProgress, closeProgressGate } from './progress';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { resetSessionForTeardown, schedulePersist } from './session';
 import { normalizeRate, trackKeyOf } from './trackSource';
@@ -39,6 +57,8 @@ import type {
   StopOptions,
   TransportStage,
 } from './types';
+
+const own = sliceState(() => ({ seekInProgress: false }));
 
 const log = logger('player');
 
@@ -83,7 +103,7 @@ async function play(store: PlayerStoreApi): Promise<boolean> {
     beginPlaybackTransition(store);
     await audioPlayer.play();
     store.setState({ connectSessionStatus: null, positionUpdatedAt: Date.now() });
-    if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
+    if (lastNativeState() === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
     return true;
   } catch (error) {
     beginPlaybackTransition(store);
@@ -119,7 +139,7 @@ async function pause(store: PlayerStoreApi): Promise<boolean> {
     });
     return false;
   }
-  if (!store.getState().isOptimisticTrack && !mod.pendingAttempt) {
+  if (!store.getState().isOptimisticTrack && !pendingAttempt()) {
     store.setState({ isLoading: false, startPending: false, switching: false });
   }
   rememberCommittedPlaybackState(store.getState());
@@ -142,7 +162,7 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
         // the start itself pauses the player
         log.debug('pause of a pending start failed', error);
       }
-      if (!store.getState().isOptimisticTrack && !mod.pendingAttempt) {
+      if (!store.getState().isOptimisticTrack && !pendingAttempt()) {
         store.setState({ isLoading: false, startPending: false, switching: false });
         rememberCommittedPlaybackState(store.getState());
       }
@@ -170,7 +190,7 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
       });
       beginPlaybackTransition(store);
       await audioPlayer.play();
-      if (mod.lastNativeState === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
+      if (lastNativeState() === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
       return;
     }
     stage = 'pause';
@@ -198,11 +218,11 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
 
 async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
   const state = store.getState();
-  if (mod.seekInProgress) return false;
+  if (own.seekInProgress) return false;
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return false;
   if (!state.currentTrack || !state.playerReady || !(state.duration > 0)) return false;
   void cancelCrossfade();
-  mod.seekInProgress = true;
+  own.seekInProgress = true;
   const requestId = state.activePlayRequestId;
   const superseded = () => store.getState().activePlayRequestId !== requestId;
   let stage: TransportStage = 'read-playback-state';
@@ -249,7 +269,7 @@ async function seekTo(store: PlayerStoreApi, ms: number): Promise<boolean> {
     void pollNativeProgress(store);
     return false;
   } finally {
-    mod.seekInProgress = false;
+    own.seekInProgress = false;
   }
 }
 
@@ -300,7 +320,7 @@ async function next(store: PlayerStoreApi, options: NextOptions = {}): Promise<b
     return store.getState().playTrack(item, store.getState().queue, index);
   }
 
-  const base = mod.pendingManualTarget ?? state.queueIndex;
+  const base = pendingManualTarget() ?? state.queueIndex;
   let index = base + 1;
   if (index >= queue.length) {
     if (repeatMode !== 'all' && repeatMode !== 'one') return;
@@ -321,14 +341,14 @@ async function prev(store: PlayerStoreApi, options: PrevOptions = {}): Promise<b
   }
   if (
     !opts.forceAdvance &&
-    mod.pendingManualTarget === null &&
+    pendingManualTarget() === null &&
     !state.isLoading &&
     state.position > PREV_RESTART_THRESHOLD_MS
   ) {
     await store.getState().seekTo(0);
     return;
   }
-  const base = mod.pendingManualTarget ?? state.queueIndex;
+  const base = pendingManualTarget() ?? state.queueIndex;
   const index = Math.max(0, base - 1);
   if (!state.queue[index]) return;
   scheduleManualSwitch(store, index);
@@ -342,7 +362,7 @@ async function stop(store: PlayerStoreApi, options: StopOptions = {}): Promise<t
   cancelPendingManualSwitch();
   void cancelCrossfade();
   beginPlaybackTransition(store);
-  mod.lastNativeState = NativeState.Stopped;
+  noteNativeStopped();
   try {
     await audioPlayer.stop();
   } catch (error) {
@@ -522,14 +542,14 @@ async function cycleRepeat(store: PlayerStoreApi): Promise<void> {
 /** Sign-out: every running start is superseded and nothing of this user's playback remains. */
 function teardownPlayback(store: PlayerStoreApi): void {
   const requestId = nextRequestId();
-  mod.pendingAttempt = null;
-  mod.activeAttempt = null;
+  dropPendingAttempt();
+  setActiveAttempt(null);
   beginPlaybackTransition(store);
   fireAndForget('native reset on teardown', () => audioPlayer.reset());
   void cancelCrossfade();
-  mod.progressGate = false;
+  closeProgressGate();
   resetSessionForTeardown();
-  mod.committed = null;
+  forgetCommittedPlaybackState();
   store.setState({
     ...nothingLoaded(),
     nativePlayingTrackKey: null,
@@ -542,10 +562,10 @@ function teardownPlayback(store: PlayerStoreApi): void {
 /** A wave start was cancelled: back to the last settled state, native player untouched. */
 function cancelPendingPlay(store: PlayerStoreApi): void {
   const requestId = nextRequestId();
-  mod.pendingAttempt = null;
+  dropPendingAttempt();
   beginPlaybackTransition(store);
   store.setState({
-    ...(mod.committed ?? {}),
+    ...(committedPlaybackState() ?? {}),
     activePlayRequestId: requestId,
     isLoading: false,
     startPending: false,
