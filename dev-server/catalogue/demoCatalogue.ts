@@ -313,6 +313,11 @@ export function demoRecordingForAddress(address: string): DemoAddress | undefine
     return undefined;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
+  const youtubeThumb = /^\/vi\/([A-Za-z0-9_-]{11})\/[^/]+$/.exec(u.pathname);
+  if (u.hostname.toLowerCase() === 'i.ytimg.com' && youtubeThumb) {
+    const rec = demoRecordingByPlatformId('youtube', youtubeThumb[1]);
+    return rec ? { recording: rec, kind: 'cover' } : undefined;
+  }
   if (!LOOPBACK.has(u.hostname.toLowerCase())) return undefined;
   const segs = u.pathname.split('/').slice(1).map(decodeSegment);
   if (segs.some((s) => s === undefined) || segs[0] !== 'media') return undefined;

@@ -3,6 +3,7 @@ import type { Ctx, Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_RECORDINGS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress } from './demoMedia.ts';
+import { matchesQuery } from '../catalogue/demoSearch.ts';
 import { accounts, bodyOf, fail, signedIn } from '../model/accounts.ts';
 
 /*
@@ -151,9 +152,7 @@ export function registerCommunityRoutes(r: Router, world: DevWorld): void {
       const now = world.now();
       let list = [...all().values()];
       if (q) {
-        list = list.filter((p) =>
-          `${p.title} ${p.description} ${ownerName(p.ownerId)}`.toLowerCase().includes(q),
-        );
+        list = list.filter((p) => matchesQuery(q, p.title, p.description, ownerName(p.ownerId)));
       }
       const sort = ctx.query.get('sort') ?? (ctx.query.get('tab') === 'trending' ? 'trending' : 'new');
       if (sort === 'popular')

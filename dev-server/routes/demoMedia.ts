@@ -1,6 +1,7 @@
 import { errorReply, type Ctx, type Router } from '../router.ts';
 import { sendBytes } from '../bytes.ts';
 import { takeFault } from './devFaults.ts';
+import { matchesQuery } from '../catalogue/demoSearch.ts';
 import {
   DEMO_RECORDINGS,
   MEDIA_PLATFORMS,
@@ -34,15 +35,11 @@ export function coverAddress(ctx: Ctx, rec: DemoRecording, suffix = ''): string 
   return `${publicOrigin(ctx)}/media/cover/${rec.id}${suffix}.svg`;
 }
 
-/** Recordings published on a platform whose title, artist or album hold every query word. */
+/** Recordings published on a platform whose title, artist or album hold every query word, in either script. */
 export function searchDemo(query: string, platform: DemoPlatform): DemoRecording[] {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-  if (!words.length) return [];
-  return DEMO_RECORDINGS.filter((rec) => {
-    if (!rec.platforms[platform]) return false;
-    const hay = `${rec.title} ${rec.artist} ${rec.album}`.toLowerCase();
-    return words.every((w) => hay.includes(w));
-  });
+  return DEMO_RECORDINGS.filter(
+    (rec) => !!rec.platforms[platform] && matchesQuery(query, rec.title, rec.artist, rec.album),
+  );
 }
 
 export function onPlatform(platform: DemoPlatform): DemoRecording[] {

@@ -3,6 +3,7 @@ import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import type { DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, onPlatform, searchDemo } from './demoMedia.ts';
+import { matchesQuery } from '../catalogue/demoSearch.ts';
 import { signedIn } from '../model/accounts.ts';
 
 /** The maker's Spotify routes over the demo catalogue, for signed-in users. */
@@ -90,10 +91,7 @@ export function registerSpotifyRoutes(r: Router, world: DevWorld): void {
       if (types.includes('track'))
         body.tracks = { items: hits.map((t) => trackPayload(ctx, t)), total: hits.length };
       if (types.includes('artist')) {
-        const words = q.toLowerCase().split(/\s+/);
-        const names = uniqueBy(tracks(), (t) => t.artist).filter((t) =>
-          words.every((w) => t.artist.toLowerCase().includes(w)),
-        );
+        const names = uniqueBy(tracks(), (t) => t.artist).filter((t) => matchesQuery(q, t.artist));
         body.artists = { items: names.map((t) => artistPayload(ctx, t.artist)), total: names.length };
       }
       if (types.includes('album')) {

@@ -5,6 +5,7 @@ import { DEMO_YANDEX_ALBUMS, type DemoRecording } from '../catalogue/demoCatalog
 import { coverAddress, onPlatform, publicOrigin, searchDemo } from './demoMedia.ts';
 import { open, signedIn } from '../model/accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
+import { matchesQuery } from '../catalogue/demoSearch.ts';
 
 /*
  * The maker's Yandex Music routes: catalogue, lyrics and the linking of a user's own
@@ -118,8 +119,7 @@ export function registerYandexRoutes(r: Router, world: DevWorld): void {
       if (!q) return errorReply(400, 'q required');
       const type = (ctx.query.get('type') ?? '').toLowerCase();
       const hits = searchDemo(q, 'yandex');
-      const words = q.toLowerCase().split(/\s+/);
-      const artists = artistNames().filter((n) => words.every((w) => n.toLowerCase().includes(w)));
+      const artists = artistNames().filter((n) => matchesQuery(q, n));
       const albums = [...new Set(hits.map((h) => h.album))].map(
         (title) => hits.find((h) => h.album === title) as DemoRecording,
       );

@@ -72,7 +72,12 @@ vi.mock('../playback/recentTracksStore', () => ({
   },
 }));
 vi.mock('../sources/searchHistoryStore', () => ({
-  searchHistoryStore: { getState: () => ({ hydrate: async () => void log.push('search.hydrate') }) },
+  searchHistoryStore: {
+    getState: () => ({
+      hydrate: async (userId: string) => void log.push(`search.hydrate:${userId}`),
+      reset: () => void log.push('search.reset'),
+    }),
+  },
 }));
 vi.mock('../playback/equalizerStore', () => ({
   equalizerStore: {
@@ -114,7 +119,7 @@ describe('per-user start', () => {
       'downloads.init',
       'recent.set:{"hydrated":false}',
       'recent.hydrate',
-      'search.hydrate',
+      'search.hydrate:42',
       'eq.bindings',
     ]);
   });
@@ -142,9 +147,9 @@ describe('per-user start', () => {
     expect(log).toContain('wave.init:u1');
   });
 
-  it('reset runs AI, wave mode, dislikes and realtime in that order', () => {
+  it('reset runs AI, wave mode, dislikes, realtime and the search history in that order', () => {
     resetUserStores();
-    expect(log).toEqual(['ai.reset', 'wave.resetMode', 'dislikes.reset', 'realtime.reset']);
+    expect(log).toEqual(['ai.reset', 'wave.resetMode', 'dislikes.reset', 'realtime.reset', 'search.reset']);
   });
 
   it('takes the user id from id, else uid, trimmed', () => {

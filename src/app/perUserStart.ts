@@ -40,7 +40,7 @@ export function runPerUserStart(user: User): void {
     recentTracksStore.setState({ hydrated: false });
     return recentTracksStore.getState().hydrate();
   });
-  fireAndForget('search history load', () => searchHistoryStore.getState().hydrate());
+  fireAndForget('search history load', () => searchHistoryStore.getState().hydrate(userId));
   fireAndForget('equalizer bindings load', () => equalizerStore.getState().loadBindingsFromServer());
 }
 
@@ -50,4 +50,5 @@ export function resetUserStores(): void {
   fireAndForget('wave mode reset', () => waveStore.getState().resetRecommendationMode());
   fireAndForget('dislikes reset', () => dislikesStore.getState().reset());
   fireAndForget('realtime reset', () => realtimeStore.getState().reset());
+  fireAndForget('search history reset', () => searchHistoryStore.getState().reset());
 }

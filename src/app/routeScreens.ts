@@ -6,7 +6,7 @@ import { DEV_SCREENS_ENABLED } from '../screens/dev/devRoutes';
 const stub = () => import('./RouteStubScreen');
 
 export const HomeScreen = lazyScreen(stub);
-export const SearchScreen = lazyScreen(stub);
+export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen'));
 export const LibraryScreen = lazyScreen(stub);
 export const SettingsScreen = lazyScreen(() => import('./SettingsTabStub'));
 

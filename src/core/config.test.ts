@@ -20,8 +20,9 @@ describe('imageProxyUrl', () => {
     ['scheme-less', '//img.example.org/a.jpg', undefined, wrap('https://img.example.org/a.jpg')],
     ['bare host', 'img.example.org/a.jpg', undefined, wrap('https://img.example.org/a.jpg')],
     ['plain http', 'http://img.example.org/a.jpg', undefined, wrap('https://img.example.org/a.jpg')],
-    ['direct host', 'https://i.ytimg.com/vi/x/hq.jpg', undefined, 'https://i.ytimg.com/vi/x/hq.jpg'],
-    ['direct sub-domain', 'http://a.b.mzstatic.com/x.jpg', undefined, 'https://a.b.mzstatic.com/x.jpg'],
+    // the dev server stands in for the hosts a phone loads directly
+    ['direct host', 'https://i.ytimg.com/vi/x/hq.jpg', undefined, wrap('https://i.ytimg.com/vi/x/hq.jpg')],
+    ['direct sub-domain', 'http://a.b.mzstatic.com/x.jpg', undefined, wrap('https://a.b.mzstatic.com/x.jpg')],
     ['look-alike host', 'https://evilytimg.com/x.jpg', undefined, wrap('https://evilytimg.com/x.jpg')],
     [
       'template',

@@ -200,7 +200,8 @@ export function imageProxyUrl(url: string | null | undefined, size = '200x200'):
   if (address.startsWith('//')) address = 'https:' + address;
   else if (!/^https?:\/\//i.test(address)) address = 'https://' + address;
   if (address.startsWith('http://')) address = 'https://' + address.slice('http://'.length);
-  if (isDirectImageHost(address)) return address;
+  // in local development the dev server stands in for the direct hosts too
+  if (isDirectImageHost(address) && !IS_LOCAL_DEV) return address;
   return `${PROXY_BASE}/image/${encodeURIComponent(address)}`;
 }
 

@@ -20,9 +20,9 @@ const isCore = (key: string) => !LATER_GROUPS.includes(key.split('.')[0]);
 const coreTrees = trees.map(([lang, list]) => [lang, list.filter(([k]) => isCore(k))] as const);
 
 describe('strings trees', () => {
-  it('hold the same 350 keys in the same order, every text non-empty', () => {
+  it('hold the same 351 keys in the same order, every text non-empty', () => {
     const ruKeys = leaves(STRINGS.ru as Tree).map(([k]) => k);
-    expect(ruKeys.filter(isCore)).toHaveLength(350);
+    expect(ruKeys.filter(isCore)).toHaveLength(351);
     for (const [lang, list] of trees) {
       expect(
         list.map(([k]) => k),
@@ -37,7 +37,7 @@ describe('strings trees', () => {
       tabs: 5,
       common: 15,
       home: 34,
-      search: 19,
+      search: 20,
       library: 33,
       charts: 4,
       settings: 43,

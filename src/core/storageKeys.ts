@@ -44,6 +44,11 @@ export function recentTracksKeyOf(userId: string): string {
   return `${STORAGE_KEYS.recentTracks}:${encodeURIComponent(userId)}`;
 }
 
+/** A user's search history; the plain key is never written (the history is kept per user). */
+export function searchHistoryKeyOf(userId: string): string {
+  return `${STORAGE_KEYS.searchHistory}:${encodeURIComponent(userId)}`;
+}
+
 /** App cache entries are this prefix followed by the cache key. */
 export const CACHE_KEY_PREFIX = '@ondira_cache:';
 

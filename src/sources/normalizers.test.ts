@@ -156,7 +156,7 @@ describe('normalizeTrack', () => {
     const still = 'https://i.ytimg.com/vi/abcdefghijk/hqdefault.jpg';
     expect(
       normalizeTrack({ id: 'abcdefghijk', coverUrl: 'https://c.test/x.jpg' }, { source: 'youtube' }).coverUrl,
-    ).toBe(still);
+    ).toBe(proxied(still, '200x200'));
     expect(
       normalizeTrack(
         { id: 'x', youtubeVideoId: 'abcdefghijk', coverUrl: 'https://c.test/x.jpg' },

@@ -1,5 +1,6 @@
 export { navigate, navigationRef } from './navigationRef';
 export { linking, screenTitle } from './linking';
+export { useAppNavigation, type AppNavigation } from './useAppNavigation';
 export type {
   AuthStackParams,
   MainStackParams,

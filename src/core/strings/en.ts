@@ -75,6 +75,7 @@ export const en: Strings = {
     trending: 'Trending',
     popular: 'Popular searches',
     history: 'Search history',
+    clear: 'Clear search',
     clearHistory: 'Clear',
     more: 'More…',
     searching: 'Searching…',

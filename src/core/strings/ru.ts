@@ -73,6 +73,7 @@ export const ru = {
     trending: 'В тренде',
     popular: 'Популярные запросы',
     history: 'История поиска',
+    clear: 'Очистить поиск',
     clearHistory: 'Очистить',
     more: 'Ещё…',
     searching: 'Идёт поиск…',

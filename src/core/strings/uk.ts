@@ -74,6 +74,7 @@ export const uk: Strings = {
     trending: 'У тренді',
     popular: 'Популярні запити',
     history: 'Історія пошуку',
+    clear: 'Очистити пошук',
     clearHistory: 'Очистити',
     more: 'Ще…',
     searching: 'Триває пошук…',
