@@ -83,6 +83,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // every browser the app runs in loads modules with preload support of its own
       modulePreload: { polyfill: false },
+      // development builds also carry the page that stands in for the phone's home screen
+      ...(process.env.ONDIRA_LOCAL_BUILD === '1'
+        ? { rolldownOptions: { input: { main: 'index.html', widgets: 'widgets.html' } } }
+        : {}),
     },
     appType: 'spa',
   };

@@ -51,8 +51,24 @@ export function setLinksImplementation(next: Links): void {
   impl = next;
 }
 
+// Listeners of links that the platform aims at this app itself (a tap on one of its widgets).
+const appLinkListeners = new Set<(url: string) => void>();
+
 export const links: Links = {
   openURL: (u) => impl.openURL(u),
   getInitialURL: () => impl.getInitialURL(),
-  addListener: (l) => impl.addListener(l),
+  addListener: (l) => {
+    const remove = impl.addListener(l);
+    const own = (url: string) => l(url);
+    appLinkListeners.add(own);
+    return () => {
+      remove();
+      appLinkListeners.delete(own);
+    };
+  },
 };
+
+/** Hands a link aimed at this app to its link listeners, as the phone does for a widget tap. */
+export function deliverAppLink(url: string): void {
+  for (const l of [...appLinkListeners]) l(url);
+}
