@@ -1,22 +1,21 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useI18n } from '../core/i18n';
-import { fontFamily, useAppTheme } from '../core/theme';
+import { artistFallbackGradient, fontFamily, useAppTheme } from '../core/theme';
 import type { Artist } from '../sources/track';
 import PressableScale from './PressableScale';
+import { makeThemedStyles } from './themedStyles';
 
 export interface ArtistCardProps {
   artist: Pick<Artist, 'name' | 'coverUrl' | 'gradients'>;
   onPress?: () => void;
 }
 
-const FALLBACK = ['#1a1010', '#100a18'] as const;
-
 /** A round artist avatar with the name below. */
 export default function ArtistCard({ artist, onPress }: ArtistCardProps) {
-  const theme = useAppTheme();
+  const styles = stylesFor(useAppTheme());
   const { strings } = useI18n();
-  const g = artist.gradients?.length >= 2 ? artist.gradients : FALLBACK;
+  const g = artist.gradients?.length >= 2 ? artist.gradients : artistFallbackGradient;
   return (
     <PressableScale
       scaleTo={0.92}
@@ -25,23 +24,37 @@ export default function ArtistCard({ artist, onPress }: ArtistCardProps) {
       accessibilityLabel={artist.name || strings.kit.dash}
       style={styles.card}
     >
-      <View style={[styles.avatar, { borderColor: theme.accentBorder }]}>
+      <View style={styles.avatar}>
         {artist.coverUrl ? (
           <Image source={{ uri: artist.coverUrl }} style={styles.fill} fadeDuration={0} />
         ) : (
           <LinearGradient colors={[g[0], g[1]]} style={styles.fill} />
         )}
       </View>
-      <Text numberOfLines={1} style={[styles.name, { color: theme.text, fontSize: 12 * theme.scale }]}>
+      <Text numberOfLines={1} style={styles.name}>
         {artist.name || strings.kit.dash}
       </Text>
     </PressableScale>
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t, sized) => ({
   card: { width: 80, alignItems: 'center' },
-  avatar: { width: 72, height: 72, borderRadius: 36, borderWidth: 1.5, overflow: 'hidden' },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    borderColor: t.accentBorder,
+  },
   fill: { width: '100%', height: '100%' },
-  name: { marginTop: 8, textAlign: 'center', fontFamily: fontFamily.medium, width: 80 },
-});
+  name: {
+    marginTop: 8,
+    textAlign: 'center',
+    fontFamily: fontFamily.medium,
+    width: 80,
+    fontSize: sized(12),
+    color: t.text,
+  },
+}));

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { fontFamily } from '../core/theme';
+import { fontFamily, useAppTheme } from '../core/theme';
 import { pickGradient } from '../sources/normalizers';
+import { makeThemedStyles } from './themedStyles';
 
 export interface AvatarProps {
   uri?: string | null;
@@ -27,9 +28,11 @@ export default function Avatar({
   seed,
   size = 40,
   online = false,
-  bgColor = '#000',
+  bgColor,
   ringColor,
 }: AvatarProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
   const gradient = useMemo(() => pickGradient(seed || name || '?'), [seed, name]);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPicture = !!uri && failedUri !== uri;
@@ -71,18 +74,21 @@ export default function Avatar({
       {online ? (
         <View
           pointerEvents="none"
-          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, borderColor: bgColor }]}
+          style={[
+            styles.dot,
+            { width: dot, height: dot, borderRadius: dot / 2, borderColor: bgColor ?? theme.bg },
+          ]}
         />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t) => ({
   clip: { overflow: 'hidden' },
-  veil: { backgroundColor: 'rgba(255,255,255,0.06)' },
+  veil: { backgroundColor: t.text06 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#ffffff', fontFamily: fontFamily.extrabold, fontWeight: '800', letterSpacing: -0.5 },
+  initial: { color: t.text, fontFamily: fontFamily.extrabold, fontWeight: '800', letterSpacing: -0.5 },
   ring: { position: 'absolute', left: -2, top: -2, borderWidth: 2 },
-  dot: { position: 'absolute', right: 0, bottom: 0, backgroundColor: '#52d38a', borderWidth: 2 },
-});
+  dot: { position: 'absolute', right: 0, bottom: 0, backgroundColor: t.success, borderWidth: 2 },
+}));

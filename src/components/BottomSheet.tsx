@@ -12,6 +12,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../core/i18n';
 import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from './themedStyles';
+import { ThemedText } from './ThemedText';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -173,23 +175,11 @@ export default function BottomSheet({
             {hasHeading ? (
               <View style={styles.heading}>
                 {title ? (
-                  <Text
-                    style={[styles.title, { color: theme.text, fontSize: 17 * theme.scale }]}
-                    accessibilityRole="header"
-                  >
+                  <ThemedText variant="h4" style={styles.title} accessibilityRole="header">
                     {title}
-                  </Text>
+                  </ThemedText>
                 ) : null}
-                {subtitle ? (
-                  <Text
-                    style={[
-                      styles.subtitle,
-                      { color: theme.text30, fontSize: 12 * theme.scale, lineHeight: 18 * theme.scale },
-                    ]}
-                  >
-                    {subtitle}
-                  </Text>
-                ) : null}
+                {subtitle ? <Text style={headingStyles(theme).subtitle}>{subtitle}</Text> : null}
               </View>
             ) : null}
             {children}
@@ -224,6 +214,9 @@ const styles = StyleSheet.create({
   },
   handle: { width: 52, height: 5, borderRadius: radius.full },
   heading: { gap: 4 },
-  title: { fontFamily: fontFamily.bold, fontWeight: '700', letterSpacing: -0.3 },
-  subtitle: { fontFamily: fontFamily.regular },
+  title: { fontWeight: '700' },
 });
+
+const headingStyles = makeThemedStyles((t, sized) => ({
+  subtitle: { fontFamily: fontFamily.regular, fontSize: sized(12), lineHeight: sized(18), color: t.text30 },
+}));

@@ -11,8 +11,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { fontFamily, useAppTheme, type AppTheme } from '../core/theme';
+import { alpha, fixedColors, fontFamily, useAppTheme, type AppTheme } from '../core/theme';
 import { IoniconGlyph, Ionicons } from './icons/Ionicons';
+import { textSize } from './themedStyles';
 import { useMotionReduced } from './useSystemReducedMotion';
 
 export type Button3DVariant = 'primary' | 'accent' | 'secondary' | 'danger' | 'success';
@@ -51,12 +52,12 @@ export function variantColors(theme: AppTheme, variant: string | undefined): Var
       return { fill: theme.text06, border: theme.text12, text: theme.text80 };
     case 'danger':
       return {
-        fill: 'rgba(255,107,119,0.12)',
-        border: 'rgba(255,107,119,0.35)',
-        text: theme.error || '#ff6b77',
+        fill: alpha(theme.error, 0.12),
+        border: alpha(theme.error, 0.35),
+        text: theme.error,
       };
     case 'success':
-      return { fill: theme.success || '#52d38a', border: 'transparent', text: '#0a1f14' };
+      return { fill: theme.success, border: 'transparent', text: fixedColors.onSuccess };
     default:
       return { fill: theme.text, border: 'transparent', text: theme.bg };
   }
@@ -162,7 +163,7 @@ export function Button3D({
             ellipsizeMode="tail"
             style={[
               styles.label,
-              { color: colors.text, fontSize: metrics.labelSize * theme.scale },
+              { color: colors.text, fontSize: textSize(theme, metrics.labelSize) },
               textStyle,
             ]}
           >
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.18)',
+    boxShadow: `0px 1px 3px ${alpha(fixedColors.black, 0.18)}`,
     elevation: 2,
   },
   label: { fontFamily: fontFamily.bold, letterSpacing: -0.2, flexShrink: 1 },

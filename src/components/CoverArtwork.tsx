@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { coverFallbackGradient } from '../core/theme';
 
 /** Decoded covers remembered for the life of the app, so a cover seen once shows at once. */
 export const DECODED_COVER_LIMIT = 96;
@@ -26,8 +27,6 @@ export function rememberDecodedCover(address: string): void {
   decodedOrder.push(address);
   if (decodedOrder.length > DECODED_COVER_LIMIT) decodedSet.delete(decodedOrder.shift()!);
 }
-
-export const DEFAULT_COVER_GRADIENT: readonly [string, string] = ['#1e1818', '#281e24'];
 
 export interface CoverArtworkProps {
   coverUrl?: unknown;
@@ -87,7 +86,7 @@ export default function CoverArtwork({
     if (!address || isDecodedCover(address)) reportRef.current(address);
   }, [address]);
 
-  const colors = gradient && gradient.length >= 2 ? [gradient[0], gradient[1]] : DEFAULT_COVER_GRADIENT;
+  const colors = gradient && gradient.length >= 2 ? [gradient[0], gradient[1]] : coverFallbackGradient;
   const visible = address !== null && decoded === address;
   return (
     <View

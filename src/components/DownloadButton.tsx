@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,6 +12,7 @@ import Animated, {
 import { fireAndForget } from '../lib/fireAndForget';
 import { useI18n } from '../core/i18n';
 import { fontFamily, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from './themedStyles';
 import type { Track } from '../sources/track';
 import { Ionicons } from './icons/Ionicons';
 import { downloadTrack, removeDownload } from './trackActions';
@@ -35,6 +36,7 @@ const POP = { stiffness: (200 - 30) * 3.62 + 194, damping: (4 - 8) * 3 + 25, mas
 /** A track's download state; a press downloads, retries or removes the download. */
 export default function DownloadButton({ track, size = 28 }: DownloadButtonProps) {
   const theme = useAppTheme();
+  const styles = stylesFor(theme);
   const { strings } = useI18n();
   const entry = useDownloadEntry(track, false);
   const status: DownloadStatus = entry?.status ?? 'idle';
@@ -100,7 +102,7 @@ export default function DownloadButton({ track, size = 28 }: DownloadButtonProps
               spin,
             ]}
           />
-          <Text style={[styles.percent, { color: theme.accent }]}>{percent}</Text>
+          <Text style={styles.percent}>{percent}</Text>
         </View>
       ) : status === 'done' ? (
         <Animated.View style={popIn}>
@@ -115,8 +117,8 @@ export default function DownloadButton({ track, size = 28 }: DownloadButtonProps
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', borderWidth: 2, borderColor: 'rgba(255,255,255,0.08)' },
-  percent: { fontSize: 7, fontWeight: '900', fontFamily: fontFamily.extrabold },
-});
+  ring: { position: 'absolute', borderWidth: 2, borderColor: t.text08 },
+  percent: { fontSize: 7, fontWeight: '900', fontFamily: fontFamily.extrabold, color: t.accent },
+}));

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from './themedStyles';
 
 export interface PillProps {
   label: string;
@@ -9,7 +10,7 @@ export interface PillProps {
 
 /** A filter chip. */
 export default function Pill({ label, active = false, onPress }: PillProps) {
-  const theme = useAppTheme();
+  const styles = stylesFor(useAppTheme());
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,23 +18,18 @@ export default function Pill({ label, active = false, onPress }: PillProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,
-        active
-          ? { backgroundColor: theme.accent, borderColor: theme.accentBorder }
-          : { backgroundColor: theme.glass, borderColor: theme.glassBorder },
+        active ? styles.pillActive : styles.pillIdle,
         pressed && { opacity: 0.7 },
       ]}
     >
-      <Text
-        style={[styles.label, { fontSize: 13 * theme.scale, color: active ? theme.onAccent : theme.text60 }]}
-        numberOfLines={1}
-      >
+      <Text style={[styles.label, active && styles.labelActive]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t, sized) => ({
   pill: {
     flexShrink: 0,
     borderRadius: radius.full,
@@ -41,5 +37,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  label: { fontFamily: fontFamily.medium, letterSpacing: 0.1 },
-});
+  pillActive: { backgroundColor: t.accent, borderColor: t.accentBorder },
+  pillIdle: { backgroundColor: t.glass, borderColor: t.glassBorder },
+  label: { fontFamily: fontFamily.medium, letterSpacing: 0.1, fontSize: sized(13), color: t.text60 },
+  labelActive: { color: t.onAccent },
+}));

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { fontFamily, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from './themedStyles';
 
 export interface SectionHeaderProps {
   title: string;
@@ -9,29 +10,29 @@ export interface SectionHeaderProps {
 
 /** The heading above a shelf or a list, with an optional link at the right. */
 export default function SectionHeader({ title, linkText, onLinkPress }: SectionHeaderProps) {
-  const theme = useAppTheme();
+  const styles = stylesFor(useAppTheme());
   return (
     <View style={styles.row}>
-      <Text
-        style={[styles.title, { color: theme.text, fontSize: 20 * theme.scale }]}
-        accessibilityRole="header"
-        numberOfLines={1}
-      >
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
       {linkText ? (
         <Pressable accessibilityRole="link" onPress={onLinkPress} hitSlop={8}>
-          <Text style={[styles.link, { color: theme.accentMuted, fontSize: 12 * theme.scale }]}>
-            {linkText}
-          </Text>
+          <Text style={styles.link}>{linkText}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t, sized) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { flexShrink: 1, fontFamily: fontFamily.bold, fontWeight: '700' },
-  link: { fontFamily: fontFamily.semibold, fontWeight: '600' },
-});
+  title: {
+    flexShrink: 1,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(20),
+    color: t.text,
+  },
+  link: { fontFamily: fontFamily.semibold, fontWeight: '600', fontSize: sized(12), color: t.accentMuted },
+}));

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../core/i18n';
-import { fontFamily, useAppTheme } from '../core/theme';
+import { useAppTheme } from '../core/theme';
 import { Ionicons } from './icons/Ionicons';
+import { makeThemedStyles } from './themedStyles';
+import { ThemedText } from './ThemedText';
 
 export interface TopNavProps {
   title?: string;
@@ -18,25 +20,27 @@ export default function TopNav({ title, onBack, rightIcon, onRight, rightLabel }
   const theme = useAppTheme();
   const { strings } = useI18n();
   const insets = useSafeAreaInsets();
-  const circle = [styles.circle, { backgroundColor: theme.glass, borderColor: theme.glassBorderStrong }];
+  const styles = stylesFor(theme);
   return (
     <View style={[styles.row, { paddingTop: insets.top + 8 }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.kit.back}
         onPress={onBack}
-        style={circle}
+        style={styles.circle}
       >
         <Ionicons name="chevron-back" size={18} color={theme.text60} />
       </Pressable>
       {title ? (
-        <Text
-          style={[styles.title, { color: theme.text, fontSize: 17 * theme.scale }]}
+        <ThemedText
+          variant="h4"
+          face="semibold"
+          style={styles.title}
           numberOfLines={1}
           accessibilityRole="header"
         >
           {title}
-        </Text>
+        </ThemedText>
       ) : (
         <View style={styles.grow} />
       )}
@@ -45,7 +49,7 @@ export default function TopNav({ title, onBack, rightIcon, onRight, rightLabel }
           accessibilityRole="button"
           accessibilityLabel={rightLabel}
           onPress={onRight}
-          style={circle}
+          style={styles.circle}
         >
           <Ionicons name={rightIcon} size={18} color={theme.text60} />
         </Pressable>
@@ -56,7 +60,7 @@ export default function TopNav({ title, onBack, rightIcon, onRight, rightLabel }
   );
 }
 
-const styles = StyleSheet.create({
+const stylesFor = makeThemedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
   circle: {
     width: 38,
@@ -65,8 +69,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.glass,
+    borderColor: t.glassBorderStrong,
   },
-  title: { flex: 1, fontFamily: fontFamily.semibold, fontWeight: '600', letterSpacing: -0.3 },
+  title: { flex: 1, fontWeight: '600' },
   grow: { flex: 1 },
   spacer: { width: 38, height: 38 },
-});
+}));

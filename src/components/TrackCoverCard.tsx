@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../core/i18n';
-import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { coverFallbackGradient, fontFamily, radius, useAppTheme } from '../core/theme';
 import type { Track } from '../sources/track';
 import CoverArtwork from './CoverArtwork';
 import { Ionicons } from './icons/Ionicons';
 import PressableScale from './PressableScale';
-import { ROW_FALLBACK_GRADIENT } from './TrackItem';
+import { makeThemedStyles } from './themedStyles';
 import { useOffline, useRowPlayState } from './trackState';
 
 export interface TrackCoverCardProps {
@@ -18,6 +18,7 @@ export interface TrackCoverCardProps {
 
 function TrackCoverCardView({ track, width, onPress, onMore }: TrackCoverCardProps) {
   const theme = useAppTheme();
+  const styles = stylesFor(theme);
   const { strings } = useI18n();
   const current = useRowPlayState(track) !== 'inactive';
   const offline = useOffline(track);
@@ -35,8 +36,8 @@ function TrackCoverCardView({ track, width, onPress, onMore }: TrackCoverCardPro
       <View>
         <CoverArtwork
           coverUrl={track.coverUrl}
-          gradient={track.artGradient?.length >= 2 ? track.artGradient : ROW_FALLBACK_GRADIENT}
-          style={[styles.cover, { width, height: width, borderColor: theme.glassBorder }]}
+          gradient={track.artGradient?.length >= 2 ? track.artGradient : coverFallbackGradient}
+          style={[styles.cover, { width, height: width }]}
         />
         {!track.coverUrl ? (
           <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
@@ -44,18 +45,15 @@ function TrackCoverCardView({ track, width, onPress, onMore }: TrackCoverCardPro
           </View>
         ) : null}
         {offline ? (
-          <View style={[styles.offline, { backgroundColor: theme.text }]}>
+          <View style={styles.offline}>
             <Ionicons name="arrow-down" size={9} color={theme.bg} />
           </View>
         ) : null}
       </View>
-      <Text
-        numberOfLines={1}
-        style={[styles.title, { color: current ? theme.accent : theme.text, fontSize: 14 * theme.scale }]}
-      >
+      <Text numberOfLines={1} style={[styles.title, current && styles.titleCurrent]}>
         {track.title || dash}
       </Text>
-      <Text numberOfLines={1} style={[styles.artist, { color: theme.text40, fontSize: 12 * theme.scale }]}>
+      <Text numberOfLines={1} style={styles.artist}>
         {track.artist || dash}
       </Text>
     </PressableScale>
@@ -78,8 +76,8 @@ const TrackCoverCard = memo(
 );
 export default TrackCoverCard;
 
-const styles = StyleSheet.create({
-  cover: { borderRadius: radius.md, borderWidth: StyleSheet.hairlineWidth },
+const stylesFor = makeThemedStyles((t, sized) => ({
+  cover: { borderRadius: radius.md, borderWidth: StyleSheet.hairlineWidth, borderColor: t.glassBorder },
   center: { alignItems: 'center', justifyContent: 'center' },
   offline: {
     position: 'absolute',
@@ -90,7 +88,15 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.text,
   },
-  title: { marginTop: 8, fontFamily: fontFamily.extrabold, fontWeight: '800' },
-  artist: { marginTop: 2, fontFamily: fontFamily.regular },
-});
+  title: {
+    marginTop: 8,
+    fontFamily: fontFamily.extrabold,
+    fontWeight: '800',
+    fontSize: sized(14),
+    color: t.text,
+  },
+  titleCurrent: { color: t.accent },
+  artist: { marginTop: 2, fontFamily: fontFamily.regular, fontSize: sized(12), color: t.text40 },
+}));

@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../core/i18n';
-import { fontFamily, radius, useAppTheme, type AppTheme } from '../core/theme';
+import { coverFallbackGradient, fontFamily, radius, useAppTheme } from '../core/theme';
 import type { Track } from '../sources/track';
 import CoverArtwork from './CoverArtwork';
 import DownloadButton from './DownloadButton';
 import { Ionicons } from './icons/Ionicons';
+import { makeThemedStyles } from './themedStyles';
 import { useDeveloperInfo, useOffline, useRowPlayState } from './trackState';
 
 export interface TrackItemProps {
@@ -19,16 +20,8 @@ export interface TrackItemProps {
   onMore?: (track: Track, index: number | undefined) => void;
 }
 
-export const ROW_FALLBACK_GRADIENT = ['#1e1818', '#281e24'] as const;
 /** A row's fixed height, for lists laid out without measuring. */
 export const TRACK_ITEM_HEIGHT = 68;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 function TrackItemView({
   track,
@@ -73,7 +66,7 @@ function TrackItemView({
         <View style={styles.coverBox}>
           <CoverArtwork
             coverUrl={cover}
-            gradient={track.artGradient?.length >= 2 ? track.artGradient : ROW_FALLBACK_GRADIENT}
+            gradient={track.artGradient?.length >= 2 ? track.artGradient : coverFallbackGradient}
             style={styles.cover}
             onError={() => setFailedCover(track.coverUrl)}
           />
@@ -159,49 +152,47 @@ function sameShownTrack(a: Track, b: Track): boolean {
 const TrackItem = memo(TrackItemView, sameProps);
 export default TrackItem;
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      height: TRACK_ITEM_HEIGHT,
-      paddingVertical: 4,
-    },
-    index: { width: 20, alignItems: 'center' },
-    number: { fontFamily: fontFamily.medium, fontSize: 13 * t.scale },
-    mark: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 10 * t.scale },
-    card: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      padding: 6,
-      paddingRight: 12,
-      borderRadius: radius.md,
-      backgroundColor: t.accentSurface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorder,
-    },
-    cardCurrent: { backgroundColor: t.accentSurfaceStrong, borderColor: t.accentBorder },
-    coverBox: { width: 46, height: 46 },
-    cover: { width: 46, height: 46, borderRadius: 10 },
-    offline: {
-      position: 'absolute',
-      right: -3,
-      bottom: -3,
-      width: 14,
-      height: 14,
-      borderRadius: 7,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    texts: { flex: 1, minWidth: 0, gap: 2 },
-    title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
-    artist: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
-    dev: { fontFamily: 'monospace', fontSize: 10 * t.scale, color: t.text35 },
-    right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    duration: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text40 },
-    button: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: TRACK_ITEM_HEIGHT,
+    paddingVertical: 4,
+  },
+  index: { width: 20, alignItems: 'center' },
+  number: { fontFamily: fontFamily.medium, fontSize: sized(13) },
+  mark: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(10) },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 6,
+    paddingRight: 12,
+    borderRadius: radius.md,
+    backgroundColor: t.accentSurface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.glassBorder,
+  },
+  cardCurrent: { backgroundColor: t.accentSurfaceStrong, borderColor: t.accentBorder },
+  coverBox: { width: 46, height: 46 },
+  cover: { width: 46, height: 46, borderRadius: 10 },
+  offline: {
+    position: 'absolute',
+    right: -3,
+    bottom: -3,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+  artist: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40 },
+  dev: { fontFamily: 'monospace', fontSize: sized(10), color: t.text35 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  duration: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text40 },
+  button: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+}));

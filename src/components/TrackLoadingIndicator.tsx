@@ -11,6 +11,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { fixedColors } from '../core/theme';
 
 export interface TrackLoadingIndicatorProps {
   color?: string;
@@ -52,7 +53,7 @@ function Bar({
 
 /** Four pulsing bars: playback is about to start. */
 export default function TrackLoadingIndicator({
-  color = '#ffffff',
+  color = fixedColors.white,
   size = 24,
   style,
   active = true,

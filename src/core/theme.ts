@@ -70,6 +70,14 @@ export const typography = {
 /** Chart podium colours; rows append "22" for the badge fill, so they stay hex. */
 export const rankColors = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' } as const;
 
+/** Colours that stay the same whatever the accent: shadows, scrims, text on a success fill. */
+export const fixedColors = { black: '#000000', white: '#ffffff', onSuccess: '#0a1f14' } as const;
+
+/** Stand-ins drawn where a track or an artist has no picture of its own. */
+export const coverFallbackGradient = ['#1e1818', '#281e24'] as const;
+export const artistFallbackGradient = ['#1a1010', '#100a18'] as const;
+export const miniCoverFallbackGradient = ['#0a0808', '#100a10'] as const;
+
 /** Owner badge gradient stops, first and last equal. */
 export const goldGradient = ['#7c4f1a', '#c07d2e', '#e8a83a', '#b87428', '#7c4f1a'] as const;
 

@@ -10,6 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
+import { fixedColors } from '../core/theme';
 import { playerStore, selectSettledPaused } from '../playback/playerStore';
 import {
   connectStore,
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
     top: 0,
     width: RASTER_SIZE,
     height: RASTER_SIZE,
-    backgroundColor: '#000',
+    backgroundColor: fixedColors.black,
     overflow: 'hidden',
     transformOrigin: 'center',
   },

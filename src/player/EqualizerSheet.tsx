@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import BottomSheet from '../components/BottomSheet';
 import { Ionicons } from '../components/icons/Ionicons';
+import { makeThemedStyles } from '../components/themedStyles';
+import { ThemedText } from '../components/ThemedText';
 import { useI18n } from '../core/i18n';
 import { fontFamily, radius, useAppTheme, type AppTheme } from '../core/theme';
 import {
@@ -111,11 +113,7 @@ export const BandSlider = memo(function BandSlider({
           />
         </View>
       </View>
-      <Text
-        selectable={false}
-        style={[styles.label, { color: theme.text60, fontSize: 10 * theme.scale }]}
-        numberOfLines={1}
-      >
+      <Text selectable={false} style={[styles.label, themedStyles(theme).label]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -130,6 +128,7 @@ export interface EqualizerSheetProps {
 /** The equalizer: power and reset, preset chips, the preamp and ten bands, custom presets, per-track profile. */
 export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps) {
   const theme = useAppTheme();
+  const themed = themedStyles(theme);
   const { language, strings } = useI18n();
   const t = strings.equalizer;
   const [snapshot, setSnapshot] = useState<EqSnapshot>(() => equalizerStore.getState().getSnapshot());
@@ -178,13 +177,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
           },
         ]}
       >
-        <Text
-          selectable={false}
-          style={[
-            styles.chipText,
-            { color: active ? theme.accent : theme.text80, fontSize: 13 * theme.scale },
-          ]}
-        >
+        <Text selectable={false} style={[styles.chipText, themed.chipText, active && themed.chipTextActive]}>
           {label}
         </Text>
       </Pressable>
@@ -215,7 +208,9 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="equalizer-sheet">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.text, fontSize: 17 * theme.scale }]}>{t.title}</Text>
+        <ThemedText variant="h4" style={styles.title}>
+          {t.title}
+        </ThemedText>
         <View style={styles.headerButtons}>
           {iconButton(
             'eq-power',
@@ -243,9 +238,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
 
       {confirmDelete ? (
         <View testID="eq-delete-confirm" style={[styles.confirm, { borderColor: theme.glassBorderStrong }]}>
-          <Text style={[styles.confirmTitle, { color: theme.text, fontSize: 15 * theme.scale }]}>
-            {t.deleteTitle}
-          </Text>
+          <Text style={[styles.confirmTitle, themed.confirmTitle]}>{t.deleteTitle}</Text>
           <View style={styles.row}>
             <Pressable
               testID="eq-delete-cancel"
@@ -253,7 +246,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
               onPress={() => setConfirmDelete(null)}
               style={styles.textButton}
             >
-              <Text style={{ color: theme.text80, fontSize: 14 * theme.scale }}>{t.cancel}</Text>
+              <Text style={themed.cancelText}>{t.cancel}</Text>
             </Pressable>
             <Pressable
               testID="eq-delete-confirm-button"
@@ -264,9 +257,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
               }}
               style={styles.textButton}
             >
-              <Text style={{ color: theme.error, fontSize: 14 * theme.scale, fontWeight: '700' }}>
-                {t.delete}
-              </Text>
+              <Text style={themed.deleteText}>{t.delete}</Text>
             </Pressable>
           </View>
         </View>
@@ -317,10 +308,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
             placeholderTextColor={theme.text40}
             returnKeyType="done"
             onSubmitEditing={submitName}
-            style={[
-              styles.input,
-              { color: theme.text, borderColor: theme.glassBorderStrong, fontSize: 14 * theme.scale },
-            ]}
+            style={[styles.input, themed.input]}
           />
           {iconButton('eq-preset-name-save', 'checkmark', t.savePreset, submitName, theme.accent)}
           {iconButton(
@@ -345,9 +333,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
             style={[styles.action, { borderColor: theme.glassBorder, opacity: disabled ? 0.4 : 1 }]}
           >
             <Ionicons name="add" size={16} color={theme.text80} />
-            <Text style={[styles.actionText, { color: theme.text80, fontSize: 13 * theme.scale }]}>
-              {t.savePreset}
-            </Text>
+            <Text style={[styles.actionText, themed.actionText]}>{t.savePreset}</Text>
           </Pressable>
           {snapshot.hasTrack ? (
             <Pressable
@@ -371,7 +357,7 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
                 size={16}
                 color={snapshot.isBound ? theme.accent : theme.text80}
               />
-              <Text style={[styles.actionText, { color: theme.text80, fontSize: 13 * theme.scale }]}>
+              <Text style={[styles.actionText, themed.actionText]}>
                 {snapshot.isBound ? t.removeForTrack : t.forTrack}
               </Text>
             </Pressable>
@@ -382,6 +368,18 @@ export default function EqualizerSheet({ visible, onClose }: EqualizerSheetProps
   );
 }
 
+// what follows the accent or the text size
+const themedStyles = makeThemedStyles((t, sized) => ({
+  label: { color: t.text60, fontSize: sized(10) },
+  chipText: { color: t.text80, fontSize: sized(13) },
+  chipTextActive: { color: t.accent },
+  confirmTitle: { color: t.text, fontSize: sized(15) },
+  cancelText: { color: t.text80, fontSize: sized(14) },
+  deleteText: { color: t.error, fontSize: sized(14), fontWeight: '700' },
+  input: { color: t.text, borderColor: t.glassBorderStrong, fontSize: sized(14) },
+  actionText: { color: t.text80, fontSize: sized(13) },
+}));
+
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -389,7 +387,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 18,
   },
-  title: { fontFamily: fontFamily.bold, fontWeight: '700', letterSpacing: -0.3 },
+  title: { fontWeight: '700' },
   headerButtons: { flexDirection: 'row', gap: 8 },
   iconButton: {
     width: 34,

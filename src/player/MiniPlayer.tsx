@@ -32,9 +32,10 @@ import { useStore } from 'zustand';
 import AnimatedTrackText from '../components/AnimatedTrackText';
 import CoverArtwork from '../components/CoverArtwork';
 import { Ionicons } from '../components/icons/Ionicons';
+import { makeThemedStyles } from '../components/themedStyles';
 import { useI18n } from '../core/i18n';
 import { useSettingsStore } from '../core/settingsStore';
-import { fontFamily, radius, useAppTheme } from '../core/theme';
+import { fontFamily, miniCoverFallbackGradient, radius, useAppTheme } from '../core/theme';
 import { favoritesStore } from '../library/favoritesStore';
 import { playerStore, selectPlaybackBusy } from '../playback/playerStore';
 import { projectPositionMs } from '../realtime/connectRules';
@@ -58,7 +59,6 @@ export interface MiniPlayerProps {
   globalLayer?: boolean;
 }
 
-const DEFAULT_GRADIENT = ['#0a0808', '#100a10'] as const;
 const COVER = 44;
 const SPRING_BACK = { stiffness: 300, damping: 30, mass: 0.8 };
 const COMMIT_EASING = Easing.bezier(...SWIPE_EASING);
@@ -160,14 +160,14 @@ const MiniPageContent = memo(function MiniPageContent({ track }: { track: Track 
     <View style={styles.page}>
       <CoverArtwork
         coverUrl={track.coverUrl}
-        gradient={track.artGradient?.length ? track.artGradient : DEFAULT_GRADIENT}
+        gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
         style={[styles.cover, { borderRadius: radius.sm }]}
       />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}>
+        <Text numberOfLines={1} style={[styles.title, textStyles(theme).title]}>
           {String(track.title ?? '')}
         </Text>
-        <Text numberOfLines={1} style={[styles.artist, { color: theme.text60, fontSize: 11 * theme.scale }]}>
+        <Text numberOfLines={1} style={[styles.artist, textStyles(theme).artist]}>
           {String(track.artist ?? '')}
         </Text>
       </View>
@@ -427,7 +427,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
                 <CoverArtwork
                   ref={coverRef}
                   coverUrl={track.coverUrl}
-                  gradient={track.artGradient?.length ? track.artGradient : DEFAULT_GRADIENT}
+                  gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
                   hidden={coverHidden}
                   onLayout={onCoverLayout}
                   style={[styles.cover, { borderRadius: radius.sm }]}
@@ -438,13 +438,13 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
                     text={track.title}
                     textKey={`mini-${key}-title`}
                     marqueeThreshold={24}
-                    style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}
+                    style={[styles.title, textStyles(theme).title]}
                   />
                   <AnimatedTrackText
                     text={track.artist}
                     textKey={`mini-${key}-artist`}
                     marqueeThreshold={30}
-                    style={[styles.artist, { color: theme.text60, fontSize: 11 * theme.scale }]}
+                    style={[styles.artist, textStyles(theme).artist]}
                   />
                 </View>
               </View>
@@ -557,6 +557,11 @@ export function InteractiveMiniPlayerPreview({
     </View>
   );
 }
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  title: { color: t.text, fontSize: sized(13) },
+  artist: { color: t.text60, fontSize: sized(11) },
+}));
 
 const styles = StyleSheet.create({
   globalLayer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 60 },

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StatusBar, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { getStrings, useI18n } from '../core/i18n';
-import { fontFamily, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from '../components/themedStyles';
+import { alpha, fixedColors, fontFamily, useAppTheme } from '../core/theme';
 import { playerStore } from '../playback/playerStore';
 import type { PlaybackError } from '../playback/playerStore/types';
 
@@ -38,7 +39,7 @@ export function handleSupport(
 
 /** Tells the user that playback failed, over the whole app, while an error is recorded. */
 export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
-  const theme = useAppTheme();
+  const styles = stylesFor(useAppTheme());
   const { language, strings } = useI18n();
   const insets = useSafeAreaInsets();
   const error = useStore(playerStore, (s) => s.playbackError);
@@ -57,44 +58,24 @@ export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
           accessibilityLiveRegion="assertive"
           accessibilityViewIsModal
           aria-modal
-          style={[
-            styles.card,
-            { marginTop: top, backgroundColor: theme.surfaceStrong, borderColor: theme.error },
-          ]}
+          style={[styles.card, { marginTop: top }]}
         >
-          <Text style={[styles.title, { color: theme.text, fontSize: 16 * theme.scale }]}>{t.title}</Text>
-          <Text
-            style={[
-              styles.message,
-              { color: theme.text60, fontSize: 13 * theme.scale, lineHeight: 19 * theme.scale },
-            ]}
-          >
-            {getErrorMessage(language, lastShown.current)}
-          </Text>
+          <Text style={styles.title}>{t.title}</Text>
+          <Text style={styles.message}>{getErrorMessage(language, lastShown.current)}</Text>
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
               onPress={clear}
-              style={({ pressed }) => [
-                styles.button,
-                styles.close,
-                { backgroundColor: theme.text08 },
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.button, styles.close, pressed && styles.pressed]}
             >
-              <Text style={[styles.label, { color: theme.text, fontSize: 13 * theme.scale }]}>{t.close}</Text>
+              <Text style={styles.label}>{t.close}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={() => handleSupport(error, onSupport)}
-              style={({ pressed }) => [
-                styles.button,
-                styles.support,
-                { backgroundColor: theme.text },
-                pressed && styles.pressed,
-              ]}
+              style={({ pressed }) => [styles.button, styles.support, pressed && styles.pressed]}
             >
-              <Text style={[styles.label, { color: theme.bg, fontSize: 13 * theme.scale }]} numberOfLines={2}>
+              <Text style={[styles.label, styles.labelOnLight]} numberOfLines={2}>
                 {t.support}
               </Text>
             </Pressable>
@@ -105,8 +86,13 @@ export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.28)', paddingHorizontal: 12 },
+const stylesFor = makeThemedStyles((t, sized) => ({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: alpha(fixedColors.black, 0.28),
+    paddingHorizontal: 12,
+  },
   card: {
     width: '100%',
     maxWidth: 520,
@@ -114,14 +100,16 @@ const styles = StyleSheet.create({
     gap: 14,
     borderWidth: 1,
     borderRadius: 14,
-    shadowColor: '#000',
+    backgroundColor: t.surfaceStrong,
+    borderColor: t.error,
+    shadowColor: fixedColors.black,
     shadowOpacity: 0.35,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  title: { fontFamily: fontFamily.bold, fontWeight: '700' },
-  message: { fontFamily: fontFamily.regular },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700', color: t.text, fontSize: sized(16) },
+  message: { fontFamily: fontFamily.regular, color: t.text60, fontSize: sized(13), lineHeight: sized(19) },
   actions: { flexDirection: 'row', gap: 8 },
   button: {
     minHeight: 44,
@@ -130,8 +118,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  close: { flex: 0.72 },
-  support: { flex: 1.28 },
-  label: { fontFamily: fontFamily.bold, fontWeight: '700', textAlign: 'center' },
+  close: { flex: 0.72, backgroundColor: t.text08 },
+  support: { flex: 1.28, backgroundColor: t.text },
+  label: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: t.text,
+    fontSize: sized(13),
+  },
+  labelOnLight: { color: t.bg },
   pressed: { opacity: 0.72 },
-});
+}));

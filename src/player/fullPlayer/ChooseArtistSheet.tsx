@@ -5,6 +5,7 @@ import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import type { Track } from '../../sources/track';
 import { immediateTrackArtistAvatars } from './artistAvatars';
 
@@ -48,7 +49,7 @@ export default function ChooseArtistSheet({
             testID={`choose-artist-${i}`}
           >
             <Avatar uri={uriOf(name)} name={name} size={38} ringColor={null} />
-            <Text style={[styles.name, { color: theme.text, fontSize: 16 * theme.scale }]} numberOfLines={1}>
+            <Text style={[styles.name, textStyles(theme).name]} numberOfLines={1}>
               {name}
             </Text>
             <Ionicons name="chevron-forward" size={18} color={theme.text30} />
@@ -58,6 +59,10 @@ export default function ChooseArtistSheet({
     </BottomSheet>
   );
 }
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  name: { color: t.text, fontSize: sized(16) },
+}));
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 4 },

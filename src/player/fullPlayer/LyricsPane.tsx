@@ -17,7 +17,8 @@ import AnimatedSearchIcon from '../../components/AnimatedSearchIcon';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
-import { fontFamily, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
+import { alpha, coverFallbackGradient, fontFamily, useAppTheme, type AppTheme } from '../../core/theme';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { playerStore } from '../../playback/playerStore';
@@ -63,7 +64,7 @@ interface LineProps {
   isActive: boolean;
   proximity: number;
   synced: boolean;
-  scale: number;
+  theme: AppTheme;
   timeMs: number | null;
   index: number;
   onSeek(timeMs: number): void;
@@ -91,18 +92,15 @@ const LyricLine = memo(function LyricLine(p: LineProps) {
     [],
   );
   // The text is the same element across look changes, so React leaves it alone.
+  const themed = textStyles(p.theme);
   const body = useMemo(
     () => (
       <Animated.View style={[styles.line, style]}>
-        <Text style={[styles.lineText, { fontSize: 26 * p.scale, lineHeight: 34 * p.scale }]}>{p.text}</Text>
-        {p.translation ? (
-          <Text style={[styles.translation, { fontSize: 16 * p.scale, lineHeight: 22 * p.scale }]}>
-            {p.translation}
-          </Text>
-        ) : null}
+        <Text style={[styles.lineText, themed.lineText]}>{p.text}</Text>
+        {p.translation ? <Text style={[styles.translation, themed.translation]}>{p.translation}</Text> : null}
       </Animated.View>
     ),
-    [style, p.text, p.translation, p.scale],
+    [style, p.text, p.translation, themed],
   );
   const { onSeek, timeMs } = p;
   const press = useCallback(() => {
@@ -332,7 +330,7 @@ export default function LyricsPane({
   };
 
   const { busy, playing: isPlaying } = useShownTransport(shown);
-  const headerGradient = gradient.length >= 2 ? gradient : ['#1e1818', '#281e24'];
+  const headerGradient = gradient.length >= 2 ? gradient : coverFallbackGradient;
   // Stable list props: a re-render of the pane then leaves the list and its cells alone.
   const onScrollBeginDrag = useCallback(() => (manualScroll.current = true), []);
   const onScrollToIndexFailed = useCallback(
@@ -364,12 +362,12 @@ export default function LyricsPane({
         text={item.text}
         translation={translationOn ? translations[index] : undefined}
         synced={synced}
-        scale={theme.scale}
+        theme={theme}
         timeMs={item.timeMs}
         onSeek={onSeek}
       />
     ),
-    [activeLine, translationOn, translations, synced, theme.scale, onSeek],
+    [activeLine, translationOn, translations, synced, theme, onSeek],
   );
 
   return (
@@ -383,13 +381,10 @@ export default function LyricsPane({
           />
         </MorphAnchor>
         <View style={styles.headerText}>
-          <Text
-            numberOfLines={1}
-            style={[styles.headerTitle, { color: theme.text, fontSize: 17 * theme.scale }]}
-          >
+          <Text numberOfLines={1} style={[styles.headerTitle, textStyles(theme).headerTitle]}>
             {track?.title ?? '—'}
           </Text>
-          <Text numberOfLines={1} style={{ color: theme.text60, fontSize: 13 * theme.scale }}>
+          <Text numberOfLines={1} style={textStyles(theme).headerArtist}>
             {track?.artist ?? '—'}
           </Text>
         </View>
@@ -512,6 +507,13 @@ function LyricsFill({ remote, accent, track }: { remote: boolean; accent: string
   );
 }
 
+const textStyles = makeThemedStyles((t, sized) => ({
+  headerTitle: { color: t.text, fontSize: sized(17) },
+  headerArtist: { color: t.text60, fontSize: sized(13) },
+  lineText: { color: t.text, fontSize: sized(26), lineHeight: sized(34) },
+  translation: { color: alpha(t.text, 0.55), fontSize: sized(16), lineHeight: sized(22) },
+}));
+
 const styles = StyleSheet.create({
   pane: { flex: 1, paddingHorizontal: 24, paddingTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -526,8 +528,8 @@ const styles = StyleSheet.create({
   note: { fontSize: 15 },
   line: { paddingVertical: 7 },
   pressed: { opacity: 0.55 },
-  lineText: { color: '#ffffff', fontFamily: fontFamily.extrabold, letterSpacing: -0.4 },
-  translation: { color: 'rgba(255,255,255,0.55)', fontFamily: fontFamily.semibold, marginTop: 2 },
+  lineText: { fontFamily: fontFamily.extrabold, letterSpacing: -0.4 },
+  translation: { fontFamily: fontFamily.semibold, marginTop: 2 },
   transport: { paddingTop: 8 },
   fillTrack: { height: 3, borderRadius: 2, overflow: 'hidden' },
   fillBar: { height: 3, borderRadius: 2 },

@@ -6,6 +6,7 @@ import AnimatedTrackText from '../../components/AnimatedTrackText';
 import Avatar from '../../components/Avatar';
 import { useSettingsStore } from '../../core/settingsStore';
 import type { AppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { logger } from '../../lib/log';
 import { parseArtists, suppliedArtistAvatar } from '../../sources/trackArtists';
 import {
@@ -114,7 +115,7 @@ export const PlayerMetadataLayer = memo(function PlayerMetadataLayer({
         textKey={`${key}-title`}
         marqueeThreshold={18}
         marquee={active}
-        style={[styles.trackName, { color: theme.text, fontSize: 24 * theme.scale }]}
+        style={[styles.trackName, textStyles(theme).trackName]}
         containerStyle={styles.trackTextClip}
       />
       <Pressable
@@ -130,7 +131,7 @@ export const PlayerMetadataLayer = memo(function PlayerMetadataLayer({
           textKey={`${key}-artist`}
           marqueeThreshold={24}
           marquee={active}
-          style={[styles.trackArtist, { color: theme.text60, fontSize: 15 * theme.scale }]}
+          style={[styles.trackArtist, textStyles(theme).trackArtist]}
           containerStyle={styles.trackArtistClip}
         />
       </Pressable>
@@ -229,3 +230,8 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
     </View>
   );
 });
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  trackName: { color: t.text, fontSize: sized(24) },
+  trackArtist: { color: t.text60, fontSize: sized(15) },
+}));

@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 import { useSettingsStore } from '../../core/settingsStore';
-import { useAppTheme } from '../../core/theme';
+import { coverFallbackGradient, useAppTheme } from '../../core/theme';
 import { playerStore, selectSettledPaused } from '../../playback/playerStore';
 import { connectStore, selectConnectPlaybackPending } from '../../realtime/connectStore';
 import { coverTransitionStore } from '../coverTransitionStore';
@@ -42,7 +42,6 @@ const SHRINK = { duration: 240, easing: Easing.bezier(0.2, 0, 0, 1) };
 const DIP = { duration: 90, easing: Easing.out(Easing.cubic) };
 const RESUME_SPRING = { damping: 11, stiffness: 175, mass: 0.65 };
 const SETTLE_SPRING = { damping: 17, stiffness: 190, mass: 0.65 };
-const HERO_PLACEHOLDER_GRADIENT = ['#1e1818', '#281e24'] as const;
 
 export interface PlayerPaneHandle {
   measureAnchors(): void;
@@ -135,7 +134,7 @@ export function PlayerPane({
             <Animated.View style={[styles.heroCover, heroLook]} testID="hero-scale">
               <HeroArtworkPager
                 track={playback.track}
-                gradient={playback.track ? gradient : HERO_PLACEHOLDER_GRADIENT}
+                gradient={playback.track ? gradient : coverFallbackGradient}
                 queueIndex={playback.index}
                 queueLength={playback.list.length}
                 repeatMode={playback.repeat}

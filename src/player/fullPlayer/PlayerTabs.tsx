@@ -9,6 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, radius, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import type { ShownPlayback } from '../shownTrack';
@@ -185,7 +186,8 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
             <Text
               style={[
                 styles.tabLabel,
-                { color: tab === active ? theme.accent : theme.text60, fontSize: 14 * theme.scale },
+                textStyles(theme).tabLabel,
+                tab === active && textStyles(theme).tabLabelActive,
                 tab === active && styles.tabActive,
               ]}
             >
@@ -239,6 +241,11 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     </View>
   );
 }
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  tabLabel: { color: t.text60, fontSize: sized(14) },
+  tabLabelActive: { color: t.accent },
+}));
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

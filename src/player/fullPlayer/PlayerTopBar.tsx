@@ -4,6 +4,8 @@ import { useStore } from 'zustand';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
+import { ThemedText } from '../../components/ThemedText';
 import { connectStore } from '../../realtime/connectStore';
 import type { Track } from '../../sources/track';
 import { playbackContextMeta } from './playbackContextMeta';
@@ -44,7 +46,7 @@ export function PlayerTopBar({ onClose, track, remote, right }: PlayerTopBarProp
         <View style={[styles.tag, { maxWidth: Math.max(0, width - 150) }]} testID="player-context-tag">
           {tag.prefix ? (
             <Text
-              style={[styles.prefix, { color: theme.text60, fontSize: 12 * theme.scale }]}
+              style={[styles.prefix, textStyles(theme).prefix]}
               numberOfLines={1}
               testID="player-context-prefix"
             >
@@ -53,13 +55,15 @@ export function PlayerTopBar({ onClose, track, remote, right }: PlayerTopBarProp
           ) : null}
           <View style={styles.titleRow}>
             <Ionicons name={tag.icon} size={14} color={theme.text} style={styles.icon} />
-            <Text
-              style={[styles.title, { color: theme.text, fontSize: 13 * theme.scale }]}
+            <ThemedText
+              variant="small"
+              face="semibold"
+              style={styles.title}
               numberOfLines={1}
               testID="player-context-title"
             >
               {tag.title}
-            </Text>
+            </ThemedText>
           </View>
         </View>
       </View>
@@ -67,6 +71,10 @@ export function PlayerTopBar({ onClose, track, remote, right }: PlayerTopBarProp
     </View>
   );
 }
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  prefix: { color: t.text60, fontSize: sized(12) },
+}));
 
 const styles = StyleSheet.create({
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
@@ -83,5 +91,5 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   icon: { marginRight: 6 },
-  title: { flexShrink: 1, fontFamily: fontFamily.semibold },
+  title: { flexShrink: 1 },
 });

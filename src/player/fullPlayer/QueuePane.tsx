@@ -16,7 +16,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
-import { fontFamily, radius, useAppTheme } from '../../core/theme';
+import { coverFallbackGradient, fontFamily, radius, useAppTheme } from '../../core/theme';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { playerStore } from '../../playback/playerStore';
 import { connectStore } from '../../realtime/connectStore';
@@ -143,7 +143,7 @@ const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
     [card],
   );
   const track = p.entry.track;
-  const swatch = track.artGradient?.[0] ?? '#1e1818';
+  const swatch = track.artGradient?.[0] ?? coverFallbackGradient[0];
   return (
     <Animated.View style={[styles.row, look]}>
       <Pressable
@@ -260,10 +260,10 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
             accessibilityRole="button"
             accessibilityState={{ selected: v === view }}
             onPress={() => setView(v)}
-            style={[styles.pill, { backgroundColor: v === view ? '#ffffff' : theme.text12 }]}
+            style={[styles.pill, { backgroundColor: v === view ? theme.text : theme.text12 }]}
             testID={`queue-view-${v}`}
           >
-            <Text style={[styles.pillText, { color: v === view ? '#000000' : theme.text }]}>{labels[v]}</Text>
+            <Text style={[styles.pillText, { color: v === view ? theme.bg : theme.text }]}>{labels[v]}</Text>
           </Pressable>
         ))}
       </View>

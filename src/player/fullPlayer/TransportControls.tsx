@@ -16,6 +16,7 @@ import { useI18n } from '../../core/i18n';
 import { useSettingsStore } from '../../core/settingsStore';
 import { fontFamily, type AppTheme } from '../../core/theme';
 import type { RepeatMode } from '../../playback/repeatMode';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { playerPresentationStore } from '../playerPresentationStore';
 
 const OUT_CUBIC = Easing.out(Easing.cubic);
@@ -330,15 +331,16 @@ function Action({
       testID={testID}
     >
       <Ionicons name={icon} size={22} color={theme.text60} />
-      <Text
-        numberOfLines={1}
-        style={[styles.actionLabel, { color: theme.text60, fontSize: 12 * theme.scale }]}
-      >
+      <Text numberOfLines={1} style={[styles.actionLabel, textStyles(theme).actionLabel]}>
         {label}
       </Text>
     </Pressable>
   );
 }
+
+const textStyles = makeThemedStyles((t, sized) => ({
+  actionLabel: { color: t.text60, fontSize: sized(12) },
+}));
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { fontFamily } from '../../core/theme';
+import { fixedColors, fontFamily } from '../../core/theme';
 import type { PlayerMetadataStyles } from './PlayerMetadata';
 
 /** The style entries of the full player that its blocks share. */
@@ -29,9 +29,14 @@ export const playerFrameStyles: PlayerMetadataStyles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 1.5,
-    backgroundColor: '#fff',
+    backgroundColor: fixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  artistMoreAvatarText: { color: '#000', fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 9 },
+  artistMoreAvatarText: {
+    color: fixedColors.black,
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 9,
+  },
 });

@@ -39,6 +39,9 @@ export interface AuthInputProps {
   testID?: string;
   /** Accessibility label of the right icon button. */
   rightIconLabel?: string;
+  /** Enter (the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 const ease = Easing.out(Easing.cubic);
@@ -67,6 +70,8 @@ export function AuthInput({
   prefix,
   testID,
   rightIconLabel,
+  onSubmitEditing,
+  returnKeyType,
 }: AuthInputProps) {
   const theme = useAppTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -121,6 +126,8 @@ export function AuthInput({
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
           maxLength={maxLength}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
           placeholderTextColor="transparent"
           selectionColor={theme.accent}
           cursorColor={theme.accent}

@@ -50,6 +50,18 @@ describe('sign-in screen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('Enter in the password field signs in once, however often it is pressed while waiting', async () => {
+    actions.login.mockReturnValue(new Promise(() => {}));
+    render(<AuthScreen />);
+    type('auth-email', 'ann@mail.com');
+    type('auth-password', 'secret');
+    const enter = () => act(async () => void fireEvent.keyDown(field('auth-password'), { key: 'Enter' }));
+    await enter();
+    await enter();
+    expect(actions.login).toHaveBeenCalledTimes(1);
+    expect(actions.login).toHaveBeenCalledWith('ann@mail.com', 'secret');
+  });
+
   it('asks for every field before anything is sent', async () => {
     render(<AuthScreen />);
     type('auth-email', 'a@b.c');

@@ -232,6 +232,11 @@ export function AuthScreen() {
           rightIcon={{ name: showPassword ? 'eye-off-outline' : 'eye-outline' }}
           onRightIconPress={() => setShowPassword((v) => !v)}
           rightIconLabel={showPassword ? 'hide password' : 'show password'}
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            // the button takes no presses while a request is out, and neither does Enter
+            if (!loading) void handleSubmit();
+          }}
         />
         {mode === 'register' ? <PasswordStrength value={password} /> : null}
       </Animated.View>
