@@ -35,7 +35,6 @@ async function expectTabStill(page: Page, tab: string) {
 test('register, confirm the e-mail, complete the profile, use the tabs, stay signed in, sign out and in', async ({
   page,
   request,
-  signIn,
 }) => {
   const id = unique();
   const email = `Listener.${id}@Mail.Dev`;
@@ -108,7 +107,11 @@ test('register, confirm the e-mail, complete the profile, use the tabs, stay sig
   await page.reload();
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
 
-  await signIn(email, password);
+  // signing in again from the keyboard: Enter in the password field sends the form
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-password').press('Enter');
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
 });
 
 test('sign in with the Google stand-in and choose a handle', async ({ page }) => {
