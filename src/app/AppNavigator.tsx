@@ -86,6 +86,9 @@ export function AppNavigator() {
       {screens.DevStardustScreen ? (
         <Stack.Screen name="DevStardust" component={screens.DevStardustScreen} />
       ) : null}
+      {screens.DevAiSphereScreen ? (
+        <Stack.Screen name="DevAiSphere" component={screens.DevAiSphereScreen} />
+      ) : null}
     </Stack.Navigator>
   );
 }

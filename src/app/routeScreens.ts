@@ -47,3 +47,6 @@ export const DevTrackListScreen = DEV_SCREENS_ENABLED
 export const DevStardustScreen = DEV_SCREENS_ENABLED
   ? lazyScreen(() => import('../screens/dev/StardustGalleryScreen'))
   : null;
+export const DevAiSphereScreen = DEV_SCREENS_ENABLED
+  ? lazyScreen(() => import('../screens/dev/AiSphereGalleryScreen'))
+  : null;

@@ -63,6 +63,7 @@ export type MainStackParams = {
   DevGallery: undefined;
   DevTrackList: undefined;
   DevStardust: undefined;
+  DevAiSphere: undefined;
 };
 
 /** Every route the root navigator can show: the sign-in stack or the main stack. */
