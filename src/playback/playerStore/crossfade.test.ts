@@ -102,6 +102,20 @@ describe('crossfade with the second deck', () => {
     expect(player.position).toBeGreaterThan(2);
   });
 
+  it('the second track shows the position the deck reached from the moment it takes over', async () => {
+    const tracks = demoTracks();
+    await playNear(tracks, 7);
+    const shown: number[] = [];
+    for (let t = 0; t <= 8000; t += 10) {
+      const s = playerStore.getState();
+      if (s.currentTrack?.id === tracks[1].id) shown.push(s.position);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(shown.length).toBeGreaterThan(0);
+    // the deck had played the overlap's length (2.75 s) when the main player took over
+    expect(Math.min(...shown)).toBeGreaterThan(2_000);
+  });
+
   it('starts the overlap when the window opens, not at the progress update after it', async () => {
     const tracks = demoTracks();
     // shortly before the window (3 s plus the 250 ms lead) opens

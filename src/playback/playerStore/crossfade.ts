@@ -45,6 +45,8 @@ function freshEngine() {
     failedTrack: null as string | null,
     deckUrl: null as string | null,
     deckTrack: null as PlayerTrack | null,
+    /** Where the deck stood when the main player took its track over, in ms. */
+    handOverMs: 0,
     nextCheck: null as { key: string; promise: Promise<boolean> } | null,
     /** The main volume or the deck was touched since the last cancel. */
     mainVolumeTouched: false,
@@ -82,6 +84,14 @@ export function getCrossfadePhase(): CrossfadePhase {
 
 export function getCrossfadeKind(): CrossfadeKind {
   return engine.kind;
+}
+
+/**
+ * The position in ms the incoming track starts at while the main player takes it over from
+ * the deck, or null outside such a hand-over (a single-deck switch starts at 0).
+ */
+export function getHandOverPositionMs(): number | null {
+  return engine.phase === 'switching' && engine.kind === 'overlap' ? engine.handOverMs : null;
 }
 
 /** Length in ms of the fade-in that follows a single-deck switch. */
@@ -457,6 +467,7 @@ async function finishOverlapSwap(store: PlayerStoreApi, generation: number): Pro
   try {
     const seconds = await crossfadeDeck.getPosition();
     if (!holds()) return;
+    engine.handOverMs = Math.max(0, seconds * 1000);
     await setMainVolume(0);
     const ready = await ensureNativeNextForCrossfade(store, engine.deckTrack);
     if (!holds()) return;

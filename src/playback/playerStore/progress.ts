@@ -3,7 +3,7 @@ import { audioPlayer, PlayerState as NativeState } from '../../platform/audio';
 import { logger } from '../../lib/log';
 import { PROGRESS_POLL_MS, sliceState } from './moduleState';
 import { makeAttempt, setActiveAttempt } from './attempts';
-import { maybeArmCrossfade } from './crossfade';
+import { getHandOverPositionMs, maybeArmCrossfade } from './crossfade';
 import { nativeTrackMatches } from './nativeItems';
 import { applyNativePlaybackState, currentTransition } from './presentation';
 import { idText, trackKeyOf } from './trackSource';
@@ -61,7 +61,12 @@ export async function pollNativeProgress(store: PlayerStoreApi): Promise<void> {
     const duration = finiteOr0(
       progress.duration > 0 ? progress.duration * 1000 : Number(now.currentTrack?.durationMs) || now.duration,
     );
-    if (Math.abs(position - now.position) >= 250 || Math.abs(duration - now.duration) >= 250) {
+    // the main player reads 0 until its seek to the deck's place lands
+    const handingOver = getHandOverPositionMs() !== null;
+    if (
+      !handingOver &&
+      (Math.abs(position - now.position) >= 250 || Math.abs(duration - now.duration) >= 250)
+    ) {
       store.setState({ position, duration, positionUpdatedAt: Date.now() });
     }
     if (nativeTrackMatches(active, now.currentTrack)) {
