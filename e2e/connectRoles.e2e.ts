@@ -1,6 +1,7 @@
 import {
   demoTrack,
   expect,
+  expectFingerSized,
   LISTENER_PASSWORD,
   playDemoTracks,
   registerListener,
@@ -79,5 +80,14 @@ test('a track started on a device that follows another leaves one device soundin
   await expect.poll(async () => (await device(a)).sounding, SLOW).toBe(false);
   expect((await device(b)).sounding).toBe(false);
   await b.screenshot({ path: 'test-results/screens/connect-follower.png' });
+
+  // B's devices sheet drives A: its transport takes a finger.
+  await b.getByTestId('mini-player').click();
+  await b.getByTestId('player-devices').click();
+  await expect(b.getByTestId('remote-panel')).toBeVisible(SLOW);
+  await b.waitForTimeout(500);
+  for (const control of ['remote-previous', 'remote-play-pause', 'remote-next'])
+    await expectFingerSized(b, `[data-testid="${control}"]`);
+  await b.screenshot({ path: 'test-results/screens/connect-remote-panel.png' });
   await other.close();
 });

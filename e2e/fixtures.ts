@@ -182,3 +182,62 @@ export async function registerListener(page: Page, tag = 'mini') {
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
   return email;
 }
+
+/**
+ * How far past each edge of its drawing a control still takes a tap, and whether what stops
+ * it there is another control (whose own area then begins).
+ */
+const hitArea = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) throw new Error(`no ${sel}`);
+    const r = el.getBoundingClientRect();
+    const cx = Math.round(r.left + r.width / 2);
+    const cy = Math.round(r.top + r.height / 2);
+    const at = (x: number, y: number) => document.elementFromPoint(x, y);
+    const side = (dx: number, dy: number, half: number) => {
+      let n = 0;
+      while (n < 80) {
+        const hit = at(cx + dx * (n + 1), cy + dy * (n + 1));
+        if (!hit || !el.contains(hit)) break;
+        n++;
+      }
+      const beyond = at(cx + dx * (n + 1), cy + dy * (n + 1))?.closest('[role="button"]');
+      return { past: n - Math.floor(half), neighbour: Boolean(beyond && beyond !== el) };
+    };
+    return {
+      drawn: { w: Math.round(r.width), h: Math.round(r.height) },
+      left: side(-1, 0, r.width / 2),
+      right: side(1, 0, r.width / 2),
+      top: side(0, -1, r.height / 2),
+      bottom: side(0, 1, r.height / 2),
+    };
+  }, selector);
+
+/**
+ * A control whose extra touch area is given takes taps that far past each edge of its
+ * drawing, unless a neighbouring control begins sooner.
+ */
+export async function expectSlop(page: Page, selector: string, slop: number) {
+  const area = await hitArea(page, selector);
+  for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+    const { past, neighbour } = area[side];
+    const what = `${selector} ${side}: ${JSON.stringify(area)}`;
+    if (neighbour) expect(past, what).toBeLessThanOrEqual(slop + 1);
+    else expect(Math.abs(past - slop), what).toBeLessThanOrEqual(1);
+  }
+}
+
+/**
+ * Every other control takes a finger: at least 44 px each way, except where a neighbouring
+ * control's area begins sooner (so no tap between the two is lost).
+ */
+export async function expectFingerSized(page: Page, selector: string) {
+  const area = await hitArea(page, selector);
+  for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+    const drawn = side === 'left' || side === 'right' ? area.drawn.w : area.drawn.h;
+    const { past, neighbour } = area[side];
+    if (!neighbour)
+      expect(past, `${selector} ${side}: ${JSON.stringify(area)}`).toBeGreaterThanOrEqual((44 - drawn) / 2);
+  }
+}

@@ -8,3 +8,6 @@ export const TurboModuleRegistry = {
     throw new Error(`TurboModuleRegistry: native module "${name}" is not available on the web`);
   },
 };
+
+// The browser's pressable takes no `hitSlop`; this one makes the extra touch area real.
+export { Pressable } from './hitSlopPressable';

@@ -14,6 +14,7 @@ import { ProgressBar } from './ProgressBar';
 import { ConnectProgressSection } from './ProgressSection';
 import PressableScale from '../../components/PressableScale';
 import { PLAYER_PRESS, StablePlaybackIcon } from './TransportControls';
+import { fingerSlop } from '../../components/touchArea';
 
 export interface DevicesSheetProps {
   visible: boolean;
@@ -120,6 +121,7 @@ function RemotePanel({
         <PressableScale
           {...PLAYER_PRESS}
           accessibilityLabel={t.previous}
+          hitSlop={fingerSlop(26)}
           onPress={() => playerControls.skip(shown, -1)}
           testID="remote-previous"
         >
@@ -145,6 +147,7 @@ function RemotePanel({
         <PressableScale
           {...PLAYER_PRESS}
           accessibilityLabel={t.next}
+          hitSlop={fingerSlop(26)}
           onPress={() => playerControls.skip(shown, 1)}
           testID="remote-next"
         >

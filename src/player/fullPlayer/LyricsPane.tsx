@@ -49,6 +49,7 @@ import { liveMsOf, useLyricsLivePositionValues } from './lyricsLivePosition';
 import { playerControls } from './playerControls';
 import { useShownTransport } from './PlayerPaneControls';
 import { StablePlaybackIcon } from './TransportControls';
+import { fingerSlop } from '../../components/touchArea';
 
 const log = logger('lyrics');
 const OUT_CUBIC = Easing.out(Easing.cubic);
@@ -435,13 +436,16 @@ export default function LyricsPane({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t.previous}
+            hitSlop={fingerSlop(22)}
             onPress={() => playerControls.skip(shown, -1)}
+            testID="lyrics-previous"
           >
             <Ionicons name="play-skip-back" size={22} color={theme.text} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isPlaying ? strings.playerUi.pause : strings.playerUi.play}
+            hitSlop={fingerSlop(22)}
             onPress={() => playerControls.togglePlay(shown)}
             testID="lyrics-play"
           >
@@ -456,7 +460,9 @@ export default function LyricsPane({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t.next}
+            hitSlop={fingerSlop(22)}
             onPress={() => playerControls.skip(shown, 1)}
+            testID="lyrics-next"
           >
             <Ionicons name="play-skip-forward" size={22} color={theme.text} />
           </Pressable>

@@ -36,6 +36,7 @@ import { normalizeTrack } from '../../sources/normalizers';
 import type { TrackOptionsMode } from '../../components/TrackOptionsSheet';
 import type { SheetValues } from './swipeClose';
 import { useArtistTap } from './useArtistTap';
+import { fingerSlop } from '../../components/touchArea';
 
 export interface PlayerScreenProps {
   open?: boolean;
@@ -257,7 +258,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.playerFull.devices}
-            hitSlop={8}
+            hitSlop={fingerSlop(22)}
             onPress={() => {
               setDevices(true);
               fireAndForget('connect state', () => realtimeStore.getState().requestConnectState());
@@ -296,7 +297,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={strings.playerFull.more}
-                  hitSlop={8}
+                  hitSlop={fingerSlop(24)}
                   onPress={() => setOptions('menu')}
                   testID="player-more"
                 >

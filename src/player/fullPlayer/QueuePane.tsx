@@ -34,8 +34,11 @@ import {
   type QueueEntry,
   type QueueView,
 } from './queueViews';
+import { fingerSlop } from '../../components/touchArea';
 
 const VIEWS: QueueView[] = ['next', 'related', 'history'];
+/** The pills stand 30 px tall: the extra area above and below brings them to a finger's size. */
+const PILL_SLOP = { top: fingerSlop(30), bottom: fingerSlop(30) };
 const LONG_PRESS_MS = 280;
 
 export interface QueuePaneProps {
@@ -259,6 +262,7 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
             key={v}
             accessibilityRole="button"
             accessibilityState={{ selected: v === view }}
+            hitSlop={PILL_SLOP}
             onPress={() => setView(v)}
             style={[styles.pill, { backgroundColor: v === view ? theme.text : theme.text12 }]}
             testID={`queue-view-${v}`}

@@ -18,6 +18,7 @@ import { fontFamily, type AppTheme } from '../../core/theme';
 import type { RepeatMode } from '../../playback/repeatMode';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { playerPresentationStore } from '../playerPresentationStore';
+import { fingerSlop } from '../../components/touchArea';
 
 const OUT_CUBIC = Easing.out(Easing.cubic);
 
@@ -122,7 +123,7 @@ export function HeartButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ checked: liked }}
-      hitSlop={8}
+      hitSlop={fingerSlop(size)}
       onPress={() => {
         scale.value = withSequence(
           withTiming(1.35, { duration: 140, easing: OUT_CUBIC }),
@@ -217,6 +218,7 @@ export function TransportControls(p: TransportControlsProps) {
           {...PLAYER_PRESS}
           onPress={p.onShuffle}
           accessibilityLabel={t.shuffle}
+          hitSlop={fingerSlop(24)}
           testID="player-shuffle"
         >
           <Ionicons name="shuffle" size={24} color={p.shuffle ? p.accent : dim} />
@@ -246,6 +248,7 @@ export function TransportControls(p: TransportControlsProps) {
           {...PLAYER_PRESS}
           onPress={p.onRepeat}
           accessibilityLabel={t.repeat}
+          hitSlop={fingerSlop(24)}
           testID="player-repeat"
         >
           <View style={styles.repeat}>
