@@ -82,6 +82,22 @@ export function SideButton(
   return ControlButton(side, controlAction(side), iconSize, WIDGET_TEXT, diameter, style);
 }
 
+/** Previous at the start, the main button in the middle, next at the end. */
+export function TransportRow(
+  isPlaying: boolean,
+  accent: string,
+  sizes: { side: number; sideIcon: number; main: number; mainIcon: number },
+): WidgetFlexNode {
+  return flex(
+    { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+    [
+      SideButton('prev', sizes.side, sizes.sideIcon),
+      MainButton(isPlaying, accent, sizes.main, sizes.mainIcon),
+      SideButton('next', sizes.side, sizes.sideIcon),
+    ],
+  );
+}
+
 export function CoverImage(
   url: string | null | undefined,
   size: number,

@@ -4,13 +4,12 @@ import { DISC_BLACK } from '../widgetPalette';
 import {
   cardStyle,
   EmptyState,
-  MainButton,
   playedFraction,
   ProgressBar,
-  SideButton,
   sizeOr,
   Spacer,
   Titles,
+  TransportRow,
 } from '../widgetPieces';
 import type { WidgetLayoutInput } from './layoutInput';
 
@@ -42,11 +41,7 @@ export function GlassWidget({ data, accent, info }: WidgetLayoutInput) {
         flex({ marginTop: 10, width: 'fill' }, [
           ProgressBar(playedFraction(data.position, data.duration), accent, 4),
         ]),
-        flex({ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 }, [
-          SideButton('prev', 42, 16),
-          MainButton(data.isPlaying, accent, 58, 26),
-          SideButton('next', 42, 16),
-        ]),
+        TransportRow(data.isPlaying, accent, { side: 42, sideIcon: 16, main: 58, mainIcon: 26 }),
       ])
     : flex({ ...fill, flexDirection: 'column' }, [EmptyState(accent)]);
   return flex(cardStyle(26), [overlap(fill, [background, shade, content])]);

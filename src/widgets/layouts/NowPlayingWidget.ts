@@ -4,13 +4,12 @@ import {
   cardStyle,
   CoverImage,
   EmptyState,
-  MainButton,
   playedFraction,
   ProgressBar,
-  SideButton,
   sizeOr,
   Spacer,
   Titles,
+  TransportRow,
 } from '../widgetPieces';
 import type { WidgetLayoutInput } from './layoutInput';
 
@@ -34,10 +33,6 @@ export function NowPlayingWidget({ data, accent, info }: WidgetLayoutInput) {
     ]),
     Spacer(),
     ProgressBar(playedFraction(data.position, data.duration), accent, 4),
-    flex({ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 }, [
-      SideButton('prev', 38, 16),
-      MainButton(data.isPlaying, accent, 46, 21),
-      SideButton('next', 38, 16),
-    ]),
+    TransportRow(data.isPlaying, accent, { side: 38, sideIcon: 16, main: 46, mainIcon: 21 }),
   ]);
 }
