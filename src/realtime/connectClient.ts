@@ -316,15 +316,10 @@ export function playOnThisDevice(host: ConnectHost): string | null {
 export async function requestConnectState(host: ConnectHost): Promise<void> {
   host.sendWs({ type: 'connect_request_state', version: CONNECT_VERSION });
   const [devices, session] = await Promise.allSettled([connectApi.devices(), connectApi.session()]);
-  if (devices.status === 'fulfilled') {
-    const body: unknown = devices.value.data;
-    store().setDevices(
-      isRecord(body) && Array.isArray(body.devices) ? body.devices : Array.isArray(body) ? body : [],
-    );
-  } else log.debug('connect devices request failed', devices.reason);
+  if (devices.status === 'fulfilled') store().setDevices(devices.value);
+  else log.debug('connect devices request failed', devices.reason);
   if (session.status === 'fulfilled') {
-    const body: unknown = session.value.data;
-    store().applySnapshot(isRecord(body) && isRecord(body.session) ? body.session : body);
+    if (session.value) store().applySnapshot(session.value);
   } else log.debug('connect session request failed', session.reason);
 }
 

@@ -7,7 +7,7 @@
 import { MAX_CONNECT_RATE, MIN_CONNECT_RATE } from '../core/playbackRates';
 import { clamp } from '../lib/clamp';
 import { toConnectRepeatMode, type ConnectRepeatMode } from '../playback/repeatMode';
-import { isRecord } from '../lib/values';
+import { isRecord, toText } from '../lib/values';
 
 export const CONNECT_VERSION = 1;
 export const MAX_CONNECT_QUEUE = 300;
@@ -678,4 +678,36 @@ export function decodeConnectMessage(frame: unknown): (Record<string, unknown> &
   if (!isRecord(value)) return null;
   const type = cleanText(value.type, 80);
   return type.startsWith('connect_') ? { ...value, type } : null;
+}
+
+// ---------------------------------------------------------------------------
+// Devices
+
+export interface ConnectDevice {
+  id: string;
+  name: string;
+  deviceType: string;
+  platform: string;
+  online: boolean;
+  isActive: boolean;
+  capabilities: string[];
+  lastSeenAt: number;
+}
+
+/** A device of the user's list, or null without an id. */
+export function normalizeDevice(item: unknown): ConnectDevice | null {
+  if (!isRecord(item)) return null;
+  const id = toText(item.id);
+  if (!id) return null;
+  const seen = Number(item.lastSeenAt);
+  return {
+    id,
+    name: toText(item.name),
+    deviceType: toText(item.deviceType),
+    platform: toText(item.platform),
+    online: readFlag(item.online),
+    isActive: readFlag(item.isActive),
+    capabilities: Array.isArray(item.capabilities) ? item.capabilities.map(toText) : [],
+    lastSeenAt: Number.isFinite(seen) ? seen : 0,
+  };
 }

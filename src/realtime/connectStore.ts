@@ -22,26 +22,19 @@ import {
   sanitizeSession,
   shouldAcceptSnapshot,
   snapshotIsNewerThanCommand,
+  normalizeDevice,
   snapshotReflectsCommand,
+  type ConnectDevice,
   type ConnectSession,
 } from './connectRules';
+
+export type { ConnectDevice };
 
 const log = logger('connect');
 
 export const CONNECT_DEVICE_ID_KEY = STORAGE_KEYS.connectDeviceId;
 export const CONNECT_STATE_KEY = STORAGE_KEYS.connectState;
 export const CONNECT_INSTALLATION_ID_KEY = STORAGE_KEYS.connectInstallationId;
-
-export interface ConnectDevice {
-  id: string;
-  name: string;
-  deviceType: string;
-  platform: string;
-  online: boolean;
-  isActive: boolean;
-  capabilities: string[];
-  lastSeenAt: number;
-}
 
 export type PendingStatus = 'pending' | 'accepted' | 'awaiting_snapshot' | 'applied' | 'rejected';
 
@@ -121,23 +114,6 @@ const initialFields = (): ConnectStoreFields => ({
   lastAck: null,
   connectError: '',
 });
-
-export function normalizeDevice(item: unknown): ConnectDevice | null {
-  if (!isRecord(item)) return null;
-  const id = toText(item.id);
-  if (!id) return null;
-  const seen = Number(item.lastSeenAt);
-  return {
-    id,
-    name: toText(item.name),
-    deviceType: toText(item.deviceType),
-    platform: toText(item.platform),
-    online: readFlag(item.online),
-    isActive: readFlag(item.isActive),
-    capabilities: Array.isArray(item.capabilities) ? item.capabilities.map(toText) : [],
-    lastSeenAt: Number.isFinite(seen) ? seen : 0,
-  };
-}
 
 /** This device as the hello frame names it. */
 export function getLocalDeviceInfo(): { name: string; deviceType: 'mobile'; platform: 'android' } {
