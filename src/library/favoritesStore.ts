@@ -8,7 +8,14 @@ import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { playerStore } from '../playback/playerStore';
 import { buildOriginalData, sanitizeOriginalData } from '../sources/normalizers';
-import { canonicalTrackKey, legacyTrackKeys, storedTrackKey, trackMatches } from '../sources/trackKeys';
+import {
+  canonicalTrackKey,
+  getTrackPlatform,
+  legacyTrackKeys,
+  normalizePlatform,
+  storedTrackKey,
+  trackMatches,
+} from '../sources/trackKeys';
 import { tracksApi, type LibraryEntry } from '../sources/tracksApi';
 
 export const FAVORITES_STORAGE_KEY = STORAGE_KEYS.favorites;
@@ -63,7 +70,7 @@ function enrichTrack(track: Record<string, unknown>): Record<string, unknown> {
     albumId: out.albumId ?? null,
     artistId: out.artistId ?? null,
     coverUrl: out.coverUrl ?? null,
-    source: out.source || 'yandex',
+    source: normalizePlatform(out.source),
   };
 }
 
@@ -77,7 +84,7 @@ function savedTrackPayload(track: Record<string, unknown>): LibraryEntry {
     title: toText(track.title),
     artist: toText(track.artist),
     ...(artwork ? { artworkUrl: artwork } : {}),
-    platform: toText(track.source) || 'yandex',
+    platform: getTrackPlatform(track),
     duration: Number(track.durationMs) > 0 ? Number(track.durationMs) : 0,
     ...(cleaned ? { originalData: JSON.stringify(cleaned) } : {}),
     savedAt: Date.now(),

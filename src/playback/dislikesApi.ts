@@ -1,5 +1,6 @@
 import { apiClient } from '../core/apiClient';
 import { toText } from '../lib/values';
+import { getTrackPlatform } from '../sources/trackKeys';
 
 /** The server's list of disliked tracks, independent of the wave. */
 export interface DislikedTrackInput {
@@ -14,7 +15,7 @@ export interface DislikedTrackInput {
 export const dislikesApi = {
   add(track: DislikedTrackInput) {
     return apiClient.post('/api/v3/tracks/disliked', {
-      platform: toText(track.source) || 'yandex',
+      platform: getTrackPlatform(track),
       trackId: toText(track.id),
       title: toText(track.title),
       artist: toText(track.artist),

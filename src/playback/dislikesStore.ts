@@ -9,6 +9,7 @@ import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
 import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
+import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
 import { dislikesApi } from './dislikesApi';
 
 const log = logger('dislikesStore');
@@ -42,17 +43,17 @@ export interface DislikesState {
 }
 
 export function dislikeKey(platform: unknown, id: unknown): string {
-  return `${toText(platform) || 'yandex'}:${toText(id)}`;
+  return colonTrackKey(platform, id);
 }
 
 export function keyFromTrack(track: Track | null | undefined): string | null {
   if (!track) return null;
-  return dislikeKey(track.source, track.id);
+  return dislikeKey(getTrackPlatform(track), track.id);
 }
 
 function entryFromTrack(track: Track, now: number): DislikedTrack {
   return {
-    platform: toText(track.source) || 'yandex',
+    platform: getTrackPlatform(track),
     trackId: toText(track.id),
     title: toText(track.title),
     artist: toText(track.artist),

@@ -20,6 +20,7 @@ import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
 import { playerStore } from './playerStore';
 import { eqApi } from './eqApi';
+import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
 
 const log = logger('equalizer');
 
@@ -74,13 +75,12 @@ export interface EqualizerStoreState {
   loadBindingsFromServer(): Promise<void>;
 }
 
-/** The equalizer's own track key: lower-cased source, a colon, the id as it is. */
+/** The equalizer's own track key, in the stored "platform:id" form. */
 export function eqTrackKey(track: unknown): string | null {
   if (!isRecord(track)) return null;
   const id = track.id;
   if (id === undefined || id === null) return null;
-  const source = (toText(track.source) || toText(track.platform) || 'yandex').toLowerCase();
-  return `${source}:${toText(id)}`;
+  return colonTrackKey(getTrackPlatform(track), id);
 }
 
 const flat = (): EqWorkingState => ({

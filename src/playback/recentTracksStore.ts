@@ -13,6 +13,7 @@ import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
 import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
+import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
 import { tracksApi } from '../sources/tracksApi';
 
 const log = logger('recentTracksStore');
@@ -63,7 +64,7 @@ const numberOr0 = (v: unknown) => {
 };
 
 export function uidOf(track: Loose): string {
-  return `${toText(track.source) || 'yandex'}:${textOr(track.id)}`;
+  return colonTrackKey(getTrackPlatform(track), textOr(track.id));
 }
 
 export function compactTrack(track: Track | Loose | null | undefined): RecentTrackEntry | null {
@@ -74,7 +75,7 @@ export function compactTrack(track: Track | Loose | null | undefined): RecentTra
     id: textOr(t.id),
     title: typeof t.title === 'string' ? t.title : '',
     artist: typeof t.artist === 'string' ? t.artist : '',
-    source: toText(t.source) || 'yandex',
+    source: getTrackPlatform(t),
     coverUrl: toText(t.coverUrl) || null,
     coverColor: t.coverColor ?? null,
     artColors: t.artColors ?? null,
@@ -90,12 +91,11 @@ export function compactTrack(track: Track | Loose | null | undefined): RecentTra
 /** An entry from the server (or from storage, which holds entries of the same shape). */
 export function entryFromServer(raw: unknown): RecentTrackEntry | null {
   if (!isRecord(raw)) return null;
-  const source = toText(raw.source) || toText(raw.platform) || 'yandex';
+  const source = getTrackPlatform(raw);
   const id = textOr(raw.id ?? raw.trackId);
-  const platform = toText(raw.platform) || toText(raw.source) || 'yandex';
   const cover = toText(raw.coverUrl) || toText(raw.artwork_url) || toText(raw.artworkUrl);
   return {
-    uid: toText(raw.uid) || `${platform}:${id}`,
+    uid: toText(raw.uid) || colonTrackKey(source, id),
     id,
     title: typeof raw.title === 'string' ? raw.title : '',
     artist: typeof raw.artist === 'string' ? raw.artist : '',

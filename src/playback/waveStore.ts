@@ -8,6 +8,7 @@ import { playerStore, type PlayerState } from './playerStore';
 import { waveApi, type WaveFeedbackEvent } from './waveApi';
 import { normalizeTrack } from '../sources/normalizers';
 import type { Track } from '../sources/track';
+import { canonicalTrackKey, getTrackPlatform } from '../sources/trackKeys';
 import type { RecentTrackEntry } from './recentTracksStore';
 import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
@@ -105,8 +106,7 @@ export function shouldEmitWaveSubscriberPlayStart(options: {
 }
 
 export function trackUid(track: { source?: unknown; id?: unknown } | null | undefined): string | null {
-  if (!track) return null;
-  return `${toText(track.source) || 'yandex'}:${toText(track.id)}`;
+  return track ? canonicalTrackKey(track) : null;
 }
 
 const bareId = (track: { id?: unknown; trackId?: unknown }) => toText(track.id) || toText(track.trackId);
@@ -131,7 +131,7 @@ export function extractTracks(body: unknown): Track[] {
   if (!Array.isArray(list)) return [];
   const tracks: Track[] = [];
   for (const item of list) {
-    const source = toText(field(item, 'platform')) || toText(field(item, 'source')) || 'yandex';
+    const source = getTrackPlatform(item);
     const track = normalizeTrack(item, { source });
     if (!toText(track.id)) continue;
     tracks.push({ ...track, playbackContext: { ...WAVE_CONTEXT } });
@@ -413,7 +413,7 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     if (get().fetching) return false;
     const revision = beginSession();
     try {
-      const source = toText(seed.source) || 'yandex';
+      const source = getTrackPlatform(seed);
       const response = await waveApi.seed({
         platform: source,
         trackId: toText(seed.id),
@@ -486,7 +486,7 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     const listened = Number(listenedMs);
     waiting.push({
       eventType,
-      platform: toText(track.source) || 'yandex',
+      platform: getTrackPlatform(track),
       trackId: toText(track.id),
       sessionId: get().sessionId,
       durationMs: Number.isFinite(listened) ? listened : 0,

@@ -14,6 +14,7 @@ import { mediaVolume, type VolumeState } from '../platform/mediaVolume';
 import { getPlaybackSpeed, playerStore, selectPlaybackBusy, type PlayerTrack } from '../playback/playerStore';
 import { toConnectRepeatMode, toRepeatMode } from '../playback/repeatMode';
 import { normalizeTrack } from '../sources/normalizers';
+import { normalizePlatform, storedTrackKey } from '../sources/trackKeys';
 import { connectApi } from './connectApi';
 import { connectStore } from './connectStore';
 import {
@@ -137,17 +138,10 @@ export async function applyConnectVolumeState(volume: unknown, muted: unknown): 
 // ---------------------------------------------------------------------------
 // This device's state
 
-const trackKey = (t: PlayerTrack | null | undefined): string => {
-  if (!t) return '';
-  const key = toText(t.key);
-  if (key) return key;
-  return `${toText(t.source) || toText(t.platform) || 'yandex'}-${toText(t.id)}`;
-};
-
 export async function buildLocalConnectState(): Promise<ConnectState> {
   const volumeState = await readSystemVolume();
   const p = playerStore.getState();
-  const currentKey = trackKey(p.currentTrack);
+  const currentKey = storedTrackKey(p.currentTrack);
   const c = queueWindowCache;
   if (!c || c.queue !== p.queue || c.queueIndex !== p.queueIndex || c.currentKey !== currentKey) {
     queueWindowCache = {
@@ -332,7 +326,7 @@ const num0 = (v: unknown) => readClamped(v, -Number.MAX_SAFE_INTEGER, Number.MAX
 /** The player track made from a queue item; null without a track id. */
 export function normalizeConnectTrack(item: ConnectTrack | null | undefined): PlayerTrack | null {
   if (!item || !item.trackId) return null;
-  const platform = item.platform || 'yandex';
+  const platform = normalizePlatform(item.platform);
   return normalizeTrack(
     {
       id: item.trackId,
@@ -372,8 +366,10 @@ function holdsSameTrack(anchor: TimelineAnchor, queue: PlayerTrack[], index: num
   const p = playerStore.getState();
   if (!p.playerReady || !p.currentTrack || selectPlaybackBusy(p)) return false;
   if (p.queueIndex !== index || p.queue.length !== queue.length) return false;
-  if (trackKey(p.currentTrack) !== trackKey(queue[index])) return false;
-  return p.queue.every((t, i) => trackKey(t) === trackKey(queue[i]));
+  const same = (a: PlayerTrack | null | undefined, b: PlayerTrack | undefined) =>
+    storedTrackKey(a) === storedTrackKey(b);
+  if (!same(p.currentTrack, queue[index])) return false;
+  return p.queue.every((t, i) => same(t, queue[i]));
 }
 
 /**

@@ -7,6 +7,7 @@
 import { MAX_CONNECT_RATE, MIN_CONNECT_RATE } from '../core/playbackRates';
 import { clamp } from '../lib/clamp';
 import { toConnectRepeatMode, type ConnectRepeatMode } from '../playback/repeatMode';
+import { DEFAULT_PLATFORM } from '../sources/trackKeys';
 import { isRecord, toText } from '../lib/values';
 
 export const CONNECT_VERSION = 1;
@@ -235,8 +236,10 @@ const wholeNumber = (v: unknown): number | null => {
 export function canonicalizeTrack(value: unknown): ConnectTrack | null {
   if (!isRecord(value)) return null;
   const platform =
-    cleanText(firstNonEmpty(value, ['platform', 'source', 'provider']) ?? 'yandex', 32).toLowerCase() ||
-    'yandex';
+    cleanText(
+      firstNonEmpty(value, ['platform', 'source', 'provider']) ?? DEFAULT_PLATFORM,
+      32,
+    ).toLowerCase() || DEFAULT_PLATFORM;
   let idSource: unknown;
   if (platform === 'local') idSource = firstNonEmpty(value, ['sha256', 'trackId', 'id', 'key']);
   else idSource = ['trackId', 'realId', 'id'].map((n) => value[n]).find(present);

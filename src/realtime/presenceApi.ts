@@ -1,6 +1,7 @@
 /** The user's own now-playing presence on the maker's API server. */
 import { apiClient } from '../core/apiClient';
 import { field, toText } from '../lib/values';
+import { getTrackPlatform } from '../sources/trackKeys';
 
 export interface PresenceBody {
   platform: string;
@@ -15,7 +16,7 @@ export function buildPresenceBody(track: unknown): PresenceBody {
   const id = field(track, 'id');
   const duration = Number(field(track, 'durationMs'));
   return {
-    platform: toText(field(track, 'source')) || 'yandex',
+    platform: getTrackPlatform(track),
     trackId: id === null || id === undefined ? '' : toText(id),
     title: toText(field(track, 'title')),
     artist: toText(field(track, 'artist')),

@@ -13,6 +13,7 @@ import {
   type MatchSubject,
 } from './strictMatching';
 import type { Track } from './track';
+import { getTrackPlatform } from './trackKeys';
 
 const log = logger('crossPlatformSearch');
 
@@ -71,7 +72,7 @@ export async function findCrossPlatformReplacement(
       return true;
     }
   };
-  const own = (toText(track.source) || 'yandex').toLowerCase();
+  const own = getTrackPlatform(track);
   const excluded = new Set([own, ...(options.exclude ?? []).map((p) => toText(p).toLowerCase())]);
   const queries = buildQueryCandidates(track.artist, track.title);
   if (!queries.length) return null;

@@ -11,6 +11,7 @@ import type {
 } from './track';
 import { isRecord, toText } from './values';
 import { logger } from '../lib/log';
+import { DEFAULT_PLATFORM } from './trackKeys';
 
 const log = logger('sources');
 
@@ -320,7 +321,7 @@ function idOrNumber(v: unknown): string | number | null {
 export function normalizeTrack(raw?: unknown, options: NormalizeTrackOptions = {}): Track {
   const opts = isRecord(options) ? options : {};
   const source =
-    toText(firstOf(opts, ['source']) ?? firstOf(raw, ['source', 'platform', 'provider'])) || 'yandex';
+    toText(firstOf(opts, ['source']) ?? firstOf(raw, ['source', 'platform', 'provider'])) || DEFAULT_PLATFORM;
   const titleValue = firstOf(raw, ['title', 'name']);
   const presentId = firstPresent(raw, TRACK_ID_FIELDS);
   const id = presentId !== undefined ? toText(presentId) : `${source}:${toText(titleValue) || 'track'}`;

@@ -13,7 +13,7 @@ import {
   SUPPORTED_STREAM_SOURCES,
 } from './streamResolver';
 import type { Track } from './track';
-import { NO_TRACK_KEY, trackStorageKey, type TrackKey } from './trackKeys';
+import { getTrackPlatform, NO_TRACK_KEY, trackStorageKey, type TrackKey } from './trackKeys';
 
 const log = logger('sources');
 
@@ -64,7 +64,7 @@ export function trackKeyOf(track: unknown): TrackKey {
 }
 
 function sourceOf(track: Track): string {
-  return String(track.source || 'yandex').toLowerCase();
+  return getTrackPlatform(track);
 }
 
 /** The downloaded file of a track, or null. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
+  colonTrackKey,
   canonicalTrackKey,
   getTrackId,
   getTrackPlatform,
@@ -134,6 +135,9 @@ describe('key round trips', () => {
         const key = makeTrackKey(p, i);
         expect(trackStorageKey(key)).toBe(key);
         expect(trackStorageKey(`${p}:${i}`)).toBe(key);
+        // the colon form some lists are stored under reads back as the same track
+        expect(trackStorageKey(colonTrackKey(p.toUpperCase(), ` ${i} `))).toBe(key);
+        expect(legacyTrackKeys({ source: p, id: i }).has(colonTrackKey(p, i))).toBe(true);
         expect(trackStorageKey({ source: p.toUpperCase(), id: i })).toBe(key);
         expect(canonicalTrackKey({ source: p, id: i })).toBe(key);
         expect(trackStorageKey(i, p)).toBe(key);

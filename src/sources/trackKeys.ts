@@ -36,13 +36,16 @@ function field(obj: unknown, name: string): unknown {
   }
 }
 
-/** Trimmed, lower-cased platform name; missing or blank is "yandex". */
+/** The platform of a track that names none. */
+export const DEFAULT_PLATFORM = 'yandex';
+
+/** Trimmed, lower-cased platform name; missing or blank is the default platform. */
 export function normalizePlatform(value: unknown): string {
-  return toText(value).trim().toLowerCase() || 'yandex';
+  return toText(value).trim().toLowerCase() || DEFAULT_PLATFORM;
 }
 
 /** The track's `source`, `platform` or `provider` (first truthy), else the default; normalized. */
-export function getTrackPlatform(track: unknown, defaultPlatform: string = 'yandex'): string {
+export function getTrackPlatform(track: unknown, defaultPlatform: string = DEFAULT_PLATFORM): string {
   for (const f of ['source', 'platform', 'provider']) {
     const v = field(track, f);
     if (v) return normalizePlatform(v);
@@ -61,6 +64,14 @@ export function getTrackId(track: unknown): string {
 
 export function makeTrackKey(platform: unknown, id: unknown): TrackKey {
   return asKey(`${normalizePlatform(platform)}-${toText(id).trim()}`);
+}
+
+/**
+ * The older "platform:id" form. The recent list, the dislikes and the equalizer's per-track
+ * settings are stored, and shared through the server with other devices, under it.
+ */
+export function colonTrackKey(platform: unknown, id: unknown): string {
+  return `${normalizePlatform(platform)}:${toText(id).trim()}`;
 }
 
 /** The `TrackKey` of a track; empty for a missing track. */

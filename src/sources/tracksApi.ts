@@ -2,6 +2,7 @@ import { apiClient } from '../core/apiClient';
 import { toText } from './values';
 import type { TrackInput } from './track';
 import { pathSegment } from '../lib/pathSegment';
+import { getTrackPlatform } from './trackKeys';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
@@ -44,7 +45,7 @@ export function buildPlayRecord(track: TrackLike): PlayRecord {
   const t = track ?? {};
   const ms = Number(t.durationMs);
   return {
-    platform: toText(t.source) || 'yandex',
+    platform: getTrackPlatform(t),
     trackId: toText(t.id),
     title: toText(t.title),
     artist: toText(t.artist),

@@ -10,6 +10,7 @@ import { cancelCrossfade } from './crossfade';
 import { nativeTrackMatches, trackFromNative } from './nativeItems';
 import { cancelPlayingStableConfirmation } from './presentation';
 import { recoverPlayback } from './recovery';
+import { getTrackPlatform } from '../../sources/trackKeys';
 import type {
   PlaybackError,
   PlaybackErrorOptions,
@@ -52,12 +53,12 @@ function redacted(value: unknown, limit: number): string {
 export function describePlaybackErrorTrack(track: PlayerTrack | null | undefined): PlaybackErrorTrack | null {
   if (!track || typeof track !== 'object') return null;
   const id = present(track.id) ? track.id : present(track.trackId) ? track.trackId : '';
-  const source = track.source || track.platform || 'yandex';
+  const source = getTrackPlatform(track);
   return {
     id: redacted(id, TRACK_TEXT_LIMIT),
     title: redacted(track.title ?? '', TRACK_TEXT_LIMIT),
     artist: redacted(track.artist ?? '', TRACK_TEXT_LIMIT),
-    source: redacted(String(source).toLowerCase(), LABEL_LIMIT),
+    source: redacted(source, LABEL_LIMIT),
   };
 }
 

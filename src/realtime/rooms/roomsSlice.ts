@@ -11,6 +11,7 @@ import { playerStore, type PlayerTrack } from '../../playback/playerStore';
 import { normalizeTrack } from '../../sources/normalizers';
 import { SUPPORTED_STREAM_SOURCES } from '../../sources/streamResolver';
 import type { Track } from '../../sources/track';
+import { getTrackPlatform, normalizePlatform, trackMatches } from '../../sources/trackKeys';
 import { canonicalizeTrack } from '../connectRules';
 import { mapArray } from '../mapArray';
 import type { SliceGet, SliceLink, SliceSet } from '../sliceTypes';
@@ -84,7 +85,7 @@ export function toRoomTrack(track: Track | PlayerTrack | null | undefined): Room
   const t = track as Partial<Track>;
   const ms = Number(t.durationMs);
   return {
-    platform: toText(t.source) || 'yandex',
+    platform: getTrackPlatform(t),
     trackId: t.id === undefined || t.id === null ? '' : toText(t.id),
     title: toText(t.title) || 'Unknown track',
     artist: toText(t.artist) || 'Unknown artist',
@@ -121,7 +122,7 @@ export function sanitizeRoomTrack(value: unknown): RoomTrack | null {
 
 export function normalizeRoomTrack(rt: RoomTrack | null | undefined): Track | null {
   if (!rt) return null;
-  const platform = rt.platform || 'yandex';
+  const platform = normalizePlatform(rt.platform);
   return normalizeTrack({
     id: rt.trackId,
     title: rt.title,
@@ -164,11 +165,7 @@ export function createRoomsSlice(
     fireAndForget('following the room', async () => {
       const player = playerStore.getState();
       const cur = player.currentTrack;
-      const same =
-        !!cur &&
-        toText(cur.id) === toText(track.id) &&
-        (toText(cur.source) || 'yandex') === (toText(track.source) || 'yandex');
-      if (!same)
+      if (!trackMatches(cur, track))
         await player.playTrack(track as PlayerTrack, [track as PlayerTrack], 0, {
           playWhenReady: room.isPlaying === true,
         });

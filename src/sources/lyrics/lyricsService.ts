@@ -11,6 +11,7 @@ import { isRecord, toText } from '../../lib/values';
 import { directRequest, parseJson } from '../directHttp';
 import { yandexApi } from '../catalogues/yandex/yandexApi';
 import { parseLrc, type LyricLine } from './lrc';
+import { getTrackPlatform } from '../trackKeys';
 
 export { parseLrc, type LyricLine } from './lrc';
 
@@ -97,7 +98,7 @@ function firstPresent(rec: Loose, ...names: string[]): unknown {
 
 export function lyricsRequestFromTrack(track: unknown = {}): LyricsRequest {
   const t: Loose = isRecord(track) ? track : {};
-  const source = normalizeCachePart(firstText(t, 'source', 'platform') || 'yandex');
+  const source = normalizeCachePart(getTrackPlatform(t));
   const duration = Number(firstPresent(t, 'durationMs', 'duration_ms'));
   const id = firstPresent(t, 'id', 'trackId', 'track_id');
   const yandexId =
