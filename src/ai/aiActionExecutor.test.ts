@@ -149,11 +149,16 @@ describe('action executor', () => {
     expect(h.startWave).not.toHaveBeenCalled();
   });
 
-  it('records an action that completed after the user changed in no list', async () => {
+  it('reports an action that completed while the user changed, and runs nothing after it', async () => {
     let current = true;
     const h = table({ isCurrent: () => current, navigate: () => void (current = false) });
-    const o = await createAIActionExecutor(h).execute('r', [{ type: 'navigate', section: 'home' }]);
-    expect(o).toEqual({ duplicate: false, stale: true, deferred: [], completed: [], errors: [] });
+    const o = await createAIActionExecutor(h).execute('r', [
+      { type: 'navigate', section: 'home' },
+      { type: 'start_wave' },
+    ]);
+    expect(o).toMatchObject({ duplicate: false, stale: true, errors: [] });
+    expect(o.completed.map((c) => c.index)).toEqual([0]);
+    expect(h.startWave).not.toHaveBeenCalled();
   });
 
   it('fails an action whose handler is missing, and treats a non-list as no actions', async () => {

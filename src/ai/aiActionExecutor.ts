@@ -193,9 +193,10 @@ export function createAIActionExecutor(handlers: AiActionHandlers): AiActionExec
           if (result !== DEFERRED && !isCompleted(result)) {
             throw new AiActionError('ai_action_not_completed', typeOf(action), result);
           }
-          if (!isCurrent()) return staleOutcome(outcome);
           if (result === DEFERRED) outcome.deferred.push({ index, action: action as AiAgentAction });
           else outcome.completed.push({ index, action: action as AiAgentAction, result });
+          // it ran, so it is reported even when the user changed meanwhile; nothing after it runs
+          if (!isCurrent()) return staleOutcome(outcome);
         } catch (error) {
           const wrapped =
             error instanceof AiActionError ||

@@ -2,7 +2,7 @@
  * The one error record of the assistant layer. Every failure of an assistant request, and
  * every answer the store refuses, becomes an `AiError` whose message is shown to the user.
  */
-import { isObject } from './aiRecords';
+import { cleanText, isObject } from './aiRecords';
 
 export interface AiError {
   code: string;
@@ -36,8 +36,6 @@ export const AI_ERROR_MESSAGES = {
   failed: 'Не удалось выполнить запрос к Ондире',
 } as const;
 
-const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
-
 export function mapAIError(error: unknown): AiError {
   if (error instanceof AiRequestError) return error.ai;
   const e = isObject(error) ? error : {};
@@ -48,7 +46,7 @@ export function mapAIError(error: unknown): AiError {
   let serverCode = '';
   if (isObject(body)) {
     const raw = body.error !== undefined && body.error !== null ? body.error : body.code;
-    serverCode = text(raw, 128);
+    serverCode = cleanText(raw, 128);
   }
   const ownCode = typeof e.code === 'string' ? e.code : '';
   const message = typeof e.message === 'string' ? e.message : '';

@@ -20,6 +20,8 @@ import {
   toAgentMessages,
 } from './aiRecords';
 
+const svgData = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
 const item = (n: number, extra: Record<string, unknown> = {}) => ({
   platform: 'yandex',
   trackId: String(n),
@@ -83,6 +85,17 @@ describe('addresses', () => {
     ['data:image/svg+xml;base64,PHNjcmlwdD4=', false],
     ['data:image/png;base64,PHN2ZyB4bWxucz0iIj48L3N2Zz4=', false],
     [`data:image/svg+xml;base64,PHN2Zy${'A'.repeat(16_400)}`, false],
+    [svgData('<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#f00" width="9" height="9"/></svg>'), true],
+    [svgData('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), false],
+    [svgData('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>'), false],
+    [
+      svgData('<svg xmlns="http://www.w3.org/2000/svg"><image href="https://tracker.example/p.gif"/></svg>'),
+      false,
+    ],
+    [
+      svgData('<svg xmlns="http://www.w3.org/2000/svg"><rect style="fill:url(https://x.example/a)"/></svg>'),
+      false,
+    ],
   ])('generated cover %#', (url, ok) => {
     expect(safeGeneratedPlaylistCoverUrl(url)).toBe(ok ? url : '');
   });

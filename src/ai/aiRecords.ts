@@ -3,6 +3,7 @@
  * Every reader keeps only listed fields, strips control characters, cuts texts, bounds
  * numbers and checks enumerations; none throws — a bad answer gives null, [] or neutral values.
  */
+import { cutCodeUnits } from '../lib/cutText';
 import { logger } from '../lib/log';
 import type { Track } from '../sources/track';
 
@@ -20,7 +21,7 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 
 export function cleanText(value: unknown, max: number): string {
   if (typeof value !== 'string') return '';
-  return value.replace(CONTROL_CHARS, '').trim().slice(0, max);
+  return cutCodeUnits(value.replace(CONTROL_CHARS, '').trim(), max);
 }
 
 export function cleanEnum<T extends string>(value: unknown, set: readonly T[]): T | undefined {
@@ -67,7 +68,25 @@ export function safeGeneratedPlaylistCoverUrl(value: unknown): string {
   const text = value.trim();
   if (text.length > 16_384 || !text.startsWith(SVG_COVER_PREFIX)) return '';
   const data = text.slice(SVG_COVER_PREFIX.length);
-  return data.startsWith('PHN2Zy') && CANONICAL_BASE64.test(data) ? text : '';
+  if (!data.startsWith('PHN2Zy') || !CANONICAL_BASE64.test(data)) return '';
+  return isStaticSvg(decodeBase64Text(data)) ? text : '';
+}
+
+function decodeBase64Text(data: string): string {
+  try {
+    return new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  } catch (error) {
+    log.debug('generated cover does not decode', error);
+    return '';
+  }
+}
+
+// A generated cover is drawn as a picture: nothing in it may run, and it may fetch nothing.
+const ACTIVE_SVG =
+  /<\s*(script|foreignObject|iframe|object|embed|use|image|feImage)\b|\son[a-z]+\s*=|(href|src)\s*=\s*["']?\s*(?!#)[a-z]|url\(\s*["']?\s*(?!#)|@import|<!ENTITY/i;
+
+export function isStaticSvg(svg: string): boolean {
+  return svg.startsWith('<svg') && !ACTIVE_SVG.test(svg);
 }
 
 const unwrap = (body: unknown): unknown => (isObject(body) && isObject(body.data) ? body.data : body);

@@ -4,6 +4,7 @@
  * its slot for the same user and generation — so nothing meant for one user reaches another.
  */
 import { createStore } from 'zustand/vanilla';
+import { cutCodeUnits } from '../lib/cutText';
 import { logger } from '../lib/log';
 import { aiApi } from './aiApi';
 import { mapAIError, type AiError } from './aiErrors';
@@ -164,7 +165,8 @@ const idText = (v: unknown): string | null => {
   return text || null;
 };
 
-const cutText = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const cutText = (v: unknown, max: number): string =>
+  typeof v === 'string' ? cutCodeUnits(v.trim(), max) : '';
 
 /** A count the server accepts: a whole number from 5 to 50, or nothing. */
 export function optionalCount(count: unknown): number | undefined {
@@ -307,7 +309,7 @@ export const aiStore = createStore<AiState>()((set, get) => {
     },
 
     setDraft(text) {
-      set({ draft: typeof text === 'string' ? text.slice(0, AI_DRAFT_LIMIT) : '' });
+      set({ draft: typeof text === 'string' ? cutCodeUnits(text, AI_DRAFT_LIMIT) : '' });
     },
 
     clearError() {
@@ -405,7 +407,7 @@ export const aiStore = createStore<AiState>()((set, get) => {
 
       abortSlot('history');
       const request = start('generation');
-      const ownId = typeof opts.requestId === 'string' ? opts.requestId.trim().slice(0, 128) : '';
+      const ownId = typeof opts.requestId === 'string' ? cutCodeUnits(opts.requestId.trim(), 128) : '';
       const requestId = ownId || createAIRequestId();
       const before = get().messages;
       const reused = shouldReuseLastUserMessage(before, content, requestId, opts.reuseLastUser);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isTrustedAIUrl, normalizeSafeHttpsUrl, parseAIRichText, parseInlineRichText } from './richText';
+import {
+  finalLinkHost,
+  isTrustedAIUrl,
+  normalizeSafeHttpsUrl,
+  parseAIRichText,
+  parseInlineRichText,
+} from './richText';
 
 const seg = (type: string, text: string, href?: string) => (href ? { type, text, href } : { type, text });
 
@@ -56,23 +62,38 @@ describe('blocks', () => {
     expect(parseAIRichText(content)).toEqual([]);
   });
 
-  it('cuts the answer at 12,000 units and drops control characters', () => {
+  it('cuts the answer at 12,000 units, never inside a character, and drops control characters', () => {
     const [block] = parseAIRichText('a\u0000b' + 'c'.repeat(11_998) + 'Z');
     expect(block.segments[0].text).toBe('ab' + 'c'.repeat(11_998));
+    const [emoji] = parseAIRichText('c'.repeat(11_999) + '😀');
+    expect(emoji.segments[0].text).toBe('c'.repeat(11_999));
   });
 });
 
 describe('trusted links', () => {
   it.each([
-    ['https://music.yandex.ru/album/1', true],
-    ['https://open.spotify.com./track/1', true],
-    ['https://www.youtube.com/watch?v=1', true],
-    ['https://evilspotify.com/', false],
-    ['https://spotify.com.evil.example/', false],
-    ['https://vk.com@evil.example/', false],
-    ['http://vk.com/', false],
-    ['https://ondira.app/u/demo', true],
-  ])('%s', (url, trusted) => {
+    ['https://music.yandex.ru/album/1', true, 'music.yandex.ru'],
+    ['https://open.spotify.com./track/1', true, 'open.spotify.com.'],
+    ['https://www.youtube.com/watch?v=1', true, 'www.youtube.com'],
+    ['https://evilspotify.com/', false, 'evilspotify.com'],
+    ['https://spotify.com.evil.example/', false, 'spotify.com.evil.example'],
+    ['https://vk.com@evil.example/', false, 'evil.example'],
+    ['http://vk.com/', false, 'vk.com'],
+    ['https://ondira.app/u/demo', true, 'ondira.app'],
+    // subdomains and paths of trusted sites that forward elsewhere
+    ['https://away.vk.com/away.php?to=https%3A%2F%2Fevil.example%2Fx', false, 'evil.example'],
+    ['https://www.youtube.com/redirect?q=https://evil.example/', false, 'evil.example'],
+    ['https://vk.com/away/https:/evil.example/', false, 'evil.example'],
+    ['https://xn--spotfy-9ua.com/', false, 'xn--spotfy-9ua.com'],
+  ])('%s', (url, trusted, host) => {
     expect(isTrustedAIUrl(url)).toBe(trusted);
+    expect(finalLinkHost(normalizeSafeHttpsUrl(url) ?? url)).toBe(host);
   });
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>x</script>'], ['https://u:p@music.yandex.ru/']])(
+    'refuses %s as an address',
+    (url) => {
+      expect(normalizeSafeHttpsUrl(url)).toBeNull();
+    },
+  );
 });

@@ -4,6 +4,7 @@
  * nothing here throws — bad input gives fewer links.
  */
 import { MAKER_WEB_DOMAINS } from '../core/config';
+import { cutCodeUnits } from '../lib/cutText';
 
 export interface RichTextSegment {
   type: 'text' | 'bold' | 'italic' | 'code' | 'link';
@@ -46,16 +47,65 @@ export function normalizeSafeHttpsUrl(value: unknown): string | null {
   return url.href;
 }
 
+// Only the listed hosts themselves (and their "www." and "m." forms) open without asking: several
+// of these sites run open redirectors on other subdomains and paths.
+const TRUSTED_PREFIXES = ['', 'www.', 'm.'];
+
 export function isTrustedAIHostname(hostname: unknown): boolean {
   if (typeof hostname !== 'string') return false;
   const host = hostname.trim().toLowerCase().replace(/\.$/, '');
   if (!host) return false;
-  return TRUSTED_AI_LINK_DOMAINS.some((d) => host === d || host.endsWith(`.${d}`));
+  return TRUSTED_AI_LINK_DOMAINS.some((d) => TRUSTED_PREFIXES.some((p) => host === p + d));
+}
+
+function absoluteWebAddress(text: string): URL | null {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // not percent-encoded: taken as it stands
+  }
+  if (!/^https?:\/\//i.test(decoded.trim())) return null;
+  try {
+    return new URL(decoded.trim());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a link really leads when it carries another address (a redirector's "?url=…" or a path
+ * holding an address); null for a link that goes where it says.
+ */
+export function redirectTarget(href: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  for (const value of url.searchParams.values()) {
+    const target = absoluteWebAddress(value);
+    if (target) return target;
+  }
+  const inPath = /\/(https?(?::|%3A).*)$/i.exec(url.pathname);
+  return inPath ? absoluteWebAddress(inPath[1].replace(/^(https?:)\/+/i, '$1//')) : null;
+}
+
+/** The host a link finally reaches, as the user should see it before it leaves the app. */
+export function finalLinkHost(href: string): string {
+  const target = redirectTarget(href);
+  if (target) return target.hostname;
+  try {
+    return new URL(href).hostname;
+  } catch {
+    return '';
+  }
 }
 
 export function isTrustedAIUrl(value: unknown): boolean {
   const href = normalizeSafeHttpsUrl(value);
-  return href !== null && isTrustedAIHostname(new URL(href).hostname);
+  return href !== null && isTrustedAIHostname(new URL(href).hostname) && redirectTarget(href) === null;
 }
 
 // ---- inline ---------------------------------------------------------------------------------
@@ -134,11 +184,13 @@ const BULLET = /^\s*[-+*]\s+(?=.)/;
 const NUMBERED = /^\s*(\d{1,4})[.)]\s+(?=.)/;
 
 export function parseAIRichText(content: unknown): RichTextBlock[] {
-  const text = (content === null || content === undefined ? '' : String(content))
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    .replace(BLOCK_CONTROL, '')
-    .slice(0, MAX_ANSWER);
+  const text = cutCodeUnits(
+    (content === null || content === undefined ? '' : String(content))
+      .replace(/\r\n/g, '\n')
+      .replace(/\r/g, '\n')
+      .replace(BLOCK_CONTROL, ''),
+    MAX_ANSWER,
+  );
   const blocks: RichTextBlock[] = [];
   let held: string[] = [];
   const close = () => {

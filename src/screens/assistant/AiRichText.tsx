@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
+  finalLinkHost,
   isTrustedAIUrl,
   normalizeSafeHttpsUrl,
   parseAIRichText,
@@ -72,7 +73,7 @@ export function pressRichTextLink(href: string, copy: ExternalLinkCopy = {}): vo
     open();
     return;
   }
-  const host = new URL(safe).hostname;
+  const host = finalLinkHost(safe);
   dialogs.alert(copy.title || 'External link', copy.message ? copy.message.replace('{host}', host) : host, [
     { text: copy.cancel || 'Cancel', style: 'cancel' },
     { text: copy.open || 'Open', onPress: open },
