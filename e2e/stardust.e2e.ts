@@ -5,6 +5,32 @@ type Win = Window & {
   __ondiraWave: { framesDrawn: Record<'vector' | 'gl' | 'sprite', number> };
 };
 
+const framesDrawn = (page: Page) =>
+  page.evaluate(() => ({ ...(window as unknown as Win).__ondiraWave.framesDrawn }));
+
+/** Frames each moving version draws over `ms`. */
+async function framesOver(page: Page, ms: number) {
+  const before = await framesDrawn(page);
+  await page.waitForTimeout(ms);
+  const after = await framesDrawn(page);
+  return {
+    gl: after.gl - before.gl,
+    sprite: after.sprite - before.sprite,
+    vector: after.vector - before.vector,
+  };
+}
+
+/** The page's own visibility, as the browser reports it when the app goes to the background. */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 const SHOTS = 'test-results/screens/stardust';
 const VERSIONS = ['vector', 'gl', 'sprite'] as const;
 
@@ -35,7 +61,13 @@ async function litShare(page: Page, testId: string): Promise<number> {
   }, shot.toString('base64'));
 }
 
-test('the three stardust waves draw in the gallery', async ({ page, signIn }) => {
+test('the three stardust waves draw, move while shown and stop while hidden', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  // the kit gallery, opened over the waves, shows broken covers on purpose
+  pageProblems.allow(/answer 404: GET \S+missing(-cover)?\.svg$/);
   await page.goto('/');
   await signIn();
   await openRoute(page, 'DevStardust');
@@ -51,4 +83,43 @@ test('the three stardust waves draw in the gallery', async ({ page, signIn }) =>
   for (const v of VERSIONS)
     for (const state of ['playing', 'idle'])
       expect(await litShare(page, `stardust-${v}-${state}`), `${v} ${state}`).toBeGreaterThan(0.01);
+
+  // shown: both moving versions draw, each within its cap (two of each on the page)
+  const shown = await framesOver(page, 2000);
+  expect(shown.vector).toBe(0);
+  expect(shown.gl).toBeGreaterThan(10);
+  expect(shown.sprite).toBeGreaterThan(10);
+  expect(shown.gl).toBeLessThanOrEqual(2 * 2 * 45 + 4);
+  expect(shown.sprite).toBeLessThanOrEqual(2 * 2 * 45 + 4);
+  const before = await page.getByTestId('stardust-sprite-playing').screenshot();
+  await page.waitForTimeout(400);
+  expect((await page.getByTestId('stardust-sprite-playing').screenshot()).equals(before)).toBe(false);
+  const glBefore = await page.getByTestId('stardust-gl-playing').screenshot();
+  await page.waitForTimeout(400);
+  expect((await page.getByTestId('stardust-gl-playing').screenshot()).equals(glBefore)).toBe(false);
+
+  // the app in the background: nothing draws, and it goes on when the app is back
+  await setPageHidden(page, true);
+  await page.waitForTimeout(200);
+  expect(await framesOver(page, 1000)).toEqual({ gl: 0, sprite: 0, vector: 0 });
+  await setPageHidden(page, false);
+  const back = await framesOver(page, 1000);
+  expect(back.gl).toBeGreaterThan(0);
+  expect(back.sprite).toBeGreaterThan(0);
+
+  // another screen on top: the gallery keeps its waves but they stop drawing
+  await openRoute(page, 'DevGallery');
+  await expect(page.getByTestId('gallery')).toBeVisible(SLOW);
+  await page.waitForTimeout(300);
+  expect(await framesOver(page, 1000)).toEqual({ gl: 0, sprite: 0, vector: 0 });
+  await page.goBack();
+  await expect(page.getByTestId('stardust-gallery')).toBeVisible(SLOW);
+  const again = await framesOver(page, 1000);
+  expect(again.gl).toBeGreaterThan(0);
+  expect(again.sprite).toBeGreaterThan(0);
+
+  // another accent crosses the sprites over to its tint
+  await page.getByRole('button', { name: '#ff7a45' }).click();
+  await page.waitForTimeout(1600);
+  await page.screenshot({ path: `${SHOTS}/gallery-orange.png` });
 });

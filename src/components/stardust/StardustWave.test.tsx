@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { installTestDevice } from '../../platform/device/testing';
 import { StardustWave } from './StardustWave';
@@ -14,9 +14,34 @@ function setPerformance(over: Partial<ReturnType<typeof defaultSettings>['perfor
   });
 }
 
+// Stand-ins for the moving versions: they show which one was chosen and with what props.
+const heavy = vi.hoisted(() => ({ glLoads: 0, spriteLoads: 0, glFails: false }));
+vi.mock('./gl/StardustWaveGLImpl', async () => {
+  heavy.glLoads++;
+  const { Text } = await import('react-native');
+  return {
+    default: (p: { isPlaying?: boolean }) => {
+      if (heavy.glFails) throw new Error('no GL here');
+      return <Text testID="gl">{String(p.isPlaying)}</Text>;
+    },
+  };
+});
+vi.mock('./sprite/loadSpriteWave', async () => {
+  const { Text } = await import('react-native');
+  return {
+    loadSpriteWave: async () => {
+      heavy.spriteLoads++;
+      return (p: { accentColor?: string }) => <Text testID="sprite">{p.accentColor}</Text>;
+    },
+  };
+});
+
 const gradientNumbers = (root: HTMLElement) => [
   ...new Set([...root.querySelectorAll('[id^="sw-"]')].map((e) => e.id.split('-')[1])),
 ];
+
+// the picture's module takes a while to transform the first time
+beforeAll(() => import('./StardustWaveSvgImpl'), 30_000);
 
 beforeEach(() => {
   installTestDevice({ model: 'Pixel 6', buildFingerprint: 'google/oriole:14/user/release-keys' });
@@ -25,9 +50,9 @@ beforeEach(() => {
 afterEach(() => installTestDevice());
 
 describe('StardustWave', () => {
-  it('draws the still picture in a 220 box that the props do not change', () => {
+  it('draws the still picture in a 220 box that the props do not change', async () => {
     const { container, rerender } = render(<StardustWave />);
-    const box = screen.getByTestId('stardust-vector');
+    const box = await screen.findByTestId('stardust-vector');
     expect(getComputedStyle(box).height).toBe('220px');
     expect(container.querySelectorAll('circle')).toHaveLength(1980);
     const before = container.innerHTML;
@@ -37,7 +62,7 @@ describe('StardustWave', () => {
     expect(getComputedStyle(screen.getByTestId('stardust-vector')).height).toBe('120px');
   });
 
-  it('gives each mounted picture its own gradients', () => {
+  it('gives each mounted picture its own gradients', async () => {
     const { container } = render(
       <>
         <div data-testid="a">
@@ -48,6 +73,7 @@ describe('StardustWave', () => {
         </div>
       </>,
     );
+    await screen.findAllByTestId('stardust-vector');
     const [a] = gradientNumbers(screen.getByTestId('a'));
     const [b] = gradientNumbers(screen.getByTestId('b'));
     expect(Number(b)).toBe(Number(a) + 1);
@@ -61,12 +87,33 @@ describe('StardustWave', () => {
       expect(container.querySelector(`#sw-${a}-${suffix}`)).not.toBeNull();
   });
 
-  it('follows the settings at once', async () => {
-    render(<StardustWave />);
-    expect(screen.queryByTestId('stardust-vector')).not.toBeNull();
+  it('follows the settings and the device at once, loading each moving version once', async () => {
+    const { container, rerender } = render(<StardustWave isPlaying accentColor="#5b8cff" />);
+    expect(await screen.findByTestId('stardust-vector')).not.toBeNull();
     setPerformance({ liteWave: false, reduceAnimations: false });
+    expect((await screen.findByTestId('gl')).textContent).toBe('true');
     expect(screen.queryByTestId('stardust-vector')).toBeNull();
     setPerformance({ reduceAnimations: true });
+    expect(screen.queryByTestId('gl')).toBeNull();
     expect(screen.queryByTestId('stardust-vector')).not.toBeNull();
+
+    installTestDevice({ model: 'sdk_gphone64_arm64', buildFingerprint: 'google/sdk:14/user' });
+    setPerformance({ reduceAnimations: false });
+    // the sprite box is 210 high by default, also while its code loads
+    expect(getComputedStyle(container.firstElementChild as HTMLElement).height).toBe('210px');
+    expect((await screen.findByTestId('sprite')).textContent).toBe('#5b8cff');
+    installTestDevice({ model: 'Pixel 6', buildFingerprint: 'google/oriole:14/user' });
+    rerender(<StardustWave isPlaying={false} />);
+    expect((await screen.findByTestId('gl')).textContent).toBe('false');
+    expect([heavy.glLoads, heavy.spriteLoads]).toEqual([1, 1]);
+  });
+
+  it('falls back to the picture when a version fails', async () => {
+    setPerformance({ liteWave: false, reduceAnimations: false });
+    heavy.glFails = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<StardustWave />);
+    expect(await screen.findByTestId('stardust-vector')).not.toBeNull();
+    expect(screen.queryByTestId('gl')).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { logger } from '../../lib/log';
 import { device } from '../../platform/device';
 import { chooseWaveVersion, type WaveVersion } from './chooseWaveVersion';
-import StardustWaveSvgImpl from './StardustWaveSvgImpl';
 import { DEFAULT_HEIGHT, SPRITE_DEFAULT_HEIGHT, type StardustWaveProps } from './waveProps';
 
 export type { AccentChannels, AccentColor, StardustWaveProps } from './waveProps';
@@ -12,47 +11,46 @@ export type { AccentChannels, AccentColor, StardustWaveProps } from './waveProps
 const log = logger('stardust');
 
 type WaveComponent = ComponentType<StardustWaveProps>;
-type HeavyVersion = Exclude<WaveVersion, 'vector'>;
 
-// The heavy versions load the first time they are chosen and stay for the life of the process.
-const loaders: Record<HeavyVersion, () => Promise<WaveComponent>> = {
-  // the moving versions come next; until then the picture stands in for them
-  gl: () => Promise.resolve(StardustWaveSvgImpl),
-  sprite: () => Promise.resolve(StardustWaveSvgImpl),
+// Each version loads the first time it is chosen and stays for the life of the process; none
+// of them is part of the first screen's code.
+const loaders: Record<WaveVersion, () => Promise<WaveComponent>> = {
+  vector: () => import('./StardustWaveSvgImpl').then((m) => m.default),
+  gl: () => import('./gl/StardustWaveGLImpl').then((m) => m.default),
+  sprite: () => import('./sprite/loadSpriteWave').then((m) => m.loadSpriteWave()),
 };
-const loaded: Partial<Record<HeavyVersion, WaveComponent>> = {};
-const pending: Partial<Record<HeavyVersion, Promise<WaveComponent>>> = {};
+const loaded: Partial<Record<WaveVersion, WaveComponent>> = {};
+const pending: Partial<Record<WaveVersion, Promise<WaveComponent>>> = {};
 /** Versions that could not load or start here; the picture stands in for them. */
-const unavailable = new Set<HeavyVersion>();
+const unavailable = new Set<WaveVersion>();
 
-function load(version: HeavyVersion): Promise<WaveComponent> {
+function load(version: WaveVersion): Promise<WaveComponent> {
   return (pending[version] ??= loaders[version]().then((c) => (loaded[version] = c)));
 }
 
-function useHeavyVersion(version: WaveVersion): WaveComponent | 'loading' | null {
-  const heavy = version === 'vector' ? null : version;
+function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavailable' {
   const [, setTick] = useState(0);
   useEffect(() => {
-    if (!heavy || loaded[heavy] || unavailable.has(heavy)) return;
+    if (loaded[version] || unavailable.has(version)) return;
     let alive = true;
-    load(heavy).then(
+    load(version).then(
       () => alive && setTick((t) => t + 1),
       (e: unknown) => {
-        log.warn(`the ${heavy} wave did not load`, e);
-        unavailable.add(heavy);
+        log.warn(`the ${version} wave did not load`, e);
+        unavailable.add(version);
         if (alive) setTick((t) => t + 1);
       },
     );
     return () => {
       alive = false;
     };
-  }, [heavy]);
-  if (!heavy || unavailable.has(heavy)) return null;
-  return loaded[heavy] ?? 'loading';
+  }, [version]);
+  if (unavailable.has(version)) return 'unavailable';
+  return loaded[version] ?? 'loading';
 }
 
 interface GuardProps {
-  version: HeavyVersion;
+  version: WaveVersion;
   fallback: ReactNode;
   children: ReactNode;
 }
@@ -72,17 +70,20 @@ class VersionGuard extends Component<GuardProps, { failed: boolean }> {
   }
 }
 
-/** One version of the wave by name, loaded on first use; the picture stands in where one fails. */
+/** One version of the wave by name; the picture stands in for one that fails. */
 export function WaveVersionView({ version, ...props }: StardustWaveProps & { version: WaveVersion }) {
-  const Heavy = useHeavyVersion(version);
-  if (version === 'vector' || Heavy === null) return <StardustWaveSvgImpl {...props} />;
-  if (Heavy === 'loading') {
+  const Version = useVersion(version);
+  if (Version === 'unavailable' && version !== 'vector')
+    return <WaveVersionView {...props} version="vector" />;
+  if (Version === 'loading' || Version === 'unavailable') {
+    // an empty box of the version's size while its code loads
     const height = props.height ?? (version === 'sprite' ? SPRITE_DEFAULT_HEIGHT : DEFAULT_HEIGHT);
     return <View style={[styles.box, { height }, props.style]} pointerEvents="none" />;
   }
+  if (version === 'vector') return <Version {...props} />;
   return (
-    <VersionGuard key={version} version={version} fallback={<StardustWaveSvgImpl {...props} />}>
-      <Heavy {...props} />
+    <VersionGuard key={version} version={version} fallback={<WaveVersionView {...props} version="vector" />}>
+      <Version {...props} />
     </VersionGuard>
   );
 }

@@ -1,8 +1,13 @@
 import type { WaveVersion } from './chooseWaveVersion';
 
-/** Frames each moving version has drawn in this process; development screens read them. */
+/** Development and local builds count the frames the moving versions draw, for the browser tests. */
+export const COUNT_WAVE_FRAMES: boolean = !!(
+  import.meta.env?.DEV || import.meta.env?.ONDIRA_LOCAL_BUILD === '1'
+);
+
+/** Frames each version has drawn in this process. */
 export const waveFramesDrawn: Record<WaveVersion, number> = { vector: 0, gl: 0, sprite: 0 };
 
 export function noteWaveFrame(version: WaveVersion): void {
-  waveFramesDrawn[version] += 1;
+  if (COUNT_WAVE_FRAMES) waveFramesDrawn[version] += 1;
 }

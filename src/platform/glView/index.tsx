@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { GLViewProps } from './types';
+
+export type { GLSurface, GLViewProps } from './types';
+
+const CONTEXT_OPTIONS: WebGLContextAttributes = {
+  antialias: false,
+  alpha: true,
+  premultipliedAlpha: false,
+  depth: false,
+  stencil: false,
+  preserveDrawingBuffer: false,
+};
+
+/** An OpenGL ES view: a canvas filling its box, its buffer at the display's pixel density. */
+export function GLView({ style, onContextCreate, onContextFailed, testID }: GLViewProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const created = useRef({ onContextCreate, onContextFailed });
+  created.current = { onContextCreate, onContextFailed };
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
+    canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    const gl = canvas.getContext('webgl2', CONTEXT_OPTIONS);
+    if (!gl) {
+      created.current.onContextFailed?.(new Error('WebGL 2 is not available'));
+      return;
+    }
+    created.current.onContextCreate({
+      gl,
+      drawingBufferWidth: gl.drawingBufferWidth,
+      drawingBufferHeight: gl.drawingBufferHeight,
+      // the browser shows what was drawn when the frame's task ends
+      endFrame: () => {},
+    });
+    return () => {
+      // frees the GPU memory now rather than when the page lets go of the canvas
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    };
+  }, []);
+  return (
+    <View style={style} testID={testID}>
+      <canvas ref={canvasRef} style={canvasStyle} />
+    </View>
+  );
+}
+
+const canvasStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+} as const;
