@@ -11,7 +11,7 @@ const FRIENDS = '@ondira_widget_friends';
 
 let player: StoreApi<SyncPlayerState>;
 let realtime: StoreApi<{ presence: unknown }>;
-let auth: StoreApi<{ isAuthenticated: boolean }>;
+let auth: StoreApi<{ isAuthenticated: boolean; authStatus: string }>;
 let appState: string;
 let appListeners: Set<(s: string) => void>;
 let accent: unknown;
@@ -46,7 +46,10 @@ beforeEach(() => {
     duration: 0,
   }));
   realtime = createStore<{ presence: unknown }>()(() => ({ presence: [] }));
-  auth = createStore<{ isAuthenticated: boolean }>()(() => ({ isAuthenticated: true }));
+  auth = createStore<{ isAuthenticated: boolean; authStatus: string }>()(() => ({
+    isAuthenticated: true,
+    authStatus: 'ready',
+  }));
   appState = 'active';
   appListeners = new Set();
   accent = 'white';
@@ -238,7 +241,7 @@ describe('widget sync', () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(drawnTitle('NowPlayingWidget')).toBe('Song a');
     setApp('active');
-    auth.setState({ isAuthenticated: false });
+    auth.setState({ isAuthenticated: false, authStatus: 'signed_out' });
     await flush();
     expect(stored(SNAPSHOT)).toMatchObject({ hasTrack: false, title: '' });
     expect(stored(FRIENDS)).toEqual([]);

@@ -52,7 +52,7 @@ export interface SyncPlayerState {
 export interface WidgetSyncSources {
   player: Observable<SyncPlayerState>;
   realtime: Observable<{ presence: unknown }>;
-  auth: Observable<{ isAuthenticated: boolean }>;
+  auth: Observable<{ isAuthenticated: boolean; authStatus: string }>;
   appState: { currentState(): string; addListener(listener: (state: string) => void): () => void };
   /** The user's accent setting: a preset key. */
   accentSetting(): unknown;
@@ -167,7 +167,11 @@ export function createWidgetSync(sources: WidgetSyncSources): WidgetSync {
   let progressRunning = false;
   let pushSerial = 0;
 
-  const signedIn = () => sources.auth.getState().isAuthenticated;
+  // while the stored session is still being checked the player's own state is drawn
+  const signedIn = () => {
+    const { isAuthenticated, authStatus } = sources.auth.getState();
+    return isAuthenticated || authStatus !== 'signed_out';
+  };
   const active = () => sources.appState.currentState() === 'active';
   const snapshotNow = () =>
     signedIn() ? buildSnapshot(sources.player.getState(), sources.now()) : emptySnapshot();

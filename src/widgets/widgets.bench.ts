@@ -66,7 +66,10 @@ async function minuteOfPlayback() {
     const sync = createWidgetSync({
       player,
       realtime: createStore<{ presence: unknown }>()(() => ({ presence: [] })),
-      auth: createStore<{ isAuthenticated: boolean }>()(() => ({ isAuthenticated: true })),
+      auth: createStore<{ isAuthenticated: boolean; authStatus: string }>()(() => ({
+        isAuthenticated: true,
+        authStatus: 'ready',
+      })),
       appState: { currentState: () => 'background', addListener: () => () => undefined },
       accentSetting: () => 'blue',
       kit: screen,
