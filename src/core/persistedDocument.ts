@@ -1,7 +1,8 @@
 /**
  * One JSON document in the key-value store, the way every store keeps its record: read when the
- * store loads, repaired against its defaults whatever was found, and always written whole, one
- * write after another, so the newest record is the one that stays.
+ * store loads, repaired against its schema whatever was found (the defaults when nothing usable
+ * is there), and always written whole, one write after another, so the newest record is the one
+ * that stays.
  */
 import { storage } from '../platform/storage';
 import { logger } from '../lib/log';
@@ -22,14 +23,19 @@ export interface DocumentRead<T> {
 
 export interface PersistedDocumentSpec<T> {
   key: StorageKey;
-  /** Makes any parsed document (or undefined) a valid record; never throws. */
+  /** The record when nothing usable is stored (a fresh value each call). */
+  defaults(): T;
+  /**
+   * The document's schema: makes any parsed document a valid record, keeping each valid
+   * field and repairing or dropping the rest; never throws. The defaults repair to themselves.
+   */
   repair(raw: unknown): T;
   /** The stored form of a record, when it differs from the record itself. */
   toStored?(value: T): unknown;
 }
 
 export interface PersistedDocument<T> {
-  readonly key: StorageKey;
+  readonly key: string;
   /** Never rejects: a failed read or a broken document gives the repaired defaults. */
   read(): Promise<DocumentRead<T>>;
   /** Writes the whole record after every earlier write; rejects when this write fails. */
@@ -37,7 +43,40 @@ export interface PersistedDocument<T> {
   remove(): Promise<void>;
 }
 
+/** Every document the app keeps, so a test can hold each schema to its defaults. */
+const specs: Array<Omit<PersistedDocumentSpec<unknown>, 'key'> & { name: string }> = [];
+
+export function documentSchemas(): ReadonlyArray<
+  Omit<PersistedDocumentSpec<unknown>, 'key'> & { name: string }
+> {
+  return specs;
+}
+
 export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedDocument<T> {
+  specs.push({ name: spec.key, defaults: spec.defaults, repair: spec.repair });
+  return openDocument(spec);
+}
+
+/**
+ * A document each user has apart, under a key made from the user id; one schema for all of
+ * them, and one write queue per user's document.
+ */
+export function perUserDocument<T>(
+  spec: Omit<PersistedDocumentSpec<T>, 'key'> & { name: string; keyOf(userId: string): string },
+): (userId: string) => PersistedDocument<T> {
+  specs.push({ name: spec.name, defaults: spec.defaults, repair: spec.repair });
+  const open = new Map<string, PersistedDocument<T>>();
+  return (userId) => {
+    const key = spec.keyOf(userId);
+    let doc = open.get(key);
+    if (!doc) open.set(key, (doc = openDocument({ ...spec, key })));
+    return doc;
+  };
+}
+
+function openDocument<T>(
+  spec: Omit<PersistedDocumentSpec<T>, 'key'> & { key: string },
+): PersistedDocument<T> {
   // A write starts at once when none is pending, else after the last one has settled.
   let queue: Promise<unknown> = Promise.resolve();
   let pending = 0;
@@ -81,7 +120,7 @@ export function persistedDocument<T>(spec: PersistedDocumentSpec<T>): PersistedD
     key: spec.key,
     async read() {
       const { state, raw } = await readRaw();
-      return { value: spec.repair(raw), state, raw };
+      return { value: state === 'found' ? spec.repair(raw) : spec.defaults(), state, raw };
     },
     write(value) {
       return enqueue(() => {

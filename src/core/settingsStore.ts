@@ -238,6 +238,7 @@ function toDocument(record: Settings): unknown {
 
 const settingsDocument = persistedDocument<Settings>({
   key: SETTINGS_STORAGE_KEY,
+  defaults: defaultSettings,
   repair: normalizeSettings,
   toStored: toDocument,
 });

@@ -41,6 +41,7 @@ function isSame(entry: FavoriteEntry, key: string, track: unknown): boolean {
 // an unreadable list counts as empty
 const favoritesDocument = persistedDocument<FavoriteEntry[]>({
   key: FAVORITES_STORAGE_KEY,
+  defaults: () => [],
   repair: (raw) => (Array.isArray(raw) ? raw.filter(isRecord) : []),
 });
 

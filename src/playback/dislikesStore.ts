@@ -4,10 +4,10 @@
  * over the server's list and sent again at the next load or dislike, so it is never lost.
  */
 import { createStore } from 'zustand/vanilla';
+import { perUserDocument, persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS, dislikesKeyOf, pendingDislikesKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
-import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
 import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
 import { dislikesApi } from './dislikesApi';
@@ -75,23 +75,31 @@ function readEntry(value: unknown, loadedAt: number): DislikedTrack | null {
   };
 }
 
-/** A stored map; anything that is not an object counts as empty. */
-function parseMap(text: string | null): Record<string, DislikedTrack> {
-  if (!text) return {};
-  const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) return {};
+/** A stored map; anything that is not an object counts as empty, and so does an entry. */
+function repairMap(raw: unknown): Record<string, DislikedTrack> {
+  if (!isRecord(raw)) return {};
   const out: Record<string, DislikedTrack> = {};
   const now = Date.now();
-  for (const [key, value] of Object.entries(parsed)) {
+  for (const [key, value] of Object.entries(raw)) {
     const entry = readEntry(value, now);
     if (entry) out[key] = entry;
   }
   return out;
 }
 
+const mapSchema = { defaults: () => ({}), repair: repairMap };
+const itemsDocument = perUserDocument({ name: 'dislikes', keyOf: dislikesStorageKey, ...mapSchema });
+const pendingDocument = perUserDocument({
+  name: 'pending dislikes',
+  keyOf: pendingDislikesStorageKey,
+  ...mapSchema,
+});
+/** The one list of the device before lists were kept per user; the first user to sign in takes it. */
+const legacyDocument = persistedDocument({ key: LEGACY_DISLIKES_KEY, ...mapSchema });
+
 async function storeItems(userId: string, map: Record<string, DislikedTrack>): Promise<void> {
   try {
-    await storage.setItem(dislikesStorageKey(userId), JSON.stringify(map));
+    await itemsDocument(userId).write(map);
   } catch (err) {
     log.debug('store failed', err);
   }
@@ -99,9 +107,9 @@ async function storeItems(userId: string, map: Record<string, DislikedTrack>): P
 
 async function storePending(userId: string, map: Record<string, DislikedTrack>): Promise<void> {
   try {
-    const key = pendingDislikesStorageKey(userId);
-    if (Object.keys(map).length) await storage.setItem(key, JSON.stringify(map));
-    else await storage.removeItem(key);
+    const doc = pendingDocument(userId);
+    if (Object.keys(map).length) await doc.write(map);
+    else await doc.remove();
   } catch (err) {
     log.debug('pending store failed', err);
   }
@@ -148,25 +156,28 @@ export const dislikesStore = createStore<DislikesState>()((set, get) => {
       set({ userId: id, items: {}, pending: {}, isReady: id === null });
       if (id === null) return false;
 
-      const key = dislikesStorageKey(id);
       try {
-        let text = await storage.getItem(key);
+        let stored = await itemsDocument(id).read();
         if (!current(gen, id)) return false;
-        if (text === null) {
-          const legacy = await storage.getItem(LEGACY_DISLIKES_KEY);
+        if (stored.state === 'absent') {
+          const legacy = await legacyDocument.read();
           if (!current(gen, id)) return false;
-          if (legacy !== null) {
-            await storage.setItem(key, legacy);
+          if (legacy.state === 'unreadable') throw new Error('the device list is unreadable');
+          if (legacy.state === 'found') {
+            await itemsDocument(id).write(legacy.value);
             if (!current(gen, id)) return false;
-            await storage.removeItem(LEGACY_DISLIKES_KEY);
+            await legacyDocument.remove();
             if (!current(gen, id)) return false;
-            text = legacy;
+            stored = legacy;
           }
         }
-        const pendingText = await storage.getItem(pendingDislikesStorageKey(id));
+        const pendingRead = await pendingDocument(id).read();
         if (!current(gen, id)) return false;
-        const pending = parseMap(pendingText);
-        set({ items: { ...parseMap(text), ...pending }, pending, isReady: true });
+        if (stored.state === 'unreadable' || pendingRead.state === 'unreadable') {
+          throw new Error('the stored list is unreadable');
+        }
+        const pending = pendingRead.value;
+        set({ items: { ...stored.value, ...pending }, pending, isReady: true });
       } catch (err) {
         log.debug('read failed', err);
         if (!current(gen, id)) return false;

@@ -5,7 +5,7 @@
  */
 import { createStore } from 'zustand/vanilla';
 import { equalizerBridge } from '../platform/equalizer';
-import { storage } from '../platform/storage';
+import { persistedDocument, type PersistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import { useSettingsStore } from '../core/settingsStore';
 import {
@@ -161,19 +161,12 @@ function saveGlobal(): void {
   writeGlobalToSettings();
 }
 
-function persist(key: string, value: unknown): void {
-  let text: string;
-  try {
-    text = JSON.stringify(value);
-  } catch (error) {
-    log.debug('equalizer record not serialisable', error);
-    return;
-  }
-  storage.setItem(key, text).catch((error: unknown) => log.debug('equalizer record not stored', error));
+function persist<T>(doc: PersistedDocument<T>, value: T): void {
+  doc.write(value).catch((error: unknown) => log.debug('equalizer record not stored', error));
 }
 
 function persistProfiles(): void {
-  const record: Record<string, EqTrackBinding & { pending?: true }> = {};
+  const record: StoredBindings = {};
   for (const [key, p] of profiles) {
     record[key] = {
       gains: [...p.gains],
@@ -184,11 +177,11 @@ function persistProfiles(): void {
     };
     if (unsynced.has(key)) record[key].pending = true;
   }
-  persist(STORAGE_KEYS.eqTrackBindings, record);
+  persist(bindingsDocument, record);
 }
 
 function persistCustomPresets(): void {
-  persist(STORAGE_KEYS.eqCustomPresets, customPresets);
+  persist(presetsDocument, customPresets);
 }
 
 function pushBindingToServer(key: string): void {
@@ -260,15 +253,36 @@ function readBinding(value: unknown): EqTrackBinding | null {
   };
 }
 
-async function readJson(key: string): Promise<unknown> {
-  try {
-    const text = await storage.getItem(key);
-    return text ? (JSON.parse(text) as unknown) : null;
-  } catch (error) {
-    log.debug('equalizer record unreadable', error);
-    return null;
-  }
-}
+/** Profiles by track key; `pending` marks one whose upload has not got through. */
+type StoredBindings = Record<string, EqTrackBinding & { pending?: true }>;
+
+const bindingsDocument = persistedDocument<StoredBindings>({
+  key: STORAGE_KEYS.eqTrackBindings,
+  defaults: () => ({}),
+  repair: (raw) => {
+    const out: StoredBindings = {};
+    if (!isRecord(raw)) return out;
+    for (const [key, value] of Object.entries(raw)) {
+      const profile = readBinding(value);
+      if (profile) out[key] = field(value, 'pending') === true ? { ...profile, pending: true } : profile;
+    }
+    return out;
+  },
+});
+
+const presetsDocument = persistedDocument<EqCustomPreset[]>({
+  key: STORAGE_KEYS.eqCustomPresets,
+  defaults: () => [],
+  repair: (raw) =>
+    Array.isArray(raw)
+      ? raw.flatMap((p) => {
+          const id = field(p, 'id');
+          const gains = field(p, 'gains');
+          if (typeof id !== 'string' || !Array.isArray(gains)) return [];
+          return [{ id, name: toText(field(p, 'name')) || 'Custom', gains: gains.map((g) => clampDb(g)) }];
+        })
+      : [],
+});
 
 /** Resolves once the settings record has been read from storage. */
 function settingsReady(): Promise<void> {
@@ -303,24 +317,12 @@ export const equalizerStore = createStore<EqualizerStoreState>()((set, get) => (
     global = { enabled: eq.enabled, gains: [...eq.bandsDb], preamp: eq.preamp, presetId: eq.presetId };
     globalLoaded = true;
 
-    const storedPresets = await readJson(STORAGE_KEYS.eqCustomPresets);
-    if (Array.isArray(storedPresets)) {
-      customPresets = storedPresets
-        .filter((p) => typeof field(p, 'id') === 'string' && Array.isArray(field(p, 'gains')))
-        .map((p) => ({
-          id: field(p, 'id') as string,
-          name: toText(field(p, 'name')) || 'Custom',
-          gains: (field(p, 'gains') as unknown[]).map((g) => clampDb(g)),
-        }));
-    }
-    const storedProfiles = await readJson(STORAGE_KEYS.eqTrackBindings);
-    if (isRecord(storedProfiles)) {
-      for (const [key, value] of Object.entries(storedProfiles)) {
-        const profile = readBinding(value);
-        if (!profile) continue;
-        profiles.set(key, profile);
-        if (field(value, 'pending') === true) unsynced.add(key);
-      }
+    const storedPresets = await presetsDocument.read();
+    if (storedPresets.state === 'found') customPresets = storedPresets.value;
+    const storedProfiles = (await bindingsDocument.read()).value;
+    for (const [key, { pending, ...profile }] of Object.entries(storedProfiles)) {
+      profiles.set(key, profile);
+      if (pending) unsynced.add(key);
     }
 
     currentKey = eqTrackKey(playerStore.getState().currentTrack);

@@ -7,6 +7,7 @@
 import { createStore } from 'zustand/vanilla';
 import { authStore } from '../core/authStore';
 import { imageProxyUrl } from '../core/config';
+import { perUserDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS, recentTracksKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
@@ -156,11 +157,24 @@ function send(owner: string, tracks: RecentTrackEntry[]): void {
   tracksApi.saveRecentTracks(tracks).catch((err: unknown) => log.debug('server write failed', err));
 }
 
+const recentDocument = perUserDocument<RecentTrackEntry[]>({
+  name: 'recent tracks',
+  keyOf: recentTracksStorageKey,
+  defaults: () => [],
+  repair: (raw) =>
+    Array.isArray(raw)
+      ? raw
+          .map(entryFromStorage)
+          .filter((e): e is RecentTrackEntry => e !== null)
+          .slice(0, RECENT_TRACKS_LIMIT)
+      : [],
+});
+
 export const recentTracksStore = createStore<RecentTracksState>()((set, get) => {
   const persist = (owner: string | null, tracks: RecentTrackEntry[]) => {
     if (!owner) return;
-    storage
-      .setItem(recentTracksStorageKey(owner), JSON.stringify(tracks))
+    recentDocument(owner)
+      .write(tracks)
       .catch((err: unknown) => log.debug('store failed', err));
   };
 
@@ -198,14 +212,9 @@ export const recentTracksStore = createStore<RecentTracksState>()((set, get) => 
       let stored: RecentTrackEntry[] = [];
       if (owner) {
         try {
-          const text = await storage.getItem(recentTracksStorageKey(owner));
-          const parsed: unknown = text ? JSON.parse(text) : [];
-          if (Array.isArray(parsed)) {
-            stored = parsed
-              .map(entryFromStorage)
-              .filter((e): e is RecentTrackEntry => e !== null)
-              .slice(0, RECENT_TRACKS_LIMIT);
-          }
+          const read = await recentDocument(owner).read();
+          if (read.state === 'unreadable') throw new Error('the stored list is unreadable');
+          stored = read.value;
           await storage.removeItem(LEGACY_RECENT_TRACKS_KEY);
         } catch (err) {
           log.debug('read failed', err);
@@ -246,8 +255,8 @@ export const recentTracksStore = createStore<RecentTracksState>()((set, get) => 
       const owner = get().ownerId;
       set({ tracks: [] });
       if (owner) {
-        storage
-          .removeItem(recentTracksStorageKey(owner))
+        recentDocument(owner)
+          .remove()
           .catch((err: unknown) => log.debug('remove failed', err));
       }
       scheduleSync(owner, []);

@@ -11,6 +11,7 @@ import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
+import { persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import {
   cleanText,
@@ -159,14 +160,32 @@ export function selectConnectVisualQueueIndex(
   return resolveProjectedCommandQueueIndex(state.session ?? EMPTY_SESSION, playbackCommandInFlight(state));
 }
 
+/** What this device keeps of Connect for the signed-in user. */
+interface StoredConnectState {
+  ownerId: string;
+  thisDeviceId: string;
+  session: ConnectSession;
+}
+
+const connectDocument = persistedDocument<StoredConnectState>({
+  key: CONNECT_STATE_KEY,
+  defaults: () => ({ ownerId: '', thisDeviceId: '', session: EMPTY_SESSION }),
+  repair: (raw) => ({
+    ownerId: isRecord(raw) ? toText(raw.ownerId) : '',
+    thisDeviceId: isRecord(raw) ? toText(raw.thisDeviceId) : '',
+    session: isRecord(raw) && isRecord(raw.session) ? sanitizeSession(raw.session) : EMPTY_SESSION,
+  }),
+});
+
+const forgetStored = () =>
+  Promise.all([storage.removeItem(CONNECT_DEVICE_ID_KEY), connectDocument.remove()]).then(() => undefined);
+
 let hydration: { ownerId: string; done: Promise<void> } | null = null;
 
 export const connectStore = createStore<ConnectStoreState>()((set, get) => {
   const persist = () => {
     const { ownerId, thisDeviceId, session } = get();
-    fireAndForget('connect persist', () =>
-      storage.setItem(CONNECT_STATE_KEY, JSON.stringify({ ownerId, thisDeviceId, session })),
-    );
+    fireAndForget('connect persist', () => connectDocument.write({ ownerId, thisDeviceId, session }));
   };
 
   return {
@@ -182,15 +201,15 @@ export const connectStore = createStore<ConnectStoreState>()((set, get) => {
       }
       const done = (async () => {
         try {
-          const [deviceId, stateText] = await Promise.all([
+          const [deviceId, read] = await Promise.all([
             storage.getItem(CONNECT_DEVICE_ID_KEY),
-            storage.getItem(CONNECT_STATE_KEY),
+            connectDocument.read(),
           ]);
-          const stored: unknown = stateText ? JSON.parse(stateText) : null;
-          const matches = isRecord(stored) && toText(stored.ownerId) === owner;
-          const session =
-            matches && isRecord(stored.session) ? sanitizeSession(stored.session) : EMPTY_SESSION;
-          const thisDeviceId = matches ? deviceId || toText(stored.thisDeviceId) : '';
+          if (read.state === 'unreadable') throw new Error('connect state unreadable');
+          const stored = read.value;
+          const matches = stored.ownerId === owner;
+          const session = matches ? stored.session : EMPTY_SESSION;
+          const thisDeviceId = matches ? deviceId || stored.thisDeviceId : '';
           set({
             ownerId: owner,
             thisDeviceId,
@@ -198,7 +217,7 @@ export const connectStore = createStore<ConnectStoreState>()((set, get) => {
             activeDeviceId: session.activeDeviceId,
             hydrated: true,
           });
-          if (!matches) await storage.multiRemove([CONNECT_DEVICE_ID_KEY, CONNECT_STATE_KEY]);
+          if (!matches) await forgetStored();
         } catch (e) {
           log.debug('connect state could not be restored', e);
           set({
@@ -339,7 +358,7 @@ export const connectStore = createStore<ConnectStoreState>()((set, get) => {
     },
 
     reset() {
-      fireAndForget('connect forget', () => storage.multiRemove([CONNECT_DEVICE_ID_KEY, CONNECT_STATE_KEY]));
+      fireAndForget('connect forget', forgetStored);
       hydration = null;
       set(initialFields());
     },

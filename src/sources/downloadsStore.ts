@@ -252,9 +252,10 @@ function readIndex(raw: unknown): StoredIndex {
   return out;
 }
 
-const indexDocument = persistedDocument<unknown>({
+const indexDocument = persistedDocument<StoredIndex>({
   key: STORAGE_KEYS.downloads,
-  repair: (raw) => raw,
+  defaults: () => ({ downloads: {}, playlists: {} }),
+  repair: readIndex,
 });
 
 function toStored(state: Pick<DownloadsState, 'downloads' | 'playlists'>) {
@@ -559,7 +560,7 @@ export const downloadsStore = createStore<DownloadsState>()((set, get) => {
           set({ downloads: {}, playlists: {}, isReady: true });
           return;
         }
-        const index = readIndex(stored.raw);
+        const index = stored.value;
         const checked = await Promise.all(
           Object.entries(index.downloads).map(
             async ([key, entry]): Promise<[string, DownloadEntry] | null> => {

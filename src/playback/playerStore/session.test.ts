@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playerStore } from './store';
 import { SESSION_STORAGE_KEY } from './moduleState';
-import { buildSessionPayload } from './session';
+import { buildSessionPayload, repairSession } from './session';
 import { initialPlayerState } from './store';
 import { installManualIdle } from '../../platform/idle/testing';
 import { setIdleImplementation } from '../../platform/idle';
@@ -192,6 +192,47 @@ describe('session restore', () => {
       expect(state().currentTrack?.id).toBe(queue[0].id);
     },
   );
+
+  it.each([
+    ['no track', { track: 'x' }, null],
+    ['a track without an id', { track: { title: 'T' } }, null],
+    [
+      'junk between the queue entries, the index following its track',
+      { queue: [1, 'a', 'b', null, 'c'], queueIndex: 4 },
+      { queue: ['a', 'b', 'c'], queueIndex: 2 },
+    ],
+    [
+      'an index on a junk entry',
+      { queue: ['a', 7, 'b'], queueIndex: 1 },
+      { queue: ['a', 'b'], queueIndex: 0 },
+    ],
+    [
+      'numbers and modes of the wrong kind',
+      { position: 'far', duration: -5, repeatMode: 'sometimes', isShuffled: 'yes' },
+      { position: 0, duration: 0, repeatMode: 'none', isShuffled: true },
+    ],
+    ['an unknown length', { duration: 0, track: { id: 'a', durationMs: 90_000 } }, { duration: 90_000 }],
+  ])('a stored session with %s is repaired', (_case, doc, expected) => {
+    const entry = (v: unknown) => (typeof v === 'string' ? { id: v, title: v } : v);
+    const raw = {
+      track: { id: 'a', title: 'a' },
+      queue: ['a'],
+      queueIndex: 0,
+      position: 1_000,
+      duration: 60_000,
+      repeatMode: 'all',
+      isShuffled: false,
+      ...doc,
+    };
+    const repaired = repairSession({
+      ...raw,
+      queue: Array.isArray(raw.queue) ? raw.queue.map(entry) : raw.queue,
+    });
+    if (expected === null) return expect(repaired).toBeNull();
+    const { queue, ...fields } = expected as { queue?: string[] } & Record<string, unknown>;
+    expect(repaired).toMatchObject(fields);
+    if (queue) expect(repaired?.queue.map((t) => t.id)).toEqual(queue);
+  });
 
   it('an empty stored queue restores the track alone', async () => {
     const track = save({ queue: [] });

@@ -46,10 +46,59 @@ const own = sliceState(
 
 const log = logger('player');
 
-// Repairs only the outer shape; the restore checks each field itself.
-const sessionDocument = persistedDocument<Partial<PlayerSession> | null>({
+const finiteOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/** A stored queue entry: this app wrote it from a whole track record, so one with an id is one. */
+function readStoredTrack(value: unknown): PlayerTrack | null {
+  if (!isRecord(value)) return null;
+  const { id } = value;
+  if (!(typeof id === 'string' && id) && !(typeof id === 'number' && Number.isFinite(id))) return null;
+  return value as unknown as PlayerTrack;
+}
+
+/**
+ * The session as stored, repaired field by field: no session without a track; entries that
+ * are no tracks leave the queue (the index follows its track); an index outside the queue is
+ * its start; an unknown length is the track's own.
+ */
+export function repairSession(raw: unknown): PlayerSession | null {
+  if (!isRecord(raw)) return null;
+  const track = readStoredTrack(raw.track);
+  if (!track) return null;
+  const entries: unknown[] = Array.isArray(raw.queue) ? raw.queue : [];
+  const stored = raw.queueIndex;
+  const wanted =
+    typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < entries.length
+      ? stored
+      : 0;
+  let queue: PlayerTrack[] = [];
+  let queueIndex = 0;
+  entries.forEach((entry, at) => {
+    const item = readStoredTrack(entry);
+    if (!item) return;
+    if (at === wanted) queueIndex = queue.length;
+    queue.push(item);
+  });
+  if (queue.length === 0) queue = [track];
+  const storedDuration = finiteOr(raw.duration, 0);
+  return {
+    v: 1,
+    savedAt: finiteOr(raw.savedAt, 0),
+    track,
+    queue,
+    queueIndex,
+    position: Math.max(0, finiteOr(raw.position, 0)),
+    duration: Math.max(0, storedDuration !== 0 ? storedDuration : Number(track.durationMs) || 0),
+    repeatMode: toRepeatMode(raw.repeatMode),
+    isShuffled: Boolean(raw.isShuffled),
+  };
+}
+
+const sessionDocument = persistedDocument<PlayerSession | null>({
   key: SESSION_STORAGE_KEY,
-  repair: (raw) => (isRecord(raw) ? (raw as Partial<PlayerSession>) : null),
+  defaults: () => null,
+  repair: repairSession,
 });
 
 const STREAM_FIELDS = ['streamUrl', 'playbackUrl', 'url'] as const;
@@ -186,44 +235,26 @@ async function runRestore(store: PlayerStoreApi, generation: number): Promise<bo
       own.sessionRestored = true;
       return false;
     }
-    const track = doc ? doc.track : null;
     if (generation !== own.restoreGeneration) return false;
-    if (!track || typeof track !== 'object' || store.getState().currentTrack) {
+    if (!doc || store.getState().currentTrack) {
       own.sessionRestored = true;
       return Boolean(store.getState().currentTrack);
     }
-    const queue: PlayerTrack[] = Array.isArray(doc!.queue) && doc!.queue.length > 0 ? doc!.queue : [track];
-    const storedIndex = doc!.queueIndex;
-    const queueIndex =
-      typeof storedIndex === 'number' &&
-      Number.isInteger(storedIndex) &&
-      storedIndex >= 0 &&
-      storedIndex < queue.length
-        ? storedIndex
-        : 0;
-    const storedDuration = doc!.duration;
-    let duration =
-      typeof storedDuration === 'number' && Number.isFinite(storedDuration) && storedDuration !== 0
-        ? storedDuration
-        : Number(track.durationMs) || 0;
-    duration = Math.max(0, duration);
-    const storedPosition = doc!.position;
-    let position =
-      typeof storedPosition === 'number' && Number.isFinite(storedPosition) ? Math.max(0, storedPosition) : 0;
+    const { queue, queueIndex, duration } = doc;
     // A session saved in the last three seconds restarts the track.
-    if (duration > 0 && position > duration - RESTART_TAIL_MS) position = 0;
+    const position = duration > 0 && doc.position > duration - RESTART_TAIL_MS ? 0 : doc.position;
 
     closeProgressGate();
     store.setState({
-      currentTrack: queue[queueIndex] ?? track,
+      currentTrack: queue[queueIndex] ?? doc.track,
       queue,
       queueIndex,
       position,
       duration,
       ...BUSY_FLAGS_OFF,
       isOptimisticTrack: false,
-      repeatMode: toRepeatMode(doc!.repeatMode),
-      isShuffled: Boolean(doc!.isShuffled),
+      repeatMode: doc.repeatMode,
+      isShuffled: doc.isShuffled,
       positionUpdatedAt: Date.now(),
     });
     rememberCommittedPlaybackState(store.getState());

@@ -219,7 +219,7 @@ export interface PlayerSession {
   queueIndex: number;
   position: number;
   duration: number;
-  repeatMode: string;
+  repeatMode: RepeatMode;
   isShuffled: boolean;
 }
 
