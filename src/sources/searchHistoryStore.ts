@@ -5,11 +5,11 @@
  */
 import { createStore } from 'zustand/vanilla';
 import { authStore } from '../core/authStore';
+import { perUserDocument } from '../core/persistedDocument';
 import { searchHistoryKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
-import { storage } from '../platform/storage';
 import type { Artist, Color, Track } from './track';
 
 const log = logger('searchHistoryStore');
@@ -118,18 +118,28 @@ function signedInUserId(): string | null {
 }
 
 /** Entries of `first` then those of `rest` not already named, cut to the limit. */
-function mergeEntries(first: SearchHistoryEntry[], rest: unknown[]): SearchHistoryEntry[] {
+function mergeEntries(first: SearchHistoryEntry[], rest: SearchHistoryEntry[]): SearchHistoryEntry[] {
   const seen = new Set(first.map((e) => e.uid));
   const out = [...first];
   for (const item of rest) {
     if (out.length >= SEARCH_HISTORY_LIMIT) break;
-    // stored items are shown as they were written; only an entry without a uid is unusable
-    if (!isRecord(item) || typeof item.uid !== 'string' || !item.uid || seen.has(item.uid)) continue;
+    if (seen.has(item.uid)) continue;
     seen.add(item.uid);
-    out.push(item as unknown as SearchHistoryEntry);
+    out.push(item);
   }
   return out.slice(0, SEARCH_HISTORY_LIMIT);
 }
+
+// stored items are shown as they were written; only an entry without a uid is unusable
+const isStoredEntry = (item: unknown): item is SearchHistoryEntry =>
+  isRecord(item) && typeof item.uid === 'string' && item.uid !== '';
+
+const historyDocument = perUserDocument<SearchHistoryEntry[]>({
+  name: 'search history',
+  keyOf: searchHistoryStorageKey,
+  defaults: () => [],
+  repair: (raw) => (Array.isArray(raw) ? raw.slice(0, SEARCH_HISTORY_LIMIT).filter(isStoredEntry) : []),
+});
 
 export const searchHistoryStore = createStore<SearchHistoryState>()((set, get) => {
   // the loads under way, so a repeated call joins the one running for the same user
@@ -140,8 +150,8 @@ export const searchHistoryStore = createStore<SearchHistoryState>()((set, get) =
 
   const write = (owner: string | null, entries: SearchHistoryEntry[]) => {
     if (!owner) return;
-    storage
-      .setItem(searchHistoryStorageKey(owner), JSON.stringify(entries))
+    historyDocument(owner)
+      .write(entries)
       .catch((e: unknown) => log.debug('write failed', e));
   };
 
@@ -161,16 +171,8 @@ export const searchHistoryStore = createStore<SearchHistoryState>()((set, get) =
       addedDuringLoad = false;
       clearedDuringLoad = false;
       const done = (async () => {
-        let stored: unknown[] = [];
-        if (owner) {
-          try {
-            const text = await storage.getItem(searchHistoryStorageKey(owner));
-            const parsed: unknown = text ? JSON.parse(text) : [];
-            if (Array.isArray(parsed)) stored = parsed.slice(0, SEARCH_HISTORY_LIMIT);
-          } catch (e) {
-            log.debug('read failed', e);
-          }
-        }
+        // a failed read gives the empty list (the document logs why)
+        const stored = owner ? (await historyDocument(owner).read()).value : [];
         if (get().ownerId !== owner) return;
         // what was recorded while reading stays in front of the stored list
         const entries = mergeEntries(get().entries, clearedDuringLoad ? [] : stored);
@@ -208,8 +210,8 @@ export const searchHistoryStore = createStore<SearchHistoryState>()((set, get) =
       addedDuringLoad = false;
       if (!get().hydrated) clearedDuringLoad = true;
       if (owner) {
-        storage
-          .removeItem(searchHistoryStorageKey(owner))
+        historyDocument(owner)
+          .remove()
           .catch((e: unknown) => log.debug('remove failed', e));
       }
     },
