@@ -96,6 +96,12 @@ for (const language of ['ru', 'en'] as const) {
 
     await page.waitForTimeout(600);
     await expectNoOverflow(page, 'gallery');
+    // every drawing refers to its own gradients and masks: no id is drawn twice on the page
+    const repeatedIds = await page.evaluate(() => {
+      const ids = [...document.querySelectorAll('svg [id]')].map((e) => e.id);
+      return ids.filter((id, i) => ids.indexOf(id) !== i);
+    });
+    expect(repeatedIds).toEqual([]);
     await page.screenshot({ path: `${SHOTS}-${language}-1-top.png` });
     await scrollGallery(page, 'middle');
     await page.screenshot({ path: `${SHOTS}-${language}-2-middle.png` });

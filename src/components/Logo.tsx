@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { useSvgScope } from './icons/svgScope';
 import { usePulse } from './usePulse';
 
 export interface LogoProps {
@@ -9,11 +10,10 @@ export interface LogoProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const LOGO_GRADIENT_ID = 'ondira-logo-fill';
-
 /** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
 export function Logo({ size = 22, animated = false, style }: LogoProps) {
   const pulse = usePulse(1400, animated);
+  const fillId = `ondira-logo-fill-${useSvgScope()}`;
   const motion = useMemo(
     () => ({ transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] }) }] }),
     [pulse],
@@ -27,12 +27,12 @@ export function Logo({ size = 22, animated = false, style }: LogoProps) {
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Defs>
-          <LinearGradient id={LOGO_GRADIENT_ID} x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={fillId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor="#ffffff" />
             <Stop offset="1" stopColor="#b9b9c6" />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="24" height="24" rx="7" fill={`url(#${LOGO_GRADIENT_ID})`} />
+        <Rect x="0" y="0" width="24" height="24" rx="7" fill={`url(#${fillId})`} />
         <Path
           d="M4.5 12.5c1.2 0 1.6-3.5 2.7-3.5s1.3 6.5 2.6 6.5 1.4-9 2.7-9 1.3 11 2.7 11 1.4-7 2.6-7 1.5 2 2.7 2"
           fill="none"

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import Svg, { Defs, Ellipse, LinearGradient, Circle, Stop } from 'react-native-svg';
 import { useAppTheme } from '../../core/theme';
+import { useSvgScope } from '../icons/svgScope';
 
 /** The still orb where the plasma shader cannot run: a gradient disc with a highlight. */
 export const PlasmaFallback = memo(function PlasmaFallback({ size }: { size: number }) {
   const theme = useAppTheme();
-  const id = `ai-orb-${size}`;
+  const id = `ai-orb-${useSvgScope()}`;
   const r = 0.39 * size;
   const c = size / 2;
   // the highlight box starts 0.2 / 0.18 of the size from the disc's left and top edges

@@ -1,6 +1,7 @@
-import { createElement, memo } from 'react';
+import { createElement, memo, useMemo } from 'react';
 import { View } from 'react-native';
 import type { SvgDocumentProps } from './SvgDocument';
+import { scopeSvgIds, useSvgScope } from './svgScope';
 
 export type { SvgDocumentProps } from './SvgDocument';
 
@@ -10,7 +11,15 @@ export type { SvgDocumentProps } from './SvgDocument';
  * with every caller-given value escaped where it is put in.
  */
 export const SvgDocument = memo(function SvgDocument({ xml, size, style }: SvgDocumentProps) {
-  const markup = xml.replace(/^<svg\b/, `<svg width="${size}" height="${size}" style="display:block"`);
+  const scope = useSvgScope();
+  const markup = useMemo(
+    () =>
+      scopeSvgIds(xml, scope).replace(
+        /^<svg\b/,
+        `<svg width="${size}" height="${size}" style="display:block"`,
+      ),
+    [xml, scope, size],
+  );
   return (
     <View style={[{ width: size, height: size }, style]}>
       {createElement('div', {
