@@ -58,7 +58,11 @@ test('the devices sheet lists the other phone, drives it, and play here moves pl
   pageProblems,
 }) => {
   const email = await registerListener(a, 'devices');
-  const other = await browser.newContext({ viewport: a.viewportSize() ?? { width: 390, height: 844 } });
+  // B is another browser on another system, as the devices sheet should tell
+  const other = await browser.newContext({
+    viewport: a.viewportSize() ?? { width: 390, height: 844 },
+    userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0',
+  });
   const b = await other.newPage();
   b.on('pageerror', (e) => pageProblems.seen.push(`page B error: ${e.message}`));
   b.on('requestfailed', (r) => {
@@ -93,6 +97,8 @@ test('the devices sheet lists the other phone, drives it, and play here moves pl
   await expect(sheet).toBeVisible(SLOW);
   await expect(b.getByTestId(`device-status-${aId}`)).toHaveText('Сейчас играет', SLOW);
   await expect(b.getByTestId(`device-status-${bId}`)).toHaveText('Это устройство');
+  await expect(b.getByTestId(`device-row-${aId}`)).toContainText('Ondira • Chrome · Linux');
+  await expect(b.getByTestId(`device-row-${bId}`)).toContainText('Ondira • Firefox · Android');
   await expect(b.getByTestId(`device-action-${aId}`)).toHaveCount(0);
   await expect(b.getByTestId('remote-panel')).toContainText('Северный ветер');
   await expect(b.getByTestId('remote-status')).toHaveText('Играет');

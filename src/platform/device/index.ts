@@ -1,16 +1,20 @@
+import { browserModel } from './browserModel';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';
 
+const pageUserAgent = (): string | null => {
+  const ua = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent;
+  return typeof ua === 'string' && ua ? ua : null;
+};
+
+/** A page has no maker or model of its own: the browser and the system stand for the model. */
 function browserDevice(): DeviceInfo {
   return {
-    userAgent() {
-      const ua = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent;
-      return typeof ua === 'string' && ua ? ua : null;
-    },
+    userAgent: pageUserAgent,
     os: 'android',
     manufacturer: null,
-    model: null,
+    model: browserModel(pageUserAgent()),
     buildFingerprint: null,
   };
 }
