@@ -27,6 +27,7 @@ function start(doc: Document) {
   const status = doc.getElementById('status')!;
   const widgets: WidgetInfo[] = [];
   const slots = new Map<string, HTMLElement>();
+  let appSeen = false;
 
   HOST_PLACEMENTS.forEach((p, i) => {
     const widget: WidgetInfo = { ...p, widgetId: `${p.widgetName}-${i + 1}` };
@@ -39,6 +40,10 @@ function start(doc: Document) {
     slot.style.width = `${widget.width}px`;
     slot.style.height = `${widget.height}px`;
     slot.textContent = 'Ожидает приложение';
+    // with no app open yet, a tap on a waiting widget opens it, as on a phone
+    slot.addEventListener('click', () => {
+      if (!appSeen) globalThis.open('/', 'ondira-app');
+    });
     const caption = doc.createElement('figcaption');
     caption.textContent = `${widget.widgetName} · ${widget.width}×${widget.height}`;
     cell.append(slot, caption);
@@ -54,6 +59,7 @@ function start(doc: Document) {
   channel.addEventListener('message', (event: MessageEvent<unknown>) => {
     const message = readAppMessage(event.data);
     if (!message) return;
+    appSeen = true;
     if (message.type === 'hello') {
       status.textContent = 'Приложение подключено';
       announce();
