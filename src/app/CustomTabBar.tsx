@@ -1,8 +1,9 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme, type AppTheme } from '../core/theme';
+import { useAppTheme } from '../core/theme';
+import { makeThemedStyles } from '../components/themedStyles';
 import { TabBarButton } from './TabBarButton';
 import { useFirstScreenShown } from './firstScreen';
 
@@ -15,7 +16,7 @@ export const SEARCH_MINI_OFFSET = 68;
 /** The floating tab bar, with the mini player riding above it. */
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
   const firstScreenShown = useFirstScreenShown();
   const focusedName = state.routes[state.index]?.name;
@@ -63,17 +64,15 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    float: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-    bar: {
-      flexDirection: 'row',
-      paddingTop: 10,
-      borderTopLeftRadius: 18,
-      borderTopRightRadius: 18,
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorder,
-      backgroundColor: t.accentSurfaceStrong,
-    },
-  });
-}
+const stylesFor = makeThemedStyles((t) => ({
+  float: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    flexDirection: 'row',
+    paddingTop: 10,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: t.glassBorder,
+    backgroundColor: t.accentSurfaceStrong,
+  },
+}));

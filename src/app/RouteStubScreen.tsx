@@ -1,16 +1,16 @@
-import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '../core/i18n';
 import { screenTitle } from '../core/navigation';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../core/theme';
+import { fontFamily, radius, spacing, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from '../components/themedStyles';
 import { Ionicons } from '../components/icons/Ionicons';
 
 /** Stands for a screen of a later part of the app: names it in the user's language, and goes back. */
 export function RouteStubScreen() {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const route = useRoute();
   const { strings } = useI18n();
   const navigation = useNavigation();
@@ -39,20 +39,18 @@ export function RouteStubScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg },
-    back: {
-      width: 40,
-      height: 40,
-      borderRadius: radius.full,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.text06,
-    },
-    middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
-    title: { fontFamily: fontFamily.extrabold, fontSize: 28 * t.scale, letterSpacing: -0.6, color: t.text },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.text06,
+  },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 120 },
+  title: { fontFamily: fontFamily.extrabold, fontSize: sized(28), letterSpacing: -0.6, color: t.text },
+}));
 
 export default RouteStubScreen;

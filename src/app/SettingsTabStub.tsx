@@ -1,16 +1,17 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button3D } from '../components/Button3D';
 import { authStore } from '../core/authStore';
 import { useI18n } from '../core/i18n';
-import { fontFamily, spacing, useAppTheme, type AppTheme } from '../core/theme';
+import { fontFamily, spacing, useAppTheme } from '../core/theme';
+import { makeThemedStyles } from '../components/themedStyles';
 
 /** Stands for the settings tab until it is built: names the route and offers the sign-out. */
 export function SettingsTabStub() {
   const theme = useAppTheme();
   const { strings } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
   const [busy, setBusy] = useState(false);
   return (
@@ -36,12 +37,10 @@ export function SettingsTabStub() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg },
-    middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, paddingBottom: 120 },
-    title: { fontFamily: fontFamily.extrabold, fontSize: 28 * t.scale, letterSpacing: -0.6, color: t.text },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, paddingBottom: 120 },
+  title: { fontFamily: fontFamily.extrabold, fontSize: sized(28), letterSpacing: -0.6, color: t.text },
+}));
 
 export default SettingsTabStub;

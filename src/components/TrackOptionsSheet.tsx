@@ -25,6 +25,7 @@ import CoverArtwork from './CoverArtwork';
 import { Ionicons } from './icons/Ionicons';
 import { getPlatformMeta } from './platformMeta';
 import { requestErrorText } from './requestErrorText';
+import { makeThemedStyles } from './themedStyles';
 import { dislikeTrack, downloadTrack, removeDownload, startSeedWave } from './trackActions';
 import { useDeveloperInfo, useDownloadEntry } from './trackState';
 import { useKitPreview } from './kitPreview';
@@ -64,6 +65,7 @@ function ActionRow({
   testID,
 }: ActionRowProps) {
   const theme = useAppTheme();
+  const themed = themedStyles(theme);
   const color = look === 'danger' ? theme.error : look === 'accent' ? accent : theme.text;
   return (
     <Pressable
@@ -72,10 +74,10 @@ function ActionRow({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed, disabled && styles.disabled]}
+      style={({ pressed }) => [styles.action, pressed && themed.pressed, disabled && styles.disabled]}
     >
       <Ionicons name={icon} size={18} color={color} style={look === 'plain' ? styles.plainIcon : undefined} />
-      <Text style={[styles.actionText, { color, fontSize: 15 * theme.scale }]} numberOfLines={1}>
+      <Text style={[styles.actionText, themed.actionText, { color }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -91,6 +93,7 @@ export default function TrackOptionsSheet({
   initialMode = 'menu',
 }: TrackOptionsSheetProps) {
   const theme = useAppTheme();
+  const themed = themedStyles(theme);
   const { strings } = useI18n();
   const t = strings.kit.sheet;
   const dash = strings.kit.dash;
@@ -282,16 +285,10 @@ export default function TrackOptionsSheet({
           style={styles.headerCover}
         />
         <View style={styles.headerText}>
-          <Text
-            style={[styles.headerTitle, { color: theme.text, fontSize: 16 * theme.scale }]}
-            numberOfLines={2}
-          >
+          <Text style={[styles.headerTitle, themed.headerTitle]} numberOfLines={2}>
             {track?.title || dash}
           </Text>
-          <Text
-            style={[styles.headerArtist, { color: theme.text40, fontSize: 13 * theme.scale }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.headerArtist, themed.headerArtist]} numberOfLines={1}>
             {track?.artist || dash}
           </Text>
           {developer ? <PlatformBadge track={track} /> : null}
@@ -407,7 +404,7 @@ export default function TrackOptionsSheet({
                 onPress={() => void handleAddToPlaylist(p.id)}
                 style={({ pressed }) => [
                   styles.playlistRow,
-                  pressed && styles.pressed,
+                  pressed && themed.pressed,
                   submitting && styles.disabled,
                 ]}
               >
@@ -415,34 +412,22 @@ export default function TrackOptionsSheet({
                   <Ionicons name="list-outline" size={16} color={colors.accent} />
                 </View>
                 <View style={styles.headerText}>
-                  <Text
-                    style={[styles.actionText, { color: theme.text, fontSize: 15 * theme.scale }]}
-                    numberOfLines={1}
-                  >
+                  <Text style={[styles.actionText, themed.actionText]} numberOfLines={1}>
                     {p.title || dash}
                   </Text>
                   {description ? (
-                    <Text
-                      style={[styles.small, { color: theme.text40, fontSize: 12 * theme.scale }]}
-                      numberOfLines={1}
-                    >
+                    <Text style={[styles.small, themed.note]} numberOfLines={1}>
                       {description}
                     </Text>
                   ) : null}
                 </View>
-                <Text style={[styles.addText, { color: colors.accent, fontSize: 13 * theme.scale }]}>
-                  {t.add}
-                </Text>
+                <Text style={[styles.addText, themed.addText, { color: colors.accent }]}>{t.add}</Text>
               </Pressable>
             );
           })}
         </>
       ) : (
-        <Text
-          style={[styles.line, { color: error ? theme.error : theme.text40, fontSize: 13 * theme.scale }]}
-        >
-          {error || t.empty}
-        </Text>
+        <Text style={[styles.line, themed.line, error ? themed.lineError : null]}>{error || t.empty}</Text>
       )}
     </View>
   );
@@ -467,7 +452,7 @@ export default function TrackOptionsSheet({
           }}
           placeholder={t.playlistName}
           placeholderTextColor={theme.text30}
-          style={[styles.input, { color: theme.text, fontSize: 15 * theme.scale }]}
+          style={[styles.input, themed.input]}
           accessibilityLabel={t.playlistName}
           maxLength={100}
           onSubmitEditing={() => void handleCreatePlaylist()}
@@ -487,9 +472,7 @@ export default function TrackOptionsSheet({
         {submitting ? (
           <ActivityIndicator color={theme.onAccent} />
         ) : (
-          <Text style={[styles.submitText, { color: theme.onAccent, fontSize: 15 * theme.scale }]}>
-            {t.createAndAdd}
-          </Text>
+          <Text style={[styles.submitText, themed.submitText]}>{t.createAndAdd}</Text>
         )}
       </Pressable>
     </View>
@@ -520,9 +503,9 @@ export default function TrackOptionsSheet({
 
 /** A notice or refusal, announced as it appears. */
 function LiveLine({ color, text }: { color: string; text: string }) {
-  const theme = useAppTheme();
+  const themed = themedStyles(useAppTheme());
   return (
-    <Text style={[styles.line, { color, fontSize: 13 * theme.scale }]} accessibilityLiveRegion="polite">
+    <Text style={[styles.line, themed.line, { color }]} accessibilityLiveRegion="polite">
       {text}
     </Text>
   );
@@ -540,6 +523,20 @@ function PlatformBadge({ track }: { track: Track | null }) {
     </View>
   );
 }
+
+// what follows the accent or the text size
+const themedStyles = makeThemedStyles((t, sized) => ({
+  actionText: { color: t.text, fontSize: sized(15) },
+  headerTitle: { color: t.text, fontSize: sized(16) },
+  headerArtist: { color: t.text40, fontSize: sized(13) },
+  note: { color: t.text40, fontSize: sized(12) },
+  addText: { fontSize: sized(13) },
+  line: { color: t.text40, fontSize: sized(13) },
+  lineError: { color: t.error },
+  input: { color: t.text, fontSize: sized(15) },
+  submitText: { color: t.onAccent, fontSize: sized(15) },
+  pressed: { backgroundColor: t.text12 },
+}));
 
 const styles = StyleSheet.create({
   header: {
@@ -564,7 +561,6 @@ const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, minHeight: 46 },
   actionText: { flexShrink: 1, fontFamily: fontFamily.medium, fontWeight: '500' },
   plainIcon: { opacity: 0.72 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
   disabled: { opacity: 0.56 },
   separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 14, marginVertical: 4 },
   spinner: { paddingVertical: 18 },

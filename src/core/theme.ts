@@ -71,7 +71,17 @@ export const typography = {
 export const rankColors = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' } as const;
 
 /** Colours that stay the same whatever the accent: shadows, scrims, text on a success fill. */
-export const fixedColors = { black: '#000000', white: '#ffffff', onSuccess: '#0a1f14' } as const;
+export const fixedColors = {
+  black: '#000000',
+  white: '#ffffff',
+  onSuccess: '#0a1f14',
+  /** a middle step between `error` and `success`, as for a fair password */
+  warning: '#ffb454',
+  /** the box around a refused sign-in */
+  alert: '#ff5050',
+  /** the marks of outside sign-in providers on their white buttons */
+  glyph: '#1a1a1a',
+} as const;
 
 /** Stand-ins drawn where a track or an artist has no picture of its own. */
 export const coverFallbackGradient = ['#1e1818', '#281e24'] as const;

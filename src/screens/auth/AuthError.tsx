@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
-import { fontFamily, radius, useAppTheme } from '../../core/theme';
+import { alpha, fixedColors, fontFamily, radius, useAppTheme } from '../../core/theme';
 
 const linear = Easing.linear;
 
@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderRadius: radius.sm,
-    backgroundColor: 'rgba(255,80,80,0.10)',
+    backgroundColor: alpha(fixedColors.alert, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,80,80,0.28)',
+    borderColor: alpha(fixedColors.alert, 0.28),
   },
   text: { flex: 1, fontSize: 13, fontFamily: fontFamily.medium },
 });

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -14,7 +13,8 @@ import {
 } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
-import { fontFamily, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 export interface RightIcon {
   name: string;
@@ -74,7 +74,7 @@ export function AuthInput({
   returnKeyType,
 }: AuthInputProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const [focused, setFocused] = useState(false);
   const raised = focused || value.length > 0;
   // Both drive layout (position, size, width), so they run on the main loop.
@@ -155,32 +155,30 @@ export function AuthInput({
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    wrap: { marginBottom: 12 },
-    row: { height: 60, justifyContent: 'flex-end' },
-    icon: { position: 'absolute', left: 0, bottom: 14 },
-    prefix: {
-      position: 'absolute',
-      bottom: 10,
-      fontSize: 15 * t.scale,
-      lineHeight: 22,
-      color: t.text40,
-      fontFamily: fontFamily.regular,
-    },
-    input: {
-      fontSize: 15 * t.scale,
-      lineHeight: 22,
-      color: t.text,
-      fontFamily: fontFamily.regular,
-      paddingRight: 36,
-      paddingTop: 22,
-      paddingBottom: 10,
-      outlineStyle: 'none',
-    } as object,
-    label: { position: 'absolute', right: 36, fontFamily: fontFamily.medium },
-    right: { position: 'absolute', right: 0, bottom: 10, padding: 4 },
-    line: { height: 1, backgroundColor: t.text08 },
-    fill: { height: 1, backgroundColor: t.accent },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  wrap: { marginBottom: 12 },
+  row: { height: 60, justifyContent: 'flex-end' },
+  icon: { position: 'absolute', left: 0, bottom: 14 },
+  prefix: {
+    position: 'absolute',
+    bottom: 10,
+    fontSize: sized(15),
+    lineHeight: 22,
+    color: t.text40,
+    fontFamily: fontFamily.regular,
+  },
+  input: {
+    fontSize: sized(15),
+    lineHeight: 22,
+    color: t.text,
+    fontFamily: fontFamily.regular,
+    paddingRight: 36,
+    paddingTop: 22,
+    paddingBottom: 10,
+    outlineStyle: 'none',
+  } as object,
+  label: { position: 'absolute', right: 36, fontFamily: fontFamily.medium },
+  right: { position: 'absolute', right: 0, bottom: 10, padding: 4 },
+  line: { height: 1, backgroundColor: t.text08 },
+  fill: { height: 1, backgroundColor: t.accent },
+}));

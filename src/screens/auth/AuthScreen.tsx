@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AuthStackParams } from '../../core/navigation';
 import { Logo } from '../../components/Logo';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
-import { fontFamily, spacing, typography, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, spacing, typography, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
@@ -53,7 +54,7 @@ type VerifyParams = AuthStackParams['VerifyEmail'];
 export function AuthScreen() {
   const theme = useAppTheme();
   const { strings } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const navigation = useNavigation<{ navigate(route: 'VerifyEmail', params: VerifyParams): void }>();
   const { status: handleStatus, check } = useHandleAvailability();
 
@@ -268,22 +269,20 @@ export function AuthScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.xl },
-    brand: {
-      fontFamily: fontFamily.extrabold,
-      fontSize: typography.h2.fontSize * t.scale,
-      letterSpacing: typography.h2.letterSpacing,
-      color: t.text,
-    },
-    submit: { marginTop: spacing.sm },
-    hint: {
-      fontFamily: fontFamily.regular,
-      fontSize: typography.small.fontSize * t.scale,
-      color: t.text40,
-      textAlign: 'center',
-      marginTop: spacing.lg,
-    },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.xl },
+  brand: {
+    fontFamily: fontFamily.extrabold,
+    fontSize: sized(typography.h2.fontSize),
+    letterSpacing: typography.h2.letterSpacing,
+    color: t.text,
+  },
+  submit: { marginTop: spacing.sm },
+  hint: {
+    fontFamily: fontFamily.regular,
+    fontSize: sized(typography.small.fontSize),
+    color: t.text40,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+}));

@@ -1,6 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { type ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuroraBackground } from './AuroraBackground';
 
 export interface AuthScreenFrameProps {
@@ -12,7 +13,7 @@ export interface AuthScreenFrameProps {
 /** What every sign-in screen sits in: the aurora, a scroll that clears the keyboard, one centred column. */
 export function AuthScreenFrame({ testID, showsVerticalScrollIndicator, children }: AuthScreenFrameProps) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   return (
     <View style={styles.root} testID={testID}>
       <AuroraBackground />
@@ -30,16 +31,14 @@ export function AuthScreenFrame({ testID, showsVerticalScrollIndicator, children
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.xl,
-    },
-    column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
-  });
-}
+const stylesFor = makeThemedStyles((t) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  flex: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xl,
+  },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+}));

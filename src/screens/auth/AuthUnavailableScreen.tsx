@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../../components/Logo';
 import { authStore } from '../../core/authStore';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, radius, spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuroraBackground } from './AuroraBackground';
 import { logger } from '../../lib/log';
 
@@ -14,7 +15,7 @@ type Busy = 'retry' | 'logout' | null;
 /** Tokens are held but the own profile did not load: retry, or sign in with another account. */
 export function AuthUnavailableScreen() {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const [busy, setBusy] = useState<Busy>(null);
   // The mark is set at once, so a second quick press cannot start a second action.
   const running = useRef<Busy>(null);
@@ -90,7 +91,7 @@ export function AuthUnavailableScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
+const stylesFor = makeThemedStyles((t, sized) => {
   const button = {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -100,10 +101,10 @@ function makeStyles(t: AppTheme) {
     paddingHorizontal: 22,
     borderRadius: radius.md,
   };
-  return StyleSheet.create({
+  return {
     root: { flex: 1, backgroundColor: t.bg, paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
     brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: spacing.md },
-    brand: { fontFamily: fontFamily.extrabold, fontSize: 22 * t.scale, letterSpacing: -0.5, color: t.text },
+    brand: { fontFamily: fontFamily.extrabold, fontSize: sized(22), letterSpacing: -0.5, color: t.text },
     middle: {
       flex: 1,
       alignItems: 'center',
@@ -113,7 +114,7 @@ function makeStyles(t: AppTheme) {
     },
     title: {
       fontFamily: fontFamily.bold,
-      fontSize: 20 * t.scale,
+      fontSize: sized(20),
       letterSpacing: -0.4,
       color: t.text,
       textAlign: 'center',
@@ -121,21 +122,21 @@ function makeStyles(t: AppTheme) {
     },
     description: {
       fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
+      fontSize: sized(14),
+      lineHeight: sized(20),
       color: t.text60,
       textAlign: 'center',
     },
     actions: { gap: 12, width: '100%', maxWidth: 420, alignSelf: 'center' },
     primary: { ...button, backgroundColor: t.text },
-    primaryText: { fontFamily: fontFamily.bold, fontSize: 15 * t.scale, color: t.bg },
+    primaryText: { fontFamily: fontFamily.bold, fontSize: sized(15), color: t.bg },
     secondary: {
       ...button,
       backgroundColor: t.text06,
       borderWidth: StyleSheet.hairlineWidth * 2,
       borderColor: t.text12,
     },
-    secondaryText: { fontFamily: fontFamily.semibold, fontSize: 15 * t.scale, color: t.text80 },
+    secondaryText: { fontFamily: fontFamily.semibold, fontSize: sized(15), color: t.text80 },
     dimmed: { opacity: 0.65 },
-  });
-}
+  };
+});

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { fontFamily, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
@@ -47,7 +48,7 @@ function profileText(strings: Strings, language: string, key: Key): string {
 export function CompleteProfileScreen() {
   const theme = useAppTheme();
   const { strings, language } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const tr = (key: Key) => profileText(strings, language, key);
   const { status, check } = useHandleAvailability();
 
@@ -154,11 +155,9 @@ export function CompleteProfileScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    ...authHeadingStyles(t),
-    submit: { marginTop: spacing.sm },
-    signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 16, marginTop: spacing.sm },
-    signOutText: { fontFamily: fontFamily.semibold, fontSize: 14 * t.scale, color: t.text60 },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  ...authHeadingStyles(t, sized),
+  submit: { marginTop: spacing.sm },
+  signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 16, marginTop: spacing.sm },
+  signOutText: { fontFamily: fontFamily.semibold, fontSize: sized(14), color: t.text60 },
+}));

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../../core/i18n';
-import { fontFamily, useAppTheme } from '../../core/theme';
+import { fixedColors, fontFamily, useAppTheme } from '../../core/theme';
 import { passwordLevel, scorePassword } from './passwordStrength';
 
 const RUSSIAN = { weak: 'Слабый', medium: 'Средний', strong: 'Надёжный' } as const;
-const AMBER = '#ffb454';
 
 /** Three bars and a word for how strong the typed password is; nothing while it is empty. */
 export function PasswordStrength({ value }: { value: string }) {
@@ -13,7 +12,7 @@ export function PasswordStrength({ value }: { value: string }) {
   if (!value) return null;
   const level = passwordLevel(scorePassword(value));
   const lit = level === 'weak' ? 1 : level === 'medium' ? 2 : 3;
-  const color = level === 'weak' ? theme.error : level === 'medium' ? AMBER : theme.success;
+  const color = level === 'weak' ? theme.error : level === 'medium' ? fixedColors.warning : theme.success;
   const words = (strings as { auth?: { strength?: Partial<Record<string, string>> } }).auth?.strength;
   const label = words?.[level] || RUSSIAN[level];
   return (

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
-import { fontFamily, radius, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, radius, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { springFromFrictionTension } from './springConfig';
 
 export interface ToggleTab<V extends string = string> {
@@ -20,7 +21,7 @@ const thumbSpring = springFromFrictionTension(9, 150);
 /** A pill of tabs with an accent thumb that springs under the selected one. */
 export function SegmentedToggle<V extends string>({ tabs, value, onChange }: SegmentedToggleProps<V>) {
   const theme = useAppTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const [trackWidth, setTrackWidth] = useState(0);
   const found = tabs.findIndex((t) => t.value === value);
   const selected = found < 0 ? 0 : found;
@@ -72,28 +73,26 @@ export function SegmentedToggle<V extends string>({ tabs, value, onChange }: Seg
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    track: {
-      flexDirection: 'row',
-      padding: 4,
-      borderRadius: radius.full,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorderStrong,
-      backgroundColor: t.surfaceStrong,
-      marginBottom: 28,
-    },
-    thumb: {
-      position: 'absolute',
-      left: 4,
-      top: 4,
-      bottom: 4,
-      borderRadius: radius.full,
-      backgroundColor: t.accent,
-    },
-    tab: { flex: 1, paddingVertical: 11, alignItems: 'center', justifyContent: 'center' },
-    pressed: { opacity: 0.7 },
-    label: { fontSize: 14, fontFamily: fontFamily.semibold, color: t.text60 },
-    labelSelected: { fontSize: 14, fontFamily: fontFamily.bold, color: t.onAccent },
-  });
-}
+const stylesFor = makeThemedStyles((t) => ({
+  track: {
+    flexDirection: 'row',
+    padding: 4,
+    borderRadius: radius.full,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.glassBorderStrong,
+    backgroundColor: t.surfaceStrong,
+    marginBottom: 28,
+  },
+  thumb: {
+    position: 'absolute',
+    left: 4,
+    top: 4,
+    bottom: 4,
+    borderRadius: radius.full,
+    backgroundColor: t.accent,
+  },
+  tab: { flex: 1, paddingVertical: 11, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 14, fontFamily: fontFamily.semibold, color: t.text60 },
+  labelSelected: { fontSize: 14, fontFamily: fontFamily.bold, color: t.onAccent },
+}));

@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { links } from '../../platform/links';
 import { authApi } from '../../core/authApi';
 import { authStore } from '../../core/authStore';
 import { pickLang, useI18n, type LangTriple } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { alpha, fixedColors, fontFamily, radius, spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
@@ -71,7 +72,7 @@ export interface SocialAuthSessionProps {
 export function SocialAuthSession({ startWith = null }: SocialAuthSessionProps) {
   const theme = useAppTheme();
   const { language } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const tr = (key: keyof typeof TEXTS) => pickLang(language, TEXTS[key]);
   const { status, check } = useHandleAvailability();
   const checkRef = useRef(check);
@@ -184,75 +185,73 @@ export function SocialAuthSession({ startWith = null }: SocialAuthSessionProps) 
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    block: { marginTop: spacing.lg },
-    dim: { opacity: 0.7 },
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.72)',
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing.lg,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 380,
-      backgroundColor: t.surfaceStrong,
-      borderRadius: radius.xl,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorderStrong,
-      padding: spacing.lg,
-      alignItems: 'stretch',
-    },
-    markCircle: {
-      alignSelf: 'center',
-      width: 64,
-      height: 64,
-      borderRadius: 32,
-      backgroundColor: '#ffffff',
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: spacing.md,
-    },
-    title: {
-      fontFamily: fontFamily.bold,
-      fontSize: 20 * t.scale,
-      color: t.text,
-      textAlign: 'center',
-      letterSpacing: -0.4,
-    },
-    sub: {
-      fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
-      color: t.text60,
-      textAlign: 'center',
-      marginTop: spacing.sm,
-    },
-    countdownRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 10,
-      marginTop: spacing.md,
-    },
-    countdown: { fontFamily: fontFamily.semibold, fontSize: 15 * t.scale, color: t.text80 },
-    field: { marginTop: spacing.sm },
-    reopen: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-      marginTop: spacing.md,
-      paddingVertical: 12,
-      borderRadius: radius.md,
-      backgroundColor: t.text06,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.text12,
-    },
-    reopenText: { fontFamily: fontFamily.semibold, fontSize: 14 * t.scale, color: t.text },
-    cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: spacing.sm },
-    cancelText: { fontFamily: fontFamily.medium, fontSize: 14 * t.scale, color: t.text60 },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  block: { marginTop: spacing.lg },
+  dim: { opacity: 0.7 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: alpha(fixedColors.black, 0.72),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: t.surfaceStrong,
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.glassBorderStrong,
+    padding: spacing.lg,
+    alignItems: 'stretch',
+  },
+  markCircle: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: fixedColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontSize: sized(20),
+    color: t.text,
+    textAlign: 'center',
+    letterSpacing: -0.4,
+  },
+  sub: {
+    fontFamily: fontFamily.regular,
+    fontSize: sized(14),
+    lineHeight: sized(20),
+    color: t.text60,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  countdownRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: spacing.md,
+  },
+  countdown: { fontFamily: fontFamily.semibold, fontSize: sized(15), color: t.text80 },
+  field: { marginTop: spacing.sm },
+  reopen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: spacing.md,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    backgroundColor: t.text06,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.text12,
+  },
+  reopenText: { fontFamily: fontFamily.semibold, fontSize: sized(14), color: t.text },
+  cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: spacing.sm },
+  cancelText: { fontFamily: fontFamily.medium, fontSize: sized(14), color: t.text60 },
+}));

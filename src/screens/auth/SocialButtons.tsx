@@ -1,8 +1,9 @@
-import { useId, useMemo, type ComponentType } from 'react';
+import { useId, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { pickLang, useI18n, type LangTriple } from '../../core/i18n';
-import { fontFamily, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { GoogleGlyph, TelegramGlyph, type GlyphProps } from './SocialGlyphs';
 import type { SocialProvider } from './socialAuthFlow';
 
@@ -27,7 +28,7 @@ export interface SocialButtonsProps {
 export function SocialButtons({ disabled, onPress }: SocialButtonsProps) {
   const theme = useAppTheme();
   const { language } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const gradientId = `social-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <>
@@ -70,20 +71,18 @@ export function SocialButtons({ disabled, onPress }: SocialButtonsProps) {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.text12 },
-    dividerText: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text40 },
-    buttons: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginTop: spacing.md },
-    circleWrap: { borderRadius: CIRCLE / 2 },
-    circle: {
-      width: CIRCLE,
-      height: CIRCLE,
-      borderRadius: CIRCLE / 2,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    dim: { opacity: 0.7 },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: t.text12 },
+  dividerText: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text40 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginTop: spacing.md },
+  circleWrap: { borderRadius: CIRCLE / 2 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: { opacity: 0.7 },
+}));

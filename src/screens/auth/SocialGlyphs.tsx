@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 import { arcPoints, cut, fill, rectPts, circlePts, type Pt } from '../../components/icons/iconGeometry';
+import { fixedColors } from '../../core/theme';
 
 export interface GlyphProps {
   size?: number;
@@ -26,7 +27,7 @@ const telegramD = [
   ]),
 ].join('');
 
-export function GoogleGlyph({ size = 24, color = '#1a1a1a' }: GlyphProps) {
+export function GoogleGlyph({ size = 24, color = fixedColors.glyph }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={googleD} fill={color} />
@@ -34,7 +35,7 @@ export function GoogleGlyph({ size = 24, color = '#1a1a1a' }: GlyphProps) {
   );
 }
 
-export function TelegramGlyph({ size = 24, color = '#1a1a1a' }: GlyphProps) {
+export function TelegramGlyph({ size = 24, color = fixedColors.glyph }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={telegramD} fill={color} />

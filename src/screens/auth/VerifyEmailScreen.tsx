@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { usePulse } from '../../components/usePulse';
-import { fontFamily, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { fontFamily, spacing, useAppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
@@ -49,7 +50,7 @@ interface Params {
 export function VerifyEmailScreen() {
   const theme = useAppTheme();
   const { strings, language } = useI18n();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const navigation = useNavigation<{ goBack(): void; canGoBack(): boolean }>();
   const params = (useRoute().params ?? {}) as Params;
   const email = String(params.email ?? '');
@@ -195,28 +196,26 @@ export function VerifyEmailScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    ...authHeadingStyles(t),
-    back: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.text06,
-      marginBottom: spacing.lg,
-    },
-    info: { fontFamily: fontFamily.medium, fontSize: 13, color: t.accentMuted, marginVertical: 6 },
-    actions: { marginTop: spacing.sm },
-    resend: {
-      alignSelf: 'center',
-      paddingVertical: 14,
-      paddingHorizontal: 12,
-      marginTop: spacing.sm,
-      minHeight: 44,
-    },
-    resendText: { fontFamily: fontFamily.semibold, fontSize: 14 * t.scale, color: t.text80 },
-    dimmed: { opacity: 0.5 },
-  });
-}
+const stylesFor = makeThemedStyles((t, sized) => ({
+  ...authHeadingStyles(t, sized),
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.text06,
+    marginBottom: spacing.lg,
+  },
+  info: { fontFamily: fontFamily.medium, fontSize: 13, color: t.accentMuted, marginVertical: 6 },
+  actions: { marginTop: spacing.sm },
+  resend: {
+    alignSelf: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    marginTop: spacing.sm,
+    minHeight: 44,
+  },
+  resendText: { fontFamily: fontFamily.semibold, fontSize: sized(14), color: t.text80 },
+  dimmed: { opacity: 0.5 },
+}));

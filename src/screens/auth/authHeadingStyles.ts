@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextSize } from '../../components/themedStyles';
 import { fontFamily, radius, spacing, type AppTheme } from '../../core/theme';
 
 /** The icon badge, title and subtitle that head the screens after the sign-in form. */
-export function authHeadingStyles(t: AppTheme) {
-  return StyleSheet.create({
+export function authHeadingStyles(t: AppTheme, sized: TextSize) {
+  return {
     badgeSlot: { alignItems: 'center', marginBottom: spacing.lg },
     badge: {
       width: 72,
@@ -17,19 +18,19 @@ export function authHeadingStyles(t: AppTheme) {
     },
     title: {
       fontFamily: fontFamily.extrabold,
-      fontSize: 24 * t.scale,
+      fontSize: sized(24),
       letterSpacing: -0.5,
       color: t.text,
       textAlign: 'center',
     },
     subtitle: {
       fontFamily: fontFamily.regular,
-      fontSize: 14 * t.scale,
-      lineHeight: 20 * t.scale,
+      fontSize: sized(14),
+      lineHeight: sized(20),
       color: t.text60,
       textAlign: 'center',
       marginTop: spacing.sm,
       marginBottom: spacing.lg,
     },
-  });
+  } satisfies Record<string, ViewStyle | TextStyle>;
 }
