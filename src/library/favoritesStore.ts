@@ -2,6 +2,7 @@
 import { createStore } from 'zustand/vanilla';
 import { persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
+import { toApiError } from '../core/apiError';
 import { authStore } from '../core/authStore';
 import { unproxyImageUrl } from '../core/config';
 import { logger } from '../lib/log';
@@ -93,8 +94,8 @@ function savedTrackPayload(track: Record<string, unknown>): LibraryEntry {
 }
 
 const statusOf = (error: unknown): string => {
-  const status = isRecord(error) && isRecord(error.response) ? error.response.status : undefined;
-  return status ? String(status) : error instanceof Error ? error.message : String(error);
+  const e = toApiError(error);
+  return e.status ? String(e.status) : e.message;
 };
 
 export const favoritesStore = createStore<FavoritesState>()((set, get) => ({

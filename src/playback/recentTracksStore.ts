@@ -6,7 +6,6 @@
  */
 import { createStore } from 'zustand/vanilla';
 import { authStore } from '../core/authStore';
-import { imageProxyUrl } from '../core/config';
 import { perUserDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS, recentTracksKeyOf } from '../core/storageKeys';
 import { logger } from '../lib/log';
@@ -14,8 +13,10 @@ import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
 import { storage } from '../platform/storage';
 import type { Track } from '../sources/track';
-import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
+import { compactTrack, entryFromServer, type RecentTrackEntry } from '../sources/recentTrackEntry';
 import { tracksApi } from '../sources/tracksApi';
+
+export type { RecentTrackEntry };
 
 const log = logger('recentTracksStore');
 
@@ -24,23 +25,6 @@ export const RECENT_SYNC_DELAY_MS = 5000;
 /** The list of a device before lists were kept per user; its owner is unknown, so it is dropped. */
 export const LEGACY_RECENT_TRACKS_KEY = STORAGE_KEYS.recentTracks;
 export const recentTracksStorageKey = recentTracksKeyOf;
-
-export interface RecentTrackEntry {
-  uid: string;
-  id: string;
-  title: string;
-  artist: string;
-  source: string;
-  coverUrl: string | null;
-  coverColor: unknown;
-  artColors: unknown;
-  artGradient: unknown;
-  duration: string;
-  durationMs: number;
-  albumId: unknown;
-  artistId: unknown;
-  playedAt: number;
-}
 
 export interface RecentTracksState {
   tracks: RecentTrackEntry[];
@@ -54,63 +38,6 @@ export interface RecentTracksState {
   clear(): void;
   /** Sends a pending server write at once (sign-out). */
   flushPending(): void;
-}
-
-type Loose = Record<string, unknown>;
-
-const textOr = (v: unknown, fallback = '') => (v === null || v === undefined ? fallback : toText(v));
-const numberOr0 = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
-export function uidOf(track: Loose): string {
-  return colonTrackKey(getTrackPlatform(track), textOr(track.id));
-}
-
-export function compactTrack(track: Track | Loose | null | undefined): RecentTrackEntry | null {
-  if (!isRecord(track)) return null;
-  const t = track;
-  return {
-    uid: uidOf(t),
-    id: textOr(t.id),
-    title: typeof t.title === 'string' ? t.title : '',
-    artist: typeof t.artist === 'string' ? t.artist : '',
-    source: getTrackPlatform(t),
-    coverUrl: toText(t.coverUrl) || null,
-    coverColor: t.coverColor ?? null,
-    artColors: t.artColors ?? null,
-    artGradient: t.artGradient ?? null,
-    duration: typeof t.duration === 'string' ? t.duration : '',
-    durationMs: numberOr0(t.durationMs),
-    albumId: t.albumId ?? null,
-    artistId: t.artistId ?? null,
-    playedAt: Date.now(),
-  };
-}
-
-/** An entry from the server (or from storage, which holds entries of the same shape). */
-export function entryFromServer(raw: unknown): RecentTrackEntry | null {
-  if (!isRecord(raw)) return null;
-  const source = getTrackPlatform(raw);
-  const id = textOr(raw.id ?? raw.trackId);
-  const cover = toText(raw.coverUrl) || toText(raw.artwork_url) || toText(raw.artworkUrl);
-  return {
-    uid: toText(raw.uid) || colonTrackKey(source, id),
-    id,
-    title: typeof raw.title === 'string' ? raw.title : '',
-    artist: typeof raw.artist === 'string' ? raw.artist : '',
-    source,
-    coverUrl: cover ? (imageProxyUrl(cover, '200x200') ?? null) : null,
-    coverColor: raw.coverColor ?? null,
-    artColors: raw.artColors ?? null,
-    artGradient: raw.artGradient ?? null,
-    duration: typeof raw.duration === 'string' ? raw.duration : '',
-    durationMs: numberOr0(raw.durationMs),
-    albumId: raw.albumId ?? null,
-    artistId: raw.artistId ?? null,
-    playedAt: numberOr0(raw.playedAt),
-  };
 }
 
 /** A stored entry keeps its own cover address (it is already the proxied one). */
@@ -225,12 +152,8 @@ export const recentTracksStore = createStore<RecentTracksState>()((set, get) => 
       set({ tracks: mergeByUid(get().tracks, stored), hydrated: true });
       if (!owner) return;
       try {
-        const res = await tracksApi.getRecentTracks();
+        const fromServer = await tracksApi.getRecentTracks();
         if (get().ownerId !== owner || signedInUserId() !== owner) return;
-        const body: unknown = res.data;
-        const list =
-          isRecord(body) && Array.isArray(body.tracks) ? body.tracks : Array.isArray(body) ? body : [];
-        const fromServer = list.map(entryFromServer).filter((e): e is RecentTrackEntry => !!e && !!e.id);
         if (!fromServer.length) return;
         const merged = mergeByUid(get().tracks, fromServer);
         set({ tracks: merged });

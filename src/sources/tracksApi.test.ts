@@ -44,7 +44,9 @@ async function signIn(email: string) {
 }
 
 function statusOf(err: unknown): number | undefined {
-  return (err as { response?: { status?: number } }).response?.status;
+  return (err as { name?: string; status?: number }).name === 'ApiError'
+    ? (err as { status: number }).status
+    : undefined;
 }
 
 beforeAll(async () => {
@@ -89,8 +91,7 @@ describe('the library on the dev server', () => {
   it('saves and deletes by keys sent as one encoded path segment', async () => {
     for (const key of ['yandex:10:20', 'local-a/../b?c#d']) {
       await tracksApi.saveTrack(entry(1, { key }));
-      const res = await tracksApi.deleteTrack(key);
-      expect(res.data).toEqual({ ok: true, removed: true });
+      expect(await tracksApi.deleteTrack(key)).toBe(true);
     }
     expect(seen()).toContain('DELETE /api/v3/tracks/yandex%3A10%3A20');
     expect(seen()).toContain('DELETE /api/v3/tracks/local-a%2F..%2Fb%3Fc%23d');
@@ -132,13 +133,13 @@ describe('plays, recent and top tracks', () => {
     await tracksApi.recordPlay(track);
     await tracksApi.recordPlay(track);
     await tracksApi.recordPlay({ id: 10001, title: 'Северный ветер' });
-    const top = (await tracksApi.getTopTracks(6)).data.tracks as Record<string, unknown>[];
-    expect(top.map((t) => [t.platform, t.id, t.plays])).toEqual([
+    const top = await tracksApi.getTopTracks(6);
+    expect(top.map((t) => [t.track.source, t.track.id, t.plays])).toEqual([
       ['youtube', 'Mt7kQ_pLr0a', 2],
       ['yandex', '10001', 1],
     ]);
     expect(seen()).toContain('GET /api/v3/top-tracks?limit=6');
-    const first = normalizeTrack(top[0], { source: String(top[0].platform) });
+    const first = top[0].track;
     expect(first).toMatchObject({ id: 'Mt7kQ_pLr0a', source: 'youtube', title: 'Midnight Tram' });
     expect(first.coverRaw).toBe('https://i.ytimg.com/vi/Mt7kQ_pLr0a/hqdefault.jpg');
     await tracksApi.getTopTracks();
@@ -160,14 +161,16 @@ describe('plays, recent and top tracks', () => {
   it('keeps the recent tracks list per user', async () => {
     const tracks = [{ id: '1', source: 'vk', title: 'A' }];
     await tracksApi.saveRecentTracks(tracks);
-    expect((await tracksApi.getRecentTracks()).data.tracks).toEqual(tracks);
+    expect(await tracksApi.getRecentTracks()).toMatchObject([
+      { uid: 'vk:1', id: '1', source: 'vk', title: 'A' },
+    ]);
     await expect(tracksApi.saveRecentTracks('nope' as unknown as unknown[])).rejects.toSatisfy(
       (e) => statusOf(e) === 400,
     );
     const quiet = signedInTokens;
     await signIn('friend@ondira.dev');
     try {
-      expect((await tracksApi.getRecentTracks()).data.tracks).toEqual([]);
+      expect(await tracksApi.getRecentTracks()).toEqual([]);
     } finally {
       secure = installMemorySecureStorage(quiet);
       signedInTokens = quiet;
@@ -175,9 +178,9 @@ describe('plays, recent and top tracks', () => {
   });
 
   it('serves trending searches as queries', async () => {
-    const body = (await tracksApi.getTrendingSearches()).data;
-    expect(body.queries.length).toBeGreaterThan(0);
-    expect(body.queries.every((q: unknown) => typeof q === 'string')).toBe(true);
+    const queries = await tracksApi.getTrendingSearches();
+    expect(queries.length).toBeGreaterThan(0);
+    expect(queries.every((q) => typeof q === 'string' && q.length > 0)).toBe(true);
   });
 });
 

@@ -1,13 +1,17 @@
 import { apiClient } from '../core/apiClient';
+import { readAnswer } from '../core/apiError';
+import { field, isRecord } from '../lib/values';
+import { normalizeTrack } from './normalizers';
+import { entryFromServer, type RecentTrackEntry } from './recentTrackEntry';
 import { toText } from './values';
-import type { TrackInput } from './track';
+import type { Track, TrackInput } from './track';
 import { pathSegment } from '../lib/pathSegment';
 import { getTrackPlatform } from './trackKeys';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
- * played and top tracks, trending searches and a wave page. Every method answers the HTTP
- * response (callers read its body), except getAllTracks, which collects the library.
+ * played and top tracks, trending searches and a wave page. Every method answers records
+ * read from the server's answer, or fails with an `ApiError`.
  */
 
 export const TRACKS_PAGE_SIZE = 500;
@@ -27,6 +31,11 @@ export interface LibraryEntry {
   /** JSON text of the cleaned `OriginalData`. */
   originalData: string;
   savedAt: number;
+}
+
+export interface TopTrack {
+  track: Track;
+  plays: number;
 }
 
 export interface PlayRecord {
@@ -55,25 +64,61 @@ export function buildPlayRecord(track: TrackLike): PlayRecord {
 }
 
 /** The entries of one library page: a list, or the body's `tracks`, else its `items`. */
-function pageEntries(body: unknown): unknown[] {
+function listOf(body: unknown, names = ['tracks', 'items']): unknown[] {
   if (Array.isArray(body)) return body;
-  if (body && typeof body === 'object') {
-    const { tracks, items } = body as { tracks?: unknown; items?: unknown };
-    if (Array.isArray(tracks)) return tracks;
-    if (Array.isArray(items)) return items;
+  for (const name of names) {
+    const value = field(body, name);
+    if (Array.isArray(value)) return value;
   }
   return [];
 }
 
-function getTracks(offset = 0, limit = TRACKS_PAGE_SIZE) {
-  return apiClient.get('/api/v3/tracks/', { params: { offset, limit } });
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A library entry as stored; one with neither key nor id is no entry. */
+function readLibraryEntry(raw: unknown): LibraryEntry | null {
+  if (!isRecord(raw)) return null;
+  const key = toText(raw.key);
+  const id = toText(raw.id);
+  if (!key && !id) return null;
+  return {
+    key,
+    id,
+    title: toText(raw.title),
+    artist: toText(raw.artist),
+    artworkUrl: toText(raw.artworkUrl),
+    platform: toText(raw.platform),
+    duration: num(raw.duration),
+    originalData: toText(raw.originalData),
+    savedAt: num(raw.savedAt),
+  };
 }
 
-async function getAllTracks(): Promise<unknown[]> {
-  const all: unknown[] = [];
+const readLibraryPage = (body: unknown): LibraryEntry[] =>
+  listOf(body)
+    .map(readLibraryEntry)
+    .filter((e): e is LibraryEntry => e !== null);
+
+/** Tracks of a list answer, each on its own platform. */
+const readTracks = (body: unknown): Track[] =>
+  listOf(body, ['tracks'])
+    .filter(isRecord)
+    .map((t) => normalizeTrack(t, { source: getTrackPlatform(t) }));
+
+const nothing = (): void => undefined;
+
+function getTracks(offset = 0, limit = TRACKS_PAGE_SIZE): Promise<LibraryEntry[]> {
+  return readAnswer(() => apiClient.get('/api/v3/tracks/', { params: { offset, limit } }), readLibraryPage);
+}
+
+async function getAllTracks(): Promise<LibraryEntry[]> {
+  const all: LibraryEntry[] = [];
   let offset = 0;
   for (let page = 0; page < MAX_TRACK_PAGES; page++) {
-    const entries = pageEntries((await getTracks(offset, TRACKS_PAGE_SIZE)).data);
+    const entries = await getTracks(offset, TRACKS_PAGE_SIZE);
     for (const e of entries) all.push(e);
     if (entries.length < TRACKS_PAGE_SIZE) break;
     offset += entries.length;
@@ -84,17 +129,48 @@ async function getAllTracks(): Promise<unknown[]> {
 export const tracksApi = {
   getTracks,
   getAllTracks,
-  saveTrack: (entry: LibraryEntry) => apiClient.post('/api/v3/tracks/', entry),
-  // Keys hold colons and may hold slashes: one encoded path segment, always.
-  deleteTrack: async (key: string) => apiClient.delete(`/api/v3/tracks/${pathSegment(key, 'track key')}`),
-  getRecentTracks: () => apiClient.get('/api/v3/recent-tracks'),
-  saveRecentTracks: (tracks: unknown[]) => apiClient.put('/api/v3/recent-tracks', { tracks }),
-  recordPlay: (track: TrackLike) => apiClient.post('/api/v3/plays', buildPlayRecord(track)),
-  getTopTracks: (limit?: number) =>
-    apiClient.get('/api/v3/top-tracks', limit === undefined ? undefined : { params: { limit } }),
-  getTrendingSearches: () => apiClient.get('/api/v3/search/trending'),
-  getWave: (limit = 30, mode = 'default') => apiClient.get('/api/v3/wave', { params: { limit, mode } }),
-  saveBatch: (entries: unknown) => apiClient.post('/api/v3/tracks/batch', entries),
-  checkDisliked: (platform: string, trackId: string) =>
-    apiClient.get('/api/v3/tracks/disliked/check', { params: { platform, trackId } }),
+  saveTrack: (entry: LibraryEntry): Promise<void> =>
+    readAnswer(() => apiClient.post('/api/v3/tracks/', entry), nothing),
+  /** Whether the server held the key. Keys hold colons and may hold slashes: one encoded segment. */
+  deleteTrack: (key: string): Promise<boolean> =>
+    readAnswer(
+      async () => apiClient.delete(`/api/v3/tracks/${pathSegment(key, 'track key')}`),
+      (body) => field(body, 'removed') === true,
+    ),
+  getRecentTracks: (): Promise<RecentTrackEntry[]> =>
+    readAnswer(
+      () => apiClient.get('/api/v3/recent-tracks'),
+      (body) =>
+        listOf(body, ['tracks'])
+          .map(entryFromServer)
+          .filter((e): e is RecentTrackEntry => !!e && !!e.id),
+    ),
+  saveRecentTracks: (tracks: unknown[]): Promise<void> =>
+    readAnswer(() => apiClient.put('/api/v3/recent-tracks', { tracks }), nothing),
+  recordPlay: (track: TrackLike): Promise<void> =>
+    readAnswer(() => apiClient.post('/api/v3/plays', buildPlayRecord(track)), nothing),
+  /** The user's most played tracks, most played first. */
+  getTopTracks: (limit?: number): Promise<TopTrack[]> =>
+    readAnswer(
+      () => apiClient.get('/api/v3/top-tracks', limit === undefined ? undefined : { params: { limit } }),
+      (body) =>
+        listOf(body, ['tracks'])
+          .filter(isRecord)
+          .map((t) => ({ track: normalizeTrack(t, { source: getTrackPlatform(t) }), plays: num(t.plays) })),
+    ),
+  /** What people search for now, as query texts. */
+  getTrendingSearches: (): Promise<string[]> =>
+    readAnswer(
+      () => apiClient.get('/api/v3/search/trending'),
+      (body) => listOf(body, ['queries', 'searches']).map(toText).filter(Boolean),
+    ),
+  getWave: (limit = 30, mode = 'default'): Promise<Track[]> =>
+    readAnswer(() => apiClient.get('/api/v3/wave', { params: { limit, mode } }), readTracks),
+  saveBatch: (entries: LibraryEntry[]): Promise<void> =>
+    readAnswer(() => apiClient.post('/api/v3/tracks/batch', entries), nothing),
+  checkDisliked: (platform: string, trackId: string): Promise<boolean> =>
+    readAnswer(
+      () => apiClient.get('/api/v3/tracks/disliked/check', { params: { platform, trackId } }),
+      (body) => field(body, 'disliked') === true,
+    ),
 };

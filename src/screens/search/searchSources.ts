@@ -141,11 +141,9 @@ export const searchSources: SearchSources = {
     return readCatalogueBody(await yandexBody(text)).tracks[0] ?? null;
   },
   async trending() {
-    const cached = await getCachedResource(
-      cacheKeys.searchTrending,
-      async () => (await tracksApi.getTrendingSearches()).data,
-      { ttlMs: CACHE_TTL_MS.searchTrending },
-    );
+    const cached = await getCachedResource(cacheKeys.searchTrending, () => tracksApi.getTrendingSearches(), {
+      ttlMs: CACHE_TTL_MS.searchTrending,
+    });
     return extractResults(cached.data, ['queries', 'searches']).slice(0, 8);
   },
   async firstHit(text) {
