@@ -10,7 +10,7 @@ import { createMemoryKeyValueStorage } from '../platform/storage/memory';
 import { installImagePrefetcher } from '../platform/images/testing';
 import { removeCrossfadeDeck } from '../platform/crossfadeDeck/testing';
 import { playerStore } from './playerStore';
-import { waveApi } from './waveApi';
+import { readWavePage, waveApi } from './waveApi';
 import { waveStore } from './waveStore';
 
 const TRACKS = 200;
@@ -36,7 +36,7 @@ function simulatedPage(limit: number) {
   });
   const latency = 150 + Math.random() * 750;
   return new Promise((resolve) =>
-    setTimeout(() => resolve({ data: { sessionId: 'bench', tracks } }), latency),
+    setTimeout(() => resolve(readWavePage({ sessionId: 'bench', tracks })), latency),
   );
 }
 
@@ -88,8 +88,7 @@ beforeAll(async () => {
     topUps += 1;
     return simulatedPage(limit) as ReturnType<typeof waveApi.get>;
   };
-  waveApi.postEventsBatch = async () =>
-    ({ data: { ok: true } }) as Awaited<ReturnType<typeof waveApi.postEventsBatch>>;
+  waveApi.postEventsBatch = async () => undefined;
   waveStore.getState().bindToPlayer();
 });
 

@@ -11,7 +11,7 @@ import type { Track } from '../sources/track';
 import { canonicalTrackKey, getTrackPlatform } from '../sources/trackKeys';
 import type { RecentTrackEntry } from './recentTracksStore';
 import { logger } from '../lib/log';
-import { field, isRecord, toText } from '../lib/values';
+import { isRecord, toText } from '../lib/values';
 
 const log = logger('wave');
 
@@ -111,52 +111,9 @@ export function trackUid(track: { source?: unknown; id?: unknown } | null | unde
 
 const bareId = (track: { id?: unknown; trackId?: unknown }) => toText(track.id) || toText(track.trackId);
 
-function bodyOf(response: unknown): unknown {
-  return field(response, 'data');
-}
-
-/** The tracks of any wave answer, each a wave `Track`; items without an id are dropped. */
-export function extractTracks(body: unknown): Track[] {
-  let list: unknown = body;
-  if (!Array.isArray(body)) {
-    list = undefined;
-    for (const name of ['tracks', 'initialTracks', 'items', 'results']) {
-      const value = field(body, name);
-      if (value !== undefined && value !== null) {
-        list = value;
-        break;
-      }
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  const tracks: Track[] = [];
-  for (const item of list) {
-    const source = getTrackPlatform(item);
-    const track = normalizeTrack(item, { source });
-    if (!toText(track.id)) continue;
-    tracks.push({ ...track, playbackContext: { ...WAVE_CONTEXT } });
-  }
-  return tracks;
-}
-
-function firstText(body: unknown, names: string[]): string | null {
-  for (const name of names) {
-    const value = field(body, name);
-    if (value !== undefined && value !== null && value !== '') return toText(value);
-  }
-  return null;
-}
-
-export const extractSessionId = (body: unknown) =>
-  firstText(body, ['sessionId', 'radioSessionId', 'session_id', 'radio_session_id']);
-export const extractBatchId = (body: unknown) => firstText(body, ['batchId', 'batch_id']);
-export function recommendationModeFromState(body: unknown): WaveRecommendationMode {
-  for (const name of ['recommendationMode', 'recommendation_mode', 'mode']) {
-    const value = field(body, name);
-    if (value !== undefined && value !== null) return normalizeWaveRecommendationMode(value);
-  }
-  return 'default';
-}
+/** A page's tracks as the wave plays them: each marked as started from the wave. */
+const inWave = (tracks: Track[]): Track[] =>
+  tracks.map((t) => ({ ...t, playbackContext: { ...WAVE_CONTEXT } }));
 
 const messageOf = (error: unknown, fallback: string) =>
   (error instanceof Error && error.message) || (isRecord(error) && toText(error.message)) || fallback;
@@ -324,9 +281,9 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     modeLoad = load;
     load.promise = (async (): Promise<WaveRecommendationMode> => {
       try {
-        const response = await waveApi.getState();
+        const named = await waveApi.getMode();
         if (request !== modeRequests || get().recommendationUserId !== id) return get().recommendationMode;
-        const mode = recommendationModeFromState(bodyOf(response));
+        const mode = normalizeWaveRecommendationMode(named);
         set({
           recommendationMode: mode,
           recommendationModeReady: true,
@@ -393,12 +350,11 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     if (get().fetching) return false;
     const revision = beginSession();
     try {
-      const response = await waveApi.get(WAVE_PAGE_LIMIT, get().recommendationMode);
+      const page = await waveApi.get(WAVE_PAGE_LIMIT, get().recommendationMode);
       if (!isCurrentSession(revision)) return false;
-      const body = bodyOf(response);
-      const tracks = extractTracks(body);
+      const tracks = inWave(page.tracks);
       if (!tracks.length) throw new Error('Wave вернула пустой список');
-      const sessionId = extractSessionId(body);
+      const { sessionId } = page;
       set({ sessionId, batchId: null, mode: 'default', isActive: true });
       exclusion.clear();
       return await handOver(revision, tracks[0], tracks, { mode: 'default', sessionId }, options);
@@ -414,25 +370,23 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     const revision = beginSession();
     try {
       const source = getTrackPlatform(seed);
-      const response = await waveApi.seed({
+      const seeded = await waveApi.seed({
         platform: source,
         trackId: toText(seed.id),
         title: toText(seed.title),
         artist: toText(seed.artist),
       });
       if (!isCurrentSession(revision)) return false;
-      const body = bodyOf(response);
-      let list = extractTracks(body);
+      let list = inWave(seeded.tracks);
       if (!list.length) {
         const page = await waveApi.get(WAVE_PAGE_LIMIT, get().recommendationMode);
         if (!isCurrentSession(revision)) return false;
         const own = normalizeTrack(seed, { source });
         delete own.playbackContext;
         const ownUid = trackUid(own);
-        list = [own, ...extractTracks(bodyOf(page)).filter((t) => trackUid(t) !== ownUid)];
+        list = [own, ...inWave(page.tracks).filter((t) => trackUid(t) !== ownUid)];
       }
-      const sessionId = extractSessionId(body);
-      const batchId = extractBatchId(body);
+      const { sessionId, batchId } = seeded;
       exclusion.clear();
       addToExclusion(list);
       const mode: WaveSessionMode = sessionId && batchId ? 'seed' : 'default';
@@ -453,7 +407,7 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
     set({ fetching: true });
     try {
       const seeded = mode === 'seed' && sessionId && batchId;
-      const response = seeded
+      const next = seeded
         ? await waveApi.seedNext({
             radioSessionId: sessionId,
             batchId,
@@ -461,14 +415,11 @@ export const waveStore = createStore<WaveState>()((set, get) => ({
           })
         : await waveApi.get(WAVE_PAGE_LIMIT, start.recommendationMode);
       if (!isCurrentSession(revision, { active: true, mode, sessionId, batchId })) return false;
-      const body = bodyOf(response);
       if (mode === 'seed') {
-        const nextSession = extractSessionId(body);
-        const nextBatch = extractBatchId(body);
-        if (nextSession) set({ sessionId: nextSession });
-        if (nextBatch) set({ batchId: nextBatch });
+        if (next.sessionId) set({ sessionId: next.sessionId });
+        if (next.batchId) set({ batchId: next.batchId });
       }
-      const page = extractTracks(body);
+      const page = inWave(next.tracks);
       if (!page.length) return true;
       addToExclusion(page);
       playerStore.getState().appendQueue(page);
