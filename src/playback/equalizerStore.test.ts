@@ -58,8 +58,10 @@ describe('equalizerStore', () => {
     const track = makeTrack({ id: 'AbC', source: 'SoundCloud' });
     playerStore.setState({ currentTrack: track });
     expect(store().saveForCurrentTrack()).toBe(true);
-    await settle();
-    expect(serverProfiles()?.get('soundcloud:AbC')).toMatchObject({ presetId: 'rock' });
+    // the save goes out in the background; a busy machine may take longer than a moment
+    await vi.waitFor(() =>
+      expect(serverProfiles()?.get('soundcloud:AbC')).toMatchObject({ presetId: 'rock' }),
+    );
 
     // three committed edits within the debounce send one PUT with the last values
     dev.seen.length = 0;
@@ -67,9 +69,9 @@ describe('equalizerStore', () => {
     for (const db of [1, 2, 3]) store().setBandGain(0, db);
     vi.advanceTimersByTime(700);
     vi.useRealTimers();
+    await vi.waitFor(() => expect(serverProfiles()?.get('soundcloud:AbC')?.gains[0]).toBe(3));
     await settle();
     expect(puts()).toHaveLength(1);
-    expect(serverProfiles()?.get('soundcloud:AbC')?.gains[0]).toBe(3);
     expect(settings.getState().settings.eq.bandsDb[0]).toBe(5);
 
     // another track without a profile brings the global setting back
