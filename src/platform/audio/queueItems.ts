@@ -11,6 +11,8 @@ export function checkedItems(items: AudioQueueItem | AudioQueueItem[]): AudioQue
   });
 }
 
+export function copyItem(item: AudioQueueItem): AudioQueueItem;
+export function copyItem(item: AudioQueueItem | null | undefined): AudioQueueItem | null;
 export function copyItem(item: AudioQueueItem | null | undefined): AudioQueueItem | null {
   return item ? { ...item, headers: item.headers ? { ...item.headers } : undefined } : null;
 }

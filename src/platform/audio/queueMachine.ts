@@ -173,7 +173,7 @@ export function createQueueMachine(emitter: AudioEmitter, medium: QueueMedium) {
     },
 
     queueCopy(): AudioQueueItem[] {
-      return machine.queue.map((item) => copyItem(item)!);
+      return machine.queue.map((item) => copyItem(item));
     },
   };
   return machine;

@@ -39,6 +39,8 @@ export function nativeTrackMatches(
   });
 }
 
+export function trackFromNative(nativeItem: AudioQueueItem): PlayerTrack;
+export function trackFromNative(nativeItem: AudioQueueItem | null | undefined): PlayerTrack | null;
 export function trackFromNative(nativeItem: AudioQueueItem | null | undefined): PlayerTrack | null {
   if (!nativeItem) return null;
   const duration = Number(nativeItem.duration);

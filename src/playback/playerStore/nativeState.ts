@@ -120,7 +120,7 @@ async function onActiveItemChanged(store: PlayerStoreApi, event: ActiveItemEvent
   const movedOn =
     event.lastIndex !== null && event.lastIndex !== undefined && event.lastIndex !== event.index;
   const queueIndex = queueIndexOfNative(state, activeId, movedOn);
-  const track = queueIndex >= 0 ? state.queue[queueIndex] : trackFromNative(active)!;
+  const track = queueIndex >= 0 ? state.queue[queueIndex] : trackFromNative(active);
   const pending = pendingAttempt();
   const previous = activeAttempt();
   const pendingMatches = Boolean(pending && nativeTrackMatches(active, pending.track));
@@ -285,7 +285,7 @@ async function syncFromNative(store: PlayerStoreApi): Promise<void> {
       patch.currentTrack = current;
       patch.queueIndex = queueIndex;
     } else if (!now.currentTrack || trackKeyOf(now.currentTrack) !== activeId) {
-      const record = trackFromNative(active)!;
+      const record = trackFromNative(active);
       const nativeDuration = Number(active.duration);
       record.durationMs =
         (patch.duration ?? 0) > 0
