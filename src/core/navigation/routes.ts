@@ -62,7 +62,8 @@ export type MainStackParams = {
   /** Development and local builds only. */
   DevGallery: undefined;
   DevTrackList: undefined;
-  DevStardust: undefined;
+  /** `only` shows one version alone at the hero's size (for the benchmark). */
+  DevStardust: { only?: 'vector' | 'gl' | 'sprite' } | undefined;
   DevAiSphere: undefined;
 };
 

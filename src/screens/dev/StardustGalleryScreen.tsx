@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootParams } from '../../core/navigation';
 import { pickLang, useI18n } from '../../core/i18n';
 import { fontFamily, useAppTheme } from '../../core/theme';
 import Pill from '../../components/Pill';
@@ -19,12 +20,14 @@ import { WaveVersionView } from '../../components/stardust/StardustWave';
 const VERSIONS: WaveVersion[] = ['vector', 'gl', 'sprite'];
 const ACCENTS = [null, '#5b8cff', '#ff7a45'] as const;
 const BOX_HEIGHT = 150;
+const HERO_HEIGHT = 210;
 
 /** Development builds only: the three versions of the stardust wave side by side. */
 export default function StardustGalleryScreen() {
   const theme = useAppTheme();
   const { language } = useI18n();
   const navigation = useNavigation();
+  const only = useRoute<RouteProp<RootParams, 'DevStardust'>>().params?.only;
   const L = (ru: string, en: string, uk: string) => pickLang(language, { ru, en, uk });
   const [accent, setAccent] = useState<(typeof ACCENTS)[number]>('#5b8cff');
   const names: Record<WaveVersion, string> = {
@@ -49,11 +52,16 @@ export default function StardustGalleryScreen() {
             />
           ))}
         </View>
-        <View style={styles.row}>
+        <View style={[styles.row, only ? styles.gone : null]}>
           <Text style={[styles.head, { color: theme.text40 }]}>{L('Играет', 'Playing', 'Грає')}</Text>
           <Text style={[styles.head, { color: theme.text40 }]}>{L('Пауза', 'Idle', 'Пауза')}</Text>
         </View>
-        {VERSIONS.map((v) => (
+        {only ? (
+          <View style={{ backgroundColor: theme.bg }} testID={`stardust-${only}-hero`}>
+            <WaveVersionView version={only} height={HERO_HEIGHT} isPlaying accentColor={accent} />
+          </View>
+        ) : null}
+        {VERSIONS.filter(() => !only).map((v) => (
           <View key={v} style={styles.version}>
             <Text style={[styles.label, { color: theme.text60 }]}>{names[v]}</Text>
             <View style={styles.row}>
@@ -81,5 +89,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   cell: { flex: 1, overflow: 'hidden' },
   head: { flex: 1, fontFamily: fontFamily.semibold, fontSize: 12, textTransform: 'uppercase' },
+  gone: { display: 'none' },
   label: { fontFamily: fontFamily.medium, fontSize: 13 },
 });

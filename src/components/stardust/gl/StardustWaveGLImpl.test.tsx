@@ -1,0 +1,90 @@
+import { act, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSettings, useSettingsStore } from '../../../core/settingsStore';
+import { installScriptedLifecycle } from '../../../platform/lifecycle/testing';
+import type { WaveInputs } from './glSurface';
+
+const gl = vi.hoisted(() => ({
+  surfaces: [] as Array<{
+    preset: { particles: number };
+    inputs: () => WaveInputs;
+    running: boolean;
+    released: boolean;
+    start(): void;
+    stop(): void;
+    release(): void;
+  }>,
+}));
+
+vi.mock('../../../platform/glView', async () => {
+  const { makeTestGLView } = await import('../../../platform/glView/testing');
+  return { GLView: makeTestGLView({ width: 360, height: 210 }).TestGLView };
+});
+vi.mock('./glSurface', () => ({
+  setUpWaveSurface: (_view: unknown, preset: { particles: number }, inputs: () => WaveInputs) => {
+    // starting is idempotent, as the real loop's is
+    const s = {
+      preset,
+      inputs,
+      running: false,
+      released: false,
+      start: () => void (s.running = true),
+      stop: () => void (s.running = false),
+      release: () => void Object.assign(s, { running: false, released: true }),
+    };
+    gl.surfaces.push(s);
+    return s;
+  },
+}));
+
+const { default: StardustWaveGLImpl } = await import('./StardustWaveGLImpl');
+
+function setQuality(waveQuality: 'low' | 'medium' | 'high') {
+  const d = defaultSettings();
+  act(() =>
+    useSettingsStore.setState({ settings: { ...d, performance: { ...d.performance, waveQuality } } }),
+  );
+}
+
+beforeEach(() => {
+  gl.surfaces.length = 0;
+  setQuality('high');
+});
+
+describe('GL wave surface', () => {
+  it('draws only while shown, reads the current props each frame and is released with the view', () => {
+    const app = installScriptedLifecycle('active');
+    const { rerender, unmount } = render(<StardustWaveGLImpl />);
+    expect(gl.surfaces).toHaveLength(1);
+    const [s] = gl.surfaces;
+    expect(s.preset.particles).toBe(16000);
+    expect(s.running).toBe(true);
+    expect(s.inputs()).toEqual({ isPlaying: false, accentColor: undefined });
+
+    act(() => app.emit('background'));
+    expect(s.running).toBe(false);
+    act(() => app.emit('active'));
+    expect(s.running).toBe(true);
+
+    rerender(<StardustWaveGLImpl isPlaying accentColor="#5b8cff" />);
+    expect(gl.surfaces).toHaveLength(1);
+    expect(s.inputs()).toEqual({ isPlaying: true, accentColor: '#5b8cff' });
+
+    unmount();
+    expect(s.released).toBe(true);
+  });
+
+  it('sets up a new surface for a new quality, and none starts while the app is away', () => {
+    const app = installScriptedLifecycle('background');
+    render(<StardustWaveGLImpl />);
+    const [first] = gl.surfaces;
+    expect(first.running).toBe(false);
+    setQuality('low');
+    expect(first.released).toBe(true);
+    expect(gl.surfaces).toHaveLength(2);
+    expect(gl.surfaces[1].preset.particles).toBe(4000);
+    act(() => app.emit('active'));
+    expect(gl.surfaces[1].running).toBe(true);
+    expect(first.running).toBe(false);
+  });
+});
