@@ -39,6 +39,7 @@ import { registerNotificationsRoutes } from './notifications.ts';
 import { registerRoomsRoutes } from './rooms.ts';
 import { registerWaveRoutes } from './wave.ts';
 import { registerEqualizerRoutes } from './equalizer.ts';
+import { registerFavoriteArtistsRoutes } from './favoriteArtists.ts';
 import { registerAiRoutes } from './ai.ts';
 
 /** Every route family; add one line per family. */
@@ -82,5 +83,6 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerRoomsRoutes(r, world);
   registerWaveRoutes(r, world);
   registerEqualizerRoutes(r, world);
+  registerFavoriteArtistsRoutes(r, world);
   registerAiRoutes(r, world);
 }

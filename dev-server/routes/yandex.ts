@@ -14,13 +14,14 @@ import { matchesQuery } from '../catalogue/demoSearch.ts';
 
 const yandexTracks = () => onPlatform('yandex');
 
-function artistNames(): string[] {
+/** Artists of the Yandex Music catalogue, in catalogue order. */
+export function artistNames(): string[] {
   const names: string[] = [];
   for (const rec of yandexTracks()) if (!names.includes(rec.artist)) names.push(rec.artist);
   return names;
 }
 
-const artistIdOf = (name: string) => String(30001 + artistNames().indexOf(name));
+export const artistIdOf = (name: string) => String(30001 + artistNames().indexOf(name));
 const artistById = (id: string) => artistNames().find((n) => artistIdOf(n) === id);
 const albumIdOf = (rec: DemoRecording) => DEMO_YANDEX_ALBUMS[rec.album] ?? '';
 
@@ -59,7 +60,7 @@ function trackPayload(ctx: Ctx, rec: DemoRecording) {
   };
 }
 
-function artistPayload(ctx: Ctx, name: string) {
+export function artistPayload(ctx: Ctx, name: string) {
   const first = yandexTracks().find((t) => t.artist === name);
   return {
     id: Number(artistIdOf(name)),

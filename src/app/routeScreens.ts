@@ -5,14 +5,14 @@ import { DEV_SCREENS_ENABLED } from '../screens/dev/devRoutes';
 // built its route shows the stand-in page that names it.
 const stub = () => import('./RouteStubScreen');
 
-export const HomeScreen = lazyScreen(stub);
+export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'));
 export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen'));
 export const LibraryScreen = lazyScreen(stub);
 export const SettingsScreen = lazyScreen(() => import('./SettingsTabStub'));
 
 export const ArtistDetailScreen = lazyScreen(stub);
 export const AllArtistsScreen = lazyScreen(stub);
-export const FavoriteArtistsScreen = lazyScreen(stub);
+export const FavoriteArtistsScreen = lazyScreen(() => import('../screens/home/FavoriteArtistsScreen'));
 export const AlbumDetailScreen = lazyScreen(stub);
 export const ChartsScreen = lazyScreen(stub);
 export const PlaylistDetailScreen = lazyScreen(stub);

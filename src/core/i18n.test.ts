@@ -20,9 +20,9 @@ const isCore = (key: string) => !LATER_GROUPS.includes(key.split('.')[0]);
 const coreTrees = trees.map(([lang, list]) => [lang, list.filter(([k]) => isCore(k))] as const);
 
 describe('strings trees', () => {
-  it('hold the same 351 keys in the same order, every text non-empty', () => {
+  it('hold the same 356 keys in the same order, every text non-empty', () => {
     const ruKeys = leaves(STRINGS.ru as Tree).map(([k]) => k);
-    expect(ruKeys.filter(isCore)).toHaveLength(351);
+    expect(ruKeys.filter(isCore)).toHaveLength(356);
     for (const [lang, list] of trees) {
       expect(
         list.map(([k]) => k),
@@ -36,7 +36,7 @@ describe('strings trees', () => {
     const sizes = {
       tabs: 5,
       common: 15,
-      home: 34,
+      home: 39,
       search: 20,
       library: 33,
       charts: 4,

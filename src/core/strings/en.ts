@@ -61,6 +61,13 @@ export const en: Strings = {
     popular: 'Popular',
     charts: 'Charts',
     chartLink: 'chart →',
+    offline: {
+      downloaded: 'Downloaded tracks',
+      title: 'Offline mode',
+      text: 'Showing only tracks already saved on this device.',
+      emptyTitle: 'No downloaded tracks',
+      emptyText: 'Download a few tracks first so Home and Player work without the network.',
+    },
     greetings: {
       night: 'Good night',
       morning: 'Good morning',

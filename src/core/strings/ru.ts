@@ -59,6 +59,13 @@ export const ru = {
     popular: 'Популярное',
     charts: 'Чарты',
     chartLink: 'чарт →',
+    offline: {
+      downloaded: 'Скачанные треки',
+      title: 'Оффлайн-режим',
+      text: 'Показываем только то, что уже скачано на устройство.',
+      emptyTitle: 'Нет скачанных треков',
+      emptyText: 'Скачайте музыку заранее, чтобы Home и Player работали без сети.',
+    },
     greetings: {
       night: 'Доброй ночи',
       morning: 'Доброе утро',

@@ -60,6 +60,13 @@ export const uk: Strings = {
     popular: 'Популярне',
     charts: 'Чарти',
     chartLink: 'чарт →',
+    offline: {
+      downloaded: 'Завантажені треки',
+      title: 'Офлайн-режим',
+      text: 'Показуємо лише те, що вже завантажено на пристрій.',
+      emptyTitle: 'Немає завантажених треків',
+      emptyText: 'Завантажте музику заздалегідь, щоб Home і Player працювали без мережі.',
+    },
     greetings: {
       night: 'Доброї ночі',
       morning: 'Доброго ранку',

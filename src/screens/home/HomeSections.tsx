@@ -1,0 +1,450 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import Animated from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { useStore } from 'zustand';
+import ArtistCard from '../../components/ArtistCard';
+import Avatar from '../../components/Avatar';
+import CoverArtwork from '../../components/CoverArtwork';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { fixedItemLayout, SHELF_LIST } from '../../components/listSetup';
+import { useMotion } from '../../components/motion';
+import PressableScale from '../../components/PressableScale';
+import SectionHeader from '../../components/SectionHeader';
+import Skeleton, { SkeletonArtist, SkeletonRow } from '../../components/Skeleton';
+import TrackItem from '../../components/TrackItem';
+import { useReducedMotion } from '../../components/useReducedMotion';
+import { pickLang, useI18n, type Language } from '../../core/i18n';
+import { useAppNavigation } from '../../core/navigation';
+import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import type { PublicPlaylist } from '../../library/publicPlaylist';
+import { toText } from '../../lib/values';
+import { realtimeStore } from '../../realtime/realtimeStore';
+import type { Artist, Track } from '../../sources/track';
+import CoverShelf from './CoverShelf';
+import type { HomeStore } from './homeStore';
+
+const FRIENDS_SHOWN = 16;
+const PUBLIC_SHOWN = 12;
+const PLAYLIST_CARD = 160;
+const ARTIST_STEP = 92;
+const FRIEND_STEP = 76;
+
+const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
+const stylesFor = (theme: AppTheme) => {
+  let s = styleCache.get(theme);
+  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
+  return s;
+};
+
+interface Props {
+  store: HomeStore;
+  offline: boolean;
+  downloads: Track[];
+  cardWidth: number;
+  language: Language;
+  onOptions: (track: Track) => void;
+}
+
+/** "ondira" with a dark band of shine crossing it once every 2.2 s while Home is shown. */
+function ShimmerOndira({ fontSize = 22, width = 110 }: { fontSize?: number; width?: number }) {
+  const focused = useIsFocused();
+  const reduced = useReducedMotion();
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    if (!focused || reduced) {
+      setProgress(0);
+      return;
+    }
+    const started = Date.now();
+    const timer = setInterval(() => setProgress(((Date.now() - started) % 2200) / 2200), 50);
+    return () => clearInterval(timer);
+  }, [focused, reduced]);
+  return (
+    <Svg width={width} height={fontSize + 6}>
+      <Defs>
+        <SvgGradient id="ondiraGrad" x1={-1 + 2 * progress} y1={0} x2={2 * progress} y2={0}>
+          <Stop offset={0} stopColor="#ffffff" stopOpacity={1} />
+          <Stop offset={0.45} stopColor="#3a3a3a" stopOpacity={1} />
+          <Stop offset={0.55} stopColor="#3a3a3a" stopOpacity={1} />
+          <Stop offset={1} stopColor="#ffffff" stopOpacity={1} />
+        </SvgGradient>
+      </Defs>
+      <SvgText
+        x={0}
+        y={fontSize - 1}
+        fontFamily={fontFamily.extrabold}
+        fontWeight="800"
+        fontSize={fontSize}
+        letterSpacing={-0.5}
+        fill="url(#ondiraGrad)"
+      >
+        ondira
+      </SvgText>
+    </Svg>
+  );
+}
+
+const PlaylistCard = memo(function PlaylistCard({
+  playlist,
+  meta,
+  onOpen,
+}: {
+  playlist: PublicPlaylist;
+  meta: string;
+  onOpen: (p: PublicPlaylist) => void;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const previews = playlist.trackPreviews ?? [];
+  let picture;
+  if (playlist.coverUrl)
+    picture = <CoverArtwork coverUrl={playlist.coverUrl} style={styles.playlistPicture} />;
+  else if (previews.length >= 2)
+    picture = (
+      <View style={[styles.playlistPicture, styles.mosaic]}>
+        {previews.slice(0, 4).map((uri, i) => (
+          <CoverArtwork key={i} coverUrl={uri} style={styles.quarter} />
+        ))}
+      </View>
+    );
+  else
+    picture = (
+      <View style={[styles.playlistPicture, styles.center, { backgroundColor: theme.text06 }]}>
+        <Ionicons name="musical-notes" size={32} color={theme.text40} />
+      </View>
+    );
+  return (
+    <PressableScale
+      scaleTo={0.95}
+      lift
+      onPress={() => onOpen(playlist)}
+      accessibilityRole="button"
+      accessibilityLabel={playlist.name}
+      style={styles.playlistCard}
+    >
+      {picture}
+      <Text numberOfLines={1} style={styles.cardTitle}>
+        {playlist.name}
+      </Text>
+      <Text numberOfLines={1} style={styles.muted}>
+        {meta}
+      </Text>
+    </PressableScale>
+  );
+});
+
+function HomeSections({ store, offline, downloads, cardWidth, language, onOptions }: Props) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { strings } = useI18n();
+  const motion = useMotion();
+  const navigation = useAppNavigation();
+  const home = useStore(store);
+  const friends = useStore(realtimeStore, (s) => s.friends);
+  const bootstrapLoading = useStore(realtimeStore, (s) => s.bootstrapLoading);
+  const online = useMemo(
+    () =>
+      friends.filter((f) => {
+        const r = f as Record<string, unknown>;
+        return r.isOnline === true || r.is_online === true || r.online === true;
+      }),
+    [friends],
+  );
+  const play = useCallback((t: Track, list: Track[]) => void store.getState().handlePlay(t, list), [store]);
+  const playForYou = useCallback((t: Track) => play(t, home.forYou.slice(0, 12)), [play, home.forYou]);
+  const playReleases = useCallback(
+    (t: Track) => play(t, home.newReleases.slice(0, 12)),
+    [play, home.newReleases],
+  );
+  const playPopular = useCallback((t: Track) => play(t, home.popular), [play, home.popular]);
+  const playDownloaded = useCallback((t: Track) => play(t, downloads), [play, downloads]);
+  const openArtist = useCallback(
+    (artist: Artist) => navigation.navigate('ArtistDetail', { artist }),
+    [navigation],
+  );
+  const openPlaylist = useCallback(
+    (playlist: PublicPlaylist) =>
+      navigation.navigate('CommunityPlaylist', { playlistId: playlist.id, playlist }),
+    [navigation],
+  );
+  const offlineCopy = strings.home.offline;
+
+  if (offline) {
+    return downloads.length ? (
+      <View style={styles.section}>
+        <SectionHeader title={offlineCopy.downloaded} />
+        {downloads.map((t, i) => (
+          <TrackItem
+            key={`downloaded:${t.source}:${t.id}`}
+            track={t}
+            index={i}
+            onPress={playDownloaded}
+            onMore={onOptions}
+          />
+        ))}
+      </View>
+    ) : (
+      <View style={[styles.empty, styles.center]}>
+        <Ionicons name="download-outline" size={36} color={theme.text40} />
+        <Text style={styles.emptyTitle}>{offlineCopy.emptyTitle}</Text>
+        <Text style={[styles.muted, styles.centerText]}>{offlineCopy.emptyText}</Text>
+      </View>
+    );
+  }
+
+  const nothingYet =
+    home.loading &&
+    !home.artists.length &&
+    !home.forYou.length &&
+    !home.newReleases.length &&
+    !home.popular.length &&
+    !home.publicPlaylists.length;
+  const keyOf = (title: string) => (t: Track) => `cover-card:${title}:${t.source}:${t.id}`;
+  const friendsTitle = pickLang(language, { en: 'Friends online', ru: 'Друзья онлайн', uk: 'Друзі онлайн' });
+
+  return (
+    <View>
+      {nothingYet ? (
+        <View style={styles.section} testID="home-skeleton">
+          {[0, 1, 2, 3, 4].map((i) => (
+            <SkeletonRow key={`a${i}`} />
+          ))}
+          <Skeleton width={140} height={18} borderRadius={6} />
+          <View style={styles.row}>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <SkeletonArtist key={i} />
+            ))}
+          </View>
+          {[0, 1, 2, 3].map((i) => (
+            <SkeletonRow key={`b${i}`} />
+          ))}
+        </View>
+      ) : null}
+
+      {home.artists.length ? (
+        <Animated.View entering={motion.section(1)} style={styles.section}>
+          <View style={styles.pad}>
+            <SectionHeader
+              title={strings.home.artists}
+              linkText={strings.common.viewAll}
+              onLinkPress={() => navigation.navigate('AllArtists')}
+            />
+          </View>
+          <FlatList
+            {...SHELF_LIST}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            data={home.artists}
+            keyExtractor={(a) => a.id}
+            getItemLayout={fixedItemLayout(ARTIST_STEP)}
+            contentContainerStyle={styles.pad}
+            renderItem={({ item }) => (
+              <View style={{ width: ARTIST_STEP }}>
+                <ArtistCard artist={item} onPress={() => openArtist(item)} />
+              </View>
+            )}
+          />
+        </Animated.View>
+      ) : null}
+
+      {home.forYou.length ? (
+        <Animated.View entering={motion.section(2)} style={styles.section}>
+          <View style={styles.pad}>
+            <SectionHeader title={strings.home.forYou} />
+          </View>
+          <CoverShelf
+            items={home.forYou.slice(0, 12)}
+            width={cardWidth}
+            keyOf={keyOf(strings.home.forYou)}
+            onPress={playForYou}
+            onMore={onOptions}
+          />
+        </Animated.View>
+      ) : null}
+
+      {home.newReleases.length ? (
+        <Animated.View entering={motion.section(3)} style={styles.section}>
+          <View style={styles.pad}>
+            <SectionHeader title={strings.home.newReleases} />
+          </View>
+          <CoverShelf
+            items={home.newReleases.slice(0, 12)}
+            width={cardWidth}
+            keyOf={keyOf(strings.home.newReleases)}
+            onPress={playReleases}
+            onMore={onOptions}
+          />
+        </Animated.View>
+      ) : null}
+
+      {home.popular.length ? (
+        <Animated.View entering={motion.section(4)} style={[styles.section, styles.pad]}>
+          <View style={styles.popularTitle}>
+            <Text style={styles.sectionTitle}>
+              {pickLang(language, { en: 'Popular on ', ru: 'Популярно в ', uk: 'Популярно в ' })}
+            </Text>
+            <ShimmerOndira fontSize={22} />
+            <View style={styles.flex} />
+            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Charts')} hitSlop={8}>
+              <Text style={styles.link}>{strings.home.chartLink}</Text>
+            </Pressable>
+          </View>
+          {home.popular.slice(0, 8).map((t, i) => (
+            <Animated.View key={`pop:${t.source}:${t.id}`} entering={motion.item(i)}>
+              <TrackItem track={t} index={i} showIndex onPress={playPopular} onMore={onOptions} />
+            </Animated.View>
+          ))}
+        </Animated.View>
+      ) : null}
+
+      <Animated.View entering={motion.section(5)} style={styles.section}>
+        <View style={[styles.pad, styles.friendsTitle]}>
+          <Ionicons name="people" size={18} color={theme.text} />
+          <Text style={styles.sectionTitle}>{friendsTitle}</Text>
+          <View style={[styles.dot, { backgroundColor: theme.success }]} />
+          <Text style={styles.muted}>{online.length}</Text>
+          <View style={styles.flex} />
+          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Friends')} hitSlop={8}>
+            <Text style={styles.link}>{pickLang(language, { en: 'All →', ru: 'Все →', uk: 'Всі →' })}</Text>
+          </Pressable>
+        </View>
+        {online.length ? (
+          <FlatList
+            {...SHELF_LIST}
+            initialNumToRender={5}
+            maxToRenderPerBatch={5}
+            data={online.slice(0, FRIENDS_SHOWN)}
+            keyExtractor={(f) => `f-${toText(f.id) || toText(f.userId) || toText(f.handle)}`}
+            getItemLayout={fixedItemLayout(FRIEND_STEP)}
+            contentContainerStyle={styles.pad}
+            renderItem={({ item: f, index }) => {
+              const name = toText(f.displayName) || toText(f.handle) || toText(f.name);
+              return (
+                <Animated.View entering={motion.itemLeft(index)} style={{ width: FRIEND_STEP }}>
+                  <PressableScale
+                    scaleTo={0.9}
+                    onPress={() =>
+                      navigation.navigate('Profile', { userId: toText(f.id) || toText(f.userId) })
+                    }
+                    accessibilityRole="button"
+                    accessibilityLabel={name || '—'}
+                    style={styles.friend}
+                  >
+                    <Avatar
+                      uri={toText(f.avatarUrl) || toText(f.avatar_url) || null}
+                      name={name}
+                      seed={toText(f.handle) || toText(f.id)}
+                      size={56}
+                      online
+                      bgColor={theme.bg}
+                    />
+                    <Text numberOfLines={1} style={styles.friendName}>
+                      {toText(f.displayName) || toText(f.handle) || '—'}
+                    </Text>
+                  </PressableScale>
+                </Animated.View>
+              );
+            }}
+          />
+        ) : (
+          <Text style={[styles.muted, styles.pad]}>
+            {bootstrapLoading
+              ? pickLang(language, {
+                  en: 'Loading friends…',
+                  ru: 'Загружаем друзей…',
+                  uk: 'Завантажуємо друзів…',
+                })
+              : pickLang(language, {
+                  en: 'No-one online right now',
+                  ru: 'Никого нет в сети',
+                  uk: 'Нікого немає в мережі',
+                })}
+          </Text>
+        )}
+      </Animated.View>
+
+      {home.publicPlaylists.length ? (
+        <Animated.View entering={motion.section(7)} style={styles.section}>
+          <View style={[styles.pad, styles.friendsTitle]}>
+            <Ionicons name="library" size={18} color={theme.text} />
+            <Text style={styles.sectionTitle}>
+              {pickLang(language, {
+                en: 'Public playlists',
+                ru: 'Публичные плейлисты',
+                uk: 'Публічні плейлисти',
+              })}
+            </Text>
+            <View style={styles.flex} />
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('PublicPlaylists')}
+              hitSlop={8}
+              style={styles.linkRow}
+            >
+              <Text style={styles.link}>{pickLang(language, { en: 'All', ru: 'Все', uk: 'Всі' })}</Text>
+              <Ionicons name="chevron-forward" size={14} color={theme.accentMuted} />
+            </Pressable>
+          </View>
+          <FlatList
+            {...SHELF_LIST}
+            data={home.publicPlaylists.slice(0, PUBLIC_SHOWN)}
+            keyExtractor={(p) => `pp-${p.id}`}
+            getItemLayout={fixedItemLayout(PLAYLIST_CARD + 14)}
+            contentContainerStyle={styles.pad}
+            renderItem={({ item }) => (
+              <PlaylistCard
+                playlist={item}
+                onOpen={openPlaylist}
+                meta={`${item.tracksCount} ${pickLang(language, { en: 'tracks', ru: 'треков', uk: 'треків' })}${
+                  item.ownerName ? ` · @${item.ownerName}` : ''
+                }`}
+              />
+            )}
+          />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+export default memo(HomeSections);
+
+function makeStyles(t: AppTheme) {
+  return StyleSheet.create({
+    flex: { flex: 1 },
+    pad: { paddingHorizontal: spacing.lg },
+    row: { flexDirection: 'row', gap: 12 },
+    center: { alignItems: 'center', justifyContent: 'center' },
+    centerText: { textAlign: 'center' },
+    section: { marginTop: spacing.lg, gap: 10 },
+    sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 20 * t.scale, color: t.text },
+    popularTitle: { flexDirection: 'row', alignItems: 'center' },
+    friendsTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    dot: { width: 8, height: 8, borderRadius: 4 },
+    link: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.accentMuted },
+    linkRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
+    friend: { alignItems: 'center', gap: 6, width: 64 },
+    friendName: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text80, maxWidth: 64 },
+    playlistCard: { width: PLAYLIST_CARD, marginRight: 14, gap: 4 },
+    playlistPicture: {
+      width: PLAYLIST_CARD,
+      height: PLAYLIST_CARD,
+      borderRadius: radius.md,
+      overflow: 'hidden',
+    },
+    mosaic: { flexDirection: 'row', flexWrap: 'wrap' },
+    quarter: { width: PLAYLIST_CARD / 2, height: PLAYLIST_CARD / 2 },
+    cardTitle: {
+      marginTop: 6,
+      fontFamily: fontFamily.bold,
+      fontWeight: '700',
+      fontSize: 14 * t.scale,
+      color: t.text,
+    },
+    empty: { paddingVertical: 48, paddingHorizontal: spacing.xl, gap: 10 },
+    emptyTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 17 * t.scale, color: t.text },
+  });
+}

@@ -1,0 +1,152 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { getCoverPalette } from '../../components/coverPalette';
+import { Ionicons } from '../../components/icons/Ionicons';
+import { SolarIcon } from '../../components/icons/SolarIcon';
+import { useI18n } from '../../core/i18n';
+import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
+import { waveStore } from '../../playback/waveStore';
+
+// the visualizer's drawing code comes after the first screen; its box holds the place meanwhile
+const StardustWave = lazy(() => import('../../components/stardust/StardustWave'));
+
+export const WAVE_HEIGHT = 210;
+
+export interface WaveHeroProps {
+  offline: boolean;
+  signedIn: boolean;
+  hasDownloads: boolean;
+  onStartWave: () => void;
+  onPlayDownloads: () => void;
+  onOpenFavorites: () => void;
+}
+
+const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
+const stylesFor = (theme: AppTheme) => {
+  let s = styleCache.get(theme);
+  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
+  return s;
+};
+
+/** "My Wave": the play button that starts, pauses or resumes it, and the stardust wave. */
+export default function WaveHero({
+  offline,
+  signedIn,
+  hasDownloads,
+  onStartWave,
+  onPlayDownloads,
+  onOpenFavorites,
+}: WaveHeroProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { strings } = useI18n();
+  const playerReady = usePlayerStore((s) => s.playerReady);
+  const isPlaying = usePlayerStore((s) => s.isPlaying);
+  const currentTrack = usePlayerStore((s) => s.currentTrack);
+  const togglePlay = usePlayerStore((s) => s.togglePlay);
+  const waveActive = useStore(waveStore, (s) => s.isActive);
+  const fetching = useStore(waveStore, (s) => s.fetching);
+  const wavePlayback = waveActive || currentTrack?.playbackContext?.type === 'wave';
+  const moving = isPlaying && (offline || wavePlayback);
+  const accent = useMemo(
+    () => (currentTrack ? getCoverPalette(currentTrack, theme.accent).accent : theme.accent),
+    [currentTrack, theme.accent],
+  );
+
+  const press = () => {
+    if (offline && isPlaying) void togglePlay();
+    else if (offline && hasDownloads) onPlayDownloads();
+    else if (!offline && wavePlayback) void togglePlay();
+    else if (!offline) onStartWave();
+  };
+  const icon = fetching ? 'ellipsis-horizontal' : isPlaying && (offline || wavePlayback) ? 'pause' : 'play';
+
+  return (
+    <View style={styles.hero} testID="home-wave-hero">
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} accessibilityRole="header">
+          {strings.home.waveTitle}
+        </Text>
+        <Text style={styles.subtitle}>{strings.home.waveDesc}</Text>
+      </View>
+      <View style={styles.buttons}>
+        {signedIn && !offline ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.home.favArtists.buttonTooltip}
+            hitSlop={8}
+            onPress={onOpenFavorites}
+            style={styles.favButton}
+          >
+            <SolarIcon name="user-heart-bold" size={20} color={theme.text} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID="home-wave-play"
+          accessibilityRole="button"
+          accessibilityLabel={strings.home.waveTitle}
+          accessibilityState={{ disabled: !playerReady }}
+          disabled={!playerReady}
+          onPress={press}
+          style={[styles.playButton, !playerReady && styles.dimmed]}
+        >
+          <Ionicons
+            name={icon}
+            size={24}
+            color={theme.onAccent}
+            style={icon === 'play' ? styles.playNudge : undefined}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.wave} pointerEvents="none">
+        <Suspense fallback={null}>
+          <StardustWave height={WAVE_HEIGHT} isPlaying={moving} accentColor={accent} />
+        </Suspense>
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(t: AppTheme) {
+  return StyleSheet.create({
+    hero: {
+      marginHorizontal: spacing.md,
+      borderRadius: radius.xl,
+      overflow: 'hidden',
+      minHeight: WAVE_HEIGHT,
+    },
+    titleBlock: { paddingTop: spacing.lg, paddingHorizontal: spacing.lg, paddingRight: 140, zIndex: 1 },
+    title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 30 * t.scale, color: t.text },
+    subtitle: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text60, marginTop: 4 },
+    buttons: {
+      position: 'absolute',
+      top: spacing.lg,
+      right: spacing.lg,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      zIndex: 2,
+    },
+    favButton: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: t.glassStrong,
+    },
+    playButton: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: t.accent,
+    },
+    dimmed: { opacity: 0.45 },
+    playNudge: { marginLeft: 2 },
+    wave: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WAVE_HEIGHT },
+  });
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { createHomeStore, type HomeSources } from './homeStore';
+
+type Key = 'chart' | 'artists' | 'top' | 'releases' | 'forYou' | 'community';
+const keyOf = (cacheKey: string): Key => {
+  if (cacheKey === 'home:chart') return 'chart';
+  if (cacheKey === 'home:artists') return 'artists';
+  if (cacheKey === 'home:top-tracks') return 'top';
+  if (cacheKey === 'home:new-releases') return 'releases';
+  return cacheKey.startsWith('home:for-you:') ? 'forYou' : 'community';
+};
+
+/** Cache reads a test answers one by one, in the order it chooses. */
+function scripted() {
+  const waiting = new Map<
+    Key,
+    Array<{ ok(v: unknown): void; fail(e: unknown): void; revalidate(v: unknown): void }>
+  >();
+  const read: HomeSources['read'] = (key, _fetcher, options) =>
+    new Promise((ok, fail) => {
+      const list = waiting.get(keyOf(key)) ?? [];
+      list.push({
+        ok: (v) => ok({ data: v as never }),
+        fail,
+        revalidate: (v) => options.onRevalidated?.(v as never),
+      });
+      waiting.set(keyOf(key), list);
+    });
+  const next = (k: Key) => waiting.get(k)!.shift()!;
+  const none = async () => [];
+  const sources: HomeSources = {
+    read,
+    chart: none,
+    artists: none,
+    topTracks: none,
+    newReleases: none,
+    forYou: none,
+    community: none,
+    favoriteArtists: none,
+  };
+  const answer = async (k: Key, body: unknown) => {
+    next(k).ok(body);
+    await Promise.resolve();
+  };
+  const failRead = async (k: Key) => {
+    next(k).fail(new Error('offline'));
+    await Promise.resolve();
+  };
+  return { sources, answer, failRead, pendingOf: (k: Key) => waiting.get(k) ?? [] };
+}
+
+const tracks = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, title: `${prefix} ${i}`, artist: 'A' }));
+const ids = (list: { id: string }[]) => list.map((t) => t.id);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('loading Home', () => {
+  it.each([
+    ['chart first, then recommendations', ['chart', 'forYou'] as const, ids(tracks('w', 12))],
+    ['recommendations first, then the chart', ['forYou', 'chart'] as const, ids(tracks('w', 12))],
+  ])('"For you": %s — the recommendations win', async (_, order, expected) => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    const loading = store.getState().loadHome('u1');
+    for (const k of order)
+      await s.answer(k, k === 'chart' ? { tracks: tracks('c', 12) } : { tracks: tracks('w', 14) });
+    expect(ids(store.getState().forYou)).toEqual(expected);
+    for (const k of ['artists', 'top', 'releases', 'community'] as const) await s.answer(k, {});
+    await loading;
+    expect(store.getState().loading).toBe(false);
+  });
+
+  it('keeps the chart in "For you" when the recommendations bring nothing', async () => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    void store.getState().loadHome('u1');
+    await s.answer('chart', { tracks: tracks('c', 12) });
+    await s.answer('forYou', { tracks: [] });
+    expect(ids(store.getState().forYou)).toEqual(ids(tracks('c', 10)));
+  });
+
+  it.each([
+    [
+      'top tracks empty after the chart',
+      async (s: ReturnType<typeof scripted>) => {
+        await s.answer('chart', { tracks: tracks('c', 12) });
+        await s.answer('top', { tracks: [] });
+      },
+    ],
+    [
+      'top tracks empty before the chart',
+      async (s: ReturnType<typeof scripted>) => {
+        await s.answer('top', { tracks: [] });
+        await s.answer('chart', { tracks: tracks('c', 12) });
+      },
+    ],
+    [
+      'top tracks failing before the chart',
+      async (s: ReturnType<typeof scripted>) => {
+        await s.failRead('top');
+        await s.answer('chart', { tracks: tracks('c', 12) });
+      },
+    ],
+  ])('popular falls back to chart positions 5 to 10: %s', async (_, run) => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    void store.getState().loadHome('u1');
+    await run(s);
+    expect(ids(store.getState().popular)).toEqual(['c5', 'c6', 'c7', 'c8', 'c9', 'c10']);
+  });
+
+  it('goes offline only when all four catalogue reads fail, never for the social ones', async () => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    const first = store.getState().loadHome('u1');
+    for (const k of ['forYou', 'community'] as const) await s.failRead(k);
+    await s.answer('artists', { artists: [{ id: 'a', name: 'A' }] });
+    for (const k of ['chart', 'top', 'releases'] as const) await s.failRead(k);
+    await first;
+    expect(store.getState().offline).toBe(false);
+    const second = store.getState().loadHome('u1');
+    for (const k of ['chart', 'artists', 'top', 'releases', 'forYou', 'community'] as const)
+      await s.failRead(k);
+    await second;
+    expect(store.getState().offline).toBe(true);
+  });
+
+  it('a refresh during the first load drops its late answers and stops both spinners', async () => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    const first = store.getState().loadHome('u1');
+    const refresh = store.getState().loadHome('u1', true);
+    expect(store.getState()).toMatchObject({ loading: true, refreshing: true });
+    // the first load's answers arrive late
+    for (const k of ['chart', 'artists', 'top', 'releases', 'forYou', 'community'] as const)
+      await s.answer(k, { tracks: tracks('old', 3), artists: [{ id: 'old', name: 'Old' }] });
+    await first;
+    expect(store.getState().artists).toEqual([]);
+    expect(store.getState().loading).toBe(true);
+    for (const k of ['chart', 'artists', 'top', 'releases', 'forYou', 'community'] as const)
+      await s.answer(k, { tracks: tracks('new', 3), artists: [{ id: 'new', name: 'New' }] });
+    await refresh;
+    expect(store.getState()).toMatchObject({ loading: false, refreshing: false });
+    expect(ids(store.getState().artists)).toEqual(['new']);
+  });
+
+  it('a background answer replaces a stale shelf, unless a newer load or the unmount came first', async () => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    void store.getState().loadHome('u1');
+    const artistsRead = s.pendingOf('artists')[0];
+    await s.answer('artists', { artists: [{ id: 'stale', name: 'S' }] });
+    artistsRead.revalidate({ artists: [{ id: 'fresh', name: 'F' }] });
+    expect(ids(store.getState().artists)).toEqual(['fresh']);
+    store.getState().supersede();
+    artistsRead.revalidate({ artists: [{ id: 'late', name: 'L' }] });
+    await settle();
+    expect(ids(store.getState().artists)).toEqual(['fresh']);
+  });
+});

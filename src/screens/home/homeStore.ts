@@ -1,0 +1,216 @@
+/**
+ * Home's shelves, filled from the app cache (stale-while-revalidate) and refreshed in the
+ * background, the offline decision, and the start of the wave behind the onboarding gate.
+ * Every load takes a number; an answer of a load that is no longer the newest, a background
+ * revalidation included, changes nothing.
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { CACHE_TTL_MS, cacheKeys, getCachedResource, type CacheOptions } from '../../core/appCache';
+import { communityApi } from '../../library/communityApi';
+import { mapPublicPlaylist, type PublicPlaylist } from '../../library/publicPlaylist';
+import { logger } from '../../lib/log';
+import { isRecord } from '../../lib/values';
+import { playerStore } from '../../playback/playerStore';
+import { waveApi } from '../../playback/waveApi';
+import { waveStore, type WaveSeed } from '../../playback/waveStore';
+import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
+import { normalizeArtist, normalizeTrack } from '../../sources/normalizers';
+import { tracksApi } from '../../sources/tracksApi';
+import type { Artist, Track } from '../../sources/track';
+import { getFavoriteArtists } from './favoriteArtistsApi';
+
+const log = logger('homeStore');
+
+export interface HomeState {
+  forYou: Track[];
+  artists: Artist[];
+  popular: Track[];
+  newReleases: Track[];
+  offline: boolean;
+  loading: boolean;
+  refreshing: boolean;
+  publicPlaylists: PublicPlaylist[];
+  /** The server confirmed favourite artists for this screen's life. */
+  favoriteArtistsChecked: boolean;
+
+  loadHome(userKey: string, forceRefresh?: boolean): Promise<void>;
+  /** Drops every answer still to come (the screen unmounts or its user changes). */
+  supersede(): void;
+  handlePlay(track: Track, list?: Track[]): Promise<void>;
+  /** Starts the wave; 'onboarding' when a signed-in user must pick favourite artists first. */
+  startWave(signedIn: boolean): Promise<'started' | 'onboarding' | 'ignored'>;
+  seedWave(track: WaveSeed): Promise<void>;
+}
+
+type Read = <T>(key: string, fetcher: () => Promise<T>, options: CacheOptions<T>) => Promise<{ data: T }>;
+
+export interface HomeSources {
+  read: Read;
+  chart(): Promise<unknown>;
+  artists(): Promise<unknown>;
+  topTracks(): Promise<unknown>;
+  newReleases(): Promise<unknown>;
+  forYou(): Promise<unknown>;
+  community(): Promise<unknown>;
+  favoriteArtists(): Promise<unknown[]>;
+}
+
+export const homeSources: HomeSources = {
+  read: (key, fetcher, options) => getCachedResource(key, fetcher, options),
+  chart: async () => (await yandexApi.getChart(12)).data,
+  artists: async () => (await yandexApi.getTopArtists(8)).data,
+  topTracks: () => tracksApi.getTopTracks(6),
+  newReleases: () => yandexApi.getNewReleases(12),
+  forYou: () => waveApi.getRecommendations(),
+  community: async () => (await communityApi.getPlaylists({ tab: 'trending', limit: 20 })).data,
+  favoriteArtists: () => getFavoriteArtists(),
+};
+
+/** The first of the named lists of an answer, else the answer itself; anything else is empty. */
+function listOf(body: unknown, fields: readonly string[]): unknown[] {
+  if (isRecord(body)) {
+    for (const f of fields) if (f in body) return Array.isArray(body[f]) ? (body[f] as unknown[]) : [];
+  }
+  return Array.isArray(body) ? body : [];
+}
+
+const tracksOf = (items: unknown[], source?: string) =>
+  items.map((item) => {
+    const platform = isRecord(item) && typeof item.platform === 'string' ? item.platform : undefined;
+    return normalizeTrack(item, { source: source ?? (platform || 'yandex') });
+  });
+
+export type HomeStore = StoreApi<HomeState>;
+
+export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
+  let loadCounter = 0;
+
+  return createStore<HomeState>()((set, get) => ({
+    forYou: [],
+    artists: [],
+    popular: [],
+    newReleases: [],
+    offline: false,
+    loading: true,
+    refreshing: false,
+    publicPlaylists: [],
+    favoriteArtistsChecked: false,
+
+    supersede() {
+      loadCounter += 1;
+    },
+
+    async loadHome(userKey, forceRefresh = false) {
+      const load = ++loadCounter;
+      const current = () => load === loadCounter;
+      set(forceRefresh ? { refreshing: true } : { loading: true });
+      let chartList: unknown[] = [];
+      let popularFromChart = false;
+
+      const applyChart = (body: unknown) => {
+        if (!current()) return;
+        chartList = listOf(body, ['tracks']);
+        const patch: Partial<HomeState> = { offline: false };
+        if (get().forYou.length === 0) patch.forYou = tracksOf(chartList.slice(0, 10), 'yandex');
+        if (popularFromChart && chartList.length) patch.popular = tracksOf(chartList.slice(5, 11), 'yandex');
+        set(patch);
+      };
+      const applyTopTracks = (body: unknown) => {
+        if (!current()) return;
+        const list = listOf(body, ['tracks']);
+        set({ offline: false });
+        if (list.length) {
+          popularFromChart = false;
+          set({ popular: tracksOf(list.slice(0, 6)) });
+        } else {
+          popularFromChart = true;
+          if (chartList.length) applyChart({ tracks: chartList });
+        }
+      };
+      const read = <T>(key: string, fetcher: () => Promise<T>, ttlMs: number, apply: (body: T) => void) =>
+        sources
+          .read(key, fetcher, { ttlMs, staleWhileRevalidate: true, forceRefresh, onRevalidated: apply })
+          .then((r) => apply(r.data));
+
+      const catalogue = Promise.allSettled([
+        read(cacheKeys.homeChart, sources.chart, CACHE_TTL_MS.homeChart, applyChart),
+        read(cacheKeys.homeArtists, sources.artists, CACHE_TTL_MS.homeArtists, (body) => {
+          if (!current()) return;
+          set({
+            offline: false,
+            artists: listOf(body, ['artists'])
+              .slice(0, 8)
+              .map((a) => normalizeArtist(a)),
+          });
+        }),
+        read(cacheKeys.homeTopTracks, sources.topTracks, CACHE_TTL_MS.homeTopTracks, applyTopTracks).catch(
+          (e: unknown) => {
+            if (current()) {
+              popularFromChart = true;
+              if (chartList.length) applyChart({ tracks: chartList });
+            }
+            throw e;
+          },
+        ),
+        read(cacheKeys.homeNewReleases, sources.newReleases, CACHE_TTL_MS.homeNewReleases, (body) => {
+          if (!current()) return;
+          set({ offline: false, newReleases: tracksOf(listOf(body, ['tracks', 'releases']).slice(0, 12)) });
+        }),
+      ]);
+      const social = Promise.allSettled([
+        read(cacheKeys.homeForYou(userKey), sources.forYou, CACHE_TTL_MS.homeForYou, (body) => {
+          if (!current()) return;
+          const list = listOf(body, ['tracks']);
+          if (list.length) set({ offline: false, forYou: tracksOf(list.slice(0, 12)) });
+        }),
+        read(cacheKeys.homeCommunity(userKey), sources.community, CACHE_TTL_MS.homeCommunity, (body) => {
+          if (current())
+            set({ publicPlaylists: listOf(body, ['playlists', 'items']).map(mapPublicPlaylist) });
+        }),
+      ]);
+      try {
+        const settled = await catalogue;
+        for (const s of settled) if (s.status === 'rejected') log.debug('shelf not loaded', s.reason);
+        if (current()) set({ offline: settled.every((s) => s.status === 'rejected') });
+        await social;
+      } finally {
+        if (current()) set({ loading: false, refreshing: false });
+      }
+    },
+
+    async handlePlay(track, list) {
+      const queue = list ?? [track];
+      const index = Math.max(
+        0,
+        queue.findIndex((t) => t.id === track.id),
+      );
+      const player = playerStore.getState();
+      player.clearError();
+      await player.playTrack(track, queue, index);
+    },
+
+    async startWave(signedIn) {
+      const wave = waveStore.getState();
+      if (wave.fetching || !playerStore.getState().playerReady) return 'ignored';
+      playerStore.getState().clearError();
+      if (signedIn && !get().favoriteArtistsChecked) {
+        try {
+          const favourites = await sources.favoriteArtists();
+          if (favourites.length === 0) return 'onboarding';
+          set({ favoriteArtistsChecked: true });
+        } catch (e) {
+          // the wave never waits on this check; the next press asks again
+          log.debug('favourite artists not checked', e);
+        }
+      }
+      await waveStore.getState().startDefaultWave();
+      return 'started';
+    },
+
+    async seedWave(track) {
+      if (waveStore.getState().fetching) return;
+      playerStore.getState().clearError();
+      await waveStore.getState().startSeedWave(track);
+    },
+  }));
+}
