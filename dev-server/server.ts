@@ -12,7 +12,7 @@ import { sendBytes } from './bytes.ts';
 import { attachRealtimeSocket } from './realtime/socketServer.ts';
 import { MAX_JSON_DEPTH, jsonTextDepth } from './limits.ts';
 import { parseMultipart } from './multipart.ts';
-import { WorldStore } from './persistence.ts';
+import { WorldStore } from './store.ts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Defaults to the ONDIRA_DEV_SERVER_PORT setting, else 8787. */
@@ -237,13 +237,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       multipart: () =>
         (parts ??= multipart ? parseMultipart(rawBody, String(req.headers['content-type'] ?? '')) : []),
     };
-    try {
-      const reply = await route.handler(ctx);
-      if (res.writableEnded || res.headersSent) return;
-      writeReply(res, reply ?? { status: 204 });
-    } finally {
-      world.changed();
-    }
+    const reply = await route.handler(ctx);
+    // what the answer acknowledges is stored before it goes out
+    const stored = world.commit();
+    if (res.writableEnded || res.headersSent) return;
+    if (!stored)
+      return writeReply(
+        res,
+        errorReply(503, 'storage unavailable', 'Не удалось сохранить, попробуйте ещё раз'),
+      );
+    writeReply(res, reply ?? { status: 204 });
   }
 
   /** What is refused from the request head alone: signature headers, token, body type and size. */
@@ -373,7 +376,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     realtime.close();
     for (const s of sockets) s.destroy();
     await stopped;
-    await store?.flush();
+    store?.close();
   }
 
   return {

@@ -1,8 +1,8 @@
-import { expect, test as base, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test as base, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
 import type { AudioPlayer } from '../src/platform/audio/types';
 
-export { expect, type APIRequestContext, type Browser, type Page };
+export { expect, type Browser, type Page };
 
 /** Lazy screens and the social poll (every 4 s) need more than the default wait. */
 export const SLOW = { timeout: 20_000 };

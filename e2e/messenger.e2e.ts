@@ -1,15 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { devSetting } from '../dev-server/env.ts';
-import { canonicalText, sha256Hex, sign, signingKeyBytes, signingPath } from '../dev-server/signature.ts';
-import {
-  LISTENER_PASSWORD,
-  SLOW,
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Page,
-} from './fixtures';
+import { newAccount } from '../test/signedApi.ts';
+import { LISTENER_PASSWORD, SLOW, expect, test, type Browser, type Page } from './fixtures';
 
 /** What this test reads of the realtime store the local build hangs on the window. */
 interface MessengerHook {
@@ -22,55 +12,6 @@ interface MessengerHook {
   sendMessage(id: string, text: string): Promise<boolean>;
 }
 type RealtimeWindow = Window & { __ondira: { realtimeStore: { getState(): MessengerHook } } };
-
-const signingKey = signingKeyBytes(
-  devSetting('ONDIRA_SIGNATURE_KEY_HEX'),
-  devSetting('ONDIRA_SIGNATURE_KEY'),
-);
-
-/** One signed API call, as another client of the server would make it. */
-async function call(api: APIRequestContext, path: string, body: object, auth?: Record<string, string>) {
-  const text = JSON.stringify(body);
-  const ts = String(Math.floor(Date.now() / 1000));
-  const nonce = randomUUID();
-  const res = await api.post(path, {
-    data: text,
-    headers: {
-      'content-type': 'application/json',
-      origin: new URL(String(test.info().project.use.baseURL)).origin,
-      'x-timestamp': ts,
-      'x-nonce': nonce,
-      'x-signature': sign(signingKey, canonicalText('POST', signingPath(path), sha256Hex(text), ts, nonce)),
-      ...auth,
-    },
-  });
-  expect(res.ok(), `${path}: ${res.status()}`).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/**
- * An account made elsewhere (another app, an older client): registered, verified and with a
- * handle, but no message key published yet. Its first phone makes the keys at sign-in.
- */
-async function accountWithoutKeys(api: APIRequestContext, tag: string) {
-  const id = `${tag}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `${id}@mail.dev`;
-  await call(api, '/api/v3/auth/register', { email, password: LISTENER_PASSWORD });
-  const code = (await (await api.get(`/__dev/email-code?email=${encodeURIComponent(email)}`)).json()) as {
-    code: string;
-  };
-  const session = await call(api, '/api/v3/auth/verify-email/confirm', { email, code: String(code.code) });
-  await call(
-    api,
-    '/api/v3/auth/complete-profile',
-    { handle: id, displayName: tag },
-    {
-      authorization: `Bearer ${String(session.accessToken)}`,
-      'x-token-fingerprint': String(session.fingerprint ?? ''),
-    },
-  );
-  return { email, handle: id };
-}
 
 /** A phone that has never seen the account: the sign-in derives its message keys here. */
 async function freshSignIn(browser: Browser, email: string): Promise<Page> {
@@ -121,11 +62,12 @@ const sendAll = (page: Page, cid: string, texts: string[]) =>
 
 test('two new accounts signed in on fresh phones read every message the other sends, also after a reload', async ({
   browser,
-  request,
 }) => {
   test.setTimeout(120_000);
-  const userA = await accountWithoutKeys(request, 'msga');
-  const userB = await accountWithoutKeys(request, 'msgb');
+  // accounts made by another client: neither has published a message key yet
+  const base = String(test.info().project.use.baseURL);
+  const userA = await newAccount(base, 'msga', LISTENER_PASSWORD);
+  const userB = await newAccount(base, 'msgb', LISTENER_PASSWORD);
 
   const [a, b] = await Promise.all([freshSignIn(browser, userA.email), freshSignIn(browser, userB.email)]);
   const cid = await a.evaluate(async (handle) => {

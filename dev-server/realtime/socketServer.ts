@@ -40,22 +40,35 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
       userId,
       data: new Map(),
       send(frame: Frame) {
-        if (ws.readyState !== WebSocket.OPEN) return false;
+        // a frame may acknowledge a write: it goes out only once the write is stored
+        if (ws.readyState !== WebSocket.OPEN || !world.commit()) return false;
         ws.send(JSON.stringify(frame));
         return true;
       },
       close: (code, reason) => ws.close(code, reason),
     };
     hub.attach(conn);
-    // Frames of one socket are handled one after another, in arrival order.
+    const inbound = new InboundGate(ws);
+    // Frames of one socket are handled one after another, in arrival order; between frames
+    // the server turns to its other sockets and requests.
     let chain = Promise.resolve();
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (isBinary) return;
-      const frame = parseFrame(data.toString());
-      if (!frame) return;
+      const bytes = rawLength(data);
+      inbound.arrived(bytes);
       chain = chain
-        .then(() => hub.dispatch(conn, frame))
-        .catch((e: unknown) => console.error('[dev-server] realtime frame', frame.type, errText(e)));
+        .then(async () => {
+          await nextTurn();
+          if (isBinary) return;
+          const frame = parseFrame(data.toString());
+          if (!frame) return;
+          try {
+            await hub.dispatch(conn, frame);
+          } catch (e) {
+            console.error('[dev-server] realtime frame', frame.type, errText(e));
+          }
+          world.commit();
+        })
+        .finally(() => inbound.handled(bytes));
     });
     ws.on('close', () => hub.detach(conn));
     ws.on('error', () => ws.terminate());
@@ -68,6 +81,76 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
     },
   };
 }
+
+/** Bytes and frames a socket may have waiting, and the frames per second it may send. */
+export const INBOUND_LIMITS = {
+  maxQueuedBytes: 2 * 1024 * 1024,
+  maxQueuedFrames: 256,
+  framesPerSecond: 200,
+  burstFrames: 400,
+};
+
+/**
+ * Inbound flow control of one socket. While the frames it has sent and the server has not
+ * handled yet pass the limits, or it sends faster than its frame rate, the server stops
+ * reading from it: the sender's own connection fills and slows it down, the server's memory
+ * stays bounded, and other sockets are served as before.
+ */
+class InboundGate {
+  private queuedBytes = 0;
+  private queuedFrames = 0;
+  private tokens = INBOUND_LIMITS.burstFrames;
+  private refilledAt = Date.now();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private ws: WebSocket) {}
+
+  arrived(bytes: number): void {
+    this.queuedBytes += bytes;
+    this.queuedFrames++;
+    this.refill();
+    this.tokens--;
+    this.check();
+  }
+
+  handled(bytes: number): void {
+    this.queuedBytes -= bytes;
+    this.queuedFrames--;
+    this.check();
+  }
+
+  private refill(): void {
+    const now = Date.now();
+    this.tokens = Math.min(
+      INBOUND_LIMITS.burstFrames,
+      this.tokens + ((now - this.refilledAt) / 1000) * INBOUND_LIMITS.framesPerSecond,
+    );
+    this.refilledAt = now;
+  }
+
+  private check(): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    const full =
+      this.queuedBytes > INBOUND_LIMITS.maxQueuedBytes || this.queuedFrames > INBOUND_LIMITS.maxQueuedFrames;
+    if (full || this.tokens < 1) {
+      if (!this.ws.isPaused) this.ws.pause();
+      if (!full && !this.timer) {
+        const wait = Math.ceil(((1 - this.tokens) / INBOUND_LIMITS.framesPerSecond) * 1000);
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.refill();
+          this.check();
+        }, wait);
+        (this.timer as { unref?: () => void }).unref?.();
+      }
+    } else if (this.ws.isPaused) this.ws.resume();
+  }
+}
+
+const nextTurn = () => new Promise<void>((ok) => setImmediate(ok));
+
+const rawLength = (d: RawData) =>
+  Array.isArray(d) ? d.reduce((n, b) => n + b.length, 0) : d instanceof ArrayBuffer ? d.byteLength : d.length;
 
 function parseFrame(text: string): Frame | null {
   try {
