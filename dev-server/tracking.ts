@@ -146,8 +146,11 @@ export function trackedMap<K, V>(target: Map<K, V>, sink: RowSink): Map<K, V> {
       return v === undefined ? v : view(k, v);
     },
     set: (k: K, v: V) => {
-      target.set(k, untracked(v));
-      sink.rowMark(k)();
+      const plain = untracked(v);
+      // a list put back after changes made through it: those changes are marked already
+      const same = Array.isArray(plain) && target.get(k) === plain;
+      target.set(k, plain);
+      if (!same) sink.rowMark(k)();
       return proxy;
     },
     delete: (k: K) => {

@@ -17,6 +17,8 @@ export interface DislikedEntry {
 }
 
 const MAX_DISLIKES = 5000;
+/** Longest field of an entry, by field; a longer one is refused, not cut. */
+const MAX_FIELD = { platform: 40, trackId: 200, title: 300, artist: 300, artworkUrl: 2048 } as const;
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** Per user: dislike key → entry, in insertion order (tests reset the world between cases). */
@@ -55,17 +57,22 @@ export function registerDislikesRoutes(r: Router, world: DevWorld): void {
       const platform = text(b.platform).trim() || 'yandex';
       const trackId = text(b.trackId).trim();
       if (!trackId) return fail(400, 'trackId required', 'Не указан трек');
-      const list = listOf(world, caller.account.id);
-      const key = `${platform}:${trackId}`;
-      if (!list.has(key) && list.size >= MAX_DISLIKES) return fail(409, 'too many dislikes');
-      const entry: DislikedEntry = {
+      const fields = {
         platform,
         trackId,
         title: text(b.title),
         artist: text(b.artist),
         artworkUrl: text(b.artworkUrl),
-        dislikedAt: list.get(key)?.dislikedAt ?? ctx.world.now(),
       };
+      const long = (Object.keys(MAX_FIELD) as Array<keyof typeof MAX_FIELD>).find(
+        (f) => fields[f].length > MAX_FIELD[f],
+      );
+      if (long) return fail(400, 'field too long', 'Слишком длинное поле трека', { field: long });
+      const list = listOf(world, caller.account.id);
+      const key = `${platform}:${trackId}`;
+      if (!list.has(key) && list.size >= MAX_DISLIKES)
+        return fail(409, 'too many dislikes', 'В списке «Не нравится» слишком много треков');
+      const entry: DislikedEntry = { ...fields, dislikedAt: list.get(key)?.dislikedAt ?? ctx.world.now() };
       list.set(key, entry);
       return { status: 201, body: { ok: true, track: entry } };
     }),

@@ -6,6 +6,12 @@ import { accounts, bodyOf, fail, isOnline, signedIn, type Accounts } from '../mo
 
 const MAX_CONTENT = 64 * 1024;
 const PAGE_LIMIT = 100;
+/** What one user may keep: conversations, messages per conversation, bytes of the messages sent. */
+export const MESSENGER_LIMITS = {
+  conversationsPerUser: 500,
+  messagesPerConversation: 10_000,
+  sentBytesPerUser: 32 * 1024 * 1024,
+};
 const ENVELOPE = /^e2ee:[A-Za-z0-9+/]+=*$/;
 
 export type Frame = Record<string, unknown>;
@@ -37,6 +43,36 @@ interface StoredConversation {
 export interface MessengerRecords {
   conversations: Map<string, StoredConversation>;
   messages: Map<string, StoredMessage[]>;
+}
+
+/** Bytes of the stored messages each user sent; counted once from the store, then kept up to date. */
+function sentBytes(world: DevWorld): Map<string, number> {
+  return world.slice(
+    'messenger-usage',
+    () => {
+      const bytes = new Map<string, number>();
+      for (const list of messengerRecords(world).messages.values())
+        for (const m of list) bytes.set(m.senderId, (bytes.get(m.senderId) ?? 0) + m.content.length);
+      return bytes;
+    },
+    { persist: false },
+  );
+}
+
+function countSent(world: DevWorld, list: StoredMessage[], sign: 1 | -1): void {
+  const bytes = sentBytes(world);
+  for (const m of list) bytes.set(m.senderId, (bytes.get(m.senderId) ?? 0) + sign * m.content.length);
+}
+
+type Refusal = { error: string; message: string };
+
+/** Why a new message of this size may not be stored, or null. */
+function refusalOf(world: DevWorld, c: StoredConversation, senderId: string, size: number): Refusal | null {
+  if ((messengerRecords(world).messages.get(c.id)?.length ?? 0) >= MESSENGER_LIMITS.messagesPerConversation)
+    return { error: 'conversation_full', message: 'В диалоге слишком много сообщений' };
+  if ((sentBytes(world).get(senderId) ?? 0) + size > MESSENGER_LIMITS.sentBytesPerUser)
+    return { error: 'quota_exceeded', message: 'Место для ваших сообщений закончилось' };
+  return null;
 }
 
 export function messengerRecords(world: DevWorld): MessengerRecords {
@@ -92,9 +128,9 @@ function addMessage(
   const r = messengerRecords(world);
   const now = Math.max(world.now(), c.updatedAt + 1);
   const message: StoredMessage = { ...m, id: `m_${randomUUID()}`, createdAt: now };
-  const list = r.messages.get(c.id) ?? [];
-  list.push(message);
-  r.messages.set(c.id, list);
+  if (!r.messages.has(c.id)) r.messages.set(c.id, []);
+  r.messages.get(c.id)!.push(message);
+  countSent(world, [message], 1);
   c.updatedAt = now;
   c.lastReadAt[m.senderId] = now;
   for (const member of c.members)
@@ -129,6 +165,11 @@ export function handleMessengerFrame(world: DevWorld, userId: string, frame: Fra
       pushTo(world, userId, { type: 'error', error: 'encryption_required', clientId });
       return true;
     }
+    const refused = refusalOf(world, c, userId, content.length);
+    if (refused) {
+      pushTo(world, userId, { type: 'error', ...refused, clientId, conversationId: c.id });
+      return true;
+    }
     addMessage(world, c, { conversationId: c.id, senderId: userId, content, clientId });
   }
   return true;
@@ -160,8 +201,13 @@ export function registerMessagesRoutes(r: Router, world: DevWorld): void {
       const other = bodyOf(ctx).participantId;
       if (typeof other !== 'string' || other === uid || !accounts(world).byId.get(other)?.profile)
         return fail(400, 'invalid participant', 'Пользователь не найден');
-      for (const c of rec().conversations.values())
+      let mine = 0;
+      for (const c of rec().conversations.values()) {
         if (c.members.includes(uid) && c.members.includes(other)) return { body: { id: c.id } };
+        if (c.members.includes(uid)) mine++;
+      }
+      if (mine >= MESSENGER_LIMITS.conversationsPerUser)
+        return fail(409, 'too many conversations', 'Слишком много диалогов');
       const now = world.now();
       const c: StoredConversation = {
         id: `c_${randomUUID()}`,
@@ -202,6 +248,7 @@ export function registerMessagesRoutes(r: Router, world: DevWorld): void {
     signedIn((ctx, caller) => {
       const c = conversationOf(world, ctx.params.id, caller.account.id);
       if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
+      countSent(world, rec().messages.get(c.id) ?? [], -1);
       rec().conversations.delete(c.id);
       rec().messages.delete(c.id);
       for (const m of c.members) pushTo(world, m, { type: 'conversation_deleted', conversationId: c.id });
@@ -217,6 +264,8 @@ export function registerMessagesRoutes(r: Router, world: DevWorld): void {
       const playlistId = bodyOf(ctx).playlistId;
       if (typeof playlistId !== 'string' || !playlistId || playlistId.length > 200)
         return fail(400, 'invalid playlist', 'Плейлист не найден');
+      const refused = refusalOf(world, c, caller.account.id, 0);
+      if (refused) return fail(409, refused.error, refused.message);
       const m = addMessage(world, c, {
         conversationId: c.id,
         senderId: caller.account.id,
