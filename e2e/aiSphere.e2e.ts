@@ -1,4 +1,4 @@
-import { expect, SLOW, test, type Page } from './fixtures';
+import { expect, litShare, SLOW, test, type Page } from './fixtures';
 
 type Win = Window & { __ondira: { navigate(name: string, params?: object): boolean } };
 
@@ -21,21 +21,7 @@ async function shoot(page: Page, testId: string): Promise<Buffer> {
 
 /** Share of the element's pixels that stand out from the page background. */
 async function lit(page: Page, testId: string): Promise<number> {
-  const shot = await shoot(page, testId);
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i + 2] > 90) n++;
-    return n / (px.length / 4);
-  }, shot.toString('base64'));
+  return litShare(page, await shoot(page, testId), { blueAbove: 90 });
 }
 
 test('the assistant orb glows and moves, and holds still when asked', async ({ page, signIn }) => {

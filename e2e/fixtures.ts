@@ -241,3 +241,30 @@ export async function expectFingerSized(page: Page, selector: string) {
       expect(past, `${selector} ${side}: ${JSON.stringify(area)}`).toBeGreaterThanOrEqual((44 - drawn) / 2);
   }
 }
+
+/** Which pixels of a picture count as drawn: a bright enough sum of channels, or enough blue. */
+export type LitRule = { sumAbove: number } | { blueAbove: number };
+
+/** Share of a PNG picture's pixels that stand out from a dark background, counted in the page. */
+export async function litShare(page: Page, png: Buffer, rule: LitRule): Promise<number> {
+  return page.evaluate(
+    async ([b64, r]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const on = 'sumAbove' in r ? px[i] + px[i + 1] + px[i + 2] > r.sumAbove : px[i + 2] > r.blueAbove;
+        if (on) n++;
+      }
+      return n / (px.length / 4);
+    },
+    [png.toString('base64'), rule] as const,
+  );
+}

@@ -1,4 +1,4 @@
-import { expect, SLOW, test, type Page } from './fixtures';
+import { expect, litShare, SLOW, test, type Page } from './fixtures';
 
 type Win = Window & {
   __ondira: { navigate(name: string, params?: object): boolean };
@@ -43,22 +43,8 @@ async function openRoute(page: Page, name: string) {
 }
 
 /** Share of a cell's pixels that differ clearly from the black background. */
-async function litShare(page: Page, testId: string): Promise<number> {
-  const shot = await page.getByTestId(testId).screenshot();
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, c.width, c.height).data;
-    let lit = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] > 48) lit++;
-    return lit / (px.length / 4);
-  }, shot.toString('base64'));
+async function litCell(page: Page, testId: string): Promise<number> {
+  return litShare(page, await page.getByTestId(testId).screenshot(), { sumAbove: 48 });
 }
 
 test('the three stardust waves draw, move while shown and stop while hidden', async ({
@@ -82,7 +68,7 @@ test('the three stardust waves draw, move while shown and stop while hidden', as
 
   for (const v of VERSIONS)
     for (const state of ['playing', 'idle'])
-      expect(await litShare(page, `stardust-${v}-${state}`), `${v} ${state}`).toBeGreaterThan(0.01);
+      expect(await litCell(page, `stardust-${v}-${state}`), `${v} ${state}`).toBeGreaterThan(0.01);
 
   // shown: both moving versions draw, each within its cap (two of each on the page)
   const shown = await framesOver(page, 2000);

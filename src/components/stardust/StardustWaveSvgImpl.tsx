@@ -30,6 +30,20 @@ function stops(name: GradientName) {
   ));
 }
 
+// Radial gradients sit in their shape's box; linear ones run in picture units.
+const RADIAL: Array<[GradientName, { cx: string; cy: string; r: string; fx?: string; fy?: string }]> = [
+  ['bg', { cx: '50%', cy: '48%', r: '68%', fx: '50%', fy: '48%' }],
+  ['nl', { cx: '50%', cy: '50%', r: '50%' }],
+  ['nr', { cx: '50%', cy: '50%', r: '50%' }],
+];
+const ACROSS = [0, 0, PICTURE_WIDTH, 0] as const;
+const LINEAR: Array<[GradientName, readonly [number, number, number, number]]> = [
+  ['bs', ACROSS],
+  ['ls', ACROSS],
+  ['df', [0, 430, 0, PICTURE_HEIGHT]],
+  ['dr', ACROSS],
+];
+
 const circleCache = new Map<string, ReactElement[]>();
 
 /** Circle elements of one particle group, made once: the picture never changes. */
@@ -42,6 +56,13 @@ function circles(group: 'stars' | 'dust' | 'sparkles' | 'mist'): ReactElement[] 
     circleCache.set(group, out);
   }
   return out;
+}
+
+/** An open path stroked with round caps. */
+function Line({ d, stroke, width, opacity }: { d: string; stroke: string; width: number; opacity: number }) {
+  return (
+    <Path d={d} fill="none" stroke={stroke} strokeWidth={width} strokeLinecap="round" opacity={opacity} />
+  );
 }
 
 /** The light version: one still picture, no timer and no work per frame. */
@@ -59,104 +80,38 @@ function StardustWaveSvgImpl({ height = DEFAULT_HEIGHT, style }: StardustWavePro
         preserveAspectRatio="xMidYMid slice"
       >
         <Defs>
-          <RadialGradient id={id('bg')} cx="50%" cy="48%" r="68%" fx="50%" fy="48%">
-            {stops('bg')}
-          </RadialGradient>
-          <RadialGradient id={id('nl')} cx="50%" cy="50%" r="50%">
-            {stops('nl')}
-          </RadialGradient>
-          <RadialGradient id={id('nr')} cx="50%" cy="50%" r="50%">
-            {stops('nr')}
-          </RadialGradient>
-          <LinearGradient
-            id={id('bs')}
-            x1="0"
-            y1="0"
-            x2={PICTURE_WIDTH}
-            y2="0"
-            gradientUnits="userSpaceOnUse"
-          >
-            {stops('bs')}
-          </LinearGradient>
-          <LinearGradient
-            id={id('ls')}
-            x1="0"
-            y1="0"
-            x2={PICTURE_WIDTH}
-            y2="0"
-            gradientUnits="userSpaceOnUse"
-          >
-            {stops('ls')}
-          </LinearGradient>
-          <LinearGradient
-            id={id('df')}
-            x1="0"
-            y1="430"
-            x2="0"
-            y2={PICTURE_HEIGHT}
-            gradientUnits="userSpaceOnUse"
-          >
-            {stops('df')}
-          </LinearGradient>
-          <LinearGradient
-            id={id('dr')}
-            x1="0"
-            y1="0"
-            x2={PICTURE_WIDTH}
-            y2="0"
-            gradientUnits="userSpaceOnUse"
-          >
-            {stops('dr')}
-          </LinearGradient>
+          {RADIAL.map(([name, at]) => (
+            <RadialGradient key={name} id={id(name)} {...at}>
+              {stops(name)}
+            </RadialGradient>
+          ))}
+          {LINEAR.map(([name, [x1, y1, x2, y2]]) => (
+            <LinearGradient
+              key={name}
+              id={id(name)}
+              x1={x1}
+              y1={y1}
+              x2={x2}
+              y2={y2}
+              gradientUnits="userSpaceOnUse"
+            >
+              {stops(name)}
+            </LinearGradient>
+          ))}
         </Defs>
         <Rect x="0" y="0" width={PICTURE_WIDTH} height={PICTURE_HEIGHT} fill={url('bg')} />
         <Ellipse cx="154" cy="420" rx="220" ry="86" fill={url('nl')} />
         <Ellipse cx="748" cy="304" rx="306" ry="108" fill={url('nr')} />
         {circles('stars')}
-        <Path
-          d={p.ridgePath}
-          fill="none"
-          stroke={url('bs')}
-          strokeWidth={36}
-          strokeLinecap="round"
-          opacity={0.22}
-        />
-        <Path
-          d={p.ridgePath}
-          fill="none"
-          stroke={url('bs')}
-          strokeWidth={18}
-          strokeLinecap="round"
-          opacity={0.34}
-        />
+        <Line d={p.ridgePath} stroke={url('bs')} width={36} opacity={0.22} />
+        <Line d={p.ridgePath} stroke={url('bs')} width={18} opacity={0.34} />
         {circles('dust')}
-        <Path
-          d={p.ridgePath}
-          fill="none"
-          stroke={RIDGE_LINE_COLOR}
-          strokeWidth={1.4}
-          strokeLinecap="round"
-          opacity={0.55}
-        />
+        <Line d={p.ridgePath} stroke={RIDGE_LINE_COLOR} width={1.4} opacity={0.55} />
         {circles('sparkles')}
-        <Path
-          d={p.lowerPath}
-          fill="none"
-          stroke={url('ls')}
-          strokeWidth={15}
-          strokeLinecap="round"
-          opacity={0.26}
-        />
+        <Line d={p.lowerPath} stroke={url('ls')} width={15} opacity={0.26} />
         {circles('mist')}
         <Path d={p.dunePath} fill={url('df')} />
-        <Path
-          d={p.duneRimPath}
-          fill="none"
-          stroke={url('dr')}
-          strokeWidth={1.2}
-          strokeLinecap="round"
-          opacity={0.65}
-        />
+        <Line d={p.duneRimPath} stroke={url('dr')} width={1.2} opacity={0.65} />
       </Svg>
     </View>
   );
