@@ -80,13 +80,13 @@ test('register, confirm the e-mail, complete the profile, use the tabs, stay sig
   await page.getByTestId('profile-submit').click();
 
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
   await expectTabStill(page, 'Home');
   await shot(page, 'home');
   for (const tab of ['Search', 'Library', 'Settings', 'Home']) {
-    await page.getByRole('tab', { name: tab }).click();
+    await page.getByTestId(`tab-${tab}`).click();
     await expect(page.getByTestId(`route-${tab}`)).toBeVisible(SLOW);
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
     if (tab === 'Search') {
       await expectTabStill(page, tab);
       await shot(page, 'search');
@@ -97,7 +97,7 @@ test('register, confirm the e-mail, complete the profile, use the tabs, stay sig
   await page.reload();
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
 
-  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByTestId('tab-Settings').click();
   await expect(page.getByTestId('settings-sign-out')).toBeVisible(SLOW);
   await expectTabStill(page, 'Settings');
   await shot(page, 'settings');

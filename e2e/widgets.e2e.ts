@@ -65,7 +65,7 @@ test('the home screen widgets follow the app, control it and are cleared at sign
 
   await setAppVisible(page, true);
   await page.goBack();
-  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByTestId('tab-Settings').click();
   await page.getByTestId('settings-sign-out').click();
   await expect(page.getByTestId('auth-screen')).toBeVisible(SLOW);
   for (const name of ['NowPlayingWidget', 'MiniWidget', 'BarWidget', 'GlassWidget', 'VinylWidget'])

@@ -54,7 +54,7 @@ describe('tab bar', () => {
   it('pressing another tab goes there with its parameters, unless a listener cancels', () => {
     const nav = setup(0);
     fireEvent.click(screen.getByTestId('tab-Library'));
-    expect(nav.navigate).toHaveBeenCalledWith({ name: 'Library', params: { from: 'Library' }, merge: true });
+    expect(nav.navigate).toHaveBeenCalledWith('Library', { from: 'Library' }, { merge: true });
     const cancelled = setup(0, true);
     fireEvent.click(screen.getAllByTestId('tab-Library')[1]);
     expect(cancelled.navigate).not.toHaveBeenCalled();

@@ -52,7 +52,12 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
                   canPreventDefault: true,
                 });
                 if (!focused && !event.defaultPrevented) {
-                  navigation.navigate({ name: route.name, params: route.params, merge: true } as never);
+                  const go = navigation.navigate as (
+                    name: string,
+                    params: object | undefined,
+                    options: { merge: boolean },
+                  ) => void;
+                  go(route.name, route.params, { merge: true });
                 }
               }}
               onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}

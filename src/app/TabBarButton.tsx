@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { Ionicons } from '../components/icons/Ionicons';
+import { useI18n, type Strings } from '../core/i18n';
 
 export const TAB_ICONS: Readonly<Record<string, readonly [focused: string, idle: string]>> = {
   Home: ['home', 'home-outline'],
@@ -10,6 +11,13 @@ export const TAB_ICONS: Readonly<Record<string, readonly [focused: string, idle:
 };
 
 const FALLBACK_ICONS = ['ellipse', 'ellipse-outline'] as const;
+
+const TAB_LABELS: Readonly<Record<string, keyof Strings['tabs']>> = {
+  Home: 'home',
+  Search: 'search',
+  Library: 'library',
+  Settings: 'settings',
+};
 
 export function tabIcon(routeName: string, focused: boolean): string {
   const pair = TAB_ICONS[routeName] ?? FALLBACK_ICONS;
@@ -26,6 +34,8 @@ export interface TabBarButtonProps {
 
 /** One tab: its icon bounces when the tab becomes focused. */
 export function TabBarButton({ route, focused, color, onPress, onLongPress }: TabBarButtonProps) {
+  const { strings } = useI18n();
+  const labelKey = TAB_LABELS[route.name];
   const bounce = useRef(new Animated.Value(0)).current;
   // The tab focused when the bar appears bounces at once; any other skips its first focus.
   const seenFocus = useRef(false);
@@ -75,7 +85,7 @@ export function TabBarButton({ route, focused, color, onPress, onLongPress }: Ta
     <Pressable
       testID={`tab-${route.name}`}
       accessibilityRole="tab"
-      accessibilityLabel={route.name}
+      accessibilityLabel={labelKey ? strings.tabs[labelKey] : route.name}
       accessibilityState={{ selected: focused }}
       onPress={onPress}
       onLongPress={onLongPress}

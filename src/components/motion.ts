@@ -20,7 +20,9 @@ export interface MotionPresets {
 }
 
 const step = (i = 0) => Math.min(Math.max(Number.isFinite(i) ? i : 0, 0), 6);
-const outCubic = Easing.out(Easing.cubic);
+// Ease-out cubic, 1 - (1 - t)³, written as the Bézier curve it is exactly, so the browser's
+// animation runs it too instead of falling back to linear.
+const outCubic = Easing.bezier(1 / 3, 1, 2 / 3, 1);
 const fadeIn = (duration: number, delay: number, curve = true) => {
   const base = FadeIn.duration(duration).delay(delay);
   return curve ? base.easing(outCubic) : base;

@@ -418,8 +418,9 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
           accessibilityLabel={`${t.openPlayer}: ${String(track.title ?? '')}`}
           testID="mini-player-strip"
         >
+          {/* the neighbours' pages wait for a swipe: only the shown track is read out */}
           <Animated.View style={[styles.row, { width: pagerWidth * 3 }, strip]}>
-            <View style={[styles.pageBox, { width: pagerWidth }]}>
+            <View style={[styles.pageBox, { width: pagerWidth }]} aria-hidden>
               <MiniPageContent track={prev} />
             </View>
             <View style={[styles.pageBox, { width: pagerWidth }]} testID="mini-current-page">
@@ -449,7 +450,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
                 </View>
               </View>
             </View>
-            <View style={[styles.pageBox, { width: pagerWidth }]}>
+            <View style={[styles.pageBox, { width: pagerWidth }]} aria-hidden>
               <MiniPageContent track={next} />
             </View>
           </Animated.View>

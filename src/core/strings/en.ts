@@ -445,6 +445,8 @@ export const en: Strings = {
   },
   kit: {
     dash: '—',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
     close: 'Close',
     like: 'Like',
     unlike: 'Remove from liked',

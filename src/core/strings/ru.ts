@@ -444,6 +444,8 @@ export const ru = {
   },
   kit: {
     dash: '—',
+    showPassword: 'Показать пароль',
+    hidePassword: 'Скрыть пароль',
     close: 'Закрыть',
     like: 'Нравится',
     unlike: 'Убрать из любимых',
@@ -569,7 +571,7 @@ export const ru = {
   },
   playerFull: {
     tabPlayer: 'Плеер',
-    tabLyrics: 'Текст',
+    tabLyrics: 'Слова',
     tabQueue: 'Очередь',
     addToPlaylist: 'В плейлист',
     speed: 'Скорость',

@@ -445,6 +445,8 @@ export const uk: Strings = {
   },
   kit: {
     dash: '—',
+    showPassword: 'Показати пароль',
+    hidePassword: 'Приховати пароль',
     close: 'Закрити',
     like: 'Подобається',
     unlike: 'Прибрати з улюблених',
@@ -569,7 +571,7 @@ export const uk: Strings = {
   },
   playerFull: {
     tabPlayer: 'Плеєр',
-    tabLyrics: 'Текст',
+    tabLyrics: 'Слова',
     tabQueue: 'Черга',
     addToPlaylist: 'До плейлиста',
     speed: 'Швидкість',

@@ -232,7 +232,7 @@ export function AuthScreen() {
           secureTextEntry={!showPassword}
           rightIcon={{ name: showPassword ? 'eye-off-outline' : 'eye-outline' }}
           onRightIconPress={() => setShowPassword((v) => !v)}
-          rightIconLabel={showPassword ? 'hide password' : 'show password'}
+          rightIconLabel={showPassword ? strings.kit.hidePassword : strings.kit.showPassword}
           returnKeyType="go"
           onSubmitEditing={() => {
             // the button takes no presses while a request is out, and neither does Enter
