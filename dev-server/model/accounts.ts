@@ -417,6 +417,25 @@ export function openSession(a: Accounts, acc: Account, ctx: Ctx, opts: { fingerp
   return mintPair(a, s, now, opts.fingerprint);
 }
 
+const endListeners = new WeakMap<Accounts, Set<(sessionId: string) => void>>();
+
+/** Calls `listener` with the id of every session of these accounts that ends from now on. */
+export function onSessionEnd(a: Accounts, listener: (sessionId: string) => void): void {
+  let set = endListeners.get(a);
+  if (!set) endListeners.set(a, (set = new Set()));
+  set.add(listener);
+}
+
+/**
+ * Whether a session still stands for what was granted under it at `since` (ms): it exists,
+ * has not run out, and the user's tokens from before `since` have not been declared expired.
+ */
+export function sessionLive(a: Accounts, sessionId: string, since: number, now: number): boolean {
+  const s = a.sessions.get(sessionId);
+  if (!s || s.absoluteExpiresAt <= now || (s.refreshExpiresAt && s.refreshExpiresAt <= now)) return false;
+  return since >= (a.accessNotBefore?.[s.userId] ?? 0);
+}
+
 export function closeSession(a: Accounts, id: string): void {
   const s = a.sessions.get(id);
   if (!s) return;
@@ -424,6 +443,7 @@ export function closeSession(a: Accounts, id: string): void {
   for (const h of s.retired) a.retiredIndex.delete(h);
   a.sessions.delete(id);
   lastRenewals.delete(id);
+  for (const l of endListeners.get(a) ?? []) l(id);
 }
 
 export function closeSessionsOf(a: Accounts, userId: string, deviceId?: string): void {

@@ -15,6 +15,9 @@ export interface RealtimeConn {
   readonly id: string;
   /** The user the ticket was issued to; frames never reach another user's handlers. */
   readonly userId: string;
+  /** The sign-in session the ticket was issued under, and when; the socket ends with it. */
+  readonly sessionId: string | null;
+  readonly grantedAt: number;
   /** Per-connection values a route family keeps (e.g. the Connect device id). */
   readonly data: Map<string, unknown>;
   /** Sends one frame to this socket; false when it is no longer open. */
@@ -38,10 +41,16 @@ export interface RealtimeHub {
   pushToUser(userId: string, frame: Frame, except?: RealtimeConn): number;
   /** The user's open sockets. */
   connsOf(userId: string): RealtimeConn[];
-  /** Issues a single-use socket ticket for the user. */
-  issueTicket(userId: string): { ticket: string; expiresIn: number };
-  /** Takes a ticket: the user id once, when it is known and fresh; null otherwise. */
-  redeemTicket(ticket: string): string | null;
+  /** Issues a single-use socket ticket for the user, bound to the session it is asked under. */
+  issueTicket(userId: string, sessionId?: string): { ticket: string; expiresIn: number };
+  /** Takes a ticket: its grant once, when it is known, fresh and its session still live; null otherwise. */
+  redeemTicket(ticket: string): TicketGrant | null;
+  /** How the hub learns whether a session still stands (set by the realtime routes). */
+  useSessionCheck(check: (sessionId: string, since: number) => boolean): void;
+  /** Whether the socket's session still stands. */
+  sessionLive(conn: RealtimeConn): boolean;
+  /** Closes every socket opened under the session, with the "session ended" close code. */
+  endSession(sessionId: string): void;
   /** Internal: a socket authenticated by its ticket joins or leaves; an incoming frame. */
   attach(conn: RealtimeConn): void;
   detach(conn: RealtimeConn): void;
@@ -50,13 +59,22 @@ export interface RealtimeHub {
 }
 
 export const TICKET_TTL_MS = 60_000;
+/** Close code of a socket whose sign-in session ended: the client checks its session at once. */
+export const SESSION_ENDED_CLOSE = 4401;
+
+export interface TicketGrant {
+  userId: string;
+  sessionId: string | null;
+  grantedAt: number;
+}
 
 interface HubState {
   exact: Map<string, FrameHandler>;
   prefixes: Array<{ prefix: string; handler: FrameHandler }>;
   closeListeners: ConnListener[];
   byUser: Map<string, Set<RealtimeConn>>;
-  tickets: Map<string, { userId: string; expiresAt: number }>;
+  tickets: Map<string, TicketGrant & { expiresAt: number }>;
+  sessionCheck: ((sessionId: string, since: number) => boolean) | null;
   serial: number;
 }
 
@@ -72,8 +90,11 @@ function createHub(world: DevWorld): RealtimeHub {
     closeListeners: [],
     byUser: new Map(),
     tickets: new Map(),
+    sessionCheck: null,
     serial: 0,
   };
+  const live = (sessionId: string | null, since: number) =>
+    sessionId === null || !s.sessionCheck || s.sessionCheck(sessionId, since);
 
   const handlerOf = (type: string): FrameHandler | undefined => {
     const exact = s.exact.get(type);
@@ -99,18 +120,32 @@ function createHub(world: DevWorld): RealtimeHub {
       return n;
     },
     connsOf: (userId) => [...(s.byUser.get(userId) ?? [])],
-    issueTicket(userId) {
+    issueTicket(userId, sessionId) {
       const now = world.now();
       for (const [t, v] of s.tickets) if (v.expiresAt <= now) s.tickets.delete(t);
       const ticket = randomBytes(32).toString('base64url');
-      s.tickets.set(ticket, { userId, expiresAt: now + TICKET_TTL_MS });
+      s.tickets.set(ticket, {
+        userId,
+        sessionId: sessionId ?? null,
+        grantedAt: now,
+        expiresAt: now + TICKET_TTL_MS,
+      });
       return { ticket, expiresIn: TICKET_TTL_MS / 1000 };
     },
     redeemTicket(ticket) {
       const found = s.tickets.get(ticket);
       if (!found) return null;
       s.tickets.delete(ticket);
-      return found.expiresAt > world.now() ? found.userId : null;
+      if (found.expiresAt <= world.now() || !live(found.sessionId, found.grantedAt)) return null;
+      return { userId: found.userId, sessionId: found.sessionId, grantedAt: found.grantedAt };
+    },
+    useSessionCheck(check) {
+      s.sessionCheck = check;
+    },
+    sessionLive: (conn) => live(conn.sessionId, conn.grantedAt),
+    endSession(sessionId) {
+      for (const set of s.byUser.values())
+        for (const c of set) if (c.sessionId === sessionId) c.close(SESSION_ENDED_CLOSE, 'session ended');
     },
     attach(conn) {
       let set = s.byUser.get(conn.userId);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevServer, type DevServer } from '../server.ts';
-import { realtimeHub } from './hub.ts';
+import { SESSION_ENDED_CLOSE, realtimeHub } from './hub.ts';
+import { signInAs, signedCall, socketUrl, type Tokens } from '../../test/signedApi.ts';
 
 let srv: DevServer;
 beforeAll(async () => {
@@ -105,5 +106,38 @@ describe('Connect on the server', () => {
     expect(theirs.frames.slice(before)).toEqual([]);
     mine.ws.close();
     theirs.ws.close();
+  });
+});
+
+describe('sockets end with their session', () => {
+  /** A signed-in user's socket, opened with a ticket asked under the session. */
+  async function sessionSocket() {
+    const tokens = await signInAs(srv.url, 'quiet@ondira.dev');
+    const c = await connect(await socketUrl(srv.url, tokens));
+    if (typeof c === 'number') throw new Error(`refused ${c}`);
+    const closed = new Promise<number>((ok) => c.ws.once('close', (code) => ok(code)));
+    return { ...c, tokens, closed };
+  }
+
+  it.each([
+    ['signing out', (t: Tokens) => signedCall(srv.url, 'POST', '/api/v3/auth/logout', {}, t)],
+    [
+      'the user’s tokens declared expired',
+      async (_t: Tokens, ws: WebSocket) => {
+        await fetch(`${srv.url}/__dev/sessions/expire-access?email=quiet@ondira.dev`, { method: 'POST' });
+        ws.send(JSON.stringify({ type: 'typing', conversationId: 'x' }));
+      },
+    ],
+  ])('%s closes the socket with the session-ended code', async (_, end) => {
+    const s = await sessionSocket();
+    await end(s.tokens, s.ws);
+    expect(await s.closed).toBe(SESSION_ENDED_CLOSE);
+  });
+
+  it('a ticket asked for before signing out opens no socket afterwards', async () => {
+    const tokens = await signInAs(srv.url, 'quiet@ondira.dev');
+    const url = await socketUrl(srv.url, tokens);
+    await signedCall(srv.url, 'POST', '/api/v3/auth/logout', {}, tokens);
+    expect(await connect(url)).toBe(401);
   });
 });

@@ -7,9 +7,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { DevWorld } from '../world.ts';
-import { realtimeHub, type Frame, type RealtimeConn } from './hub.ts';
+import { SESSION_ENDED_CLOSE, realtimeHub, type Frame, type RealtimeConn, type TicketGrant } from './hub.ts';
 
 export const REALTIME_SOCKET_PATH = '/api/v3/ws/chat';
+const SESSION_SWEEP_MS = 15_000;
 /** The largest frame accepted; Connect queues stay well below it. */
 const MAX_FRAME_BYTES = 1024 * 1024;
 
@@ -29,15 +30,27 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
     const path = qi >= 0 ? raw.slice(0, qi) : raw;
     if (path !== REALTIME_SOCKET_PATH) return refuse(socket, 404, 'Not Found');
     const ticket = new URLSearchParams(qi >= 0 ? raw.slice(qi + 1) : '').get('ticket') ?? '';
-    const userId = ticket ? hub.redeemTicket(ticket) : null;
-    if (!userId) return refuse(socket, 401, 'Unauthorized');
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, userId));
+    const grant = ticket ? hub.redeemTicket(ticket) : null;
+    if (!grant) return refuse(socket, 401, 'Unauthorized');
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, grant));
   });
 
-  function accept(ws: WebSocket, userId: string) {
+  // a socket whose session ended while it was quiet is closed within a sweep
+  const sweep = setInterval(() => {
+    for (const ws of wss.clients) {
+      const conn = conns.get(ws);
+      if (conn && !hub.sessionLive(conn)) conn.close(SESSION_ENDED_CLOSE, 'session ended');
+    }
+  }, SESSION_SWEEP_MS);
+  (sweep as { unref?: () => void }).unref?.();
+  const conns = new WeakMap<WebSocket, RealtimeConn>();
+
+  function accept(ws: WebSocket, grant: TicketGrant) {
     const conn: RealtimeConn = {
       id: hub.newConnId(),
-      userId,
+      userId: grant.userId,
+      sessionId: grant.sessionId,
+      grantedAt: grant.grantedAt,
       data: new Map(),
       send(frame: Frame) {
         // a frame may acknowledge a write: it goes out only once the write is stored
@@ -48,6 +61,7 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
       close: (code, reason) => ws.close(code, reason),
     };
     hub.attach(conn);
+    conns.set(ws, conn);
     const inbound = new InboundGate(ws);
     // Frames of one socket are handled one after another, in arrival order; between frames
     // the server turns to its other sockets and requests.
@@ -59,6 +73,7 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
         .then(async () => {
           await nextTurn();
           if (isBinary) return;
+          if (!hub.sessionLive(conn)) return conn.close(SESSION_ENDED_CLOSE, 'session ended');
           const frame = parseFrame(data.toString());
           if (!frame) return;
           try {
@@ -76,6 +91,7 @@ export function attachRealtimeSocket(server: Server, world: DevWorld): RealtimeS
 
   return {
     close() {
+      clearInterval(sweep);
       for (const ws of wss.clients) ws.terminate();
       wss.close();
     },

@@ -16,6 +16,8 @@ function conversation() {
     id: 'c1',
     userId: 'u_demo',
     data: new Map(),
+    sessionId: null,
+    grantedAt: 0,
     send: (f) => frames.push(f) > 0,
     close: () => undefined,
   });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpProbedDevServer } from '../../test/devServer';
 import { connectPhone, until, type ConnectPhone } from '../../test/connectPhone';
-import { reconnectDelayMs, socketUrlFor } from './realtimeStore';
+import { accounts, closeSessionsOf } from '../../dev-server/model/accounts.ts';
+import { SESSION_ENDED_CLOSE, reconnectDelayMs, socketUrlFor } from './realtimeStore';
 
 const probe = setUpProbedDevServer();
 let phone: ConnectPhone;
@@ -72,6 +73,31 @@ describe('the link', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a socket ended with the sign-in session asks for a ticket at once; a session that is over signs out', async () => {
+    const p = await scriptedPhone();
+    const expired = vi.fn();
+    (await import('../core/apiClient')).setSessionExpiredHandler(expired);
+    await p.realtimeStore.getState().init({ id: p.userId });
+    await until(() => p.scripted.length === 1, 'socket');
+    p.scripted[0].accept();
+    // the session still stands: the next socket comes without the 2 s backoff
+    p.scripted[0].drop(SESSION_ENDED_CLOSE);
+    await until(() => p.scripted.length === 2, 'second socket', 1_000);
+    p.scripted[1].accept();
+
+    closeSessionsOf(accounts(probe.srv.world), p.userId);
+    probe.seen.length = 0;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10_000 });
+    try {
+      p.scripted[1].drop(SESSION_ENDED_CLOSE);
+      await until(() => expired.mock.calls.length === 1, 'signed out');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(probe.requests()).toEqual([TICKET, 'POST /api/v3/auth/refresh']);
+    expect(p.scripted).toHaveLength(2);
   });
 
   it('sending while connecting or closed gives false', async () => {

@@ -123,6 +123,12 @@ function sendWs(frame: RealtimeFrame): boolean {
   }
 }
 
+/** Close code of a socket whose sign-in session ended on the server. */
+export const SESSION_ENDED_CLOSE = 4401;
+/** A second session end this soon after the first waits its turn like any lost link. */
+const SESSION_RECHECK_MS = 5_000;
+let sessionEndedAt = 0;
+
 function scheduleReconnect(gen: number, userId: string) {
   if (!isCurrent(gen, userId)) return;
   if (reconnectTimer) clearTimeout(reconnectTimer);
@@ -328,12 +334,18 @@ export const realtimeStore = createStore<RealtimeState>()(
           const s = openSocket(socketUrlFor(config.API_BASE, ticket, config.IS_LOCAL_DEV));
           socket = s;
           s.onopen = () => onSocketOpen(s, gen, userId);
-          s.onclose = () => {
+          s.onclose = (event) => {
             if (!isCurrent(gen, userId) || socket !== s) return;
             set({ wsConnected: false });
             socket = null;
             stopIntervals();
-            scheduleReconnect(gen, userId);
+            // the server ended the socket with the sign-in session: ask for a ticket at once,
+            // which renews the tokens or finds the session over and signs the user out
+            const now = Date.now();
+            if (event?.code === SESSION_ENDED_CLOSE && now - sessionEndedAt > SESSION_RECHECK_MS) {
+              sessionEndedAt = now;
+              fireAndForget('session check', () => get().connectWs());
+            } else scheduleReconnect(gen, userId);
           };
           s.onerror = () => {
             if (isCurrent(gen, userId)) set({ wsConnected: false });

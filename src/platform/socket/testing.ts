@@ -40,7 +40,8 @@ export interface ScriptedSocket extends AppSocket {
   /** The server side: accept, push a frame, drop the connection. */
   accept(): void;
   receive(text: string): void;
-  drop(): void;
+  /** Drops the connection, with the server's close code when given. */
+  drop(code?: number): void;
 }
 
 /** Sockets that connect only when the test says so, for the link's own logic. */
@@ -69,10 +70,10 @@ export function installScriptedSockets(): { opened: ScriptedSocket[] } {
       receive(text) {
         s.onmessage?.({ data: text });
       },
-      drop() {
+      drop(code) {
         s.readyState = 3;
         s.onerror?.();
-        s.onclose?.();
+        s.onclose?.(code === undefined ? undefined : { code });
       },
     };
     opened.push(s);

@@ -3,7 +3,8 @@ export interface AppSocket {
   /** 0 connecting, 1 open, 2 closing, 3 closed. */
   readonly readyState: number;
   onopen: (() => void) | null;
-  onclose: (() => void) | null;
+  /** `code` is the close code the server gave, when it gave one. */
+  onclose: ((event?: { code?: number }) => void) | null;
   onerror: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   send(text: string): void;
