@@ -18,6 +18,7 @@ export function registerSessionHooks(): void {
     clearServerYandexToken: () =>
       import('../sources/catalogues/yandex/yandexApi').then((m) => m.clearServerYandexToken()),
     clearPresence: () => import('../realtime/presenceApi').then((m) => m.presenceApi.clear()),
+    stopRealtime: () => import('../realtime/realtimeStore').then((m) => m.realtimeStore.getState().reset()),
     setupMessageKeys: (id, pw) =>
       import('../realtime/e2ee/setupMessageKeys').then((m) => m.setupMessageKeys(id, pw)),
   });

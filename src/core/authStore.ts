@@ -45,6 +45,11 @@ export interface SessionHooks {
   clearPresence?: () => unknown;
   /** Sets up the user's message keys from the password; its failure never affects the sign-in. */
   setupMessageKeys?: (userId: string, password: string) => unknown;
+  /**
+   * Ends the realtime link before the server ends the session, so the link does not take the
+   * server's closing of its socket for a session to check.
+   */
+  stopRealtime?: () => unknown;
 }
 
 export interface AuthState {
@@ -465,6 +470,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
       fireSafely('playback teardown', hooks.teardownPlayback);
       // Sent while the tokens are still stored, so they carry the bearer token.
       await awaitSafely('presence withdrawal', hooks.clearPresence);
+      await awaitSafely('realtime stop', hooks.stopRealtime);
       await awaitSafely('sign-out request', () => authApi.logout());
       await clearTokens();
       fireSafely('catalogue token clearing', hooks.clearServerYandexToken);
