@@ -1,7 +1,10 @@
 // The stardust wave in headless Chromium at 390×844 with the CPU throttled ×4: each version alone
 // at the hero's size, playing, with its frames per second and the page's 95th-percentile frame
 // time, side by side with the vector picture and an idle page on the same run; and the gzip size
-// of what the GL and sprite versions load when first shown. Prints; never fails.
+// of the chunks the GL and sprite versions load beyond the first screen's. Prints; never fails.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { FRAME_TARGET_MS, fmt, openRoute, p95, recordFrames, withSignedInPage } from './benchKit.ts';
@@ -15,42 +18,63 @@ const FIRST_SCREEN_JS_KB = 250;
 const framesDrawn = (page: Page, v: Version) =>
   page.evaluate(`window.__ondiraWave?.framesDrawn?.[${JSON.stringify(v)}] ?? 0`) as Promise<number>;
 
-interface Fetched {
-  js: number;
-  wasm: number;
+const assets = join(
+  process.env.ONDIRA_DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)),
+  'assets',
+);
+const files = readdirSync(assets);
+const text = (name: string) => readFileSync(join(assets, name), 'utf8');
+const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g;
+const ANY_CHUNK = /["'`](?:\.\/|assets\/)([\w.-]+\.js)["'`]/g;
+const WASM = /\/assets\/([\w.-]+\.wasm)/g;
+
+/**
+ * Every file reachable from `start`, through static imports only or through any reference,
+ * not going on from the files in `stop`.
+ */
+function reach(start: string, refs: RegExp, stop = new Set<string>()): Set<string> {
+  const seen = new Set<string>();
+  const todo = [start];
+  while (todo.length) {
+    const f = todo.pop()!;
+    if (seen.has(f) || stop.has(f)) continue;
+    seen.add(f);
+    if (f.endsWith('.js'))
+      for (const re of [refs, WASM])
+        for (const m of text(f).matchAll(re)) if (files.includes(m[1])) todo.push(m[1]);
+  }
+  return seen;
 }
 
-/** Opens one version alone and gives back the gzip bytes of what the page fetched to show it. */
-async function showAlone(page: Page, v: Version): Promise<Fetched> {
-  const bodies: Promise<Fetched>[] = [];
-  const onResponse = (res: import('playwright-core').Response) => {
-    const wasm = /\.wasm(\?|$)/.test(res.url());
-    if (res.request().resourceType() === 'script' || wasm)
-      bodies.push(
-        res.body().then(
-          (b) => (wasm ? { js: 0, wasm: gzipSync(b).length } : { js: gzipSync(b).length, wasm: 0 }),
-          () => ({ js: 0, wasm: 0 }),
-        ),
-      );
-  };
-  page.on('response', onResponse);
+/** Gzip bytes of the JavaScript and WebAssembly a version's module reaches beyond the first screen's code. */
+function lazyBytes(entryPrefix: string): { js: number; wasm: number } {
+  const entryHtml = readFileSync(join(assets, '..', 'index.html'), 'utf8');
+  const main = /src="\/assets\/([\w.-]+\.js)"/.exec(entryHtml)![1];
+  const firstScreen = reach(main, STATIC_IMPORT);
+  const entry = files.find((f) => f.startsWith(entryPrefix) && f.endsWith('.js'))!;
+  let js = 0;
+  let wasm = 0;
+  for (const f of reach(entry, ANY_CHUNK, firstScreen)) {
+    const n = gzipSync(readFileSync(join(assets, f))).length;
+    if (f.endsWith('.wasm')) wasm += n;
+    else js += n;
+  }
+  return { js, wasm };
+}
+
+/** Opens one version alone at the hero's size, playing. */
+async function showAlone(page: Page, v: Version) {
   await openRoute(page, 'Home');
   await page.waitForTimeout(300);
   await page.evaluate(`window.__ondira.navigate('DevStardust', { only: ${JSON.stringify(v)} })`);
   await page.getByTestId(`stardust-${v}-hero`).locator('svg, canvas').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
-  page.off('response', onResponse);
-  return (await Promise.all(bodies)).reduce((a, b) => ({ js: a.js + b.js, wasm: a.wasm + b.wasm }), {
-    js: 0,
-    wasm: 0,
-  });
 }
 
 await withSignedInPage(async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
-  const lazyBytes: Partial<Record<Version, Fetched>> = {};
-  // the first showing of each version loads its code; measured before the throttle goes on
-  for (const v of VERSIONS) lazyBytes[v] = await showAlone(page, v);
+  // each version's code loads before the throttle goes on
+  for (const v of VERSIONS) await showAlone(page, v);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await openRoute(page, 'Home');
@@ -93,10 +117,11 @@ await withSignedInPage(async ({ page }) => {
         `${fmt(p / idleP95)}× the idle page, ${fmt(p / vectorP95)}× the vector version`,
     );
   }
+  const entries = { gl: 'StardustWaveGLImpl-', sprite: 'loadSpriteWave-' } as const;
   for (const v of ['gl', 'sprite'] as const) {
-    const { js, wasm } = lazyBytes[v] ?? { js: 0, wasm: 0 };
+    const { js, wasm } = lazyBytes(entries[v]);
     console.log(
-      `  ${v}: lazy chunks fetched on first showing ${fmt(js / 1024)} KB gzip of JavaScript` +
+      `  ${v}: lazy chunks ${fmt(js / 1024)} KB gzip of JavaScript` +
         (wasm ? ` and ${fmt(wasm / 1024)} KB gzip of WebAssembly (the canvas engine)` : '') +
         `, none of it in the first screen (first-screen target ≤ ${FIRST_SCREEN_JS_KB} KB gzip)`,
     );
