@@ -10,7 +10,7 @@ import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
 import type { Track } from '../sources/track';
 import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
-import { dislikesApi } from './dislikesApi';
+import { dislikesApi, readDislikedTrack, type DislikedTrack } from './dislikesApi';
 
 const log = logger('dislikesStore');
 
@@ -18,14 +18,7 @@ export const LEGACY_DISLIKES_KEY = STORAGE_KEYS.dislikesLegacy;
 export const dislikesStorageKey = dislikesKeyOf;
 export const pendingDislikesStorageKey = pendingDislikesKeyOf;
 
-export interface DislikedTrack {
-  platform: string;
-  trackId: string;
-  title: string;
-  artist: string;
-  artworkUrl: string;
-  dislikedAt: number;
-}
+export type { DislikedTrack };
 
 export interface DislikesState {
   userId: string | null;
@@ -62,26 +55,13 @@ function entryFromTrack(track: Track, now: number): DislikedTrack {
   };
 }
 
-function readEntry(value: unknown, loadedAt: number): DislikedTrack | null {
-  if (!isRecord(value)) return null;
-  const at = Number(value.dislikedAt);
-  return {
-    platform: toText(value.platform),
-    trackId: toText(value.trackId),
-    title: toText(value.title),
-    artist: toText(value.artist),
-    artworkUrl: toText(value.artworkUrl),
-    dislikedAt: Number.isFinite(at) && at > 0 ? at : loadedAt,
-  };
-}
-
 /** A stored map; anything that is not an object counts as empty, and so does an entry. */
 function repairMap(raw: unknown): Record<string, DislikedTrack> {
   if (!isRecord(raw)) return {};
   const out: Record<string, DislikedTrack> = {};
   const now = Date.now();
   for (const [key, value] of Object.entries(raw)) {
-    const entry = readEntry(value, now);
+    const entry = readDislikedTrack(value, now);
     if (entry) out[key] = entry;
   }
   return out;
@@ -185,16 +165,10 @@ export const dislikesStore = createStore<DislikesState>()((set, get) => {
       }
 
       try {
-        const res = await dislikesApi.list();
+        const list = await dislikesApi.list();
         if (!current(gen, id)) return false;
-        const body: unknown = res.data;
-        const list = isRecord(body) && Array.isArray(body.tracks) ? body.tracks : [];
-        const now = Date.now();
         const items: Record<string, DislikedTrack> = {};
-        for (const raw of list) {
-          const entry = readEntry(raw, now);
-          if (entry) items[dislikeKey(entry.platform, entry.trackId)] = entry;
-        }
+        for (const entry of list) items[dislikeKey(entry.platform, entry.trackId)] = entry;
         // What the server has not confirmed yet stays over its list.
         Object.assign(items, get().pending);
         set({ items });

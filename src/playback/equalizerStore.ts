@@ -19,7 +19,7 @@ import {
 import { logger } from '../lib/log';
 import { field, isRecord, toText } from '../lib/values';
 import { playerStore } from './playerStore';
-import { eqApi } from './eqApi';
+import { eqApi, readEqBinding, type EqServerProfile, type EqTrackBinding } from './eqApi';
 import { colonTrackKey, getTrackPlatform } from '../sources/trackKeys';
 
 const log = logger('equalizer');
@@ -34,13 +34,7 @@ export interface EqWorkingState {
   presetId: string;
 }
 
-export interface EqTrackBinding {
-  gains: number[];
-  preamp: number;
-  enabled: boolean;
-  presetId: string;
-  updatedAt: number;
-}
+export type { EqTrackBinding };
 
 export interface EqCustomPreset {
   id: string;
@@ -238,21 +232,6 @@ function afterEdit(): void {
   saveGlobal();
 }
 
-/** A profile from a stored or server entry; null unless it has exactly ten gains. */
-function readBinding(value: unknown): EqTrackBinding | null {
-  const gains = field(value, 'gains');
-  if (!Array.isArray(gains) || gains.length !== EQ_BAND_COUNT) return null;
-  const presetId = field(value, 'presetId');
-  const updatedAt = field(value, 'updatedAt');
-  return {
-    gains: gains.map((g) => clampDb(g)),
-    preamp: clampPreamp(field(value, 'preamp')),
-    enabled: field(value, 'enabled') !== false,
-    presetId: typeof presetId === 'string' ? presetId : 'custom',
-    updatedAt: typeof updatedAt === 'number' && Number.isFinite(updatedAt) ? updatedAt : 0,
-  };
-}
-
 /** Profiles by track key; `pending` marks one whose upload has not got through. */
 type StoredBindings = Record<string, EqTrackBinding & { pending?: true }>;
 
@@ -263,7 +242,7 @@ const bindingsDocument = persistedDocument<StoredBindings>({
     const out: StoredBindings = {};
     if (!isRecord(raw)) return out;
     for (const [key, value] of Object.entries(raw)) {
-      const profile = readBinding(value);
+      const profile = readEqBinding(value);
       if (profile) out[key] = field(value, 'pending') === true ? { ...profile, pending: true } : profile;
     }
     return out;
@@ -450,18 +429,14 @@ export const equalizerStore = createStore<EqualizerStoreState>()((set, get) => (
   },
 
   async loadBindingsFromServer() {
-    let presets: unknown;
+    let presets: EqServerProfile[];
     try {
-      presets = field((await eqApi.list()).data, 'presets');
+      presets = await eqApi.list();
     } catch (error) {
       log.debug('equalizer profiles not loaded', error);
       return;
     }
-    if (!Array.isArray(presets)) return;
-    for (const entry of presets) {
-      const key = toText(field(entry, 'trackKey'));
-      const incoming = readBinding(entry);
-      if (!key || !incoming) continue;
+    for (const { trackKey: key, binding: incoming } of presets) {
       const local = profiles.get(key);
       // A local edit that has not reached the server yet is newer than what the server holds.
       if (local && unsynced.has(key) && local.updatedAt > incoming.updatedAt) {
