@@ -260,7 +260,7 @@ describe('achievements', () => {
   it('lists progress and wears at most the allowed number of unlocked titles', async () => {
     const p = await phone();
     await signInDemo(p);
-    const mine = (await p.achievementsApi.getMine()).data;
+    const mine = await p.achievementsApi.getMine();
     expect(mine).toMatchObject({ enabled: true, unlockedCount: 4, totalCount: 5, maxEquipped: 3 });
     expect(mine.achievements.find((a) => a.id === 'marathon')).toMatchObject({
       unlocked: false,
@@ -269,18 +269,18 @@ describe('achievements', () => {
     });
 
     for (const id of ['first_listen', 'explorer', 'curator']) await p.achievementsApi.equipTitle(id, true);
-    const tooMany = await p.achievementsApi.equipTitle('social', true).catch((e) => e);
-    expect(tooMany.response.status).toBe(409);
-    expect(tooMany.response.data.maxEquipped).toBe(3);
-    expect(refusal(await p.achievementsApi.equipTitle('marathon', true).catch((e) => e))).toEqual([
-      403,
-      'achievement locked',
-    ]);
-
-    expect((await p.achievementsApi.equipTitle('explorer', false)).data).toEqual({
-      equippedTitles: ['first_listen', 'curator'],
+    await expect(p.achievementsApi.equipTitle('social', true)).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'conflict',
+      status: 409,
     });
-    const after = (await p.achievementsApi.getMine()).data;
+    await expect(p.achievementsApi.equipTitle('marathon', true)).rejects.toMatchObject({
+      kind: 'forbidden',
+      code: 'achievement locked',
+    });
+
+    expect(await p.achievementsApi.equipTitle('explorer', false)).toEqual(['first_listen', 'curator']);
+    const after = await p.achievementsApi.getMine();
     expect(after.equippedTitles).toEqual(['first_listen', 'curator']);
     expect(after.achievements.filter((a) => a.equipped).map((a) => a.id)).toEqual([
       'first_listen',
@@ -293,7 +293,7 @@ describe('achievements', () => {
   it('a new member has everything still locked', async () => {
     const p = await phone();
     await member(p);
-    expect((await p.achievementsApi.getMine()).data).toMatchObject({ unlockedCount: 0, equippedTitles: [] });
+    expect(await p.achievementsApi.getMine()).toMatchObject({ unlockedCount: 0, equippedTitles: [] });
   });
 });
 
@@ -301,20 +301,20 @@ describe('tracked artists and saved collections', () => {
   it('lists the followed artists once each, per user', async () => {
     const p = await phone();
     await member(p);
-    expect((await p.artistsApi.getArtists()).data).toEqual([]);
+    expect(await p.artistsApi.getArtists()).toEqual([]);
     await p.artistsApi.trackArtist({ id: '30001', source: 'yandex', name: 'Лунный Берег' });
     await p.artistsApi.trackArtist({ id: '30001', source: 'yandex', name: 'Лунный Берег (renamed)' });
     await p.artistsApi.trackArtist({ id: '30002', source: 'yandex', name: 'Марина Светлова' });
-    expect((await p.artistsApi.getArtists()).data).toMatchObject([
+    expect(await p.artistsApi.getArtists()).toMatchObject([
       { id: '30001', source: 'yandex', name: 'Лунный Берег (renamed)' },
       { id: '30002', source: 'yandex', name: 'Марина Светлова' },
     ]);
     await p.artistsApi.untrackArtist('yandex:30001');
-    expect((await p.artistsApi.getArtists()).data.map((a) => a.id)).toEqual(['30002']);
+    expect((await p.artistsApi.getArtists()).map((a) => a.id)).toEqual(['30002']);
 
     const someoneElse = await phone();
     await member(someoneElse);
-    expect((await someoneElse.artistsApi.getArtists()).data).toEqual([]);
+    expect(await someoneElse.artistsApi.getArtists()).toEqual([]);
   });
 
   it('saves a collection the library then lists, and refuses one without type or platform', async () => {

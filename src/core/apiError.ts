@@ -55,8 +55,9 @@ export function toApiError(error: unknown): ApiError {
   const status = isRecord(response) && typeof response.status === 'number' ? response.status : 0;
   const message = error instanceof Error ? error.message : toText(error) || 'request failed';
   if (!status) {
-    const canceled = isRecord(error) && (error.code === 'ERR_CANCELED' || error.name === 'CanceledError');
-    return new ApiError(canceled ? 'canceled' : 'network', 0, message);
+    const code = isRecord(error) && typeof error.code === 'string' ? error.code : '';
+    const canceled = code === 'ERR_CANCELED' || (isRecord(error) && error.name === 'CanceledError');
+    return new ApiError(canceled ? 'canceled' : 'network', 0, message, code);
   }
   const body = isRecord(response) ? response.data : undefined;
   const code = isRecord(body) ? toText(body.code ?? body.error) : '';

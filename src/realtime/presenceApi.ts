@@ -1,5 +1,6 @@
 /** The user's own now-playing presence on the maker's API server. */
 import { apiClient } from '../core/apiClient';
+import { readAnswer } from '../core/apiError';
 import { field, toText } from '../lib/values';
 import { getTrackPlatform } from '../sources/trackKeys';
 
@@ -25,8 +26,11 @@ export function buildPresenceBody(track: unknown): PresenceBody {
   };
 }
 
+const nothing = (): void => undefined;
+
+/** The own now-playing line; each call fails with an `ApiError`. */
 export const presenceApi = {
-  update: (track: unknown) => apiClient.put('/api/v3/presence', buildPresenceBody(track)),
-  clear: () => apiClient.delete('/api/v3/presence'),
-  getFriends: () => apiClient.get('/api/v3/friends/presence'),
+  update: (track: unknown): Promise<void> =>
+    readAnswer(() => apiClient.put('/api/v3/presence', buildPresenceBody(track)), nothing),
+  clear: (): Promise<void> => readAnswer(() => apiClient.delete('/api/v3/presence'), nothing),
 };
