@@ -107,6 +107,12 @@ beforeAll(async () => {
 const bodyOnly = new Set(['POST /api/v3/deezer/stream', 'POST /api/v3/deezer/resolve']);
 const withPath = (request: string) => !bodyOnly.has(request);
 
+/** The address refusal itself, or the request error a records client makes of it. */
+const refusedBeforeSending = (e: unknown) => {
+  const { name, kind, status } = (e ?? {}) as { name?: string; kind?: string; status?: number };
+  return name === 'PathSegmentError' || (name === 'ApiError' && kind === 'invalid' && status === 0);
+};
+
 const settle = (p: Promise<unknown>) =>
   p.then(
     () => null,
@@ -126,7 +132,7 @@ describe('clients with an id in the address', () => {
       const outcome = await settle(call(value));
       // a client that answers "nothing found" for a failure says so without a request
       // (the client modules are a fresh graph, so the error class is matched by name)
-      if (outcome !== null) expect(outcome, name).toMatchObject({ name: 'PathSegmentError' });
+      if (outcome !== null) expect(outcome, name).toSatisfy(refusedBeforeSending);
       expect(probe.requests().filter(withPath), name).toEqual([]);
     }
   });
