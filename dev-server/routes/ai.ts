@@ -206,14 +206,14 @@ function understand(ctx: Ctx, world: DevWorld, userId: string, said: string): Re
     [
       /дизлайк|не нравится|dislike/,
       'dislike',
-      'Убираю этот трек из рекомендаций.',
-      'I will not suggest this one again.',
+      'Могу убрать этот трек из рекомендаций — подтвердите.',
+      'I can stop suggesting this one — please confirm.',
     ],
     [
       /лайк|нравится|в избранное|\blike\b|favourite|favorite/,
       'like',
-      'Добавляю в любимое.',
-      'Added to your likes.',
+      'Могу добавить трек в любимое — подтвердите.',
+      'I can add this track to your likes — please confirm.',
     ],
   ];
   for (const [re, command, r, e] of commands) {
@@ -230,7 +230,10 @@ function understand(ctx: Ctx, world: DevWorld, userId: string, said: string): Re
           : null;
     if (mode)
       return {
-        reply: t('Настраиваю волну.', 'Tuning the wave.'),
+        reply: t(
+          'Могу переключить режим волны — подтвердите.',
+          'I can switch the wave mode — please confirm.',
+        ),
         actions: [{ type: 'set_wave_mode', mode }],
       };
     return { reply: t('Запускаю Мою волну.', 'Starting your wave.'), actions: [{ type: 'start_wave' }] };

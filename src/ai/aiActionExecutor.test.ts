@@ -122,6 +122,17 @@ describe('action executor', () => {
     ).toEqual(['ai_action_not_completed']);
   });
 
+  it('hands on a like or dislike the handler holds back, and skips nothing for it', async () => {
+    const held = { skipped: true, satisfied: true, reason: 'awaiting_confirmation' };
+    const h = table({ like: () => held, dislike: () => held });
+    const o = await createAIActionExecutor(h).execute('r', [
+      { type: 'player_control', command: 'like' },
+      { type: 'player_control', command: 'dislike' },
+    ]);
+    expect(o.completed.map((c) => c.result)).toEqual([held, held]);
+    expect(h.next).not.toHaveBeenCalled();
+  });
+
   it('keeps a dislike whose following skip fails, as not completed', async () => {
     const h = table({ next: () => false });
     const o = await createAIActionExecutor(h).execute('r', [{ type: 'player_control', command: 'dislike' }]);

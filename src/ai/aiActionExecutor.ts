@@ -77,6 +77,9 @@ function isCompleted(result: unknown): boolean {
   return !(isObject(result) && result.skipped === true && result.satisfied !== true);
 }
 
+const isSatisfiedSkip = (result: unknown) =>
+  isObject(result) && result.skipped === true && result.satisfied === true;
+
 const DEFERRED = Symbol('deferred');
 
 const typeOf = (action: unknown): string =>
@@ -157,13 +160,16 @@ export function createAIActionExecutor(handlers: AiActionHandlers): AiActionExec
           if (!track) return { skipped: true, reason: 'no_current_track' };
           if (call('isLiked')(track) === true)
             return { skipped: true, satisfied: true, reason: 'already_liked' };
-          await mustComplete(call('like')(track));
-          return { ok: true };
+          const liked = await mustComplete(call('like')(track));
+          // a like the handler holds back for the user's confirmation is handed on as it is
+          return isSatisfiedSkip(liked) ? liked : { ok: true };
         }
         case 'dislike': {
           const track = call('getCurrentTrack')();
           if (!track) return { skipped: true, reason: 'no_current_track' };
-          await mustComplete(call('dislike')(track));
+          const disliked = await mustComplete(call('dislike')(track));
+          // held back for the user's confirmation: nothing was disliked, so nothing is skipped yet
+          if (isSatisfiedSkip(disliked)) return disliked;
           stale();
           await mustComplete(call('next')());
           return { ok: true };

@@ -34,7 +34,7 @@ export const HotkeysScreen = lazyScreen(stub);
 export const SessionsScreen = lazyScreen(stub);
 export const PerformanceScreen = lazyScreen(stub);
 export const SupportScreen = lazyScreen(stub);
-export const AiAssistantScreen = lazyScreen(stub);
+export const AiAssistantScreen = lazyScreen(() => import('../screens/assistant/AiAssistantScreen'));
 export const AiMemorySettingsScreen = lazyScreen(stub);
 
 // Development and local builds only: the interface kit gallery and the long-list benchmark page.

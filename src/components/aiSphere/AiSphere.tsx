@@ -34,7 +34,7 @@ function loadPlasma(): Promise<Plasma> {
 }
 
 function usePlasma(): Plasma {
-  const [loaded, setLoaded] = useState<Plasma>(plasma ?? null);
+  const [loaded, setLoaded] = useState<Plasma>(() => plasma ?? null);
   useEffect(() => {
     if (plasma !== undefined) return undefined;
     let alive = true;

@@ -1,0 +1,65 @@
+import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+
+const SHOTS = 'test-results/screens/assistant';
+
+const player = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as OndiraWindow).__ondira.playerStore.getState();
+    const t = s.currentTrack as { title?: string; artist?: string } | null;
+    return {
+      isPlaying: s.isPlaying,
+      position: s.position,
+      artist: t?.artist ?? null,
+      title: t?.title ?? null,
+    };
+  });
+
+async function ask(page: Page, text: string) {
+  const composer = page.getByTestId('ai-composer');
+  await expect(composer).toBeEditable(SLOW);
+  await composer.fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+}
+
+test('asked in Russian, the assistant plays an artist, proposes a playlist to save and a like to confirm', async ({
+  page,
+  signIn,
+}) => {
+  await page.goto('/');
+  await signIn('quiet@ondira.dev');
+  await page.goto('/assistant');
+  await expect(page.getByTestId('ai-welcome')).toBeVisible(SLOW);
+  await page.screenshot({ path: `${SHOTS}/welcome.png` });
+
+  await ask(page, 'Включи Лунный Берег');
+  await expect(page.getByTestId('ai-user-message').last()).toContainText('Включи Лунный Берег');
+  await expect(page.getByText('Включаю Лунный Берег.')).toBeVisible(SLOW);
+  await expect.poll(async () => (await player(page)).isPlaying, SLOW).toBe(true);
+  expect((await player(page)).artist).toBe('Лунный Берег');
+  const { position } = await player(page);
+  await expect.poll(async () => (await player(page)).position, SLOW).toBeGreaterThan(position + 500);
+
+  // the full player opened over the chat; back to the conversation
+  await page.goBack();
+  await expect(page.getByTestId('ai-action-status')).toContainText('Выполнено: Включаю подборку');
+
+  await ask(page, 'Собери плейлист Лунный Берег');
+  const card = page.getByTestId('ai-playlist-card').last();
+  await expect(card).toContainText('ТРЕБУЕТ ПОДТВЕРЖДЕНИЯ', SLOW);
+  await card.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(card.getByText('Плейлист сохранён.')).toBeVisible(SLOW);
+  await expect(card.getByRole('button', { name: 'Открыть' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/saved.png` });
+
+  // a dislike is a lasting change: it waits for the user's tap, then skips the track
+  const before = (await player(page)).title;
+  await ask(page, 'Мне не нравится этот трек');
+  const proposal = page.getByTestId('ai-proposal').last();
+  await expect(proposal).toContainText(`Не рекомендовать «${before}» и переключить трек`, SLOW);
+  await page.waitForTimeout(500);
+  expect((await player(page)).title, 'nothing happens before the tap').toBe(before);
+  await proposal.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(proposal.getByText('Сделано')).toBeVisible(SLOW);
+  await expect.poll(async () => (await player(page)).title, SLOW).not.toBe(before);
+  await page.screenshot({ path: `${SHOTS}/proposal.png` });
+});
