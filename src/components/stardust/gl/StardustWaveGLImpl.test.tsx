@@ -5,6 +5,7 @@ import { installScriptedLifecycle } from '../../../platform/lifecycle/testing';
 import type { WaveInputs } from './glSurface';
 
 const gl = vi.hoisted(() => ({
+  noContext: false,
   surfaces: [] as Array<{
     preset: { particles: number };
     inputs: () => WaveInputs;
@@ -17,8 +18,17 @@ const gl = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../platform/glView', async () => {
+  const { useEffect } = await import('react');
   const { makeTestGLView } = await import('../../../platform/glView/testing');
-  return { GLView: makeTestGLView({ width: 360, height: 210 }).TestGLView };
+  const { TestGLView } = makeTestGLView({ width: 360, height: 210 });
+  function NoContextView({ onContextFailed }: { onContextFailed?(e: Error): void }) {
+    useEffect(() => onContextFailed?.(new Error('WebGL 2 is not available')), [onContextFailed]);
+    return null;
+  }
+  return {
+    GLView: (p: Parameters<typeof TestGLView>[0]) =>
+      gl.noContext ? <NoContextView {...p} /> : <TestGLView {...p} />,
+  };
 });
 vi.mock('./glSurface', () => ({
   setUpWaveSurface: (_view: unknown, preset: { particles: number }, inputs: () => WaveInputs) => {
@@ -48,6 +58,7 @@ function setQuality(waveQuality: 'low' | 'medium' | 'high') {
 
 beforeEach(() => {
   gl.surfaces.length = 0;
+  gl.noContext = false;
   setQuality('high');
 });
 
@@ -86,5 +97,12 @@ describe('GL wave surface', () => {
     act(() => app.emit('active'));
     expect(gl.surfaces[1].running).toBe(true);
     expect(first.running).toBe(false);
+  });
+
+  it('hands a missing context up as an error, for the picture to stand in', () => {
+    gl.noContext = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<StardustWaveGLImpl />)).toThrow('WebGL 2 is not available');
+    expect(gl.surfaces).toHaveLength(0);
   });
 });
