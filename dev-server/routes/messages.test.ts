@@ -55,6 +55,15 @@ describe('messages a user may not store', () => {
   });
 });
 
+it('a message sent again under its client id is stored once and echoed to its sender again', () => {
+  const c = conversation();
+  c.send(envelope(), 'same');
+  c.send(envelope(12), 'same');
+  expect(c.stored()).toHaveLength(1);
+  const echoes = c.frames.filter((f) => f.type === 'new_message');
+  expect(echoes.map((f) => (f.message as { id: string }).id)).toEqual([c.stored()[0].id, c.stored()[0].id]);
+});
+
 describe('dislikes', () => {
   it('refuses an entry with an overlong field and says which', async () => {
     const srv = await startDevServer({ port: 0 });

@@ -64,6 +64,28 @@ function countSent(world: DevWorld, list: StoredMessage[], sign: 1 | -1): void {
   for (const m of list) bytes.set(m.senderId, (bytes.get(m.senderId) ?? 0) + sign * m.content.length);
 }
 
+/**
+ * The stored message of each (conversation, sender, client id): a client sends a message
+ * again under the same client id when it cannot know whether the first send arrived, and
+ * it must not become two messages.
+ */
+function byClientId(world: DevWorld): Map<string, StoredMessage> {
+  return world.slice(
+    'messenger-client-ids',
+    () => {
+      const index = new Map<string, StoredMessage>();
+      for (const list of messengerRecords(world).messages.values())
+        for (const m of list)
+          if (m.clientId) index.set(clientKey(m.conversationId, m.senderId, m.clientId), m);
+      return index;
+    },
+    { persist: false },
+  );
+}
+
+const clientKey = (conversationId: string, senderId: string, clientId: string) =>
+  `${conversationId}\u0000${senderId}\u0000${clientId}`;
+
 type Refusal = { error: string; message: string };
 
 /** Why a new message of this size may not be stored, or null. */
@@ -131,6 +153,7 @@ function addMessage(
   if (!r.messages.has(c.id)) r.messages.set(c.id, []);
   r.messages.get(c.id)!.push(message);
   countSent(world, [message], 1);
+  if (message.clientId) byClientId(world).set(clientKey(c.id, message.senderId, message.clientId), message);
   c.updatedAt = now;
   c.lastReadAt[m.senderId] = now;
   for (const member of c.members)
@@ -163,6 +186,12 @@ export function handleMessengerFrame(world: DevWorld, userId: string, frame: Fra
     const content = frame.content;
     if (typeof content !== 'string' || content.length > MAX_CONTENT || !ENVELOPE.test(content)) {
       pushTo(world, userId, { type: 'error', error: 'encryption_required', clientId });
+      return true;
+    }
+    const known = clientId ? byClientId(world).get(clientKey(c.id, userId, clientId)) : undefined;
+    if (known) {
+      // sent again: the sender hears of the stored message once more, the peer not at all
+      pushTo(world, userId, { type: 'new_message', message: publicMessage(known) });
       return true;
     }
     const refused = refusalOf(world, c, userId, content.length);
@@ -248,7 +277,9 @@ export function registerMessagesRoutes(r: Router, world: DevWorld): void {
     signedIn((ctx, caller) => {
       const c = conversationOf(world, ctx.params.id, caller.account.id);
       if (!c) return fail(404, 'conversation not found', 'Диалог не найден');
-      countSent(world, rec().messages.get(c.id) ?? [], -1);
+      const gone = rec().messages.get(c.id) ?? [];
+      countSent(world, gone, -1);
+      for (const m of gone) if (m.clientId) byClientId(world).delete(clientKey(c.id, m.senderId, m.clientId));
       rec().conversations.delete(c.id);
       rec().messages.delete(c.id);
       for (const m of c.members) pushTo(world, m, { type: 'conversation_deleted', conversationId: c.id });

@@ -25,7 +25,10 @@ registerRealtimeModule({
     typing: onFrame,
     read: onFrame,
     conversation_deleted: onFrame,
+    error: onFrame,
   },
+  // what was typed while the link was down, or was on its way when it dropped, goes now
+  onOpen: (api) => void api.get().sendUnconfirmed(),
   hydrate: (userId, api) => {
     resetMessengerSession((change) =>
       api.set({ peerKeyChanges: { ...api.get().peerKeyChanges, [change.peerId]: change } }),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../../dev-server/model/accounts.ts';
 import { keyRecords } from '../../../dev-server/routes/keys.ts';
-import { messengerRecords } from '../../../dev-server/routes/messages.ts';
+import { MESSENGER_LIMITS, messengerRecords } from '../../../dev-server/routes/messages.ts';
 import { realtimeHub, type Frame } from '../../../dev-server/realtime/hub.ts';
 import { setUpProbedDevServer } from '../../../test/devServer';
 import { connectPhone, until } from '../../../test/connectPhone';
@@ -95,17 +95,53 @@ describe('two users through the dev server', () => {
     await until(() => messengerRecords(srv.world).messages.get(cid)?.length === 1, 'stored');
   });
 
-  it('offline: the message stays as failed, blanks send nothing', async () => {
+  it('a message typed offline, and one on its way when the link dropped, go once the link is back, each stored once', async () => {
     const demo = await phone('demo@ondira.dev');
-    await phone('friend@ondira.dev');
+    const friend = await phone('friend@ondira.dev');
     const cid = (await demo.state().createConversation('u_friend'))!;
+    // on its way: the link drops before the server's echo can arrive
+    expect(await demo.state().sendMessage(cid, 'flying')).toBe(true);
     demo.sockets.dropLatest();
     await until(() => !demo.state().wsConnected, 'demo offline');
     expect(await demo.state().sendMessage(cid, '   ')).toBe(false);
     expect(await demo.state().sendMessage(cid, 'later')).toBe(false);
     expect(demo.state().messagesByConversation[cid]).toMatchObject([
-      { content: 'later', failed: true, failureReason: 'offline' },
+      { content: 'flying', pending: true },
+      { content: 'later', pending: true },
     ]);
+
+    await until(() => demo.state().wsConnected, 'demo back', 10_000);
+    await until(() => demo.state().messagesByConversation[cid].every((m) => !m.pending), 'confirmed');
+    expect(texts(demo, cid)).toEqual(['flying', 'later']);
+    expect(
+      messengerRecords(srv.world)
+        .messages.get(cid)!
+        .map((m) => m.clientId),
+    ).toHaveLength(2);
+    await friend.state().loadConversationMessages(cid);
+    expect(texts(friend, cid)).toEqual(['flying', 'later']);
+    // sending it again by hand is the same message still
+    const local = demo.state().messagesByConversation[cid][0];
+    expect(await demo.state().resendMessage(cid, local.id)).toBe(false);
+  });
+
+  it('a message the server refuses fails with its reason and is not sent again on its own', async () => {
+    const demo = await phone('demo@ondira.dev');
+    await phone('friend@ondira.dev');
+    const cid = (await demo.state().createConversation('u_friend'))!;
+    MESSENGER_LIMITS.messagesPerConversation = 0;
+    try {
+      await demo.state().sendMessage(cid, 'too many');
+      await until(() => demo.state().messagesByConversation[cid][0].failed === true, 'refused');
+    } finally {
+      MESSENGER_LIMITS.messagesPerConversation = 10_000;
+    }
+    expect(demo.state().messagesByConversation[cid][0]).toMatchObject({
+      failureReason: 'refused',
+      failureMessage: 'В диалоге слишком много сообщений',
+    });
+    await demo.state().sendUnconfirmed();
+    expect(messengerRecords(srv.world).messages.get(cid)).toBeUndefined();
   });
 
   it('warns when a peer key changes and holds sending until the user accepts it', async () => {

@@ -19,8 +19,11 @@ import { messengerApi } from './messengerApi';
 
 const log = logger('messenger');
 
-/** Why a local message did not go out. */
-export type SendFailure = 'offline' | 'no_key' | 'key_changed';
+/** Why a local message did not go out: no link for too long, no usable key, or the server refused it. */
+export type SendFailure = 'offline' | 'no_key' | 'key_changed' | 'refused';
+
+/** How long a message sent over an open link waits for the server's echo before it counts as failed. */
+export const ECHO_TIMEOUT_MS = 20_000;
 
 export interface ChatMessage {
   id: string;
@@ -34,6 +37,10 @@ export interface ChatMessage {
   pending?: boolean;
   failed?: boolean;
   failureReason?: SendFailure;
+  /** The server's reason, when it refused the message. */
+  failureMessage?: string;
+  /** The envelope a local message goes out as; kept so a resend is the same message. */
+  sealed?: string;
   /** The text arrived without encryption (from an older client). */
   unencrypted?: boolean;
   /** Further fields of the server's record (shared playlists and the like). */
@@ -72,8 +79,10 @@ export interface MessengerSlice {
   createConversation(participantId: string): Promise<string | undefined>;
   markConversationRead(conversationId: string): Promise<void>;
   sendMessage(conversationId: string, text: string): Promise<boolean>;
-  /** Sends a failed local message again (same local id). */
+  /** Sends a failed or still unconfirmed local message again (same local id). */
   resendMessage(conversationId: string, localId: string): Promise<boolean>;
+  /** Sends every local message the server has not confirmed yet (the link has just opened). */
+  sendUnconfirmed(): Promise<void>;
   sendTyping(conversationId: string): void;
   sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<unknown>;
   deleteConversation(conversationId: string): Promise<void>;
@@ -142,11 +151,17 @@ function localId(): string {
 /** Conversation id to participant id, from the last successful list load. */
 let peerOf = new Map<string, string>();
 let generation = 0;
+/** Local ids being sealed or sent right now: one send per message at a time. */
+const delivering = new Set<string>();
+const echoTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 /** Forgets the conversation-to-peer map and voids work in flight (the realtime start and reset). */
 export function resetMessengerSession(onKeyChange: ((change: PeerKeyChange) => void) | null): void {
   generation++;
   peerOf = new Map();
+  delivering.clear();
+  for (const t of echoTimers.values()) clearTimeout(t);
+  echoTimers.clear();
   e2eeSession.setKeyChangeListener(onKeyChange);
 }
 
@@ -193,30 +208,61 @@ export function createMessengerSlice(
       },
     }));
 
-  /** Seals and sends one local message; without a usable key it fails instead of going out in the clear. */
+  /**
+   * Seals and sends one local message; without a usable key it fails instead of going out in
+   * the clear. Without a link it stays pending and goes when the link opens. A message is
+   * sealed once and always sent under its local id, so sending it again (after a lost link,
+   * or by the user) can never make a second message at the server.
+   */
   const deliver = async (conversationId: string, message: ChatMessage): Promise<boolean> => {
-    const peer =
-      peerOf.get(conversationId) ?? get().conversations.find((c) => c.id === conversationId)?.participant.id;
-    let content: string | null = null;
-    let failure: SendFailure | undefined;
-    if (peer) {
-      const sealed = await e2eeSession.sealFor(peer, message.content);
-      if ('envelope' in sealed) content = sealed.envelope;
-      else failure = sealed.refused;
-    } else failure = 'no_key';
-    if (content === null) {
-      patchMessage(conversationId, message.id, { pending: false, failed: true, failureReason: failure });
-      return false;
+    if (delivering.has(message.id)) return false;
+    delivering.add(message.id);
+    const gen = generation;
+    try {
+      let content = message.sealed ?? null;
+      let failure: SendFailure | undefined;
+      if (content === null) {
+        const peer =
+          peerOf.get(conversationId) ??
+          get().conversations.find((c) => c.id === conversationId)?.participant.id;
+        if (peer) {
+          const sealed = await e2eeSession.sealFor(peer, message.content);
+          if ('envelope' in sealed) content = sealed.envelope;
+          else failure = sealed.refused;
+        } else failure = 'no_key';
+      }
+      if (gen !== generation) return false;
+      if (content === null) {
+        patchMessage(conversationId, message.id, { pending: false, failed: true, failureReason: failure });
+        return false;
+      }
+      const sent = link.sendWs({ type: 'send_message', conversationId, content, clientId: message.clientId });
+      patchMessage(conversationId, message.id, {
+        pending: true,
+        failed: false,
+        failureReason: undefined,
+        failureMessage: undefined,
+        sealed: content,
+      });
+      if (sent) awaitEcho(conversationId, message.id);
+      return sent;
+    } finally {
+      delivering.delete(message.id);
     }
-    const sent = link.sendWs({ type: 'send_message', conversationId, content, clientId: message.clientId });
-    patchMessage(
-      conversationId,
-      message.id,
-      sent
-        ? { pending: true, failed: false, failureReason: undefined }
-        : { pending: false, failed: true, failureReason: 'offline' },
+  };
+
+  /** A message the server does not confirm in time counts as failed, for the user to send again. */
+  const awaitEcho = (conversationId: string, id: string) => {
+    clearTimeout(echoTimers.get(id));
+    echoTimers.set(
+      id,
+      setTimeout(() => {
+        echoTimers.delete(id);
+        const m = (get().messagesByConversation[conversationId] ?? []).find((x) => x.id === id);
+        if (m?.pending)
+          patchMessage(conversationId, id, { pending: false, failed: true, failureReason: 'offline' });
+      }, ECHO_TIMEOUT_MS),
     );
-    return sent;
   };
 
   return {
@@ -332,11 +378,20 @@ export function createMessengerSlice(
 
     async resendMessage(conversationId, lid) {
       const message = (get().messagesByConversation[conversationId] ?? []).find(
-        (m) => m.id === lid && m.failed,
+        (m) => m.id === lid && isLocal(m),
       );
       if (!message) return false;
+      // a refused envelope is sealed anew: the reason may have been the key
+      const again = message.failureReason === 'refused' ? { ...message, sealed: undefined } : message;
       patchMessage(conversationId, lid, { pending: true, failed: false, failureReason: undefined });
-      return deliver(conversationId, { ...message, pending: true, failed: false });
+      return deliver(conversationId, { ...again, pending: true, failed: false });
+    },
+
+    async sendUnconfirmed() {
+      const waiting = Object.entries(get().messagesByConversation)
+        .flatMap(([cid, list]) => list.filter((m) => isLocal(m) && m.pending).map((m) => [cid, m] as const))
+        .sort((a, b) => a[1].createdAt - b[1].createdAt);
+      for (const [cid, m] of waiting) await deliver(cid, m);
     },
 
     sendTyping(conversationId) {
@@ -415,11 +470,16 @@ export function createMessengerSlice(
             // the echo names its local copy by client id; only an echo without one is matched by text
             const i = held.findIndex(
               (m) =>
-                m.pending === true &&
                 !!m.clientId &&
-                (message.clientId ? m.clientId === message.clientId : m.content === message.content),
+                (message.clientId
+                  ? m.clientId === message.clientId && isLocal(m)
+                  : m.pending === true && m.content === message.content),
             );
-            if (i >= 0) held = [...held.slice(0, i), ...held.slice(i + 1)];
+            if (i >= 0) {
+              clearTimeout(echoTimers.get(held[i].id));
+              echoTimers.delete(held[i].id);
+              held = [...held.slice(0, i), ...held.slice(i + 1)];
+            }
           }
           if (!held.some((m) => m.id === message.id)) held = [...held, message];
           const typing = { ...s.typingByConversation };
@@ -462,6 +522,31 @@ export function createMessengerSlice(
             c.id === conversationId ? { ...c, peerLastReadAt: at } : c,
           ),
         }));
+        return;
+      }
+      if (type === 'error') {
+        // the server refused one of this device's messages: it says which, and why
+        const clientId = toText(frame.clientId);
+        if (!clientId) return;
+        clearTimeout(echoTimers.get(clientId));
+        echoTimers.delete(clientId);
+        set((s) => {
+          const next = { ...s.messagesByConversation };
+          for (const [cid, list] of Object.entries(next))
+            if (list.some((m) => m.clientId === clientId && isLocal(m)))
+              next[cid] = list.map((m) =>
+                m.clientId === clientId
+                  ? {
+                      ...m,
+                      pending: false,
+                      failed: true,
+                      failureReason: 'refused' as const,
+                      failureMessage: toText(frame.message) || toText(frame.error),
+                    }
+                  : m,
+              );
+          return { messagesByConversation: next };
+        });
         return;
       }
       if (type === 'conversation_deleted' && conversationId) get().removeConversationLocal(conversationId);
