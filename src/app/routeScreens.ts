@@ -7,7 +7,7 @@ const stub = () => import('./RouteStubScreen');
 
 export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'));
 export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen'));
-export const LibraryScreen = lazyScreen(stub);
+export const LibraryScreen = lazyScreen(() => import('../screens/library/LibraryScreen'));
 export const SettingsScreen = lazyScreen(() => import('./SettingsTabStub'));
 
 export const ArtistDetailScreen = lazyScreen(stub);

@@ -33,6 +33,8 @@ export interface FavoritesState {
   isFavorite(track: unknown): boolean;
   /** Likes a track that is not liked, unlikes one that is; the list changes at once. */
   toggleFavorite(track: unknown): Promise<void>;
+  /** Removes a liked track explicitly (the Library's remove); nothing is sent when it is not liked. */
+  removeFavorite(track: unknown): Promise<void>;
 }
 
 function isSame(entry: FavoriteEntry, key: string, track: unknown): boolean {
@@ -102,8 +104,35 @@ export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
   favorites: [],
   isReady: false,
   async init() {
-    const { value } = await favoritesDocument.read();
-    set({ favorites: value, isReady: true });
+    let stored: FavoriteEntry[] = [];
+    try {
+      stored = (await favoritesDocument.read()).value;
+    } catch (error) {
+      log.debug('stored list unreadable', error);
+    }
+    set({ favorites: stored, isReady: true });
+    if (!authStore.getState().isAuthenticated) return;
+    const fetchStartedAt = Date.now();
+    let server: FavoriteEntry[];
+    try {
+      // reading the server's list is not needed for the first screen
+      const [items, { dedupeFavorites, normalizeSavedEntry }] = await Promise.all([
+        tracksApi.getAllTracks(),
+        import('./savedEntries'),
+      ]);
+      server = dedupeFavorites(items.map(normalizeSavedEntry));
+    } catch (error) {
+      // the stored list stays until a fetch goes through
+      log.debug('server list unreachable', error);
+      return;
+    }
+    const onServer = new Set(server.map((e) => canonicalTrackKey(e)));
+    const madeMeanwhile = get().favorites.filter(
+      (e) => !onServer.has(canonicalTrackKey(e)) && Number(e.savedAt) > fetchStartedAt,
+    );
+    const merged = [...madeMeanwhile, ...server];
+    set({ favorites: merged });
+    persist(merged);
   },
 
   isFavorite(track) {
@@ -148,6 +177,25 @@ export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
       set({ favorites: before });
       persist(before);
       log.warn(`save failed (rolled back) ${statusOf(error)}`);
+    }
+  },
+
+  async removeFavorite(track) {
+    if (!isRecord(track)) return;
+    const stored = storedTrackKey(track);
+    const canonical = canonicalTrackKey(track);
+    const before = get().favorites;
+    const next = before.filter((e) => storedTrackKey(e) !== stored && canonicalTrackKey(e) !== canonical);
+    if (next.length === before.length) return;
+    set({ favorites: next });
+    persist(next);
+    if (!authStore.getState().isAuthenticated) return;
+    for (const k of legacyTrackKeys(track)) {
+      try {
+        await tracksApi.deleteTrack(k);
+      } catch (error) {
+        log.warn(`remove (kept locally) ${k} ${toApiError(error).message}`);
+      }
     }
   },
 }));
