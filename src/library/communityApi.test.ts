@@ -19,7 +19,7 @@ describe('comment helpers', () => {
 
   it('reads text and a user with only a username', () => {
     expect(normalizeComment({ id: 1, text: 'hey', user: { username: 'sam' } })).toMatchObject({
-      id: 1,
+      id: '1',
       content: 'hey',
       authorHandle: 'sam',
       authorDisplayName: 'sam',

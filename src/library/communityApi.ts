@@ -1,18 +1,40 @@
-import type { AxiosResponse } from 'axios';
 import { apiClient } from '../core/apiClient';
+import { readAnswer, unreadableAnswer } from '../core/apiError';
 import { pathSegment } from '../lib/pathSegment';
-import { isRecord, toText } from '../lib/values';
+import { field, isRecord, toText } from '../lib/values';
+import {
+  readPlaylistSummary,
+  readPlaylistTrack,
+  type PlaylistSummary,
+  type PlaylistTrack,
+} from './playlistsApi';
 
 /** A community playlist comment, normalised. */
 export interface PlaylistComment {
-  id?: unknown;
-  createdAt?: unknown;
+  id: string;
+  /** as the server gives it (ISO text or milliseconds); empty when it gives none */
+  createdAt: string;
   content: string;
   authorHandle: string;
   authorDisplayName: string;
   authorAvatarUrl: string;
   userId: string;
-  [extra: string]: unknown;
+}
+
+/** A playlist others shared with the community, with the user's own like and save on it. */
+export interface CommunityPlaylist extends PlaylistSummary {
+  ownerId: string;
+  ownerName: string;
+  ownerHandle: string;
+  ownerAvatarUrl: string | null;
+  likesCount: number;
+  savesCount: number;
+  commentsCount: number;
+  liked: boolean;
+  saved: boolean;
+  createdAt: string;
+  /** only in the answer for one playlist */
+  tracks: PlaylistTrack[];
 }
 
 export type CommunityQuery = Record<string, string | number | boolean>;
@@ -48,7 +70,8 @@ export function normalizeComment(raw: unknown): PlaylistComment {
   const author = isRecord(record.user) ? record.user : isRecord(record.author) ? record.author : {};
   const handle = firstText(record.authorHandle, author.handle, author.username).trim();
   return {
-    ...record,
+    id: toText(record.id),
+    createdAt: toText(record.createdAt),
     content: firstText(record.content, record.text),
     authorHandle: handle,
     authorDisplayName:
@@ -58,31 +81,79 @@ export function normalizeComment(raw: unknown): PlaylistComment {
   };
 }
 
-/** Community playlists: lists and search, one playlist, likes, saves and comments. */
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+function readCommunityPlaylist(raw: unknown): CommunityPlaylist | null {
+  const summary = readPlaylistSummary(raw);
+  if (!summary || !isRecord(raw)) return null;
+  return {
+    ...summary,
+    ownerId: toText(raw.ownerId),
+    ownerName: toText(raw.ownerName),
+    ownerHandle: toText(raw.ownerHandle),
+    ownerAvatarUrl: toText(raw.ownerAvatarUrl) || null,
+    likesCount: num(raw.likesCount),
+    savesCount: num(raw.savesCount),
+    commentsCount: num(raw.commentsCount),
+    liked: raw.liked === true,
+    saved: raw.saved === true,
+    createdAt: toText(raw.createdAt),
+    tracks: Array.isArray(raw.tracks)
+      ? raw.tracks.map(readPlaylistTrack).filter((t): t is PlaylistTrack => t !== null)
+      : [],
+  };
+}
+
+const readList = (body: unknown): CommunityPlaylist[] => {
+  const list = Array.isArray(body) ? body : field(body, 'playlists');
+  return Array.isArray(list)
+    ? list.map(readCommunityPlaylist).filter((p): p is CommunityPlaylist => p !== null)
+    : [];
+};
+
+function readOne(body: unknown): CommunityPlaylist {
+  const one = readCommunityPlaylist(isRecord(body) && 'playlist' in body ? body.playlist : body);
+  if (!one) throw unreadableAnswer('community playlist');
+  return one;
+}
+
+/** The count after a like or a save, or its undoing. */
+const readCount = (body: unknown) => num(field(body, 'count'));
+
+const readComments = (body: unknown): PlaylistComment[] => extractComments(body).map(normalizeComment);
+
+/** Community playlists: lists and search, one playlist, likes, saves and comments; failures are `ApiError`s. */
 export const communityApi = {
-  getPlaylists: (query: CommunityQuery = {}): Promise<AxiosResponse<unknown>> =>
-    apiClient.get(BASE, { params: query }),
+  getPlaylists: (query: CommunityQuery = {}): Promise<CommunityPlaylist[]> =>
+    readAnswer(() => apiClient.get(BASE, { params: query }), readList),
 
-  search: (q: string, extra: CommunityQuery = {}): Promise<AxiosResponse<unknown>> =>
-    apiClient.get(BASE, { params: { q, ...extra } }),
+  search: (q: string, extra: CommunityQuery = {}): Promise<CommunityPlaylist[]> =>
+    readAnswer(() => apiClient.get(BASE, { params: { q, ...extra } }), readList),
 
-  getPlaylist: async (id: string): Promise<AxiosResponse<unknown>> => apiClient.get(BASE + seg(id)),
+  getPlaylist: (id: string): Promise<CommunityPlaylist> =>
+    readAnswer(async () => apiClient.get(BASE + seg(id)), readOne),
 
-  likePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.post(`${BASE}${seg(id)}/like`),
+  likePlaylist: (id: string): Promise<number> =>
+    readAnswer(async () => apiClient.post(`${BASE}${seg(id)}/like`), readCount),
 
-  unlikePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`${BASE}${seg(id)}/like`),
+  unlikePlaylist: (id: string): Promise<number> =>
+    readAnswer(async () => apiClient.delete(`${BASE}${seg(id)}/like`), readCount),
 
-  savePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.post(`${BASE}${seg(id)}/save`),
+  savePlaylist: (id: string): Promise<number> =>
+    readAnswer(async () => apiClient.post(`${BASE}${seg(id)}/save`), readCount),
 
-  unsavePlaylist: async (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.delete(`${BASE}${seg(id)}/save`),
+  unsavePlaylist: (id: string): Promise<number> =>
+    readAnswer(async () => apiClient.delete(`${BASE}${seg(id)}/save`), readCount),
 
-  getComments: async (id: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.get(`${BASE}${seg(id)}/comments`),
+  getComments: (id: string): Promise<PlaylistComment[]> =>
+    readAnswer(async () => apiClient.get(`${BASE}${seg(id)}/comments`), readComments),
 
-  addComment: async (id: string, text: string): Promise<AxiosResponse<unknown>> =>
-    apiClient.post(`${BASE}${seg(id)}/comments`, buildCommentPayload(text)),
+  addComment: (id: string, text: string): Promise<PlaylistComment> =>
+    readAnswer(
+      async () => apiClient.post(`${BASE}${seg(id)}/comments`, buildCommentPayload(text)),
+      (body) => normalizeComment(field(body, 'comment') ?? body),
+    ),
 };

@@ -148,32 +148,27 @@ describe('playlistsApi over the dev server', () => {
 describe('communityApi over the dev server', () => {
   it('lists, searches, likes, saves and comments with encoded ids', async () => {
     const { communityApi } = await signedIn();
-    const trending = (await communityApi.getPlaylists({ tab: 'trending', limit: 20 })).data as {
-      playlists: Array<{ id: string; tracks: unknown[] }>;
-    };
-    expect(trending.playlists.length).toBeGreaterThan(1);
-    const found = (await communityApi.search('дождь', { limit: 30 })).data as {
-      playlists: Array<{ id: string }>;
-    };
-    expect(found.playlists.map((p) => p.id)).toEqual(['pl_quiet_rain']);
+    const trending = await communityApi.getPlaylists({ tab: 'trending', limit: 20 });
+    expect(trending.length).toBeGreaterThan(1);
+    const found = await communityApi.search('дождь', { limit: 30 });
+    expect(found.map((p) => p.id)).toEqual(['pl_quiet_rain']);
 
-    await communityApi.likePlaylist('pl_friend_focus');
+    expect(await communityApi.likePlaylist('pl_friend_focus')).toBe(1);
     await communityApi.savePlaylist('pl_friend_focus');
-    let one = (await communityApi.getPlaylist('pl_friend_focus')).data as {
-      playlist: { liked: boolean; saved: boolean; likesCount: number };
-    };
-    expect(one.playlist).toMatchObject({ liked: true, saved: true, likesCount: 1 });
+    const one = await communityApi.getPlaylist('pl_friend_focus');
+    expect(one).toMatchObject({ liked: true, saved: true, likesCount: 1, savesCount: 1 });
+    expect(one.tracks.length).toBe(one.tracksCount);
     await communityApi.unlikePlaylist('pl_friend_focus');
     await communityApi.unsavePlaylist('pl_friend_focus');
-    one = (await communityApi.getPlaylist('pl_friend_focus')).data as typeof one;
-    expect(one.playlist).toMatchObject({ liked: false, saved: false, likesCount: 0 });
+    expect(await communityApi.getPlaylist('pl_friend_focus')).toMatchObject({
+      liked: false,
+      saved: false,
+      likesCount: 0,
+    });
 
-    const added = (await communityApi.addComment('pl_friend_focus', '  отлично  ')).data as {
-      comment: { content: string };
-    };
-    expect(added.comment.content).toBe('отлично');
-    const comments = (await communityApi.getComments('pl_friend_focus')).data as { comments: unknown[] };
-    expect(comments.comments).toHaveLength(1);
+    const added = await communityApi.addComment('pl_friend_focus', '  отлично  ');
+    expect(added).toMatchObject({ content: 'отлично', authorHandle: 'demo' });
+    expect(await communityApi.getComments('pl_friend_focus')).toEqual([added]);
 
     probe.seen.length = 0;
     await statusOf(communityApi.getPlaylist('../../friends/1?x'));
@@ -187,9 +182,9 @@ describe('communityApi over the dev server', () => {
   it('refuses a dot segment or an empty id in either client before anything is sent', async () => {
     const { communityApi, playlistsApi } = await signedIn();
     probe.seen.length = 0;
-    for (const r of [communityApi.likePlaylist('..'), communityApi.getComments('%2e')])
-      await expect(r).rejects.toMatchObject({ name: 'PathSegmentError' });
     const refusals = [
+      communityApi.likePlaylist('..'),
+      communityApi.getComments('%2e'),
       playlistsApi.getPlaylist(''),
       playlistsApi.removeTrack('pl_demo_run', '.'),
       playlistsApi.watchImportProgress('..'),

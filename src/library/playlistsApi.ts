@@ -113,7 +113,8 @@ const textOrNull = (v: unknown): string | null => toText(v) || null;
 /** The record under `name` in a body, or the body itself when it is not wrapped. */
 const unwrap = (body: unknown, name: string): unknown => (isRecord(body) && name in body ? body[name] : body);
 
-function readSummary(raw: unknown): PlaylistSummary | null {
+/** A playlist summary of a loose answer record; null without an id. */
+export function readPlaylistSummary(raw: unknown): PlaylistSummary | null {
   if (!isRecord(raw)) return null;
   const id = toText(raw.id ?? raw.uuid ?? raw.slug);
   if (!id) return null;
@@ -130,7 +131,8 @@ function readSummary(raw: unknown): PlaylistSummary | null {
   };
 }
 
-function readTrack(raw: unknown): PlaylistTrack | null {
+/** One playlist track of a loose answer record; null without its key. */
+export function readPlaylistTrack(raw: unknown): PlaylistTrack | null {
   if (!isRecord(raw)) return null;
   const trackKey = toText(raw.trackKey);
   if (!trackKey) return null;
@@ -150,10 +152,12 @@ function readTrack(raw: unknown): PlaylistTrack | null {
 
 function readPlaylist(body: unknown): Playlist {
   const raw = unwrap(body, 'playlist');
-  const summary = readSummary(raw);
+  const summary = readPlaylistSummary(raw);
   if (!summary) throw unreadableAnswer('playlist');
   const rows = field(raw, 'tracks');
-  const tracks = Array.isArray(rows) ? rows.map(readTrack).filter((t): t is PlaylistTrack => t !== null) : [];
+  const tracks = Array.isArray(rows)
+    ? rows.map(readPlaylistTrack).filter((t): t is PlaylistTrack => t !== null)
+    : [];
   return { ...summary, tracks };
 }
 
@@ -166,7 +170,7 @@ export function readPlaylistList(body: unknown): PlaylistSummary[] {
     list ??= [field(data, 'playlists'), field(data, 'results'), field(data, 'items')].find(Array.isArray);
   }
   if (!Array.isArray(list)) return [];
-  return list.map(readSummary).filter((p): p is PlaylistSummary => p !== null);
+  return list.map(readPlaylistSummary).filter((p): p is PlaylistSummary => p !== null);
 }
 
 function readShareLink(body: unknown): ShareLink {

@@ -62,7 +62,7 @@ export const homeSources: HomeSources = {
   topTracks: () => tracksApi.getTopTracks(6),
   newReleases: () => yandexApi.getNewReleases(12),
   forYou: () => waveApi.getRecommendations(),
-  community: async () => (await communityApi.getPlaylists({ tab: 'trending', limit: 20 })).data,
+  community: () => communityApi.getPlaylists({ tab: 'trending', limit: 20 }),
   favoriteArtists: () => getFavoriteArtists(),
 };
 

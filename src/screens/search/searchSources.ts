@@ -94,15 +94,6 @@ function readSpotifyBody(body: unknown): CatalogueAnswer {
   };
 }
 
-function communityList(body: unknown): unknown[] {
-  if (isRecord(body)) {
-    if (Array.isArray(body.playlists)) return body.playlists;
-    if (Array.isArray(body.items)) return body.items;
-    return [];
-  }
-  return Array.isArray(body) ? body : [];
-}
-
 const yandexBody = async (query: string): Promise<unknown> => (await yandexApi.search(query)).data;
 
 export const searchSources: SearchSources = {
@@ -133,8 +124,7 @@ export const searchSources: SearchSources = {
   vk: (query) => searchPlatform('vk', query, { limit: 10 }),
   deezer: (query) => searchPlatform('deezer', query, { limit: 10 }),
   async community(query) {
-    const res = await communityApi.search(query, { limit: 30 });
-    return communityList(res.data).map((p) => normalizePlaylist(p));
+    return (await communityApi.search(query, { limit: 30 })).map((p) => normalizePlaylist(p));
   },
   lyrics: (query) => searchByLyrics(query),
   async firstYandexTrack(text) {
