@@ -119,7 +119,7 @@ describe('platform resolvers and the stream cache', () => {
     await resolveBestStreamForTrack(ya);
     expect(m.yandex).toHaveBeenCalledTimes(2);
 
-    m.local.mockResolvedValue({ data: { streamUrl: 'https://cloud/x' } } as never);
+    m.local.mockResolvedValue('https://cloud/x');
     const up = { id: HASH.toUpperCase(), source: 'local' };
     expect((await resolveBestStreamForTrack(up)).streamUrl).toBe('https://cloud/x');
     expect(m.local).toHaveBeenCalledWith(HASH);
@@ -288,7 +288,7 @@ describe('lossless copies', () => {
   it.each(['yandex', 'deezer', 'local'])('never replaces a %s track', async (source) => {
     m.yandex.mockResolvedValue('https://ya/a');
     m.deezer.mockResolvedValue('https://dz/a');
-    m.local.mockResolvedValue({ data: { url: 'https://cloud/a' } } as never);
+    m.local.mockResolvedValue('https://cloud/a');
     await resolveBestStreamForTrack({ id: HASH, source }, { allowLossless: true });
     expect(m.replacement).not.toHaveBeenCalled();
   });

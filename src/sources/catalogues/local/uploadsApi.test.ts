@@ -8,13 +8,17 @@ const t = setUpCatalogueTestServer();
 
 it('sends the hash in lower case and gets an address that plays', async () => {
   const sha = DEMO_RECORDINGS.find((r) => r.id === 'rec-3')!.platforms.local!;
-  const res = await localApi.streamUrl(sha.toUpperCase());
-  expect(res.data.url).toBe(`${t.url}/media/local/${sha}.wav`);
-  expect((await fetchHead(res.data.url, 'bytes=0-9')).status).toBe(206);
+  const url = await localApi.streamUrl(sha.toUpperCase());
+  expect(url).toBe(`${t.url}/media/local/${sha}.wav`);
+  expect((await fetchHead(url!, 'bytes=0-9')).status).toBe(206);
 });
 
 it('passes the server refusal on', async () => {
-  await expect(localApi.streamUrl('0'.repeat(64))).rejects.toMatchObject({ response: { status: 404 } });
+  await expect(localApi.streamUrl('0'.repeat(64))).rejects.toMatchObject({
+    name: 'ApiError',
+    kind: 'notFound',
+    status: 404,
+  });
   await t.signOut();
   await expect(localApi.streamUrl('0'.repeat(64))).rejects.toBeInstanceOf(Error);
 });

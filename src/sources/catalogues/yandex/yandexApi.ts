@@ -62,10 +62,7 @@ export async function getServerYandexToken(): Promise<string> {
     return serverToken.token;
   }
   try {
-    const res = await appConfigApi.getConfig();
-    const body: unknown = res.data;
-    const raw = isRecord(body) ? body.yandexMusicToken : undefined;
-    const token = typeof raw === 'string' ? raw.trim() : '';
+    const token = (await appConfigApi.getConfig()).yandexMusicToken;
     if (token) serverToken = { token, fetchedAt: Date.now() };
     return token;
   } catch (error) {
@@ -94,11 +91,7 @@ export async function getPreferredYandexToken(): Promise<string> {
   const user = userYandexToken();
   if (server || user) return server || user;
   try {
-    const res = await appConfigApi.getPlatformToken('yandex');
-    const body: unknown = res.data;
-    if (!isRecord(body)) return '';
-    const token = firstTruthy(body.accessToken, body.token);
-    return typeof token === 'string' ? token.trim() : '';
+    return await appConfigApi.getPlatformToken('yandex');
   } catch (error) {
     log.debug('getPreferredYandexToken failed', error);
     return '';
