@@ -14,6 +14,9 @@ const VERSION = 1;
 const MAX_QUEUE = 300;
 const MAX_DURATION = 86_400_000;
 const PENDING_TTL_MS = 30_000;
+/** How long, and how many, command ids are remembered against replays. */
+const SEEN_COMMAND_TTL_MS = 10 * 60_000;
+const MAX_SEEN_COMMANDS = 2_000;
 const DEVICE_KEY = 'connectDeviceId';
 
 const STATUSES = ['idle', 'loading', 'paused', 'playing'] as const;
@@ -86,6 +89,8 @@ interface UserConnect {
   devices: Map<string, Device>;
   byInstallation: Map<string, string>;
   pending: Map<string, Pending>;
+  /** Command ids taken lately, oldest first: a command id is executed once. */
+  seenCommands: Map<string, number>;
   lastHeartbeatAt: number;
 }
 
@@ -269,6 +274,7 @@ function userConnect(world: DevWorld, userId: string): UserConnect {
       devices: new Map(),
       byInstallation: new Map(),
       pending: new Map(),
+      seenCommands: new Map(),
       lastHeartbeatAt: 0,
     };
     all.set(userId, u);
@@ -401,6 +407,16 @@ export function registerConnectRoutes(r: Router, world: DevWorld): void {
     for (const [id, p] of u.pending) if (now - p.createdAt > PENDING_TTL_MS) u.pending.delete(id);
     const commandId = text(f.id, 200) || text(f.commandId, 200);
     if (!commandId) return void send(conn, 'connect_error', { error: 'Команда без идентификатора' });
+    for (const [id, at] of u.seenCommands) {
+      if (now - at <= SEEN_COMMAND_TTL_MS && u.seenCommands.size < MAX_SEEN_COMMANDS) break;
+      u.seenCommands.delete(id);
+    }
+    if (u.seenCommands.has(commandId))
+      return void ack(conn, commandId, 'rejected', {
+        error: 'duplicate_command',
+        message: 'Эта команда уже получена',
+      });
+    u.seenCommands.set(commandId, now);
     if (!deviceOf(conn))
       return void ack(conn, commandId, 'rejected', {
         error: 'not_registered',

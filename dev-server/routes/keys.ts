@@ -1,3 +1,4 @@
+import { createPublicKey } from 'node:crypto';
 import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { accounts, bodyOf, fail, signedIn } from '../model/accounts.ts';
@@ -14,17 +15,21 @@ export function keyRecords(world: DevWorld): KeyRecords {
   return world.slice<KeyRecords>('messenger-keys', () => ({ publicKeys: new Map(), backups: new Map() }));
 }
 
-/** A public JWK text as clients publish it: EC, P-256, both coordinates present. */
-function isPublicJwkText(text: string): boolean {
+/** A public JWK text as clients publish it: EC, P-256, and its coordinates a point of the curve. */
+export function isPublicJwkText(text: string): boolean {
   try {
     const v = JSON.parse(text) as Record<string, unknown>;
-    return (
-      v?.kty === 'EC' &&
-      v.crv === 'P-256' &&
-      typeof v.x === 'string' &&
-      typeof v.y === 'string' &&
-      !('d' in v)
-    );
+    if (
+      v?.kty !== 'EC' ||
+      v.crv !== 'P-256' ||
+      typeof v.x !== 'string' ||
+      typeof v.y !== 'string' ||
+      'd' in v
+    )
+      return false;
+    // the key must import: a point off the curve could leak a peer's private key through ECDH
+    createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: v.x, y: v.y }, format: 'jwk' });
+    return true;
   } catch {
     return false;
   }

@@ -3,6 +3,7 @@ import type { Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { realtimeHub } from '../realtime/hub.ts';
 import { accounts, signedIn } from '../model/accounts.ts';
+import { friendIdsOf } from './friends.ts';
 import { pushTo, type Frame } from './messages.ts';
 
 const MAX_NAME = 80;
@@ -96,6 +97,11 @@ export function leaveRoom(world: DevWorld, userId: string): void {
 }
 
 /** Room frames from a user's socket; true when the frame was one of them. */
+/** A private room is for its members and the host's friends; to anyone else it does not exist. */
+function mayEnter(world: DevWorld, r: StoredRoom, userId: string): boolean {
+  return !r.isPrivate || r.members.includes(userId) || friendIdsOf(world, r.hostId).includes(userId);
+}
+
 export function handleRoomFrame(world: DevWorld, userId: string, frame: Frame): boolean {
   const type = typeof frame.type === 'string' ? frame.type : '';
   if (!type.startsWith('room_')) return false;
@@ -129,7 +135,7 @@ export function handleRoomFrame(world: DevWorld, userId: string, frame: Frame): 
   }
   if (type === 'room_join') {
     const r = rec.rooms.get(text(frame.roomId, 100));
-    if (!r) return refuse('Комната не найдена');
+    if (!r || !mayEnter(world, r, userId)) return refuse('Комната не найдена');
     if (!r.members.includes(userId)) {
       if (r.members.length >= r.maxMembers) return refuse('Комната заполнена');
       leaveRoom(world, userId);
@@ -194,7 +200,7 @@ export function registerRoomsRoutes(r: Router, world: DevWorld): void {
     signedIn((_ctx, caller) => ({
       body: {
         rooms: [...roomRecords(world).rooms.values()]
-          .filter((room) => !room.isPrivate || room.members.includes(caller.account.id))
+          .filter((room) => mayEnter(world, room, caller.account.id))
           .sort((a, b) => b.createdAt - a.createdAt)
           .map((room) => view(world, room)),
       },
