@@ -1,4 +1,18 @@
-import { expect, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  LISTENER_PASSWORD,
+  playDemoTracks,
+  registerListener,
+  SLOW,
+  test,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
+
+type ConnectWin = OndiraWindow & {
+  __ondira: { connectStore: { getState(): { thisDeviceId: string; activeDeviceId: string | null } } };
+};
 
 const SHOTS = 'test-results/screens/assistant';
 
@@ -62,4 +76,62 @@ test('asked in Russian, the assistant plays an artist, proposes a playlist to sa
   await expect(proposal.getByText('Сделано')).toBeVisible(SLOW);
   await expect.poll(async () => (await player(page)).title, SLOW).not.toBe(before);
   await page.screenshot({ path: `${SHOTS}/proposal.png` });
+});
+
+test('asked to pause, the assistant pauses the device that plays for the account', async ({
+  page: a,
+  browser,
+  pageProblems,
+}) => {
+  const email = await registerListener(a, 'aipause');
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const b = await other.newPage();
+  b.on('pageerror', (e) => pageProblems.seen.push(`page B error: ${e.message}`));
+  await b.goto('/');
+  await b.getByTestId('auth-email').fill(email);
+  await b.getByTestId('auth-password').fill(LISTENER_PASSWORD);
+  await b.getByTestId('auth-submit').click();
+  await expect(b.getByTestId('route-Home')).toBeVisible(SLOW);
+
+  expect(await playDemoTracks(a, [demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег')])).toBe(
+    true,
+  );
+  await expect.poll(async () => (await player(a)).isPlaying, SLOW).toBe(true);
+  const aId = await a.evaluate(
+    () => (window as unknown as ConnectWin).__ondira.connectStore.getState().thisDeviceId,
+  );
+  await expect
+    .poll(
+      () =>
+        b.evaluate(() => (window as unknown as ConnectWin).__ondira.connectStore.getState().activeDeviceId),
+      SLOW,
+    )
+    .toBe(aId);
+
+  await b.goto('/assistant');
+  await ask(b, 'Поставь на паузу');
+  await expect(b.getByTestId('ai-action-status')).toContainText('Выполнено: Плей/пауза', SLOW);
+  await expect.poll(async () => (await player(a)).isPlaying, SLOW).toBe(false);
+  await b.screenshot({ path: `${SHOTS}/remote-pause.png` });
+  await other.close();
+});
+
+test('music memory switched off stays off after a reload', async ({ page, signIn }) => {
+  await page.goto('/');
+  await signIn('friend@ondira.dev');
+  await page.goto('/assistant/memory');
+  const toggle = page.getByTestId('ai-memory-toggle');
+  await expect(toggle).toBeEnabled(SLOW);
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false', SLOW);
+  await expect(page.getByTestId('ai-memory-status')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/memory-off.png` });
+
+  await page.reload();
+  await expect(page.getByTestId('ai-memory-toggle')).toBeEnabled(SLOW);
+  await expect(page.getByTestId('ai-memory-toggle')).toHaveAttribute('aria-checked', 'false');
+  // back on, so the account is as it was
+  await page.getByTestId('ai-memory-toggle').click();
+  await expect(page.getByTestId('ai-memory-toggle')).toHaveAttribute('aria-checked', 'true', SLOW);
 });

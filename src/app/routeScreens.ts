@@ -35,7 +35,7 @@ export const SessionsScreen = lazyScreen(stub);
 export const PerformanceScreen = lazyScreen(stub);
 export const SupportScreen = lazyScreen(stub);
 export const AiAssistantScreen = lazyScreen(() => import('../screens/assistant/AiAssistantScreen'));
-export const AiMemorySettingsScreen = lazyScreen(stub);
+export const AiMemorySettingsScreen = lazyScreen(() => import('../screens/assistant/AiMemorySettingsScreen'));
 
 // Development and local builds only: the interface kit gallery and the long-list benchmark page.
 export const DevGalleryScreen = DEV_SCREENS_ENABLED
