@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { authStore, type User } from '../core/authStore';
 import { useStringsReady } from '../core/i18n';
@@ -63,6 +63,10 @@ export function RootNavigator() {
   // the first screen is drawn in the stored language, so its tree must be here too
   const settingsReady = useSettingsStore((s) => s.isReady);
   const stringsReady = useStringsReady();
+  // Only the first drawing waits for a tree: a language chosen later must not take the
+  // navigator (and the open screen) away while its tree loads.
+  const firstDrawn = useRef(false);
+  if (settingsReady && stringsReady) firstDrawn.current = true;
 
   useEffect(() => startRootWork(), []);
 
@@ -89,7 +93,7 @@ export function RootNavigator() {
     isLoading,
     isAuthenticated,
     authStatus,
-    settingsReady: settingsReady && stringsReady,
+    settingsReady: firstDrawn.current,
   });
 
   return Screen ? <Screen /> : null;
