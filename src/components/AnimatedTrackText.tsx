@@ -167,8 +167,10 @@ export default function AnimatedTrackText({
           {shown}
         </Text>
       </View>
-      {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box */}
-      <Animated.View style={[styles.row, plan ? { width: textWidth } : null, moving]}>
+      {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box.
+          The measured width is rounded, so the row is given a pixel more than it: a width a
+          fraction short of the text would put an ellipsis at the end of the scroll. */}
+      <Animated.View style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, moving]}>
         <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
           {shown}
         </Text>
