@@ -392,16 +392,21 @@ export default function LyricsPane({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.translate}
-          accessibilityState={{ selected: translationOn }}
+          accessibilityState={{ selected: translationOn, disabled: !lines.length }}
+          disabled={!lines.length}
           hitSlop={8}
           onPress={translate}
-          style={[styles.translate, { backgroundColor: translationOn ? theme.accent : theme.text12 }]}
+          style={[
+            styles.translate,
+            { backgroundColor: translationOn ? theme.accent : theme.text12 },
+            !lines.length && styles.translateIdle,
+          ]}
           testID="lyrics-translate"
         >
           {translating ? (
-            <ActivityIndicator size="small" color={theme.text} />
+            <ActivityIndicator size="small" color={theme.onAccent} />
           ) : (
-            <Ionicons name="language" size={18} color={theme.text} />
+            <Ionicons name="language" size={18} color={translationOn ? theme.onAccent : theme.text} />
           )}
         </Pressable>
       </View>
@@ -532,7 +537,10 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 24 },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 48, gap: 12 },
   note: { fontSize: 15 },
-  line: { paddingVertical: 7 },
+  // the emphasis grows a line from its start, so its text keeps the column's left edge
+  line: { paddingVertical: 7, transformOrigin: 'left center' },
+  // nothing to translate
+  translateIdle: { opacity: 0.4 },
   pressed: { opacity: 0.55 },
   lineText: { fontFamily: fontFamily.extrabold, letterSpacing: -0.4 },
   translation: { fontFamily: fontFamily.semibold, marginTop: 2 },
