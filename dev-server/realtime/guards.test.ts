@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { generateKeyPairSync } from 'node:crypto';
 import { startDevServer, type DevServer } from '../server.ts';
+import { INBOUND_LIMITS } from './socketServer.ts';
 import { signInAs, signedCall, socketUrl, type Tokens } from '../../test/signedApi.ts';
 
 let srv: DevServer;
@@ -97,5 +98,20 @@ describe('who may do what over the socket', () => {
       signedCall(srv.url, 'PUT', '/api/v3/messenger/public-key', { publicKey: JSON.stringify(key) }, tokens);
     expect((await put({ kty: 'EC', crv: 'P-256', x: good.x, y: good.x, ext: true })).status).toBe(400);
     expect((await put({ kty: 'EC', crv: 'P-256', x: good.x, y: good.y, ext: true })).status).toBe(200);
+  });
+});
+
+describe('a flooding socket', () => {
+  it('is slowed to its frame rate while another user’s socket is answered at once', async () => {
+    const flood = await socketOf(await signInAs(srv.url, 'friend@ondira.dev'));
+    const other = await socketOf(await signInAs(srv.url, 'quiet@ondira.dev'));
+    const sent = 3 * INBOUND_LIMITS.burstFrames;
+    for (let i = 0; i < sent; i++) flood.send({ type: 'typing', conversationId: `none-${i}` });
+    other.send({ type: 'connect_ping', version: 1, clientTime: 1 });
+    await other.next('connect_pong');
+    // each flooding frame is answered with an error; most are still waiting their turn
+    expect(flood.frames.length).toBeLessThan(sent);
+    flood.ws.terminate();
+    other.ws.close();
   });
 });
