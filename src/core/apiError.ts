@@ -35,6 +35,9 @@ export class ApiError extends Error {
   }
 }
 
+/** The signed client's own codes for a session that could not be renewed. */
+const SESSION_GONE = new Set(['NO_REFRESH_TOKEN', 'REFRESH_NO_ACCESS_TOKEN']);
+
 function kindOf(status: number): ApiErrorKind {
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
@@ -57,7 +60,8 @@ export function toApiError(error: unknown): ApiError {
   if (!status) {
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : '';
     const canceled = code === 'ERR_CANCELED' || (isRecord(error) && error.name === 'CanceledError');
-    return new ApiError(canceled ? 'canceled' : 'network', 0, message, code);
+    const kind = canceled ? 'canceled' : SESSION_GONE.has(code) ? 'unauthorized' : 'network';
+    return new ApiError(kind, 0, message, code);
   }
   const body = isRecord(response) ? response.data : undefined;
   const code = isRecord(body) ? toText(body.code ?? body.error) : '';
@@ -83,5 +87,15 @@ export async function readAnswer<T>(
   } catch (error) {
     throw toApiError(error);
   }
-  return read(body);
+  try {
+    return read(body);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    // a reader that trips over an answer is an unreadable answer, not a crash of the caller
+    throw new ApiError(
+      'failed',
+      200,
+      `unreadable answer: ${error instanceof Error ? error.message : toText(error)}`,
+    );
+  }
 }

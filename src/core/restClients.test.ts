@@ -97,13 +97,13 @@ describe('artist facts', () => {
   it('answers the catalogue artist a trimmed name of any letter case names', async () => {
     const c = await clients();
     const genius = await c.artistMetadataApi.getGenius('  лунный БЕРЕГ ');
-    expect(genius.data).toMatchObject({ name: 'Лунный Берег' });
-    expect((genius.data.description as { plain: string }).plain).toContain('«Огни над рекой»');
+    expect(genius.name).toBe('Лунный Берег');
+    expect(genius.description).toContain('«Огни над рекой»');
     const lastFm = await c.artistMetadataApi.getLastFm('Kite Echo');
-    expect(lastFm.data).toMatchObject({ name: 'Kite Echo', tags: [{ name: 'pop' }, { name: 'english' }] });
-    expect(Number(String(lastFm.data.listeners).replace(/\D/g, ''))).toBeGreaterThan(0);
+    expect(lastFm).toMatchObject({ name: 'Kite Echo', tags: ['pop', 'english'] });
+    expect(lastFm.listeners).toBeGreaterThan(0);
     // the same name always gets the same figure
-    expect((await c.artistMetadataApi.getLastFm('kite echo')).data.listeners).toBe(lastFm.data.listeners);
+    expect((await c.artistMetadataApi.getLastFm('kite echo')).listeners).toBe(lastFm.listeners);
   });
 
   it.each([
@@ -112,8 +112,7 @@ describe('artist facts', () => {
   ])('refuses %s', async (_n, name, status, error) => {
     const c = await clients();
     for (const get of [c.artistMetadataApi.getGenius, c.artistMetadataApi.getLastFm]) {
-      const err = await get(name).catch((e) => e);
-      expect([err.response.status, err.response.data.error]).toEqual([status, error]);
+      await expect(get(name)).rejects.toMatchObject({ name: 'ApiError', status, code: error });
     }
   });
 
@@ -122,8 +121,10 @@ describe('artist facts', () => {
     await c.vault.removeItem('accessToken');
     await c.vault.removeItem('refreshToken');
     // only a 401 sends the client to renew, which has nothing to renew with here
-    const err = await c.artistMetadataApi.getGenius('Kite Echo').catch((e) => e);
-    expect(err.code).toBe('NO_REFRESH_TOKEN');
+    await expect(c.artistMetadataApi.getGenius('Kite Echo')).rejects.toMatchObject({
+      kind: 'unauthorized',
+      code: 'NO_REFRESH_TOKEN',
+    });
     expect(probe.count('GET', '/api/v3/genius/artist?name=Kite%20Echo')).toBe(1);
   });
 });
