@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useStore } from 'zustand';
-import AiMemorySuggestionCard from '../../ai/AiMemorySuggestionCard';
+import AiMemorySuggestionCard from '../../components/aiSuggestion/AiMemorySuggestionCard';
 import type { AiSuggestion } from '../../ai/aiRecords';
 import { aiStore } from '../../ai/aiStore';
 import { authStore } from '../../core/authStore';
