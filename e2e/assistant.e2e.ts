@@ -135,3 +135,13 @@ test('music memory switched off stays off after a reload', async ({ page, signIn
   await page.getByTestId('ai-memory-toggle').click();
   await expect(page.getByTestId('ai-memory-toggle')).toHaveAttribute('aria-checked', 'true', SLOW);
 });
+
+test('the daily suggestion on Home plays with one tap', async ({ page }) => {
+  await registerListener(page, 'daily');
+  const card = page.getByTestId('ai-suggestion-card');
+  await expect(card).toBeVisible(SLOW);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/daily-suggestion.png` });
+  await card.getByRole('button', { name: 'Слушать' }).click();
+  await expect.poll(async () => (await player(page)).isPlaying, SLOW).toBe(true);
+});
