@@ -99,7 +99,10 @@ export function openPlayerScreen(): void {
   presentation.prewarm();
   presentation.markPresenting();
   beginPlayerOpenPresentation();
-  requestAnimationFrame(() => requestAnimationFrame(() => playerPresentationStore.getState().markOpen({})));
+  const frame = (cb: () => void) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16);
+  // two frames on, once the route has drawn its first frame
+  frame(() => frame(() => playerPresentationStore.getState().markOpen({})));
 }
 
 export async function openArtistByName(name: string, screenUserId: string): Promise<boolean> {
