@@ -1,18 +1,40 @@
-import { expect, registerListener, SLOW, test, type Page } from './fixtures';
+import { expect, registerListener, SLOW, test, type OndiraWindow, type Page } from './fixtures';
+import { DEMO_PASSWORD } from '../dev-server/model/accounts.ts';
 
 // The Library as a listener uses it: liked tracks that survive a reload, and playlists made,
 // edited, shared, downloaded and imported from its screens.
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/library-${name}.png` });
 
-async function likeFromSearch(page: Page, query: string, title: string) {
+/** Opens the options sheet of a search result. */
+async function optionsFromSearch(page: Page, query: string, title: string) {
   await page.getByTestId('tab-Search').click();
   await page.getByTestId('search-input').fill(query);
   const row = page.getByRole('button', { name: new RegExp(`^${title} — `) }).first();
   await expect(row).toBeVisible(SLOW);
   await row.getByRole('button', { name: /more|ещё|Ещё/i }).click();
+}
+
+async function likeFromSearch(page: Page, query: string, title: string) {
+  await optionsFromSearch(page, query, title);
   await page.getByTestId('sheet-like').click();
 }
+
+async function addFromSearch(page: Page, title: string, playlist: string) {
+  await optionsFromSearch(page, title, title);
+  await page.getByTestId('sheet-playlist').click();
+  await page
+    .getByTestId('track-options')
+    .getByRole('button', { name: new RegExp(playlist) })
+    .click();
+  await expect(page.getByTestId('track-options')).toBeHidden(SLOW);
+}
+
+const rowTitles = (page: Page) =>
+  page
+    .getByTestId('playlist-list')
+    .getByRole('button', { name: / — / })
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').split(' — ')[0]));
 
 test('a liked track is in the Library, also after a reload', async ({ page }) => {
   await registerListener(page, 'likes');
@@ -41,4 +63,115 @@ test('a liked track is in the Library, also after a reload', async ({ page }) =>
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Дорога домой' })).toBeVisible();
   await shot(page, 'playlists');
+});
+
+test('a playlist made in the Library is filled, reordered, trimmed, given a cover and shared', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await registerListener(page, 'lists');
+  await page.getByTestId('tab-Library').click();
+  await page.getByTestId('library-create').click();
+  await page.getByTestId('library-create-name').fill('Вечер');
+  await page.getByTestId('library-create-submit').click();
+  await expect(page.getByTestId('library-create-message')).toBeVisible();
+  await page.keyboard.press('Escape');
+  for (const title of ['Северный ветер', 'Midnight Tram', 'Тёплый дождь'])
+    await addFromSearch(page, title, 'Вечер');
+
+  await page.getByTestId('tab-Library').click();
+  await page.getByTestId('library-segment-playlists').click();
+  await page.getByRole('button', { name: 'Вечер' }).click();
+  await expect(page.getByTestId('playlist-line')).toContainText('3 треков');
+  await expect.poll(() => rowTitles(page), SLOW).toEqual(['Северный ветер', 'Midnight Tram', 'Тёплый дождь']);
+  await shot(page, 'playlist');
+
+  await page.getByTestId('playlist-manage').click();
+  await page.getByTestId('playlist-reorder').click();
+  await page.getByRole('button', { name: 'Ниже' }).first().click();
+  await expect.poll(() => rowTitles(page)).toEqual(['Midnight Tram', 'Северный ветер', 'Тёплый дождь']);
+  await page.getByRole('button', { name: 'Убрать из плейлиста' }).last().click();
+  await expect.poll(() => rowTitles(page)).toEqual(['Midnight Tram', 'Северный ветер']);
+  await shot(page, 'reorder');
+
+  // the server kept the order and the removal
+  await page.reload();
+  await expect.poll(() => rowTitles(page), SLOW).toEqual(['Midnight Tram', 'Северный ветер']);
+
+  await page.getByTestId('playlist-manage').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('playlist-change-cover').click();
+  await (await chooser).setFiles('e2e/assets/cover.png');
+  await expect(page.getByTestId('playlist-cover')).toBeVisible(SLOW);
+  await page.getByTestId('playlist-title-field').fill('Вечер у реки');
+  await page.getByTestId('playlist-save').click();
+  await expect(page.getByTestId('playlist-title')).toHaveText('Вечер у реки');
+
+  await page.getByTestId('playlist-manage').click();
+  await page.getByTestId('playlist-share').click();
+  // headless Chromium has no share sheet: the link goes to the clipboard, with a notice
+  await expect(page.getByTestId('playlist-action-note')).toHaveText('Ссылка скопирована.', SLOW);
+  await expect(page.getByTestId('playlist-disable-link')).toBeVisible();
+  await shot(page, 'shared');
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/playlist\?shareToken=/);
+
+  const other = await browser.newContext();
+  const guest = await other.newPage();
+  await guest.goto(link);
+  await guest.getByTestId('auth-email').fill('friend@ondira.dev');
+  await guest.getByTestId('auth-password').fill(DEMO_PASSWORD);
+  await guest.getByTestId('auth-submit').click();
+  await expect(guest.getByTestId('route-Home')).toBeVisible(SLOW);
+  // signing in lands on Home; the listener opens the link once more
+  await guest.goto(link);
+  await expect(guest.getByTestId('playlist-title')).toHaveText('Вечер у реки', SLOW);
+  await expect.poll(() => rowTitles(guest), SLOW).toEqual(['Midnight Tram', 'Северный ветер']);
+  await expect(guest.getByTestId('playlist-manage')).toHaveCount(0);
+  await guest.screenshot({ path: 'test-results/library-shared-guest.png' });
+  await other.close();
+});
+
+test('a downloaded playlist plays with the network off, naming the playlist it came from', async ({
+  page,
+  context,
+  pageProblems,
+}) => {
+  pageProblems.allow(/net::ERR_INTERNET_DISCONNECTED/);
+  pageProblems.allow(/WebSocket connection .* failed/);
+  await registerListener(page, 'offline');
+  await page.getByTestId('tab-Library').click();
+  await page.getByTestId('library-create').click();
+  await page.getByTestId('library-create-name').fill('В дорогу');
+  await page.getByTestId('library-create-submit').click();
+  await expect(page.getByTestId('library-create-message')).toBeVisible();
+  await page.keyboard.press('Escape');
+  for (const title of ['Северный ветер', 'Midnight Tram']) await addFromSearch(page, title, 'В дорогу');
+  await page.getByTestId('tab-Library').click();
+  await page.getByTestId('library-segment-playlists').click();
+  await page.getByRole('button', { name: 'В дорогу' }).click();
+  await expect.poll(() => rowTitles(page), SLOW).toEqual(['Северный ветер', 'Midnight Tram']);
+
+  await page.getByTestId('playlist-download').click();
+  await expect(page.getByTestId('playlist-download-percent')).toHaveText('100', { timeout: 30_000 });
+  await expect(page.getByTestId('playlist-download')).toBeDisabled();
+  await shot(page, 'downloaded');
+
+  await context.setOffline(true);
+  await page.getByTestId('playlist-play').click();
+  const current = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as OndiraWindow).__ondira.playerStore.getState();
+      const t = s.currentTrack as { title?: string; playbackContext?: unknown } | null;
+      return { playing: s.isPlaying, title: t?.title, context: t?.playbackContext };
+    });
+  await expect.poll(async () => (await current()).playing, { timeout: 15_000 }).toBe(true);
+  expect(await current()).toEqual({
+    playing: true,
+    title: 'Северный ветер',
+    context: { type: 'playlist', title: 'В дорогу' },
+  });
+  await context.setOffline(false);
 });

@@ -509,7 +509,8 @@ export function registerPlaylistsRoutes(r: Router, world: DevWorld): void {
         body: {
           shareEnabled: true,
           shareToken: p.shareToken,
-          shareUrl: `${ctx.origin}/p/${p.shareToken}`,
+          // the app opens a shared playlist at its playlist page address
+          shareUrl: `${ctx.origin}/playlist?shareToken=${encodeURIComponent(p.shareToken)}`,
           deepLink: `ondira://playlist/${p.shareToken}`,
         },
       };

@@ -15,7 +15,7 @@ export const AllArtistsScreen = lazyScreen(stub);
 export const FavoriteArtistsScreen = lazyScreen(() => import('../screens/home/FavoriteArtistsScreen'));
 export const AlbumDetailScreen = lazyScreen(stub);
 export const ChartsScreen = lazyScreen(stub);
-export const PlaylistDetailScreen = lazyScreen(stub);
+export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/PlaylistDetailScreen'));
 export const PlaylistImportScreen = lazyScreen(stub);
 export const CommunityPlaylistScreen = lazyScreen(stub);
 export const PublicPlaylistsScreen = lazyScreen(stub);

@@ -1,0 +1,606 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import Animated, {
+  interpolate,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  Extrapolation,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import BottomSheet from '../../components/BottomSheet';
+import Button3D from '../../components/Button3D';
+import CoverArtwork from '../../components/CoverArtwork';
+import { Ionicons } from '../../components/icons/Ionicons';
+import Pill from '../../components/Pill';
+import StandaloneTabBar from '../../components/StandaloneTabBar';
+import TrackItem from '../../components/TrackItem';
+import TrackOptionsSheet from '../../components/TrackOptionsSheet';
+import { ThemedText } from '../../components/ThemedText';
+import { makeThemedStyles } from '../../components/themedStyles';
+import { useI18n } from '../../core/i18n';
+import { useAppNavigation } from '../../core/navigation';
+import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
+import MiniPlayer from '../../player/MiniPlayer';
+import { downloadsStore } from '../../sources/downloadsStore';
+import type { Track } from '../../sources/track';
+import { Mosaic } from './PlaylistCard';
+import {
+  PLACEHOLDER_COLORS,
+  createPlaylistPageStore,
+  downloadFigures,
+  type PlaylistPageParams,
+} from './playlistPageStore';
+import { ROW_HEIGHT, SORT_MODES, formatPlaylistDuration, rowKey, rowsDuration } from './playlistRows';
+import { playlistTexts } from './playlistTexts';
+import { pickPlaylistCover } from './pickCover';
+
+const MAX_ART = 420;
+
+const itemLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+export default function PlaylistDetailScreen() {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { language } = useI18n();
+  const t = playlistTexts(language);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const navigation = useAppNavigation();
+  const params = (useRoute().params ?? {}) as PlaylistPageParams;
+  const paramsKey = `${String(params.community)}|${params.shareToken ?? ''}|${JSON.stringify(
+    (params.playlist as { id?: unknown } | undefined)?.id ?? '',
+  )}`;
+  // one page store per playlist the route names
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => createPlaylistPageStore(params, t), [paramsKey, t]);
+  const page = useStore(store);
+  const downloads = useStore(downloadsStore, (s) => s.downloads);
+  const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
+  const [contextOpen, setContextOpen] = useState(false);
+  const [manageOpen, setManageOpen] = useState(false);
+  const [titleField, setTitleField] = useState('');
+  const [descriptionField, setDescriptionField] = useState('');
+  const [barTouchable, setBarTouchable] = useState(false);
+  const [marker, setMarker] = useState(520);
+  const scrollY = useSharedValue(0);
+
+  useEffect(() => {
+    void store.getState().load();
+    return () => store.getState().supersede();
+  }, [store]);
+
+  const { header, rows, loading, variant, reorderMode, sortMode } = page;
+  const own = variant === 'own';
+  const displayed = useMemo(() => page.displayed(), [page, rows, sortMode, reorderMode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const figures = useMemo(() => downloadFigures(rows, downloads), [rows, downloads]);
+  const downloadDisabled = rows.length === 0 || figures.allDone || figures.downloading;
+  const count = Math.max(rows.length, header.tracksCount || 0);
+  const duration = formatPlaylistDuration(Math.max(header.durationMs || 0, rowsDuration(rows)), language);
+
+  const barHeight = insets.top + 62;
+  const threshold = Math.max(180, marker - barHeight + 8);
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (e) => {
+      scrollY.value = e.contentOffset.y;
+    },
+  });
+  const barStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(
+      scrollY.value,
+      [Math.max(0, threshold - 46), threshold],
+      [0, 1],
+      Extrapolation.CLAMP,
+    ),
+    transform: [
+      {
+        translateY: interpolate(
+          scrollY.value,
+          [Math.max(0, threshold - 46), threshold],
+          [-10, 0],
+          Extrapolation.CLAMP,
+        ),
+      },
+    ],
+  }));
+  const touchRef = useRef(false);
+  const onScrollJs = (y: number) => {
+    const next = y >= threshold - 8;
+    if (next !== touchRef.current) {
+      touchRef.current = next;
+      setBarTouchable(next);
+    }
+  };
+
+  const openManage = () => {
+    setTitleField(header.name || '');
+    setDescriptionField(header.description || '');
+    store.getState().clearActionMessages();
+    setManageOpen(true);
+  };
+  const openMore = () => (own ? openManage() : setContextOpen(true));
+
+  const play = useCallback(
+    (_track: Track, index: number | undefined) => store.getState().play(index ?? 0),
+    [store],
+  );
+
+  const changeCover = () => void store.getState().changeCover(pickPlaylistCover);
+
+  const artSize = Math.min(width, MAX_ART);
+  const art =
+    header.id === 'favorites' ? (
+      <LinearGradient colors={[theme.accentSurfaceStrong, theme.surfaceStrong]} style={styles.fill}>
+        <View style={styles.favoritesMark}>
+          <Ionicons name="heart" size={72} color={theme.accent} />
+        </View>
+      </LinearGradient>
+    ) : header.coverUrl ? (
+      <CoverArtwork coverUrl={header.coverUrl} style={styles.fill} testID="playlist-cover" />
+    ) : (
+      <Mosaic colors={header.artColors?.length ? header.artColors : PLACEHOLDER_COLORS} />
+    );
+
+  const listHeader = (
+    <View>
+      <View style={[styles.art, { height: artSize }]}>
+        {art}
+        <LinearGradient
+          colors={[alpha(theme.bg, 0), theme.bg]}
+          style={[styles.artShade, { top: artSize * 0.42 }]}
+          pointerEvents="none"
+        />
+        <Pressable
+          style={[styles.roundButton, styles.backButton, { top: insets.top + 8 }]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          testID="playlist-back"
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.text} />
+        </Pressable>
+        {own ? (
+          <Pressable
+            style={[styles.roundButton, styles.moreButton, { top: insets.top + 8 }]}
+            onPress={openManage}
+            accessibilityRole="button"
+            accessibilityLabel={t.manageTitle}
+            testID="playlist-manage"
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={theme.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.titleBlock}>
+        <ThemedText variant="h2" numberOfLines={2} testID="playlist-title">
+          {header.name}
+        </ThemedText>
+        {header.description ? (
+          <ThemedText variant="small" tone="text60" numberOfLines={3} testID="playlist-description">
+            {header.description}
+          </ThemedText>
+        ) : null}
+        <ThemedText variant="small" tone="text40" testID="playlist-line">
+          {`${count} ${t.tracks} · ${duration}`}
+        </ThemedText>
+      </View>
+      <View style={styles.actions}>
+        <Button3D
+          label={t.play}
+          icon="play"
+          variant="accent"
+          onPress={() => rows.length && store.getState().play(0)}
+          testID="playlist-play"
+        />
+        <Pressable
+          style={styles.iconAction}
+          onPress={() => store.getState().shuffle()}
+          accessibilityRole="button"
+          accessibilityLabel={t.shuffle}
+          testID="playlist-shuffle"
+        >
+          <Ionicons name="shuffle" size={22} color={theme.text} />
+        </Pressable>
+        <Pressable
+          style={[styles.iconAction, downloadDisabled && styles.dimmed]}
+          disabled={downloadDisabled}
+          onPress={() => void store.getState().downloadAll()}
+          accessibilityRole="button"
+          accessibilityLabel={t.download}
+          accessibilityState={{ disabled: downloadDisabled }}
+          testID="playlist-download"
+        >
+          {figures.downloading ? (
+            <ActivityIndicator size="small" color={theme.accent} />
+          ) : (
+            <Ionicons name={figures.allDone ? 'checkmark' : 'arrow-down'} size={22} color={theme.text} />
+          )}
+          {figures.downloading || figures.fraction > 0 ? (
+            <ThemedText variant="tiny" tone="text60" testID="playlist-download-percent">
+              {String(Math.round(figures.fraction * 100))}
+            </ThemedText>
+          ) : null}
+        </Pressable>
+      </View>
+      {page.downloadError || figures.firstError ? (
+        <ThemedText variant="small" tone="error" style={styles.padded} testID="playlist-download-error">
+          {page.downloadError || figures.firstError}
+        </ThemedText>
+      ) : null}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+        {SORT_MODES.map((mode) => (
+          <Pill
+            key={mode}
+            label={t.sort[mode]}
+            active={sortMode === mode}
+            onPress={() => store.getState().setSort(mode)}
+          />
+        ))}
+      </ScrollView>
+      <View
+        onLayout={(e) => {
+          const y = e.nativeEvent.layout.y;
+          if (Number.isFinite(y) && y > 0 && Math.abs(y - marker) > 1) setMarker(y);
+        }}
+      />
+    </View>
+  );
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<Track>) => (
+    <View style={styles.row}>
+      <View style={styles.flex}>
+        <TrackItem
+          track={item}
+          index={index}
+          onPress={play}
+          onMore={reorderMode ? undefined : setOptionsTrack}
+        />
+      </View>
+      {reorderMode && own ? (
+        <View style={styles.reorder}>
+          <RowButton
+            icon="chevron-up"
+            label={t.moveUp}
+            disabled={index === 0}
+            onPress={() => store.getState().moveRow(index, -1)}
+          />
+          <RowButton
+            icon="chevron-down"
+            label={t.moveDown}
+            disabled={index === displayed.length - 1}
+            onPress={() => store.getState().moveRow(index, 1)}
+          />
+          <RowButton
+            icon="trash-outline"
+            label={t.remove}
+            danger
+            onPress={() => void store.getState().removeRow(item)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const shownRows = loading ? [] : displayed;
+
+  return (
+    <View style={styles.root} testID="route-PlaylistDetail">
+      <Animated.FlatList
+        data={shownRows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={itemLayout}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator style={styles.spinner} color={theme.accent} testID="playlist-loading" />
+          ) : (
+            <ThemedText variant="body" tone="text40" style={styles.empty} testID="playlist-empty">
+              {t.empty}
+            </ThemedText>
+          )
+        }
+        ListFooterComponent={<View style={styles.footer} />}
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={40}
+        windowSize={5}
+        removeClippedSubviews
+        onScroll={onScroll}
+        onMomentumScrollEnd={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
+        onScrollEndDrag={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        testID="playlist-list"
+      />
+      <Animated.View
+        style={[styles.bar, { height: barHeight, paddingTop: insets.top }, barStyle]}
+        pointerEvents={barTouchable ? 'auto' : 'none'}
+      >
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.text} />
+        </Pressable>
+        <ThemedText variant="h4" numberOfLines={1} style={styles.flex}>
+          {header.ownerName || header.name}
+        </ThemedText>
+        <Pressable
+          onPress={openMore}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel={t.more}
+        >
+          <Ionicons name="ellipsis-horizontal" size={20} color={theme.text} />
+        </Pressable>
+      </Animated.View>
+      <MiniPlayer onPress={() => navigation.navigate('Player', {})} />
+      <StandaloneTabBar
+        navigation={navigation as unknown as { navigate(name: string, params?: object): void }}
+      />
+
+      <TrackOptionsSheet
+        visible={optionsTrack !== null}
+        track={optionsTrack}
+        onClose={() => setOptionsTrack(null)}
+      />
+      <BottomSheet
+        visible={contextOpen}
+        onClose={() => setContextOpen(false)}
+        title={header.name}
+        testID="playlist-context"
+      >
+        <Button3D
+          label={t.download}
+          icon="arrow-down"
+          variant="secondary"
+          block
+          disabled={downloadDisabled}
+          onPress={() => {
+            setContextOpen(false);
+            void store.getState().downloadAll();
+          }}
+        />
+        <Button3D
+          label={t.shuffle}
+          icon="shuffle"
+          variant="secondary"
+          block
+          disabled={rows.length === 0}
+          onPress={() => {
+            setContextOpen(false);
+            store.getState().shuffle();
+          }}
+        />
+      </BottomSheet>
+      <BottomSheet
+        visible={manageOpen}
+        onClose={() => setManageOpen(false)}
+        title={t.manageTitle}
+        testID="playlist-manage-sheet"
+      >
+        <ThemedText variant="caption" tone="text60">
+          {t.title}
+        </ThemedText>
+        <TextInput
+          value={titleField}
+          onChangeText={setTitleField}
+          placeholder={t.title}
+          placeholderTextColor={theme.text30}
+          style={styles.input}
+          testID="playlist-title-field"
+        />
+        <ThemedText variant="caption" tone="text60">
+          {t.description}
+        </ThemedText>
+        <TextInput
+          value={descriptionField}
+          onChangeText={setDescriptionField}
+          placeholder={t.description}
+          placeholderTextColor={theme.text30}
+          multiline
+          style={[styles.input, styles.multiline]}
+          testID="playlist-description-field"
+        />
+        {page.actionError ? (
+          <ThemedText variant="small" tone="error" testID="playlist-action-error">
+            {page.actionError}
+          </ThemedText>
+        ) : null}
+        {page.actionNote ? (
+          <ThemedText variant="small" tone="text60" testID="playlist-action-note">
+            {page.actionNote}
+          </ThemedText>
+        ) : null}
+        <Button3D
+          label={t.save}
+          icon="checkmark"
+          variant="primary"
+          block
+          disabled={page.busy}
+          onPress={() =>
+            void store
+              .getState()
+              .saveMeta(titleField, descriptionField)
+              .then((ok) => ok && setManageOpen(false))
+          }
+          testID="playlist-save"
+        />
+        <View style={styles.sideBySide}>
+          <Button3D
+            label={t.changeCover}
+            icon="image-outline"
+            variant="secondary"
+            size="md"
+            style={styles.flex}
+            disabled={page.busy}
+            onPress={changeCover}
+            testID="playlist-change-cover"
+          />
+          <Button3D
+            label={t.share}
+            icon="share-outline"
+            variant="secondary"
+            size="md"
+            style={styles.flex}
+            disabled={page.busy}
+            onPress={() => void store.getState().share()}
+            testID="playlist-share"
+          />
+        </View>
+        {header.shareEnabled ? (
+          <Button3D
+            label={t.disableLink}
+            icon="link-outline"
+            variant="secondary"
+            block
+            disabled={page.busy}
+            onPress={() => void store.getState().disableShare()}
+            testID="playlist-disable-link"
+          />
+        ) : null}
+        <Button3D
+          label={reorderMode ? t.done : t.editOrder}
+          icon="swap-vertical"
+          variant="secondary"
+          block
+          onPress={() => {
+            store.getState().toggleReorder();
+            setManageOpen(false);
+          }}
+          testID="playlist-reorder"
+        />
+        <Button3D
+          label={t.deletePlaylist}
+          icon="trash-outline"
+          variant="danger"
+          block
+          disabled={page.busy}
+          onPress={() =>
+            void store
+              .getState()
+              .confirmDelete()
+              .then((gone) => {
+                if (!gone) return;
+                setManageOpen(false);
+                navigation.goBack();
+              })
+          }
+          testID="playlist-delete"
+        />
+        {page.busy ? <ActivityIndicator color={theme.accent} testID="playlist-busy" /> : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function RowButton({
+  icon,
+  label,
+  disabled,
+  danger,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  danger?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={4}
+      style={[styles.rowButton, disabled && styles.faint]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+    >
+      <Ionicons name={icon} size={18} color={danger ? theme.error : theme.text} />
+    </Pressable>
+  );
+}
+
+const stylesFor = makeThemedStyles((t, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  flex: { flex: 1, minWidth: 0 },
+  fill: { width: '100%', height: '100%' },
+  art: { width: '100%', maxHeight: MAX_ART, overflow: 'hidden', alignSelf: 'center' },
+  artShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  favoritesMark: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  roundButton: {
+    position: 'absolute',
+    width: 40,
+    height: 40,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(t.bg, 0.55),
+  },
+  backButton: { left: spacing.md },
+  moreButton: { right: spacing.md },
+  titleBlock: { paddingHorizontal: spacing.lg, gap: 6, marginTop: -36 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: spacing.lg,
+    marginTop: 16,
+  },
+  iconAction: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.text08,
+  },
+  dimmed: { opacity: 0.45 },
+  padded: { paddingHorizontal: spacing.lg, marginTop: 8 },
+  pills: { gap: 8, paddingHorizontal: spacing.lg, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+  reorder: { flexDirection: 'row', gap: 2, paddingRight: 8 },
+  rowButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  faint: { opacity: 0.3 },
+  spinner: { marginTop: 32 },
+  empty: { textAlign: 'center', paddingVertical: 40 },
+  footer: { height: 160 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    backgroundColor: t.bgElevated,
+  },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    color: t.text,
+    fontSize: sized(15),
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    backgroundColor: t.text08,
+  },
+  multiline: { minHeight: 72, textAlignVertical: 'top' },
+  sideBySide: { flexDirection: 'row', gap: 10 },
+}));
