@@ -46,6 +46,14 @@ test('equalizer gains reach the filters and the analyser hears the boost', async
   await expect(page.getByTestId('eq-sliders')).toHaveCSS('opacity', '0.4');
   await page.getByTestId('eq-power').click();
   await expect(page.getByTestId('eq-sliders')).toHaveCSS('opacity', '1');
+  // the sliders stand in the sheet's column: from the title's left edge to the reset button's right
+  await page.waitForTimeout(500);
+  const title = (await sheet.getByText('Эквалайзер').boundingBox())!;
+  const reset = (await page.getByTestId('eq-reset').boundingBox())!;
+  const preamp = (await page.getByTestId('eq-slider--1').boundingBox())!;
+  const last = (await page.getByTestId('eq-slider-9').boundingBox())!;
+  expect(preamp.x).toBeGreaterThanOrEqual(title.x - 1);
+  expect(last.x + last.width).toBeLessThanOrEqual(reset.x + reset.width + 1);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Win).__ondiraEqualizer?.enabled()))
     .toBe(true);

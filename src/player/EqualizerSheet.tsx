@@ -402,10 +402,12 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fontFamily.medium },
   confirm: { marginHorizontal: 18, padding: 12, borderRadius: radius.md, borderWidth: 0.5, gap: 8 },
   confirmTitle: { fontFamily: fontFamily.bold, fontWeight: '700' },
-  sliders: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12 },
-  slider: { alignItems: 'center', width: TRACK_WIDTH + 4 },
-  preampSlider: { width: TRACK_WIDTH + 20 },
-  touch: { paddingVertical: 10, paddingHorizontal: 2 },
+  // the eleven sliders share the sheet's column, edge to edge with the header above them
+  sliders: { flexDirection: 'row', paddingHorizontal: 18 },
+  slider: { alignItems: 'center', flex: 1, minWidth: TRACK_WIDTH },
+  // room for the longer label
+  preampSlider: { flex: 1.4 },
+  touch: { paddingVertical: 10, alignSelf: 'stretch', alignItems: 'center' },
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, alignItems: 'center' },
   rail: { position: 'absolute', top: 0, bottom: 0, width: RAIL_WIDTH, borderRadius: RAIL_WIDTH / 2 },
   zero: {
