@@ -9,6 +9,7 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
+import { clamp01 } from '../lib/clamp';
 import { fireAndForget } from '../lib/fireAndForget';
 import { useI18n } from '../core/i18n';
 import { fontFamily, useAppTheme } from '../core/theme';
@@ -40,7 +41,7 @@ export default function DownloadButton({ track, size = 28 }: DownloadButtonProps
   const { strings } = useI18n();
   const entry = useDownloadEntry(track, false);
   const status: DownloadStatus = entry?.status ?? 'idle';
-  const progress = Number.isFinite(entry?.progress) ? Math.min(1, Math.max(0, entry!.progress)) : 0;
+  const progress = clamp01(entry?.progress ?? 0);
 
   const turn = useSharedValue(0);
   const pop = useSharedValue(1);

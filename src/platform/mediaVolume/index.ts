@@ -1,12 +1,10 @@
+import { clamp01 } from '../../lib/clamp';
 import { audioPlayer } from '../audio';
 import type { MediaVolume, VolumeState } from './types';
 
 export type { MediaVolume, VolumeState } from './types';
 
-const fraction = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
-};
+const fraction = (v: unknown) => clamp01(typeof v === 'number' ? v : Number(v));
 
 const state = (volume: number): VolumeState => ({
   volume,

@@ -19,6 +19,7 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { alpha, coverFallbackGradient, fontFamily, useAppTheme, type AppTheme } from '../../core/theme';
+import { clamp01 } from '../../lib/clamp';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { playerStore } from '../../playback/playerStore';
@@ -476,8 +477,6 @@ export default function LyricsPane({
     </View>
   );
 }
-
-const clamp01 = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0);
 
 /** The thin progress line over the lyrics' transport; it moves on the UI thread, not by re-rendering. */
 function LyricsFill({ remote, accent, track }: { remote: boolean; accent: string; track: string }) {

@@ -1,4 +1,5 @@
 /** What the devices sheet shows, derived from the Connect store alone. */
+import { clamp01 } from '../../lib/clamp';
 import type { ConnectSession } from '../../realtime/connectRules';
 import type { ConnectDevice, PendingConnectCommand } from '../../realtime/connectStore';
 
@@ -85,7 +86,7 @@ export function ackLine(
 
 /** The remote volume as the slider and its label show it. */
 export function volumeView(session: Pick<ConnectSession, 'volume' | 'muted'>) {
-  const volume = Number.isFinite(session.volume) ? Math.min(1, Math.max(0, session.volume)) : 0;
+  const volume = clamp01(session.volume);
   const shown = session.muted ? 0 : volume;
   return { shown, muted: session.muted || volume <= 0, percent: `${Math.round(shown * 100)}%` };
 }

@@ -4,9 +4,9 @@
  * reports. The component owns the UI-thread fill and calls into this with the latest props.
  */
 
-export const SEEK_HOLD_MS = 5000;
+import { clamp01 } from '../../lib/clamp';
 
-const clamp01 = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+export const SEEK_HOLD_MS = 5000;
 
 /** Rate as the bar counts it: at least 0.01, and 1 when missing, zero or not a number. */
 export function effectiveRate(rate: unknown): number {

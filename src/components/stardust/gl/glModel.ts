@@ -1,5 +1,6 @@
 // What the CPU side of the GL wave computes: presets, the per-frame ramps and synthetic band
 // levels, the accent's shades and their crossover, and the camera's distance. No GL here.
+import { clamp } from '../../../lib/clamp';
 import { isRecord } from '../../../lib/values';
 import type { AccentChannels, AccentColor } from '../waveProps';
 
@@ -66,8 +67,6 @@ export function normalizeAccent(accent: AccentColor | unknown): AccentChannels |
   }
   return null;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Four shades from an accent, its saturation raised; nothing gives the greys. */
 export function accentToShades(accent: AccentChannels | null): Shades {

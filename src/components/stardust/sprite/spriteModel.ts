@@ -1,5 +1,6 @@
 // The sprite wave's arithmetic: presets, particles, the frame clock, the per-sprite transform, the
 // energy's easing and the accent's tint. Functions marked as worklets also run on the UI thread.
+import { clamp } from '../../../lib/clamp';
 import type { AccentColor } from '../waveProps';
 
 export interface SpritePreset {
@@ -177,8 +178,6 @@ export function normalizeAccent(accent: AccentColor | unknown): Rgb {
   }
   return [...GREY_NO_ACCENT];
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** The light shade of an accent, its saturation raised: the colour the white sprites take. */
 export function accentToTint(rgb: Rgb): Rgb {
