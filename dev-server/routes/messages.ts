@@ -45,19 +45,28 @@ export interface MessengerRecords {
   messages: Map<string, StoredMessage[]>;
 }
 
-/** Bytes of the stored messages each user sent; counted once from the store, then kept up to date. */
-function sentBytes(world: DevWorld): Map<string, number> {
+/** An index over the stored messages: built once from the store, then kept up to date by the writers. */
+function messageIndex<T>(
+  world: DevWorld,
+  name: string,
+  add: (index: Map<string, T>, m: StoredMessage) => void,
+): Map<string, T> {
   return world.slice(
-    'messenger-usage',
+    name,
     () => {
-      const bytes = new Map<string, number>();
-      for (const list of messengerRecords(world).messages.values())
-        for (const m of list) bytes.set(m.senderId, (bytes.get(m.senderId) ?? 0) + m.content.length);
-      return bytes;
+      const index = new Map<string, T>();
+      for (const list of messengerRecords(world).messages.values()) for (const m of list) add(index, m);
+      return index;
     },
     { persist: false },
   );
 }
+
+/** Bytes of the stored messages each user sent. */
+const sentBytes = (world: DevWorld) =>
+  messageIndex<number>(world, 'messenger-usage', (bytes, m) =>
+    bytes.set(m.senderId, (bytes.get(m.senderId) ?? 0) + m.content.length),
+  );
 
 function countSent(world: DevWorld, list: StoredMessage[], sign: 1 | -1): void {
   const bytes = sentBytes(world);
@@ -69,19 +78,10 @@ function countSent(world: DevWorld, list: StoredMessage[], sign: 1 | -1): void {
  * again under the same client id when it cannot know whether the first send arrived, and
  * it must not become two messages.
  */
-function byClientId(world: DevWorld): Map<string, StoredMessage> {
-  return world.slice(
-    'messenger-client-ids',
-    () => {
-      const index = new Map<string, StoredMessage>();
-      for (const list of messengerRecords(world).messages.values())
-        for (const m of list)
-          if (m.clientId) index.set(clientKey(m.conversationId, m.senderId, m.clientId), m);
-      return index;
-    },
-    { persist: false },
-  );
-}
+const byClientId = (world: DevWorld) =>
+  messageIndex<StoredMessage>(world, 'messenger-client-ids', (index, m) => {
+    if (m.clientId) index.set(clientKey(m.conversationId, m.senderId, m.clientId), m);
+  });
 
 const clientKey = (conversationId: string, senderId: string, clientId: string) =>
   `${conversationId}\u0000${senderId}\u0000${clientId}`;
