@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { wavHeader } from '../wav.ts';
+import { generateCatalogue } from './generatedCatalogue.ts';
 
 /**
  * The seeded demo catalogue: a handful of recordings, each published on several platforms
@@ -143,8 +144,11 @@ const BASE: Omit<DemoRecording, 'durationMs'>[] = [
   },
 ];
 
+const GENERATED = generateCatalogue();
+
 /** Yandex tracks live in an album; the demo gives every album its own id. */
 export const DEMO_YANDEX_ALBUMS: Record<string, string> = {
+  ...GENERATED.yandexAlbums,
   'Огни над рекой': '20001',
   Сезоны: '20003',
   'Low Tide': '20004',
@@ -155,8 +159,29 @@ export const DEMO_YANDEX_ALBUMS: Record<string, string> = {
 const audioCache = new Map<string, Buffer>();
 const coverCache = new Map<string, { body: Buffer; contentType: string }>();
 
+const ROOTS = [174.61, 196.0, 207.65, 220.0, 233.08, 246.94, 261.63, 277.18, 293.66, 311.13, 329.63];
+const CHORDS = [
+  [0, 4, 7],
+  [0, 3, 7],
+  [0, 4, 7, 11],
+  [0, 3, 7, 10],
+  [0, 5, 9],
+  [0, 2, 7],
+  [0, 4, 9],
+];
+
+/** The named voices of the first recordings; every other recording gets one from its id. */
+function voiceOf(recordingId: string): { root: number; chord: number[] } {
+  const named = VOICES[recordingId];
+  if (named) return named;
+  let h = 0;
+  for (let i = 0; i < recordingId.length; i++) h = (h * 31 + recordingId.charCodeAt(i)) | 0;
+  h = Math.abs(h);
+  return { root: ROOTS[h % ROOTS.length], chord: CHORDS[(h >> 4) % CHORDS.length] };
+}
+
 function synthesize(recordingId: string): Buffer {
-  const voice = VOICES[recordingId] ?? { root: 220, chord: [0, 7] };
+  const voice = voiceOf(recordingId);
   const rate = DEMO_SAMPLE_RATE;
   const samples = Math.round((rate * DEMO_DURATION_MS) / 1000);
   const data = Buffer.alloc(samples * 2);
@@ -232,7 +257,7 @@ function withLocalHashes(list: Omit<DemoRecording, 'durationMs'>[]): DemoRecordi
   });
 }
 
-export const DEMO_RECORDINGS: DemoRecording[] = withLocalHashes(BASE);
+export const DEMO_RECORDINGS: DemoRecording[] = withLocalHashes([...BASE, ...GENERATED.recordings]);
 
 const byPlatformId = new Map<string, DemoRecording>();
 for (const rec of DEMO_RECORDINGS) {

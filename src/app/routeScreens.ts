@@ -10,11 +10,11 @@ export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScr
 export const LibraryScreen = lazyScreen(() => import('../screens/library/LibraryScreen'));
 export const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen'));
 
-export const ArtistDetailScreen = lazyScreen(stub);
-export const AllArtistsScreen = lazyScreen(stub);
+export const ArtistDetailScreen = lazyScreen(() => import('../screens/catalogue/ArtistDetailScreen'));
+export const AllArtistsScreen = lazyScreen(() => import('../screens/catalogue/AllArtistsScreen'));
 export const FavoriteArtistsScreen = lazyScreen(() => import('../screens/home/FavoriteArtistsScreen'));
-export const AlbumDetailScreen = lazyScreen(stub);
-export const ChartsScreen = lazyScreen(stub);
+export const AlbumDetailScreen = lazyScreen(() => import('../screens/catalogue/AlbumDetailScreen'));
+export const ChartsScreen = lazyScreen(() => import('../screens/catalogue/ChartsScreen'));
 export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/PlaylistDetailScreen'));
 export const PlaylistImportScreen = lazyScreen(stub);
 export const CommunityPlaylistScreen = lazyScreen(stub);

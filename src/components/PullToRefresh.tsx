@@ -1,9 +1,9 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  PanResponder,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -37,20 +37,28 @@ export default function PullToRefresh({
   const theme = useAppTheme();
   const latest = useRef({ onRefresh, atTop });
   latest.current = { onRefresh, atTop };
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          latest.current.atTop() && g.dy > 12 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
-        onPanResponderRelease: (_, g) => {
-          if (g.dy >= PULL_DISTANCE) latest.current.onRefresh();
-        },
-        onPanResponderTerminationRequest: () => true,
-      }),
-    [],
-  );
+  // a press that starts at the top and moves down far enough is a pull
+  const start = useRef<number | null>(null);
+  const yOf = (e: GestureResponderEvent) => {
+    const n = e.nativeEvent as unknown as { pageY?: number; clientY?: number };
+    return n.pageY ?? n.clientY ?? 0;
+  };
+  const handlers = {
+    onPointerDown: (e: GestureResponderEvent) => {
+      start.current = latest.current.atTop() ? yOf(e) : null;
+    },
+    onPointerUp: (e: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (from !== null && yOf(e) - from >= PULL_DISTANCE && latest.current.atTop())
+        latest.current.onRefresh();
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
   return (
-    <View style={[styles.root, style]} testID={testID} {...responder.panHandlers}>
+    <View style={[styles.root, style]} testID={testID} {...(handlers as object)}>
       {children}
       {refreshing ? (
         <View style={styles.spinner} pointerEvents="none" testID="pull-refreshing">

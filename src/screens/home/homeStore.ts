@@ -59,7 +59,8 @@ export const homeSources: HomeSources = {
   read: (key, fetcher, options) => getCachedResource(key, fetcher, options),
   chart: async () => (await yandexApi.getChart(12)).data,
   artists: async () => (await yandexApi.getTopArtists(8)).data,
-  topTracks: () => tracksApi.getTopTracks(6),
+  // the top-tracks client answers {track, plays} records; the shelf shows their tracks
+  topTracks: async () => (await tracksApi.getTopTracks(6)).map((t) => t.track),
   newReleases: () => yandexApi.getNewReleases(12),
   forYou: () => waveApi.getRecommendations(),
   community: () => communityApi.getPlaylists({ tab: 'trending', limit: 20 }),

@@ -30,7 +30,12 @@ describe('catalogue', () => {
   it('walks from the top artists to an artist, its albums and an album with its tracks', async () => {
     const top = await spotifyApi.getTopArtists();
     const artists = top.data.artists as { id: string; name: string }[];
-    expect(artists.map((a) => a.name)).toEqual(['Velvet Signals', 'Kite Echo', 'Ana Lumen', 'Оркестр Ветра']);
+    expect(artists.map((a) => a.name).slice(0, 4)).toEqual([
+      'Velvet Signals',
+      'Kite Echo',
+      'Ana Lumen',
+      'Оркестр Ветра',
+    ]);
     const kite = artists[1].id;
     const albums = await spotifyApi.getArtistAlbums(kite);
     const lowTide = albums.data.items[0].id as string;

@@ -1,0 +1,356 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import BottomSheet from '../../components/BottomSheet';
+import CoverArtwork from '../../components/CoverArtwork';
+import { Ionicons } from '../../components/icons/Ionicons';
+import Pill from '../../components/Pill';
+import TrackItem from '../../components/TrackItem';
+import TrackOptionsSheet from '../../components/TrackOptionsSheet';
+import { pickLang, useI18n } from '../../core/i18n';
+import { useAppNavigation } from '../../core/navigation';
+import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { toText } from '../../lib/values';
+import type { Album, Track } from '../../sources/track';
+import {
+  artistDescription,
+  artistGenres,
+  createArtistPageStore,
+  infoRecord,
+  listenerCount,
+  listenerLabel,
+  type ArtistRecord,
+} from './artistPageStore';
+import PageChrome from './PageChrome';
+
+const FALLBACK = ['#1a1010', '#100a18'] as const;
+const TRACKS_PREVIEW = 5;
+const ALBUMS_PREVIEW = 6;
+
+const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
+const stylesFor = (theme: AppTheme) => {
+  let s = styleCache.get(theme);
+  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
+  return s;
+};
+
+// Russian for Russian, English for every other language
+const COPY = {
+  ru: {
+    fallback: 'Артист',
+    listeners: 'слушателей',
+    listen: 'Слушать',
+    follow: 'Следить',
+    following: 'Вы следите',
+    popular: 'Популярные',
+    albums: 'Альбомы',
+    all: 'Все',
+    hide: 'Скрыть',
+    unavailable: 'Информация об исполнителе пока недоступна.',
+  },
+  en: {
+    fallback: 'Artist',
+    listeners: 'listeners',
+    listen: 'Play',
+    follow: 'Follow',
+    following: 'Following',
+    popular: 'Popular',
+    albums: 'Albums',
+    all: 'All',
+    hide: 'Hide',
+    unavailable: 'Artist information is not available yet.',
+  },
+};
+
+function AlbumCard({ album, width, onOpen }: { album: Album; width: number; onOpen: (a: Album) => void }) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={album.name}
+      onPress={() => onOpen(album)}
+      style={{ width }}
+    >
+      <CoverArtwork
+        coverUrl={album.coverUrl}
+        gradient={album.artGradient}
+        style={[styles.albumCover, { width, height: width }]}
+      />
+      <Text numberOfLines={1} style={styles.albumName}>
+        {album.name}
+      </Text>
+      {album.year ? <Text style={styles.muted}>{album.year}</Text> : null}
+    </Pressable>
+  );
+}
+
+export default function ArtistDetailScreen() {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { language } = useI18n();
+  const copy = pickLang(language, { ru: COPY.ru, en: COPY.en, uk: COPY.en });
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  const { width } = useWindowDimensions();
+  const routeArtist = (route.params as { artist?: ArtistRecord } | undefined)?.artist;
+  const artist = useMemo<ArtistRecord>(() => routeArtist ?? {}, [routeArtist]);
+  const id = toText(artist.id);
+  const name = toText(artist.name) || copy.fallback;
+  const [store] = useState(createArtistPageStore);
+  const page = useStore(store);
+  const [tracksOpen, setTracksOpen] = useState(false);
+  const [albumsOpen, setAlbumsOpen] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
+
+  useEffect(() => {
+    void store.getState().load(artist);
+    return () => store.getState().dispose();
+    // the page loads again for another artist, not for a new copy of the same record
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, id, name]);
+
+  const facts = page.facts;
+  const sources = useMemo(
+    () => [facts?.genius, infoRecord(page.info), facts?.lastFm, artist],
+    [facts, page.info, artist],
+  );
+  const description = artistDescription(sources);
+  const genres = artistGenres(sources);
+  const listeners = listenerLabel(listenerCount(page.info, facts?.lastFm), copy.listeners, language);
+  const gradient = (
+    Array.isArray(artist.gradients) && artist.gradients.length >= 2 ? artist.gradients : FALLBACK
+  ) as readonly string[];
+  const portrait = Math.min(width, 420);
+  const play = useCallback(
+    (_t: Track, index?: number) => void store.getState().play(artist, index ?? 0),
+    [store, artist],
+  );
+  const openAlbum = useCallback(
+    (album: Album) => navigation.navigate('AlbumDetail', { album: { ...album, artist: name } }),
+    [navigation, name],
+  );
+  const shownTracks = tracksOpen ? page.tracks : page.tracks.slice(0, TRACKS_PREVIEW);
+  const albumWidth = Math.floor((width - spacing.lg * 2) * 0.47);
+
+  return (
+    <View style={styles.root} testID="route-ArtistDetail">
+      <ScrollView contentContainerStyle={{ paddingBottom: 160 }}>
+        <View style={{ height: portrait }}>
+          <CoverArtwork
+            coverUrl={typeof artist.coverUrl === 'string' ? artist.coverUrl : null}
+            gradient={gradient}
+            style={{ width: '100%', height: portrait }}
+          />
+          <LinearGradient
+            colors={[alpha(theme.bg, 0), theme.bg]}
+            locations={[0.42, 1]}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={copy.fallback}
+            onPress={() => navigation.goBack()}
+            style={[styles.back, { top: insets.top + 10 }]}
+          >
+            <Ionicons name="chevron-back" size={22} color={theme.text} />
+          </Pressable>
+        </View>
+        <View style={styles.head}>
+          <Pressable accessibilityRole="button" onPress={() => setSheet(true)} style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+              {name}
+            </Text>
+            <Ionicons name="chevron-down" size={20} color={theme.text60} />
+          </Pressable>
+          {listeners ? <Text style={styles.muted}>{listeners}</Text> : null}
+          <View style={styles.buttons}>
+            <Pressable
+              testID="artist-play"
+              accessibilityRole="button"
+              onPress={() => void store.getState().play(artist, 0)}
+              style={[styles.button, { backgroundColor: theme.accent }]}
+            >
+              <Ionicons name="play" size={16} color={theme.onAccent} />
+              <Text style={[styles.buttonText, { color: theme.onAccent }]}>{copy.listen}</Text>
+            </Pressable>
+            <Pressable
+              testID="artist-follow"
+              accessibilityRole="button"
+              accessibilityState={{ checked: page.following, busy: page.followBusy }}
+              disabled={page.followBusy || !id}
+              onPress={() => void store.getState().toggleFollow(artist)}
+              style={[styles.button, { backgroundColor: theme.text06 }]}
+            >
+              <Ionicons name={page.following ? 'checkmark' : 'add'} size={16} color={theme.text} />
+              <Text style={styles.buttonText}>{page.following ? copy.following : copy.follow}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() => setSheet(true)}
+              style={[styles.round, { backgroundColor: theme.text06 }]}
+            >
+              <Ionicons name="ellipsis-horizontal" size={18} color={theme.text} />
+            </Pressable>
+          </View>
+        </View>
+
+        {page.loading ? (
+          <ActivityIndicator style={styles.loader} color={theme.text} />
+        ) : (
+          <View style={styles.sections}>
+            {page.tracks.length ? (
+              <View style={styles.section}>
+                <View style={styles.sectionHead}>
+                  <Text style={styles.sectionTitle}>{copy.popular}</Text>
+                  {page.tracks.length > TRACKS_PREVIEW ? (
+                    <Pressable accessibilityRole="button" onPress={() => setTracksOpen((o) => !o)}>
+                      <Text style={styles.link}>{tracksOpen ? copy.hide : copy.all}</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+                {shownTracks.map((t, i) => (
+                  <TrackItem
+                    key={`${t.id}:${i}`}
+                    track={t}
+                    index={i}
+                    showIndex
+                    onPress={play}
+                    onMore={setOptionsTrack}
+                  />
+                ))}
+              </View>
+            ) : null}
+            {page.albums.length ? (
+              <View style={styles.section}>
+                <View style={styles.sectionHead}>
+                  <Text style={styles.sectionTitle}>{copy.albums}</Text>
+                  {page.albums.length > ALBUMS_PREVIEW ? (
+                    <Pressable accessibilityRole="button" onPress={() => setAlbumsOpen((o) => !o)}>
+                      <Text style={styles.link}>{albumsOpen ? copy.hide : copy.all}</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+                {albumsOpen ? (
+                  <View style={styles.grid}>
+                    {page.albums.map((a) => (
+                      <AlbumCard key={a.id} album={a} width={albumWidth} onOpen={openAlbum} />
+                    ))}
+                  </View>
+                ) : (
+                  <ScrollView
+                    horizontal
+                    showsHorizontalScrollIndicator={false}
+                    contentContainerStyle={styles.row}
+                  >
+                    {page.albums.map((a) => (
+                      <AlbumCard key={a.id} album={a} width={130} onOpen={openAlbum} />
+                    ))}
+                  </ScrollView>
+                )}
+              </View>
+            ) : null}
+          </View>
+        )}
+      </ScrollView>
+      <PageChrome />
+      <TrackOptionsSheet
+        visible={optionsTrack !== null}
+        track={optionsTrack}
+        onClose={() => setOptionsTrack(null)}
+      />
+      <BottomSheet
+        visible={sheet}
+        onClose={() => setSheet(false)}
+        title={name}
+        subtitle={listeners ?? copy.fallback}
+      >
+        <ScrollView style={{ maxHeight: 420 }}>
+          {description ? <Text style={styles.description}>{description}</Text> : null}
+          {genres.length ? (
+            <View style={styles.genres}>
+              {genres.map((g) => (
+                <Pill key={g} label={g} />
+              ))}
+            </View>
+          ) : null}
+          {!description && !genres.length ? <Text style={styles.muted}>{copy.unavailable}</Text> : null}
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+function makeStyles(t: AppTheme) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: t.bg },
+    back: {
+      position: 'absolute',
+      left: spacing.md,
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: t.glassStrong,
+    },
+    head: { paddingHorizontal: spacing.lg, marginTop: -56, gap: 6 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    name: {
+      flexShrink: 1,
+      fontFamily: fontFamily.extrabold,
+      fontWeight: '800',
+      fontSize: 34 * t.scale,
+      color: t.text,
+    },
+    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text60 },
+    buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      height: 42,
+      paddingHorizontal: 18,
+      borderRadius: radius.full,
+    },
+    buttonText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 * t.scale, color: t.text },
+    round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+    loader: { marginTop: spacing.xl },
+    sections: { marginTop: spacing.lg, gap: spacing.lg },
+    section: { paddingHorizontal: spacing.lg, gap: 6 },
+    sectionHead: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 4,
+    },
+    sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 20 * t.scale, color: t.text },
+    link: { fontFamily: fontFamily.semibold, fontSize: 13 * t.scale, color: t.accent },
+    row: { gap: 16 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+    albumCover: { borderRadius: radius.md, overflow: 'hidden' },
+    albumName: {
+      marginTop: 6,
+      fontFamily: fontFamily.bold,
+      fontWeight: '700',
+      fontSize: 13 * t.scale,
+      color: t.text,
+    },
+    description: { fontFamily: fontFamily.regular, fontSize: 14 * t.scale, lineHeight: 21, color: t.text80 },
+    genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  });
+}
