@@ -28,7 +28,8 @@ import { createHomeStore } from './homeStore';
 import WaveHero from './WaveHero';
 
 // everything below the quick picks comes after a short deferral, in its own code
-const HomeSections = lazy(() => import('./HomeSections'));
+const loadSections = () => import('./HomeSections');
+const HomeSections = lazy(loadSections);
 const AiSuggestionSlot = lazy(() => import('./AiSuggestionSlot'));
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 
@@ -87,6 +88,8 @@ export default function HomeScreen() {
 
   const onFirstLayout = useCallback(() => {
     if (deferTimer.current) return;
+    // their code loads meanwhile, so they draw the moment the deferral ends
+    void loadSections();
     deferTimer.current = setTimeout(() => setDeferredReady(true), DEFER_MS);
   }, []);
 
