@@ -133,7 +133,7 @@ export function createArtistPageStore(): ArtistPageStore {
       void (async () => {
         const follow = ++followGeneration;
         try {
-          const tracked = (await artistsApi.getArtists()).data;
+          const tracked = await artistsApi.getArtists();
           const key = `yandex:${id}`;
           const on =
             Array.isArray(tracked) &&
