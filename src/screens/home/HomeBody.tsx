@@ -1,0 +1,227 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Animated, { useAnimatedScrollHandler, type SharedValue } from 'react-native-reanimated';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { Ionicons } from '../../components/icons/Ionicons';
+import PullToRefresh from '../../components/PullToRefresh';
+import { useAuthStore } from '../../core/authStore';
+import { useI18n } from '../../core/i18n';
+import { useAppNavigation } from '../../core/navigation';
+import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { userIdOf } from '../../lib/userIdOf';
+import { aiStore } from '../../ai/aiStore';
+import { recentTracksStore, type RecentTrackEntry } from '../../playback/recentTracksStore';
+import { downloadsStore } from '../../sources/downloadsStore';
+import type { Track } from '../../sources/track';
+import CoverShelf, { coverCardWidth } from './CoverShelf';
+import { createHomeStore } from './homeStore';
+import WaveHero from './WaveHero';
+
+// everything below the quick picks comes after a short deferral, in its own code
+const loadSections = () => import('./HomeSections');
+const HomeSections = lazy(loadSections);
+const AiSuggestionSlot = lazy(() => import('./AiSuggestionSlot'));
+const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
+
+const DEFER_MS = 500;
+const QUICK_PICKS = 12;
+
+const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
+const stylesFor = (theme: AppTheme) => {
+  let s = styleCache.get(theme);
+  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
+  return s;
+};
+
+/** Done downloads, newest first; a new list only when an entry changes. */
+function downloadedTracks(
+  entries: Record<string, { status: string; addedAt?: number; track: Track }>,
+): Track[] {
+  return Object.values(entries)
+    .filter((e) => e.status === 'done')
+    .sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0))
+    .map((e) => e.track);
+}
+
+const quickKey = (e: RecentTrackEntry) => `quick-card:${e.uid || `${e.source}:${e.id}`}`;
+
+export interface HomeBodyProps {
+  /** The scroll offset, which the screen's pinned header follows. */
+  scrollY: SharedValue<number>;
+  /** Room the pinned header takes at the top. */
+  headerHeight: number;
+}
+
+/** Everything of Home below its pinned header. */
+export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { strings, language } = useI18n();
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const cardWidth = coverCardWidth(width);
+  const [store] = useState(createHomeStore);
+  const home = useStore(store);
+  const user = useAuthStore((s) => s.user);
+  const userId = userIdOf(user);
+  const recent = useStore(recentTracksStore, (s) => s.tracks);
+  const downloads = useStore(
+    downloadsStore,
+    useShallow((s) => downloadedTracks(s.downloads)),
+  );
+  const [deferredReady, setDeferredReady] = useState(false);
+  const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
+  const deferTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const offsetRef = useRef(0);
+
+  useEffect(() => {
+    void store.getState().loadHome(userId || 'guest');
+    aiStore.getState().setUser(userId || null);
+    if (userId) void aiStore.getState().fetchSuggestions();
+    return () => store.getState().supersede();
+  }, [store, userId]);
+  useEffect(() => () => void (deferTimer.current && clearTimeout(deferTimer.current)), []);
+
+  const onFirstLayout = useCallback(() => {
+    if (deferTimer.current) return;
+    // their code loads meanwhile, so they draw the moment the deferral ends
+    void loadSections();
+    deferTimer.current = setTimeout(() => setDeferredReady(true), DEFER_MS);
+  }, []);
+
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (e) => {
+      scrollY.value = e.contentOffset.y;
+    },
+  });
+
+  const refresh = useCallback(() => {
+    void store.getState().loadHome(userId || 'guest', true);
+    if (userId) {
+      aiStore.getState().setUser(userId);
+      void aiStore.getState().fetchSuggestions();
+    }
+  }, [store, userId]);
+
+  const startWave = useCallback(async () => {
+    if ((await store.getState().startWave(!!user)) === 'onboarding') {
+      navigation.navigate('FavoriteArtists', { mode: 'onboarding' });
+    }
+  }, [store, user, navigation]);
+  const playDownloads = useCallback(() => {
+    if (downloads[0]) void store.getState().handlePlay(downloads[0], downloads);
+  }, [store, downloads]);
+  const seed = useCallback((e: RecentTrackEntry) => void store.getState().seedWave(e), [store]);
+  const openOptions = useCallback((t: Track) => setOptionsTrack(t), []);
+  const quickPicks = useMemo(() => recent.slice(0, QUICK_PICKS) as unknown as Track[], [recent]);
+
+  const offline = home.offline;
+  const showHero = !offline || downloads.length > 0;
+
+  return (
+    <View style={styles.root} onLayout={onFirstLayout}>
+      <PullToRefresh
+        refreshing={home.refreshing}
+        onRefresh={refresh}
+        atTop={() => offsetRef.current <= 0}
+        testID="home-pull"
+      >
+        <Animated.ScrollView
+          onScroll={onScroll}
+          onMomentumScrollEnd={(e) => (offsetRef.current = e.nativeEvent.contentOffset.y)}
+          onScrollEndDrag={(e) => (offsetRef.current = e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
+          testID="home-scroll"
+          contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: 160 }}
+        >
+          {offline ? (
+            <View style={styles.offlineNotice}>
+              <Ionicons name="cloud-offline-outline" size={20} color={theme.text60} />
+              <View style={styles.flex}>
+                <Text style={styles.offlineTitle}>{strings.home.offline.title}</Text>
+                <Text style={styles.muted}>{strings.home.offline.text}</Text>
+              </View>
+            </View>
+          ) : null}
+
+          {showHero ? (
+            <WaveHero
+              offline={offline}
+              signedIn={!!user}
+              hasDownloads={downloads.length > 0}
+              onStartWave={() => void startWave()}
+              onPlayDownloads={playDownloads}
+              onOpenFavorites={() => navigation.navigate('FavoriteArtists', { mode: 'edit' })}
+            />
+          ) : null}
+
+          {!offline && user ? (
+            <Suspense fallback={null}>
+              <AiSuggestionSlot userId={userId} />
+            </Suspense>
+          ) : null}
+
+          {!offline && quickPicks.length > 0 ? (
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>{strings.home.quickPick}</Text>
+              <Text style={[styles.muted, styles.sectionSubtitle]}>{strings.home.quickPickSubtitle}</Text>
+              <CoverShelf
+                items={quickPicks}
+                width={cardWidth}
+                keyOf={quickKey as unknown as (t: Track) => string}
+                onPress={seed as unknown as (t: Track) => void}
+                onMore={openOptions}
+              />
+            </View>
+          ) : null}
+
+          {deferredReady || offline ? (
+            <Suspense fallback={null}>
+              <HomeSections
+                store={store}
+                offline={offline}
+                downloads={downloads}
+                cardWidth={cardWidth}
+                language={language}
+                onOptions={openOptions}
+              />
+            </Suspense>
+          ) : null}
+        </Animated.ScrollView>
+      </PullToRefresh>
+      {optionsTrack ? (
+        <Suspense fallback={null}>
+          <TrackOptionsSheet visible track={optionsTrack} onClose={() => setOptionsTrack(null)} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(t: AppTheme) {
+  return StyleSheet.create({
+    root: { flex: 1, backgroundColor: t.bg },
+    flex: { flex: 1 },
+    offlineNotice: {
+      flexDirection: 'row',
+      gap: 12,
+      marginHorizontal: spacing.lg,
+      marginBottom: spacing.md,
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: t.surface,
+    },
+    offlineTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
+    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
+    section: { marginTop: spacing.lg, gap: 4 },
+    sectionTitle: {
+      paddingHorizontal: spacing.lg,
+      fontFamily: fontFamily.bold,
+      fontWeight: '700',
+      fontSize: 20 * t.scale,
+      color: t.text,
+    },
+    sectionSubtitle: { paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
+  });
+}
