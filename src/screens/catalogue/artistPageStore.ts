@@ -167,8 +167,8 @@ export function createArtistPageStore(): ArtistPageStore {
             () => bodyOf(yandexApi.getArtistInfo(id)),
             CACHE_TTL_MS.artistInfo,
           ),
-          facts(cacheKeys.artistGenius(name), () => bodyOf(artistMetadataApi.getGenius(name))),
-          facts(cacheKeys.artistLastfm(name), () => bodyOf(artistMetadataApi.getLastFm(name))),
+          facts(cacheKeys.artistGenius(name), () => artistMetadataApi.getGenius(name)),
+          facts(cacheKeys.artistLastfm(name), () => artistMetadataApi.getLastFm(name)),
         ]);
         if (run !== generation) return;
         set({
