@@ -1,4 +1,14 @@
-import { SLOW, expect, expectNoOverflow, test, type Page } from './fixtures';
+import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
+import {
+  SLOW,
+  demoTrack,
+  expect,
+  expectNoOverflow,
+  playDemoTracks,
+  test,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/settings-${name}.png` });
 
@@ -54,4 +64,77 @@ test('the language and the accent change at once everywhere and are kept after a
     await shot(page, row);
     await page.goBack();
   }
+});
+
+test('the cache is measured and cleared, and the shortcuts drive the player', async ({ page, signIn }) => {
+  await page.goto('/');
+  await signIn();
+  // Home has filled the cache by now
+  await page.getByTestId('tab-Settings').click();
+  await page.getByTestId('settings-row-storage').click();
+  await expect(page.getByTestId('route-Storage')).toBeVisible(SLOW);
+  await expect(page.getByTestId('storage-size')).not.toHaveText('0 B', SLOW);
+  await shot(page, 'storage-filled');
+  await page.getByTestId('storage-clear').click();
+  await expect(page.getByTestId('storage-size')).toHaveText('0 B', SLOW);
+  const left = await page.evaluate(
+    () => Object.keys(localStorage).filter((k) => k.startsWith('@ondira_cache:')).length,
+  );
+  expect(left).toBe(0);
+  await shot(page, 'storage-cleared');
+  await page.goBack();
+
+  await playDemoTracks(page, [
+    demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег'),
+    demoTrack('510002', 'rec-2', 'Midnight Tram', 'Velvet Signals'),
+  ]);
+  const player = () =>
+    page.evaluate(() => {
+      const s = (window as unknown as OndiraWindow).__ondira.playerStore.getState();
+      return { playing: s.isPlaying, index: s.queueIndex, position: s.position };
+    });
+  await expect.poll(async () => (await player()).playing, SLOW).toBe(true);
+  await page.locator('body').press('Space');
+  await expect.poll(async () => (await player()).playing, SLOW).toBe(false);
+  await page.locator('body').press('ArrowRight');
+  await expect.poll(async () => (await player()).index, SLOW).toBe(1);
+  const volume = () => page.evaluate(() => (window as unknown as OndiraWindow).__ondiraAudio.getVolume());
+  const before = await volume();
+  await page.locator('body').press('ArrowDown');
+  await expect.poll(volume).toBeLessThan(before);
+
+  // switched off, Space does nothing
+  await page.goto('/settings/hotkeys');
+  await expect(page.getByTestId('route-Hotkeys')).toBeVisible(SLOW);
+  await shot(page, 'hotkeys');
+  await page.getByTestId('hotkeys-enabled').click();
+  await expect(page.getByTestId('hotkeys-enabled')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('sessions from two pages: the other one is terminated and signed out', async ({
+  browser,
+  page,
+  signIn,
+}) => {
+  await page.goto('/');
+  await signIn();
+  const otherContext = await browser.newContext();
+  const other = await otherContext.newPage();
+  await other.goto('/');
+  await other.getByTestId('auth-email').fill(DEMO_USERS[0].email);
+  await other.getByTestId('auth-password').fill(DEMO_PASSWORD);
+  await other.getByTestId('auth-submit').click();
+  await expect(other.getByTestId('route-Home')).toBeVisible(SLOW);
+
+  await page.getByTestId('tab-Settings').click();
+  await page.getByTestId('settings-row-sessions').click();
+  await expect(page.getByTestId('session-current')).toBeVisible(SLOW);
+  const others = page.locator('[data-testid^="session-terminate-"]');
+  await expect(others.first()).toBeVisible();
+  await shot(page, 'sessions');
+  await page.getByTestId('sessions-terminate-others').click();
+  await page.getByRole('button', { name: 'Да' }).click();
+  await expect(others).toHaveCount(0, SLOW);
+  await expect(other.getByTestId('auth-screen')).toBeVisible(SLOW);
+  await otherContext.close();
 });

@@ -67,6 +67,9 @@ export interface Session {
   deviceMarker: string;
   createdAt: number;
   lastUsedAt: number;
+  /** What the signing-in client said of itself, for the sessions list. */
+  userAgent?: string;
+  os?: string;
 }
 
 interface EmailCode {
@@ -412,6 +415,8 @@ export function openSession(a: Accounts, acc: Account, ctx: Ctx, opts: { fingerp
     deviceMarker: ctx.header('x-device-marker') ?? '',
     createdAt: now,
     lastUsedAt: now,
+    userAgent: (ctx.header('user-agent') ?? '').slice(0, 300),
+    os: (ctx.header('x-device-os') ?? '').slice(0, 40),
   };
   a.sessions.set(s.id, s);
   return mintPair(a, s, now, opts.fingerprint);

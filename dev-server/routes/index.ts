@@ -41,6 +41,7 @@ import { registerWaveRoutes } from './wave.ts';
 import { registerEqualizerRoutes } from './equalizer.ts';
 import { registerFavoriteArtistsRoutes } from './favoriteArtists.ts';
 import { registerAiRoutes } from './ai.ts';
+import { registerSessionsRoutes } from './sessions.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -85,4 +86,5 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerEqualizerRoutes(r, world);
   registerFavoriteArtistsRoutes(r, world);
   registerAiRoutes(r, world);
+  registerSessionsRoutes(r, world);
 }

@@ -29,9 +29,9 @@ export const PrivacyScreen = lazyScreen(() => import('../screens/settings/Privac
 export const PlaybackScreen = lazyScreen(() => import('../screens/settings/PlaybackScreen'));
 export const PersonalizationScreen = lazyScreen(() => import('../screens/settings/PersonalizationScreen'));
 export const IntegrationsScreen = lazyScreen(stub);
-export const StorageScreen = lazyScreen(stub);
-export const HotkeysScreen = lazyScreen(stub);
-export const SessionsScreen = lazyScreen(stub);
+export const StorageScreen = lazyScreen(() => import('../screens/settings/StorageScreen'));
+export const HotkeysScreen = lazyScreen(() => import('../screens/settings/HotkeysScreen'));
+export const SessionsScreen = lazyScreen(() => import('../screens/settings/SessionsScreen'));
 export const PerformanceScreen = lazyScreen(() => import('../screens/settings/PerformanceScreen'));
 export const SupportScreen = lazyScreen(stub);
 export const AiAssistantScreen = lazyScreen(() => import('../screens/assistant/AiAssistantScreen'));

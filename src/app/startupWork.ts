@@ -3,6 +3,7 @@
 import { playerStore } from '../playback/playerStore';
 import { startAppKilledBehaviorFollower } from './appKilledBehaviorFollower';
 import { startAppLifecycleListener } from './appLifecycleListener';
+import { startHotkeys } from './hotkeys';
 import { runStartChain } from './startChain';
 import { logger } from '../lib/log';
 
@@ -10,7 +11,7 @@ const log = logger('start');
 
 export { runPerUserStart, resetUserStores } from './perUserStart';
 
-/** The session restore, the start chain, the behaviour follower and the lifecycle listener. */
+/** The session restore, the start chain, the behaviour follower, the lifecycle listener and the shortcuts. */
 export function startPlaybackWork(): () => void {
   Promise.resolve()
     .then(() => playerStore.getState().restoreSession())
@@ -18,8 +19,10 @@ export function startPlaybackWork(): () => void {
   void runStartChain();
   const stopFollower = startAppKilledBehaviorFollower();
   const stopLifecycle = startAppLifecycleListener();
+  const stopHotkeys = startHotkeys();
   return () => {
     stopFollower();
     stopLifecycle();
+    stopHotkeys();
   };
 }

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installDialogs, type DialogsDouble } from '../../platform/dialogs/testing';
+import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
+import { ApiError } from '../../core/apiError';
+import { readSessions, sessionTimeMs, sessionsApi } from './sessionsApi';
+
+vi.mock('@react-navigation/native', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useNavigation: () => ({ goBack: vi.fn(), navigate: vi.fn(), canGoBack: () => true }),
+}));
+const { default: SessionsScreen, fmtTime } = await import('./SessionsScreen');
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const mount = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SessionsScreen />
+    </SafeAreaProvider>,
+  );
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+let shown: DialogsDouble;
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  shown = installDialogs();
+  useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
+});
+
+describe('session records', () => {
+  it.each([
+    [1_700_000_000, 1_700_000_000_000],
+    [1_700_000_000_000, 1_700_000_000_000],
+    [999_999_999_999, 999_999_999_999_000],
+    ['1700000000', 1_700_000_000_000],
+    [0, 0],
+    [undefined, 0],
+    ['soon', 0],
+  ])('time %s reads as %s ms', (raw, ms) => expect(sessionTimeMs(raw)).toBe(ms));
+
+  it('takes the list or a bare array, puts the current session first and drops entries without an id', () => {
+    const server = [{ id: 'a' }, { id: 'b', isCurrent: true }, { device: 'no id' }, { id: 'c' }];
+    expect(readSessions({ sessions: server }).map((s) => s.id)).toEqual(['b', 'a', 'c']);
+    expect(readSessions(server).map((s) => s.id)).toEqual(['b', 'a', 'c']);
+    expect(readSessions({ items: server })).toEqual([]);
+    expect(fmtTime(0, 'en')).toBe('—');
+  });
+});
+
+describe('sessions screen', () => {
+  const list = readSessions([
+    { id: 'phone', device: 'Pixel', os: 'Android', isOnline: true },
+    { id: 'me', device: 'Ondira · Chromium', isCurrent: true },
+    { id: 'old' },
+  ]);
+
+  it('a termination the server refuses is reported and the session stays listed', async () => {
+    vi.spyOn(sessionsApi, 'list').mockResolvedValue(list);
+    vi.spyOn(sessionsApi, 'delete').mockRejectedValue(new ApiError('server', 500, 'boom'));
+    mount();
+    await flush();
+    expect(screen.getByTestId('session-current')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('session-terminate-phone'));
+    expect(shown.shown[0].message).toBe('Pixel · Android');
+    shown.shown[0].press('Yes');
+    await flush();
+    expect(screen.getByTestId('sessions-error').textContent).toBe(
+      'The session could not be terminated. Try again.',
+    );
+    expect(screen.getByTestId('session-phone')).toBeTruthy();
+  });
+
+  it('ending all others leaves the current session alone and takes the button away', async () => {
+    vi.spyOn(sessionsApi, 'list').mockResolvedValue(list);
+    const others = vi.spyOn(sessionsApi, 'deleteOthers').mockResolvedValue();
+    mount();
+    await flush();
+    // a session without a device name: "Unknown", and its alert message is the dot alone
+    fireEvent.click(screen.getByTestId('session-terminate-old'));
+    expect(shown.shown[0].message).toBe('·');
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('sessions-terminate-others'));
+    shown.shown[1].press('Yes');
+    await flush();
+    expect(others).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('session-phone')).toBeNull();
+    expect(screen.getByTestId('session-current')).toBeTruthy();
+    expect(screen.queryByTestId('sessions-terminate-others')).toBeNull();
+  });
+});
