@@ -173,7 +173,110 @@ async function flood() {
   await killHard(server);
 }
 
-await killTest();
-for (const n of LEVELS) await connectLatency(n);
-await flood();
+/** Frames no client of ours sends: each kind many times over one socket, then a ping must still be answered. */
+async function hostileFrames() {
+  const server = await startServerProcess(dataDir());
+  const tokens = await signInAs(server.url, 'quiet@ondira.dev');
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const kinds: Array<[string, () => string]> = [
+    ['not JSON', () => '{not json'],
+    ['a JSON list', () => '[1,2,3]'],
+    ['no type', () => '{"conversationId":"x"}'],
+    ['a type that is not text', () => '{"type":{"a":1}}'],
+    ['a 100 KB type', () => JSON.stringify({ type: 'x'.repeat(100_000) })],
+    ['nesting 5,000 deep', () => `{"type":"typing","conversationId":${deep(5_000)}}`],
+    [
+      'a prototype key',
+      () =>
+        '{"type":"connect_command","__proto__":{"polluted":true},"id":"p","payload":{"__proto__":{"x":1}}}',
+    ],
+    [
+      'send_message of wrong types',
+      () => JSON.stringify({ type: 'send_message', conversationId: 1, content: [], clientId: {} }),
+    ],
+    [
+      'send_message to another user’s conversation',
+      () =>
+        JSON.stringify({
+          type: 'send_message',
+          conversationId: 'c_other',
+          content: 'e2ee:AAAA',
+          clientId: 'h',
+        }),
+    ],
+    ['room_join with an object id', () => JSON.stringify({ type: 'room_join', roomId: { $ne: '' } })],
+    ['room_seek outside a room', () => JSON.stringify({ type: 'room_seek', trackTime: -1e308 })],
+    [
+      'connect_state with 50,000 tracks',
+      () =>
+        JSON.stringify({
+          type: 'connect_state',
+          version: 1,
+          state: { queue: Array.from({ length: 50_000 }, (_, i) => ({ trackId: String(i) })) },
+        }),
+    ],
+    [
+      'connect_command for a made-up device',
+      () =>
+        JSON.stringify({
+          type: 'connect_command',
+          version: 1,
+          id: `h${Math.random()}`,
+          targetDeviceId: '../../x',
+          action: 'play',
+          payload: {},
+        }),
+    ],
+  ];
+  const PER_KIND = 40;
+  let sent = 0;
+  let closes = 0;
+  let errors = 0;
+  let ws = await open(await socketUrl(server.url, tokens));
+  const watch = (w: WebSocket) => {
+    w.on('message', (raw) => {
+      const t = (JSON.parse(raw.toString()) as { type: string }).type;
+      if (t.endsWith('error')) errors++;
+    });
+    w.on('close', () => closes++);
+  };
+  watch(ws);
+  for (const [, make] of kinds)
+    for (let i = 0; i < PER_KIND; i++) {
+      if (ws.readyState !== WebSocket.OPEN) {
+        ws = await open(await socketUrl(server.url, tokens));
+        watch(ws);
+      }
+      ws.send(make());
+      sent++;
+      if (i % 10 === 9) await sleep(20);
+    }
+  await sleep(1_000);
+  const probe = ws.readyState === WebSocket.OPEN ? ws : await open(await socketUrl(server.url, tokens));
+  const answered = await new Promise<boolean>((ok) => {
+    const timer = setTimeout(() => ok(false), 5_000);
+    probe.on('message', (raw) => {
+      if ((JSON.parse(raw.toString()) as { type: string }).type === 'connect_pong') {
+        clearTimeout(timer);
+        ok(true);
+      }
+    });
+    probe.send(JSON.stringify({ type: 'connect_ping', version: 1, clientTime: Date.now() }));
+  });
+  const time = await fetch(`${server.url}/api/v3/time`);
+  console.log(
+    `hostile frames: ${sent} of ${kinds.length} kinds; ${errors} refused with an error frame, ${closes} sockets closed, ` +
+      `server alive: ping ${answered ? 'answered' : 'NOT answered'}, HTTP ${time.status} (goal: no crash, every socket and request still served)`,
+  );
+  probe.terminate();
+  await killHard(server);
+}
+
+// ONDIRA_BENCH_REALTIME_ONLY=kill,hostile,connect,flood runs the parts named
+const only = process.env.ONDIRA_BENCH_REALTIME_ONLY?.split(',');
+const part = (name: string) => !only || only.includes(name);
+if (part('kill')) await killTest();
+if (part('hostile')) await hostileFrames();
+if (part('connect')) for (const n of LEVELS) await connectLatency(n);
+if (part('flood')) await flood();
 process.exit(0);
