@@ -5,6 +5,7 @@ import {
   LISTENER_PASSWORD,
   playDemoTracks,
   registerListener,
+  signIn,
   SLOW,
   test,
   type OndiraWindow,
@@ -55,10 +56,7 @@ test('a track started on a device that follows another leaves one device soundin
     }),
   );
   await b.goto('/');
-  await b.getByTestId('auth-email').fill(email);
-  await b.getByTestId('auth-password').fill(LISTENER_PASSWORD);
-  await b.getByTestId('auth-submit').click();
-  await expect(b.getByTestId('route-Home')).toBeVisible(SLOW);
+  await signIn(b, email, LISTENER_PASSWORD);
 
   expect(await playDemoTracks(a, [demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег')])).toBe(
     true,

@@ -86,7 +86,8 @@ export const test = base.extend<{
   },
 });
 
-async function signIn(page: Page, email: string, password: string) {
+/** Signs in on the sign-in screen the page shows and waits for Home. */
+export async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('auth-email').fill(email);
   await page.getByTestId('auth-password').fill(password);
   await page.getByTestId('auth-submit').click();

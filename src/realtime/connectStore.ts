@@ -10,6 +10,7 @@ import { logger } from '../lib/log';
 import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';
 import { device } from '../platform/device';
+import { deviceModel } from '../platform/device/browserModel';
 import { storage } from '../platform/storage';
 import { persistedDocument } from '../core/persistedDocument';
 import { STORAGE_KEYS } from '../core/storageKeys';
@@ -118,7 +119,7 @@ const initialFields = (): ConnectStoreFields => ({
 
 /** This device as the hello frame names it. */
 export function getLocalDeviceInfo(): { name: string; deviceType: 'mobile'; platform: 'android' } {
-  const parts = [device.manufacturer, device.model].map((p) => (p ?? '').trim()).filter(Boolean);
+  const parts = [device.manufacturer, deviceModel(device)].map((p) => (p ?? '').trim()).filter(Boolean);
   const label = parts.join(' ').replace(/\s+/g, ' ');
   return { name: `Ondira • ${label || 'Android'}`, deviceType: 'mobile', platform: 'android' };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserModel } from './browserModel';
+import { browserModel, deviceModel } from './browserModel';
 
 describe('browserModel', () => {
   it.each([
@@ -35,5 +35,11 @@ describe('browserModel', () => {
     [null, null],
   ])('%s is %s', (ua, model) => {
     expect(browserModel(ua)).toBe(model);
+  });
+
+  it('names a device by its own model where the platform has one, else by its browser', () => {
+    const ua = () => 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0';
+    expect(deviceModel({ model: 'Pixel 8', userAgent: ua })).toBe('Pixel 8');
+    expect(deviceModel({ model: null, userAgent: ua })).toBe('Firefox · Android');
   });
 });

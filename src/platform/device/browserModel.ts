@@ -29,3 +29,11 @@ export function browserModel(userAgent: string | null | undefined): string | nul
   const parts = [first(ua, BROWSERS), first(ua, SYSTEMS)].filter(Boolean);
   return parts.length ? parts.join(' · ') : null;
 }
+
+/**
+ * The model to name this device by: the platform's own, else (in a browser) the browser and
+ * system. It lives apart from the device constants, so the first screen carries no tables.
+ */
+export function deviceModel(d: { readonly model: string | null; userAgent(): string | null }): string | null {
+  return d.model ?? browserModel(d.userAgent());
+}

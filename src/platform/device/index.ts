@@ -1,4 +1,3 @@
-import { browserModel } from './browserModel';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';
@@ -8,13 +7,12 @@ const pageUserAgent = (): string | null => {
   return typeof ua === 'string' && ua ? ua : null;
 };
 
-/** A page has no maker or model of its own: the browser and the system stand for the model. */
 function browserDevice(): DeviceInfo {
   return {
     userAgent: pageUserAgent,
     os: 'android',
     manufacturer: null,
-    model: browserModel(pageUserAgent()),
+    model: null,
     buildFingerprint: null,
   };
 }
