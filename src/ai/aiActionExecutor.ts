@@ -3,10 +3,12 @@
  * handlers the screen supplies. It knows nothing of players or screens: it checks each action,
  * checks that each handler really completed, and stops as soon as the user is no longer current.
  */
+import type { RepeatMode } from '../playback/repeatMode';
 import type { Track } from '../sources/track';
 import { AI_CARD_ACTIONS, isObject, type AiAgentAction, type AiSection, type AiWaveMode } from './aiRecords';
 
-export type AiPlayerRepeatMode = 'none' | 'one' | 'all';
+/** The player's own repeat modes; the assistant's "off" is the player's "none". */
+export type AiPlayerRepeatMode = RepeatMode;
 
 type Completion = unknown | Promise<unknown>;
 

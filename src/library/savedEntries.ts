@@ -2,7 +2,7 @@
 import { imageProxyUrl } from '../core/config';
 import { isRecord, toText } from '../lib/values';
 import { normalizeTrack, sanitizeOriginalData } from '../sources/normalizers';
-import { canonicalTrackKey, parseStoredOriginalData } from '../sources/trackKeys';
+import { canonicalTrackKey, normalizePlatform, parseStoredOriginalData } from '../sources/trackKeys';
 import type { FavoriteEntry } from './favoritesStore';
 
 const firstPresent = (...values: unknown[]): unknown =>
@@ -23,7 +23,7 @@ export function normalizeSavedEntry(raw: unknown): FavoriteEntry {
   const parsed = parseStoredOriginalData(item.originalData);
   const cleaned = parsed ? sanitizeOriginalData(parsed) : null;
   const payload = isRecord(cleaned) ? cleaned : {};
-  const source = toText(firstPresent(item.platform, item.source, payload.source)) || 'yandex';
+  const source = normalizePlatform(firstPresent(item.platform, item.source, payload.source));
   const id = toText(firstPresent(item.id, item.trackId, payload.full_id, payload.video_id, payload.id));
   const durationMs = durationOf(item, payload);
   const artwork = toText(firstPresent(item.artworkUrl, item.artwork_url, item.coverUrl));

@@ -11,6 +11,7 @@ import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
 import type { Artist, Color, Track } from './track';
+import { getTrackPlatform } from './trackKeys';
 
 const log = logger('searchHistoryStore');
 
@@ -73,7 +74,7 @@ export function trackEntryOf(
 ): SearchHistoryTrackEntry | null {
   const id = toText(track?.id);
   if (!track || !id) return null;
-  const source = toText(track.source) || 'yandex';
+  const source = getTrackPlatform(track);
   const ms = Number(track.durationMs);
   return {
     uid: `track:${source}:${id}`,

@@ -9,6 +9,7 @@ import { logger } from '../../lib/log';
 import { sanitizeDiagnosticText } from '../../lib/sanitizeDiagnosticText';
 import { prepareTrackForPlaying, type PreparedTrack } from '../../sources/playbackPreparation';
 import { tracksApi } from '../../sources/tracksApi';
+import { DEFAULT_PLATFORM, getTrackPlatform } from '../../sources/trackKeys';
 import { playbackLinks } from '../playbackLinks';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
@@ -284,9 +285,7 @@ async function prepareStage(run: PlayRun): Promise<PreparedStart> {
   if (!address) {
     throw failure(
       'NO_PLAYBACK_URL',
-      String(prepared.source || 'yandex').toLowerCase() === 'yandex'
-        ? 'Трек недоступен офлайн'
-        : 'Нет URL воспроизведения',
+      getTrackPlatform(prepared) === DEFAULT_PLATFORM ? 'Трек недоступен офлайн' : 'Нет URL воспроизведения',
     );
   }
   run.item = { ...prepared, playbackUrl: address };

@@ -10,6 +10,7 @@ import { isRecord, toText } from '../../lib/values';
 import { waveStore } from '../../playback/waveStore';
 import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
 import { extractResults } from '../../sources/normalizers';
+import { normalizePlatform } from '../../sources/trackKeys';
 import {
   MIN_REQUIRED_FAVORITES,
   getFavoriteArtists,
@@ -80,7 +81,7 @@ export function normalizeYandexCover(address: unknown, size = '200x200'): string
 export function popularToPicked(item: unknown): PickedArtist {
   const r = isRecord(item) ? item : {};
   return {
-    platform: toText(r.platform) || 'yandex',
+    platform: normalizePlatform(r.platform),
     artistId: toText(r.artistId) || toText(r.id),
     name: toText(r.name),
     avatarUrl: normalizeYandexCover(r.avatarUrl || r.coverUri),

@@ -17,6 +17,7 @@ import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
 import { normalizeArtist, normalizeTrack } from '../../sources/normalizers';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
+import { normalizePlatform } from '../../sources/trackKeys';
 import { getFavoriteArtists } from './favoriteArtistsApi';
 
 const log = logger('homeStore');
@@ -78,7 +79,7 @@ function listOf(body: unknown, fields: readonly string[]): unknown[] {
 const tracksOf = (items: unknown[], source?: string) =>
   items.map((item) => {
     const platform = isRecord(item) && typeof item.platform === 'string' ? item.platform : undefined;
-    return normalizeTrack(item, { source: source ?? (platform || 'yandex') });
+    return normalizeTrack(item, { source: source ?? normalizePlatform(platform) });
   });
 
 export type HomeStore = StoreApi<HomeState>;

@@ -5,7 +5,12 @@ import { isRecord, toText } from '../../lib/values';
 import type { DownloadedPlaylist, DownloadEntry } from '../../sources/downloadsStore';
 import { extractResults, normalizePlaylist, normalizeTrack } from '../../sources/normalizers';
 import type { Playlist, Track } from '../../sources/track';
-import { canonicalTrackKey, parseStoredOriginalData, trackStorageKey } from '../../sources/trackKeys';
+import {
+  canonicalTrackKey,
+  normalizePlatform,
+  parseStoredOriginalData,
+  trackStorageKey,
+} from '../../sources/trackKeys';
 import { playlistsApi, type PlaylistSummary } from '../../library/playlistsApi';
 
 const log = logger('library');
@@ -23,7 +28,7 @@ export function normalizeSavedTrack(entry: unknown): Track {
   const e = isRecord(entry) ? entry : {};
   const parsed = parseStoredOriginalData(e.originalData);
   const payload = isRecord(parsed) ? parsed : {};
-  const source = toText(firstPresent(e.source, e.platform, payload.source)) || 'yandex';
+  const source = normalizePlatform(firstPresent(e.source, e.platform, payload.source));
   const hash = toText(firstPresent(e.sha256, payload.sha256, e.trackId, e.trackKey, e.key)).toLowerCase();
   const local = source === 'local';
   const id = local

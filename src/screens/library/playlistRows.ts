@@ -2,7 +2,7 @@
 import { isRecord, toText } from '../../lib/values';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { PlaybackContext, Track } from '../../sources/track';
-import { canonicalTrackKey, parseStoredOriginalData } from '../../sources/trackKeys';
+import { canonicalTrackKey, normalizePlatform, parseStoredOriginalData } from '../../sources/trackKeys';
 import type { PlaylistTrack } from '../../library/playlistsApi';
 
 /** One row of a loaded playlist. */
@@ -45,7 +45,7 @@ export function normalizePlaylistRows(items: readonly unknown[]): PlaylistRow[] 
     const item = isRecord(raw) ? raw : {};
     const parsed = parseStoredOriginalData(item.originalData) ?? parseStoredOriginalData(item.original_data);
     const parsedRecord = isRecord(parsed) ? parsed : null;
-    const source = toText(firstPresent(item.source, item.platform, parsedRecord?.source)) || 'yandex';
+    const source = normalizePlatform(firstPresent(item.source, item.platform, parsedRecord?.source));
     let original: Record<string, unknown> | null = parsedRecord;
     if (!original && isRecord(item.raw)) original = item.raw;
     if (!original && item.url) {
