@@ -19,9 +19,9 @@ export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/
 export const PlaylistImportScreen = lazyScreen(stub);
 export const CommunityPlaylistScreen = lazyScreen(stub);
 export const PublicPlaylistsScreen = lazyScreen(stub);
-export const FriendsScreen = lazyScreen(stub);
-export const MessengerScreen = lazyScreen(stub);
-export const ChatScreen = lazyScreen(stub);
+export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));
+export const MessengerScreen = lazyScreen(() => import('../screens/social/MessengerScreen'));
+export const ChatScreen = lazyScreen(() => import('../screens/social/ChatScreen'));
 export const ProfileScreen = lazyScreen(stub);
 export const NewsScreen = lazyScreen(stub);
 export const LanguageScreen = lazyScreen(() => import('../screens/settings/LanguageScreen'));

@@ -15,6 +15,7 @@ import {
 import { isEncrypted } from '../e2ee/e2eeCrypto';
 import { mapArray } from '../mapArray';
 import type { SliceGet, SliceLink, SliceSet } from '../sliceTypes';
+import { toApiError } from '../../core/apiError';
 import { messengerApi } from './messengerApi';
 
 const log = logger('messenger');
@@ -85,6 +86,7 @@ export interface MessengerSlice {
   sendUnconfirmed(): Promise<void>;
   sendTyping(conversationId: string): void;
   sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<unknown>;
+  /** Rejects, keeping the conversation, when the server did not delete it. */
   deleteConversation(conversationId: string): Promise<void>;
   removeConversationLocal(conversationId: string): void;
   acceptPeerKeyChange(peerId: string): Promise<void>;
@@ -415,7 +417,9 @@ export function createMessengerSlice(
       try {
         await messengerApi.deleteConversation(id);
       } catch (e) {
-        log.debug('deleting the conversation failed on the server', e);
+        // gone on the server already: nothing to keep; any other failure keeps the card and says so
+        if (toApiError(e).kind !== 'notFound') throw e;
+        log.debug('the conversation was already gone on the server', e);
       }
       get().removeConversationLocal(id);
     },

@@ -1,0 +1,74 @@
+import { newAccount, signedCall } from '../test/signedApi.ts';
+import { LISTENER_PASSWORD, SLOW, expect, expectNoOverflow, test, type Browser, type Page } from './fixtures';
+
+type RealtimeWindow = Window & { __ondira: { realtimeStore: { getState(): { wsConnected: boolean } } } };
+
+/** A phone of its own for one account, signed in on the sign-in screen and online. */
+async function phone(browser: Browser, email: string): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: test.info().project.use.baseURL })).newPage();
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(LISTENER_PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
+  await page.waitForFunction(
+    () => (window as unknown as RealtimeWindow).__ondira?.realtimeStore?.getState().wsConnected === true,
+    null,
+    SLOW,
+  );
+  return page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+test('two users become friends, talk in an encrypted chat and share a playlist', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const base = String(test.info().project.use.baseURL);
+  const userA = await newAccount(base, 'sociala', LISTENER_PASSWORD);
+  const userB = await newAccount(base, 'socialb', LISTENER_PASSWORD);
+  const made = await signedCall(base, 'POST', '/api/v3/playlists/', { title: 'Night drive' }, userA.tokens);
+  expect(made.status).toBeLessThan(300);
+
+  const [a, b] = await Promise.all([phone(browser, userA.email), phone(browser, userB.email)]);
+
+  // A finds B and sends a request
+  await a.goto('/friends');
+  await a.getByTestId('friends-tab-find').click();
+  await a.getByTestId('friends-search').fill(userB.handle);
+  const rowB = a.getByTestId(`friend-row-${userB.handle}`);
+  await rowB.getByText('Добавить').click();
+  await expect(rowB.getByText('Отправлено')).toBeVisible(SLOW);
+  await shot(a, 'a-friends-find');
+
+  // B sees the request arrive live and accepts it
+  await b.goto('/friends');
+  const rowA = b.getByTestId(`friend-row-${userA.handle}`);
+  await expect(rowA).toBeVisible(SLOW);
+  await shot(b, 'b-friends-requests');
+  await rowA.getByText('Принять').click();
+  await expect(b.getByText('Новых заявок нет.')).toBeVisible(SLOW);
+
+  // A opens the chat from the messenger, writes and shares the playlist
+  await a.goto('/messages');
+  await a.getByTestId('messenger-search').fill(userB.handle);
+  await a.getByTestId(`messenger-result-${userB.handle}`).click();
+  await expect(a.getByTestId('chat-peer')).toContainText('socialb', SLOW);
+  await a.getByTestId('chat-composer').fill('Привет! Послушай это');
+  await a.getByTestId('chat-send').click();
+  await expect(a.getByTestId('chat-list').getByText('Привет! Послушай это')).toBeVisible(SLOW);
+  await a.getByTestId('chat-share').click();
+  await a.getByText('Night drive').click();
+  await expect(a.getByTestId('chat-playlist-card')).toBeVisible(SLOW);
+  await shot(a, 'a-chat');
+  await expectNoOverflow(a, 'chat');
+
+  // B sees both live, decrypted, and the card opens the playlist
+  await b.goto('/messages');
+  await b.getByTestId(`conversation-${userA.handle}`).click();
+  await expect(b.getByTestId('chat-list').getByText('Привет! Послушай это')).toBeVisible(SLOW);
+  const card = b.getByTestId('chat-playlist-card');
+  await expect(card).toContainText('Night drive', SLOW);
+  await shot(b, 'b-chat');
+  await card.click();
+  await expect(b).toHaveURL(/\/playlist\?/, SLOW);
+});
