@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildSharedPlaylistText,
   extractSharedPlaylist,
@@ -93,6 +93,19 @@ describe('shared playlist messages', () => {
     const ref = extractSharedPlaylist(message);
     if (!want) return expect(ref).toBeNull();
     expect(ref).toMatchObject(want);
+  });
+
+  it("reads the web app's own playlist address, on its own host only", () => {
+    vi.stubGlobal('location', { host: '127.0.0.1:8806' });
+    try {
+      expect(extractSharedPlaylistLink(`Mix\nhttp://127.0.0.1:8806/playlist?shareToken=${T20}`)?.id).toBe(
+        T20,
+      );
+      expect(extractSharedPlaylistLink(`http://127.0.0.1:8806/p/${T20}`)?.id).toBe(T20);
+      expect(extractSharedPlaylistLink(`http://other.example/playlist?shareToken=${T20}`)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('builds the text it recognises again, and previews messages', () => {

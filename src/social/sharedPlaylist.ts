@@ -25,18 +25,20 @@ export interface SharedPlaylistRef {
 const FALLBACK_TITLE = 'Playlist';
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The hosts a web share link may name: the maker's, and in a browser the page's own. */
-export function webHosts(): string[] {
-  const hosts: string[] = [...MAKER_WEB_DOMAINS];
+/** The page's own host in a browser (the web app is served there), else nothing. */
+function ownHost(): string {
   const loc = (globalThis as { location?: { host?: unknown } }).location;
-  const own = typeof loc?.host === 'string' ? loc.host.toLowerCase() : '';
-  if (own && !hosts.includes(own)) hosts.push(own);
-  return hosts;
+  return typeof loc?.host === 'string' ? loc.host.toLowerCase() : '';
 }
 
+const TOKEN = '([A-Za-z0-9_-]{16,128})';
+
 function linkPattern(): RegExp {
-  const hosts = webHosts().map(escapeRe).join('|');
-  return new RegExp(`(?:https?://(?:www\\.)?(?:${hosts})/p/|ondira://playlist/)([A-Za-z0-9_-]{16,128})`, 'i');
+  const own = ownHost();
+  const hosts = [...MAKER_WEB_DOMAINS, ...(own ? [own] : [])].map(escapeRe).join('|');
+  // the web app's own playlist page address carries the token as its parameter
+  const page = own ? `|https?://${escapeRe(own)}/playlist\\?(?:[^\\s#]*&)?shareToken=` : '';
+  return new RegExp(`(?:https?://(?:www\\.)?(?:${hosts})/p/|ondira://playlist/${page})${TOKEN}`, 'i');
 }
 
 const SCHEME = /^(?:https?|ondira):\/\//i;
