@@ -204,7 +204,8 @@ const hitArea = (page: Page, selector: string) =>
         n++;
       }
       const beyond = at(cx + dx * (n + 1), cy + dy * (n + 1))?.closest('[role="button"]');
-      return { past: n - Math.floor(half), neighbour: Boolean(beyond && beyond !== el) };
+      // a control around this one (a pressable row) is no neighbour: this one lies on top of it
+      return { past: n - Math.floor(half), neighbour: Boolean(beyond && !beyond.contains(el)) };
     };
     return {
       drawn: { w: Math.round(r.width), h: Math.round(r.height) },

@@ -1,4 +1,4 @@
-import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
+import { expect, expectNoOverflow, expectSlop, SLOW, test, type Page } from './fixtures';
 
 type Win = Window & { __ondira: { navigate(name: string, params?: object): boolean } };
 
@@ -62,6 +62,7 @@ for (const language of ['ru', 'en'] as const) {
       language === 'ru'
         ? {
             rows: 'Строки треков',
+            like: 'Нравится',
             more: 'Ещё',
             queue: 'В очередь',
             choose: 'Выберите плейлист',
@@ -70,6 +71,7 @@ for (const language of ['ru', 'en'] as const) {
           }
         : {
             rows: 'Track rows',
+            like: 'Like',
             more: 'More',
             queue: 'Add to queue',
             choose: 'Choose a playlist',
@@ -102,6 +104,9 @@ for (const language of ['ru', 'en'] as const) {
       return ids.filter((id, i) => ids.indexOf(id) !== i);
     });
     expect(repeatedIds).toEqual([]);
+    // a row's like and more buttons take taps 8 px past their 24 px squares
+    await expectSlop(page, `[aria-label="${texts.like}"]`, 8);
+    await expectSlop(page, `[aria-label="${texts.more}"]`, 8);
     await page.screenshot({ path: `${SHOTS}-${language}-1-top.png` });
     await scrollGallery(page, 'middle');
     await page.screenshot({ path: `${SHOTS}-${language}-2-middle.png` });
