@@ -175,3 +175,43 @@ test('a downloaded playlist plays with the network off, naming the playlist it c
   });
   await context.setOffline(false);
 });
+
+test('an imported link shows its progress to the end, then opens the new playlist', async ({ page }) => {
+  await registerListener(page, 'import');
+  await page.getByTestId('tab-Library').click();
+  await page.getByTestId('library-import-banner').click();
+  await expect(page.getByTestId('import-orbit')).toBeVisible(SLOW);
+  await page.getByTestId('import-link').fill('open.spotify.com/album/x1');
+  await expect(page.getByTestId('import-verdict')).toHaveText('Нужна ссылка именно на плейлист');
+  await expect(page.getByTestId('import-start')).toBeDisabled();
+  await page.getByTestId('import-link').fill('Слушай: https://open.spotify.com/playlist/road42?si=1.');
+  await expect(page.getByTestId('import-verdict')).toHaveText('Ссылка подходит для импорта');
+  await shot(page, 'import-ready');
+
+  // the bar fills as the stream arrives, then the bridge completes
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { importTexts: string[] }).importTexts = seen;
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="import-bridge-message"]')?.textContent;
+      if (t && seen[seen.length - 1] !== t) seen.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByTestId('import-start').click();
+  await expect(page.getByTestId('import-bridge-message')).toHaveText('4 треков теперь в Ondira', SLOW);
+  const seen = await page.evaluate(() => (window as unknown as { importTexts: string[] }).importTexts);
+  expect(seen.filter((t) => / из 4 треков$/.test(t)).length, seen.join(' | ')).toBeGreaterThan(1);
+  await shot(page, 'import-done');
+
+  await page.getByTestId('import-open').click();
+  await expect(page.getByTestId('playlist-title')).toHaveText('Импорт: open.spotify.com', SLOW);
+  await expect(page.getByTestId('playlist-line')).toContainText('4 треков');
+
+  // the same link again is a duplicate
+  await page.getByTestId('playlist-back').click();
+  await page.getByTestId('library-import-banner').click();
+  await page.getByTestId('import-link').fill('https://open.spotify.com/playlist/road42');
+  await page.getByTestId('import-start').click();
+  await expect(page.getByTestId('import-duplicate')).toBeVisible(SLOW);
+  await shot(page, 'import-duplicate');
+});

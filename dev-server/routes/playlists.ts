@@ -80,8 +80,8 @@ const IMPORT_HOSTS = [
   'music.youtube.com',
   'youtu.be',
 ];
-/** Pause between two import progress events, so the stream arrives in pieces. */
-const IMPORT_STEP_MS = 40;
+/** Pause between two import progress events: longer than the page client's progress interval, so each arrives on its own. */
+const IMPORT_STEP_MS = 400;
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const newId = (prefix: string) => `${prefix}_${randomBytes(8).toString('hex')}`;

@@ -16,7 +16,7 @@ export const FavoriteArtistsScreen = lazyScreen(() => import('../screens/home/Fa
 export const AlbumDetailScreen = lazyScreen(() => import('../screens/catalogue/AlbumDetailScreen'));
 export const ChartsScreen = lazyScreen(() => import('../screens/catalogue/ChartsScreen'));
 export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/PlaylistDetailScreen'));
-export const PlaylistImportScreen = lazyScreen(stub);
+export const PlaylistImportScreen = lazyScreen(() => import('../screens/library/PlaylistImportScreen'));
 export const CommunityPlaylistScreen = lazyScreen(stub);
 export const PublicPlaylistsScreen = lazyScreen(stub);
 export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));

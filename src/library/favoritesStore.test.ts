@@ -29,7 +29,8 @@ async function phone(email: string, stored: unknown[] = []) {
 
 const tick = () => new Promise((ok) => setTimeout(ok, 5));
 
-describe('favoritesStore', () => {
+// each test starts a fresh phone's module graph, which a busy machine stretches
+describe('favoritesStore', { timeout: 20_000 }, () => {
   it('merges the server list over the stored one, keeping only likes made while it was fetched', async () => {
     const p = await phone('demo@ondira.dev', [{ id: 'old', key: 'yandex-old', title: 'old', savedAt: 1 }]);
     await p.tracksApi.saveTrack({

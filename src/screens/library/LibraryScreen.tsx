@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { Animated, FlatList, Pressable, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
+import AiLibraryCard from '../../components/aiLauncher/AiLibraryCard';
+import { useAssistantLauncher } from '../../components/aiLauncher/useAssistantLauncher';
 import BottomSheet from '../../components/BottomSheet';
 import Button3D from '../../components/Button3D';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -25,6 +27,7 @@ import { favoritesStore } from '../../library/favoritesStore';
 import { playlistsApi } from '../../library/playlistsApi';
 import { logger } from '../../lib/log';
 import { playerStore } from '../../playback/playerStore';
+import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import { downloadsStore } from '../../sources/downloadsStore';
 import type { Track } from '../../sources/track';
 import PlaylistCard from './PlaylistCard';
@@ -76,6 +79,8 @@ export default function LibraryScreen() {
   const offsetRef = useRef(0);
   const segmentRun = useRef(0);
   const focusedBefore = useRef(false);
+  const launcher = useAssistantLauncher();
+  const hasTrack = usePlayerStore((st) => st.currentTrack !== null);
 
   const savedPlaylists = useStore(downloadsStore, (st) => st.playlists);
   const offlinePlaylists = useMemo(() => downloadedPlaylists(savedPlaylists), [savedPlaylists]);
@@ -412,7 +417,16 @@ export default function LibraryScreen() {
           />
         </PullToRefresh>
       </ScreenFade>
-      {/* the assistant's launcher card sits here, above the list */}
+      <Animated.View
+        pointerEvents={launcher.morphing ? 'auto' : 'none'}
+        style={[styles.backdrop, { opacity: launcher.morph }]}
+      />
+      <View
+        style={[styles.launcher, { bottom: hasTrack ? 150 : 82 }]}
+        pointerEvents={launcher.morphing ? 'none' : 'box-none'}
+      >
+        <AiLibraryCard onPress={launcher.open} active={launcher.active} />
+      </View>
       <BottomSheet
         visible={sheetOpen}
         onClose={closeSheet}
@@ -524,6 +538,8 @@ function LibrarySkeleton() {
 
 const stylesFor = makeThemedStyles((t, sized) => ({
   root: { flex: 1, backgroundColor: t.bg },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: t.bg },
+  launcher: { position: 'absolute', right: 22 },
   flex: { flex: 1 },
   header: {
     flexDirection: 'row',

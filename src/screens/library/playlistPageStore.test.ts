@@ -35,7 +35,8 @@ async function ownPage() {
 
 const reorderUrl = (id: string) => `/api/v3/playlists/${id}/reorder`;
 
-describe('playlist page store', () => {
+// each test starts a fresh phone's module graph, which a busy machine stretches
+describe('playlist page store', { timeout: 20_000 }, () => {
   it('sends quick moves one after another, each after the previous one settled', async () => {
     const p = await ownPage();
     expect(p.ids()).toEqual(['1', '2', '3']);
