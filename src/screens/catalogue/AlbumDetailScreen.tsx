@@ -14,18 +14,12 @@ import { normalizeAlbum } from '../../sources/normalizers';
 import type { Album, Track } from '../../sources/track';
 import { createAlbumPageStore } from './catalogueStores';
 import PageChrome from './PageChrome';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 const ROW = 60;
 const COPY = {
   ru: { album: 'Альбом', tracks: 'треков', listen: 'Слушать' },
   en: { album: 'Album', tracks: 'tracks', listen: 'Play' },
-};
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
 };
 
 const AlbumRow = memo(function AlbumRow({
@@ -141,51 +135,49 @@ export default function AlbumDetailScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    header: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: 6 },
-    back: {
-      alignSelf: 'flex-start',
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.glassStrong,
-      marginBottom: spacing.md,
-    },
-    cover: { width: 200, height: 200, borderRadius: radius.lg, overflow: 'hidden', marginBottom: spacing.sm },
-    name: {
-      fontFamily: fontFamily.extrabold,
-      fontWeight: '800',
-      fontSize: 24 * t.scale,
-      color: t.text,
-      textAlign: 'center',
-    },
-    artist: { fontFamily: fontFamily.semibold, fontSize: 15 * t.scale, color: t.text80 },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
-    play: {
-      marginTop: spacing.sm,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      height: 44,
-      paddingHorizontal: 24,
-      borderRadius: radius.full,
-      backgroundColor: t.accent,
-    },
-    playText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.onAccent },
-    loader: { marginTop: spacing.lg },
-    row: { height: ROW, flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: spacing.lg },
-    position: {
-      width: 24,
-      textAlign: 'right',
-      fontFamily: fontFamily.medium,
-      fontSize: 13 * t.scale,
-      color: t.text40,
-    },
-    texts: { flex: 1, minWidth: 0 },
-    title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  header: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: 6 },
+  back: {
+    alignSelf: 'flex-start',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glassStrong,
+    marginBottom: spacing.md,
+  },
+  cover: { width: 200, height: 200, borderRadius: radius.lg, overflow: 'hidden', marginBottom: spacing.sm },
+  name: {
+    fontFamily: fontFamily.extrabold,
+    fontWeight: '800',
+    fontSize: sized(24),
+    color: t.text,
+    textAlign: 'center',
+  },
+  artist: { fontFamily: fontFamily.semibold, fontSize: sized(15), color: t.text80 },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40 },
+  play: {
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 44,
+    paddingHorizontal: 24,
+    borderRadius: radius.full,
+    backgroundColor: t.accent,
+  },
+  playText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.onAccent },
+  loader: { marginTop: spacing.lg },
+  row: { height: ROW, flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: spacing.lg },
+  position: {
+    width: 24,
+    textAlign: 'right',
+    fontFamily: fontFamily.medium,
+    fontSize: sized(13),
+    color: t.text40,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+}));

@@ -33,17 +33,11 @@ import {
   type ArtistRecord,
 } from './artistPageStore';
 import PageChrome from './PageChrome';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 const FALLBACK = ['#1a1010', '#100a18'] as const;
 const TRACKS_PREVIEW = 5;
 const ALBUMS_PREVIEW = 6;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 // Russian for Russian, English for every other language
 const COPY = {
@@ -295,62 +289,60 @@ export default function ArtistDetailScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    back: {
-      position: 'absolute',
-      left: spacing.md,
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.glassStrong,
-    },
-    head: { paddingHorizontal: spacing.lg, marginTop: -56, gap: 6 },
-    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    name: {
-      flexShrink: 1,
-      fontFamily: fontFamily.extrabold,
-      fontWeight: '800',
-      fontSize: 34 * t.scale,
-      color: t.text,
-    },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text60 },
-    buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
-    button: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      height: 42,
-      paddingHorizontal: 18,
-      borderRadius: radius.full,
-    },
-    buttonText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 * t.scale, color: t.text },
-    round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-    loader: { marginTop: spacing.xl },
-    sections: { marginTop: spacing.lg, gap: spacing.lg },
-    section: { paddingHorizontal: spacing.lg, gap: 6 },
-    sectionHead: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      marginBottom: 4,
-    },
-    sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 20 * t.scale, color: t.text },
-    link: { fontFamily: fontFamily.semibold, fontSize: 13 * t.scale, color: t.accent },
-    row: { gap: 16 },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
-    albumCover: { borderRadius: radius.md, overflow: 'hidden' },
-    albumName: {
-      marginTop: 6,
-      fontFamily: fontFamily.bold,
-      fontWeight: '700',
-      fontSize: 13 * t.scale,
-      color: t.text,
-    },
-    description: { fontFamily: fontFamily.regular, fontSize: 14 * t.scale, lineHeight: 21, color: t.text80 },
-    genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  back: {
+    position: 'absolute',
+    left: spacing.md,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glassStrong,
+  },
+  head: { paddingHorizontal: spacing.lg, marginTop: -56, gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: {
+    flexShrink: 1,
+    fontFamily: fontFamily.extrabold,
+    fontWeight: '800',
+    fontSize: sized(34),
+    color: t.text,
+  },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text60 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 42,
+    paddingHorizontal: 18,
+    borderRadius: radius.full,
+  },
+  buttonText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(14), color: t.text },
+  round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  loader: { marginTop: spacing.xl },
+  sections: { marginTop: spacing.lg, gap: spacing.lg },
+  section: { paddingHorizontal: spacing.lg, gap: 6 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(20), color: t.text },
+  link: { fontFamily: fontFamily.semibold, fontSize: sized(13), color: t.accent },
+  row: { gap: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  albumCover: { borderRadius: radius.md, overflow: 'hidden' },
+  albumName: {
+    marginTop: 6,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(13),
+    color: t.text,
+  },
+  description: { fontFamily: fontFamily.regular, fontSize: sized(14), lineHeight: 21, color: t.text80 },
+  genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+}));

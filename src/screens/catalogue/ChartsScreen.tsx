@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useStore } from 'zustand';
 import CoverArtwork from '../../components/CoverArtwork';
@@ -17,15 +17,9 @@ import { fontFamily, radius, rankColors, spacing, useAppTheme, type AppTheme } f
 import type { Track } from '../../sources/track';
 import { CHART_SOURCES, createChartsStore, type ChartItem as ChartEntry } from './catalogueStores';
 import PageChrome from './PageChrome';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 const ROW = 68;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 const ChartItem = memo(function ChartItem({
   item,
@@ -137,19 +131,17 @@ export default function ChartsScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    pad: { paddingHorizontal: spacing.lg },
-    pills: { flexDirection: 'row', gap: 8, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-    row: { height: ROW, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: spacing.lg },
-    badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-    rank: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 13 * t.scale },
-    cover: { width: 48, height: 48, borderRadius: radius.sm, overflow: 'hidden' },
-    texts: { flex: 1, minWidth: 0 },
-    title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
-    muted: { fontFamily: fontFamily.regular, fontSize: 12 * t.scale, color: t.text40 },
-    more: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-    empty: { textAlign: 'center', marginTop: spacing.xl },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  pad: { paddingHorizontal: spacing.lg },
+  pills: { flexDirection: 'row', gap: 8, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  row: { height: ROW, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: spacing.lg },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  rank: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(13) },
+  cover: { width: 48, height: 48, borderRadius: radius.sm, overflow: 'hidden' },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(12), color: t.text40 },
+  more: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  empty: { textAlign: 'center', marginTop: spacing.xl },
+}));

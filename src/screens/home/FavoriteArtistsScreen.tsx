@@ -21,16 +21,10 @@ import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { MIN_REQUIRED_FAVORITES, type PickedArtist } from './favoriteArtistsApi';
 import { buildGrid, createFavoriteArtistsStore, identityKey } from './favoriteArtistsStore';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 const COLUMNS = 3;
 const ROW_GAP = 16;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 interface CardProps {
   artist: PickedArtist;
@@ -288,101 +282,99 @@ export default function FavoriteArtistsScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-    topBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: spacing.md,
-      height: 52,
-    },
-    back: {
-      width: 38,
-      height: 38,
-      borderRadius: 19,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.text06,
-    },
-    status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    header: { gap: 8, paddingBottom: spacing.md },
-    title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 28 * t.scale, color: t.text },
-    subtitle: { fontFamily: fontFamily.regular, fontSize: 14 * t.scale, color: t.text60, lineHeight: 20 },
-    counterRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
-    counter: {
-      flexDirection: 'row',
-      gap: 4,
-      paddingHorizontal: 12,
-      paddingVertical: 5,
-      borderRadius: radius.full,
-      backgroundColor: t.text06,
-    },
-    counterText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13 * t.scale, color: t.text },
-    hint: { flex: 1, fontFamily: fontFamily.medium, fontSize: 13 * t.scale, color: t.text60 },
-    chips: { gap: 8, paddingVertical: 4 },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      maxWidth: 180,
-      paddingLeft: 4,
-      paddingRight: 8,
-      height: 32,
-      borderRadius: radius.full,
-      backgroundColor: t.accentSurfaceStrong,
-    },
-    chipAvatar: { width: 24, height: 24, borderRadius: 12 },
-    chipName: { flexShrink: 1, fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      height: 46,
-      paddingHorizontal: 14,
-      borderRadius: radius.md,
-      backgroundColor: t.text06,
-      marginTop: 4,
-    },
-    input: {
-      flex: 1,
-      height: '100%',
-      fontFamily: fontFamily.medium,
-      fontSize: 15 * t.scale,
-      color: t.text,
-      outlineStyle: 'none',
-    } as object,
-    gridRow: { flexDirection: 'row', gap: 8, marginBottom: ROW_GAP },
-    tile: { alignItems: 'center', gap: 8 },
-    avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: t.text06 },
-    fill: { width: '100%', height: '100%' },
-    veil: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-    tileName: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text80, textAlign: 'center' },
-    tileNameSelected: { fontFamily: fontFamily.bold, fontWeight: '700', color: t.text },
-    empty: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40, textAlign: 'center' },
-    retry: {
-      paddingHorizontal: 18,
-      paddingVertical: 9,
-      borderRadius: radius.full,
-      backgroundColor: t.text06,
-    },
-    retryText: { fontFamily: fontFamily.semibold, fontSize: 13 * t.scale, color: t.text },
-    footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: 8, backgroundColor: t.bg },
-    error: { fontFamily: fontFamily.medium, fontSize: 13 * t.scale, color: t.error, textAlign: 'center' },
-    cta: {
-      height: 54,
-      borderRadius: radius.full,
-      backgroundColor: t.accent,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-    },
-    disabled: { opacity: 0.4 },
-    ctaText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 16 * t.scale, color: t.onAccent },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  flex: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    height: 52,
+  },
+  back: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.text06,
+  },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  header: { gap: 8, paddingBottom: spacing.md },
+  title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(28), color: t.text },
+  subtitle: { fontFamily: fontFamily.regular, fontSize: sized(14), color: t.text60, lineHeight: 20 },
+  counterRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  counter: {
+    flexDirection: 'row',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: radius.full,
+    backgroundColor: t.text06,
+  },
+  counterText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(13), color: t.text },
+  hint: { flex: 1, fontFamily: fontFamily.medium, fontSize: sized(13), color: t.text60 },
+  chips: { gap: 8, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: 180,
+    paddingLeft: 4,
+    paddingRight: 8,
+    height: 32,
+    borderRadius: radius.full,
+    backgroundColor: t.accentSurfaceStrong,
+  },
+  chipAvatar: { width: 24, height: 24, borderRadius: 12 },
+  chipName: { flexShrink: 1, fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 46,
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    backgroundColor: t.text06,
+    marginTop: 4,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: fontFamily.medium,
+    fontSize: sized(15),
+    color: t.text,
+    outlineStyle: 'none',
+  } as object,
+  gridRow: { flexDirection: 'row', gap: 8, marginBottom: ROW_GAP },
+  tile: { alignItems: 'center', gap: 8 },
+  avatar: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: t.text06 },
+  fill: { width: '100%', height: '100%' },
+  veil: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  tileName: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text80, textAlign: 'center' },
+  tileNameSelected: { fontFamily: fontFamily.bold, fontWeight: '700', color: t.text },
+  empty: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40, textAlign: 'center' },
+  retry: {
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+    borderRadius: radius.full,
+    backgroundColor: t.text06,
+  },
+  retryText: { fontFamily: fontFamily.semibold, fontSize: sized(13), color: t.text },
+  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: 8, backgroundColor: t.bg },
+  error: { fontFamily: fontFamily.medium, fontSize: sized(13), color: t.error, textAlign: 'center' },
+  cta: {
+    height: 54,
+    borderRadius: radius.full,
+    backgroundColor: t.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  disabled: { opacity: 0.4 },
+  ctaText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(16), color: t.onAccent },
+}));

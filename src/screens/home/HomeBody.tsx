@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedScrollHandler, type SharedValue } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -17,6 +17,7 @@ import type { Track } from '../../sources/track';
 import CoverShelf, { coverCardWidth } from './CoverShelf';
 import { createHomeStore } from './homeStore';
 import WaveHero from './WaveHero';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 // everything below the quick picks comes after a short deferral, in its own code
 const loadSections = () => import('./HomeSections');
@@ -26,13 +27,6 @@ const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'
 
 const DEFER_MS = 500;
 const QUICK_PICKS = 12;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 /** Done downloads, newest first; a new list only when an entry changes. */
 function downloadedTracks(
@@ -199,29 +193,27 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    offlineNotice: {
-      flexDirection: 'row',
-      gap: 12,
-      marginHorizontal: spacing.lg,
-      marginBottom: spacing.md,
-      padding: spacing.md,
-      borderRadius: radius.lg,
-      backgroundColor: t.surface,
-    },
-    offlineTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
-    section: { marginTop: spacing.lg, gap: 4 },
-    sectionTitle: {
-      paddingHorizontal: spacing.lg,
-      fontFamily: fontFamily.bold,
-      fontWeight: '700',
-      fontSize: 20 * t.scale,
-      color: t.text,
-    },
-    sectionSubtitle: { paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  flex: { flex: 1 },
+  offlineNotice: {
+    flexDirection: 'row',
+    gap: 12,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: t.surface,
+  },
+  offlineTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40 },
+  section: { marginTop: spacing.lg, gap: 4 },
+  sectionTitle: {
+    paddingHorizontal: spacing.lg,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(20),
+    color: t.text,
+  },
+  sectionSubtitle: { paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
+}));

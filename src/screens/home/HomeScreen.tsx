@@ -10,18 +10,12 @@ import { useAuthStore } from '../../core/authStore';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 // The header draws at once; the wave, the shelves and the player code they need come right after.
 const HomeBody = lazy(() => import('./HomeBody'));
 
 const HEADER_ROOM = 60;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 /** The Home tab: a pinned header over the scrolling content, with a scrim once it scrolls. */
 export default function HomeScreen() {
@@ -101,40 +95,38 @@ export default function HomeScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    header: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
-      zIndex: 10,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: spacing.md,
-      paddingBottom: spacing.sm,
-    },
-    scrim: { position: 'absolute', left: 0, right: 0, top: 0, bottom: -30 },
-    logoPill: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-      borderRadius: radius.full,
-      backgroundColor: t.glass,
-    },
-    appName: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 17 * t.scale, color: t.text },
-    actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    action: {
-      width: 38,
-      height: 38,
-      borderRadius: 19,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.glass,
-    },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  scrim: { position: 'absolute', left: 0, right: 0, top: 0, bottom: -30 },
+  logoPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    backgroundColor: t.glass,
+  },
+  appName: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(17), color: t.text },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  action: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glass,
+  },
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import Animated from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
@@ -24,19 +24,13 @@ import { realtimeStore } from '../../realtime/realtimeStore';
 import type { Artist, Track } from '../../sources/track';
 import CoverShelf from './CoverShelf';
 import type { HomeStore } from './homeStore';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 const FRIENDS_SHOWN = 16;
 const PUBLIC_SHOWN = 12;
 const PLAYLIST_CARD = 160;
 const ARTIST_STEP = 92;
 const FRIEND_STEP = 76;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 interface Props {
   store: HomeStore;
@@ -411,40 +405,38 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
 
 export default memo(HomeSections);
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    flex: { flex: 1 },
-    pad: { paddingHorizontal: spacing.lg },
-    row: { flexDirection: 'row', gap: 12 },
-    center: { alignItems: 'center', justifyContent: 'center' },
-    centerText: { textAlign: 'center' },
-    section: { marginTop: spacing.lg, gap: 10 },
-    sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 20 * t.scale, color: t.text },
-    popularTitle: { flexDirection: 'row', alignItems: 'center' },
-    friendsTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    dot: { width: 8, height: 8, borderRadius: 4 },
-    link: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.accentMuted },
-    linkRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40 },
-    friend: { alignItems: 'center', gap: 6, width: 64 },
-    friendName: { fontFamily: fontFamily.medium, fontSize: 12 * t.scale, color: t.text80, maxWidth: 64 },
-    playlistCard: { width: PLAYLIST_CARD, marginRight: 14, gap: 4 },
-    playlistPicture: {
-      width: PLAYLIST_CARD,
-      height: PLAYLIST_CARD,
-      borderRadius: radius.md,
-      overflow: 'hidden',
-    },
-    mosaic: { flexDirection: 'row', flexWrap: 'wrap' },
-    quarter: { width: PLAYLIST_CARD / 2, height: PLAYLIST_CARD / 2 },
-    cardTitle: {
-      marginTop: 6,
-      fontFamily: fontFamily.bold,
-      fontWeight: '700',
-      fontSize: 14 * t.scale,
-      color: t.text,
-    },
-    empty: { paddingVertical: 48, paddingHorizontal: spacing.xl, gap: 10 },
-    emptyTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 17 * t.scale, color: t.text },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  flex: { flex: 1 },
+  pad: { paddingHorizontal: spacing.lg },
+  row: { flexDirection: 'row', gap: 12 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  section: { marginTop: spacing.lg, gap: 10 },
+  sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(20), color: t.text },
+  popularTitle: { flexDirection: 'row', alignItems: 'center' },
+  friendsTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  link: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.accentMuted },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40 },
+  friend: { alignItems: 'center', gap: 6, width: 64 },
+  friendName: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text80, maxWidth: 64 },
+  playlistCard: { width: PLAYLIST_CARD, marginRight: 14, gap: 4 },
+  playlistPicture: {
+    width: PLAYLIST_CARD,
+    height: PLAYLIST_CARD,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+  },
+  mosaic: { flexDirection: 'row', flexWrap: 'wrap' },
+  quarter: { width: PLAYLIST_CARD / 2, height: PLAYLIST_CARD / 2 },
+  cardTitle: {
+    marginTop: 6,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(14),
+    color: t.text,
+  },
+  empty: { paddingVertical: 48, paddingHorizontal: spacing.xl, gap: 10 },
+  emptyTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(17), color: t.text },
+}));

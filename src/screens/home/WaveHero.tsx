@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { getCoverPalette } from '../../components/coverPalette';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -8,6 +8,7 @@ import { useI18n } from '../../core/i18n';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import { waveStore } from '../../playback/waveStore';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 // the visualizer's drawing code comes after the first screen; its box holds the place meanwhile
 const StardustWave = lazy(() => import('../../components/stardust/StardustWave'));
@@ -22,13 +23,6 @@ export interface WaveHeroProps {
   onPlayDownloads: () => void;
   onOpenFavorites: () => void;
 }
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 /** "My Wave": the play button that starts, pauses or resumes it, and the stardust wave. */
 export default function WaveHero({
@@ -109,44 +103,48 @@ export default function WaveHero({
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    hero: {
-      marginHorizontal: spacing.md,
-      borderRadius: radius.xl,
-      overflow: 'hidden',
-      minHeight: WAVE_HEIGHT,
-    },
-    titleBlock: { paddingTop: spacing.lg, paddingHorizontal: spacing.lg, paddingRight: 140, zIndex: 1 },
-    title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 30 * t.scale, color: t.text },
-    subtitle: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text60, marginTop: 4 },
-    buttons: {
-      position: 'absolute',
-      top: spacing.lg,
-      right: spacing.lg,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      zIndex: 2,
-    },
-    favButton: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.glassStrong,
-    },
-    playButton: {
-      width: 52,
-      height: 52,
-      borderRadius: 26,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: t.accent,
-    },
-    dimmed: { opacity: 0.45 },
-    playNudge: { marginLeft: 2 },
-    wave: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WAVE_HEIGHT },
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  hero: {
+    marginHorizontal: spacing.md,
+    borderRadius: radius.xl,
+    overflow: 'hidden',
+    minHeight: WAVE_HEIGHT,
+  },
+  titleBlock: {
+    position: 'relative',
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingRight: 140,
+    zIndex: 1,
+  },
+  title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(30), color: t.text },
+  subtitle: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text60, marginTop: 4 },
+  buttons: {
+    position: 'absolute',
+    top: spacing.lg,
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    zIndex: 2,
+  },
+  favButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.glassStrong,
+  },
+  playButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.accent,
+  },
+  dimmed: { opacity: 0.45 },
+  playNudge: { marginLeft: 2 },
+  wave: { position: 'absolute', left: 0, right: 0, bottom: 0, height: WAVE_HEIGHT },
+}));

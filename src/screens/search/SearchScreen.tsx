@@ -57,6 +57,7 @@ import {
   SearchCard,
   type CardItem,
 } from './searchRows';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 type Row =
   | { kind: 'loading'; key: string }
@@ -199,13 +200,6 @@ function buildRows(
   if (!rows.length) rows.push({ kind: 'empty', key: 'empty' });
   return rows;
 }
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 export default function SearchScreen() {
   const theme = useAppTheme();
@@ -460,46 +454,44 @@ export default function SearchScreen() {
   );
 }
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    root: { flex: 1, backgroundColor: t.bg },
-    flex: { flex: 1 },
-    header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.sm },
-    title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: 30 * t.scale, color: t.text },
-    subtitle: { fontFamily: fontFamily.regular, fontSize: 14 * t.scale, color: t.text40, marginTop: 2 },
-    pillsScroll: { flexGrow: 0 },
-    pills: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingVertical: spacing.sm },
-    body: { paddingHorizontal: spacing.lg },
-    loading: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-    muted: { fontFamily: fontFamily.regular, fontSize: 13 * t.scale, color: t.text40, textAlign: 'center' },
-    titleRow: { justifyContent: 'flex-end', paddingBottom: 10 },
-    shelf: { gap: 0 },
-    cardCell: { width: CARD_SIZE + 12 },
-    more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-    moreText: { fontFamily: fontFamily.semibold, fontSize: 13 * t.scale, color: t.accent },
-    empty: { alignItems: 'center', justifyContent: 'center', gap: 8 },
-    emptyTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 17 * t.scale, color: t.text },
-    bar: {
-      position: 'absolute',
-      left: spacing.md,
-      right: spacing.md,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 16,
-      height: 52,
-      borderRadius: radius.full,
-      backgroundColor: t.bgElevated,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: t.glassBorderStrong,
-    },
-    input: {
-      flex: 1,
-      height: '100%',
-      fontFamily: fontFamily.medium,
-      fontSize: 15 * t.scale,
-      color: t.text,
-      outlineStyle: 'none',
-    } as object,
-  });
-}
+const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  root: { flex: 1, backgroundColor: t.bg },
+  flex: { flex: 1 },
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  title: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(30), color: t.text },
+  subtitle: { fontFamily: fontFamily.regular, fontSize: sized(14), color: t.text40, marginTop: 2 },
+  pillsScroll: { flexGrow: 0 },
+  pills: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingVertical: spacing.sm },
+  body: { paddingHorizontal: spacing.lg },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  muted: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40, textAlign: 'center' },
+  titleRow: { justifyContent: 'flex-end', paddingBottom: 10 },
+  shelf: { gap: 0 },
+  cardCell: { width: CARD_SIZE + 12 },
+  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  moreText: { fontFamily: fontFamily.semibold, fontSize: sized(13), color: t.accent },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emptyTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(17), color: t.text },
+  bar: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    height: 52,
+    borderRadius: radius.full,
+    backgroundColor: t.bgElevated,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.glassBorderStrong,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: fontFamily.medium,
+    fontSize: sized(15),
+    color: t.text,
+    outlineStyle: 'none',
+  } as object,
+}));

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -9,6 +9,7 @@ import { fontFamily, radius, useAppTheme, type AppTheme } from '../../core/theme
 import type { LyricsSearchHit } from '../../sources/lyrics/lyricsService';
 import type { Album, Artist, Color } from '../../sources/track';
 import type { SearchPlaylist } from './searchRunner';
+import { makeThemedStyles } from '../../components/themedStyles';
 
 /** Fixed heights of the search list's rows, so the list lays out without measuring. */
 export const ROW_HEIGHT = { entity: 66, lyrics: 58 } as const;
@@ -17,13 +18,6 @@ export const CARD_SIZE = 116;
 export const CARD_ROW_HEIGHT = CARD_SIZE + 56;
 
 const CARD_FALLBACK = ['#1a1a1a', '#0c0c0c'] as const;
-
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-export const searchStylesFor = (theme: AppTheme) => {
-  let s = styleCache.get(theme);
-  if (!s) styleCache.set(theme, (s = makeStyles(theme)));
-  return s;
-};
 
 const twoColours = (list: readonly Color[] | null | undefined): readonly [string, string] | null =>
   list && list.length >= 2 ? [list[0], list[1]] : null;
@@ -234,28 +228,26 @@ export const SearchCard = memo(function SearchCard({
   );
 });
 
-function makeStyles(t: AppTheme) {
-  return StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-    pressed: { opacity: 0.75 },
-    center: { alignItems: 'center', justifyContent: 'center' },
-    texts: { flex: 1, minWidth: 0, gap: 2 },
-    title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 * t.scale, color: t.text },
-    subtitle: { fontFamily: fontFamily.regular, fontSize: 12 * t.scale, color: t.text40 },
-    avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
-    tile: { width: 50, height: 50, borderRadius: radius.sm, overflow: 'hidden' },
-    note: { width: 42, height: 42, borderRadius: radius.sm },
-    mosaic: { flexDirection: 'row', flexWrap: 'wrap' },
-    quarter: { width: 25, height: 25 },
-    card: { width: CARD_SIZE },
-    cardPicture: { width: CARD_SIZE, height: CARD_SIZE, borderRadius: radius.md, overflow: 'hidden' },
-    round: { borderRadius: CARD_SIZE / 2 },
-    cardTitle: {
-      marginTop: 8,
-      fontFamily: fontFamily.bold,
-      fontWeight: '700',
-      fontSize: 13 * t.scale,
-      color: t.text,
-    },
-  });
-}
+export const searchStylesFor = makeThemedStyles((t: AppTheme, sized) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  pressed: { opacity: 0.75 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+  subtitle: { fontFamily: fontFamily.regular, fontSize: sized(12), color: t.text40 },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
+  tile: { width: 50, height: 50, borderRadius: radius.sm, overflow: 'hidden' },
+  note: { width: 42, height: 42, borderRadius: radius.sm },
+  mosaic: { flexDirection: 'row', flexWrap: 'wrap' },
+  quarter: { width: 25, height: 25 },
+  card: { width: CARD_SIZE },
+  cardPicture: { width: CARD_SIZE, height: CARD_SIZE, borderRadius: radius.md, overflow: 'hidden' },
+  round: { borderRadius: CARD_SIZE / 2 },
+  cardTitle: {
+    marginTop: 8,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(13),
+    color: t.text,
+  },
+}));
