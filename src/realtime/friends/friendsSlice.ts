@@ -8,32 +8,20 @@ import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
 import { mapArray } from '../mapArray';
 import { messengerApi } from '../messenger/messengerApi';
-import { friendsApi } from './friendsApi';
-import { notificationsApi } from './notificationsApi';
+import {
+  friendsApi,
+  type Friend,
+  type FriendRequest,
+  type FriendshipStatus,
+  type PresenceEntry,
+  type UserSummary,
+} from './friendsApi';
+import { asNotification, notificationsApi, type PersonalNotification } from './notificationsApi';
+
+export type { Friend, FriendRequest, FriendshipStatus, PersonalNotification, PresenceEntry, UserSummary };
 import type { SliceGet, SliceSet } from '../sliceTypes';
 
 const log = logger('friends');
-
-/** A user in friends, requests and search results; kept as received (readers accept several spellings). */
-export type UserSummary = Record<string, unknown>;
-export type Friend = UserSummary;
-export type FriendRequest = Record<string, unknown>;
-export type PresenceEntry = Record<string, unknown>;
-
-export interface PersonalNotification {
-  id: string;
-  type: string;
-  createdAt: number;
-  text?: string;
-  ticketId?: unknown;
-  data?: unknown;
-  [extra: string]: unknown;
-}
-
-export interface FriendshipStatus {
-  status: string;
-  [extra: string]: unknown;
-}
 
 /** Where the news push goes; the news store registers itself. */
 export interface NewsSink {
@@ -81,25 +69,6 @@ const noFailures = (): Record<FriendsList, boolean> => ({
   personalNotifications: false,
 });
 
-function notificationList(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (isRecord(body)) {
-    if (Array.isArray(body.notifications)) return body.notifications;
-    if (Array.isArray(body.items)) return body.items;
-  }
-  return [];
-}
-
-const createdAtOf = (n: unknown) => {
-  const v = isRecord(n) ? Number(n.createdAt) : NaN;
-  return Number.isFinite(v) ? v : 0;
-};
-
-function asNotification(raw: unknown): PersonalNotification | null {
-  if (!isRecord(raw)) return null;
-  return { ...raw, id: toText(raw.id), type: toText(raw.type), createdAt: createdAtOf(raw) };
-}
-
 const newestFirst = (a: PersonalNotification, b: PersonalNotification) => b.createdAt - a.createdAt;
 
 let generation = 0;
@@ -124,13 +93,13 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
   /** Replaces one list with the server's, or keeps it and flags the failure. */
   const loadList = async (
     list: 'friends' | 'friendRequests' | 'presence',
-    fetch: () => Promise<{ data: unknown }>,
+    fetch: () => Promise<UserSummary[]>,
   ) => {
     const gen = generation;
     try {
-      const res = await fetch();
+      const records = await fetch();
       if (gen !== generation) return;
-      set((s) => ({ [list]: mapArray(res.data), loadFailed: { ...s.loadFailed, [list]: false } }));
+      set((s) => ({ [list]: records, loadFailed: { ...s.loadFailed, [list]: false } }));
     } catch (e) {
       log.debug(`loading ${list} failed`, e);
       if (gen === generation) set((s) => ({ loadFailed: { ...s.loadFailed, [list]: true } }));
@@ -181,10 +150,7 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
 
     async getFriendshipStatus(userId) {
       try {
-        const body = (await friendsApi.getStatus(toText(userId))).data;
-        return isRecord(body) && typeof body.status === 'string'
-          ? (body as FriendshipStatus)
-          : { status: 'none' };
+        return await friendsApi.getStatus(toText(userId));
       } catch (e) {
         log.debug('friendship status failed', e);
         return { status: 'none' };
@@ -196,9 +162,7 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
       const asked = Date.now();
       let server: PersonalNotification[];
       try {
-        server = notificationList((await notificationsApi.getPersonal()).data)
-          .map(asNotification)
-          .filter((n): n is PersonalNotification => n !== null);
+        server = await notificationsApi.getPersonal();
       } catch (e) {
         log.debug('loading notifications failed', e);
         if (gen === generation)

@@ -13,9 +13,8 @@ import { SUPPORTED_STREAM_SOURCES } from '../../sources/streamResolver';
 import type { Track } from '../../sources/track';
 import { getTrackPlatform, normalizePlatform, trackMatches } from '../../sources/trackKeys';
 import { canonicalizeTrack } from '../connectRules';
-import { mapArray } from '../mapArray';
 import type { SliceGet, SliceLink, SliceSet } from '../sliceTypes';
-import { roomsApi } from './roomsApi';
+import { roomsApi, type RoomSummary } from './roomsApi';
 
 const log = logger('rooms');
 
@@ -58,7 +57,7 @@ export interface RoomOptions {
 }
 
 export interface RoomsSlice {
-  availableRooms: unknown[];
+  availableRooms: RoomSummary[];
   roomsLoading: boolean;
   room: ListeningRoom | null;
   roomMessages: RoomChatMessage[];
@@ -203,9 +202,9 @@ export function createRoomsSlice(
     async loadAvailableRooms() {
       const gen = ++listGen;
       set({ roomsLoading: true });
-      let list: unknown[] = [];
+      let list: RoomSummary[] = [];
       try {
-        list = mapArray((await roomsApi.getRooms()).data);
+        list = await roomsApi.getRooms();
       } catch (e) {
         log.debug('loading rooms failed', e);
       }
