@@ -138,3 +138,30 @@ test('sessions from two pages: the other one is terminated and signed out', asyn
   await expect(other.getByTestId('auth-screen')).toBeVisible(SLOW);
   await otherContext.close();
 });
+
+test('Yandex Music connects through the browser sign-in and shows its state', async ({ page, signIn }) => {
+  await page.goto('/');
+  await signIn();
+  await page.getByTestId('tab-Settings').click();
+  await page.getByTestId('settings-row-integrations').click();
+  await expect(page.getByTestId('yandex-card-status')).toHaveText('НЕ ПОДКЛЮЧЕНО', SLOW);
+  const consent = page.context().waitForEvent('page');
+  await page.getByTestId('yandex-authorize').click();
+  await expect(page.getByTestId('yandex-message')).toHaveText('Ожидаем подтверждение в браузере...');
+  // the stand-in's consent page grants access when it loads
+  const popup = await consent;
+  await expect(popup.locator('body')).toContainText('Доступ разрешён', SLOW);
+  await popup.close();
+  await expect(page.getByTestId('yandex-card-status')).toHaveText('ПОДКЛЮЧЕНО', SLOW);
+  await expect(page.getByTestId('yandex-message')).toHaveText('Yandex Music успешно подключён.');
+  // the token is masked, and never part of the plain settings document
+  await expect(page.getByTestId('yandex-token')).toHaveAttribute('type', 'password');
+  const doc = await page.evaluate(() => localStorage.getItem('@ondira_settings') ?? '');
+  expect(doc).not.toContain('ym-user-');
+  await page.getByTestId('lastfm-username').fill('radioheadfan');
+  await page.getByTestId('lastfm-save').click();
+  await expect(page.getByTestId('lastfm-card-status')).toHaveText('ПОДКЛЮЧЕНО');
+  await shot(page, 'integrations');
+  await page.goBack();
+  await expect(page.getByTestId('settings-row-integrations')).toContainText('2 Активно');
+});

@@ -42,6 +42,7 @@ import { registerEqualizerRoutes } from './equalizer.ts';
 import { registerFavoriteArtistsRoutes } from './favoriteArtists.ts';
 import { registerAiRoutes } from './ai.ts';
 import { registerSessionsRoutes } from './sessions.ts';
+import { registerLastfmRoutes } from './lastfm.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -87,4 +88,5 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerFavoriteArtistsRoutes(r, world);
   registerAiRoutes(r, world);
   registerSessionsRoutes(r, world);
+  registerLastfmRoutes(r);
 }

@@ -3,7 +3,7 @@ import { errorReply, type Ctx, type Router } from '../router.ts';
 import type { DevWorld } from '../world.ts';
 import { DEMO_YANDEX_ALBUMS, type DemoRecording } from '../catalogue/demoCatalogue.ts';
 import { coverAddress, onPlatform, publicOrigin, searchDemo } from './demoMedia.ts';
-import { open, signedIn } from '../model/accounts.ts';
+import { signedIn } from '../model/accounts.ts';
 import { yandexMusicState } from './yandexMusicApi.ts';
 import { matchesQuery } from '../catalogue/demoSearch.ts';
 
@@ -218,13 +218,18 @@ export function registerYandexRoutes(r: Router, world: DevWorld): void {
     })),
   );
 
-  // Linking a user's own account: the consent page stands in for Yandex's OAuth screen.
+  // Linking a user's own account: the consent page stands in for Yandex's OAuth screen. Each
+  // attempt belongs to the signed-in user who asked for it: only that user may poll it or trade
+  // its code, the state works once and runs out soon, and the code is single-use.
   const st = yandexMusicState(world);
+  const owners = () => world.slice('yandexOauthOwners', () => new Map<string, string>(), { persist: false });
+  const OAUTH_STATE_MS = 200_000;
   r.get(
     '/api/v3/yandex/oauth/url',
-    open((ctx) => {
-      const state = randomBytes(12).toString('hex');
+    signedIn((ctx, caller) => {
+      const state = randomBytes(16).toString('hex');
       st.oauthStates.set(state, { code: null, createdAt: world.now() });
+      owners().set(`state:${state}`, caller.account.id);
       return {
         body: { authUrl: `${publicOrigin(ctx)}/yandex-oauth/authorize?state=${state}`, state },
       };
@@ -235,8 +240,12 @@ export function registerYandexRoutes(r: Router, world: DevWorld): void {
     const state = ctx.query.get('state') ?? '';
     const attempt = st.oauthStates.get(state);
     if (!attempt) return errorReply(404, 'unknown state');
-    attempt.code ??= randomBytes(12).toString('hex');
-    st.oauthCodes.set(attempt.code, 'demo.listener');
+    if (!attempt.code) {
+      attempt.code = randomBytes(16).toString('hex');
+      st.oauthCodes.set(attempt.code, 'demo.listener');
+      const owner = owners().get(`state:${state}`);
+      if (owner) owners().set(`code:${attempt.code}`, owner);
+    }
     return {
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: '<!doctype html><meta charset="utf-8"><title>Яндекс ID</title><p>Доступ разрешён. Вернитесь в приложение.</p>',
@@ -245,27 +254,34 @@ export function registerYandexRoutes(r: Router, world: DevWorld): void {
 
   r.get(
     '/api/v3/yandex/oauth/pending/:state',
-    open((ctx) => {
-      const attempt = st.oauthStates.get(ctx.params.state);
-      if (!attempt) return errorReply(404, 'unknown state');
-      if (world.now() - attempt.createdAt > 600_000) {
-        st.oauthStates.delete(ctx.params.state);
+    signedIn((ctx, caller) => {
+      const state = ctx.params.state;
+      const attempt = st.oauthStates.get(state);
+      // someone else's attempt is as unknown as a missing one
+      if (!attempt || owners().get(`state:${state}`) !== caller.account.id)
+        return errorReply(404, 'unknown state');
+      if (world.now() - attempt.createdAt > OAUTH_STATE_MS) {
+        st.oauthStates.delete(state);
+        owners().delete(`state:${state}`);
         return errorReply(410, 'expired');
       }
       if (!attempt.code) return { body: { pending: true } };
-      st.oauthStates.delete(ctx.params.state);
+      st.oauthStates.delete(state);
+      owners().delete(`state:${state}`);
       return { body: { pending: false, code: attempt.code } };
     }),
   );
 
   r.post(
     '/api/v3/yandex/oauth/playlists',
-    open((ctx) => {
+    signedIn((ctx, caller) => {
       const body = ctx.json<{ code?: unknown }>();
       const code = typeof body?.code === 'string' ? body.code.trim() : '';
       const login = st.oauthCodes.get(code);
-      if (!login) return errorReply(400, 'invalid code');
+      if (!login || owners().get(`code:${code}`) !== caller.account.id)
+        return errorReply(400, 'invalid code');
       st.oauthCodes.delete(code);
+      owners().delete(`code:${code}`);
       const token = `ym-user-${randomBytes(16).toString('hex')}`;
       st.userTokens.set(token, login);
       return {

@@ -28,7 +28,7 @@ export const LanguageScreen = lazyScreen(() => import('../screens/settings/Langu
 export const PrivacyScreen = lazyScreen(() => import('../screens/settings/PrivacyScreen'));
 export const PlaybackScreen = lazyScreen(() => import('../screens/settings/PlaybackScreen'));
 export const PersonalizationScreen = lazyScreen(() => import('../screens/settings/PersonalizationScreen'));
-export const IntegrationsScreen = lazyScreen(stub);
+export const IntegrationsScreen = lazyScreen(() => import('../screens/settings/IntegrationsScreen'));
 export const StorageScreen = lazyScreen(() => import('../screens/settings/StorageScreen'));
 export const HotkeysScreen = lazyScreen(() => import('../screens/settings/HotkeysScreen'));
 export const SessionsScreen = lazyScreen(() => import('../screens/settings/SessionsScreen'));

@@ -383,7 +383,6 @@ const PUBLIC_TREES = [
   '/api/v3/auth/check-handle',
   '/api/v3/auth/verify-email',
   '/api/v3/auth/reset-password',
-  '/api/v3/yandex/oauth',
 ];
 
 /** Sign-in paths that go without bearer token and fingerprint and never start a renewal. */

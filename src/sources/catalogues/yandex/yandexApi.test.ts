@@ -356,7 +356,7 @@ describe('catalogue', () => {
   });
 
   it('links an own account, whose token then plays', async () => {
-    await t.signOut(); // the linking routes are public
+    // the attempt belongs to the signed-in user who started it
     const { authUrl, state } = await yandexApi.getOAuthUrl();
     expect(await yandexApi.getOAuthPending(state)).toMatchObject({ pending: true, code: null });
     expect((await fetchHead(authUrl)).status).toBe(200);
