@@ -269,6 +269,7 @@ export default function AiAssistantScreen() {
   const lastRequest = useRef<LastRequest | null>(null);
   const stickToBottom = useRef(true);
   const lastScrollRead = useRef(0);
+  const scrollOffset = useRef(0);
   const localCounter = useRef(0);
   const listRef = useRef<FlatList<AiAssistantListItem>>(null);
 
@@ -465,15 +466,24 @@ export default function AiAssistantScreen() {
     ],
   };
 
+  // The list is drawn upside down (newest row first), so its start is the conversation's end:
+  // a long history opens at its last message, and new rows keep the end in view.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const now = Date.now();
     if (now - lastScrollRead.current < 32) return;
     lastScrollRead.current = now;
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    stickToBottom.current =
-      contentSize.height - (contentOffset.y + layoutMeasurement.height) < STICK_DISTANCE;
+    scrollOffset.current = e.nativeEvent.contentOffset.y;
+    stickToBottom.current = scrollOffset.current < STICK_DISTANCE;
   };
 
+  // At the very end nothing needs to move: the upside-down list grows away from it by itself.
+  const onContentSizeChange = () => {
+    if (stickToBottom.current && scrollOffset.current > 0) {
+      listRef.current?.scrollToOffset({ offset: 0, animated: !reduceAnimations });
+    }
+  };
+
+  const shownRows = useMemo(() => [...rows].reverse(), [rows]);
   const errorOf = ai.generationError ?? ai.passiveError ?? ai.error;
   const top = <TopNav title={copy.title} onBack={() => navigation.goBack()} />;
   const mixCopy = useMemo(() => ({ ...copy.mixFlow, playlist: copy.playlist }), [copy]);
@@ -786,18 +796,17 @@ export default function AiAssistantScreen() {
           ref={listRef}
           style={s.list}
           contentContainerStyle={s.listContent}
-          data={rows}
+          data={shownRows}
+          inverted
           keyExtractor={(row) => row.id}
           renderItem={renderItem}
           ListEmptyComponent={welcome}
-          ListFooterComponent={footer}
+          ListHeaderComponent={footer}
           onScroll={onScroll}
           scrollEventThrottle={32}
           keyboardShouldPersistTaps="handled"
           maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
-          onContentSizeChange={() => {
-            if (stickToBottom.current) listRef.current?.scrollToEnd({ animated: !reduceAnimations });
-          }}
+          onContentSizeChange={onContentSizeChange}
           accessibilityState={{ busy: busy || ai.historyLoading }}
         />
         <View style={[s.composer, { paddingBottom: Math.max(insets.bottom, 10) }]}>
