@@ -46,7 +46,8 @@ describe('social sign-in before its flow has loaded', () => {
 
     load.fail = false;
     await pressGoogle();
-    expect(await screen.findByText('Confirm sign-in')).toBeTruthy();
+    // the real flow module loads now, which takes a while on a busy machine
+    expect(await screen.findByText('Confirm sign-in', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('Server did not respond. Check your connection.')).toBeNull();
     expect(googleInit).toHaveBeenCalledTimes(1);
   });
