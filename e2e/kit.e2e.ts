@@ -105,8 +105,8 @@ for (const language of ['ru', 'en'] as const) {
     });
     expect(repeatedIds).toEqual([]);
     // a row's like and more buttons take taps 8 px past their 24 px squares
-    await expectSlop(page, `[aria-label="${texts.like}"]`, 8);
-    await expectSlop(page, `[aria-label="${texts.more}"]`, 8);
+    await expectSlop(page, `[data-testid="gallery"] [aria-label="${texts.like}"]`, 8);
+    await expectSlop(page, `[data-testid="gallery"] [aria-label="${texts.more}"]`, 8);
     await page.screenshot({ path: `${SHOTS}-${language}-1-top.png` });
     await scrollGallery(page, 'middle');
     await page.screenshot({ path: `${SHOTS}-${language}-2-middle.png` });
