@@ -1,6 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedScrollHandler, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedScrollHandler,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -13,9 +18,10 @@ import { userIdOf } from '../../lib/userIdOf';
 import { aiStore } from '../../ai/aiStore';
 import { recentTracksStore, type RecentTrackEntry } from '../../playback/recentTracksStore';
 import { downloadsStore } from '../../sources/downloadsStore';
+import { favoritesStore } from '../../library/favoritesStore';
 import type { Track } from '../../sources/track';
 import CoverShelf, { coverCardWidth } from './CoverShelf';
-import { createHomeStore } from './homeStore';
+import { createHomeStore, RECOMMEND_AT_PX } from './homeStore';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
 
@@ -67,7 +73,6 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
   const [deferredReady, setDeferredReady] = useState(false);
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
   const deferTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const offsetRef = useRef(0);
 
   useEffect(() => {
     void store.getState().loadHome(userId || 'guest');
@@ -84,11 +89,31 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
     deferTimer.current = setTimeout(() => setDeferredReady(true), DEFER_MS);
   }, []);
 
+  // the JavaScript side hears only what changes: leaving the top, and passing the arming depth
+  const atTop = useRef(true);
+  const lastTop = useSharedValue(true);
+  const armed = useSharedValue(false);
+  const noteTop = useCallback((top: boolean) => (atTop.current = top), []);
+  const noteDepth = useCallback((y: number) => store.getState().noteScroll(y), [store]);
   const onScroll = useAnimatedScrollHandler({
     onScroll: (e) => {
-      scrollY.value = e.contentOffset.y;
+      const y = e.contentOffset.y;
+      scrollY.value = y;
+      const top = y <= 0;
+      if (top !== lastTop.value) {
+        lastTop.value = top;
+        scheduleOnRN(noteTop, top);
+      }
+      if (!armed.value && y >= RECOMMEND_AT_PX) {
+        armed.value = true;
+        scheduleOnRN(noteDepth, y);
+      }
     },
   });
+  const liked = useStore(favoritesStore, (s) => s.favorites);
+  const armedNow = home.recommendedArmed;
+  const playlists = home.publicPlaylists;
+  useEffect(() => store.getState().scoreRecommended(liked), [store, liked, armedNow, playlists]);
 
   const refresh = useCallback(() => {
     void store.getState().loadHome(userId || 'guest', true);
@@ -118,13 +143,11 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
       <PullToRefresh
         refreshing={home.refreshing}
         onRefresh={refresh}
-        atTop={() => offsetRef.current <= 0}
+        atTop={() => atTop.current}
         testID="home-pull"
       >
         <Animated.ScrollView
           onScroll={onScroll}
-          onMomentumScrollEnd={(e) => (offsetRef.current = e.nativeEvent.contentOffset.y)}
-          onScrollEndDrag={(e) => (offsetRef.current = e.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
           testID="home-scroll"
           contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: 160 }}

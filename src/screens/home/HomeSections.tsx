@@ -29,6 +29,7 @@ import { makeThemedStyles } from '../../components/themedStyles';
 const FRIENDS_SHOWN = 16;
 const PUBLIC_SHOWN = 12;
 const PLAYLIST_CARD = 160;
+const RECOMMENDED_CARD = 132;
 const ARTIST_STEP = 92;
 const FRIEND_STEP = 76;
 
@@ -83,29 +84,37 @@ function ShimmerOndira({ fontSize = 22, width = 110 }: { fontSize?: number; widt
 const PlaylistCard = memo(function PlaylistCard({
   playlist,
   meta,
+  size = PLAYLIST_CARD,
+  mosaic = true,
   onOpen,
 }: {
   playlist: PublicPlaylist;
   meta: string;
+  size?: number;
+  /** Without a cover, the first four track pictures stand in for one. */
+  mosaic?: boolean;
   onOpen: (p: PublicPlaylist) => void;
 }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const previews = playlist.trackPreviews ?? [];
+  const box = { width: size, height: size };
   let picture;
   if (playlist.coverUrl)
-    picture = <CoverArtwork coverUrl={playlist.coverUrl} style={styles.playlistPicture} />;
-  else if (previews.length >= 2)
+    picture = <CoverArtwork coverUrl={playlist.coverUrl} style={[styles.playlistPicture, box]} />;
+  else if (!mosaic && previews[0])
+    picture = <CoverArtwork coverUrl={previews[0]} style={[styles.playlistPicture, box]} />;
+  else if (mosaic && previews.length >= 2)
     picture = (
-      <View style={[styles.playlistPicture, styles.mosaic]}>
+      <View style={[styles.playlistPicture, styles.mosaic, box]}>
         {previews.slice(0, 4).map((uri, i) => (
-          <CoverArtwork key={i} coverUrl={uri} style={styles.quarter} />
+          <CoverArtwork key={i} coverUrl={uri} style={{ width: size / 2, height: size / 2 }} />
         ))}
       </View>
     );
   else
     picture = (
-      <View style={[styles.playlistPicture, styles.center, { backgroundColor: theme.text06 }]}>
+      <View style={[styles.playlistPicture, styles.center, box, { backgroundColor: theme.text06 }]}>
         <Ionicons name="musical-notes" size={32} color={theme.text40} />
       </View>
     );
@@ -116,7 +125,7 @@ const PlaylistCard = memo(function PlaylistCard({
       onPress={() => onOpen(playlist)}
       accessibilityRole="button"
       accessibilityLabel={playlist.name}
-      style={styles.playlistCard}
+      style={[styles.playlistCard, { width: size }]}
     >
       {picture}
       <Text numberOfLines={1} style={styles.cardTitle}>
@@ -358,6 +367,41 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
           </Text>
         )}
       </Animated.View>
+
+      {home.recommended.length ? (
+        <Animated.View entering={motion.section(6)} style={styles.section}>
+          <View style={[styles.pad, styles.friendsTitle]}>
+            <Ionicons name="sparkles" size={18} color={theme.text} />
+            <Text style={styles.sectionTitle}>
+              {pickLang(language, {
+                en: 'Recommended playlists',
+                ru: 'Рекомендуемые плейлисты',
+                uk: 'Рекомендовані плейлисти',
+              })}
+            </Text>
+          </View>
+          <FlatList
+            {...SHELF_LIST}
+            data={home.recommended}
+            keyExtractor={(p) => `rp-${p.id}`}
+            getItemLayout={fixedItemLayout(RECOMMENDED_CARD + 14)}
+            contentContainerStyle={styles.pad}
+            renderItem={({ item }) => (
+              <PlaylistCard
+                playlist={item}
+                size={RECOMMENDED_CARD}
+                mosaic={false}
+                onOpen={openPlaylist}
+                meta={`${item.recommendationScore ?? 0} ${pickLang(language, {
+                  en: 'tracks in your library',
+                  ru: 'треков в медиатеке',
+                  uk: 'треків у медіатеці',
+                })}`}
+              />
+            )}
+          />
+        </Animated.View>
+      ) : null}
 
       {home.publicPlaylists.length ? (
         <Animated.View entering={motion.section(7)} style={styles.section}>

@@ -158,3 +158,42 @@ describe('loading Home', () => {
     expect(ids(store.getState().artists)).toEqual(['fresh']);
   });
 });
+
+describe('recommended playlists', () => {
+  it('are scored only once Home scrolled 900 px, best first, and only those sharing a liked track', async () => {
+    const { installManualIdle } = await import('../../platform/idle/testing');
+    const idle = installManualIdle();
+    const store = createHomeStore(scripted().sources);
+    const playlist = (id: string, likes: number, rows: { id: string; title: string }[]) => ({
+      id,
+      name: id,
+      likesCount: likes,
+      tracks: rows.map((r) => ({ ...r, artist: 'A', platform: 'yandex' })),
+    });
+    const { mapPublicPlaylist } = await import('../../library/publicPlaylist');
+    store.setState({
+      publicPlaylists: [
+        playlist('one', 5, [{ id: '1', title: 'x' }]),
+        playlist('none', 50, [{ id: '9', title: 'y' }]),
+        playlist('two', 1, [
+          { id: '1', title: 'x' },
+          { id: '2', title: 'z' },
+        ]),
+        playlist('one-liked-more', 9, [{ id: '2', title: 'z' }]),
+      ].map(mapPublicPlaylist),
+    });
+    const liked = [
+      { id: '1', title: 'x', artist: 'A', platform: 'yandex' },
+      { id: '2', title: 'z', artist: 'A', platform: 'yandex' },
+    ];
+    store.getState().scoreRecommended(liked);
+    store.getState().noteScroll(899);
+    store.getState().scoreRecommended(liked);
+    expect(idle.pending).toBe(0);
+    store.getState().noteScroll(900);
+    store.getState().scoreRecommended(liked);
+    idle.flush();
+    await settle();
+    expect(ids(store.getState().recommended)).toEqual(['two', 'one-liked-more', 'one']);
+  });
+});

@@ -7,7 +7,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CACHE_TTL_MS, cacheKeys, getCachedResource, type CacheOptions } from '../../core/appCache';
 import { communityApi } from '../../library/communityApi';
-import { mapPublicPlaylist, type PublicPlaylist } from '../../library/publicPlaylist';
+import {
+  mapPublicPlaylist,
+  scorePublicPlaylists,
+  sortRecommended,
+  type PublicPlaylist,
+} from '../../library/publicPlaylist';
+import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
 import { isRecord } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
@@ -22,6 +28,9 @@ import { getFavoriteArtists } from './favoriteArtistsApi';
 
 const log = logger('homeStore');
 
+export const RECOMMEND_AT_PX = 900;
+const RECOMMEND_SCORED = 8;
+
 export interface HomeState {
   forYou: Track[];
   artists: Artist[];
@@ -31,12 +40,20 @@ export interface HomeState {
   loading: boolean;
   refreshing: boolean;
   publicPlaylists: PublicPlaylist[];
+  /** Community playlists that share the most tracks with the user's liked ones. */
+  recommended: PublicPlaylist[];
+  /** The user scrolled far enough for the recommendations to be worked out. */
+  recommendedArmed: boolean;
   /** The server confirmed favourite artists for this screen's life. */
   favoriteArtistsChecked: boolean;
 
   loadHome(userKey: string, forceRefresh?: boolean): Promise<void>;
   /** Drops every answer still to come (the screen unmounts or its user changes). */
   supersede(): void;
+  /** Called with every scroll offset; the recommendations arm once it reaches 900 px. */
+  noteScroll(offset: number): void;
+  /** Scores the first public playlists against the liked tracks when idle; answers a cancel. */
+  scoreRecommended(liked: readonly unknown[]): () => void;
   handlePlay(track: Track, list?: Track[]): Promise<void>;
   /** Starts the wave; 'onboarding' when a signed-in user must pick favourite artists first. */
   startWave(signedIn: boolean): Promise<'started' | 'onboarding' | 'ignored'>;
@@ -96,7 +113,41 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
     loading: true,
     refreshing: false,
     publicPlaylists: [],
+    recommended: [],
+    recommendedArmed: false,
     favoriteArtistsChecked: false,
+
+    noteScroll(offset) {
+      if (!get().recommendedArmed && offset >= RECOMMEND_AT_PX) set({ recommendedArmed: true });
+    },
+
+    scoreRecommended(liked) {
+      const { recommendedArmed, publicPlaylists } = get();
+      if (!recommendedArmed || !publicPlaylists.length) {
+        if (get().recommended.length) set({ recommended: [] });
+        return () => undefined;
+      }
+      let cancelled = false;
+      const cancelIdle = runWhenIdle(
+        () => {
+          scorePublicPlaylists(publicPlaylists.slice(0, RECOMMEND_SCORED), liked, 2)
+            .then((scored) => {
+              if (cancelled) return;
+              const best = sortRecommended(scored).filter((p) => (p.recommendationScore ?? 0) > 0);
+              set({ recommended: best.slice(0, RECOMMEND_SCORED) });
+            })
+            .catch((e: unknown) => {
+              log.debug('recommendations not scored', e);
+              if (!cancelled) set({ recommended: [] });
+            });
+        },
+        { timeout: 1_500 },
+      );
+      return () => {
+        cancelled = true;
+        cancelIdle();
+      };
+    },
 
     supersede() {
       loadCounter += 1;
