@@ -215,3 +215,34 @@ test('an imported link shows its progress to the end, then opens the new playlis
   await expect(page.getByTestId('import-duplicate')).toBeVisible(SLOW);
   await shot(page, 'import-duplicate');
 });
+
+test('a community playlist found in search takes a like and a comment', async ({ page }) => {
+  await registerListener(page, 'community');
+  await page.getByTestId('tab-Search').click();
+  await page.getByTestId('search-input').fill('Evening Drive');
+  await page
+    .getByRole('button', { name: /Evening Drive/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('community-title')).toHaveText('Evening Drive', SLOW);
+  await expect(page.getByTestId('community-likes')).toHaveText('1');
+  await page.getByTestId('community-like').click();
+  await expect(page.getByTestId('community-likes')).toHaveText('2');
+  await expect(page.getByTestId('community-like')).toContainText('В лайках');
+  await shot(page, 'community');
+
+  await page.getByTestId('community-tab-comments').click();
+  await expect(page.getByTestId('community-comment')).toHaveCount(1, SLOW);
+  await expect(page.getByTestId('community-comment-send')).toBeDisabled();
+  await page.getByTestId('community-comment-input').fill('Беру в дорогу');
+  await page.getByTestId('community-comment-send').click();
+  await expect(page.getByTestId('community-comment').first()).toContainText('Беру в дорогу');
+  await expect(page.getByTestId('community-comment-input')).toHaveValue('');
+  await expect(page.getByTestId('community-comments-count')).toHaveText('2');
+  await shot(page, 'community-comments');
+
+  await page.reload();
+  await expect(page.getByTestId('community-likes')).toHaveText('2', SLOW);
+  await page.getByTestId('community-tab-comments').click();
+  await expect(page.getByTestId('community-comment').first()).toContainText('Беру в дорогу', SLOW);
+});

@@ -209,7 +209,10 @@ export function registerCommunityRoutes(r: Router, world: DevWorld): void {
     signedIn((ctx) => {
       const p = find(ctx.params.id);
       if (!p) return notFound();
-      return { body: { comments: p.comments.map(commentView), commentsCount: p.comments.length } };
+      // newest first, as the page lists them
+      return {
+        body: { comments: [...p.comments].reverse().map(commentView), commentsCount: p.comments.length },
+      };
     }),
   );
 

@@ -17,7 +17,7 @@ export const AlbumDetailScreen = lazyScreen(() => import('../screens/catalogue/A
 export const ChartsScreen = lazyScreen(() => import('../screens/catalogue/ChartsScreen'));
 export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/PlaylistDetailScreen'));
 export const PlaylistImportScreen = lazyScreen(() => import('../screens/library/PlaylistImportScreen'));
-export const CommunityPlaylistScreen = lazyScreen(stub);
+export const CommunityPlaylistScreen = lazyScreen(() => import('../screens/library/CommunityPlaylistScreen'));
 export const PublicPlaylistsScreen = lazyScreen(stub);
 export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));
 export const MessengerScreen = lazyScreen(() => import('../screens/social/MessengerScreen'));
