@@ -276,6 +276,36 @@ export const aiStore = createStore<AiState>()((set, get) => {
     }
   }
 
+  /** A playlist or a mix: one generation at a time, its answer kept as the last result. */
+  async function generate<T>(
+    input: unknown,
+    max: number,
+    count: unknown,
+    send: (
+      text: string,
+      n: { count?: number },
+      o: { signal: AbortSignal } | undefined,
+    ) => Promise<{ result: AiResult; value: T }>,
+  ): Promise<T | null> {
+    if (notBound()) return null;
+    if (get().loading) return null;
+    const text = cutText(input, max);
+    if (!text) return null;
+    const n = optionalCount(count);
+    const request = start('generation');
+    set({ loading: true, result: null, actions: [], generationError: null, error: null });
+    return inSlot(
+      request,
+      'generation',
+      (o) => send(text, n !== undefined ? { count: n } : {}, o),
+      ({ result, value }) => {
+        set({ result, generationError: null, error: null });
+        return value;
+      },
+      null,
+    );
+  }
+
   return {
     ...initialData(null, 0),
 
@@ -455,43 +485,19 @@ export const aiStore = createStore<AiState>()((set, get) => {
       );
     },
 
-    async generatePlaylist(prompt, count) {
-      if (notBound()) return null;
-      if (get().loading) return null;
-      const message = cutText(prompt, AI_DRAFT_LIMIT);
-      if (!message) return null;
-      const n = optionalCount(count);
-      const request = start('generation');
-      set({ loading: true, result: null, actions: [], generationError: null, error: null });
-      return inSlot(
-        request,
-        'generation',
-        (o) => aiApi.generatePlaylist({ message, ...(n !== undefined ? { count: n } : {}) }, o),
-        (playlist) => {
-          set({ result: { type: 'playlist', ...playlist }, generationError: null, error: null });
-          return playlist;
-        },
-        null,
+    generatePlaylist(prompt, count) {
+      return generate(prompt, AI_DRAFT_LIMIT, count, (message, n, o) =>
+        aiApi
+          .generatePlaylist({ message, ...n }, o)
+          .then((playlist) => ({ result: { type: 'playlist' as const, ...playlist }, value: playlist })),
       );
     },
 
-    async generateMix(friendId, count) {
-      if (notBound()) return null;
-      if (get().loading) return null;
-      const id = cutText(friendId, 128);
-      if (!id) return null;
-      const n = optionalCount(count);
-      const request = start('generation');
-      set({ loading: true, result: null, actions: [], generationError: null, error: null });
-      return inSlot(
-        request,
-        'generation',
-        (o) => aiApi.mixTastes({ friendId: id, ...(n !== undefined ? { count: n } : {}) }, o),
-        (mix) => {
-          set({ result: { type: 'mix', ...mix }, generationError: null, error: null });
-          return mix;
-        },
-        null,
+    generateMix(friendId, count) {
+      return generate(friendId, 128, count, (id, n, o) =>
+        aiApi
+          .mixTastes({ friendId: id, ...n }, o)
+          .then((mix) => ({ result: { type: 'mix' as const, ...mix }, value: mix })),
       );
     },
 

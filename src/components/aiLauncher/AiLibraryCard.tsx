@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { pickLang, useI18n } from '../../core/i18n';
 import { useSettingsStore } from '../../core/settingsStore';
 import { AiSphere } from '../aiSphere/AiSphere';
+import { useEntrySpring } from './useEntrySpring';
 
 const LABEL = {
   ru: 'Открыть Ондиру-ассистента',
@@ -25,26 +26,7 @@ export default memo(function AiLibraryCard({
 }) {
   const { language } = useI18n();
   const reduceAnimations = useSettingsStore((s) => s.settings.performance?.reduceAnimations === true);
-  const progress = useRef(new Animated.Value(reduceAnimations ? 1 : 0)).current;
-
-  useEffect(() => {
-    progress.stopAnimation();
-    if (reduceAnimations) {
-      progress.setValue(1);
-      return undefined;
-    }
-    progress.setValue(0);
-    const spring = Animated.spring(progress, {
-      toValue: 1,
-      stiffness: 300,
-      damping: 30,
-      mass: 0.9,
-      useNativeDriver: false,
-      isInteraction: false,
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [progress, reduceAnimations]);
+  const progress = useEntrySpring(reduceAnimations);
 
   return (
     <Animated.View

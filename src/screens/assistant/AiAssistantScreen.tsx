@@ -24,6 +24,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { fontFamily, radius, useAppTheme } from '../../core/theme';
 import { AiSphere } from '../../components/aiSphere/AiSphere';
 import { AiThinkingLoader } from '../../components/aiSphere/AiThinkingLoader';
+import { useEntrySpring } from '../../components/aiLauncher/useEntrySpring';
 import { Ionicons } from '../../components/icons';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -439,25 +440,7 @@ export default function AiAssistantScreen() {
   }, [mode, ai.messages, actionRows, localConversation]);
 
   // entry: fades and rises in, unless told to appear at once
-  const entry = useRef(new Animated.Value(reduceAnimations ? 1 : 0)).current;
-  useEffect(() => {
-    entry.stopAnimation();
-    if (reduceAnimations || params.launcherMorph === false) {
-      entry.setValue(1);
-      return undefined;
-    }
-    entry.setValue(0);
-    const spring = Animated.spring(entry, {
-      toValue: 1,
-      stiffness: 300,
-      damping: 30,
-      mass: 0.9,
-      useNativeDriver: false,
-      isInteraction: false,
-    });
-    spring.start();
-    return () => spring.stop();
-  }, [entry, reduceAnimations, params.openedAt, params.launcherMorph]);
+  const entry = useEntrySpring(reduceAnimations, params.launcherMorph === false, params.openedAt);
   const entryStyle = {
     opacity: entry,
     transform: [

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'zustand';
@@ -14,7 +14,6 @@ import { makeThemedStyles } from '../../components/themedStyles';
 import TopNav from '../../components/TopNav';
 import { userIdOf } from '../../lib/userIdOf';
 import { dialogs } from '../../platform/dialogs';
-import { copyFor } from './assistantCopy';
 
 type Status = 'idle' | 'error' | 'memoryCleared' | 'historyCleared';
 
@@ -69,9 +68,8 @@ export default function AiMemorySettingsScreen() {
   const theme = useAppTheme();
   const s = sheet(theme);
   const navigation = useNavigation();
-  const { language } = useI18n();
-  const copy = useMemo(() => copyFor(language), [language]);
-  const t = copy.aiMemory;
+  const { strings } = useI18n();
+  const t = strings.aiMemory;
   const userId = useStore(authStore, (st) => userIdOf(st.user));
   const ai = useStore(
     aiStore,
@@ -130,7 +128,7 @@ export default function AiMemorySettingsScreen() {
       memory ? t.clearConfirmTitle : t.clearChatConfirmTitle,
       memory ? t.clearConfirmDesc : t.clearChatConfirmDesc,
       [
-        { text: copy.cancel, style: 'cancel' },
+        { text: strings.common.cancel, style: 'cancel' },
         {
           text: memory ? t.clearConfirm : t.clearChatConfirm,
           style: 'destructive',

@@ -17,6 +17,7 @@ import { dislikesStore } from '../../playback/dislikesStore';
 import { playerStore } from '../../playback/playerStore';
 import { waveStore } from '../../playback/waveStore';
 import { beginPlayerOpenPresentation, playerPresentationStore } from '../../player/playerPresentationStore';
+import { connectTrackToPlayerTrack } from '../../player/shownTrack';
 import { dialogs } from '../../platform/dialogs';
 import {
   connectStore,
@@ -24,7 +25,6 @@ import {
   type ConnectStoreState,
 } from '../../realtime/connectStore';
 import { realtimeStore } from '../../realtime/realtimeStore';
-import { normalizeTrack } from '../../sources/normalizers';
 import type { Track } from '../../sources/track';
 import { getTrackPlatform } from '../../sources/trackKeys';
 import { resolveArtist } from '../../sources/trackArtists';
@@ -46,22 +46,7 @@ export function remotePlaybackState(): { devices: ConnectStoreState; remote: boo
 }
 
 export function remoteCurrentTrack(state: ConnectStoreState): Track | null {
-  const item = state.session?.queue?.[selectConnectVisualQueueIndex(state)];
-  if (!item) return null;
-  return normalizeTrack(
-    {
-      id: item.trackId,
-      trackId: item.trackId,
-      key: item.key,
-      platform: item.platform,
-      title: item.title,
-      artist: item.artist,
-      artworkUrl: item.artworkUrl,
-      durationMs: item.durationMs,
-      album: item.album ?? '',
-    },
-    { source: item.platform },
-  );
+  return connectTrackToPlayerTrack(state.session?.queue?.[selectConnectVisualQueueIndex(state)]);
 }
 
 /** Sends a command to the active device; true only once that device applied it. */
