@@ -19,7 +19,11 @@ async function phone(browser: Browser, email: string): Promise<Page> {
   return page;
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once the screen's entrance has settled. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+};
 
 test('two users become friends, talk in an encrypted chat and share a playlist', async ({ browser }) => {
   test.setTimeout(150_000);
@@ -71,4 +75,27 @@ test('two users become friends, talk in an encrypted chat and share a playlist',
   await shot(b, 'b-chat');
   await card.click();
   await expect(b).toHaveURL(/\/playlist\?/, SLOW);
+  await shot(b, 'b-playlist');
+
+  // B types A's profile address into the browser
+  await b.goto(`/u/${userA.handle}`);
+  await expect(b.getByTestId('profile-name')).toHaveText('sociala', SLOW);
+  await expect(b.getByTestId('profile-screen').getByText('Удалить из друзей')).toBeVisible(SLOW);
+  await shot(b, 'b-profile-of-a');
+  await expectNoOverflow(b, 'profile');
+});
+
+test('a profile link opened while signed out shows the profile after sign-in', async ({ page }) => {
+  const base = String(test.info().project.use.baseURL);
+  const user = await newAccount(base, 'coldlink', LISTENER_PASSWORD);
+  await page.goto('/u/DEMO');
+  await page.getByTestId('auth-email').fill(user.email);
+  await page.getByTestId('auth-password').fill(LISTENER_PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Demo Listener', SLOW);
+  await expect(page.getByTestId('top-artist').first()).toBeVisible(SLOW);
+  await shot(page, 'cold-profile');
+  await page.goto('/profile');
+  await expect(page.getByTestId('profile-name')).toHaveText('coldlink', SLOW);
+  await shot(page, 'own-profile');
 });

@@ -20,6 +20,7 @@ import { registerAppConfigRoutes } from './appConfig.ts';
 import { registerSpotifyRoutes } from './spotify.ts';
 import { registerVkRoutes } from './vk.ts';
 import { registerDeezerRoutes } from './deezer.ts';
+import { registerItunesRoutes } from './itunes.ts';
 import { registerUploadsRoutes } from './uploads.ts';
 import { registerDemoMediaRoutes } from './demoMedia.ts';
 import { registerSocialAuthRoutes } from './socialAuth.ts';
@@ -66,6 +67,7 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerSpotifyRoutes(r, world);
   registerVkRoutes(r);
   registerDeezerRoutes(r);
+  registerItunesRoutes(r);
   registerUploadsRoutes(r);
   registerDemoMediaRoutes(r);
   registerSocialAuthRoutes(r, world);

@@ -22,7 +22,7 @@ export const PublicPlaylistsScreen = lazyScreen(stub);
 export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));
 export const MessengerScreen = lazyScreen(() => import('../screens/social/MessengerScreen'));
 export const ChatScreen = lazyScreen(() => import('../screens/social/ChatScreen'));
-export const ProfileScreen = lazyScreen(stub);
+export const ProfileScreen = lazyScreen(() => import('../screens/social/ProfileScreen'));
 export const NewsScreen = lazyScreen(stub);
 export const LanguageScreen = lazyScreen(() => import('../screens/settings/LanguageScreen'));
 export const PrivacyScreen = lazyScreen(() => import('../screens/settings/PrivacyScreen'));

@@ -213,6 +213,14 @@ export function yandexMusicApiBase(): string {
   return IS_LOCAL_DEV ? `${PROXY_BASE}/yandex-music-api` : 'https://api.music.yandex.net';
 }
 
+/** The iTunes Search API (artist pictures); the dev server's emulation in local development. */
+export function itunesSearchBase(): string {
+  return IS_LOCAL_DEV ? `${PROXY_BASE}/itunes` : 'https://itunes.apple.com';
+}
+
+/** The maker's web address: shared profile links point there. */
+export const MAKER_WEB_BASE = `https://${MAKER_WEB_DOMAINS[1]}`;
+
 /** Deezer's public API (search fallback); the dev server's emulation in local development. */
 export function deezerPublicApiBase(): string {
   return IS_LOCAL_DEV ? `${PROXY_BASE}/deezer-api` : 'https://api.deezer.com';

@@ -1,0 +1,66 @@
+/** The profile screen's texts: Russian for "ru", English for every other language. */
+const en = {
+  message: 'Message',
+  addFriend: 'Add friend',
+  removeFriend: 'Remove friend',
+  pending: 'Request sent',
+  memberSince: 'Member since',
+  online: 'Online',
+  lastSeen: 'last seen',
+  listened: '{time} listened',
+  developer: 'ONDIRA DEVELOPER',
+  owner: 'ONDIRA OWNER',
+  unknown: '...',
+  nowPlaying: 'Now playing',
+  pinned: 'Pinned track',
+  unpin: 'Unpin',
+  compatibility: 'Compatibility',
+  commonArtists: 'Shared artists',
+  topArtists: 'Top artists',
+  topTracks: 'Top tracks',
+  private: 'Stats are private',
+  plays: 'plays',
+  back: 'Back',
+  share: 'Share profile',
+  changeBanner: 'Change banner',
+  removeBanner: 'Remove banner',
+  changeAvatar: 'Change avatar',
+  editName: 'Edit name',
+  saveName: 'Save name',
+};
+
+export type ProfileCopy = typeof en;
+
+const ru: ProfileCopy = {
+  message: 'Написать',
+  addFriend: 'Добавить в друзья',
+  removeFriend: 'Удалить из друзей',
+  pending: 'Заявка отправлена',
+  memberSince: 'В Ondira с',
+  online: 'В сети',
+  lastSeen: 'был(а)',
+  listened: '{time} прослушано',
+  developer: 'РАЗРАБОТЧИК ONDIRA',
+  owner: 'ВЛАДЕЛЕЦ ONDIRA',
+  unknown: '...',
+  nowPlaying: 'Сейчас слушает',
+  pinned: 'Закреплённый трек',
+  unpin: 'Открепить',
+  compatibility: 'Совместимость',
+  commonArtists: 'Общие артисты',
+  topArtists: 'Любимые артисты',
+  topTracks: 'Любимые треки',
+  private: 'Статистика скрыта',
+  plays: 'прослуш.',
+  back: 'Назад',
+  share: 'Поделиться профилем',
+  changeBanner: 'Сменить обложку',
+  removeBanner: 'Убрать обложку',
+  changeAvatar: 'Сменить аватар',
+  editName: 'Изменить имя',
+  saveName: 'Сохранить имя',
+};
+
+export function buildCopy(language: string | null | undefined): ProfileCopy {
+  return language === 'ru' ? ru : en;
+}
