@@ -6,7 +6,7 @@ import {
   iconForAchievement,
   progressPercent,
 } from './achievements';
-import { parseProfileHandle } from './profileLinks';
+import { parseProfileHandle } from './profileLinkParse';
 import { gradientForArtist, listeningTime, num, timeAgo } from './profileMusic';
 
 describe('profile links', () => {

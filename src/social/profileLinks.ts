@@ -1,90 +1,33 @@
 /**
- * Profile links: "/u/<handle>" on the maker's web address (and on the web app's own host),
- * "ondira://profile/<handle>" and "com.ondira.app://u/<handle>". A link that arrives before a
- * profile can be shown (a cold start, the sign-in screens) waits until a later flush opens it.
- * This runs on the first screen, so the lookup client loads only when a link needs it.
+ * Profile links as the app shell starts them. A link that arrives before a profile can be
+ * shown (a cold start, the sign-in screens) waits until a later flush opens it. This part
+ * runs on the first screen, so reading and looking up a link load only when one comes in.
  */
-import { MAKER_WEB_DOMAINS } from '../core/config';
-import { navigate, navigationRef } from '../core/navigation/navigationRef';
 import { logger } from '../lib/log';
-import { toText } from '../lib/values';
 import { links } from '../platform/links';
 
 const log = logger('profileLinks');
 
-const MAX_HANDLE = 64;
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The handle of the last profile link not opened yet. */
+export const pending: { handle: string | null } = { handle: null };
 
-function webHostPattern(): string {
-  const loc = (globalThis as { location?: { host?: unknown } }).location;
-  const own = typeof loc?.host === 'string' ? loc.host.toLowerCase() : '';
-  return [...MAKER_WEB_DOMAINS, ...(own ? [own] : [])].map(escapeRe).join('|');
-}
-
-/**
- * The lower-case handle of a profile link, or null. A handle longer than 64 characters is
- * refused rather than cut (the cut one may be somebody else's), and so is one made of dots
- * or starting with one, which would walk the lookup's address.
- */
-export function parseProfileHandle(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const value = text.trim();
-  const forms = [
-    new RegExp(`^https?://(?:www\\.)?(?:${webHostPattern()})/u/([A-Za-z0-9_.]+)`, 'i'),
-    /^ondira:\/\/(?:profile|u)\/([A-Za-z0-9_.]+)/i,
-    /^com\.ondira\.app:\/\/(?:profile|u)\/([A-Za-z0-9_.]+)/i,
-  ];
-  for (const form of forms) {
-    const m = form.exec(value);
-    if (!m) continue;
-    const handle = m[1];
-    if (handle.length > MAX_HANDLE || handle.startsWith('.')) return null;
-    return handle.toLowerCase();
-  }
-  return null;
-}
-
-let pendingProfileHandle: string | null = null;
-let resolving = false;
 let stopActive: (() => void) | null = null;
+const handling = () => import('./profileLinkParse');
+// a cheap look before loading the reader: every profile link holds one of these
+const MAYBE_PROFILE = /\/(?:u|profile)\//i;
 
-export function canOpenProfile(): boolean {
-  if (!navigationRef.isReady()) return false;
-  const names = navigationRef.getRootState()?.routeNames;
-  return Array.isArray(names) && names.includes('Profile');
-}
-
-export async function resolveAndOpen(handle: string): Promise<void> {
-  if (resolving) return;
-  resolving = true;
-  try {
-    const { profileApi } = await import('../core/profileApi');
-    const res = await profileApi.getPublicProfile(handle);
-    const data = (res.data ?? {}) as { uid?: unknown; id?: unknown; userId?: unknown };
-    const userId = toText(data.uid ?? data.id ?? data.userId);
-    if (userId && navigate('Profile', { userId, handle }) && pendingProfileHandle === handle)
-      pendingProfileHandle = null;
-  } catch (e) {
-    log.debug('profile link lookup failed', e);
-  } finally {
-    resolving = false;
-  }
-  // a newer link that came in while this one was looked up goes next
-  if (pendingProfileHandle && pendingProfileHandle !== handle && canOpenProfile())
-    void resolveAndOpen(pendingProfileHandle);
-}
-
-export function handleProfileUrl(url: unknown): boolean {
-  const handle = parseProfileHandle(url);
-  if (!handle) return false;
-  pendingProfileHandle = handle;
-  if (canOpenProfile()) void resolveAndOpen(handle);
-  return true;
+function onLink(url: string) {
+  if (!MAYBE_PROFILE.test(url)) return;
+  handling()
+    .then((m) => m.handleProfileUrl(url))
+    .catch((e: unknown) => log.debug('profile link handling failed to load', e));
 }
 
 export function flushPendingProfileNavigation(): boolean {
-  if (!pendingProfileHandle || !canOpenProfile()) return false;
-  void resolveAndOpen(pendingProfileHandle);
+  if (!pending.handle) return false;
+  handling()
+    .then((m) => m.openPending())
+    .catch((e: unknown) => log.debug('profile link handling failed to load', e));
   return true;
 }
 
@@ -94,10 +37,10 @@ export function startProfileLinkHandling(): () => void {
   links
     .getInitialURL()
     .then((url) => {
-      if (!stopped && url) handleProfileUrl(url);
+      if (!stopped && url) onLink(url);
     })
     .catch((e: unknown) => log.debug('launch link unreadable', e));
-  const remove = links.addListener((url) => handleProfileUrl(url));
+  const remove = links.addListener(onLink);
   const stop = () => {
     stopped = true;
     remove();
@@ -106,11 +49,3 @@ export function startProfileLinkHandling(): () => void {
   stopActive = stop;
   return stop;
 }
-
-/** Forgets a waiting link (for tests). */
-export function resetProfileLinks(): void {
-  pendingProfileHandle = null;
-  resolving = false;
-}
-
-export const pendingHandle = (): string | null => pendingProfileHandle;
