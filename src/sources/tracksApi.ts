@@ -10,7 +10,7 @@ import { getTrackPlatform } from './trackKeys';
 
 /*
  * The server's per-user track families: the liked-tracks library, the play log, recently
- * played and top tracks, trending searches and a wave page. Every method answers records
+ * played and top tracks, and trending searches (the wave has its own client). Every method answers records
  * read from the server's answer, or fails with an `ApiError`.
  */
 
@@ -102,12 +102,6 @@ const readLibraryPage = (body: unknown): LibraryEntry[] =>
     .map(readLibraryEntry)
     .filter((e): e is LibraryEntry => e !== null);
 
-/** Tracks of a list answer, each on its own platform. */
-const readTracks = (body: unknown): Track[] =>
-  listOf(body, ['tracks'])
-    .filter(isRecord)
-    .map((t) => normalizeTrack(t, { source: getTrackPlatform(t) }));
-
 const nothing = (): void => undefined;
 
 function getTracks(offset = 0, limit = TRACKS_PAGE_SIZE): Promise<LibraryEntry[]> {
@@ -164,8 +158,6 @@ export const tracksApi = {
       () => apiClient.get('/api/v3/search/trending'),
       (body) => listOf(body, ['queries', 'searches']).map(toText).filter(Boolean),
     ),
-  getWave: (limit = 30, mode = 'default'): Promise<Track[]> =>
-    readAnswer(() => apiClient.get('/api/v3/wave', { params: { limit, mode } }), readTracks),
   saveBatch: (entries: LibraryEntry[]): Promise<void> =>
     readAnswer(() => apiClient.post('/api/v3/tracks/batch', entries), nothing),
   checkDisliked: (platform: string, trackId: string): Promise<boolean> =>
