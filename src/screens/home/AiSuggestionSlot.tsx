@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, type ComponentRef } from 'react';
+import type { View } from 'react-native';
 import { useStore } from 'zustand';
 import AiMemorySuggestionCard from '../../components/aiSuggestion/AiMemorySuggestionCard';
 import type { AiSuggestion } from '../../ai/aiRecords';
@@ -9,7 +10,13 @@ import { playerStore } from '../../playback/playerStore';
 import { waveStore } from '../../playback/waveStore';
 
 /** Home's daily suggestion: the card, bound to the AI store of this screen's user. */
-export default function AiSuggestionSlot({ userId }: { userId: string }) {
+export default function AiSuggestionSlot({
+  userId,
+  titleRef,
+}: {
+  userId: string;
+  titleRef?: (element: ComponentRef<typeof View> | null) => void;
+}) {
   const bound = useStore(aiStore, (s) => !!userId && s.userId === userId);
   const suggestion = useStore(aiStore, (s) => s.suggestion);
   const hidden = useStore(aiStore, (s) => s.hiddenSuggestion);
@@ -54,6 +61,7 @@ export default function AiSuggestionSlot({ userId }: { userId: string }) {
   if (!bound) return null;
   return (
     <AiMemorySuggestionCard
+      titleRef={titleRef}
       suggestion={suggestion}
       hiddenSuggestion={hidden}
       loading={loading}

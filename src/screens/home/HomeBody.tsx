@@ -1,10 +1,12 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
+  useAnimatedRef,
   useAnimatedScrollHandler,
   useSharedValue,
   type SharedValue,
 } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
@@ -22,6 +24,7 @@ import { favoritesStore } from '../../library/favoritesStore';
 import type { Track } from '../../sources/track';
 import CoverShelf, { coverCardWidth } from './CoverShelf';
 import { createHomeStore, RECOMMEND_AT_PX } from './homeStore';
+import { useSuggestionFocus } from './useSuggestionFocus';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
 
@@ -65,6 +68,9 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
   const home = useStore(store);
   const user = useAuthStore((s) => s.user);
   const userId = userIdOf(user);
+  const insets = useSafeAreaInsets();
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  const titleRef = useSuggestionFocus(userId, scrollRef as never, scrollY, insets.top);
   const recent = useStore(recentTracksStore, (s) => s.tracks);
   const downloads = useStore(
     downloadsStore,
@@ -147,6 +153,7 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
         testID="home-pull"
       >
         <Animated.ScrollView
+          ref={scrollRef}
           onScroll={onScroll}
           scrollEventThrottle={16}
           testID="home-scroll"
@@ -175,7 +182,7 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
 
           {!offline && user ? (
             <Suspense fallback={null}>
-              <AiSuggestionSlot userId={userId} />
+              <AiSuggestionSlot userId={userId} titleRef={titleRef} />
             </Suspense>
           ) : null}
 

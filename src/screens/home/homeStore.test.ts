@@ -197,3 +197,17 @@ describe('recommended playlists', () => {
     expect(ids(store.getState().recommended)).toEqual(['two', 'one-liked-more', 'one']);
   });
 });
+
+describe('the suggestion a route names', () => {
+  it.each([
+    ['u1', { aiSuggestionId: ' s1 ', nonce: 7 }, 'u1:s1:7'],
+    ['u1', { aiSuggestionId: 's1', aiSuggestionNonce: 'n' }, 'u1:s1:n'],
+    ['u1', { aiSuggestionId: 's1' }, 'u1:s1:'],
+    ['u1', { aiSuggestionId: '  ' }, null],
+    ['', { aiSuggestionId: 's1' }, null],
+    ['u1', undefined, null],
+  ])('for user %j and %j is keyed %j', async (user, params, key) => {
+    const { suggestionFocusKey } = await import('./useSuggestionFocus');
+    expect(suggestionFocusKey(user, params)?.key ?? null).toBe(key);
+  });
+});
