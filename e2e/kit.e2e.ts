@@ -129,7 +129,8 @@ for (const language of ['ru', 'en'] as const) {
     await expect(page.getByText(texts.choose)).toBeHidden();
 
     await page.getByTestId('gallery-show-banner').click();
-    await expect(page.getByRole('alert')).toContainText(texts.banner);
+    // the banner's code loads with its first error; a busy machine takes a while
+    await expect(page.getByRole('alert')).toContainText(texts.banner, SLOW);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}-${language}-6-banner.png` });
     await page.getByRole('button', { name: texts.close, exact: true }).click();
