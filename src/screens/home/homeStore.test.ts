@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHomeStore, type HomeSources } from './homeStore';
+import { createHomeStore, suggestionFocusKey, type HomeSources } from './homeStore';
 
 type Key = 'chart' | 'artists' | 'top' | 'releases' | 'forYou' | 'community';
 const keyOf = (cacheKey: string): Key => {
@@ -206,8 +206,7 @@ describe('the suggestion a route names', () => {
     ['u1', { aiSuggestionId: '  ' }, null],
     ['', { aiSuggestionId: 's1' }, null],
     ['u1', undefined, null],
-  ])('for user %j and %j is keyed %j', async (user, params, key) => {
-    const { suggestionFocusKey } = await import('./useSuggestionFocus');
+  ])('for user %j and %j is keyed %j', (user, params, key) => {
     expect(suggestionFocusKey(user, params)?.key ?? null).toBe(key);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../../library/publicPlaylist';
 import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
-import { isRecord } from '../../lib/values';
+import { isRecord, toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
@@ -98,6 +98,15 @@ const tracksOf = (items: unknown[], source?: string) =>
     const platform = isRecord(item) && typeof item.platform === 'string' ? item.platform : undefined;
     return normalizeTrack(item, { source: source ?? normalizePlatform(platform) });
   });
+
+/** What a route asks Home to focus: a suggestion id, once per user, id and nonce. */
+export function suggestionFocusKey(userId: string, params: unknown): { id: string; key: string } | null {
+  const p = (params ?? {}) as { aiSuggestionId?: unknown; nonce?: unknown; aiSuggestionNonce?: unknown };
+  const id = toText(p.aiSuggestionId).trim();
+  if (!userId || !id) return null;
+  const nonce = p.nonce ?? p.aiSuggestionNonce;
+  return { id, key: `${userId}:${id}:${nonce === undefined || nonce === null ? '' : toText(nonce)}` };
+}
 
 export type HomeStore = StoreApi<HomeState>;
 

@@ -4,22 +4,13 @@ import { useIsFocused, useRoute } from '@react-navigation/native';
 import type { SharedValue } from 'react-native-reanimated';
 import { aiStore } from '../../ai/aiStore';
 import { logger } from '../../lib/log';
-import { toText } from '../../lib/values';
+import { suggestionFocusKey } from './homeStore';
 
 const log = logger('suggestionFocus');
 const TRIES = 9;
 const RETRY_MS = 90;
 const FOCUS_AFTER_SCROLL_MS = 380;
 const ABOVE_TITLE = 82;
-
-/** What a route asks Home to focus: a suggestion id, once per user, id and nonce. */
-export function suggestionFocusKey(userId: string, params: unknown): { id: string; key: string } | null {
-  const p = (params ?? {}) as { aiSuggestionId?: unknown; nonce?: unknown; aiSuggestionNonce?: unknown };
-  const id = toText(p.aiSuggestionId).trim();
-  if (!userId || !id) return null;
-  const nonce = p.nonce ?? p.aiSuggestionNonce;
-  return { id, key: `${userId}:${id}:${nonce === undefined || nonce === null ? '' : toText(nonce)}` };
-}
 
 /**
  * When the bell opens Home on one suggestion, Home fetches the suggestions and scrolls the card
