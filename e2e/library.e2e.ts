@@ -246,3 +246,19 @@ test('a community playlist found in search takes a like and a comment', async ({
   await page.getByTestId('community-tab-comments').click();
   await expect(page.getByTestId('community-comment').first()).toContainText('Беру в дорогу', SLOW);
 });
+
+test('the public playlists browser ranks by the listener’s likes under "For you"', async ({ page }) => {
+  await registerListener(page, 'public');
+  await likeFromSearch(page, 'Midnight Tram', 'Midnight Tram');
+  await page.keyboard.press('Escape');
+  await page.goto('/playlists');
+  await expect(page.getByTestId('public-pl_friend_evening')).toBeVisible(SLOW);
+  await expect(page.getByTestId('public-match-pl_friend_evening')).toHaveCount(0);
+  await page.getByTestId('public-filter-recommended').click();
+  await expect(page.getByTestId('public-match-pl_friend_evening')).toHaveText('1 в вашей медиатеке', SLOW);
+  await shot(page, 'public');
+  await page.getByTestId('public-search').fill('evening');
+  await expect(page.getByTestId('public-grid').getByRole('button')).toHaveCount(1);
+  await page.getByTestId('public-pl_friend_evening').click();
+  await expect(page.getByTestId('community-title')).toHaveText('Evening Drive', SLOW);
+});

@@ -18,7 +18,7 @@ export const ChartsScreen = lazyScreen(() => import('../screens/catalogue/Charts
 export const PlaylistDetailScreen = lazyScreen(() => import('../screens/library/PlaylistDetailScreen'));
 export const PlaylistImportScreen = lazyScreen(() => import('../screens/library/PlaylistImportScreen'));
 export const CommunityPlaylistScreen = lazyScreen(() => import('../screens/library/CommunityPlaylistScreen'));
-export const PublicPlaylistsScreen = lazyScreen(stub);
+export const PublicPlaylistsScreen = lazyScreen(() => import('../screens/library/PublicPlaylistsScreen'));
 export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));
 export const MessengerScreen = lazyScreen(() => import('../screens/social/MessengerScreen'));
 export const ChatScreen = lazyScreen(() => import('../screens/social/ChatScreen'));

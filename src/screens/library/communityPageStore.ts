@@ -100,7 +100,10 @@ export function createCommunityPageStore(params: CommunityPageParams, failedComm
         if (mine !== generation) return;
         const { tracks, ...rest } = p;
         set((s) => ({
-          header: { ...s.header, ...normalizePlaylist({ ...rest, name: rest.title }) },
+          header: {
+            ...s.header,
+            ...normalizePlaylist({ ...rest, name: rest.title, authorHandle: rest.ownerHandle }),
+          },
           commentsCount: Math.max(0, p.commentsCount),
           liked: p.liked,
           saved: p.saved,
