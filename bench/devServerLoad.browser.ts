@@ -3,76 +3,15 @@
 // bodies, and the built app page's answer time during a sign-in flood. It runs with the
 // browser runs because it serves the built app. Prints figures beside their budgets;
 // never fails on them.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash, createHmac, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { devSetting } from '../dev-server/env.ts';
+import { BENCH_ROOT, signedHeaders, startChild } from './devServerChild.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const KEY = Buffer.from(devSetting('ONDIRA_SIGNATURE_KEY_HEX') ?? '', 'hex');
 /** Length of the throughput run in seconds; five minutes unless set. */
 const THROUGHPUT_S = Number(process.env.ONDIRA_BENCH_THROUGHPUT_S ?? 300);
 const IN_FLIGHT = 200;
 const FLOOD_BODIES = 32;
 const FLOOD_BODY_BYTES = 31 * 1024 * 1024;
-
-interface Child {
-  url: string;
-  proc: ChildProcess;
-  rssMb(): number;
-  stop(): Promise<void>;
-}
-
-async function startChild(): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      // a free port, read back from what the server prints
-      ONDIRA_DEV_SERVER_PORT: '0',
-      ONDIRA_DEV_DATA: mkdtempSync(join(tmpdir(), 'ondira-bench-data-')),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    proc.stdout!.on('data', (c: Buffer) => {
-      const m = /Ondira dev server: (http:\/\/[^/\s]+)/.exec(c.toString());
-      if (m) ok(m[1]);
-    });
-    proc.once('exit', (code) => fail(new Error(`dev server exited with ${code}`)));
-  });
-  return {
-    url,
-    proc,
-    rssMb: () => {
-      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${proc.pid}/status`, 'utf8'));
-      return m ? Number(m[1]) / 1024 : NaN;
-    },
-    stop: () =>
-      new Promise<void>((ok) => {
-        proc.once('exit', () => ok());
-        proc.kill('SIGTERM');
-      }),
-  };
-}
-
-function signedHeaders(method: string, path: string, body = ''): Record<string, string> {
-  const ts = String(Math.floor(Date.now() / 1000));
-  const nonce = randomUUID();
-  const hash = createHash('sha256').update(body).digest('hex');
-  const canonical = [method, path.replace(/^\/api\/v3/, '') || '/', hash, ts, nonce].join('\n');
-  return {
-    'x-signature': createHmac('sha256', KEY).update(canonical).digest('hex'),
-    'x-timestamp': ts,
-    'x-nonce': nonce,
-    origin: 'ondira-app',
-    'content-type': 'application/json',
-  };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -169,7 +108,7 @@ async function loginFlood(): Promise<void> {
     process.execPath,
     ['--import', 'tsx', 'bench/signInFlood.ts', child.url, String(floodMs)],
     {
-      cwd: ROOT,
+      cwd: BENCH_ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

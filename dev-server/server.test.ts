@@ -8,6 +8,7 @@ let srv: DevServer;
 beforeAll(async () => {
   srv = await startDevServer({ port: 0, signatureKeyHex: KEY_HEX });
   srv.router.post('/api/v3/__test/echo', (ctx) => ({ body: { got: ctx.json() } }));
+  srv.router.get('/api/v3/__test/word', () => ({ body: { word: 'Ёжик' } }));
 });
 afterAll(() => srv.close());
 
@@ -49,6 +50,17 @@ describe('dev server', () => {
     });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ got: { a: 1 } });
+  });
+
+  it('answers a signed GET in one piece, its length in bytes given', async () => {
+    const res = await fetch(`${srv.url}/api/v3/__test/word`, {
+      headers: signed('GET', '/api/v3/__test/word', ''),
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.status).toBe(200);
+    expect(res.headers.get('transfer-encoding')).toBeNull();
+    expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+    expect(JSON.parse(bytes.toString('utf8'))).toEqual({ word: 'Ёжик' });
   });
 
   it.each([

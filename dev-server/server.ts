@@ -431,6 +431,9 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
     payload = JSON.stringify(reply.body);
     headers['content-type'] ??= 'application/json; charset=utf-8';
   }
+  // a known length keeps the answer in one piece instead of chunks
+  if (payload !== undefined && headers['content-length'] === undefined)
+    headers['content-length'] = String(Buffer.byteLength(payload));
   res.writeHead(status, headers);
   res.end(payload);
 }

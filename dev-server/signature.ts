@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 export const SIGNATURE_MAX_SKEW_S = 300;
 /** Key bytes: the hex form when it is valid hex of even length, else the UTF-8 text form. */
@@ -11,6 +11,9 @@ export function signingKeyBytes(hex: string | undefined, text: string | undefine
 export function sha256Hex(text: string | Buffer): string {
   return createHash('sha256').update(text).digest('hex');
 }
+
+// A request whose body is not signed hashes the empty text: worked out once.
+const EMPTY_BODY_HASH = sha256Hex('');
 
 /** Path and query as sent, without the "/api/v3" prefix ("/" when nothing is left). */
 export function signingPath(rawUrl: string): string {
@@ -30,7 +33,7 @@ export function canonicalText(
   return [method.toUpperCase() || 'GET', path, bodyHash, ts, nonce].join('\n');
 }
 
-export function sign(key: Buffer, canonical: string): string {
+export function sign(key: Buffer | KeyObject, canonical: string): string {
   return createHmac('sha256', key).update(canonical, 'utf8').digest('hex');
 }
 
@@ -116,7 +119,11 @@ export class NonceGuard {
  */
 export class SignatureChecker {
   private nonces = new NonceGuard();
-  constructor(private key: Buffer) {}
+  // imported once: every signed request is checked with it
+  private key: KeyObject;
+  constructor(key: Buffer) {
+    this.key = createSecretKey(key);
+  }
 
   get noncesHeld(): number {
     return this.nonces.size;
@@ -143,7 +150,7 @@ export class SignatureChecker {
     const ts = headerOf(input.headers, 'x-timestamp');
     const nonce = headerOf(input.headers, 'x-nonce');
     const method = input.method.toUpperCase();
-    const bodyHash = sha256Hex(bodyIsSigned(method, input.headers) ? input.body : '');
+    const bodyHash = bodyIsSigned(method, input.headers) ? sha256Hex(input.body) : EMPTY_BODY_HASH;
     const expected = sign(this.key, canonicalText(method, signingPath(input.rawUrl), bodyHash, ts, nonce));
     const a = Buffer.from(expected, 'utf8');
     const b = Buffer.from(sig.toLowerCase(), 'utf8');

@@ -145,6 +145,29 @@ function tolerance(options: StrictMatchOptions | undefined): number {
   return typeof t === 'number' && Number.isFinite(t) ? t : DEFAULT_DURATION_TOLERANCE_SEC;
 }
 
+// A result list is matched against many targets, and the same titles and artists come back on
+// every search: each text's forms are worked out once and kept, up to a bound.
+const FORMS_CACHE_LIMIT = 4096;
+
+function perText<R>(derive: (text: string) => R): (value: unknown) => R {
+  const known = new Map<string, R>();
+  return (value) => {
+    const text = toText(value);
+    let form = known.get(text);
+    if (form === undefined) {
+      if (known.size >= FORMS_CACHE_LIMIT) known.clear();
+      form = derive(text);
+      known.set(text, form);
+    }
+    return form;
+  };
+}
+
+const cachedCore = perText(coreTitle);
+const cachedTags = perText(extractVariantTags);
+const cachedPrimary = perText(getPrimaryArtist);
+const cachedBasic = perText(normalizeBasic);
+
 /**
  * A subject's derived forms, each computed on first use: a result list is compared against
  * one target, and most candidates fail on the core title before anything else is needed.
@@ -161,19 +184,19 @@ class Prepared {
     this.durationSec = seconds(subject?.durationSec);
   }
   get core(): string {
-    return (this._core ??= coreTitle(this.subject?.title));
+    return (this._core ??= cachedCore(this.subject?.title));
   }
   get tags(): Set<string> {
-    return (this._tags ??= extractVariantTags(this.subject?.title));
+    return (this._tags ??= cachedTags(this.subject?.title));
   }
   get primary(): string {
-    return (this._primary ??= getPrimaryArtist(this.subject?.artist));
+    return (this._primary ??= cachedPrimary(this.subject?.artist));
   }
   get artistForm(): string {
-    return (this._artistForm ??= normalizeBasic(this.subject?.artist));
+    return (this._artistForm ??= cachedBasic(this.subject?.artist));
   }
   get titleForm(): string {
-    return (this._titleForm ??= normalizeBasic(this.subject?.title));
+    return (this._titleForm ??= cachedBasic(this.subject?.title));
   }
 }
 
