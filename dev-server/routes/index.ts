@@ -44,6 +44,7 @@ import { registerFavoriteArtistsRoutes } from './favoriteArtists.ts';
 import { registerAiRoutes } from './ai.ts';
 import { registerSessionsRoutes } from './sessions.ts';
 import { registerLastfmRoutes } from './lastfm.ts';
+import { registerSupportRoutes } from './support.ts';
 
 /** Every route family; add one line per family. */
 export function registerAllRoutes(r: Router, world: DevWorld): void {
@@ -91,4 +92,5 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerAiRoutes(r, world);
   registerSessionsRoutes(r, world);
   registerLastfmRoutes(r);
+  registerSupportRoutes(r, world);
 }

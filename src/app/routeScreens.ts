@@ -33,7 +33,7 @@ export const StorageScreen = lazyScreen(() => import('../screens/settings/Storag
 export const HotkeysScreen = lazyScreen(() => import('../screens/settings/HotkeysScreen'));
 export const SessionsScreen = lazyScreen(() => import('../screens/settings/SessionsScreen'));
 export const PerformanceScreen = lazyScreen(() => import('../screens/settings/PerformanceScreen'));
-export const SupportScreen = lazyScreen(stub);
+export const SupportScreen = lazyScreen(() => import('../screens/support/SupportScreen'));
 export const AiAssistantScreen = lazyScreen(() => import('../screens/assistant/AiAssistantScreen'));
 export const AiMemorySettingsScreen = lazyScreen(() => import('../screens/assistant/AiMemorySettingsScreen'));
 

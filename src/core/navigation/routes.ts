@@ -24,6 +24,8 @@ export interface PlayerRouteParams {
 }
 
 export interface SupportRouteParams {
+  /** The ticket to show, from a notification. */
+  ticketId?: string | number;
   tag?: string;
   prefill?: string;
   initialMessage?: string;

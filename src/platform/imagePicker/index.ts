@@ -1,6 +1,6 @@
-import type { ImagePicker, PickedImage, PickImageOptions } from './types';
+import type { ImagePicker, PickedImage, PickedMedia, PickImageOptions, PickMediaOptions } from './types';
 
-export type { ImagePicker, PickedImage, PickImageOptions } from './types';
+export type { ImagePicker, PickedImage, PickedMedia, PickImageOptions, PickMediaOptions } from './types';
 
 const DEFAULT_MAX_SIZE = 1024;
 
@@ -20,23 +20,26 @@ export function cropBox(w: number, h: number, aspect: readonly [number, number],
   };
 }
 
-/** Waits for the user to choose a file in a hidden file input; null when they close the chooser. */
-function chooseFile(doc: Document): Promise<File | null> {
+/** Waits for the user to choose files in a hidden file input; none when they close the chooser. */
+function chooseFiles(doc: Document, accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => done([]));
     doc.body.appendChild(input);
     input.click();
   });
 }
+
+const chooseFile = async (doc: Document) => (await chooseFiles(doc, 'image/*', false))[0] ?? null;
 
 function loadImage(doc: Document, file: Blob): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(file);
@@ -80,6 +83,20 @@ export function createBrowserImagePicker(
         height: box.height,
       };
     },
+    async pickMedia(options: PickMediaOptions): Promise<PickedMedia[]> {
+      const d = doc();
+      if (!d || options.maxCount < 1) return [];
+      const files = await chooseFiles(d, 'image/*,video/*', true);
+      // a file input cannot cap the selection, so the extra files are left out here
+      return files.slice(0, options.maxCount).map((file) => ({
+        uri: URL.createObjectURL(file),
+        file,
+        fileName: file.name || null,
+        mimeType: file.type,
+        fileSize: file.size,
+        mediaType: file.type.startsWith('video/') ? 'video' : 'image',
+      }));
+    },
   };
 }
 
@@ -93,4 +110,5 @@ export function setImagePickerImplementation(next: ImagePicker): void {
 export const imagePicker: ImagePicker = {
   requestPermission: () => impl.requestPermission(),
   pick: (options) => impl.pick(options),
+  pickMedia: (options) => impl.pickMedia(options),
 };

@@ -1,5 +1,5 @@
 import { setImagePickerImplementation } from './index';
-import type { ImagePicker, PickedImage, PickImageOptions } from './types';
+import type { ImagePicker, PickedImage, PickedMedia, PickImageOptions, PickMediaOptions } from './types';
 
 /** A tiny JPEG-typed fixture picture. */
 export function fixtureImage(overrides: Partial<PickedImage> = {}): PickedImage {
@@ -19,6 +19,9 @@ export interface ImagePickerDouble extends ImagePicker {
   /** What the next picks answer: a picture, or null for a cancelled chooser. */
   result: PickedImage | null;
   granted: boolean;
+  /** What the next media picks answer (before the cap), and the caps asked for. */
+  media: PickedMedia[];
+  readonly mediaAsked: PickMediaOptions[];
 }
 
 /** A picker that answers a fixture picture, which `imagePicker` uses from now on. */
@@ -31,6 +34,12 @@ export function installImagePicker(result: PickedImage | null = fixtureImage()):
     async pick(options) {
       double.asked.push(options);
       return double.result;
+    },
+    media: [],
+    mediaAsked: [],
+    async pickMedia(options) {
+      double.mediaAsked.push(options);
+      return double.media.slice(0, options.maxCount);
     },
   };
   setImagePickerImplementation(double);

@@ -17,9 +17,28 @@ export interface PickedImage {
   height: number;
 }
 
+export interface PickMediaOptions {
+  /** The most files taken from one pick. */
+  maxCount: number;
+}
+
+/** A photo or video picked as it is, uncropped. */
+export interface PickedMedia {
+  /** A local address of the file, for a thumbnail. */
+  uri: string;
+  file: Blob;
+  fileName: string | null;
+  /** Empty when the system does not know it. */
+  mimeType: string;
+  fileSize: number;
+  mediaType: 'image' | 'video';
+}
+
 export interface ImagePicker {
   /** Whether the app may read the user's pictures (asks where the system does). */
   requestPermission(): Promise<boolean>;
   /** The picked and cropped picture, or null when the user cancelled. */
   pick(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Photos and videos, several at once, at most `maxCount`; none when the user cancelled. */
+  pickMedia(options: PickMediaOptions): Promise<PickedMedia[]>;
 }
