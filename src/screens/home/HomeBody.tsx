@@ -29,12 +29,10 @@ import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
 
 // everything below the quick picks comes after a short deferral, in its own code
-const loadSections = () => import('./HomeSections');
-const HomeSections = lazy(loadSections);
+const HomeSections = lazy(() => import('./HomeSections'));
 const AiSuggestionSlot = lazy(() => import('./AiSuggestionSlot'));
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 
-const DEFER_MS = 500;
 const QUICK_PICKS = 12;
 
 /** Done downloads, newest first; a new list only when an entry changes. */
@@ -54,10 +52,12 @@ export interface HomeBodyProps {
   scrollY: SharedValue<number>;
   /** Room the pinned header takes at the top. */
   headerHeight: number;
+  /** The screen's first layout was 500 ms ago: the sections below the quick picks may draw. */
+  deferredReady: boolean;
 }
 
 /** Everything of Home below its pinned header. */
-export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
+export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const { strings, language } = useI18n();
@@ -76,9 +76,7 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
     downloadsStore,
     useShallow((s) => downloadedTracks(s.downloads)),
   );
-  const [deferredReady, setDeferredReady] = useState(false);
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
-  const deferTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     void store.getState().loadHome(userId || 'guest');
@@ -86,14 +84,6 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
     if (userId) void aiStore.getState().fetchSuggestions();
     return () => store.getState().supersede();
   }, [store, userId]);
-  useEffect(() => () => void (deferTimer.current && clearTimeout(deferTimer.current)), []);
-
-  const onFirstLayout = useCallback(() => {
-    if (deferTimer.current) return;
-    // their code loads meanwhile, so they draw the moment the deferral ends
-    void loadSections();
-    deferTimer.current = setTimeout(() => setDeferredReady(true), DEFER_MS);
-  }, []);
 
   // the JavaScript side hears only what changes: leaving the top, and passing the arming depth
   const atTop = useRef(true);
@@ -145,7 +135,7 @@ export default function HomeBody({ scrollY, headerHeight }: HomeBodyProps) {
   const showHero = !offline || downloads.length > 0;
 
   return (
-    <View style={styles.root} onLayout={onFirstLayout}>
+    <View style={styles.root}>
       <PullToRefresh
         refreshing={home.refreshing}
         onRefresh={refresh}

@@ -13,7 +13,10 @@ import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '
 import { makeThemedStyles } from '../../components/themedStyles';
 
 // The header draws at once; the wave, the shelves and the player code they need come right after.
-const HomeBody = lazy(() => import('./HomeBody'));
+const loadBody = () => import('./HomeBody');
+const HomeBody = lazy(loadBody);
+// the sections below the quick picks draw this long after the screen is first laid out
+const DEFER_MS = 500;
 
 const HEADER_ROOM = 60;
 
@@ -27,12 +30,20 @@ export default function HomeScreen() {
   const user = useAuthStore((s) => s.user);
   const scrollY = useSharedValue(0);
   const [headerHeight, setHeaderHeight] = useState(insets.top + HEADER_ROOM);
-  // the body's code is asked for once the header is on screen, so it never holds the first paint
+  // the body's code is asked for once the header is on screen, so it never holds the first paint;
+  // the sections' code comes meanwhile, so they draw the moment the deferral ends
   const [painted, setPainted] = useState(false);
+  const [deferredReady, setDeferredReady] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setPainted(true));
-    return () => cancelAnimationFrame(frame);
+    setPainted(true);
+    void loadBody().then(() => import('./HomeSections'));
   }, []);
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    if (!laidOut) return;
+    const timer = setTimeout(() => setDeferredReady(true), DEFER_MS);
+    return () => clearTimeout(timer);
+  }, [laidOut]);
   const scrimStyle = useAnimatedStyle(() => ({
     opacity: interpolate(Math.min(scrollY.value, 40), [0, 40], [0, 1]),
   }));
@@ -42,10 +53,10 @@ export default function HomeScreen() {
   };
 
   return (
-    <View style={styles.root} testID="route-Home">
+    <View style={styles.root} testID="route-Home" onLayout={() => setLaidOut(true)}>
       {painted ? (
         <Suspense fallback={null}>
-          <HomeBody scrollY={scrollY} headerHeight={headerHeight} />
+          <HomeBody scrollY={scrollY} headerHeight={headerHeight} deferredReady={deferredReady} />
         </Suspense>
       ) : null}
       <View style={[styles.header, { paddingTop: insets.top + 8 }]} onLayout={onHeaderLayout}>
