@@ -7,8 +7,15 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import Animated, {
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -109,6 +116,32 @@ export default function ArtistDetailScreen() {
   const [sheet, setSheet] = useState(false);
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
 
+  // the compact header fades in as the sections reach the top, and takes taps only then
+  const [sectionsTop, setSectionsTop] = useState(420);
+  const threshold = Math.max(180, sectionsTop - (insets.top + 62) + 8);
+  const [compactTouchable, setCompactTouchable] = useState(false);
+  const offset = useSharedValue(0);
+  const touchable = useSharedValue(false);
+  const onScroll = useAnimatedScrollHandler({
+    onScroll: (e) => {
+      offset.value = e.contentOffset.y;
+      const on = e.contentOffset.y >= threshold - 8;
+      if (on !== touchable.value) {
+        touchable.value = on;
+        scheduleOnRN(setCompactTouchable, on);
+      }
+    },
+  });
+  const compactStyle = useAnimatedStyle(() => {
+    const from = Math.max(0, threshold - 46);
+    const p = Math.min(1, Math.max(0, (offset.value - from) / Math.max(1, threshold - from)));
+    return { opacity: p, transform: [{ translateY: -10 + 10 * p }] };
+  });
+  const onSectionsLayout = useCallback((e: LayoutChangeEvent) => {
+    const y = e.nativeEvent.layout.y;
+    if (Number.isFinite(y) && y > 0) setSectionsTop((old) => (Math.abs(old - y) > 1 ? y : old));
+  }, []);
+
   useEffect(() => {
     void store.getState().load(artist);
     return () => store.getState().dispose();
@@ -141,7 +174,11 @@ export default function ArtistDetailScreen() {
 
   return (
     <View style={styles.root} testID="route-ArtistDetail">
-      <ScrollView contentContainerStyle={{ paddingBottom: 160 }}>
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: 160 }}
+      >
         <View style={{ height: portrait }}>
           <CoverArtwork
             coverUrl={typeof artist.coverUrl === 'string' ? artist.coverUrl : null}
@@ -203,6 +240,7 @@ export default function ArtistDetailScreen() {
           </View>
         </View>
 
+        <View onLayout={onSectionsLayout} />
         {page.loading ? (
           <ActivityIndicator style={styles.loader} color={theme.text} />
         ) : (
@@ -260,7 +298,35 @@ export default function ArtistDetailScreen() {
             ) : null}
           </View>
         )}
-      </ScrollView>
+      </Animated.ScrollView>
+      <Animated.View
+        style={[styles.compact, { height: insets.top + 62, paddingTop: insets.top }, compactStyle]}
+        pointerEvents={compactTouchable ? 'auto' : 'none'}
+      >
+        <LinearGradient
+          colors={[alpha('#000000', 0.92), alpha('#000000', 0)]}
+          style={StyleSheet.absoluteFill}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={copy.fallback}
+          onPress={() => navigation.goBack()}
+          style={styles.compactButton}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.text} />
+        </Pressable>
+        <Text numberOfLines={1} style={styles.compactTitle}>
+          {name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => setSheet(true)}
+          style={styles.compactButton}
+        >
+          <Ionicons name="ellipsis-horizontal" size={18} color={theme.text} />
+        </Pressable>
+      </Animated.View>
       <PageChrome />
       <TrackOptionsSheet
         visible={optionsTrack !== null}
@@ -291,6 +357,26 @@ export default function ArtistDetailScreen() {
 
 const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
   root: { flex: 1, backgroundColor: t.bg },
+  compact: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    gap: 8,
+  },
+  compactButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  compactTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: sized(17),
+    color: t.text,
+  },
   back: {
     position: 'absolute',
     left: spacing.md,
