@@ -64,6 +64,10 @@ export default defineConfig(({ mode }) => {
           find: /^react-native$/,
           replacement: fileURLToPath(new URL('./src/shims/react-native.ts', import.meta.url)),
         },
+        {
+          find: /^color$/,
+          replacement: fileURLToPath(new URL('./src/shims/color.ts', import.meta.url)),
+        },
       ],
       extensions: webExtensions,
     },
