@@ -1,7 +1,127 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+// The layers of src/, bottom up: each folder names the folders it must not import.
+const DOMAIN = ['sources', 'playback', 'realtime', 'library', 'social', 'ai', 'widgets'];
+const INTERFACE = ['components', 'player', 'screens'];
+const APP = ['core', ...DOMAIN, ...INTERFACE, 'app'];
+const LAYERS = [
+  { folders: ['lib'], forbidden: [...APP, 'platform'], why: 'lib imports nothing of the app' },
+  { folders: ['platform'], forbidden: APP, why: 'the platform layer imports nothing of the app but lib' },
+  {
+    folders: ['core'],
+    forbidden: [...DOMAIN, ...INTERFACE, 'app'],
+    why: 'core sits below the domain: a callback registered at start-up joins them',
+  },
+  { folders: DOMAIN, forbidden: [...INTERFACE, 'app'], why: 'stores and clients never import the interface' },
+  {
+    folders: ['components'],
+    forbidden: ['player', 'screens', 'app'],
+    why: 'the kit serves the player and the screens',
+  },
+  { folders: ['player'], forbidden: ['screens', 'app'], why: 'the player opens screens by route name' },
+  { folders: ['screens'], forbidden: ['app'], why: 'screens never import the shell' },
+];
+const MAX_DEPTH = 5;
+const SCREEN_AREAS = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+const up = (n) => `(\\.\\./){${n}}`;
+const sourceFiles = (folder, depth) => [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
+const NOT_SOURCE = ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'];
+const DEV_SERVER = {
+  group: ['**/dev-server/**'],
+  message: 'Only tests use the dev server (helpers: test/).',
+};
+const CATALOGUE = {
+  regex: '(^|/)sources/catalogues(/|$)',
+  message: 'A view reaches a catalogue through a store or a sources module, never its client.',
+};
+
+const importRule = (files, ignores, patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+/** One config block per folder and depth, since an import names its target relative to the file. */
+function layerBlocks() {
+  const blocks = [];
+  for (const { folders, forbidden, why } of LAYERS) {
+    for (const folder of folders) {
+      for (let depth = 1; depth <= MAX_DEPTH; depth++) {
+        const layer = [
+          DEV_SERVER,
+          { regex: `^${up(depth)}(${forbidden.join('|')})(/|$)`, message: `${why}.` },
+        ];
+        const places =
+          folder === 'screens' && depth >= 2
+            ? SCREEN_AREAS.map((area) => ({
+                glob: `src/screens/${area}/${'*/'.repeat(depth - 2)}*.{ts,tsx}`,
+                patterns: [
+                  ...layer,
+                  {
+                    regex: `^(${up(depth - 1)}|${up(depth)}screens/)(?!${area}/)[^/.][^/]*/(.+/)?[^/]*Screen(\\.tsx)?$`,
+                    message: "A screen opens another area's screen by its route name, never by import.",
+                  },
+                ],
+              }))
+            : [{ glob: sourceFiles(folder, depth)[0], patterns: layer }];
+        for (const { glob, patterns } of places) {
+          if (!INTERFACE.includes(folder)) {
+            blocks.push(importRule([glob], NOT_SOURCE, patterns));
+            continue;
+          }
+          // views (.tsx) never reach a catalogue client; a store or flow module (.ts) beside them may
+          blocks.push(importRule([glob.replace(/\{ts,tsx\}$/, 'tsx')], NOT_SOURCE, [...patterns, CATALOGUE]));
+          blocks.push(importRule([glob.replace(/\{ts,tsx\}$/, 'ts')], NOT_SOURCE, patterns));
+        }
+      }
+    }
+  }
+  return blocks;
+}
+
+// Each swallowed error is logged at debug level through src/lib/log, so none goes unseen.
+const SWALLOWED = 'A caught error is handled, or logged at debug through src/lib/log; never dropped.';
+const CATCH_RULES = [
+  { selector: 'CatchClause > BlockStatement[body.length=0]', message: SWALLOWED },
+  {
+    selector:
+      "CallExpression[callee.property.name='catch'] > :matches(ArrowFunctionExpression, FunctionExpression)[body.type='BlockStatement'][body.body.length=0]",
+    message: SWALLOWED,
+  },
+  {
+    selector:
+      "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[body.type='Identifier'][body.name='undefined']",
+    message: SWALLOWED,
+  },
+];
+
+/** Every eslint-disable directive says why, after " -- ". */
+const directiveReason = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { missing: 'Say why this rule is off here: add " -- <reason>" to the directive.' },
+  },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          const directive = /^\s*eslint-disable(-next-line|-line)?(\s[\s\S]*)?$/.exec(comment.value);
+          if (directive && !/\s--\s*\S/.test(directive[2] ?? '')) {
+            context.report({ loc: comment.loc, messageId: 'missing' });
+          }
+        }
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -16,32 +136,37 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { local: { rules: { 'directive-reason': directiveReason } } },
+    rules: {
+      'local/directive-reason': 'error',
+      'no-empty': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: NOT_SOURCE,
+    rules: { 'no-restricted-syntax': ['error', ...CATCH_RULES] },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/refs': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
   {
     // The stand-in servers are for tests: their helpers live under test/, beside the tests.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/dev-server/**'], message: 'Only tests use the dev server (helpers: test/).' },
-          ],
-        },
-      ],
-    },
+    ignores: NOT_SOURCE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEV_SERVER] }] },
   },
+  ...layerBlocks(),
   {
     // Every browser test runs with the shared fixtures (sign-in, page-error watcher, window hooks).
     files: ['e2e/**/*.e2e.ts'],

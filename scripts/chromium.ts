@@ -12,7 +12,9 @@ export function findChromium(): string {
       try {
         accessSync(p, constants.X_OK);
         return p;
-      } catch {}
+      } catch {
+        // not on PATH: the next name is tried
+      }
     }
   }
   throw new Error('Chromium not found: install it or set ONDIRA_CHROMIUM to its path');

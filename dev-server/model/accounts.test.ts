@@ -78,7 +78,9 @@ async function call(method: string, path: string, opts: Call = {}) {
   let body = raw as unknown as Answer;
   try {
     body = JSON.parse(raw) as Answer;
-  } catch {}
+  } catch {
+    // not JSON: the body stays the text
+  }
   return { status: res.status, body, headers: res.headers };
 }
 

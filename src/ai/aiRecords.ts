@@ -12,7 +12,7 @@ import type { Track } from '../sources/track';
 const log = logger('ai');
 
 // U+0000–U+0008, U+000B, U+000C, U+000E–U+001F, U+007F: tab, line feed and carriage return stay.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -453,7 +453,7 @@ export function normalizeChatHistory(body: unknown): AiChatMessage[] {
 
 // Import text: control code points (C0 and C1, but tab/LF/CR) go, then at most 8,000 code points
 // and 32,768 UTF-8 bytes, never cutting a code point.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
 const IMPORT_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 
 function importText(value: unknown): string {

@@ -5,6 +5,9 @@
  */
 import { MAKER_WEB_DOMAINS } from '../core/config';
 import { cutCodeUnits } from '../lib/cutText';
+import { logger } from '../lib/log';
+
+const log = logger('ai');
 
 export interface RichTextSegment {
   type: 'text' | 'bold' | 'italic' | 'code' | 'link';
@@ -62,8 +65,9 @@ function absoluteWebAddress(text: string): URL | null {
   let decoded = text;
   try {
     decoded = decodeURIComponent(text);
-  } catch {
+  } catch (e) {
     // not percent-encoded: taken as it stands
+    log.debug('link not percent-decoded', e);
   }
   if (!/^https?:\/\//i.test(decoded.trim())) return null;
   try {
@@ -178,7 +182,7 @@ export function parseInlineRichText(text: unknown): RichTextSegment[] {
 
 // ---- blocks ---------------------------------------------------------------------------------
 
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
 const BLOCK_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
 const BULLET = /^\s*[-+*]\s+(?=.)/;
 const NUMBERED = /^\s*(\d{1,4})[.)]\s+(?=.)/;

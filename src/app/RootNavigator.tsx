@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { authStore, type User } from '../core/authStore';
 import { useStringsReady } from '../core/i18n';
@@ -65,8 +65,9 @@ export function RootNavigator() {
   const stringsReady = useStringsReady();
   // Only the first drawing waits for a tree: a language chosen later must not take the
   // navigator (and the open screen) away while its tree loads.
-  const firstDrawn = useRef(false);
-  if (settingsReady && stringsReady) firstDrawn.current = true;
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  const firstDrawn = drawnOnce || (settingsReady && stringsReady);
+  if (firstDrawn && !drawnOnce) setDrawnOnce(true);
 
   useEffect(() => startRootWork(), []);
 
@@ -93,7 +94,7 @@ export function RootNavigator() {
     isLoading,
     isAuthenticated,
     authStatus,
-    settingsReady: firstDrawn.current,
+    settingsReady: firstDrawn,
   });
 
   return Screen ? <Screen /> : null;

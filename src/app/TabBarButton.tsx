@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
 import { Ionicons } from '../components/icons/Ionicons';
 import { useI18n, type Strings } from '../core/i18n';
 
@@ -36,7 +36,7 @@ export interface TabBarButtonProps {
 export function TabBarButton({ route, focused, color, onPress, onLongPress }: TabBarButtonProps) {
   const { strings } = useI18n();
   const labelKey = TAB_LABELS[route.name];
-  const bounce = useRef(new Animated.Value(0)).current;
+  const bounce = useAnimatedValue(0);
   // The tab focused when the bar appears bounces at once; any other skips its first focus.
   const seenFocus = useRef(false);
   const firstRender = useRef(true);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector, GestureHandlerRootView, usePanGesture } from 'react-native-gesture-handler';
 import Animated, {
@@ -14,6 +14,7 @@ import { useI18n } from '../core/i18n';
 import { fontFamily, radius, useAppTheme } from '../core/theme';
 import { makeThemedStyles } from './themedStyles';
 import { ThemedText } from './ThemedText';
+import { useLatest } from '../lib/useLatest';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -64,14 +65,12 @@ export default function BottomSheet({
   const sheetHeight = useSharedValue(MIN_HIDDEN_OFFSET);
   const dragStartY = useSharedValue(0);
 
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  const requestClose = useCallback(() => closeRef.current(), []);
+  const visibleRef = useLatest(visible);
+  const closeRef = useLatest(onClose);
+  const requestClose = useCallback(() => closeRef.current(), [closeRef]);
   const finishClose = useCallback(() => {
     if (!visibleRef.current) setMounted(false);
-  }, []);
+  }, [visibleRef]);
 
   useEffect(() => {
     const hidden = Math.max(sheetHeight.value, MIN_HIDDEN_OFFSET);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  useAnimatedValue,
 } from 'react-native';
 import { alpha, fixedColors, fontFamily, useAppTheme, type AppTheme } from '../core/theme';
 import { IoniconGlyph, Ionicons } from './icons/Ionicons';
@@ -104,7 +105,7 @@ export function Button3D({
   const metrics = sizeMetrics(size);
   const inert = disabled || loading;
   const reduce = useMotionReduced();
-  const pressed = useRef(new Animated.Value(0)).current;
+  const pressed = useAnimatedValue(0);
   const pressTo = (toValue: number, duration: number) => {
     if (reduce) {
       pressed.stopAnimation();

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { coverFallbackGradient } from '../core/theme';
+import { useLatest } from '../lib/useLatest';
 
 /** Decoded covers remembered for the life of the app, so a cover seen once shows at once. */
 export const DECODED_COVER_LIMIT = 96;
@@ -72,19 +73,17 @@ export default function CoverArtwork({
   }
 
   const reported = useRef<{ value: string | null } | null>(null);
-  const readyRef = useRef(onReady);
-  readyRef.current = onReady;
+  const readyRef = useLatest(onReady);
   const report = (value: string | null) => {
     if (reported.current && reported.current.value === value) return;
     reported.current = { value };
     readyRef.current?.(value);
   };
-  const reportRef = useRef(report);
-  reportRef.current = report;
+  const reportRef = useLatest(report);
 
   useEffect(() => {
     if (!address || isDecodedCover(address)) reportRef.current(address);
-  }, [address]);
+  }, [address, reportRef]);
 
   const colors = gradient && gradient.length >= 2 ? [gradient[0], gradient[1]] : coverFallbackGradient;
   const visible = address !== null && decoded === address;

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useAppTheme } from '../core/theme';
+import { useLatest } from '../lib/useLatest';
 
 /** How far a pull at the top must go before it refreshes. */
 export const PULL_DISTANCE = 72;
@@ -35,8 +36,7 @@ export default function PullToRefresh({
   testID,
 }: PullToRefreshProps) {
   const theme = useAppTheme();
-  const latest = useRef({ onRefresh, atTop });
-  latest.current = { onRefresh, atTop };
+  const latest = useLatest({ onRefresh, atTop });
   // a press that starts at the top and moves down far enough is a pull
   const start = useRef<number | null>(null);
   const yOf = (e: GestureResponderEvent) => {

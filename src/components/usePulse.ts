@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, Easing, useAnimatedValue } from 'react-native';
 import { useMotionReduced } from './useSystemReducedMotion';
 
 const sine = Easing.inOut(Easing.sin);
@@ -10,7 +10,7 @@ const sine = Easing.inOut(Easing.sin);
  */
 export function usePulse(duration: number, enabled = true): Animated.Value {
   const reduce = useMotionReduced();
-  const value = useRef(new Animated.Value(0)).current;
+  const value = useAnimatedValue(0);
   const running = enabled && !reduce;
 
   useEffect(() => {

@@ -51,6 +51,7 @@ function write(level: LogLevel, scope: string, message: string, detail?: unknown
   const line = sanitizeDiagnosticText(`[${scope}] ${message}${extra ? `: ${extra}` : ''}`);
   try {
     sink(level, line);
+    // eslint-disable-next-line no-restricted-syntax -- the logger has nowhere else to report its own broken sink
   } catch {
     // a broken sink must never break the caller
   }

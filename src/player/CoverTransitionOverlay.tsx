@@ -87,11 +87,9 @@ export function CoverTransitionOverlay() {
   const layerRef = useRef<MeasurableView>(null);
 
   // the paused flag of a flight is the one it started with
-  const flightPaused = useRef<{ id: number; paused: boolean } | null>(null);
-  if (transition && flightPaused.current?.id !== transition.id) {
-    flightPaused.current = { id: transition.id, paused: livePaused };
-  }
-  const paused = transition ? (flightPaused.current?.paused ?? livePaused) : livePaused;
+  const [flight, setFlight] = useState<{ id: number; paused: boolean } | null>(null);
+  if (transition && flight?.id !== transition.id) setFlight({ id: transition.id, paused: livePaused });
+  const paused = transition && flight?.id === transition.id ? flight.paused : livePaused;
 
   // publish the visual cover address before the first paint and on every change of its sources
   useLayoutEffect(() => {

@@ -27,6 +27,7 @@ import {
 } from '../core/equalizerModel';
 import { equalizerBridge } from '../platform/equalizer';
 import { CUSTOM_PRESET_NAME_MAX, equalizerStore, type EqSnapshot } from '../playback/equalizerStore';
+import { useLatest } from '../lib/useLatest';
 
 export const TRACK_HEIGHT = 128;
 const TRACK_WIDTH = 26;
@@ -67,8 +68,7 @@ export const BandSlider = memo(function BandSlider({
 }: BandSliderProps) {
   const height = useRef(TRACK_HEIGHT);
   const top = useRef(0);
-  const disabledRef = useRef(disabled);
-  disabledRef.current = disabled;
+  const disabledRef = useLatest(disabled);
   const claim = () => !disabledRef.current;
   const set = (y: number) => onChange(index, sliderValueAt(y, height.current, min, max));
 

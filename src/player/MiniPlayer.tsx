@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  useAnimatedValue,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import {
@@ -50,6 +51,7 @@ import { useAnchorCovered } from './MorphAnchor';
 import { commitOf, COMMIT_DURATION, dragOffset, neighboursOf, SWIPE_EASING } from './miniSwipe';
 import { beginPlayerOpenPresentation, playerPresentationStore } from './playerPresentationStore';
 import { getVisualCurrentTrack, useShownPlayback, type ShownPlayback } from './shownTrack';
+import { useLatest } from '../lib/useLatest';
 
 export { connectTrackToPlayerTrack, getVisualCurrentTrack } from './shownTrack';
 
@@ -210,7 +212,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   const coverRef = useRef<MeasurableView>(null);
 
   // the card rises in when a track first arrives
-  const appear = useRef(new RNAnimated.Value(track ? 1 : 0)).current;
+  const appear = useAnimatedValue(track ? 1 : 0);
   const hadTrack = useRef(!!track);
   useEffect(() => {
     if (!track) {
@@ -222,7 +224,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     }
   }, [track, appear]);
 
-  const heart = useRef(new RNAnimated.Value(1)).current;
+  const heart = useAnimatedValue(1);
 
   useProgress(shown.remote, progress, true);
 
@@ -246,8 +248,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     dragX.value = withSpring(0, { stiffness: 300, damping: 30 });
   }, [dragX]);
 
-  const shownRef = useRef({ shown, prev, next, key });
-  shownRef.current = { shown, prev, next, key };
+  const shownRef = useLatest({ shown, prev, next, key });
 
   const sendRemote = (action: string, payload: Record<string, unknown>): boolean => {
     const target = connectStore.getState().activeDeviceId;
@@ -265,7 +266,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     }
     recordSkipIntent(1, from, trackStorageKey(n) || null);
     playerStore.getState().next();
-  }, [springBack]);
+  }, [springBack, shownRef]);
 
   const commitPrev = useCallback(() => {
     swipeLock.current = false;
@@ -277,7 +278,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     }
     recordSkipIntent(-1, from, trackStorageKey(p) || null);
     playerStore.getState().prev({ forceAdvance: true });
-  }, [springBack]);
+  }, [springBack, shownRef]);
 
   const setSwipeLocked = useCallback((locked: boolean) => {
     swipeLock.current = locked;

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StatusBar, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -44,8 +44,8 @@ export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
   const insets = useSafeAreaInsets();
   const error = useStore(playerStore, (s) => s.playbackError);
   // while the banner fades out it keeps saying what it said
-  const lastShown = useRef(error);
-  if (error) lastShown.current = error;
+  const [lastShown, setLastShown] = useState(error);
+  if (error && error !== lastShown) setLastShown(error);
   const clear = () => playerStore.getState().clearError();
   const t = strings.kit.banner;
   const top = 10 + Math.max(insets.top, StatusBar.currentHeight ?? 0);
@@ -61,7 +61,7 @@ export function PlaybackErrorBanner({ onSupport }: PlaybackErrorBannerProps) {
           style={[styles.card, { marginTop: top }]}
         >
           <Text style={styles.title}>{t.title}</Text>
-          <Text style={styles.message}>{getErrorMessage(language, lastShown.current)}</Text>
+          <Text style={styles.message}>{getErrorMessage(language, lastShown)}</Text>
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"

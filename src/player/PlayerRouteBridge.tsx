@@ -13,6 +13,7 @@ import {
   playerPresentationStore,
   requestPlayerAnimatedClose,
 } from './playerPresentationStore';
+import { useLatest } from '../lib/useLatest';
 
 const log = logger('player');
 
@@ -48,8 +49,7 @@ async function trackToShow(): Promise<boolean> {
  */
 export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps) {
   const removalAllowed = useRef(false);
-  const offsetRef = useRef<unknown>(route.params?.miniBottomOffset);
-  offsetRef.current = route.params?.miniBottomOffset;
+  const offsetRef = useLatest<unknown>(route.params?.miniBottomOffset);
 
   useEffect(
     () =>
@@ -144,7 +144,7 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
       offBlur();
       onBlur();
     };
-  }, [navigation]);
+  }, [navigation, offsetRef]);
 
   return null;
 }

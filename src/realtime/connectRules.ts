@@ -9,6 +9,9 @@ import { clamp } from '../lib/clamp';
 import { toConnectRepeatMode, type ConnectRepeatMode } from '../playback/repeatMode';
 import { DEFAULT_PLATFORM } from '../sources/trackKeys';
 import { isRecord, toText } from '../lib/values';
+import { logger } from '../lib/log';
+
+const log = logger('connect');
 
 export const CONNECT_VERSION = 1;
 export const MAX_CONNECT_QUEUE = 300;
@@ -595,8 +598,8 @@ export function createCommandId(): string {
   const c = (globalThis as { crypto?: CryptoLike }).crypto;
   try {
     if (typeof c?.randomUUID === 'function') return c.randomUUID().toLowerCase();
-  } catch {
-    // fall through to random bytes
+  } catch (e) {
+    log.debug('randomUUID refused, using random bytes', e);
   }
   const bytes = new Uint8Array(16);
   let filled = false;

@@ -197,7 +197,7 @@ export const connectStore = createStore<ConnectStoreState>()((set, get) => {
       if (!owner) return;
       if (get().hydrated && get().ownerId === owner) return;
       if (hydration) {
-        await hydration.done.catch(() => undefined);
+        await hydration.done.catch((e: unknown) => log.debug('earlier hydration failed', e));
         if (get().hydrated && get().ownerId === owner) return;
       }
       const done = (async () => {

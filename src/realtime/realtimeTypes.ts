@@ -20,7 +20,7 @@ export interface RealtimeCoreState {
  * declares its members here by augmentation:
  *   declare module './realtimeTypes' { interface RealtimeExtraState { friends: Friend[] } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- an augmentation point: modules add their members to it
 export interface RealtimeExtraState {}
 
 export interface RealtimeActions {

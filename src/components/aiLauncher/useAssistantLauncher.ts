@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, useAnimatedValue } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { navigate } from '../../core/navigation';
 import { useSettingsStore } from '../../core/settingsStore';
@@ -13,7 +13,7 @@ import { LAUNCHER_MORPH_MS } from './AiLibraryCard';
 export function useAssistantLauncher() {
   const focused = useIsFocused();
   const reduceAnimations = useSettingsStore((s) => s.settings.performance?.reduceAnimations === true);
-  const morph = useRef(new Animated.Value(0)).current;
+  const morph = useAnimatedValue(0);
   const [morphing, setMorphing] = useState(false);
   const running = useRef(false);
 

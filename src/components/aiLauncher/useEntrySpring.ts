@@ -1,12 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { Animated } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, useAnimatedValue } from 'react-native';
 
 /**
  * The assistant's entrance: a value from 0 to 1 on one spring, at 1 at once under reduced motion
  * or when told to skip; a new `replay` plays it again.
  */
 export function useEntrySpring(reduced: boolean, skip = false, replay?: unknown): Animated.Value {
-  const value = useRef(new Animated.Value(reduced ? 1 : 0)).current;
+  const value = useAnimatedValue(reduced ? 1 : 0);
   useEffect(() => {
     value.stopAnimation();
     if (reduced || skip) {

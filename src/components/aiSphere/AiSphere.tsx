@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState, type ComponentType } from 'react';
+import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { logger } from '../../lib/log';
 import { loadGpuCanvas } from '../gpuCanvas/loadGpuCanvas';
 import { useAppForeground } from '../useAppForeground';
@@ -61,7 +61,7 @@ export const AiSphere = memo(function AiSphere({
   floating = false,
 }: AiSphereProps) {
   const { reduced, live } = useOrbMotion(reduceAnimations, active);
-  const breath = useRef(new Animated.Value(0.5)).current;
+  const breath = useAnimatedValue(0.5);
   const Plasma = usePlasma();
 
   useEffect(() => {

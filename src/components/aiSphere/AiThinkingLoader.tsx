@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { fontFamily } from '../../core/theme';
 import { AiSphere, useOrbMotion } from './AiSphere';
 import { letterOpacity, letterScale, letterTiming, loaderDisplayText, REST_LETTER } from './sphereMotion';
@@ -17,7 +17,7 @@ const ThinkingLetter = memo(function ThinkingLetter({
   count: number;
   still: boolean;
 }) {
-  const v = useRef(new Animated.Value(REST_LETTER)).current;
+  const v = useAnimatedValue(REST_LETTER);
   useEffect(() => {
     v.stopAnimation();
     if (still) {

@@ -25,8 +25,9 @@ export interface PlasmaCanvasProps {
 
 /** The moving plasma over its glow, stepped at most 30 times a second while shown and moving. */
 export default function PlasmaCanvas({ size, active, reduceAnimations }: PlasmaCanvasProps) {
-  const clock = useRef<PlasmaClock>(startClock(reduceAnimations));
-  const [time, setTime] = useState(clock.current.time);
+  const [firstClock] = useState(() => startClock(reduceAnimations));
+  const clock = useRef<PlasmaClock>(firstClock);
+  const [time, setTime] = useState(firstClock.time);
 
   useEffect(() => {
     if (!active || reduceAnimations) {

@@ -7,6 +7,7 @@ import { logger } from '../../lib/log';
 import { Ionicons } from '../icons';
 import { ThemedText } from '../ThemedText';
 import { makeThemedStyles } from '../themedStyles';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('aiSuggestion');
 
@@ -179,14 +180,14 @@ export default function AiMemorySuggestionCard({
   const t = strings.aiSuggestion;
   const [states, setStates] = useState(IDLE);
   const [saved, setSaved] = useState<AiSuggestion | null>(null);
-  const lastKey = useRef('');
+  const [lastKey, setLastKey] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const statesRef = useRef(states);
-  statesRef.current = states;
+  // presses read it at once, before a state they caused has rendered
+  const statesRef = useLatest(states);
 
   const key = identityKey(suggestion, hiddenSuggestion);
-  if (key && key !== lastKey.current) {
-    lastKey.current = key;
+  if (key && key !== lastKey) {
+    setLastKey(key);
     // a new suggestion (or the same one hidden or brought back) starts with clean buttons
     if (states !== IDLE) setStates(IDLE);
     if (saved) setSaved(null);
@@ -195,8 +196,7 @@ export default function AiMemorySuggestionCard({
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
   const setState = (action: Action, state: ActionState) => setStates((st) => ({ ...st, [action]: state }));
-  const busy =
-    loading || ['listen', 'save', 'dismiss'].some((a) => statesRef.current[a as Action] === 'loading');
+  const busy = loading || ['listen', 'save', 'dismiss'].some((a) => states[a as Action] === 'loading');
 
   const run = async (
     action: Action,

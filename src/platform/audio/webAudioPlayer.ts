@@ -25,6 +25,9 @@ import {
   type Progress,
 } from './types';
 import { registerAudioOutput } from './outputs';
+import { logger } from '../../lib/log';
+
+const log = logger('audio');
 
 export { canUseWebAudio } from './webAudioSupport';
 
@@ -111,8 +114,9 @@ export function createWebAudioPlayer(): AudioPlayer {
       if (duration > 0)
         session.setPositionState({ duration, playbackRate: rate, position: Math.min(position, duration) });
       else session.setPositionState();
-    } catch {
+    } catch (e) {
       // Position state is a hint for the notification; a refused value changes nothing else.
+      log.debug('position state refused', e);
     }
   };
 
@@ -290,8 +294,9 @@ export function createWebAudioPlayer(): AudioPlayer {
           : () => emitter.emit(REMOTE_EVENTS[action]!, {});
       try {
         session.setActionHandler(action, handler);
-      } catch {
+      } catch (e) {
         // This browser does not offer the action.
+        log.debug(`media session action ${action} not offered`, e);
       }
     }
   };

@@ -1,5 +1,8 @@
 import { onAudioOutput } from '../audio/outputs';
 import type { EqualizerModule } from './types';
+import { logger } from '../../lib/log';
+
+const log = logger('equalizer');
 
 const FREQUENCIES = [32, 64, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
 const Q = 1.41;
@@ -42,7 +45,8 @@ export function createWebEqualizerModule(): EqualizerModule & { probe: Equalizer
     preamp.gain.setValueAtTime(enabled ? dbToGain(preampDb) : 1, now);
   };
   const resume = () => {
-    if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+    if (ctx && ctx.state === 'suspended')
+      void ctx.resume().catch((e: unknown) => log.debug('audio context not resumed', e));
   };
   const build = () => {
     if (ctx) return;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { GLViewProps } from './types';
+import { useLatest } from '../../lib/useLatest';
 
 export type { GLSurface, GLViewProps } from './types';
 
@@ -16,8 +17,7 @@ const CONTEXT_OPTIONS: WebGLContextAttributes = {
 /** An OpenGL ES view: a canvas filling its box, its buffer at the display's pixel density. */
 export function GLView({ style, onContextCreate, onContextFailed, testID }: GLViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const created = useRef({ onContextCreate, onContextFailed });
-  created.current = { onContextCreate, onContextFailed };
+  const created = useLatest({ onContextCreate, onContextFailed });
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -40,7 +40,7 @@ export function GLView({ style, onContextCreate, onContextFailed, testID }: GLVi
       // frees the GPU memory now rather than when the page lets go of the canvas
       gl.getExtension('WEBGL_lose_context')?.loseContext();
     };
-  }, []);
+  }, [created]);
   return (
     <View style={style} testID={testID}>
       <canvas ref={canvasRef} style={canvasStyle} />

@@ -17,8 +17,7 @@ export function makeTestGLView(size = { width: 360, height: 210 }, gl = {} as We
       };
       surfaces.push(surface);
       onContextCreate(surface);
-      // reported once, as the real view does
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- reported once, as the real view does
     }, []);
     return null;
   }

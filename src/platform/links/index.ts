@@ -1,4 +1,7 @@
 import type { Links } from './types';
+import { logger } from '../../lib/log';
+
+const log = logger('links');
 
 export type { Links } from './types';
 
@@ -17,7 +20,9 @@ export function browserLinks(win: WinLike): Links {
       // the opened page must not reach back into the app
       try {
         opened.opener = null;
-      } catch {}
+      } catch (e) {
+        log.debug('opener not cut', e);
+      }
     },
     async getInitialURL() {
       return win.location.href || null;

@@ -15,6 +15,7 @@ import type { Track } from '../../sources/track';
 import { inferredDirection, slideFrame, snapshot, type CoverSnapshot } from './heroPagerLogic';
 import type { SkipIntent } from './skipIntent';
 import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
+import { useLatest } from '../../lib/useLatest';
 
 export const READY_WAIT_MS = 1200;
 export const SLIDE_MS = 360;
@@ -49,8 +50,7 @@ function HeroArtworkPager({
   imageStyle,
 }: HeroArtworkPagerProps) {
   const reduce = useSettingsStore((s) => s.settings.performance?.reduceAnimations === true);
-  const reduceRef = useRef(reduce);
-  reduceRef.current = reduce;
+  const reduceRef = useLatest(reduce);
   const progress = useSharedValue(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const waitRef = useRef<{ timer: ReturnType<typeof setTimeout> | null; frame: number | null }>({
@@ -61,6 +61,7 @@ function HeroArtworkPager({
   const mounted = useRef(true);
   const current = snapshot(track, gradient, queueIndex);
 
+  // eslint-disable-next-line react-hooks/refs -- the queue's callbacks run on timers, frames and animation ends, never while rendering
   const [queue] = useState(() => {
     const disarm = () => {
       const w = waitRef.current;

@@ -51,6 +51,7 @@ import { playerControls } from './playerControls';
 import { useShownTransport } from './PlayerPaneControls';
 import { StablePlaybackIcon } from './TransportControls';
 import { fingerSlop } from '../../components/touchArea';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('lyrics');
 const OUT_CUBIC = Easing.out(Easing.cubic);
@@ -305,14 +306,16 @@ export default function LyricsPane({
   }, [selected, activeLine]);
 
   // The seek reads the shown playback of its tap, so the rows need not re-render for it.
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  const onSeek = useCallback((timeMs: number) => {
-    manualScroll.current = false;
-    playerStore.getState().clearError();
-    const r = playerControls.seek(shownRef.current, timeMs);
-    if (r) fireAndForget('lyric seek', () => r);
-  }, []);
+  const shownRef = useLatest(shown);
+  const onSeek = useCallback(
+    (timeMs: number) => {
+      manualScroll.current = false;
+      playerStore.getState().clearError();
+      const r = playerControls.seek(shownRef.current, timeMs);
+      if (r) fireAndForget('lyric seek', () => r);
+    },
+    [shownRef],
+  );
 
   const translate = () => {
     if (translationOn) return setTranslationOn(false);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
@@ -135,6 +135,7 @@ function PlayerAmbientBackground({
     null,
   ]);
 
+  // eslint-disable-next-line react-hooks/refs -- the queue's callbacks run on timers, frames and animation ends, never while rendering
   const [queue] = useState(() => {
     const q: TwoSlotQueue<AmbientDescriptor, null> = new TwoSlotQueue<AmbientDescriptor, null>(
       descriptor,
@@ -180,21 +181,27 @@ function PlayerAmbientBackground({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the background
   }, [descriptor?.key]);
 
-  const onReady = useRef((slot: SlotIndex, key: string) => {
-    if (!q.holds(slot, key)) return;
-    if (readyKeys.current[slot] !== key) {
+  const onReady = useCallback(
+    (slot: SlotIndex, key: string) => {
+      if (!q.holds(slot, key)) return;
+      if (readyKeys.current[slot] !== key) {
+        readyKeys.current[slot] = key;
+        redraw();
+      }
+      startNextFrame(slot, key);
+    },
+    [q, redraw, startNextFrame],
+  );
+  const onFailed = useCallback(
+    (slot: SlotIndex, key: string) => {
+      const d = q.slots[slot];
+      if (!d || d.key !== key) return;
       readyKeys.current[slot] = key;
-      redraw();
-    }
-    startNextFrame(slot, key);
-  }).current;
-  const onFailed = useRef((slot: SlotIndex, key: string) => {
-    const d = q.slots[slot];
-    if (!d || d.key !== key) return;
-    readyKeys.current[slot] = key;
-    q.setSlot(slot, placeholderOf(d));
-    q.start(slot, key);
-  }).current;
+      q.setSlot(slot, placeholderOf(d));
+      q.start(slot, key);
+    },
+    [q],
+  );
 
   const pending = q.pending;
   const imageScale = (Math.max(viewportWidth ?? 0, viewportHeight ?? 0) * 1.18) / RASTER;
@@ -203,6 +210,7 @@ function PlayerAmbientBackground({
     shownItem !== null &&
     descriptor !== null &&
     shownItem.key === descriptor.key &&
+    // eslint-disable-next-line react-hooks/refs -- every change of the ready keys is followed by redraw()
     readyKeys.current[q.shown] !== shownItem.key;
 
   return (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -20,6 +20,7 @@ import {
 } from './artistAvatars';
 import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue } from './twoSlotQueue';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('playerMetadata');
 
@@ -154,11 +155,11 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
   onArtistPress,
 }: TransitionProps) {
   const reduce = useSettingsStore((s) => s.settings.performance?.reduceAnimations === true);
-  const reduceRef = useRef(reduce);
-  reduceRef.current = reduce;
+  const reduceRef = useLatest(reduce);
   const { fade, redraw, frame, run, mounted, stop, slot0, slot1 } = useSlotFade();
   const current = metadataSnapshot(track);
 
+  // eslint-disable-next-line react-hooks/refs -- the queue's callbacks run on timers, frames and animation ends, never while rendering
   const [queue] = useState(() => {
     const disarm = () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);

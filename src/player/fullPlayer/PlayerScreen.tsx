@@ -37,6 +37,7 @@ import type { TrackOptionsMode } from '../../components/TrackOptionsSheet';
 import type { SheetValues } from './swipeClose';
 import { useArtistTap } from './useArtistTap';
 import { fingerSlop } from '../../components/touchArea';
+import { useLatest } from '../../lib/useLatest';
 
 export interface PlayerScreenProps {
   open?: boolean;
@@ -91,8 +92,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   windowHeight.value = height;
 
   const flags = useRef({ opened: false, closing: false, request: null as PlayerCloseRequest | null });
-  const requestCloseRef = useRef(onRequestClose);
-  requestCloseRef.current = onRequestClose;
+  const requestCloseRef = useLatest(onRequestClose);
   const pane = useRef<PlayerPaneHandle>(null);
   const measureFrame = useRef<number | null>(null);
 
@@ -100,7 +100,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     const request = flags.current.request;
     flags.current.request = null;
     requestCloseRef.current(request);
-  }, []);
+  }, [requestCloseRef]);
 
   const slideOut = useCallback(
     (callBack: boolean) => {
@@ -234,14 +234,13 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   );
   const close = useCallback(() => driver.close(), [driver]);
   const remeasureHero = useCallback(() => pane.current?.measureAnchors(), []);
-  const trackRef = useRef(shown.track);
-  trackRef.current = shown.track;
+  const trackRef = useLatest(shown.track);
   const artistTap = useArtistTap((artist) => {
     // a lookup that ends after the player was left opens nothing
     if (flags.current.opened) driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
   });
   const pressArtist = artistTap.press;
-  const onArtistPress = useCallback(() => pressArtist(trackRef.current), [pressArtist]);
+  const onArtistPress = useCallback(() => pressArtist(trackRef.current), [pressArtist, trackRef]);
 
   const playerPane = (active: boolean): ReactNode => (
     <PlayerPane

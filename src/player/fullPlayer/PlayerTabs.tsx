@@ -13,6 +13,7 @@ import { makeThemedStyles } from '../../components/themedStyles';
 import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import type { ShownPlayback } from '../shownTrack';
+import { useLatest } from '../../lib/useLatest';
 
 // The lyrics and queue panes load with their first visit.
 const LyricsPane = lazy(() => import('./LyricsPane'));
@@ -67,16 +68,14 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     settle: null,
     reset: null,
   });
-  const proxies = {
-    lyricsHeader: useRef<MeasurableView>(null),
-    queueHeader: useRef<MeasurableView>(null),
-  };
+  const lyricsProxy = useRef<MeasurableView>(null);
+  const queueProxy = useRef<MeasurableView>(null);
+  const proxies = { lyricsHeader: lyricsProxy, queueHeader: queueProxy };
   const covers = {
     lyricsHeader: useRef<MeasurableView>(null),
     queueHeader: useRef<MeasurableView>(null),
   };
-  const mountedRef = useRef(mounted);
-  mountedRef.current = mounted;
+  const mountedRef = useLatest(mounted);
 
   const measure = useCallback(
     (tab: PlayerTab) => {
@@ -89,8 +88,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
         coverTransitionStore.getState().registerAnchor(id, rect),
       );
     },
-    // refs are stable
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refs are stable
     [remeasureHero],
   );
 
@@ -137,8 +135,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     return () => {
       if (tm.reset) clearTimeout(tm.reset);
     };
-    // shared values are stable
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values are stable
   }, [open]);
 
   useEffect(
@@ -198,13 +195,8 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
         <Animated.View style={[styles.underline, { backgroundColor: theme.accent }, underlineLook]} />
       </View>
       <View style={styles.content}>
-        <View
-          ref={proxies.lyricsHeader}
-          collapsable={false}
-          style={styles.lyricsProxy}
-          pointerEvents="none"
-        />
-        <View ref={proxies.queueHeader} collapsable={false} style={styles.queueProxy} pointerEvents="none" />
+        <View ref={lyricsProxy} collapsable={false} style={styles.lyricsProxy} pointerEvents="none" />
+        <View ref={queueProxy} collapsable={false} style={styles.queueProxy} pointerEvents="none" />
         {TABS.map((tab) =>
           mounted[tab] ? (
             <Animated.View

@@ -11,6 +11,7 @@ import Animated, {
 import type { AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { ProgressHold, SEEK_HOLD_MS, planFill, seekRefused, type ProgressInputs } from './progressBarLogic';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('player');
 
@@ -47,12 +48,11 @@ export function ProgressBar(props: ProgressBarProps) {
     disabled,
   };
   // Touch handlers read the latest props, never the ones of the render that installed them.
-  const latest = useRef({ inputs, onSeek: props.onSeek });
-  latest.current = { inputs, onSeek: props.onSeek };
+  const latest = useLatest({ inputs, onSeek: props.onSeek });
 
-  const hold = useRef<ProgressHold | null>(null);
-  hold.current ??= new ProgressHold(inputs.progress, inputs.running);
-  const fill = useSharedValue(hold.current.external);
+  const [firstHold] = useState(() => new ProgressHold(inputs.progress, inputs.running));
+  const hold = useRef(firstHold);
+  const fill = useSharedValue(firstHold.external);
   const emphasis = useSharedValue(0);
   const width = useSharedValue(0);
   const widthPx = useRef(0);
@@ -67,7 +67,7 @@ export function ProgressBar(props: ProgressBarProps) {
       fill.value = plan.start;
       if (plan.runMs !== null) fill.value = withTiming(1, { duration: plan.runMs, easing: Easing.linear });
     },
-    [fill],
+    [fill, latest],
   );
 
   const clearHoldTimer = () => {
@@ -87,7 +87,7 @@ export function ProgressBar(props: ProgressBarProps) {
     fill.value = hold.current.external;
     emphasis.value = 0;
     setScrubbing(false);
-  }, [props.trackId, fill, emphasis]);
+  }, [props.trackId, fill, emphasis, latest]);
 
   useEffect(() => {
     const action = hold.current!.onExternal(latest.current.inputs, Date.now());
@@ -96,6 +96,7 @@ export function ProgressBar(props: ProgressBarProps) {
       driveFill(action.target, false);
     } else if (action.kind === 'stop') cancelAnimation(fill);
   }, [
+    latest,
     props.duration,
     props.freeze,
     props.progress,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { AppTheme } from '../../core/theme';
@@ -21,7 +21,9 @@ const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite
  */
 export function useSmoothProgress(live = true) {
   const kept = useRef(playerStore.getState());
-  if (live) kept.current = playerStore.getState();
+  useLayoutEffect(() => {
+    if (live) kept.current = playerStore.getState();
+  });
   const read = live ? (s: PlayerState) => s : () => kept.current;
   const rawPosition = useStore(playerStore, (s) => read(s).position);
   const rawDuration = useStore(playerStore, (s) => read(s).duration);
@@ -130,8 +132,7 @@ export function useRemotePosition(session: ConnectSession, active: boolean, tick
     if (!active || !ticking || session.status !== 'playing') return;
     const timer = setInterval(() => setPair(compute()), REMOTE_TICK_MS);
     return () => clearInterval(timer);
-    // compute reads exactly these inputs
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- compute reads exactly these inputs
   }, [session, offset, active, ticking]);
   return pair;
 }

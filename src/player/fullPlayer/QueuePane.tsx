@@ -4,7 +4,6 @@ import {
   useCallback,
   useContext,
   useMemo,
-  useRef,
   useState,
   type ComponentProps,
   type RefObject,
@@ -35,6 +34,7 @@ import {
   type QueueView,
 } from './queueViews';
 import { fingerSlop } from '../../components/touchArea';
+import { useLatest } from '../../lib/useLatest';
 
 const VIEWS: QueueView[] = ['next', 'related', 'history'];
 /** The pills stand 30 px tall: the extra area above and below brings them to a finger's size. */
@@ -208,9 +208,8 @@ export default function QueuePane({ shown, gradient, dragAllowed, coverRef, onCo
     history: t.queueHistory,
   };
   // Stable row props, so that a re-render of the pane (a drag starting or ending) leaves the rows alone.
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-  const onPress = useCallback((entry: QueueEntry) => playRow(shownRef.current, entry), []);
+  const shownRef = useLatest(shown);
+  const onPress = useCallback((entry: QueueEntry) => playRow(shownRef.current, entry), [shownRef]);
   const currentIndex = shown.index;
   const maxIndex = shown.list.length - 1;
   const hint = t.queueDragHint;

@@ -54,17 +54,12 @@ export const StablePlaybackIcon = memo(function StablePlaybackIcon({
   const loading = useSharedValue(first.loading);
   const play = useSharedValue(first.play);
   const pause = useSharedValue(first.pause);
-  const barsOn = useRef(isBusy);
+  const [barsOn, setBarsOn] = useState(isBusy);
   const generation = useRef(0);
-  const [, setTick] = useState(0);
-  const force = () => setTick((n) => n + 1);
 
   useEffect(() => {
     const gen = ++generation.current;
-    if (isBusy && !barsOn.current) {
-      barsOn.current = true;
-      force();
-    }
+    if (isBusy) setBarsOn(true);
     const t = target(isBusy, isPlaying);
     const timing = { duration: isBusy ? 120 : 90, easing: OUT_CUBIC };
     play.value = withTiming(t.play, timing);
@@ -73,10 +68,7 @@ export const StablePlaybackIcon = memo(function StablePlaybackIcon({
     if (isBusy) return;
     // The bars keep moving while they fade out; a newer busy state keeps them on.
     const timer = setTimeout(() => {
-      if (gen === generation.current && barsOn.current) {
-        barsOn.current = false;
-        force();
-      }
+      if (gen === generation.current) setBarsOn(false);
     }, timing.duration);
     return () => clearTimeout(timer);
   }, [isBusy, isPlaying, loading, play, pause]);
@@ -88,7 +80,7 @@ export const StablePlaybackIcon = memo(function StablePlaybackIcon({
   return (
     <View style={{ width: slot, height: slot }} pointerEvents="none">
       <Animated.View style={[styles.layer, loadingLook]}>
-        <TrackLoadingIndicator color={color} size={loadingSize} active={barsOn.current} />
+        <TrackLoadingIndicator color={color} size={loadingSize} active={barsOn} />
       </Animated.View>
       <Animated.View style={[styles.layer, playLook, playStyle]} testID="icon-play">
         <Ionicons name="play" size={iconSize} color={color} />

@@ -1,8 +1,9 @@
 /** What a tap on the full player's artist row opens: the artist, or a choice among several. */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { logger } from '../../lib/log';
 import type { Artist, Track } from '../../sources/track';
 import { parseArtists, resolveArtist } from '../../sources/trackArtists';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('artistTap');
 
@@ -23,18 +24,19 @@ export interface ArtistTap {
 /** `onArtist` gets the resolved artist; a name that resolves to nothing leaves things as they are. */
 export function useArtistTap(onArtist: (artist: Artist) => void): ArtistTap {
   const [choice, setChoice] = useState<ArtistChoice | null>(null);
-  const onArtistRef = useRef(onArtist);
-  onArtistRef.current = onArtist;
-  const choiceRef = useRef(choice);
-  choiceRef.current = choice;
+  const onArtistRef = useLatest(onArtist);
+  const choiceRef = useLatest(choice);
 
-  const open = useCallback((track: Track, name: string) => {
-    resolveArtist(track, name)
-      .then((artist) => {
-        if (artist) onArtistRef.current(artist);
-      })
-      .catch((e: unknown) => log.debug('artist lookup failed', e));
-  }, []);
+  const open = useCallback(
+    (track: Track, name: string) => {
+      resolveArtist(track, name)
+        .then((artist) => {
+          if (artist) onArtistRef.current(artist);
+        })
+        .catch((e: unknown) => log.debug('artist lookup failed', e));
+    },
+    [onArtistRef],
+  );
 
   const press = useCallback(
     (track: Track | null) => {
@@ -54,7 +56,7 @@ export function useArtistTap(onArtist: (artist: Artist) => void): ArtistTap {
       dismiss();
       if (current) open(current.track, name);
     },
-    [dismiss, open],
+    [dismiss, open, choiceRef],
   );
 
   return { choice, press, choose, dismiss };

@@ -9,7 +9,7 @@ import {
 } from './friendsSlice';
 
 declare module '../realtimeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the slice brings its members into the shared state by augmentation
   interface RealtimeExtraState extends FriendsSlice {}
 }
 

@@ -6,7 +6,7 @@ import { messengerApi } from './messengerApi';
 import { createMessengerSlice, resetMessengerSession, type MessengerSlice } from './messengerSlice';
 
 declare module '../realtimeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the slice brings its members into the shared state by augmentation
   interface RealtimeExtraState extends MessengerSlice {}
 }
 

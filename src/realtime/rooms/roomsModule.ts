@@ -5,7 +5,7 @@ import type { SliceSet } from '../sliceTypes';
 import { ROOM_POLL_MS, createRoomsSlice, type RoomsSlice } from './roomsSlice';
 
 declare module '../realtimeTypes' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the slice brings its members into the shared state by augmentation
   interface RealtimeExtraState extends RoomsSlice {}
 }
 

@@ -47,6 +47,10 @@ import {
 } from './assistantActions';
 import { copyFor, type AssistantCopy } from './assistantCopy';
 import { RevealAnswer } from './RevealAnswer';
+import { useLatest } from '../../lib/useLatest';
+import { logger } from '../../lib/log';
+
+const log = logger('assistant');
 
 type ProposalStatus = 'pending' | 'busy' | 'accepted' | 'declined' | 'failed';
 
@@ -241,8 +245,7 @@ export default function AiAssistantScreen() {
   const focused = useIsFocused();
   const { language } = useI18n();
   const copy = useMemo(() => copyFor(language), [language]);
-  const copyRef = useRef(copy);
-  copyRef.current = copy;
+  const copyRef = useLatest(copy);
   const reduceAnimations = useSettingsStore((st) => st.settings.performance?.reduceAnimations === true);
   const userId = useStore(authStore, (st) => userIdOf(st.user));
   const ai = useStore(
@@ -275,7 +278,8 @@ export default function AiAssistantScreen() {
   const listRef = useRef<FlatList<AiAssistantListItem>>(null);
 
   const executor = useMemo(() => createAIActionExecutor(createAssistantHandlers(userId)), [userId]);
-  const callbacks = useMemo(() => createAssistantCallbacks(userId, () => copyRef.current), [userId]);
+  // eslint-disable-next-line react-hooks/refs -- the callbacks read the copy only when the assistant answers, after render
+  const callbacks = useMemo(() => createAssistantCallbacks(userId, () => copyRef.current), [userId, copyRef]);
   const isCurrent = useCallback(() => isCurrentScreenUser(userId), [userId]);
 
   const mode: 'agent' | 'playlist' | null = ai.capabilities.agent
@@ -383,7 +387,7 @@ export default function AiAssistantScreen() {
     realtimeStore
       .getState()
       .loadFriends()
-      .catch(() => undefined);
+      .catch((e: unknown) => log.debug('friends not loaded for the mix', e));
     const row: AiAssistantListItem = {
       id: makeLocalItemId('mix-flow'),
       kind: 'mix-flow',

@@ -14,6 +14,7 @@ import { makeThemedStyles } from '../../components/themedStyles';
 import TopNav from '../../components/TopNav';
 import { userIdOf } from '../../lib/userIdOf';
 import { dialogs } from '../../platform/dialogs';
+import { useLatest } from '../../lib/useLatest';
 
 type Status = 'idle' | 'error' | 'memoryCleared' | 'historyCleared';
 
@@ -83,8 +84,7 @@ export default function AiMemorySettingsScreen() {
   );
   const [status, setStatus] = useState<Status>('idle');
   const open = useRef(false);
-  const latestUser = useRef(userId);
-  latestUser.current = userId;
+  const latestUser = useLatest(userId);
 
   const bound = !!userId && ai.userId === userId;
   const shown = bound ? ai.memorySettings : null;
@@ -109,9 +109,9 @@ export default function AiMemorySettingsScreen() {
     return () => {
       open.current = false;
     };
-  }, [userId]);
+  }, [userId, latestUser]);
 
-  const stillHere = useCallback((id: string) => open.current && latestUser.current === id, []);
+  const stillHere = useCallback((id: string) => open.current && latestUser.current === id, [latestUser]);
 
   const toggle = async () => {
     if (!userId || !shown || memoryBusy) return;

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Animated, Easing, StyleSheet, Text, useAnimatedValue } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
+import { useLatest } from '../../lib/useLatest';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { alpha, fixedColors, fontFamily, radius, useAppTheme } from '../../core/theme';
 
@@ -19,10 +20,9 @@ const SHAKE: readonly { to: number; ms: number }[] = [
 export function AuthError({ text }: { text: string }) {
   const theme = useAppTheme();
   // read when a text arrives; a change of the preference alone must not replay the shake
-  const reduce = useRef(false);
-  reduce.current = useMotionReduced();
-  const entry = useRef(new Animated.Value(0)).current;
-  const shake = useRef(new Animated.Value(0)).current;
+  const reduce = useLatest(useMotionReduced());
+  const entry = useAnimatedValue(0);
+  const shake = useAnimatedValue(0);
 
   useEffect(() => {
     if (!text) return;
@@ -47,7 +47,7 @@ export function AuthError({ text }: { text: string }) {
     ]);
     run.start();
     return () => run.stop();
-  }, [text, entry, shake]);
+  }, [text, entry, shake, reduce]);
 
   const motion = useMemo(
     () => ({

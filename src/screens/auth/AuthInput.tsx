@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TargetedEvent,
   type TextInputProps,
+  useAnimatedValue,
 } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
@@ -78,8 +79,8 @@ export function AuthInput({
   const [focused, setFocused] = useState(false);
   const raised = focused || value.length > 0;
   // Both drive layout (position, size, width), so they run on the main loop.
-  const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
-  const line = useRef(new Animated.Value(focused ? 1 : 0)).current;
+  const lift = useAnimatedValue(raised ? 1 : 0);
+  const line = useAnimatedValue(focused ? 1 : 0);
 
   const reduce = useMotionReduced();
 

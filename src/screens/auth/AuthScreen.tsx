@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Text } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Text, useAnimatedValue } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { AuthStackParams } from '../../core/navigation';
 import { Logo } from '../../components/Logo';
+import { useLatest } from '../../lib/useLatest';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
@@ -70,9 +71,8 @@ export function AuthScreen() {
 
   const entry = useStaggeredEntry(7);
   // the registration fields fade in when that tab is chosen, unless less motion is asked for
-  const reduce = useRef(false);
-  reduce.current = useMotionReduced();
-  const reveal = useRef(new Animated.Value(0)).current;
+  const reduce = useLatest(useMotionReduced());
+  const reveal = useAnimatedValue(0);
   useEffect(() => {
     if (mode !== 'register') return;
     if (reduce.current) {
@@ -88,7 +88,7 @@ export function AuthScreen() {
     });
     run.start();
     return () => run.stop();
-  }, [mode, reveal]);
+  }, [mode, reveal, reduce]);
   const revealStyle = useMemo(
     () => ({
       opacity: reveal,

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useAnimatedValue } from 'react-native';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
 import { fontFamily, radius, useAppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -27,7 +27,7 @@ export function SegmentedToggle<V extends string>({ tabs, value, onChange }: Seg
   const selected = found < 0 ? 0 : found;
   const thumbWidth = trackWidth > 0 ? (trackWidth - 8) / tabs.length : 0;
   const reduce = useMotionReduced();
-  const offset = useRef(new Animated.Value(0)).current;
+  const offset = useAnimatedValue(0);
 
   useEffect(() => {
     if (thumbWidth <= 0) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { links } from '../../platform/links';
 import { authApi } from '../../core/authApi';
@@ -22,6 +22,7 @@ import {
   type SocialState,
 } from './socialAuthFlow';
 import { useHandleAvailability } from './useHandleAvailability';
+import { useLatest } from '../../lib/useLatest';
 
 const TEXTS = {
   scanningTitle: { ru: 'Подтвердите вход', en: 'Confirm sign-in', uk: 'Підтвердьте вхід' },
@@ -75,9 +76,9 @@ export function SocialAuthSession({ startWith = null }: SocialAuthSessionProps) 
   const styles = stylesFor(theme);
   const tr = (key: keyof typeof TEXTS) => pickLang(language, TEXTS[key]);
   const { status, check } = useHandleAvailability();
-  const checkRef = useRef(check);
-  checkRef.current = check;
+  const checkRef = useLatest(check);
 
+  // eslint-disable-next-line react-hooks/refs -- the flow asks about a handle only when the user types one, after mount
   const [flow] = useState<SocialAuthFlow>(() =>
     createSocialAuthFlow(
       {

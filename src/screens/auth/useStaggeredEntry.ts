@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
+import { useLatest } from '../../lib/useLatest';
 
 const DURATION = 460;
 const ease = Easing.out(Easing.cubic);
@@ -33,8 +34,7 @@ export function useStaggeredEntry(
   );
 
   // read by the entry effect, which must not replay when only the preference changes
-  const reduceRef = useRef(reduce);
-  reduceRef.current = reduce;
+  const reduceRef = useLatest(reduce);
 
   useEffect(() => {
     if (reduceRef.current) return;
@@ -51,8 +51,7 @@ export function useStaggeredEntry(
     );
     run.start();
     return () => run.stop();
-    // the triggers are the dependency list by design
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the triggers are the dependency list by design
   }, [items, ...triggers]);
 
   useEffect(() => {

@@ -76,8 +76,7 @@ export default function AlbumDetailScreen() {
   useEffect(() => {
     void store.getState().load(toText(param?.id) || store.getState().album.id, routeArtist);
     return () => store.getState().dispose();
-    // the page loads again for another album or artist line
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads again for another album or artist line
   }, [store, id, routeArtist]);
 
   const { album } = page;

@@ -145,8 +145,7 @@ export default function ArtistDetailScreen() {
   useEffect(() => {
     void store.getState().load(artist);
     return () => store.getState().dispose();
-    // the page loads again for another artist, not for a new copy of the same record
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads again for another artist, not for a new copy of the same record
   }, [store, id, name]);
 
   const facts = page.facts;

@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  TextInput,
+  View,
+  useAnimatedValue,
+} from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,7 +80,7 @@ export default function CommunityPlaylistScreen() {
   const navigation = useAppNavigation();
   const params = (useRoute().params ?? {}) as CommunityPageParams;
   const key = params.playlistId ?? '';
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one page store per playlist the route names
   const store = useMemo(() => createCommunityPageStore(params, t.notSent), [key, t]);
   const s = useStore(store);
   const [text, setText] = useState('');
@@ -367,7 +376,7 @@ function PulseButton({
   ...props
 }: Button3DProps & { active: boolean; activeColor?: string }) {
   const styles = stylesFor(useAppTheme());
-  const pulse = useRef(new Animated.Value(0)).current;
+  const pulse = useAnimatedValue(0);
   const was = useRef(active);
   useEffect(() => {
     if (active && !was.current) {

@@ -40,6 +40,7 @@ import {
   rowIdentity,
   type LibraryPlaylist,
 } from './libraryModel';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('library');
 
@@ -66,8 +67,7 @@ export default function LibraryScreen() {
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [playlists, setPlaylists] = useState<LibraryPlaylist[]>([]);
   const [loaded, setLoaded] = useState({ tracks: false, playlists: false });
-  const loadedRef = useRef(loaded);
-  loadedRef.current = loaded;
+  const loadedRef = useLatest(loaded);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
@@ -110,16 +110,19 @@ export default function LibraryScreen() {
     setLoaded((l) => ({ ...l, tracks: true }));
   }, []);
 
-  const loadPlaylists = useCallback(async (force = false) => {
-    if (loadedRef.current.playlists && !force) return;
-    try {
-      setPlaylists(await loadLibraryPlaylists());
-      setLoaded((l) => ({ ...l, playlists: true }));
-    } catch (error) {
-      log.debug('own playlists unreachable', error);
-      setPlaylists([]);
-    }
-  }, []);
+  const loadPlaylists = useCallback(
+    async (force = false) => {
+      if (loadedRef.current.playlists && !force) return;
+      try {
+        setPlaylists(await loadLibraryPlaylists());
+        setLoaded((l) => ({ ...l, playlists: true }));
+      } catch (error) {
+        log.debug('own playlists unreachable', error);
+        setPlaylists([]);
+      }
+    },
+    [loadedRef],
+  );
 
   useEffect(() => {
     const run = ++segmentRun.current;
@@ -140,13 +143,13 @@ export default function LibraryScreen() {
     ]);
     setLoading(false);
     setRefreshing(false);
-  }, [segment, loadTracks, loadPlaylists]);
+  }, [segment, loadTracks, loadPlaylists, loadedRef]);
 
   useFocusEffect(
     useCallback(() => {
       if (focusedBefore.current && loadedRef.current.playlists) void loadPlaylists(true);
       focusedBefore.current = true;
-    }, [loadPlaylists]),
+    }, [loadPlaylists, loadedRef]),
   );
 
   const play = useCallback(

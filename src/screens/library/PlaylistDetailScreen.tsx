@@ -62,8 +62,7 @@ export default function PlaylistDetailScreen() {
   const paramsKey = `${String(params.community)}|${params.shareToken ?? ''}|${JSON.stringify(
     (params.playlist as { id?: unknown } | undefined)?.id ?? '',
   )}`;
-  // one page store per playlist the route names
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one page store per playlist the route names
   const store = useMemo(() => createPlaylistPageStore(params, t), [paramsKey, t]);
   const page = useStore(store);
   const downloads = useStore(downloadsStore, (s) => s.downloads);
@@ -83,7 +82,7 @@ export default function PlaylistDetailScreen() {
 
   const { header, rows, loading, variant, reorderMode, sortMode } = page;
   const own = variant === 'own';
-  const displayed = useMemo(() => page.displayed(), [page, rows, sortMode, reorderMode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const displayed = useMemo(() => page.displayed(), [page, rows, sortMode, reorderMode]); // eslint-disable-line react-hooks/exhaustive-deps -- the rows shown follow these fields of the page
   const figures = useMemo(() => downloadFigures(rows, downloads), [rows, downloads]);
   const downloadDisabled = rows.length === 0 || figures.allDone || figures.downloading;
   const count = Math.max(rows.length, header.tracksCount || 0);

@@ -1,5 +1,14 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  TextInput,
+  View,
+  useAnimatedValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import Button3D from '../../components/Button3D';
@@ -347,7 +356,7 @@ function Orbit({ selected }: { selected: ImportPlatform | null }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const still = useReducedMotion();
-  const turn = useRef(new Animated.Value(0)).current;
+  const turn = useAnimatedValue(0);
   useEffect(() => {
     if (still) {
       turn.setValue(0);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -13,6 +13,7 @@ import {
   type KeyboardEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  useAnimatedValue,
 } from 'react-native';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useAppNavigation } from '../../core/navigation';
@@ -216,7 +217,7 @@ export default function SearchScreen() {
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
   const [stage, setStage] = useState(0);
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT_UNMEASURED);
-  const lift = useRef(new Animated.Value(0)).current;
+  const lift = useAnimatedValue(0);
 
   useEffect(() => {
     void store.getState().loadPopular();

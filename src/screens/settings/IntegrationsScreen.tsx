@@ -9,7 +9,6 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { links } from '../../platform/links';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
 import { SettingsPage, ToggleItem } from './settingsKit';
 import { guardedWrite } from './settingsWrite';
 import { INTEGRATIONS_COPY } from './integrationsCopy';
@@ -141,7 +140,6 @@ export default function IntegrationsScreen() {
   const flow = useRef<ReturnType<typeof createYandexAuthFlow> | null>(null);
   useEffect(() => {
     const f = createYandexAuthFlow({
-      api: yandexApi,
       openUrl: (url) => links.openURL(url),
       onChange: (view) => {
         setAuth(view);

@@ -6,6 +6,7 @@
 import { API_BASE } from '../../core/config';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
+import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
 
 const log = logger('yandex-auth');
 
@@ -51,7 +52,8 @@ export interface YandexAuthView {
 }
 
 export interface YandexAuthDeps {
-  api: YandexAuthApi;
+  /** The catalogue's client; the app's own unless told. */
+  api?: YandexAuthApi;
   openUrl(url: string): Promise<void>;
   /** Stores the won token; the flow has ended successfully once it is called. */
   adopt(token: string): void;
@@ -72,6 +74,7 @@ function errorOf(e: unknown): YandexAuthView['error'] {
 }
 
 export function createYandexAuthFlow(deps: YandexAuthDeps) {
+  const api = deps.api ?? yandexApi;
   const now = deps.now ?? Date.now;
   let attempt = 0;
   let alive = true;
@@ -109,10 +112,10 @@ export function createYandexAuthFlow(deps: YandexAuthDeps) {
     if (!active(n) || pollInFlight) return;
     pollInFlight = true;
     try {
-      const answer = await deps.api.getOAuthPending(state);
+      const answer = await api.getOAuthPending(state);
       if (!active(n)) return;
       if (answer.code) {
-        const traded = await deps.api.getOAuthPlaylists(answer.code);
+        const traded = await api.getOAuthPlaylists(answer.code);
         if (!active(n)) return;
         if (traded.token) finish(traded.token, n);
         else end(traded.error ? { text: traded.error } : { key: 'authFailed' });
@@ -143,7 +146,7 @@ export function createYandexAuthFlow(deps: YandexAuthDeps) {
       pollInFlight = false;
       show({ busy: true, error: null, message: 'authorizeInProgress' });
       try {
-        const { authUrl, state } = await deps.api.getOAuthUrl();
+        const { authUrl, state } = await api.getOAuthUrl();
         if (!active(n)) return;
         if (!authUrl || !state || !isAllowedAuthUrl(authUrl, deps.apiBase ?? API_BASE))
           return end({ key: 'authFailed' });

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  TextInput,
+  View,
+  useAnimatedValue,
+} from 'react-native';
 import ReAnimated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -83,7 +92,7 @@ export default function FriendsScreen() {
   const [results, setResults] = useState<UserSummary[]>([]);
   const [searching, setSearching] = useState(false);
   const [sentIds, setSentIds] = useState<ReadonlySet<string>>(new Set());
-  const opacity = useRef(new Animated.Value(1)).current;
+  const opacity = useAnimatedValue(1);
 
   const friendIds = useMemo(() => new Set(friends.map(userIdOf).filter(Boolean)), [friends]);
   const incoming = requests.filter((q) => !isOutgoing(q)).length;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,6 +8,7 @@ import {
   ScrollView,
   TextInput,
   View,
+  useAnimatedValue,
 } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -81,7 +82,7 @@ export default function ProfileScreen() {
   const [uploading, setUploading] = useState<Kind | null>(null);
   const [nameText, setNameText] = useState('');
   const [friendBusy, setFriendBusy] = useState(false);
-  const entrance = useRef(new Animated.Value(0)).current;
+  const entrance = useAnimatedValue(0);
   const presence = useStore(realtimeStore, (s) =>
     own ? undefined : s.presence.find((p) => toText(p.userId ?? p.user_id) === viewedId),
   );

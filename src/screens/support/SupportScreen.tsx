@@ -56,6 +56,7 @@ import {
   utf8Bytes,
 } from './supportLimits';
 import { supportStyles } from './supportStyles';
+import { useLatest } from '../../lib/useLatest';
 
 const log = logger('support');
 type Rec = Record<string, unknown>;
@@ -127,8 +128,7 @@ export default function SupportScreen() {
   const counter = useRef(0);
   const mounted = useRef(true);
   const pendingPrefill = useRef(prefill);
-  const descriptionRef = useRef(description);
-  descriptionRef.current = description;
+  const descriptionRef = useLatest(description);
   const scrollToEnd = useRef(true);
   const scroller = useRef<ScrollViewInstance>(null);
   const atTop = useRef(true);
@@ -140,16 +140,19 @@ export default function SupportScreen() {
     [],
   );
 
-  const applyPrefill = useCallback((ticket: SupportTicket | null) => {
-    const text = pendingPrefill.current;
-    if (!text || !ticket || ticket.status === 'closed') return;
-    pendingPrefill.current = '';
-    if (descriptionRef.current === text) setDescription('');
-    const already = messagesOf(ticket).some(
-      (m) => m.senderRole === 'user' && toText(m.content).trim() === text.trim(),
-    );
-    if (!already) setDraft((d) => mergeReplyDraft(d, text));
-  }, []);
+  const applyPrefill = useCallback(
+    (ticket: SupportTicket | null) => {
+      const text = pendingPrefill.current;
+      if (!text || !ticket || ticket.status === 'closed') return;
+      pendingPrefill.current = '';
+      if (descriptionRef.current === text) setDescription('');
+      const already = messagesOf(ticket).some(
+        (m) => m.senderRole === 'user' && toText(m.content).trim() === text.trim(),
+      );
+      if (!already) setDraft((d) => mergeReplyDraft(d, text));
+    },
+    [descriptionRef],
+  );
 
   const fetchTicket = async (id: string) => {
     const t = ticketFromResponse(await supportApi.getTicket(id));
@@ -217,7 +220,7 @@ export default function SupportScreen() {
     }
     if (paramTag) setTag(paramTag);
     else if (prefill) setTag('error');
-  }, [signature, prefill, paramTag, applyPrefill]);
+  }, [signature, prefill, paramTag, applyPrefill, descriptionRef]);
 
   const openTicket = async (id: string) => {
     if (!id || opening) return;

@@ -2,24 +2,24 @@
  * The music sources the Search tab asks, each turning its catalogue's answer into the common
  * records. A source rejects when its catalogue fails; the runner decides what a failure gives.
  */
-import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../../core/appCache';
-import { communityApi } from '../../library/communityApi';
-import { isRecord, toText } from '../../lib/values';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { spotifyApi } from '../../sources/catalogues/spotify/spotifyApi';
-import { ytMusicSearch } from '../../sources/catalogues/youtube/youtubeApi';
-import { searchPlatform } from '../../sources/crossPlatformSearch';
-import { searchByLyrics } from '../../sources/lyrics/lyricsService';
-import { tracksApi } from '../../sources/tracksApi';
+import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../core/appCache';
+import { communityApi } from '../library/communityApi';
+import { isRecord, toText } from '../lib/values';
+import { yandexApi } from './catalogues/yandex/yandexApi';
+import { spotifyApi } from './catalogues/spotify/spotifyApi';
+import { ytMusicSearch } from './catalogues/youtube/youtubeApi';
+import { searchPlatform } from './crossPlatformSearch';
+import { searchByLyrics } from './lyrics/lyricsService';
+import { tracksApi } from './tracksApi';
 import {
   extractResults,
   normalizeAlbum,
   normalizeArtist,
   normalizePlaylist,
   normalizeTrack,
-} from '../../sources/normalizers';
-import type { Album, Artist, Playlist, Track } from '../../sources/track';
-import type { LyricsSearchHit } from '../../sources/lyrics/lyricsService';
+} from './normalizers';
+import type { Album, Artist, Playlist, Track } from './track';
+import type { LyricsSearchHit } from './lyrics/lyricsService';
 
 export interface CatalogueAnswer {
   tracks: Track[];
