@@ -5,6 +5,8 @@ import { DEV_SCREENS_ENABLED } from '../screens/dev/devRoutes';
 // built its route shows the stand-in page that names it.
 const stub = () => import('./RouteStubScreen');
 
+const settingsScreens = () => import('../screens/settings/screens');
+
 export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'));
 export const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen'));
 export const LibraryScreen = lazyScreen(() => import('../screens/library/LibraryScreen'));
@@ -24,15 +26,27 @@ export const MessengerScreen = lazyScreen(() => import('../screens/social/Messen
 export const ChatScreen = lazyScreen(() => import('../screens/social/ChatScreen'));
 export const ProfileScreen = lazyScreen(() => import('../screens/social/ProfileScreen'));
 export const NewsScreen = lazyScreen(stub);
-export const LanguageScreen = lazyScreen(() => import('../screens/settings/LanguageScreen'));
-export const PrivacyScreen = lazyScreen(() => import('../screens/settings/PrivacyScreen'));
-export const PlaybackScreen = lazyScreen(() => import('../screens/settings/PlaybackScreen'));
-export const PersonalizationScreen = lazyScreen(() => import('../screens/settings/PersonalizationScreen'));
-export const IntegrationsScreen = lazyScreen(() => import('../screens/settings/IntegrationsScreen'));
-export const StorageScreen = lazyScreen(() => import('../screens/settings/StorageScreen'));
-export const HotkeysScreen = lazyScreen(() => import('../screens/settings/HotkeysScreen'));
-export const SessionsScreen = lazyScreen(() => import('../screens/settings/SessionsScreen'));
-export const PerformanceScreen = lazyScreen(() => import('../screens/settings/PerformanceScreen'));
+export const LanguageScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.LanguageScreen })),
+);
+export const PrivacyScreen = lazyScreen(() => settingsScreens().then((m) => ({ default: m.PrivacyScreen })));
+export const PlaybackScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.PlaybackScreen })),
+);
+export const PersonalizationScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.PersonalizationScreen })),
+);
+export const IntegrationsScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.IntegrationsScreen })),
+);
+export const StorageScreen = lazyScreen(() => settingsScreens().then((m) => ({ default: m.StorageScreen })));
+export const HotkeysScreen = lazyScreen(() => settingsScreens().then((m) => ({ default: m.HotkeysScreen })));
+export const SessionsScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.SessionsScreen })),
+);
+export const PerformanceScreen = lazyScreen(() =>
+  settingsScreens().then((m) => ({ default: m.PerformanceScreen })),
+);
 export const SupportScreen = lazyScreen(() => import('../screens/support/SupportScreen'));
 export const AiAssistantScreen = lazyScreen(() => import('../screens/assistant/AiAssistantScreen'));
 export const AiMemorySettingsScreen = lazyScreen(() => import('../screens/assistant/AiMemorySettingsScreen'));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -17,7 +17,7 @@ import { useAppNavigation, type RootRouteName } from '../../core/navigation';
 import { useSettingsStore } from '../../core/settingsStore';
 import { radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { userIdOf } from '../../lib/userIdOf';
-import { SaveFailedNotice } from './settingsKit';
+import { GroupCard, SaveFailedNotice, kitStyles } from './settingsKit';
 import { guardedWrite } from './settingsWrite';
 
 export const REVEAL_STEP_MS = 70;
@@ -36,7 +36,7 @@ export function integrationCount(lastfmConnected: boolean, yandexConnected: bool
 const capitalizeWords = (text: string) =>
   text.replace(/(^|\s)(\S)/gu, (_m, gap: string, c: string) => gap + c.toUpperCase());
 
-const sheet = makeThemedStyles((t, sized) => ({
+const sheet = makeThemedStyles((t) => ({
   root: { flex: 1, backgroundColor: t.bg },
   scroll: { paddingHorizontal: spacing.md, gap: spacing.md },
   title: { marginTop: spacing.sm, marginBottom: 4 },
@@ -62,21 +62,6 @@ const sheet = makeThemedStyles((t, sized) => ({
     borderColor: t.glassBorderStrong,
     overflow: 'hidden',
   },
-  panelTitle: {
-    fontSize: sized(11),
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    color: t.text45,
-    marginBottom: 6,
-    marginLeft: 4,
-  },
-  panel: {
-    borderRadius: radius.lg,
-    backgroundColor: t.surface,
-    borderWidth: 1,
-    borderColor: t.glassBorder,
-    overflow: 'hidden',
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,31 +72,12 @@ const sheet = makeThemedStyles((t, sized) => ({
   },
   divider: { borderBottomWidth: 1, borderBottomColor: t.text08 },
   pressed: { opacity: 0.7 },
-  iconBox: {
-    width: 30,
-    height: 30,
-    borderRadius: 9,
-    backgroundColor: t.text08,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   label: { flex: 1 },
   value: { maxWidth: '38%', textAlign: 'right' },
 }));
 
-export function Panel({ title, children, theme }: { title?: string; children: ReactNode; theme: AppTheme }) {
-  const s = sheet(theme);
-  return (
-    <View>
-      {title ? (
-        <ThemedText variant="caption" style={s.panelTitle} accessibilityRole="header">
-          {title}
-        </ThemedText>
-      ) : null}
-      <View style={s.panel}>{children}</View>
-    </View>
-  );
-}
+/** A titled card of rows: the settings kit's card under its small capital heading. */
+export const Panel = GroupCard;
 
 export interface SettingRowProps {
   icon: string;
@@ -149,7 +115,7 @@ export const SettingRow = memo(function SettingRow({
       testID={testID}
       style={({ pressed }) => [s.row, !last && s.divider, pressed && s.pressed]}
     >
-      <View style={s.iconBox}>
+      <View style={kitStyles(theme).iconBox}>
         <Ionicons name={icon} size={16} color={theme.text80} />
       </View>
       <ThemedText variant="body" numberOfLines={2} style={s.label}>
@@ -335,7 +301,7 @@ export default function SettingsScreen() {
           </View>
         ) : null}
         {stage >= 2 ? (
-          <Panel title={t.groups.appearance} theme={theme}>
+          <Panel heading={t.groups.appearance} theme={theme}>
             <SettingRow
               icon="language-outline"
               label={t.items.language}
@@ -380,7 +346,7 @@ export default function SettingsScreen() {
           </Panel>
         ) : null}
         {stage >= 3 ? (
-          <Panel title={t.groups.connections} theme={theme}>
+          <Panel heading={t.groups.connections} theme={theme}>
             <SettingRow
               icon="radio-outline"
               label={t.items.integrations}
@@ -416,7 +382,7 @@ export default function SettingsScreen() {
         ) : null}
         {stage >= 4 ? (
           <>
-            <Panel title={t.groups.other} theme={theme}>
+            <Panel heading={t.groups.other} theme={theme}>
               <SettingRow
                 icon="newspaper-outline"
                 label={pickLang(language, NEWS)}
