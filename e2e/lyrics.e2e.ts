@@ -1,4 +1,20 @@
-import { demoTrack, expect, playDemoTracks, registerListener, SLOW, test, type Page } from './fixtures';
+import {
+  demoTrack,
+  expect,
+  playDemoTracks,
+  registerListener,
+  SLOW,
+  test,
+  type OndiraWindow,
+  type Page,
+} from './fixtures';
+
+const playerState = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as OndiraWindow).__ondira.playerStore.getState();
+    return { isPlaying: s.isPlaying, position: s.position };
+  });
+const isPlaying = async (page: Page) => (await playerState(page)).isPlaying;
 
 async function openLyrics(page: Page) {
   await page.getByTestId('mini-player').click();
@@ -22,8 +38,13 @@ test('the active lyric line grows from its start, and the translate disc keeps i
   await openLyrics(page);
   const active = page.locator('[data-testid^="lyric-line-"][aria-selected="true"]');
   await expect(active).toHaveCount(1, SLOW);
-  // paused, the active line stays where it is while its emphasis settles
+  // paused, the active line stays where it is while its emphasis settles; the press waits until
+  // the start is confirmed and the next item has been lined up (about 1.2 s in), so it answers a
+  // settled player rather than one still rebuilding its queue
+  await expect.poll(async () => (await playerState(page)).position, SLOW).toBeGreaterThan(2500);
+  await expect.poll(() => isPlaying(page), SLOW).toBe(true);
   await page.getByTestId('lyrics-play').click();
+  await expect.poll(() => isPlaying(page), SLOW).toBe(false);
   await page.waitForTimeout(1200);
   await expect(active).toHaveCount(1);
   const index = Number((await active.getAttribute('data-testid'))!.replace('lyric-line-', ''));
