@@ -99,3 +99,33 @@ test('a profile link opened while signed out shows the profile after sign-in', a
   await expect(page.getByTestId('profile-name')).toHaveText('coldlink', SLOW);
   await shot(page, 'own-profile');
 });
+
+test('the news feed shows posts, takes a reaction and a comment, and a new post arrives live', async ({
+  page,
+  browser,
+}) => {
+  const base = String(test.info().project.use.baseURL);
+  const user = await newAccount(base, 'newsreader', LISTENER_PASSWORD);
+  await page.close();
+  const reader = await phone(browser, user.email);
+  await reader.goto('/news');
+  const welcome = reader.getByTestId('news-n_welcome');
+  await expect(welcome).toContainText('Добро пожаловать в Ondira', SLOW);
+  await expect(welcome).toContainText('Важно');
+  await welcome.getByTestId('react-🔥').click();
+  await expect(welcome.getByTestId('react-🔥')).toContainText('🔥 1', SLOW);
+
+  await welcome.getByText(/Открыть обсуждение/).click();
+  await reader.getByPlaceholder('Написать комментарий').fill('Отличная новость');
+  await reader.getByRole('button', { name: 'Отправить' }).click();
+  await expect(reader.getByText('Отличная новость')).toBeVisible(SLOW);
+  await shot(reader, 'news-comments');
+  await reader.keyboard.press('Escape');
+
+  const made = await reader.request.post('/__dev/news', {
+    data: { title: 'Свежий выпуск', body: '<p>Новое</p>' },
+  });
+  expect(made.ok()).toBe(true);
+  await expect(reader.getByText('Свежий выпуск')).toBeVisible(SLOW);
+  await shot(reader, 'news');
+});

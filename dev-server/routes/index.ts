@@ -21,6 +21,7 @@ import { registerSpotifyRoutes } from './spotify.ts';
 import { registerVkRoutes } from './vk.ts';
 import { registerDeezerRoutes } from './deezer.ts';
 import { registerItunesRoutes } from './itunes.ts';
+import { registerNewsRoutes } from './news.ts';
 import { registerUploadsRoutes } from './uploads.ts';
 import { registerDemoMediaRoutes } from './demoMedia.ts';
 import { registerSocialAuthRoutes } from './socialAuth.ts';
@@ -69,6 +70,7 @@ export function registerAllRoutes(r: Router, world: DevWorld): void {
   registerVkRoutes(r);
   registerDeezerRoutes(r);
   registerItunesRoutes(r);
+  registerNewsRoutes(r, world);
   registerUploadsRoutes(r);
   registerDemoMediaRoutes(r);
   registerSocialAuthRoutes(r, world);

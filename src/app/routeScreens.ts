@@ -25,7 +25,7 @@ export const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsS
 export const MessengerScreen = lazyScreen(() => import('../screens/social/MessengerScreen'));
 export const ChatScreen = lazyScreen(() => import('../screens/social/ChatScreen'));
 export const ProfileScreen = lazyScreen(() => import('../screens/social/ProfileScreen'));
-export const NewsScreen = lazyScreen(stub);
+export const NewsScreen = lazyScreen(() => import('../screens/social/NewsScreen'));
 export const LanguageScreen = lazyScreen(() =>
   settingsScreens().then((m) => ({ default: m.LanguageScreen })),
 );
