@@ -1,9 +1,7 @@
 import { lazyScreen } from './lazyScreen';
 import { DEV_SCREENS_ENABLED } from '../screens/dev/devRoutes';
 
-// Screens of the later parts of the app, each loaded on first visit. Until a screen is
-// built its route shows the stand-in page that names it.
-const stub = () => import('./RouteStubScreen');
+// Every route's screen loads on its first visit.
 
 const settingsScreens = () => import('../screens/settings/screens');
 
