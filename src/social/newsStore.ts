@@ -4,9 +4,12 @@
  */
 import { createStore } from 'zustand/vanilla';
 import { apiClient } from '../core/apiClient';
+import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { setNewsSink } from '../realtime/friends/friendsSlice';
 import { registerRealtimeModule } from '../realtime/realtimeRegistry';
+
+const log = logger('news');
 
 export type NewsPost = Record<string, unknown> & { id?: unknown };
 
@@ -172,7 +175,10 @@ export const newsStore = createStore<NewsState>()((set, get) => {
     refresh(options = {}) {
       const force = options.force === true;
       if (refreshing) return refreshing;
-      if (moreLoading) return moreLoading.catch(() => undefined).then(() => get().refresh({ force }));
+      if (moreLoading)
+        return moreLoading
+          .catch((e: unknown) => log.debug('the next page failed before a refresh', e))
+          .then(() => get().refresh({ force }));
       const s = get();
       if (!force && s.lastFetchedAt && Date.now() - s.lastFetchedAt < REFRESH_FRESH_MS)
         return Promise.resolve({

@@ -348,7 +348,9 @@ export default function NewsScreen() {
   const [commentsFor, setCommentsFor] = useState<NewsPost | null>(null);
   const reported = useRef(new Set<string>());
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
 
   useEffect(() => {
     if (!focused) return;
@@ -367,7 +369,7 @@ export default function NewsScreen() {
         .catch((e: unknown) => log.debug('seen mark failed', e));
   }, [focused, unread, posts.length]);
 
-  const onViewable = useRef(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     for (const v of viewableItems) {
       const post = v.item as NewsPost;
       const key = postKey(post);
@@ -381,7 +383,7 @@ export default function NewsScreen() {
           reported.current.delete(key);
         });
     }
-  }).current;
+  });
 
   const retry = useCallback(
     () =>

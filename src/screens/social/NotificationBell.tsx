@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -78,8 +78,8 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
   const [open, setOpen] = useState(false);
   // each row keeps its own running action, so one ending never frees another's buttons
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const badgeScale = useRef(new Animated.Value(0)).current;
-  const panel = useRef(new Animated.Value(0)).current;
+  const [badgeScale] = useState(() => new Animated.Value(0));
+  const [panel] = useState(() => new Animated.Value(0));
 
   const incoming = useMemo(() => requests.filter(isIncoming), [requests]);
   const total = incoming.length + notifications.length + newsUnread;
