@@ -311,11 +311,11 @@ export default function PlaylistDetailScreen() {
           )
         }
         ListFooterComponent={<View style={styles.footer} />}
-        initialNumToRender={8}
-        maxToRenderPerBatch={6}
-        updateCellsBatchingPeriod={40}
-        windowSize={5}
-        removeClippedSubviews
+        // the long-list setup the kit's track list is measured with
+        initialNumToRender={14}
+        windowSize={11}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
         onScroll={onScroll}
         onMomentumScrollEnd={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
         onScrollEndDrag={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   TextInput,
   View,
@@ -17,6 +16,7 @@ import Logo from '../../components/Logo';
 import PressableScale from '../../components/PressableScale';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
+import ClearButton from './ClearButton';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
@@ -163,15 +163,7 @@ export default function PlaylistImportScreen() {
                 style={styles.field}
                 testID="import-link"
               />
-              {s.link ? (
-                <Pressable
-                  onPress={() => store.getState().setLink('')}
-                  accessibilityRole="button"
-                  accessibilityLabel={t.clear}
-                >
-                  <Ionicons name="close-circle" size={18} color={theme.text40} />
-                </Pressable>
-              ) : null}
+              <ClearButton shown={!!s.link} label={t.clear} onPress={() => store.getState().setLink('')} />
             </View>
             {platform ? (
               <View style={styles.detected} testID="import-detected">

@@ -17,6 +17,7 @@ import PullToRefresh from '../../components/PullToRefresh';
 import StandaloneTabBar from '../../components/StandaloneTabBar';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
+import ClearButton from './ClearButton';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, radius, useAppTheme } from '../../core/theme';
@@ -148,15 +149,7 @@ export default function PublicPlaylistsScreen() {
           style={styles.input}
           testID="public-search"
         />
-        {s.query ? (
-          <Pressable
-            onPress={() => store.getState().setQuery('')}
-            accessibilityRole="button"
-            accessibilityLabel={t.clear}
-          >
-            <Ionicons name="close-circle" size={18} color={theme.text40} />
-          </Pressable>
-        ) : null}
+        <ClearButton shown={!!s.query} label={t.clear} onPress={() => store.getState().setQuery('')} />
       </View>
       <View style={styles.filterLayer}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
