@@ -59,11 +59,16 @@ describe('support desk flows', () => {
     await mount();
     fireEvent.click(screen.getByTestId('support-tag-error'));
     fireEvent.change(screen.getByTestId('support-description'), { target: { value: 'It stops' } });
+    installImagePicker().media = [png('shot.png')];
+    fireEvent.click(screen.getByTestId('support-attach'));
+    await flush();
     fireEvent.click(screen.getByTestId('support-send'));
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('support-ticket')).toBeTruthy();
     expect(screen.getByTestId('support-notice').textContent).toBe(copy.errors.network);
+    // the photo picked for it was never sent: it waits in the ticket's composer
+    expect(screen.getByTestId('support-pending').textContent).toContain('shot.png');
   });
 
   it('a reply whose upload fails keeps only the file the refreshed ticket lacks', async () => {
