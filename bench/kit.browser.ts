@@ -1,14 +1,17 @@
 // The interface kit in headless Chromium at 390×844 against the local dev server: cover colours
 // read from a 600×600 picture (median), and a list of 1,000 track rows (time to its first
-// rows, 95th-percentile frame time while scrolling beside an idle page's). Prints; never fails.
+// rows, 95th-percentile frame time while scrolling beside an idle page's, at CPU ×1 and throttled
+// ×4 like a mid-range phone). Prints; never fails.
 import { FRAME_TARGET_MS, fmt, frameTimes, median, openRoute, p95, withSignedInPage } from './benchKit.ts';
 
 const PALETTE_RUNS = 60;
 const PALETTE_TARGET_MS = 8;
+const SCROLL_ROUNDS = 4;
+// a display's frames come at its own pace: no list beats the idle page's p95
+const met = (p95Ms: number, idleP95Ms: number) => p95Ms <= Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1);
 
 await withSignedInPage(async ({ page }) => {
   await page.waitForTimeout(1000);
-  const idle = await frameTimes(page, 2000);
 
   // cover colours: the gallery's module hands its colour reader to the page in local builds
   await openRoute(page, 'DevGallery');
@@ -46,19 +49,40 @@ await withSignedInPage(async ({ page }) => {
     .waitFor({ state: 'visible', timeout: 30_000 });
   const firstRowsMs = Date.now() - started;
   await page.waitForTimeout(500);
+  // Paired rounds at each CPU rate: an idle stretch of the same page, then a scroll down the list
+  // and back, so that each round's p95 is set beside an idle page's under the same load.
+  const cdp = await page.context().newCDPSession(page);
+  const rounds: Record<number, { ours: number; idle: number }[]> = { 1: [], 4: [] };
   await page.mouse.move(195, 500);
-  const scrolling = frameTimes(page, 4000);
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(90);
+  for (let r = 0; r < SCROLL_ROUNDS; r++) {
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const idleFrames = await frameTimes(page, 1500);
+      const scrolling = frameTimes(page, 3000);
+      for (let i = 0; i < 30; i++) {
+        await page.mouse.wheel(0, r % 2 ? -400 : 400);
+        await page.waitForTimeout(90);
+      }
+      rounds[rate].push({ ours: p95(await scrolling), idle: p95(idleFrames) });
+    }
   }
-  const frames = await scrolling;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   console.log(
     `kit: cover colours of a 600×600 picture, median ${fmt(median(palette))} ms (target ≤ ${PALETTE_TARGET_MS} ms)`,
   );
   console.log(`kit: 1,000 track rows, first rows on screen after ${firstRowsMs} ms`);
-  console.log(
-    `kit: 1,000 track rows scrolling, p95 frame ${fmt(p95(frames))} ms (target ≤ ${FRAME_TARGET_MS} ms; idle page p95 ${fmt(p95(idle))} ms)`,
-  );
+  for (const rate of [1, 4]) {
+    const rs = rounds[rate];
+    const ratios = rs.map((x) => x.ours / x.idle).sort((x, y) => x - y);
+    const ours = rs.map((x) => x.ours).sort((x, y) => x - y);
+    console.log(
+      `kit: 1,000 track rows scrolling at CPU ×${rate}, p95 frame min/median/max ${ours
+        .map(fmt)
+        .filter((_, i) => i === 0 || i === ours.length >> 1 || i === ours.length - 1)
+        .join('/')} ms ` +
+        `beside an idle page's ${fmt(median(rs.map((x) => x.idle)))} ms, ratio ${fmt(ratios[0])}/${fmt(median(ratios))}/${fmt(ratios[ratios.length - 1])} ` +
+        `over ${rs.length} paired rounds (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own p95 counting as met: ${met(median(ours), median(rs.map((x) => x.idle))) ? 'met' : 'missed'})`,
+    );
+  }
 });

@@ -1,11 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useAppTheme } from '../../core/theme';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { Track } from '../../sources/track';
 import TopNav from '../../components/TopNav';
 import TrackItem, { TRACK_ITEM_HEIGHT } from '../../components/TrackItem';
+import { FixedRowList } from '../../components/list/FixedRowList';
 
 const COUNT = 1000;
 const TITLES = ['Северный ветер', 'Midnight Tram', 'Тёплый дождь', 'Neon Harbor', 'Low Tide', 'Дорога'];
@@ -48,20 +49,12 @@ export default function TrackListBenchScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
       <TopNav title="1000" onBack={() => navigation.goBack()} />
-      <FlatList
+      <FixedRowList
         testID="bench-track-list"
         data={tracks}
         keyExtractor={(t) => t.id}
         renderItem={renderItem}
-        getItemLayout={(_, index) => ({
-          length: TRACK_ITEM_HEIGHT,
-          offset: TRACK_ITEM_HEIGHT * index,
-          index,
-        })}
-        initialNumToRender={14}
-        windowSize={11}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={16}
+        rowHeight={TRACK_ITEM_HEIGHT}
         contentContainerStyle={styles.list}
       />
     </View>
