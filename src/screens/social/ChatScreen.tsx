@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Image,
   Keyboard,
   Pressable,
   ScrollView,
   TextInput,
   View,
-  type ScrollViewInstance,
 } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { useStore } from 'zustand';
 import Avatar from '../../components/Avatar';
 import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
+import { VERTICAL_LIST } from '../../components/listSetup';
 import PressableScale from '../../components/PressableScale';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
@@ -146,7 +147,7 @@ export default function ChatScreen() {
   const [sharingId, setSharingId] = useState<string | null>(null);
   const [shareError, setShareError] = useState('');
   const lastTypingSentAt = useRef(0);
-  const listRef = useRef<ScrollViewInstance>(null);
+  const listRef = useRef<FlatList<ChatItem>>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -166,6 +167,7 @@ export default function ChatScreen() {
   }, [conversationId, participantId]);
 
   const items = useMemo(() => buildChatItems(messages), [messages]);
+  const newestFirst = useMemo(() => [...items].reverse(), [items]);
   const resolved = useResolvedShares(messages, ownId);
 
   useEffect(() => {
@@ -179,7 +181,7 @@ export default function ChatScreen() {
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', (e) => {
       setKeyboardHeight(e.endCoordinates.height);
-      requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+      requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
     });
     const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
     return () => {
@@ -233,10 +235,27 @@ export default function ChatScreen() {
     [navigation, resolved, t.playlist],
   );
 
+  const dayWords = { today: t.today, yesterday: t.yesterday };
+  const renderItem = ({ item }: { item: ChatItem }) =>
+    item.type === 'day' ? (
+      <View style={styles.dayPill}>
+        <ThemedText variant="caption" tone="text60">
+          {formatDay(item.ts, language, dayWords)}
+        </ThemedText>
+      </View>
+    ) : (
+      <Bubble
+        item={item}
+        own={toText(item.message.senderId) === ownId}
+        t={t}
+        card={cardFor(item.message, resolved, t.playlist)}
+        onOpenCard={openCard}
+      />
+    );
+
   const face = userFace(peer);
   const status = typingVisible ? t.typing : peer?.isOnline ? t.online : t.offline;
   const canSend = Boolean(targetId) && composerText.trim().length > 0;
-  const dayWords = { today: t.today, yesterday: t.yesterday };
 
   return (
     <View style={styles.screen}>
@@ -283,32 +302,19 @@ export default function ChatScreen() {
           )}
         </View>
       ) : (
-        <ScrollView
+        <FlatList
           ref={listRef}
+          // newest at the bottom and in view from the start; only a window of rows is drawn
+          inverted
+          data={newestFirst}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+          {...VERTICAL_LIST}
+          removeClippedSubviews={false}
           testID="chat-list"
-        >
-          {items.map((item) =>
-            item.type === 'day' ? (
-              <View key={item.key} style={styles.dayPill}>
-                <ThemedText variant="caption" tone="text60">
-                  {formatDay(item.ts, language, dayWords)}
-                </ThemedText>
-              </View>
-            ) : (
-              <Bubble
-                key={item.key}
-                item={item}
-                own={toText(item.message.senderId) === ownId}
-                t={t}
-                card={cardFor(item.message, resolved, t.playlist)}
-                onOpenCard={openCard}
-              />
-            ),
-          )}
-        </ScrollView>
+        />
       )}
       <View
         style={[
