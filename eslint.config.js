@@ -16,7 +16,27 @@ const LAYERS = [
     forbidden: [...DOMAIN, ...INTERFACE, 'app'],
     why: 'core sits below the domain: a callback registered at start-up joins them',
   },
-  { folders: DOMAIN, forbidden: [...INTERFACE, 'app'], why: 'stores and clients never import the interface' },
+  // inside the domain, folders lean one way only, so no two import each other
+  {
+    folders: ['sources'],
+    forbidden: [...DOMAIN.filter((d) => d !== 'sources'), ...INTERFACE, 'app'],
+    why: 'sources is the bottom of the domain and never imports the interface',
+  },
+  {
+    folders: ['playback'],
+    forbidden: ['realtime', 'library', 'social', 'ai', 'widgets', ...INTERFACE, 'app'],
+    why: 'playback stands on sources alone (Connect and the rest join it through start-up callbacks) and never imports the interface',
+  },
+  {
+    folders: ['realtime', 'library', 'social', 'ai'],
+    forbidden: ['widgets', ...INTERFACE, 'app'],
+    why: 'stores and clients never import the interface',
+  },
+  {
+    folders: ['widgets'],
+    forbidden: [...INTERFACE, 'app'],
+    why: 'stores and clients never import the interface',
+  },
   {
     folders: ['components'],
     forbidden: ['player', 'screens', 'app'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeArtist, normalizePlaylist, normalizeTrack } from '../../sources/normalizers';
 import type { Playlist, Track } from '../../sources/track';
-import type { CatalogueAnswer, SearchSources } from '../../sources/searchSources';
+import type { CatalogueAnswer, SearchSources } from '../../library/searchSources';
 import {
   createSearchStore,
   mergeSearchResults,

@@ -13,7 +13,7 @@ import { normalizeTrack } from '../../sources/normalizers';
 import { canonicalTrackKey } from '../../sources/trackKeys';
 import type { LyricsSearchHit } from '../../sources/lyrics/lyricsService';
 import type { Album, Artist, Playlist, Track } from '../../sources/track';
-import { searchSources, type CatalogueAnswer, type SearchSources } from '../../sources/searchSources';
+import { searchSources, type CatalogueAnswer, type SearchSources } from '../../library/searchSources';
 
 const log = logger('searchRunner');
 

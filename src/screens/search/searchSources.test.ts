@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpCatalogueTestServer } from '../../../test/devServer';
 import { createSearchStore } from './searchRunner';
-import { searchSources } from '../../sources/searchSources';
+import { searchSources } from '../../library/searchSources';
 
 const dev = setUpCatalogueTestServer();
 const yandexSearches = () => dev.seen.filter((r) => r.url.startsWith('/api/v3/yandex/search')).length;

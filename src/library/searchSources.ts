@@ -3,23 +3,23 @@
  * records. A source rejects when its catalogue fails; the runner decides what a failure gives.
  */
 import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../core/appCache';
-import { communityApi } from '../library/communityApi';
+import { communityApi } from './communityApi';
 import { isRecord, toText } from '../lib/values';
-import { yandexApi } from './catalogues/yandex/yandexApi';
-import { spotifyApi } from './catalogues/spotify/spotifyApi';
-import { ytMusicSearch } from './catalogues/youtube/youtubeApi';
-import { searchPlatform } from './crossPlatformSearch';
-import { searchByLyrics } from './lyrics/lyricsService';
-import { tracksApi } from './tracksApi';
+import { yandexApi } from '../sources/catalogues/yandex/yandexApi';
+import { spotifyApi } from '../sources/catalogues/spotify/spotifyApi';
+import { ytMusicSearch } from '../sources/catalogues/youtube/youtubeApi';
+import { searchPlatform } from '../sources/crossPlatformSearch';
+import { searchByLyrics } from '../sources/lyrics/lyricsService';
+import { tracksApi } from '../sources/tracksApi';
 import {
   extractResults,
   normalizeAlbum,
   normalizeArtist,
   normalizePlaylist,
   normalizeTrack,
-} from './normalizers';
-import type { Album, Artist, Playlist, Track } from './track';
-import type { LyricsSearchHit } from './lyrics/lyricsService';
+} from '../sources/normalizers';
+import type { Album, Artist, Playlist, Track } from '../sources/track';
+import type { LyricsSearchHit } from '../sources/lyrics/lyricsService';
 
 export interface CatalogueAnswer {
   tracks: Track[];
