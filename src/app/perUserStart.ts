@@ -51,4 +51,5 @@ export function resetUserStores(): void {
   fireAndForget('dislikes reset', () => dislikesStore.getState().reset());
   fireAndForget('realtime reset', () => realtimeStore.getState().reset());
   fireAndForget('search history reset', () => searchHistoryStore.getState().reset());
+  fireAndForget('liked tracks reset', () => favoritesStore.getState().reset());
 }

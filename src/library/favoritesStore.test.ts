@@ -11,9 +11,9 @@ const isSave = (req: IncomingMessage) => req.method === 'POST' && req.url === '/
 
 /** A signed-in phone whose stored list is `stored`, with its favourites store and tracks client. */
 async function phone(email: string, stored: unknown[] = []) {
-  const { store, login } = await signedInPhone(probe.url, email, {
-    kv: { '@ondira_favorites': JSON.stringify(stored) },
-  });
+  const { store, login } = await signedInPhone(probe.url, email);
+  const userKey = `@ondira_favorites:${String((login.user as { id?: unknown } | undefined)?.id ?? '')}`;
+  await store.setItem(userKey, JSON.stringify(stored));
   const { authStore } = await import('../core/authStore');
   authStore.setState({ isAuthenticated: true, user: login.user ?? null });
   const { favoritesStore } = await import('./favoritesStore');
@@ -23,8 +23,8 @@ async function phone(email: string, stored: unknown[] = []) {
     normalizeTrack({ id, title: `T${id}`, artist: 'A', durationMs: 1000, ...extra }, { source: 'yandex' });
   const keys = () => favoritesStore.getState().favorites.map((e) => e.key);
   const storedKeys = async () =>
-    (JSON.parse((await store.getItem('@ondira_favorites')) ?? '[]') as { key: string }[]).map((e) => e.key);
-  return { favoritesStore, tracksApi, track, keys, storedKeys };
+    (JSON.parse((await store.getItem(userKey)) ?? '[]') as { key: string }[]).map((e) => e.key);
+  return { favoritesStore, tracksApi, track, keys, storedKeys, authStore, store };
 }
 
 const tick = () => new Promise((ok) => setTimeout(ok, 5));
@@ -117,5 +117,24 @@ describe('favoritesStore', { timeout: 20_000 }, () => {
     probe.seen.length = 0;
     await p.favoritesStore.getState().removeFavorite(p.track('77'));
     expect(probe.requests()).toEqual([]);
+  });
+  it("keeps each user's likes apart on one device, and forgets them at sign-out", async () => {
+    const p = await phone('quiet@ondira.dev', [
+      { id: 'mine', key: 'yandex-mine', title: 'mine', savedAt: 1 },
+    ]);
+    // offline, so what shows is the stored list alone
+    const me = p.authStore.getState().user;
+    p.authStore.setState({ isAuthenticated: false });
+    await p.favoritesStore.getState().init();
+    expect(p.keys()).toEqual(['yandex-mine']);
+    p.favoritesStore.getState().reset();
+    expect(p.keys()).toEqual([]);
+    // someone else on the same phone starts from their own list, not the first user's
+    p.authStore.setState({ user: { id: 'u_someone_else' } as never });
+    await p.favoritesStore.getState().init();
+    expect(p.keys()).toEqual([]);
+    p.authStore.setState({ user: me });
+    await p.favoritesStore.getState().init();
+    expect(p.keys()).toEqual(['yandex-mine']);
   });
 });

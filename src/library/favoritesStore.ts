@@ -1,6 +1,7 @@
 /** The user's liked tracks: kept on the device and, for a signed-in user, saved on the server. */
 import { createStore } from 'zustand/vanilla';
-import { persistedDocument } from '../core/persistedDocument';
+import { perUserDocument } from '../core/persistedDocument';
+import { userIdOf } from '../lib/userIdOf';
 import { STORAGE_KEYS } from '../core/storageKeys';
 import { toApiError } from '../core/apiError';
 import { authStore } from '../core/authStore';
@@ -29,6 +30,8 @@ export interface FavoritesState {
   favorites: FavoriteEntry[];
   isReady: boolean;
   init(): Promise<void>;
+  /** Forgets the signed-out user's list (it stays stored for that user). */
+  reset(): void;
   /** A track (or a bare id) that some liked entry is. */
   isFavorite(track: unknown): boolean;
   /** Likes a track that is not liked, unlikes one that is; the list changes at once. */
@@ -41,15 +44,25 @@ function isSame(entry: FavoriteEntry, key: string, track: unknown): boolean {
   return storedTrackKey(entry) === key || canonicalTrackKey(entry) === key || trackMatches(entry, track);
 }
 
+/** Each user's liked tracks are kept apart, so the next person signed in on this device never sees them. */
+export const favoritesStorageKey = (userId: string) => `${FAVORITES_STORAGE_KEY}:${userId}`;
+
 // an unreadable list counts as empty
-const favoritesDocument = persistedDocument<FavoriteEntry[]>({
-  key: FAVORITES_STORAGE_KEY,
+const favoritesDocument = perUserDocument<FavoriteEntry[]>({
+  name: 'favorites',
+  keyOf: favoritesStorageKey,
   defaults: () => [],
   repair: (raw) => (Array.isArray(raw) ? raw.filter(isRecord) : []),
 });
 
+/** The user whose list is held; a write goes to that user's document only. */
+let owner = '';
+
 function persist(list: FavoriteEntry[]): void {
-  favoritesDocument.write(list).catch((error: unknown) => log.debug('write failed', error));
+  if (!owner) return;
+  favoritesDocument(owner)
+    .write(list)
+    .catch((error: unknown) => log.debug('write failed', error));
 }
 
 /** Fills what a liked track lacks from the player's current track of the same id. */
@@ -103,15 +116,26 @@ const statusOf = (error: unknown): string => {
 export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
   favorites: [],
   isReady: false,
+  reset() {
+    owner = '';
+    set({ favorites: [], isReady: false });
+  },
+
   async init() {
+    const userId = userIdOf(authStore.getState().user);
+    owner = userId;
     let stored: FavoriteEntry[] = [];
-    try {
-      stored = (await favoritesDocument.read()).value;
-    } catch (error) {
-      log.debug('stored list unreadable', error);
+    if (userId) {
+      try {
+        stored = (await favoritesDocument(userId).read()).value;
+      } catch (error) {
+        log.debug('stored list unreadable', error);
+      }
     }
+    // another user signed in while the list was being read
+    if (owner !== userId) return;
     set({ favorites: stored, isReady: true });
-    if (!authStore.getState().isAuthenticated) return;
+    if (!userId || !authStore.getState().isAuthenticated) return;
     const fetchStartedAt = Date.now();
     let server: FavoriteEntry[];
     try {
@@ -126,6 +150,7 @@ export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
       log.debug('server list unreachable', error);
       return;
     }
+    if (owner !== userId) return;
     const onServer = new Set(server.map((e) => canonicalTrackKey(e)));
     const madeMeanwhile = get().favorites.filter(
       (e) => !onServer.has(canonicalTrackKey(e)) && Number(e.savedAt) > fetchStartedAt,
