@@ -14,6 +14,7 @@ import { isRecord, toText } from '../../lib/values';
 import type { PersonalNotification } from '../../realtime/friends/friendsSlice';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import { newsStore } from '../../social/newsStore';
+import { badgeText, bellCounts, dataOf, suggestionIdOf } from './bellModel';
 import { userFace } from './userRecords';
 
 const log = logger('bell');
@@ -52,20 +53,6 @@ const UK = {
 const textsFor = (language: string) =>
   language === 'ru' ? TEXTS.ru : language === 'uk' ? { ...TEXTS.en, ...UK } : TEXTS.en;
 
-const isIncoming = (q: Record<string, unknown>) => toText(q.direction ?? q.kind) === 'incoming';
-const dataOf = (n: PersonalNotification) => (isRecord(n.data) ? n.data : {});
-
-export function suggestionIdOf(n: PersonalNotification): string {
-  const d = dataOf(n);
-  return (
-    [n.suggestionId, n.suggestion_id, d.suggestionId, d.suggestion_id, n.id]
-      .map((v) => toText(v).trim())
-      .find(Boolean) ?? ''
-  );
-}
-
-export const badgeText = (n: number, cap: number) => (n > cap ? `${cap}+` : String(n));
-
 export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -81,8 +68,10 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
   const [badgeScale] = useState(() => new Animated.Value(0));
   const [panel] = useState(() => new Animated.Value(0));
 
-  const incoming = useMemo(() => requests.filter(isIncoming), [requests]);
-  const total = incoming.length + notifications.length + newsUnread;
+  const { incoming, total } = useMemo(
+    () => bellCounts(requests, notifications.length, newsUnread),
+    [requests, notifications.length, newsUnread],
+  );
 
   useEffect(() => {
     newsStore
