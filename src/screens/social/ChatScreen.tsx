@@ -138,6 +138,7 @@ export default function ChatScreen() {
     realtimeStore,
     (s) => (targetId ? s.messagesByConversation[targetId] : null) ?? EMPTY,
   );
+  const keyChanged = useStore(realtimeStore, (s) => Boolean(peer?.id && s.peerKeyChanges[peer.id]));
   const typingAt = useStore(realtimeStore, (s) => (targetId ? s.typingByConversation[targetId] : undefined));
   const [composerText, setComposerText] = useState('');
   const [typingVisible, setTypingVisible] = useState(false);
@@ -291,6 +292,28 @@ export default function ChatScreen() {
           </View>
         </Pressable>
       </View>
+      {keyChanged && peer ? (
+        <View style={styles.keyBanner} testID="chat-key-changed">
+          <Ionicons name="shield-half-outline" size={18} color={theme.text} />
+          <ThemedText variant="small" style={styles.cardText}>
+            {t.keyChanged}
+          </ThemedText>
+          <Pressable
+            onPress={() =>
+              void realtimeStore
+                .getState()
+                .acceptPeerKeyChange(peer.id)
+                .catch((e: unknown) => log.debug('trusting the new key failed', e))
+            }
+            style={styles.keyButton}
+            accessibilityRole="button"
+          >
+            <ThemedText variant="caption" face="semibold" tone="onAccent">
+              {t.trustKey}
+            </ThemedText>
+          </Pressable>
+        </View>
+      ) : null}
       {items.length === 0 ? (
         <View style={styles.emptyBox}>
           {targetId ? (
@@ -501,6 +524,21 @@ const stylesFor = makeThemedStyles((theme, sized) => ({
     backgroundColor: theme.accent,
   },
   dim: { opacity: 0.4 },
+  keyBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: spacing.sm,
+    padding: 12,
+    borderRadius: radius.md,
+    backgroundColor: theme.surfaceStrong,
+  },
+  keyButton: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    backgroundColor: theme.accent,
+  },
   sheetPad: { padding: spacing.md, textAlign: 'center', alignSelf: 'center' },
   sheetList: { maxHeight: 360 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -48,6 +48,8 @@ const en = {
     back: 'Back',
     send: 'Send',
     share: 'Share a playlist',
+    keyChanged: "This contact's encryption key has changed. Messages wait until you trust the new key.",
+    trustKey: 'Trust the new key',
   },
 };
 
@@ -101,6 +103,9 @@ const ru: SocialCopy = {
     back: 'Назад',
     send: 'Отправить',
     share: 'Поделиться плейлистом',
+    keyChanged:
+      'Ключ шифрования собеседника изменился. Сообщения не отправятся, пока вы не доверите новому ключу.',
+    trustKey: 'Доверять новому ключу',
   },
 };
 
