@@ -19,12 +19,13 @@ import {
   trackMatches,
 } from '../sources/trackKeys';
 import { tracksApi, type LibraryEntry } from '../sources/tracksApi';
+import type { FavoriteEntry } from './savedEntries';
 
 export const FAVORITES_STORAGE_KEY = STORAGE_KEYS.favorites;
 
 const log = logger('favoritesStore');
 
-export type FavoriteEntry = Record<string, unknown>;
+export type { FavoriteEntry };
 
 export interface FavoritesState {
   favorites: FavoriteEntry[];

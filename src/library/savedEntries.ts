@@ -3,7 +3,9 @@ import { imageProxyUrl } from '../core/config';
 import { isRecord, toText } from '../lib/values';
 import { normalizeTrack, sanitizeOriginalData } from '../sources/normalizers';
 import { canonicalTrackKey, normalizePlatform, parseStoredOriginalData } from '../sources/trackKeys';
-import type { FavoriteEntry } from './favoritesStore';
+
+/** One saved track as the favourites list stores it: the record as it came, read loosely. */
+export type FavoriteEntry = Record<string, unknown>;
 
 const firstPresent = (...values: unknown[]): unknown =>
   values.find((v) => v !== undefined && v !== null && v !== '');

@@ -6,7 +6,7 @@ import { MAKER_WEB_DOMAINS } from '../core/config';
 import { navigate, navigationRef } from '../core/navigation/navigationRef';
 import { logger } from '../lib/log';
 import { toText } from '../lib/values';
-import { pending } from './profileLinks';
+import { pending } from './profileLinkPending';
 
 const log = logger('profileLinks');
 

@@ -5,11 +5,9 @@
  */
 import { logger } from '../lib/log';
 import { links } from '../platform/links';
+import { pending } from './profileLinkPending';
 
 const log = logger('profileLinks');
-
-/** The handle of the last profile link not opened yet. */
-export const pending: { handle: string | null } = { handle: null };
 
 let stopActive: (() => void) | null = null;
 const handling = () => import('./profileLinkParse');
