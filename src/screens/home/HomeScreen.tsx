@@ -11,6 +11,7 @@ import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
+import { LazyNotificationBell } from '../social/LazyNotificationBell';
 
 // The header draws at once; the wave, the shelves and the player code they need come right after.
 const loadBody = () => import('./HomeBody');
@@ -72,6 +73,7 @@ export default function HomeScreen() {
           <Text style={styles.appName}>{strings.appName}</Text>
         </View>
         <View style={styles.actions}>
+          <LazyNotificationBell buttonStyle={styles.action} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.screens.Messenger}
