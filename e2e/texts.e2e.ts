@@ -20,7 +20,8 @@ const LANGUAGES = {
 function watchWarnings(page: Page): string[] {
   const warnings: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'warning') warnings.push(m.text());
+    // the browser's own GL driver notes (software GL reading pixels back) are not the app's warnings
+    if (m.type() === 'warning' && !m.text().startsWith('[.WebGL-')) warnings.push(m.text());
   });
   return warnings;
 }
