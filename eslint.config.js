@@ -169,6 +169,21 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...CATCH_RULES] },
   },
   {
+    // Text sizes follow the user's text size through the themed sheets, never by hand.
+    files: INTERFACE.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: [...NOT_SOURCE, 'src/components/themedStyles.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...CATCH_RULES,
+        {
+          selector: "BinaryExpression[operator='*'] > MemberExpression[property.name='scale']",
+          message: 'Scale text through makeThemedStyles (its `sized`), textSize() or ThemedText.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

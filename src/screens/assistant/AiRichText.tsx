@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import {
   finalLinkHost,
   isTrustedAIUrl,
@@ -7,7 +7,8 @@ import {
   parseAIRichText,
   type RichTextSegment,
 } from '../../ai/richText';
-import { fontFamily, useAppTheme, type AppTheme } from '../../core/theme';
+import { makeThemedStyles } from '../../components/themedStyles';
+import { fontFamily, useAppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { dialogs } from '../../platform/dialogs';
 import { links } from '../../platform/links';
@@ -24,24 +25,14 @@ export interface ExternalLinkCopy {
 
 const MONOSPACE = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
-const styleCache = new WeakMap<AppTheme, ReturnType<typeof makeStyles>>();
-const stylesFor = (theme: AppTheme) => {
-  let styles = styleCache.get(theme);
-  if (!styles) {
-    styles = makeStyles(theme);
-    styleCache.set(theme, styles);
-  }
-  return styles;
-};
-
-function makeStyles(t: AppTheme) {
+const stylesFor = makeThemedStyles((t, sized) => {
   const body = {
     color: t.text80,
-    fontSize: 14 * t.scale,
-    lineHeight: 21 * t.scale,
+    fontSize: sized(14),
+    lineHeight: sized(21),
     fontFamily: fontFamily.regular,
   };
-  return StyleSheet.create({
+  return {
     root: { gap: 8 },
     body,
     item: { flexDirection: 'row' },
@@ -57,10 +48,10 @@ function makeStyles(t: AppTheme) {
     itemText: { ...body, flex: 1 },
     bold: { fontFamily: fontFamily.extrabold, fontWeight: '800', color: t.text },
     italic: { fontStyle: 'italic', color: t.text80 },
-    code: { fontFamily: MONOSPACE, fontSize: 13 * t.scale, color: t.text, backgroundColor: t.text08 },
+    code: { fontFamily: MONOSPACE, fontSize: sized(13), color: t.text, backgroundColor: t.text08 },
     link: { color: t.accentMuted, textDecorationLine: 'underline' },
-  });
-}
+  };
+});
 
 /** Opens a link: at once on a trusted host, else after the user confirms the host in a dialog. */
 export function pressRichTextLink(href: string, copy: ExternalLinkCopy = {}): void {
@@ -86,7 +77,7 @@ function Segment({
   copy,
 }: {
   segment: RichTextSegment;
-  styles: ReturnType<typeof makeStyles>;
+  styles: ReturnType<typeof stylesFor>;
   copy?: ExternalLinkCopy;
 }) {
   switch (segment.type) {

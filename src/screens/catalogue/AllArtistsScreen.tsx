@@ -6,6 +6,7 @@ import PullToRefresh from '../../components/PullToRefresh';
 import TopNav from '../../components/TopNav';
 import { pickLang, useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
+import { textSize } from '../../components/themedStyles';
 import { fontFamily, spacing, useAppTheme } from '../../core/theme';
 import { createAllArtistsStore } from './catalogueStores';
 import PageChrome from './PageChrome';
@@ -46,7 +47,7 @@ export default function AllArtistsScreen() {
                 ))}
               </View>
             ) : (
-              <Text style={[styles.empty, { color: theme.text40, fontSize: 14 * theme.scale }]}>
+              <Text style={[styles.empty, { color: theme.text40, fontSize: textSize(theme, 14) }]}>
                 {pickLang(language, { ru: 'Здесь пусто', en: 'Nothing here', uk: 'Nothing here' })}
               </Text>
             )}
