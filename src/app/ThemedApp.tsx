@@ -122,12 +122,19 @@ export function ThemedApp() {
           <StatusBar barStyle="light-content" />
           <RootNavigator />
         </NavigationContainer>
+        {/* each overlay arrives on its own, so one slow chunk never holds back the others */}
         {firstScreenShown ? (
-          <Suspense fallback={null}>
-            <PlayerHost />
-            <CoverTransitionOverlay />
-            <PlaybackErrorBanner language={language} />
-          </Suspense>
+          <>
+            <Suspense fallback={null}>
+              <PlayerHost />
+            </Suspense>
+            <Suspense fallback={null}>
+              <CoverTransitionOverlay />
+            </Suspense>
+            <Suspense fallback={null}>
+              <PlaybackErrorBanner language={language} />
+            </Suspense>
+          </>
         ) : null}
       </SafeAreaProvider>
     </ErrorBoundary>
