@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,6 +23,13 @@ const heartbeat = vi.hoisted(() => vi.fn(async () => ({})));
 vi.mock('../realtime/connectApi', () => ({ connectApi: { heartbeat } }));
 
 const { RootNavigator } = await import('./RootNavigator');
+
+// Home loads its body and sections lazily once shown; those loads must end before this file's
+// environment is torn down, or they fail there and fail the whole run.
+afterAll(async () => {
+  await import('../screens/home/HomeBody');
+  await import('../screens/home/HomeSections');
+}, 30_000);
 
 const init = vi.fn<() => Promise<boolean>>();
 // the gate's screens load lazily; their first import takes a while under test
