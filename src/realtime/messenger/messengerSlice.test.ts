@@ -170,7 +170,10 @@ describe('two users through the dev server', () => {
     expect(demo.state().peerKeyChanges.u_friend?.fingerprint).toMatch(/^[0-9a-f]{32}$/);
     expect(texts(demo, cid)).toContain('🔒 Недоступно на этом устройстве');
     expect(await demo.state().sendMessage(cid, 'two')).toBe(false);
-    expect(demo.state().messagesByConversation[cid].at(-1)).toMatchObject({ failureReason: 'key_changed' });
+    // an echo of an earlier message may land after it, so the held one is looked up, not taken last
+    expect(
+      demo.state().messagesByConversation[cid].filter((m) => m.failureReason === 'key_changed'),
+    ).toHaveLength(1);
 
     await demo.state().acceptPeerKeyChange('u_friend');
     expect(demo.state().peerKeyChanges).toEqual({});
