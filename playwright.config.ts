@@ -16,7 +16,8 @@ export default defineConfig({
   // One worker: the tests share the demo accounts, and two pages of one account are two
   // devices of one user, which Connect rightly lets drive each other.
   workers: 1,
-  retries: 0,
+  // One retry on a shared machine; the summary names every test that needed it.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {

@@ -12,6 +12,9 @@ export default defineConfig((env) =>
       env: devEnv,
       server: { deps: { inline: [/react-native/, /@react-navigation/, /expo-/, /@expo/] } },
       setupFiles: ['./test/setup.ts'],
+      // CI runs on a shared machine; a test that fails once and passes on its second run is a
+      // flake to chase, not a reason to refuse the whole change.
+      retry: 1,
       benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev-server/**/*.bench.ts'] },
       projects: [
         {

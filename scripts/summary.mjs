@@ -22,8 +22,32 @@ if (p?.stats) {
   passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
   failed += p.stats.unexpected ?? 0;
 }
+// Name what failed, so the tail of a long log still says which test broke.
+const names = [];
+for (const file of v?.testResults ?? []) {
+  const failedHere = (file.assertionResults ?? []).filter((a) => a.status === 'failed');
+  for (const a of failedHere) names.push(`vitest: ${file.name} › ${a.fullName}`);
+  if (file.status === 'failed' && failedHere.length === 0)
+    names.push(
+      `vitest: ${file.name} (${String(file.message ?? '')
+        .split('\n')[0]
+        .slice(0, 200)})`,
+    );
+}
+const walk = (suite, trail) => {
+  for (const spec of suite.specs ?? [])
+    for (const t of spec.tests ?? []) {
+      const tag = t.status === 'unexpected' ? 'failed' : t.status === 'flaky' ? 'flaky' : null;
+      if (tag) names.push(`playwright ${tag}: ${[...trail, spec.title].join(' › ')}`);
+    }
+  for (const child of suite.suites ?? []) walk(child, [...trail, child.title]);
+};
+for (const suite of p?.suites ?? []) walk(suite, [suite.title]);
+
 // A step that failed without failing a test (type check, lint, build) still counts.
 if (failedSteps > 0 && failed === 0) failed = failedSteps;
 if (lineOnly) console.log(`${passed} passed, ${failed} failed`);
-else
+else {
+  for (const n of names) console.log(n);
   console.log(`vitest: ${v ? 'report read' : 'no report'}; playwright: ${p ? 'report read' : 'no report'}`);
+}
