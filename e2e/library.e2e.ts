@@ -124,9 +124,7 @@ test('a playlist made in the Library is filled, reordered, trimmed, given a cove
   await guest.getByTestId('auth-email').fill('friend@ondira.dev');
   await guest.getByTestId('auth-password').fill(DEMO_PASSWORD);
   await guest.getByTestId('auth-submit').click();
-  await expect(guest.getByTestId('route-Home')).toBeVisible(SLOW);
-  // signing in lands on Home; the listener opens the link once more
-  await guest.goto(link);
+  // signing in lands on the playlist the link pointed at
   await expect(guest.getByTestId('playlist-title')).toHaveText('Вечер у реки', SLOW);
   await expect.poll(() => rowTitles(guest), SLOW).toEqual(['Midnight Tram', 'Северный ветер']);
   await expect(guest.getByTestId('playlist-manage')).toHaveCount(0);

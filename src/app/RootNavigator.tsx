@@ -8,6 +8,7 @@ import { startConnectHeartbeat } from './connectHeartbeat';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { perUserAction } from './userGate';
 import { afterFirstScreen } from './firstScreen';
+import { flushReturnAddress, noteSignInShown } from './returnAddress';
 import { logger } from '../lib/log';
 
 const log = logger('root');
@@ -86,7 +87,10 @@ export function RootNavigator() {
   // A widget tap that came while the main stack did not exist yet is carried out now.
   useEffect(() => {
     if (!ready) return;
-    const t = setTimeout(() => flushPendingWidgetNavigation(), 0);
+    const t = setTimeout(() => {
+      flushPendingWidgetNavigation();
+      flushReturnAddress();
+    }, 0);
     return () => clearTimeout(t);
   }, [ready]);
 
@@ -96,6 +100,11 @@ export function RootNavigator() {
     authStatus,
     settingsReady: firstDrawn,
   });
+
+  const signInShown = Screen === AuthNavigator;
+  useEffect(() => {
+    if (signInShown) noteSignInShown();
+  }, [signInShown]);
 
   return Screen ? <Screen /> : null;
 }

@@ -16,6 +16,7 @@ import { flushPendingWidgetNavigation, startWidgetLinkHandling } from '../widget
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking, navigationRef, screenTitle } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
+import { flushReturnAddress } from './returnAddress';
 import { useFirstScreenShown } from './firstScreen';
 import { logger } from '../lib/log';
 
@@ -59,6 +60,7 @@ export function onNavigationChange(): void {
   if (navigationRef.getCurrentRoute()?.name !== 'Player') playerPresentationStore.getState().markClosed();
   flushPendingWidgetNavigation();
   flushPendingProfileNavigation();
+  flushReturnAddress();
 }
 
 const log = logger('shell');
