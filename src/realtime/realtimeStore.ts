@@ -11,7 +11,7 @@ import { appManifest } from '../core/config';
 import { logger } from '../lib/log';
 import { fireAndForget } from '../lib/fireAndForget';
 import { userIdOf } from '../lib/userIdOf';
-import { field, isRecord, toText } from '../lib/values';
+import { isRecord, toText } from '../lib/values';
 import { openSocket, SOCKET_OPEN, type AppSocket } from '../platform/socket';
 import { playerStore } from '../playback/playerStore';
 import { connectStore, getLocalDeviceInfo, getOrCreateInstallationId } from './connectStore';
@@ -322,10 +322,8 @@ export const realtimeStore = createStore<RealtimeState>()(
         if (reconnectTimer) clearTimeout(reconnectTimer);
         reconnectTimer = null;
         try {
-          const res = await messengerApi.createWsTicket();
+          const ticket = await messengerApi.createWsTicket();
           if (!isCurrent(gen, userId)) return;
-          const ticket = toText(field(res.data, 'ticket'));
-          if (!ticket) throw new Error('WebSocket ticket is missing');
           if (socket) {
             stopIntervals();
             detach(socket);

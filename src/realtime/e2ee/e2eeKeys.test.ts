@@ -160,3 +160,19 @@ describe('message keys after a password sign-in', () => {
     expect(keyRecords(srv.world).publicKeys.has('u_demo')).toBe(true);
   });
 });
+
+describe('looking up a published key', () => {
+  it('reads a key, tells "none published" and an unknown user as null, and fails on an unusable key', async () => {
+    const a = await phone();
+    const key = a.crypto.randomKeyPair().publicKeyJwk;
+    keyRecords(srv.world).publicKeys.set('u_demo', { text: a.crypto.publicJwkText(key), updatedAt: 1 });
+    expect(await a.api.getPublicKey('u_demo')).toEqual(key);
+    // the server answers "no key yet" with a null key, and an unknown user with 404
+    expect(await a.api.getPublicKey('u_friend')).toBeNull();
+    expect(await a.api.getPublicKey('u_nobody')).toBeNull();
+    keyRecords(srv.world).publicKeys.set('u_demo', { text: '{"kty":"EC","x":"AA","y":"AA"}', updatedAt: 1 });
+    await expect(a.api.getPublicKey('u_demo')).rejects.toMatchObject({ name: 'ApiError', kind: 'failed' });
+    probe.drop((req) => (req.url ?? '').startsWith('/api/v3/messenger/public-key/'));
+    await expect(a.api.getPublicKey('u_friend')).rejects.toMatchObject({ name: 'ApiError', kind: 'network' });
+  });
+});

@@ -6,7 +6,7 @@
  * user accepts the new key, so a key swapped in by the server never passes unnoticed.
  */
 import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
+import { toText } from '../../lib/values';
 import { secureStorage } from '../../platform/secureStorage';
 import {
   clearSharedKeyCache,
@@ -32,7 +32,8 @@ export const ENCRYPTED_PREVIEW_TEXT = '🔒 Зашифрованное сооб�
 
 /** What the session needs of the server. */
 export interface PublicKeyClient {
-  getPublicKey(userId: string): Promise<{ data: unknown }>;
+  /** The user's published key, or null when none is published; a key it cannot use throws. */
+  getPublicKey(userId: string): Promise<EcPublicJwk | null>;
   putPublicKey(publicKeyText: string): Promise<unknown>;
 }
 
@@ -45,24 +46,6 @@ export interface PeerKeyChange {
 }
 
 export type PeerKeyChangeListener = (change: PeerKeyChange) => void;
-
-function statusOf(e: unknown): number | undefined {
-  const r = isRecord(e) ? e.response : undefined;
-  const s = isRecord(r) ? r.status : undefined;
-  return typeof s === 'number' ? s : undefined;
-}
-
-/** The JWK inside a public-key answer: `publicKey`, else `public_key`, else `key`, else the body. */
-export function readPublishedKey(body: unknown): unknown {
-  if (isRecord(body)) return body.publicKey ?? body.public_key ?? body.key ?? body;
-  return body;
-}
-
-/** An answer that names no key (a null `publicKey`) counts as "none published", like a 404. */
-function hasPublishedKey(body: unknown): boolean {
-  const key = readPublishedKey(body);
-  return key !== null && key !== undefined && key !== '' && !(isRecord(key) && key.publicKey === null);
-}
 
 const pinName = (userId: string, peerId: string) => `ondira:e2ee:${userId}:peer:${peerId}`;
 
@@ -121,13 +104,11 @@ async function ownKeyPublished(): Promise<boolean> {
   const held = ownPublic;
   let published: string | null = null;
   try {
-    const res = await api.getPublicKey(userId);
-    if (hasPublishedKey(res.data)) published = publicJwkText(parsePublicJwk(readPublishedKey(res.data)));
+    const key = await api.getPublicKey(userId);
+    if (key) published = publicJwkText(key);
   } catch (e) {
-    if (statusOf(e) !== 404) {
-      log.debug('own published key could not be read', e);
-      return false;
-    }
+    log.debug('own published key could not be read', e);
+    return false;
   }
   if (published === null) {
     try {
@@ -187,13 +168,8 @@ export const e2eeSession = {
       if (gen !== generation) return;
       let pair = await loadLocalKeyPair(uid);
       if (!pair) {
-        try {
-          const res = await client.getPublicKey(uid);
-          // the user has a key elsewhere that this device does not hold: open nothing for now
-          if (hasPublishedKey(res.data)) return;
-        } catch (e) {
-          if (statusOf(e) !== 404) return;
-        }
+        // the user has a key elsewhere that this device does not hold: open nothing for now
+        if ((await client.getPublicKey(uid)) !== null) return;
         pair = await getOrCreateKeyPair(uid);
       }
       if (gen !== generation) return;
@@ -256,9 +232,9 @@ export const e2eeSession = {
       const own = ownPrivate;
       let key = peerKeys.get(peerId);
       if (!key) {
-        const res = await api.getPublicKey(peerId);
-        key = parsePublicJwk(readPublishedKey(res.data));
-        if (gen !== generation) return null;
+        const published = await api.getPublicKey(peerId);
+        if (gen !== generation || !published) return null;
+        key = published;
         await checkPin(peerId, key);
         peerKeys.set(peerId, key);
       }

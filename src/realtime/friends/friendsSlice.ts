@@ -6,7 +6,6 @@
 import { fireAndForget } from '../../lib/fireAndForget';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
-import { mapArray } from '../mapArray';
 import { messengerApi } from '../messenger/messengerApi';
 import {
   friendsApi,
@@ -121,7 +120,7 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
       const q = toText(query).trim();
       if (q.length < 2) return [];
       try {
-        return mapArray((await messengerApi.searchUsers(q)).data).filter(isRecord);
+        return await messengerApi.searchUsers(q);
       } catch (e) {
         log.debug('user search failed', e);
         return [];

@@ -13,57 +13,24 @@ import {
   type PeerKeyChange,
 } from '../e2ee/e2eeSession';
 import { isEncrypted } from '../e2ee/e2eeCrypto';
-import { mapArray } from '../mapArray';
 import type { SliceGet, SliceLink, SliceSet } from '../sliceTypes';
 import { toApiError } from '../../core/apiError';
 import { messengerApi } from './messengerApi';
+import {
+  normalizeMessage,
+  numberOr,
+  type ChatMessage,
+  type Conversation,
+  type SendFailure,
+} from './messengerRecords';
+
+export type { ChatMessage, Conversation, ConversationParticipant, SendFailure } from './messengerRecords';
+export { normalizeConversation, normalizeMessage } from './messengerRecords';
 
 const log = logger('messenger');
 
-/** Why a local message did not go out: no link for too long, no usable key, or the server refused it. */
-export type SendFailure = 'offline' | 'no_key' | 'key_changed' | 'refused';
-
 /** How long a message sent over an open link waits for the server's echo before it counts as failed. */
 export const ECHO_TIMEOUT_MS = 20_000;
-
-export interface ChatMessage {
-  id: string;
-  conversationId: string;
-  senderId: string;
-  content: string;
-  createdAt: number;
-  clientId?: string;
-  /** The envelope, when the text was opened. */
-  encryptedContent?: string;
-  pending?: boolean;
-  failed?: boolean;
-  failureReason?: SendFailure;
-  /** The server's reason, when it refused the message. */
-  failureMessage?: string;
-  /** The envelope a local message goes out as; kept so a resend is the same message. */
-  sealed?: string;
-  /** The text arrived without encryption (from an older client). */
-  unencrypted?: boolean;
-  /** Further fields of the server's record (shared playlists and the like). */
-  [extra: string]: unknown;
-}
-
-export interface ConversationParticipant {
-  id: string;
-  handle: string;
-  displayName: string;
-  avatarUrl: string;
-  isOnline: boolean;
-}
-
-export interface Conversation {
-  id: string;
-  participant: ConversationParticipant;
-  lastMessage: ChatMessage | null;
-  unreadCount: number;
-  updatedAt: number;
-  peerLastReadAt: number;
-}
 
 export interface MessengerSlice {
   conversations: Conversation[];
@@ -85,60 +52,13 @@ export interface MessengerSlice {
   /** Sends every local message the server has not confirmed yet (the link has just opened). */
   sendUnconfirmed(): Promise<void>;
   sendTyping(conversationId: string): void;
-  sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<unknown>;
+  /** The message that carries the playlist, or null without a conversation or playlist. */
+  sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<ChatMessage | null>;
   /** Rejects, keeping the conversation, when the server did not delete it. */
   deleteConversation(conversationId: string): Promise<void>;
   removeConversationLocal(conversationId: string): void;
   acceptPeerKeyChange(peerId: string): Promise<void>;
   handleMessengerMessage(frame: unknown): Promise<void>;
-}
-
-const num = (v: unknown, fallback: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
-/** Dates may come as ms or as ISO text. */
-function timeOf(v: unknown, fallback: number): number {
-  if (typeof v === 'string' && v && !/^\d+$/.test(v.trim())) {
-    const t = Date.parse(v);
-    return Number.isFinite(t) ? t : fallback;
-  }
-  return num(v, fallback);
-}
-
-export function normalizeMessage(raw: unknown, conversationId = ''): ChatMessage {
-  const r = isRecord(raw) ? raw : {};
-  const now = Date.now();
-  return {
-    ...r,
-    id: toText(r.id),
-    conversationId: toText(r.conversationId) || conversationId,
-    senderId: toText(r.senderId),
-    content: toText(r.content),
-    createdAt: timeOf(r.createdAt, now),
-    ...(r.clientId !== undefined && r.clientId !== null ? { clientId: toText(r.clientId) } : {}),
-  };
-}
-
-export function normalizeConversation(raw: unknown): Conversation {
-  const r = isRecord(raw) ? raw : {};
-  const p = isRecord(r.participant) ? r.participant : {};
-  const handle = toText(p.handle);
-  return {
-    id: toText(r.id),
-    participant: {
-      id: toText(p.id),
-      handle,
-      displayName: toText(p.displayName) || handle || 'User',
-      avatarUrl: toText(p.avatarUrl),
-      isOnline: p.isOnline === true,
-    },
-    lastMessage: isRecord(r.lastMessage) ? normalizeMessage(r.lastMessage, toText(r.id)) : null,
-    unreadCount: num(r.unreadCount, 0),
-    updatedAt: timeOf(r.updatedAt, Date.now()),
-    peerLastReadAt: timeOf(r.peerLastReadAt, 0),
-  };
 }
 
 const byNewest = (a: Conversation, b: Conversation) => b.updatedAt - a.updatedAt;
@@ -279,8 +199,7 @@ export function createMessengerSlice(
       const gen = generation;
       set({ conversationsLoading: true });
       try {
-        const res = await messengerApi.getConversations();
-        const list = mapArray(res.data).map(normalizeConversation).sort(byNewest);
+        const list = (await messengerApi.getConversations()).sort(byNewest);
         if (gen !== generation) return;
         const map = new Map<string, string>();
         for (const c of list) if (c.id && c.participant.id) map.set(c.id, c.participant.id);
@@ -299,10 +218,8 @@ export function createMessengerSlice(
       const gen = generation;
       try {
         if (!peerOf.has(id)) await get().loadConversations();
-        const res = await messengerApi.getMessages(id, before);
-        const page = await Promise.all(
-          mapArray(res.data).map((r) => openMessage(id, normalizeMessage(r, id))),
-        );
+        const sealed = await messengerApi.getMessages(id, before);
+        const page = await Promise.all(sealed.map((m) => openMessage(id, m)));
         if (gen !== generation) return [];
         set((s) => {
           const held = s.messagesByConversation[id] ?? [];
@@ -331,8 +248,7 @@ export function createMessengerSlice(
     },
 
     async createConversation(participantId) {
-      const res = await messengerApi.createConversation(toText(participantId));
-      const id = isRecord(res.data) ? toText(res.data.id) : '';
+      const id = await messengerApi.createConversation(toText(participantId));
       await get().loadConversations();
       if (id) await get().openConversation(id);
       return id || undefined;
@@ -405,10 +321,10 @@ export function createMessengerSlice(
       const id = toText(conversationId);
       const pl = toText(playlistId);
       if (!id || !pl) return null;
-      const res = await messengerApi.sharePlaylist(id, pl);
+      const shared = await messengerApi.sharePlaylist(id, pl);
       await get().loadConversationMessages(id);
       fireAndForget('reloading conversations', () => get().loadConversations());
-      return res.data;
+      return shared;
     },
 
     async deleteConversation(conversationId) {
@@ -520,7 +436,7 @@ export function createMessengerSlice(
       }
       if (type === 'read') {
         if (!conversationId) return;
-        const at = num(frame.timestamp, Date.now());
+        const at = numberOr(frame.timestamp, Date.now());
         set((s) => ({
           conversations: s.conversations.map((c) =>
             c.id === conversationId ? { ...c, peerLastReadAt: at } : c,
