@@ -20,7 +20,6 @@ async function phone() {
     profileApi: (await import('./profileApi')).profileApi,
     achievementsApi: (await import('./achievementsApi')).achievementsApi,
     artistsApi: (await import('./artistsApi')).artistsApi,
-    collectionsApi: (await import('./collectionsApi')).collectionsApi,
     authStore: (await import('./authStore')).authStore,
   };
 }
@@ -297,7 +296,7 @@ describe('achievements', () => {
   });
 });
 
-describe('tracked artists and saved collections', () => {
+describe('tracked artists', () => {
   it('lists the followed artists once each, per user', async () => {
     const p = await phone();
     await member(p);
@@ -315,21 +314,5 @@ describe('tracked artists and saved collections', () => {
     const someoneElse = await phone();
     await member(someoneElse);
     expect(await someoneElse.artistsApi.getArtists()).toEqual([]);
-  });
-
-  it('saves a collection the library then lists, and refuses one without type or platform', async () => {
-    const p = await phone();
-    await member(p);
-    const record = { type: 'playlist', platform: 'community', playlistId: 'pl_1', title: 'Late Night' };
-    const saved = await p.collectionsApi.saveCollection(record);
-    expect(saved.status).toBe(201);
-    expect(saved.data).toMatchObject({ ...record, id: expect.stringMatching(/^col_/) });
-    expect((await p.collectionsApi.getCollections()).data).toEqual({ collections: [saved.data] });
-
-    for (const bad of [{ type: 'playlist' }, { platform: 'community' }])
-      expect(
-        refusal(await p.collectionsApi.saveCollection(bad as unknown as typeof record).catch((e) => e)),
-      ).toEqual([400, 'invalid collection']);
-    expect((await p.collectionsApi.getCollections()).data).toEqual({ collections: [saved.data] });
   });
 });

@@ -15,7 +15,6 @@ async function clients() {
     authApi,
     profileApi: (await import('./profileApi')).profileApi,
     artistsApi: (await import('./artistsApi')).artistsApi,
-    collectionsApi: (await import('./collectionsApi')).collectionsApi,
     artistMetadataApi: (await import('./artistMetadataApi')).artistMetadataApi,
   };
 }
@@ -42,12 +41,6 @@ describe('REST clients', () => {
       'track artist',
       (c) => c.artistsApi.trackArtist({ id: '1', source: 'yandex', name: 'A' }),
       'POST /api/v3/artists/',
-    ],
-    ['collections', (c) => c.collectionsApi.getCollections(), 'GET /api/v3/collections/'],
-    [
-      'delete collection',
-      (c) => c.collectionsApi.deleteCollection('c/1'),
-      'DELETE /api/v3/collections/c%2F1',
     ],
     [
       'genius',

@@ -62,4 +62,39 @@ describe('playlistsStore over the dev server', () => {
     await other;
     expect(playlistsStore.getState()).toMatchObject({ playlists: [], ownerId: 'someone-else' });
   });
+
+  it('makes an empty playlist and shares it, each keeping its own busy flag and failure', async () => {
+    const { playlistsStore, playlistsApi } = await signedIn();
+    const making = playlistsStore.getState().create('  Пустой  ');
+    expect(playlistsStore.getState()).toMatchObject({ creating: true, saving: false });
+    const made = (await making)!;
+    expect(playlistsStore.getState()).toMatchObject({ creating: false, createError: null });
+    expect((await playlistsApi.getPlaylist(made.id)).tracks).toEqual([]);
+    expect(made.title).toBe('Пустой');
+
+    const sharing = playlistsStore.getState().share(made.id);
+    expect(playlistsStore.getState().sharingId).toBe(made.id);
+    const link = (await sharing)!;
+    expect(link.shareToken).toBeTruthy();
+    expect((await playlistsApi.getSharedPlaylist(link.shareToken)).title).toBe('Пустой');
+    expect(playlistsStore.getState()).toMatchObject({ sharingId: null, shareError: null });
+
+    expect(await playlistsStore.getState().share('pl_missing')).toBeNull();
+    expect(playlistsStore.getState()).toMatchObject({ sharingId: null, shareError: { kind: 'notFound' } });
+
+    probe.intercept = (req, res) => {
+      if (req.method !== 'POST' || !req.url?.startsWith('/api/v3/playlists')) return false;
+      res.writeHead(503, { 'content-type': 'application/json' }).end('{"error":"down"}');
+      return true;
+    };
+    expect(await playlistsStore.getState().create('Ещё')).toBeNull();
+    expect(playlistsStore.getState()).toMatchObject({
+      creating: false,
+      createError: { kind: 'server' },
+      saveError: null,
+      shareError: { kind: 'notFound' },
+    });
+    playlistsStore.getState().clearCreateError();
+    expect(playlistsStore.getState().createError).toBeNull();
+  });
 });

@@ -1,7 +1,8 @@
 /**
- * The signed-in user's own playlists as the add-to-playlist choices show them: the list with
- * its loading and error state, and the two ways a track goes into one (an existing playlist,
- * or a new one made for it). The list belongs to one user; another user's load starts empty.
+ * The signed-in user's own playlists: the list with its loading and error state, the two ways
+ * a track goes into one (an existing playlist, or a new one made for it), making an empty one,
+ * and switching a playlist's sharing on. The list belongs to one user; another user's load
+ * starts empty.
  */
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
@@ -10,7 +11,7 @@ import { toApiError, type ApiError } from '../core/apiError';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import type { Track } from '../sources/track';
-import { playlistsApi, type PlaylistSummary } from './playlistsApi';
+import { playlistsApi, type Playlist, type PlaylistSummary, type ShareLink } from './playlistsApi';
 import { playlistTrackPayload } from './playlistTrackPayload';
 
 const log = logger('playlists');
@@ -26,6 +27,14 @@ export interface PlaylistsState {
   saving: boolean;
   /** why the last add or create failed */
   saveError: ApiError | null;
+  /** an empty playlist is being made */
+  creating: boolean;
+  /** why the last making of an empty playlist failed */
+  createError: ApiError | null;
+  /** the playlist whose sharing is being switched on */
+  sharingId: string | null;
+  /** why the last share failed */
+  shareError: ApiError | null;
 
   /** Loads the list again; a failure keeps the list held for the same user. */
   load(): Promise<void>;
@@ -35,6 +44,12 @@ export interface PlaylistsState {
   createAndAdd(title: string, track: Track | null): Promise<boolean>;
   /** Forgets the last add or create failure (the choices were closed). */
   clearSaveError(): void;
+  /** Makes an empty playlist under the title; null when that failed. */
+  create(title: string): Promise<Playlist | null>;
+  /** Forgets the last failure to make a playlist. */
+  clearCreateError(): void;
+  /** Switches the playlist's sharing on; its link, or null when that failed. */
+  share(playlistId: string): Promise<ShareLink | null>;
 }
 
 const signedInUserId = () => userIdOf(authStore.getState().user) || null;
@@ -42,19 +57,34 @@ const signedInUserId = () => userIdOf(authStore.getState().user) || null;
 let loadGeneration = 0;
 
 export const playlistsStore = createStore<PlaylistsState>()((set, get) => {
-  /** Runs one add or create; the failure is kept for the choices to show. */
-  async function save(work: () => Promise<void>): Promise<boolean> {
-    set({ saving: true, saveError: null });
+  /**
+   * Runs one change with its busy flag and failure kept under the fields `mark` names; the
+   * change's result, or null when it failed.
+   */
+  async function attempt<T>(
+    what: string,
+    mark: (busy: boolean, error: ApiError | null) => Partial<PlaylistsState>,
+    work: () => Promise<T>,
+  ): Promise<T | null> {
+    set(mark(true, null));
     try {
-      await work();
-      set({ saving: false });
-      return true;
+      const result = await work();
+      set(mark(false, null));
+      return result;
     } catch (error) {
-      log.debug('playlist change failed', error);
-      set({ saving: false, saveError: toApiError(error) });
-      return false;
+      log.debug(`${what} failed`, error);
+      set(mark(false, toApiError(error)));
+      return null;
     }
   }
+
+  /** An add or a create for the choices, which show its failure. */
+  const save = async (work: () => Promise<void>): Promise<boolean> =>
+    (await attempt(
+      'playlist change',
+      (saving, saveError) => ({ saving, saveError }),
+      () => work().then(() => true),
+    )) ?? false;
 
   return {
     playlists: [],
@@ -63,6 +93,10 @@ export const playlistsStore = createStore<PlaylistsState>()((set, get) => {
     loadError: null,
     saving: false,
     saveError: null,
+    creating: false,
+    createError: null,
+    sharingId: null,
+    shareError: null,
 
     async load() {
       const generation = ++loadGeneration;
@@ -99,6 +133,26 @@ export const playlistsStore = createStore<PlaylistsState>()((set, get) => {
 
     clearSaveError() {
       set({ saveError: null });
+    },
+
+    create(title) {
+      return attempt(
+        'playlist creation',
+        (creating, createError) => ({ creating, createError }),
+        () => playlistsApi.createPlaylist(title.trim(), ''),
+      );
+    },
+
+    clearCreateError() {
+      set({ createError: null });
+    },
+
+    share(playlistId) {
+      return attempt(
+        'playlist share',
+        (busy, shareError) => ({ sharingId: busy ? playlistId : null, shareError }),
+        () => playlistsApi.enableShare(playlistId),
+      );
     },
   };
 });

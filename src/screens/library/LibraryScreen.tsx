@@ -24,7 +24,7 @@ import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { radius, spacing, useAppTheme } from '../../core/theme';
 import { favoritesStore } from '../../library/favoritesStore';
-import { playlistsApi } from '../../library/playlistsApi';
+import { playlistsStore, usePlaylistsStore } from '../../library/playlistsStore';
 import { logger } from '../../lib/log';
 import { playerStore } from '../../playback/playerStore';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
@@ -73,9 +73,10 @@ export default function LibraryScreen() {
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
-  const [createError, setCreateError] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
   const [createMessage, setCreateMessage] = useState('');
-  const [creating, setCreating] = useState(false);
+  const creating = usePlaylistsStore((st) => st.creating);
+  const createFailure = usePlaylistsStore((st) => st.createError);
   const offsetRef = useRef(0);
   const segmentRun = useRef(0);
   const focusedBefore = useRef(false);
@@ -178,39 +179,37 @@ export default function LibraryScreen() {
     for (const t of broken) await favoritesStore.getState().removeFavorite(t);
   }, [liked]);
 
-  const openSheet = useCallback(() => {
-    setCreateError('');
+  const clearCreateHints = useCallback(() => {
+    setNameMissing(false);
     setCreateMessage('');
-    setSheetOpen(true);
+    playlistsStore.getState().clearCreateError();
   }, []);
+  const openSheet = useCallback(() => {
+    clearCreateHints();
+    setSheetOpen(true);
+  }, [clearCreateHints]);
   const closeSheet = useCallback(() => {
     setSheetOpen(false);
-    setCreateError('');
-    setCreateMessage('');
-    setCreating(false);
-  }, []);
+    clearCreateHints();
+  }, [clearCreateHints]);
 
   const create = useCallback(async () => {
     const title = name.trim();
     if (!title) {
-      setCreateError(s.createPlaceholder);
+      setNameMissing(true);
       return;
     }
-    setCreating(true);
-    setCreateError('');
-    setCreateMessage('');
-    try {
-      await playlistsApi.createPlaylist(title, '');
-      setName('');
-      setCreateMessage(s.createdMessage);
-      await refresh();
-    } catch (error) {
-      log.debug('create failed', error);
-      setCreateError(requestErrorText(error, strings, s.actionError));
-    } finally {
-      setCreating(false);
-    }
-  }, [name, refresh, s, strings]);
+    clearCreateHints();
+    if (!(await playlistsStore.getState().create(title))) return;
+    setName('');
+    setCreateMessage(s.createdMessage);
+    await refresh();
+  }, [name, refresh, s, clearCreateHints]);
+  const createError = nameMissing
+    ? s.createPlaceholder
+    : createFailure
+      ? requestErrorText(createFailure, strings, s.actionError)
+      : '';
 
   const openLiked = () =>
     navigation.navigate('PlaylistDetail', {
@@ -443,7 +442,10 @@ export default function LibraryScreen() {
             value={name}
             onChangeText={(text) => {
               setName(text);
-              if (createError) setCreateError('');
+              if (createError) {
+                setNameMissing(false);
+                playlistsStore.getState().clearCreateError();
+              }
             }}
             placeholder={s.createPlaceholder}
             placeholderTextColor={theme.text30}

@@ -1,9 +1,8 @@
 /** What the Library shows, worked out from the stores and the server's answers. */
-import { collectionsApi } from '../../core/collectionsApi';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
 import type { DownloadedPlaylist, DownloadEntry } from '../../sources/downloadsStore';
-import { extractResults, normalizePlaylist, normalizeTrack } from '../../sources/normalizers';
+import { normalizePlaylist, normalizeTrack } from '../../sources/normalizers';
 import type { Playlist, Track } from '../../sources/track';
 import {
   canonicalTrackKey,
@@ -11,6 +10,7 @@ import {
   parseStoredOriginalData,
   trackStorageKey,
 } from '../../sources/trackKeys';
+import { collectionsApi, type SavedCollection } from '../../library/collectionsApi';
 import { playlistsApi, type PlaylistSummary } from '../../library/playlistsApi';
 
 const log = logger('library');
@@ -85,17 +85,13 @@ export function playlistOfSummary(p: PlaylistSummary): LibraryPlaylist {
 export async function loadLibraryPlaylists(): Promise<LibraryPlaylist[]> {
   const [own, collections] = await Promise.all([
     playlistsApi.getPlaylists(),
-    collectionsApi.getCollections().then(
-      (res) =>
-        Array.isArray(res.data) ? (res.data as unknown[]) : extractResults(res.data, ['collections']),
-      (error: unknown) => {
-        log.debug('collections unreachable', error);
-        return [] as unknown[];
-      },
-    ),
+    collectionsApi.getCollections().catch((error: unknown): SavedCollection[] => {
+      log.debug('collections unreachable', error);
+      return [];
+    }),
   ]);
-  const saved = collections
-    .filter((c) => isRecord(c) && c.type === 'playlist' && c.platform === 'community')
-    .map((c): LibraryPlaylist => ({ ...normalizePlaylist(c), _community: true }));
+  const saved = collections.flatMap((c): LibraryPlaylist[] =>
+    c.playlist && c.platform === 'community' ? [{ ...c.playlist, _community: true }] : [],
+  );
   return [...saved, ...own.map(playlistOfSummary)];
 }

@@ -1,6 +1,7 @@
 /** The chat's playlist sharing: the sheet's list, the share itself, and shared playlists resolved once. */
 import { useEffect, useRef, useState } from 'react';
 import { playlistsApi } from '../../library/playlistsApi';
+import { playlistsStore } from '../../library/playlistsStore';
 import { logger } from '../../lib/log';
 import { toText } from '../../lib/values';
 import type { ChatMessage } from '../../realtime/messenger/messengerSlice';
@@ -22,25 +23,23 @@ type Resolved = Record<string, unknown>;
 const cache = new Map<string, Resolved>();
 const cacheKey = (userId: string, token: string) => `${userId}\n${token}`;
 
+/** The own playlists the share sheet offers; none when they could not be loaded. */
 export async function loadSharePlaylists(fallbackName: string): Promise<Playlist[]> {
-  try {
-    const list = await playlistsApi.getPlaylists();
-    return list.map((p) => normalizePlaylist({ ...p, name: p.title }, fallbackName));
-  } catch (e) {
-    log.debug('playlists for sharing failed to load', e);
-    return [];
-  }
+  await playlistsStore.getState().load();
+  const { playlists, loadError } = playlistsStore.getState();
+  if (loadError) return [];
+  return playlists.map((p) => normalizePlaylist({ ...p, name: p.title }, fallbackName));
 }
 
 /** Switches sharing on and sends the playlist's text; true when the message went out. */
 export async function sharePlaylistInto(conversationId: string, p: Playlist): Promise<boolean> {
+  const share = await playlistsStore.getState().share(p.id);
+  const link = share ? share.shareUrl || share.deepLink : '';
+  if (!link) return false;
   try {
-    const share = await playlistsApi.enableShare(p.id);
-    const link = share.shareUrl || share.deepLink;
-    if (!link) return false;
     return await realtimeStore.getState().sendMessage(conversationId, buildSharedPlaylistText(p.name, link));
   } catch (e) {
-    log.debug('sharing the playlist failed', e);
+    log.debug('sending the shared playlist failed', e);
     return false;
   }
 }
