@@ -276,6 +276,32 @@ export const aiStore = createStore<AiState>()((set, get) => {
     }
   }
 
+  /**
+   * A background read in its slot: shows its loading flag, lays the answer's fields over the
+   * held ones, and records a failure as passive. `held` says when the read must not run now.
+   */
+  async function backgroundRead<T>(
+    kind: 'history' | 'memory' | 'suggestions',
+    loading: Partial<AiData>,
+    send: (options: { signal: AbortSignal } | undefined) => Promise<T>,
+    fields: (answer: T) => Partial<AiData>,
+    held: () => boolean = () => false,
+  ): Promise<T | null> {
+    if (notBound() || held()) return null;
+    const request = start(kind);
+    set(loading);
+    return inSlot(
+      request,
+      'passive',
+      send,
+      (answer) => {
+        passiveSuccess(fields(answer));
+        return answer;
+      },
+      null,
+    );
+  }
+
   /** A playlist or a mix: one generation at a time, its answer kept as the last result. */
   async function generate<T>(
     input: unknown,
@@ -369,21 +395,14 @@ export const aiStore = createStore<AiState>()((set, get) => {
       }
     },
 
-    async fetchHistory() {
-      if (notBound()) return null;
-      // the running agent request's local messages must stay in place
-      if (get().loading && get().requestId) return null;
-      const request = start('history');
-      set({ historyLoading: true });
-      return inSlot(
-        request,
-        'passive',
+    fetchHistory() {
+      return backgroundRead(
+        'history',
+        { historyLoading: true },
         (o) => aiApi.getChatHistory(o),
-        (messages) => {
-          passiveSuccess({ messages });
-          return messages;
-        },
-        null,
+        (messages) => ({ messages }),
+        // the running agent request's local messages must stay in place
+        () => get().loading && Boolean(get().requestId),
       );
     },
 
@@ -506,19 +525,12 @@ export const aiStore = createStore<AiState>()((set, get) => {
       set({ loading: false, requestId: null });
     },
 
-    async fetchMemorySettings() {
-      if (notBound()) return null;
-      const request = start('memory');
-      set({ memoryLoading: true });
-      return inSlot(
-        request,
-        'passive',
+    fetchMemorySettings() {
+      return backgroundRead(
+        'memory',
+        { memoryLoading: true },
         (o) => aiApi.getMemorySettings(o),
-        (memorySettings) => {
-          passiveSuccess({ memorySettings });
-          return memorySettings;
-        },
-        null,
+        (memorySettings) => ({ memorySettings }),
       );
     },
 
@@ -572,35 +584,21 @@ export const aiStore = createStore<AiState>()((set, get) => {
       return cleared === true;
     },
 
-    async fetchSuggestions() {
-      if (notBound()) return null;
-      const request = start('suggestions');
-      set({ suggestionsLoading: true });
-      return inSlot(
-        request,
-        'passive',
+    fetchSuggestions() {
+      return backgroundRead(
+        'suggestions',
+        { suggestionsLoading: true },
         (o) => aiApi.getSuggestionState(o),
-        (state) => {
-          passiveSuccess({ suggestion: state.suggestion, hiddenSuggestion: state.hiddenSuggestion });
-          return state;
-        },
-        null,
+        (state) => ({ suggestion: state.suggestion, hiddenSuggestion: state.hiddenSuggestion }),
       );
     },
 
-    async fetchHiddenSuggestion() {
-      if (notBound()) return null;
-      const request = start('suggestions');
-      set({ suggestionsLoading: true });
-      return inSlot(
-        request,
-        'passive',
+    fetchHiddenSuggestion() {
+      return backgroundRead(
+        'suggestions',
+        { suggestionsLoading: true },
         (o) => aiApi.getHiddenSuggestion(o),
-        (hiddenSuggestion) => {
-          passiveSuccess({ hiddenSuggestion });
-          return hiddenSuggestion;
-        },
-        null,
+        (hiddenSuggestion) => ({ hiddenSuggestion }),
       );
     },
 

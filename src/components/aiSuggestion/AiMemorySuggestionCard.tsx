@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { AiSuggestion } from '../../ai/aiRecords';
 import { useI18n } from '../../core/i18n';
@@ -159,6 +159,61 @@ function ActionButton({
         {label}
       </ThemedText>
     </Pressable>
+  );
+}
+
+/** The card folded to one row: the saved confirmation, or the hidden suggestion with its restore. */
+function CompactRow({
+  testID,
+  tone,
+  icon,
+  heading,
+  title,
+  error = '',
+  onLayout,
+  titleRef,
+  children,
+}: {
+  testID: string;
+  tone: 'saved' | 'hidden';
+  icon: string;
+  heading: string;
+  title: string;
+  /** shown under the title when not empty */
+  error?: string;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  titleRef?: (element: ComponentRef<typeof View> | null) => void;
+  children?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const s = sheet(theme);
+  const saved = tone === 'saved';
+  return (
+    <View style={[s.card, saved && s.savedCard, s.compact]} onLayout={onLayout} testID={testID}>
+      <View style={[s.tile, saved && s.savedTile]}>
+        <Ionicons name={icon} size={20} color={saved ? theme.success : theme.text60} />
+      </View>
+      <View style={s.text}>
+        <View ref={titleRef}>
+          <ThemedText
+            variant="bodyMedium"
+            accessibilityRole="header"
+            accessibilityLabel={`${heading}. ${title}`}
+          >
+            {heading}
+          </ThemedText>
+        </View>
+        <ThemedText variant="small" tone="text60" numberOfLines={1}>
+          {title}
+        </ThemedText>
+        {error ? (
+          <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
+            {error}
+          </ThemedText>
+        ) : null}
+      </View>
+      {children}
+    </View>
   );
 }
 
@@ -338,53 +393,30 @@ export default function AiMemorySuggestionCard({
 
   if (states.save === 'done' && saved) {
     return (
-      <View style={[s.card, s.savedCard, s.compact]} onLayout={onLayout} testID="ai-suggestion-saved">
-        <View style={[s.tile, s.savedTile]}>
-          <Ionicons name="checkmark" size={20} color={theme.success} />
-        </View>
-        <View style={s.text}>
-          <View ref={titleRef}>
-            <ThemedText
-              variant="bodyMedium"
-              accessibilityRole="header"
-              accessibilityLabel={`${t.saved}. ${saved.title}`}
-            >
-              {t.saved}
-            </ThemedText>
-          </View>
-          <ThemedText variant="small" tone="text60" numberOfLines={1}>
-            {saved.title}
-          </ThemedText>
-        </View>
-      </View>
+      <CompactRow
+        testID="ai-suggestion-saved"
+        tone="saved"
+        icon="checkmark"
+        heading={t.saved}
+        title={saved.title}
+        onLayout={onLayout}
+        titleRef={titleRef}
+      />
     );
   }
 
   if (hiddenSuggestion) {
     return (
-      <View style={[s.card, s.compact]} onLayout={onLayout} testID="ai-suggestion-hidden">
-        <View style={s.tile}>
-          <Ionicons name="eye-off-outline" size={20} color={theme.text60} />
-        </View>
-        <View style={s.text}>
-          <View ref={titleRef}>
-            <ThemedText
-              variant="bodyMedium"
-              accessibilityRole="header"
-              accessibilityLabel={`${t.hiddenTitle}. ${hiddenSuggestion.title}`}
-            >
-              {t.hiddenTitle}
-            </ThemedText>
-          </View>
-          <ThemedText variant="small" tone="text60" numberOfLines={1}>
-            {hiddenSuggestion.title}
-          </ThemedText>
-          {states.restore === 'error' ? (
-            <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
-              {t.actionError}
-            </ThemedText>
-          ) : null}
-        </View>
+      <CompactRow
+        testID="ai-suggestion-hidden"
+        tone="hidden"
+        icon="eye-off-outline"
+        heading={t.hiddenTitle}
+        title={hiddenSuggestion.title}
+        error={states.restore === 'error' ? t.actionError : ''}
+        onLayout={onLayout}
+        titleRef={titleRef}
+      >
         <View style={{ minWidth: 116 }}>
           <ActionButton
             icon="refresh"
@@ -394,7 +426,7 @@ export default function AiMemorySuggestionCard({
             onPress={() => void run('restore', hiddenSuggestion, onRestore)}
           />
         </View>
-      </View>
+      </CompactRow>
     );
   }
   return null;

@@ -4,7 +4,12 @@
  * only once that device applied them. Lasting changes to the library and the wave are never made
  * from a reply alone: they wait as proposals for the user's tap.
  */
-import { buildAIPlaylistTrackPayload, isCurrentAIUser, type AiWaveMode } from '../../ai/aiRecords';
+import {
+  buildAIPlaylistTrackPayload,
+  isAIPlaylistSavePartial,
+  isCurrentAIUser,
+  type AiWaveMode,
+} from '../../ai/aiRecords';
 import type { AiActionHandlers, AiPlayerRepeatMode } from '../../ai/aiActionExecutor';
 import { aiStore } from '../../ai/aiStore';
 import { authStore } from '../../core/authStore';
@@ -330,7 +335,6 @@ export function createAssistantCallbacks(
         const result = await playlistsApi.addTracksBatch(id, payloads as unknown as PlaylistTrackPayload[]);
         if (!isCurrent()) throw staleAIUserError();
         const counts = extractBatchCounts(result, payloads.length);
-        const { isAIPlaylistSavePartial } = await import('../../ai/aiRecords');
         const partial = isAIPlaylistSavePartial(counts, payloads.length, intoExisting);
         madeWithoutId.delete(title || c.legacyTitle);
         return {
