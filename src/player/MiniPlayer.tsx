@@ -30,6 +30,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import { useFollowedStore } from '../lib/followedStore';
 import AnimatedTrackText from '../components/AnimatedTrackText';
 import CoverArtwork from '../components/CoverArtwork';
 import { Ionicons } from '../components/icons/Ionicons';
@@ -82,9 +83,9 @@ interface PlayState {
 
 /** Busy and playing of the play control, by the local or the remote rules. */
 function usePlayState(shown: ShownPlayback): PlayState {
-  const sessionStatus = useStore(connectStore, (s) => s.session.status);
-  const busyLocal = useStore(playerStore, selectPlaybackBusy);
-  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  const sessionStatus = useFollowedStore(connectStore, (s) => s.session.status);
+  const busyLocal = useFollowedStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
   const confirmed = useStore(
     playerStore,
     (s) =>
@@ -102,8 +103,8 @@ function usePlayState(shown: ShownPlayback): PlayState {
 
 /** Feeds the progress line: the local player's position, or the remote session projected on the server clock. */
 function useProgress(remote: boolean, progress: SharedValue<number>, filter: boolean, enabled = true) {
-  const session = useStore(connectStore, (s) => s.session);
-  const serverOffset = useStore(connectStore, (s) => s.serverOffsetMs);
+  const session = useFollowedStore(connectStore, (s) => s.session);
+  const serverOffset = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   useEffect(() => {
     if (!enabled) return;
     if (remote) {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
+import { StoreFollowContext } from '../lib/followedStore';
 import { playerPresentationStore, type PlayerCloseRequest } from './playerPresentationStore';
 
 // The full player's screen loads with the host, after the first screen is up.
@@ -44,9 +45,13 @@ export function PlayerHost() {
       testID="player-host"
       aria-hidden={!(open || presenting)}
     >
-      <Suspense fallback={null}>
-        <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
-      </Suspense>
+      {/* Closed, the player follows no playback: a start renders nothing in it. It follows again
+          from the start of its presentation, so the hero is measured with the shown track. */}
+      <StoreFollowContext.Provider value={open || presenting}>
+        <Suspense fallback={null}>
+          <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
+        </Suspense>
+      </StoreFollowContext.Provider>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 /** The track the player interface shows: the remote device's item in remote playback mode, else the local one. */
 import { useMemo } from 'react';
-import { useStore } from 'zustand';
+import { useFollowedStore } from '../lib/followedStore';
 import { playerStore } from '../playback/playerStore';
 import { toRepeatMode, type RepeatMode } from '../playback/repeatMode';
 import type { ConnectTrack } from '../realtime/connectRules';
@@ -61,17 +61,21 @@ const NO_ITEMS: never[] = [];
 
 /** The shown track, its list and index, following local playback or the remote session. */
 export function useShownPlayback(): ShownPlayback {
-  const remoteFlag = useStore(connectStore, remoteFlagOf);
+  const remoteFlag = useFollowedStore(connectStore, remoteFlagOf);
   // The session is re-sent every few seconds with equal items in a new list; while this
   // device plays, reading it would re-render every player view for nothing.
-  const sessionQueue = useStore(connectStore, (s) => (remoteFlagOf(s) ? s.session.queue : NO_ITEMS));
-  const visualIndex = useStore(connectStore, (s) => (remoteFlagOf(s) ? selectConnectVisualQueueIndex(s) : 0));
-  const sessionRepeat = useStore(connectStore, (s) => (remoteFlagOf(s) ? s.session.repeatMode : 'off'));
-  const remotePending = useStore(connectStore, selectConnectPlaybackPending);
-  const current = useStore(playerStore, (s) => s.currentTrack);
-  const queue = useStore(playerStore, (s) => s.queue);
-  const queueIndex = useStore(playerStore, (s) => s.queueIndex);
-  const repeatMode = useStore(playerStore, (s) => s.repeatMode);
+  const sessionQueue = useFollowedStore(connectStore, (s) => (remoteFlagOf(s) ? s.session.queue : NO_ITEMS));
+  const visualIndex = useFollowedStore(connectStore, (s) =>
+    remoteFlagOf(s) ? selectConnectVisualQueueIndex(s) : 0,
+  );
+  const sessionRepeat = useFollowedStore(connectStore, (s) =>
+    remoteFlagOf(s) ? s.session.repeatMode : 'off',
+  );
+  const remotePending = useFollowedStore(connectStore, selectConnectPlaybackPending);
+  const current = useFollowedStore(playerStore, (s) => s.currentTrack);
+  const queue = useFollowedStore(playerStore, (s) => s.queue);
+  const queueIndex = useFollowedStore(playerStore, (s) => s.queueIndex);
+  const repeatMode = useFollowedStore(playerStore, (s) => s.repeatMode);
   const remoteList = useMemo(
     () =>
       remoteFlag ? sessionQueue.map(connectTrackToPlayerTrack).filter((t): t is Track => t !== null) : [],

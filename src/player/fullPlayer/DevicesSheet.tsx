@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
@@ -86,9 +86,9 @@ function RemotePanel({
 }) {
   const { strings } = useI18n();
   const t = strings.playerFull;
-  const session = useStore(connectStore, (s) => s.session);
-  const activeId = useStore(connectStore, (s) => s.activeDeviceId ?? '');
-  const pending = useStore(connectStore, selectConnectPlaybackPending);
+  const session = useFollowedStore(connectStore, (s) => s.session);
+  const activeId = useFollowedStore(connectStore, (s) => s.activeDeviceId ?? '');
+  const pending = useFollowedStore(connectStore, selectConnectPlaybackPending);
   const busy = session.status === 'loading' || pending;
   const playing = session.status === 'playing';
   const volume = volumeView(session);
@@ -189,11 +189,11 @@ export default function DevicesSheet({ visible, onClose, shown, playerOpen }: De
   const theme = useAppTheme();
   const { strings } = useI18n();
   const t = strings.playerFull;
-  const devices = useStore(connectStore, (s) => s.devices);
-  const activeDeviceId = useStore(connectStore, (s) => s.activeDeviceId);
-  const thisDeviceId = useStore(connectStore, (s) => s.thisDeviceId);
-  const lastAck = useStore(connectStore, (s) => s.lastAck);
-  const connectError = useStore(connectStore, (s) => s.connectError);
+  const devices = useFollowedStore(connectStore, (s) => s.devices);
+  const activeDeviceId = useFollowedStore(connectStore, (s) => s.activeDeviceId);
+  const thisDeviceId = useFollowedStore(connectStore, (s) => s.thisDeviceId);
+  const lastAck = useFollowedStore(connectStore, (s) => s.lastAck);
+  const connectError = useFollowedStore(connectStore, (s) => s.connectError);
   const rows = deviceRows({ devices, activeDeviceId, thisDeviceId, lastAck }, t);
   const ack = ackLine(lastAck, t);
   return (

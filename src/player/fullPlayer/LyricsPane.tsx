@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import AnimatedSearchIcon from '../../components/AnimatedSearchIcon';
 import CoverArtwork from '../../components/CoverArtwork';
@@ -484,7 +485,7 @@ export default function LyricsPane({
 /** The thin progress line over the lyrics' transport; it moves on the UI thread, not by re-rendering. */
 function LyricsFill({ remote, accent, track }: { remote: boolean; accent: string; track: string }) {
   const ratio = useSharedValue(0);
-  const offset = useStore(connectStore, (s) => s.serverOffsetMs);
+  const offset = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   useEffect(() => {
     if (!remote) {
       const sync = () => {

@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import { useSettingsStore } from '../../core/settingsStore';
 import { coverFallbackGradient, useAppTheme } from '../../core/theme';
 import { playerStore, selectSettledPaused } from '../../playback/playerStore';
@@ -79,9 +80,9 @@ export function PlayerPane({
   const theme = useAppTheme();
   const heroRef = useRef<MeasurableView>(null);
   const intent = useStore(skipIntentStore, (s) => s.intent);
-  const settledPaused = useStore(playerStore, selectSettledPaused);
-  const remotePaused = useStore(connectStore, (s) => s.session.status === 'paused');
-  const pending = useStore(connectStore, selectConnectPlaybackPending);
+  const settledPaused = useFollowedStore(playerStore, selectSettledPaused);
+  const remotePaused = useFollowedStore(connectStore, (s) => s.session.status === 'paused');
+  const pending = useFollowedStore(connectStore, selectConnectPlaybackPending);
   const paused = (playback.remote ? remotePaused : settledPaused) && !pending;
 
   const measureHero = useCallback(() => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import { useI18n } from '../../core/i18n';
 import type { AppTheme } from '../../core/theme';
 import { favoritesStore } from '../../library/favoritesStore';
@@ -15,11 +16,11 @@ import { HeartButton, TransportControls } from './TransportControls';
 /** Busy and playing as the controls show them, local or remote. */
 export function useShownTransport(shown: ShownPlayback) {
   const trackId = shown.track ? String(trackStorageKey(shown.track)) : '';
-  const pending = useStore(connectStore, selectConnectPlaybackPending);
-  const status = useStore(connectStore, (s) => s.session.status);
-  const confirmed = useStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
-  const localBusy = useStore(playerStore, selectPlaybackBusy);
-  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  const pending = useFollowedStore(connectStore, selectConnectPlaybackPending);
+  const status = useFollowedStore(connectStore, (s) => s.session.status);
+  const confirmed = useFollowedStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
+  const localBusy = useFollowedStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
   if (shown.remote) {
     const busy = status === 'loading' || pending;
     return { trackId, busy, playing: status === 'playing' && !busy };
@@ -50,11 +51,11 @@ export function PlayerPaneControls({
 }: PlayerPaneControlsProps) {
   const { strings } = useI18n();
   const { trackId, busy, playing } = useShownTransport(shown);
-  const connectError = useStore(connectStore, (s) => s.connectError);
-  const session = useStore(connectStore, (s) => s.session);
-  const localShuffle = useStore(playerStore, (s) => s.isShuffled);
-  const playerReady = useStore(playerStore, (s) => s.playerReady);
-  const duration = useStore(playerStore, (s) => s.duration);
+  const connectError = useFollowedStore(connectStore, (s) => s.connectError);
+  const session = useFollowedStore(connectStore, (s) => s.session);
+  const localShuffle = useFollowedStore(playerStore, (s) => s.isShuffled);
+  const playerReady = useFollowedStore(playerStore, (s) => s.playerReady);
+  const duration = useFollowedStore(playerStore, (s) => s.duration);
   const seek = (ms: number) => playerControls.seek(shown, ms);
   return (
     <View>

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, useAppTheme } from '../../core/theme';
@@ -25,8 +25,8 @@ export function PlayerTopBar({ onClose, track, remote, right }: PlayerTopBarProp
   const theme = useAppTheme();
   const { strings, language } = useI18n();
   const { width } = useWindowDimensions();
-  const activeDeviceId = useStore(connectStore, (s) => s.activeDeviceId);
-  const devices = useStore(connectStore, (s) => s.devices);
+  const activeDeviceId = useFollowedStore(connectStore, (s) => s.activeDeviceId);
+  const devices = useFollowedStore(connectStore, (s) => s.devices);
   const tag = useMemo(
     () => playbackContextMeta(track, language, remote ? { activeDeviceId, devices } : null),
     [track, language, remote, activeDeviceId, devices],

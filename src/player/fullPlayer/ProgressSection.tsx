@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import type { AppTheme } from '../../core/theme';
 import { useSettingsStore } from '../../core/settingsStore';
 import { playerStore, selectPlaybackBusy, type PlayerState } from '../../playback/playerStore';
@@ -25,9 +26,9 @@ export function useSmoothProgress(live = true) {
     if (live) kept.current = playerStore.getState();
   });
   const read = live ? (s: PlayerState) => s : () => kept.current;
-  const rawPosition = useStore(playerStore, (s) => read(s).position);
-  const rawDuration = useStore(playerStore, (s) => read(s).duration);
-  const positionUpdatedAt = useStore(playerStore, (s) => read(s).positionUpdatedAt);
+  const rawPosition = useFollowedStore(playerStore, (s) => read(s).position);
+  const rawDuration = useFollowedStore(playerStore, (s) => read(s).duration);
+  const positionUpdatedAt = useFollowedStore(playerStore, (s) => read(s).positionUpdatedAt);
   const duration = finite(rawDuration) > 0 ? finite(rawDuration) : 0;
   const position = Math.max(0, duration > 0 ? Math.min(finite(rawPosition), duration) : finite(rawPosition));
   return { position, duration, progress: duration > 0 ? position / duration : 0, positionUpdatedAt };
@@ -85,9 +86,9 @@ export function ProgressSection({
 }: ProgressSectionProps) {
   const open = usePlayerOpen();
   const { position, progress, positionUpdatedAt } = useSmoothProgress(live);
-  const confirmed = useStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
-  const busy = useStore(playerStore, selectPlaybackBusy);
-  const isPlaying = useStore(playerStore, (s) => s.isPlaying);
+  const confirmed = useFollowedStore(playerStore, (s) => !!trackId && s.nativePlayingTrackKey === trackId);
+  const busy = useFollowedStore(playerStore, selectPlaybackBusy);
+  const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
   const rate = useSettingsStore((s) => s.settings.playback.speed) || 1;
   const freeze = open && busy && !confirmed;
   const running = open && (confirmed || (!busy && isPlaying));
@@ -121,7 +122,7 @@ function aligned(session: ConnectSession, trackId: string | undefined): boolean 
 
 /** Projected position of a session, re-read every half second while it plays and `ticking`. */
 export function useRemotePosition(session: ConnectSession, active: boolean, ticking = true) {
-  const offset = useStore(connectStore, (s) => s.serverOffsetMs);
+  const offset = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   const compute = () => ({
     position: active ? projectPositionMs(session, Date.now() + offset) : 0,
     updatedAt: Date.now(),

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
-import { useStore } from 'zustand';
+import { useFollowedStore } from '../../lib/followedStore';
 import { playerStore } from '../../playback/playerStore';
 import { projectPositionMs } from '../../realtime/connectRules';
 import { connectStore } from '../../realtime/connectStore';
@@ -64,7 +64,7 @@ export function useLyricsLivePosition(open: boolean, remote: boolean): LivePosit
   const positionMs = useSharedValue(0);
   const positionAt = useSharedValue(0);
   const isPlaying = useSharedValue(false);
-  const serverOffsetMs = useStore(connectStore, (s) => s.serverOffsetMs);
+  const serverOffsetMs = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   useEffect(() => {
     if (!open) return;
     return startLivePositionFeed(

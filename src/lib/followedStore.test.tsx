@@ -1,0 +1,51 @@
+import { createElement, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { createStore } from 'zustand/vanilla';
+import { StoreFollowContext, useFollowedStore } from './followedStore';
+
+describe('useFollowedStore', () => {
+  it('renders nothing for changes while its subtree does not follow, and the latest state once it does', () => {
+    const store = createStore(() => ({ track: 'a', position: 0 }));
+    let renders = 0;
+    let follow = true;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(StoreFollowContext.Provider, { value: follow }, children);
+    const { result, rerender } = renderHook(
+      ({ key }: { key: 'track' | 'position' }) => {
+        renders += 1;
+        return useFollowedStore(store, (s) => s[key]);
+      },
+      { wrapper, initialProps: { key: 'track' } },
+    );
+    act(() => store.setState({ track: 'b' }));
+    expect(result.current).toBe('b');
+
+    follow = false;
+    rerender({ key: 'track' });
+    const held = renders;
+    act(() => store.setState({ track: 'c', position: 5 }));
+    act(() => store.setState({ track: 'd' }));
+    expect(renders).toBe(held);
+    expect(result.current).toBe('b');
+    // a render for another reason reads the held state, also through a new selector
+    rerender({ key: 'position' });
+    expect(result.current).toBe(0);
+
+    follow = true;
+    rerender({ key: 'track' });
+    expect(result.current).toBe('d');
+    act(() => store.setState({ track: 'e' }));
+    expect(result.current).toBe('e');
+  });
+
+  it('reads the store when first mounted in a subtree that does not follow', () => {
+    const store = createStore(() => ({ n: 7 }));
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(StoreFollowContext.Provider, { value: false }, children);
+    const { result } = renderHook(() => useFollowedStore(store, (s) => s.n), { wrapper });
+    expect(result.current).toBe(7);
+    act(() => store.setState({ n: 8 }));
+    expect(result.current).toBe(7);
+  });
+});
