@@ -1,4 +1,4 @@
-import { expect, expectNoOverflow, expectSlop, SLOW, test, type Page } from './fixtures';
+import { expect, expectNoOverflow, SLOW, test, type Page } from './fixtures';
 
 type Win = Window & { __ondira: { navigate(name: string, params?: object): boolean } };
 
@@ -109,9 +109,15 @@ for (const language of ['ru', 'en'] as const) {
       return ids.filter((id, i) => ids.indexOf(id) !== i);
     });
     expect(repeatedIds).toEqual([]);
-    // a row's like and more buttons take taps 8 px past their 24 px squares
-    await expectSlop(page, `[data-testid="gallery"] [aria-label="${texts.like}"]`, 8);
-    await expectSlop(page, `[data-testid="gallery"] [aria-label="${texts.more}"]`, 8);
+    // a row's like and more regions take taps over the card's height and 40 px across, far past their glyphs
+    for (const label of [texts.like, texts.more]) {
+      const region = await page
+        .locator(`[data-testid="gallery"] [aria-label="${label}"]`)
+        .first()
+        .boundingBox();
+      expect(region?.height).toBeGreaterThanOrEqual(56);
+      expect(region?.width).toBeGreaterThanOrEqual(40);
+    }
     await page.screenshot({ path: `${SHOTS}-${language}-1-top.png` });
     await scrollGallery(page, 'middle');
     await page.screenshot({ path: `${SHOTS}-${language}-2-middle.png` });

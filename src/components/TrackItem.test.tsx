@@ -73,4 +73,20 @@ describe('TrackItem', () => {
     rerender(<TrackItem track={{ ...track, ...change }} />);
     expect(container.innerHTML).toContain(shown);
   });
+
+  it('draws a cover address and gradient from a record only as plain style values', () => {
+    const { container } = render(
+      <TrackItem
+        track={{
+          ...track,
+          coverUrl: 'https://img.example/a").png',
+          artGradient: ['red), url(https://elsewhere.example/x', '#654321'],
+        }}
+      />,
+    );
+    const html = container.innerHTML;
+    expect(html).toContain('a%22).png');
+    expect(html).not.toContain('elsewhere.example');
+    expect(html).toContain('rgb(101, 67, 33)');
+  });
 });

@@ -1,13 +1,13 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useI18n } from '../core/i18n';
-import { coverFallbackGradient, fontFamily, radius, useAppTheme } from '../core/theme';
+import { memo, useMemo, useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useI18n, type Strings } from '../core/i18n';
+import { coverFallbackGradient, fontFamily, radius, useAppTheme, type AppTheme } from '../core/theme';
 import type { Track } from '../sources/track';
-import CoverArtwork from './CoverArtwork';
 import DownloadButton from './DownloadButton';
 import { Ionicons } from './icons/Ionicons';
+import { RowCover, RowIcon, pressLandedIn } from './list/trackRowParts';
 import { makeThemedStyles } from './themedStyles';
-import { useDeveloperInfo, useOffline, useRowPlayState } from './trackState';
+import { useDeveloperInfo, useTrackRowStatus, type RowPlayState } from './trackState';
 
 export interface TrackItemProps {
   track: Track;
@@ -20,10 +20,34 @@ export interface TrackItemProps {
   onMore?: (track: Track, index: number | undefined) => void;
 }
 
+/** What every row of a list draws with: one record for the whole list. */
+export interface TrackRowLook {
+  theme: AppTheme;
+  kit: Strings['kit'];
+  /** The developer line under the artist. */
+  developer: boolean;
+}
+
+export interface TrackRowProps extends TrackItemProps {
+  look: TrackRowLook;
+  playState: RowPlayState;
+  offline: boolean;
+}
+
 /** A row's fixed height, for lists laid out without measuring. */
 export const TRACK_ITEM_HEIGHT = 68;
 
-function TrackItemView({
+/** The look of a list's rows, from the list's own subscriptions to the theme and the texts. */
+export function useTrackRowLook(): TrackRowLook {
+  const theme = useAppTheme();
+  const { strings } = useI18n();
+  const developer = useDeveloperInfo();
+  return useMemo(() => ({ theme, kit: strings.kit, developer }), [theme, strings.kit, developer]);
+}
+
+type Region = 'row' | 'like' | 'more';
+
+function TrackRowView({
   track,
   index,
   showIndex = false,
@@ -32,52 +56,64 @@ function TrackItemView({
   onToggleLike,
   onPress,
   onMore,
-}: TrackItemProps) {
-  const theme = useAppTheme();
-  const { strings } = useI18n();
+  look,
+  playState,
+  offline,
+}: TrackRowProps) {
+  const { theme, kit, developer } = look;
   const styles = stylesFor(theme);
-  const play = useRowPlayState(track);
-  const offline = useOffline(track);
-  const developer = useDeveloperInfo();
-  // a cover that failed once stays a gradient for the life of the row
-  const [failedCover, setFailedCover] = useState<string | null>(null);
-  const current = play !== 'inactive';
-  const cover = track.coverUrl && track.coverUrl !== failedCover ? track.coverUrl : null;
-  const dash = strings.kit.dash;
+  // one pressable for the whole card; the like and more glyphs are regions inside it
+  const likeRef = useRef<ComponentRef<typeof View>>(null);
+  const moreRef = useRef<ComponentRef<typeof View>>(null);
+  const pressedIn = useRef<Region>('row');
+  const regionOf = (e: GestureResponderEvent): Region =>
+    pressLandedIn(e, likeRef.current) ? 'like' : pressLandedIn(e, moreRef.current) ? 'more' : 'row';
+  const current = playState !== 'inactive';
+  const dash = kit.dash;
+  const gradient = track.artGradient?.length >= 2 ? track.artGradient : coverFallbackGradient;
 
   return (
     <View style={styles.row}>
       {showIndex ? (
-        <View style={styles.index}>
-          {current ? (
-            <Text style={[styles.mark, { color: theme.accent }]}>{play === 'playing' ? '▶' : '❚❚'}</Text>
-          ) : (
-            <Text style={[styles.number, { color: theme.text40 }]}>{(index ?? 0) + 1}</Text>
-          )}
-        </View>
+        current ? (
+          <Text style={[styles.index, styles.mark]}>{playState === 'playing' ? '▶' : '❚❚'}</Text>
+        ) : (
+          <Text style={[styles.index, styles.number]}>{(index ?? 0) + 1}</Text>
+        )
       ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${track.title || dash} — ${track.artist || dash}`}
         accessibilityState={{ selected: current }}
-        onPress={() => onPress?.(track, index)}
-        style={({ pressed }) => [styles.card, current && styles.cardCurrent, pressed && { opacity: 0.85 }]}
+        onPressIn={(e) => {
+          pressedIn.current = regionOf(e);
+        }}
+        onPress={(e) => {
+          const region = regionOf(e);
+          if (region === 'like') onToggleLike?.(track, index);
+          else if (region === 'more') onMore?.(track, index);
+          else onPress?.(track, index);
+        }}
+        style={({ pressed }) => [
+          styles.card,
+          current && styles.cardCurrent,
+          pressed && pressedIn.current === 'row' && styles.pressed,
+        ]}
       >
         <View style={styles.coverBox}>
-          <CoverArtwork
-            coverUrl={cover}
-            gradient={track.artGradient?.length >= 2 ? track.artGradient : coverFallbackGradient}
+          <RowCover
+            coverUrl={track.coverUrl || null}
+            gradient={[gradient[0], gradient[1]]}
             style={styles.cover}
-            onError={() => setFailedCover(track.coverUrl)}
           />
           {offline ? (
-            <View style={[styles.offline, { backgroundColor: theme.accent }]}>
+            <View style={styles.offline}>
               <Ionicons name="arrow-down" size={8} color={theme.bg} />
             </View>
           ) : null}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, current && { color: theme.accent }]} numberOfLines={1}>
+          <Text style={[styles.title, current && styles.titleCurrent]} numberOfLines={1}>
             {track.title || dash}
           </Text>
           <Text style={styles.artist} numberOfLines={1}>
@@ -89,48 +125,48 @@ function TrackItemView({
             </Text>
           ) : null}
         </View>
-        <View style={styles.right}>
-          {!showDownload && track.duration ? <Text style={styles.duration}>{track.duration}</Text> : null}
-          {showDownload ? <DownloadButton track={track} size={22} /> : null}
-          {onToggleLike ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={liked ? strings.kit.unlike : strings.kit.like}
-              accessibilityState={{ checked: liked }}
-              hitSlop={8}
-              onPress={() => onToggleLike(track, index)}
-              style={styles.button}
-            >
-              <Ionicons
-                name={liked ? 'heart' : 'heart-outline'}
-                size={17}
-                color={liked ? theme.accent : theme.text40}
-              />
-            </Pressable>
-          ) : null}
-          {onMore ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={strings.kit.more}
-              hitSlop={8}
-              onPress={() => onMore(track, index)}
-              style={styles.button}
-            >
-              <Ionicons name="ellipsis-horizontal" size={16} color={theme.text40} />
-            </Pressable>
-          ) : null}
-        </View>
+        {!showDownload && track.duration ? <Text style={styles.duration}>{track.duration}</Text> : null}
+        {showDownload ? (
+          <View style={styles.download}>
+            <DownloadButton track={track} size={22} />
+          </View>
+        ) : null}
+        {onToggleLike ? (
+          <RowIcon
+            ref={likeRef}
+            name={liked ? 'heart' : 'heart-outline'}
+            size={17}
+            color={liked ? theme.accent : theme.text40}
+            accessibilityLabel={liked ? kit.unlike : kit.like}
+            accessibilityState={{ checked: liked }}
+            style={styles.likeRegion}
+          />
+        ) : null}
+        {onMore ? (
+          <RowIcon
+            ref={moreRef}
+            name="ellipsis-horizontal"
+            size={16}
+            color={theme.text40}
+            accessibilityLabel={kit.more}
+            style={styles.moreRegion}
+          />
+        ) : null}
+        {onMore ? null : <View style={styles.endPad} />}
       </Pressable>
     </View>
   );
 }
 
-function sameProps(a: TrackItemProps, b: TrackItemProps): boolean {
+function sameProps(a: TrackRowProps, b: TrackRowProps): boolean {
   return (
     a.index === b.index &&
     a.showIndex === b.showIndex &&
     a.showDownload === b.showDownload &&
     a.liked === b.liked &&
+    a.playState === b.playState &&
+    a.offline === b.offline &&
+    a.look === b.look &&
     a.onPress === b.onPress &&
     a.onMore === b.onMore &&
     a.onToggleLike === b.onToggleLike &&
@@ -148,9 +184,24 @@ function sameShownTrack(a: Track, b: Track): boolean {
   return ga.length === gb.length && ga.every((c, i) => c === gb[i]);
 }
 
-/** One row of a track list. */
-const TrackItem = memo(TrackItemView, sameProps);
-export default TrackItem;
+/**
+ * One row of a long track list: it subscribes to nothing, its list passes its status and look
+ * (`useTrackRowStatus`, `useTrackRowLook`) down.
+ */
+export const TrackRow = memo(TrackRowView, sameProps);
+
+/** One row of a short track list, with subscriptions of its own. */
+function TrackItem(props: TrackItemProps) {
+  const look = useTrackRowLook();
+  const status = useTrackRowStatus()(props.track);
+  return <TrackRow {...props} look={look} playState={status.playState} offline={status.offline} />;
+}
+export default memo(TrackItem);
+
+// The card's right end: the like and more regions reach to its edges, so a finger finds them
+// well past their glyphs.
+const MORE_REGION = 44;
+const LIKE_REGION = 40;
 
 const stylesFor = makeThemedStyles((t, sized) => ({
   row: {
@@ -160,23 +211,23 @@ const stylesFor = makeThemedStyles((t, sized) => ({
     height: TRACK_ITEM_HEIGHT,
     paddingVertical: 4,
   },
-  index: { width: 20, alignItems: 'center' },
-  number: { fontFamily: fontFamily.medium, fontSize: sized(13) },
-  mark: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(10) },
+  index: { width: 20, textAlign: 'center' },
+  number: { fontFamily: fontFamily.medium, fontSize: sized(13), color: t.text40 },
+  mark: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(10), color: t.accent },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 6,
-    paddingRight: 12,
+    paddingLeft: 6,
+    paddingVertical: 6,
     borderRadius: radius.md,
     backgroundColor: t.accentSurface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: t.glassBorder,
   },
   cardCurrent: { backgroundColor: t.accentSurfaceStrong, borderColor: t.accentBorder },
-  coverBox: { width: 46, height: 46 },
+  pressed: { opacity: 0.85 },
+  coverBox: { width: 46, height: 46, marginRight: 12 },
   cover: { width: 46, height: 46, borderRadius: 10 },
   offline: {
     position: 'absolute',
@@ -187,12 +238,16 @@ const stylesFor = makeThemedStyles((t, sized) => ({
     borderRadius: 7,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: t.accent,
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: sized(15), color: t.text },
+  titleCurrent: { color: t.accent },
   artist: { fontFamily: fontFamily.regular, fontSize: sized(13), color: t.text40 },
   dev: { fontFamily: 'monospace', fontSize: sized(10), color: t.text35 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  duration: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text40 },
-  button: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  duration: { fontFamily: fontFamily.medium, fontSize: sized(12), color: t.text40, marginLeft: 12 },
+  download: { marginLeft: 12 },
+  likeRegion: { width: LIKE_REGION, alignSelf: 'stretch', marginVertical: -6 },
+  moreRegion: { width: MORE_REGION, alignSelf: 'stretch', marginVertical: -6 },
+  endPad: { width: 12 },
 }));

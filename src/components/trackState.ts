@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useSettingsStore } from '../core/settingsStore';
 import { usePlayerStore } from '../playback/playerStore';
@@ -52,4 +53,61 @@ export function useDeveloperInfo(): boolean {
   return useSettingsStore(
     (s) => s.settings.developer?.enabled === true && s.settings.developer?.showPlatformInfo === true,
   );
+}
+
+/** How one row of a track list stands: worked out by its list, passed down as plain values. */
+export interface TrackRowStatus {
+  playState: RowPlayState;
+  offline: boolean;
+}
+
+// Done-or-not of every download entry, as one text: progress ticks leave it unchanged.
+const ENTRY_GAP = '\u0000';
+function doneSignature(downloads: Record<string, DownloadEntry>): string {
+  let text = '';
+  for (const key in downloads) text += `${key}${downloads[key].status === 'done' ? '+' : '-'}${ENTRY_GAP}`;
+  return text;
+}
+
+function doneByKey(signature: string): Map<string, boolean> {
+  const done = new Map<string, boolean>();
+  for (const part of signature.split(ENTRY_GAP)) if (part) done.set(part.slice(0, -1), part.endsWith('+'));
+  return done;
+}
+
+/**
+ * The status of any row of a list, from one set of subscriptions for the whole list: the rows
+ * themselves subscribe to nothing, so scrolling mounts plain rows and a store change renders
+ * only the rows whose status it changes.
+ */
+export function useTrackRowStatus(): (track: Track) => TrackRowStatus {
+  const preview = useKitPreview();
+  const hasCurrent = usePlayerStore((s) => s.currentTrack != null);
+  const currentId = usePlayerStore((s) => (s.currentTrack as Ident)?.id);
+  const currentSource = usePlayerStore((s) => (s.currentTrack as Ident)?.source);
+  const isPlaying = usePlayerStore((s) => s.isPlaying);
+  const signature = useStore(downloadsStore, (s) => doneSignature(s.downloads));
+  return useMemo(() => {
+    const done = doneByKey(signature);
+    const liveDone = (track: Track): boolean => {
+      const key = trackStorageKey(track);
+      if (key && done.has(key)) return done.get(key)!;
+      const id = track.id === null || track.id === undefined ? '' : String(track.id);
+      return id ? done.get(id) === true : false;
+    };
+    return (track) => {
+      const previewPlay = preview?.playState?.[String(track.id)];
+      const live: RowPlayState =
+        hasCurrent && currentId === track.id && currentSource === track.source
+          ? isPlaying
+            ? 'playing'
+            : 'paused'
+          : 'inactive';
+      const previewEntry = preview?.downloads ? downloadEntryOf(preview.downloads, track, true) : undefined;
+      return {
+        playState: previewPlay ?? live,
+        offline: previewEntry ? previewEntry.status === 'done' : liveDone(track),
+      };
+    };
+  }, [preview, hasCurrent, currentId, currentSource, isPlaying, signature]);
 }

@@ -5,7 +5,8 @@ import { useAppTheme } from '../../core/theme';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { Track } from '../../sources/track';
 import TopNav from '../../components/TopNav';
-import TrackItem, { TRACK_ITEM_HEIGHT } from '../../components/TrackItem';
+import { TRACK_ITEM_HEIGHT, TrackRow, useTrackRowLook } from '../../components/TrackItem';
+import { useTrackRowStatus } from '../../components/trackState';
 import { FixedRowList } from '../../components/list/FixedRowList';
 
 const COUNT = 1000;
@@ -33,18 +34,22 @@ export default function TrackListBenchScreen() {
     [origin],
   );
   const onMore = useCallback(() => undefined, []);
+  const look = useTrackRowLook();
+  const statusOf = useTrackRowStatus();
   const renderItem = useCallback(
     ({ item, index }: { item: Track; index: number }) => (
-      <TrackItem
+      <TrackRow
         track={item}
         index={index}
         showIndex
+        look={look}
+        {...statusOf(item)}
         onMore={onMore}
         onPress={onMore}
         onToggleLike={onMore}
       />
     ),
-    [onMore],
+    [onMore, look, statusOf],
   );
   return (
     <View style={[styles.root, { backgroundColor: theme.bg }]}>
