@@ -86,20 +86,37 @@ export interface Route {
   body: BodyKind;
 }
 
-/** Method + pattern router; ":name" matches one path segment, a trailing "*" the rest. */
+type IndexedRoute = Route & { order: number };
+
+/**
+ * Method + pattern router; ":name" matches one path segment, a trailing "*" the rest. The
+ * first route added that fits wins; routes are kept by length, so a path is tried only
+ * against those of its own length and those ending in "*".
+ */
+
 export class Router {
-  private routes: Route[] = [];
+  private byLength = new Map<number, IndexedRoute[]>();
+  private withRest: IndexedRoute[] = [];
+  private count = 0;
 
   add(method: string, pattern: string, handler: Handler, opts: RouteOptions = {}): void {
     const signed = opts.signed ?? pattern.startsWith('/api/v3/');
-    this.routes.push({
+    const parts = split(pattern);
+    const route: IndexedRoute = {
       method: method.toUpperCase(),
-      parts: split(pattern),
+      parts,
       handler,
       signed,
       bodyLimit: opts.bodyLimit ?? JSON_BODY_LIMIT,
       body: opts.body ?? (pattern.startsWith('/api/') ? 'json' : 'any'),
-    });
+      order: this.count++,
+    };
+    if (parts.includes('*')) this.withRest.push(route);
+    else {
+      const same = this.byLength.get(parts.length);
+      if (same) same.push(route);
+      else this.byLength.set(parts.length, [route]);
+    }
   }
   get(p: string, h: Handler, o?: RouteOptions) {
     this.add('GET', p, h, o);
@@ -123,7 +140,14 @@ export class Router {
   ): { route: Route; params: Record<string, string> } | { allowed: string[] } | null {
     const segs = split(path);
     const allowed: string[] = [];
-    for (const route of this.routes) {
+    // the routes of this length and those ending in "*", in the order they were added
+    const fixed = this.byLength.get(segs.length) ?? NO_ROUTES;
+    const open = this.withRest;
+    let i = 0;
+    let j = 0;
+    while (i < fixed.length || j < open.length) {
+      const route =
+        j >= open.length || (i < fixed.length && fixed[i].order < open[j].order) ? fixed[i++] : open[j++];
       const params = matchParts(route.parts, segs);
       if (!params) continue;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params };
@@ -133,25 +157,35 @@ export class Router {
   }
 }
 
+const NO_ROUTES: IndexedRoute[] = [];
+
+const keepSegment = (s: string, i: number): boolean => i > 0 || s !== '';
+
 function split(p: string): string[] {
-  return p.split('/').filter((s, i) => i > 0 || s !== '');
+  return p.split('/').filter(keepSegment);
 }
 
+/** The path parameters when the segments fit the pattern; nothing is made for a route that does not fit. */
 function matchParts(pattern: string[], segs: string[]): Record<string, string> | null {
-  const params: Record<string, string> = {};
+  let rest = -1;
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i];
     if (p === '*') {
-      params['*'] = segs.slice(i).map(safeDecode).join('/');
-      return params;
+      rest = i;
+      break;
     }
     if (i >= segs.length) return null;
     if (p.startsWith(':')) {
       if (segs[i] === '') return null;
-      params[p.slice(1)] = safeDecode(segs[i]);
     } else if (p !== segs[i]) return null;
   }
-  return pattern.length === segs.length ? params : null;
+  if (rest < 0 && pattern.length !== segs.length) return null;
+  const params: Record<string, string> = {};
+  const end = rest < 0 ? pattern.length : rest;
+  for (let i = 0; i < end; i++)
+    if (pattern[i].startsWith(':')) params[pattern[i].slice(1)] = safeDecode(segs[i]);
+  if (rest >= 0) params['*'] = segs.slice(rest).map(safeDecode).join('/');
+  return params;
 }
 
 function safeDecode(s: string): string {

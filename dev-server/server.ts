@@ -3,9 +3,18 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
-import { Router, beforeBody, errorReply, type Ctx, type HeadCtx, type Reply, type Route } from './router.ts';
+import {
+  Router,
+  beforeBody,
+  errorReply,
+  type Ctx,
+  type HeadCtx,
+  type MultipartPart,
+  type Reply,
+  type Route,
+} from './router.ts';
 import { DevWorld } from './world.ts';
-import { SignatureChecker, isMultipart, signingKeyBytes } from './signature.ts';
+import { SignatureChecker, isMultipart, signingKeyBytes, type SignedHead } from './signature.ts';
 import { devSetting } from './env.ts';
 import { registerAllRoutes } from './routes/index.ts';
 import { sendBytes } from './bytes.ts';
@@ -64,10 +73,10 @@ const MIME: Record<string, string> = {
 };
 
 /** Every answer: no type guessing by the browser, no address leaked to other sites. */
-const COMMON_HEADERS: Record<string, string> = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-};
+const COMMON_HEADER_LIST: ReadonlyArray<readonly [string, string]> = [
+  ['x-content-type-options', 'nosniff'],
+  ['referrer-policy', 'no-referrer'],
+];
 
 const HOST_RE = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 
@@ -101,6 +110,75 @@ function hasBody(req: IncomingMessage): boolean {
   return (len !== undefined && len !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
+const NO_BODY = Buffer.alloc(0);
+
+/**
+ * What a handler is given. Its methods live on the class, so a request makes one object and
+ * no closures; the query and the parsed body are worked out when first asked for.
+ */
+class RequestCtx implements Ctx {
+  rawBody: Buffer = NO_BODY;
+  private queryParams: URLSearchParams | null = null;
+  private parsed: unknown = undefined;
+  private parsedDone = false;
+  private parts: MultipartPart[] | null = null;
+
+  constructor(
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly method: string,
+    readonly path: string,
+    readonly rawUrl: string,
+    /** Where the query starts in rawUrl; -1 when there is none. */
+    private readonly queryAt: number,
+    readonly params: Record<string, string>,
+    readonly world: DevWorld,
+    readonly origin: string,
+  ) {}
+
+  get query(): URLSearchParams {
+    return (this.queryParams ??= new URLSearchParams(
+      this.queryAt >= 0 ? this.rawUrl.slice(this.queryAt + 1) : '',
+    ));
+  }
+
+  header(name: string): string | undefined {
+    const v = this.req.headers[name.toLowerCase()];
+    return Array.isArray(v) ? v[0] : v;
+  }
+
+  text(): string {
+    return this.rawBody.toString('utf8');
+  }
+
+  json<T>(): T | undefined {
+    if (!this.parsedDone) {
+      this.parsedDone = true;
+      if (!isMultipart(this.req.headers) && this.rawBody.length) {
+        const text = this.text();
+        if (jsonTextDepth(text) <= MAX_JSON_DEPTH) {
+          try {
+            this.parsed = JSON.parse(text);
+          } catch {
+            this.parsed = undefined;
+          }
+        }
+      }
+    }
+    return this.parsed as T | undefined;
+  }
+
+  multipart(): MultipartPart[] {
+    return (this.parts ??= isMultipart(this.req.headers)
+      ? parseMultipart(this.rawBody, String(this.req.headers['content-type'] ?? ''))
+      : []);
+  }
+}
+
+function isPromise<T>(v: T | Promise<T>): v is Promise<T> {
+  return typeof (v as { then?: unknown } | null | undefined)?.then === 'function';
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? Number(devSetting('ONDIRA_DEV_SERVER_PORT') ?? 8787);
@@ -123,23 +201,38 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   let drained: (() => void) | null = null;
   registerAllRoutes(router, world);
 
-  const server = createServer((req, res) => {
+  /*
+   * The request path makes no function per request where it can help it: a signed GET is
+   * the most common call, and its cost beside a bare server is a budget of its own.
+   */
+  const server = createServer(onRequest);
+
+  function onRequest(req: IncomingMessage, res: ServerResponse): void {
     inFlight++;
-    res.once('close', () => {
-      inFlight--;
-      if (closing) {
-        server.closeIdleConnections();
-        if (inFlight === 0) drained?.();
-      }
-    });
-    for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
+    res.once('close', onAnswered);
+    for (const [k, v] of COMMON_HEADER_LIST) res.setHeader(k, v);
     if (closing) res.setHeader('connection', 'close');
-    handle(req, res).catch((err) => {
-      console.error('[dev-server]', req.method, safePath(req.url), err instanceof Error ? err.message : err);
-      if (!res.headersSent) writeReply(res, errorReply(500, 'internal error'));
-      else res.end();
-    });
-  });
+    try {
+      const pending = handle(req, res);
+      if (pending) pending.then(undefined, (err: unknown) => failed(req, res, err));
+    } catch (err) {
+      failed(req, res, err);
+    }
+  }
+
+  function onAnswered(): void {
+    inFlight--;
+    if (closing) {
+      server.closeIdleConnections();
+      if (inFlight === 0) drained?.();
+    }
+  }
+
+  function failed(req: IncomingMessage, res: ServerResponse, err: unknown): void {
+    console.error('[dev-server]', req.method, safePath(req.url), err instanceof Error ? err.message : err);
+    if (!res.headersSent) writeReply(res, errorReply(500, 'internal error'));
+    else res.end();
+  }
 
   /** Answers without reading the body: what was sent is discarded, never kept. */
   function refuseUnread(req: IncomingMessage, res: ServerResponse, reply: Reply) {
@@ -148,11 +241,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     req.resume();
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse) {
+  /** Runs at once up to the body; a promise only when the body is read or the handler waits. */
+  function handle(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
     const rawUrl = req.url ?? '/';
     const qi = rawUrl.indexOf('?');
     const path = qi >= 0 ? rawUrl.slice(0, qi) : rawUrl;
-    const query = new URLSearchParams(qi >= 0 ? rawUrl.slice(qi + 1) : '');
     const method = (req.method ?? 'GET').toUpperCase();
     const found = router.match(method, path);
     if (!found || !('route' in found)) {
@@ -162,82 +255,53 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return serveStatic(req, res, path);
     }
     const route = found.route;
-    const head: HeadCtx = {
-      req,
-      res,
-      method,
-      path,
-      rawUrl,
-      query,
-      params: found.params,
-      header: (n) => {
-        const v = req.headers[n.toLowerCase()];
-        return Array.isArray(v) ? v[0] : v;
-      },
-      world,
-      origin,
-    };
+    const ctx = new RequestCtx(req, res, method, path, rawUrl, qi, found.params, world, origin);
 
-    const early = checkHead(route, head);
+    let signedHead: SignedHead | null = null;
+    if (route.signed) {
+      const verdict = checker.checkHeaders(req.headers, world.now());
+      if (!verdict.ok) return refuseUnread(req, res, errorReply(401, 'invalid signature', verdict.reason));
+      signedHead = verdict.head;
+    }
+    const early = checkHead(route, ctx);
     if (early) return refuseUnread(req, res, early);
 
-    let rawBody: Buffer = Buffer.alloc(0);
-    if (readsBody(route, method) && hasBody(req)) {
-      const body = await readBody(req, route.bodyLimit);
-      if (body === null) return refuseUnread(req, res, tooLarge(route));
-      rawBody = body;
-    } else req.resume();
+    if (readsBody(route, method) && hasBody(req))
+      return readBody(req, route.bodyLimit).then((body) => {
+        if (body === null) return refuseUnread(req, res, tooLarge(route));
+        ctx.rawBody = body;
+        return respond(route, ctx, signedHead);
+      });
+    req.resume();
+    return respond(route, ctx, signedHead);
+  }
 
-    if (route.signed) {
-      const verdict = checker.check({
-        method,
-        rawUrl,
+  function respond(route: Route, ctx: RequestCtx, signedHead: SignedHead | null): Promise<void> | void {
+    const { req, res, rawBody } = ctx;
+    if (signedHead) {
+      const verdict = checker.verify(signedHead, {
+        method: ctx.method,
+        rawUrl: ctx.rawUrl,
         headers: req.headers,
         body: rawBody,
         nowMs: world.now(),
       });
       if (!verdict.ok) return writeReply(res, errorReply(401, 'invalid signature', verdict.reason));
     }
-
-    const multipart = isMultipart(req.headers);
-    let parsed: unknown;
-    let parsedDone = false;
-    const parseJson = (): unknown => {
-      if (!parsedDone) {
-        parsedDone = true;
-        parsed = undefined;
-        if (!multipart && rawBody.length) {
-          const text = rawBody.toString('utf8');
-          if (jsonTextDepth(text) <= MAX_JSON_DEPTH) {
-            try {
-              parsed = JSON.parse(text);
-            } catch {
-              parsed = undefined;
-            }
-          }
-        }
-      }
-      return parsed;
-    };
     if (route.body === 'json' && rawBody.length) {
-      const text = rawBody.toString('utf8');
-      if (jsonTextDepth(text) > MAX_JSON_DEPTH)
+      if (jsonTextDepth(ctx.text()) > MAX_JSON_DEPTH)
         return writeReply(
           res,
           errorReply(400, 'invalid json', `nested deeper than ${MAX_JSON_DEPTH} levels`),
         );
-      if (parseJson() === undefined) return writeReply(res, errorReply(400, 'invalid json'));
+      if (ctx.json() === undefined) return writeReply(res, errorReply(400, 'invalid json'));
     }
-    let parts: ReturnType<typeof parseMultipart> | null = null;
-    const ctx: Ctx = {
-      ...head,
-      rawBody,
-      text: () => rawBody.toString('utf8'),
-      json: <T>() => parseJson() as T | undefined,
-      multipart: () =>
-        (parts ??= multipart ? parseMultipart(rawBody, String(req.headers['content-type'] ?? '')) : []),
-    };
-    const reply = await route.handler(ctx);
+    const reply = route.handler(ctx);
+    if (isPromise(reply)) return reply.then((r: Reply | void) => finish(res, r));
+    finish(res, reply);
+  }
+
+  function finish(res: ServerResponse, reply: Reply | void): void {
     // what the answer acknowledges is stored before it goes out
     const stored = world.commit();
     if (res.writableEnded || res.headersSent) return;
@@ -249,13 +313,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     writeReply(res, reply ?? { status: 204 });
   }
 
-  /** What is refused from the request head alone: signature headers, token, body type and size. */
+  /** What is refused from the request head alone, after its signature headers: token, body type and size. */
   function checkHead(route: Route, head: HeadCtx): Reply | null {
     const { req } = head;
-    if (route.signed) {
-      const verdict = checker.checkHeaders(req.headers, world.now());
-      if (!verdict.ok) return errorReply(401, 'invalid signature', verdict.reason);
-    }
     const refused = route.handler[beforeBody]?.(head);
     if (refused) return refused;
     if (readsBody(route, head.method) && hasBody(req)) {

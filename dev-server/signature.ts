@@ -112,6 +112,18 @@ export class NonceGuard {
   }
 }
 
+/** The signature headers of a request that passed the checks its head allows. */
+export interface SignedHead {
+  sig: string;
+  ts: string;
+  nonce: string;
+}
+
+export type HeadVerdict = { ok: true; head: SignedHead } | { ok: false; reason: string };
+
+const SIG_RE = /^[0-9a-fA-F]{64}$/;
+const TS_RE = /^\d{1,12}$/;
+
 /**
  * Checks requests the way the maker's server does. The header part is checked before the
  * body is read, so an unsigned or stale request costs no body; nonces are remembered for
@@ -129,33 +141,38 @@ export class SignatureChecker {
     return this.nonces.size;
   }
 
-  /** What can be refused from the headers alone. */
-  checkHeaders(headers: Headers, nowMs: number): SignatureVerdict {
+  /** What can be refused from the headers alone; what passed is handed on to `verify`. */
+  checkHeaders(headers: Headers, nowMs: number): HeadVerdict {
     const sig = headerOf(headers, 'x-signature');
     const ts = headerOf(headers, 'x-timestamp');
     const nonce = headerOf(headers, 'x-nonce');
     if (!sig || !ts || !nonce) return { ok: false, reason: 'missing signature' };
-    if (!/^[0-9a-fA-F]{64}$/.test(sig)) return { ok: false, reason: 'bad signature' };
-    if (!/^\d{1,12}$/.test(ts)) return { ok: false, reason: 'bad timestamp' };
+    if (!SIG_RE.test(sig)) return { ok: false, reason: 'bad signature' };
+    if (!TS_RE.test(ts)) return { ok: false, reason: 'bad timestamp' };
     if (nonce.length > 128) return { ok: false, reason: 'bad nonce' };
     const skew = Math.abs(Math.floor(nowMs / 1000) - Number(ts));
     if (skew > SIGNATURE_MAX_SKEW_S) return { ok: false, reason: 'timestamp out of range' };
+    return { ok: true, head: { sig, ts, nonce } };
+  }
+
+  /** The signature over method, path, body, timestamp and nonce, then the nonce's first use. */
+  verify(head: SignedHead, input: SignatureInput): SignatureVerdict {
+    const method = input.method.toUpperCase();
+    const bodyHash = bodyIsSigned(method, input.headers) ? sha256Hex(input.body) : EMPTY_BODY_HASH;
+    const expected = sign(
+      this.key,
+      canonicalText(method, signingPath(input.rawUrl), bodyHash, head.ts, head.nonce),
+    );
+    const a = Buffer.from(expected, 'latin1');
+    const b = Buffer.from(head.sig.toLowerCase(), 'latin1');
+    if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, reason: 'bad signature' };
+    if (!this.nonces.claim(head.nonce, input.nowMs, Number(head.ts)))
+      return { ok: false, reason: 'nonce reused' };
     return { ok: true };
   }
 
   check(input: SignatureInput): SignatureVerdict {
     const early = this.checkHeaders(input.headers, input.nowMs);
-    if (!early.ok) return early;
-    const sig = headerOf(input.headers, 'x-signature');
-    const ts = headerOf(input.headers, 'x-timestamp');
-    const nonce = headerOf(input.headers, 'x-nonce');
-    const method = input.method.toUpperCase();
-    const bodyHash = bodyIsSigned(method, input.headers) ? sha256Hex(input.body) : EMPTY_BODY_HASH;
-    const expected = sign(this.key, canonicalText(method, signingPath(input.rawUrl), bodyHash, ts, nonce));
-    const a = Buffer.from(expected, 'utf8');
-    const b = Buffer.from(sig.toLowerCase(), 'utf8');
-    if (a.length !== b.length || !timingSafeEqual(a, b)) return { ok: false, reason: 'bad signature' };
-    if (!this.nonces.claim(nonce, input.nowMs, Number(ts))) return { ok: false, reason: 'nonce reused' };
-    return { ok: true };
+    return early.ok ? this.verify(early.head, input) : early;
   }
 }
