@@ -4,10 +4,10 @@ import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { pickLang, useI18n } from '../../core/i18n';
-import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { toText } from '../../lib/values';
 import { normalizeAlbum } from '../../sources/normalizers';
@@ -59,7 +59,6 @@ export default function AlbumDetailScreen() {
   const { language } = useI18n();
   const copy = pickLang(language, { ru: COPY.ru, en: COPY.en, uk: COPY.en });
   const insets = useSafeAreaInsets();
-  const navigation = useAppNavigation();
   const route = useRoute();
   const param = (route.params as { album?: Partial<Album> & { title?: unknown } } | undefined)?.album;
   const routeArtist = toText(param?.artist);
@@ -86,14 +85,7 @@ export default function AlbumDetailScreen() {
     <View style={styles.header}>
       <LinearGradient colors={[album.artGradient[0] ?? theme.bg, theme.bg]} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: alpha('#000000', 0.35) }]} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={copy.album}
-        onPress={() => navigation.goBack()}
-        style={[styles.back, { marginTop: insets.top + 10 }]}
-      >
-        <Ionicons name="chevron-back" size={22} color={theme.text} />
-      </Pressable>
+      <BackButton label={copy.album} style={[styles.back, { marginTop: insets.top + 10 }]} />
       <CoverArtwork coverUrl={album.coverUrl} gradient={album.artGradient} style={styles.cover} />
       <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
         {album.name}

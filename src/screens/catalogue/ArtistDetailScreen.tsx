@@ -20,6 +20,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import BottomSheet from '../../components/BottomSheet';
+import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import Pill from '../../components/Pill';
@@ -190,14 +191,7 @@ export default function ArtistDetailScreen() {
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={copy.fallback}
-            onPress={() => navigation.goBack()}
-            style={[styles.back, { top: insets.top + 10 }]}
-          >
-            <Ionicons name="chevron-back" size={22} color={theme.text} />
-          </Pressable>
+          <BackButton label={copy.fallback} style={[styles.back, { top: insets.top + 10 }]} />
         </View>
         <View style={styles.head}>
           <Pressable accessibilityRole="button" onPress={() => setSheet(true)} style={styles.nameRow}>
@@ -306,14 +300,7 @@ export default function ArtistDetailScreen() {
           colors={[alpha('#000000', 0.92), alpha('#000000', 0)]}
           style={StyleSheet.absoluteFill}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={copy.fallback}
-          onPress={() => navigation.goBack()}
-          style={styles.compactButton}
-        >
-          <Ionicons name="chevron-back" size={22} color={theme.text} />
-        </Pressable>
+        <BackButton label={copy.fallback} style={styles.compactButton} />
         <Text numberOfLines={1} style={styles.compactTitle}>
           {name}
         </Text>

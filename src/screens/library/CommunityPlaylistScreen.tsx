@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import Avatar from '../../components/Avatar';
 import Button3D, { type Button3DProps } from '../../components/Button3D';
+import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import StandaloneTabBar from '../../components/StandaloneTabBar';
@@ -149,14 +150,7 @@ export default function CommunityPlaylistScreen() {
             <LinearGradient colors={[alpha(theme.bg, 0.35), theme.bg]} style={styles.shade} />
           </View>
           <View style={styles.topRow}>
-            <Pressable
-              style={styles.round}
-              onPress={() => navigation.goBack()}
-              accessibilityRole="button"
-              accessibilityLabel={t.back}
-            >
-              <Ionicons name="chevron-back" size={22} color={theme.text} />
-            </Pressable>
+            <BackButton label={t.back} style={styles.round} />
             <Pressable
               style={styles.round}
               onPress={() => void store.getState().share()}

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import BottomSheet from '../../components/BottomSheet';
 import Button3D from '../../components/Button3D';
+import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import Pill from '../../components/Pill';
@@ -160,15 +161,11 @@ export default function PlaylistDetailScreen() {
           style={[styles.artShade, { top: artSize * 0.42 }]}
           pointerEvents="none"
         />
-        <Pressable
+        <BackButton
+          label={t.back}
           style={[styles.roundButton, styles.backButton, { top: insets.top + 8 }]}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
           testID="playlist-back"
-        >
-          <Ionicons name="chevron-back" size={22} color={theme.text} />
-        </Pressable>
+        />
         {own ? (
           <Pressable
             style={[styles.roundButton, styles.moreButton, { top: insets.top + 8 }]}
@@ -326,14 +323,7 @@ export default function PlaylistDetailScreen() {
         style={[styles.bar, { height: barHeight, paddingTop: insets.top }, barStyle]}
         pointerEvents={barTouchable ? 'auto' : 'none'}
       >
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-        >
-          <Ionicons name="chevron-back" size={22} color={theme.text} />
-        </Pressable>
+        <BackButton label={t.back} style={styles.barButton} />
         <ThemedText variant="h4" numberOfLines={1} style={styles.flex}>
           {header.ownerName || header.name}
         </ThemedText>
@@ -391,27 +381,17 @@ export default function PlaylistDetailScreen() {
         title={t.manageTitle}
         testID="playlist-manage-sheet"
       >
-        <ThemedText variant="caption" tone="text60">
-          {t.title}
-        </ThemedText>
-        <TextInput
+        <LabelledInput
+          label={t.title}
           value={titleField}
           onChangeText={setTitleField}
-          placeholder={t.title}
-          placeholderTextColor={theme.text30}
-          style={styles.input}
           testID="playlist-title-field"
         />
-        <ThemedText variant="caption" tone="text60">
-          {t.description}
-        </ThemedText>
-        <TextInput
+        <LabelledInput
+          label={t.description}
           value={descriptionField}
           onChangeText={setDescriptionField}
-          placeholder={t.description}
-          placeholderTextColor={theme.text30}
           multiline
-          style={[styles.input, styles.multiline]}
           testID="playlist-description-field"
         />
         {page.actionError ? (
@@ -503,6 +483,40 @@ export default function PlaylistDetailScreen() {
         {page.busy ? <ActivityIndicator color={theme.accent} testID="playlist-busy" /> : null}
       </BottomSheet>
     </View>
+  );
+}
+
+/** A field of the manage sheet under its caption; the caption is its placeholder too. */
+function LabelledInput({
+  label,
+  value,
+  onChangeText,
+  multiline = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  multiline?: boolean;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  return (
+    <>
+      <ThemedText variant="caption" tone="text60">
+        {label}
+      </ThemedText>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={label}
+        placeholderTextColor={theme.text30}
+        multiline={multiline}
+        style={multiline ? [styles.input, styles.multiline] : styles.input}
+        testID={testID}
+      />
+    </>
   );
 }
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import PressableScale from '../../components/PressableScale';
@@ -124,14 +125,7 @@ export default function PublicPlaylistsScreen() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="route-PublicPlaylists">
       <View style={styles.header}>
-        <Pressable
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
-        >
-          <Ionicons name="chevron-back" size={22} color={theme.text} />
-        </Pressable>
+        <BackButton label={t.back} style={styles.back} />
         <View style={styles.flex}>
           <ThemedText variant="h3">{t.title}</ThemedText>
           <ThemedText variant="small" tone="text40">

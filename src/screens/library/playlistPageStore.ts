@@ -105,6 +105,21 @@ export function createPlaylistPageStore(params: PlaylistPageParams, texts: Playl
       set({ actionError: texts.actionFailed });
     };
     const reload = () => void get().load();
+    /**
+     * One change of the playlist: busy while it runs, a failure shown as the action error;
+     * its result, or undefined when it failed.
+     */
+    const change = async <T>(work: () => Promise<T>, clearNote = false): Promise<T | undefined> => {
+      set(clearNote ? { busy: true, actionError: '', actionNote: '' } : { busy: true, actionError: '' });
+      try {
+        return await work();
+      } catch (error) {
+        fail(error);
+        return undefined;
+      } finally {
+        set({ busy: false });
+      }
+    };
 
     return {
       variant,
@@ -194,19 +209,14 @@ export function createPlaylistPageStore(params: PlaylistPageParams, texts: Playl
         const title = titleField.trim();
         if (!title || !playlistId) return false;
         const description = descriptionField.trim();
-        set({ busy: true, actionError: '' });
-        try {
-          const saved = await playlistsApi.updatePlaylist(playlistId, { title, description });
+        const saved = await change(async () => {
+          const answer = await playlistsApi.updatePlaylist(playlistId, { title, description });
           set((s) => ({
-            header: { ...s.header, name: saved.title || title, description: saved.description },
+            header: { ...s.header, name: answer.title || title, description: answer.description },
           }));
           return true;
-        } catch (error) {
-          fail(error);
-          return false;
-        } finally {
-          set({ busy: false });
-        }
+        });
+        return saved === true;
       },
 
       async changeCover(pick) {
@@ -221,22 +231,16 @@ export function createPlaylistPageStore(params: PlaylistPageParams, texts: Playl
         if (!picked) return;
         const form = new FormData();
         form.append('cover', picked.blob, picked.fileName || `playlist-${playlistId}.jpg`);
-        set({ busy: true, actionError: '' });
-        try {
+        await change(async () => {
           const coverUrl = await playlistsApi.uploadCover(playlistId, form);
           const shown = normalizePlaylist({ coverUrl }).coverUrl;
           if (shown) set((s) => ({ header: { ...s.header, coverUrl: shown } }));
-        } catch (error) {
-          fail(error);
-        } finally {
-          set({ busy: false });
-        }
+        });
       },
 
       async share() {
         if (!playlistId) return;
-        set({ busy: true, actionError: '', actionNote: '' });
-        try {
+        await change(async () => {
           const link = await playlistsApi.enableShare(playlistId);
           const url = link.shareUrl || link.deepLink;
           set((s) => ({
@@ -251,24 +255,15 @@ export function createPlaylistPageStore(params: PlaylistPageParams, texts: Playl
             if (outcome === 'copied') set({ actionNote: texts.linkCopied });
             if (outcome === 'unavailable') set({ actionNote: url });
           }
-        } catch (error) {
-          fail(error);
-        } finally {
-          set({ busy: false });
-        }
+        }, true);
       },
 
       async disableShare() {
         if (!playlistId) return;
-        set({ busy: true, actionError: '', actionNote: '' });
-        try {
+        await change(async () => {
           await playlistsApi.disableShare(playlistId);
           set((s) => ({ header: { ...s.header, shareEnabled: false } }));
-        } catch (error) {
-          fail(error);
-        } finally {
-          set({ busy: false });
-        }
+        }, true);
       },
 
       confirmDelete() {

@@ -1,20 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, TextInput, View, type TextInputProps } from 'react-native';
 import { ThemedText } from '../../components/ThemedText';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { API_BASE, IS_LOCAL_DEV } from '../../core/config';
 import { useI18n } from '../../core/i18n';
-import { useSettingsStore } from '../../core/settingsStore';
+import { useSettingsStore, type IntegrationName, type IntegrationUpdate } from '../../core/settingsStore';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { links } from '../../platform/links';
-import { SettingsPage, ToggleItem } from './settingsKit';
+import { SettingsPage, ToggleItem, kitStyles } from './settingsKit';
 import { guardedWrite } from './settingsWrite';
 import { INTEGRATIONS_COPY } from './integrationsCopy';
 import { createYandexAuthFlow, type YandexAuthView } from './yandexAuthFlow';
 
 const log = logger('integrations');
+
+/** Stores a change of one service's settings, put back with a notice when storing fails. */
+const writeIntegration = <N extends IntegrationName>(name: N, change: IntegrationUpdate[N]) =>
+  guardedWrite((st) => st.updateIntegration(name, change));
 
 /** Last.fm's public profile page of a user; the dev server stands in for the site locally. */
 export function lastfmProfileUrl(name: string): string {
@@ -72,13 +76,6 @@ const sheet = makeThemedStyles((t, sized) => ({
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 40 },
   busy: { opacity: 0.7 },
   divider: { height: 1, backgroundColor: t.text08, marginVertical: spacing.md },
-  toggles: {
-    borderRadius: radius.lg,
-    backgroundColor: t.surface,
-    borderWidth: 1,
-    borderColor: t.glassBorder,
-    overflow: 'hidden',
-  },
 }));
 
 function Button({
@@ -120,6 +117,42 @@ function Button({
   );
 }
 
+/** A text field in its framed row: a leading mark, the input, and anything after it. */
+function Field({
+  lead,
+  children,
+  theme,
+  ...input
+}: Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'autoCapitalize' | 'autoCorrect'> & {
+  lead: ReactNode;
+  children?: ReactNode;
+  theme: AppTheme;
+}) {
+  const s = sheet(theme);
+  return (
+    <View style={s.field}>
+      {lead}
+      <TextInput
+        {...input}
+        placeholderTextColor={theme.text30}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={s.input}
+      />
+      {children}
+    </View>
+  );
+}
+
+/** A small capital heading over the next group. */
+function Heading({ label, theme }: { label: string; theme: AppTheme }) {
+  return (
+    <ThemedText variant="caption" style={sheet(theme).heading}>
+      {label}
+    </ThemedText>
+  );
+}
+
 export default function IntegrationsScreen() {
   const theme = useAppTheme();
   const { language } = useI18n();
@@ -147,7 +180,7 @@ export default function IntegrationsScreen() {
       },
       adopt: (token) => {
         setTokenDraft(token);
-        guardedWrite((st) => st.updateIntegration('yandexMusic', { connected: true, token }));
+        writeIntegration('yandexMusic', { connected: true, token });
       },
     });
     flow.current = f;
@@ -162,7 +195,7 @@ export default function IntegrationsScreen() {
     const name = usernameDraft.trim();
     if (!name) return setLastfmError(copy.usernameRequired);
     setLastfmError('');
-    guardedWrite((st) => st.updateIntegration('lastfm', { connected: true, username: name }));
+    writeIntegration('lastfm', { connected: true, username: name });
   };
   const openProfile = () => {
     const name = (lastfm.username || usernameDraft).trim();
@@ -175,13 +208,13 @@ export default function IntegrationsScreen() {
     if (!token) return setYandexError(copy.tokenRequired);
     setYandexError('');
     setAuth((a) => ({ ...a, message: null, error: null }));
-    guardedWrite((st) => st.updateIntegration('yandexMusic', { connected: true, token }));
+    writeIntegration('yandexMusic', { connected: true, token });
   };
   const clearToken = () => {
     setYandexError('');
     setAuth((a) => ({ ...a, message: null, error: null }));
     setTokenDraft('');
-    guardedWrite((st) => st.updateIntegration('yandexMusic', { connected: false, token: '' }));
+    writeIntegration('yandexMusic', { connected: false, token: '' });
   };
 
   const statusCard = (icon: string, on: boolean, title: string, desc: string, testID: string) => (
@@ -212,52 +245,41 @@ export default function IntegrationsScreen() {
         lastfm.connected ? copy.lastfmDescOn : copy.lastfmDescOff,
         'lastfm-card',
       )}
-      <ThemedText variant="caption" style={s.heading}>
-        {copy.usernameLabel}
-      </ThemedText>
-      <View style={s.field}>
-        <ThemedText variant="body" tone="text45">
-          @
-        </ThemedText>
-        <TextInput
-          value={usernameDraft}
-          onChangeText={(text) => {
-            setUsernameDraft(text);
-            setLastfmError('');
-          }}
-          placeholder={copy.usernamePlaceholder}
-          placeholderTextColor={theme.text30}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={s.input}
-          testID="lastfm-username"
-        />
-      </View>
+      <Heading label={copy.usernameLabel} theme={theme} />
+      <Field
+        theme={theme}
+        lead={
+          <ThemedText variant="body" tone="text45">
+            @
+          </ThemedText>
+        }
+        value={usernameDraft}
+        onChangeText={(text) => {
+          setUsernameDraft(text);
+          setLastfmError('');
+        }}
+        placeholder={copy.usernamePlaceholder}
+        testID="lastfm-username"
+      />
       {lastfmError ? (
         <ThemedText variant="small" tone="error" testID="lastfm-error">
           {lastfmError}
         </ThemedText>
       ) : null}
-      <ThemedText variant="caption" style={s.heading}>
-        {copy.syncGroup}
-      </ThemedText>
-      <View style={s.toggles}>
+      <Heading label={copy.syncGroup} theme={theme} />
+      <View style={kitStyles(theme).card}>
         <ToggleItem
           label={copy.scrobble}
           value={lastfm.scrobble}
           theme={theme}
-          onToggle={() =>
-            guardedWrite((st) => st.updateIntegration('lastfm', { scrobble: !lastfm.scrobble }))
-          }
+          onToggle={() => writeIntegration('lastfm', { scrobble: !lastfm.scrobble })}
         />
         <ToggleItem
           label={copy.nowPlaying}
           value={lastfm.nowPlaying}
           theme={theme}
           last
-          onToggle={() =>
-            guardedWrite((st) => st.updateIntegration('lastfm', { nowPlaying: !lastfm.nowPlaying }))
-          }
+          onToggle={() => writeIntegration('lastfm', { nowPlaying: !lastfm.nowPlaying })}
         />
       </View>
       <Button
@@ -273,9 +295,7 @@ export default function IntegrationsScreen() {
           label={copy.disconnectLastfm}
           theme={theme}
           testID="lastfm-disconnect"
-          onPress={() =>
-            guardedWrite((st) => st.updateIntegration('lastfm', { connected: false, username: '' }))
-          }
+          onPress={() => writeIntegration('lastfm', { connected: false, username: '' })}
         />
       ) : null}
       <Pressable accessibilityRole="link" style={s.link} onPress={openProfile} testID="lastfm-open">
@@ -316,41 +336,29 @@ export default function IntegrationsScreen() {
           {shownError}
         </ThemedText>
       ) : null}
-      <ThemedText variant="caption" style={s.heading}>
-        {copy.playbackGroup}
-      </ThemedText>
-      <View style={s.toggles}>
+      <Heading label={copy.playbackGroup} theme={theme} />
+      <View style={kitStyles(theme).card}>
         <ToggleItem
           label={copy.enablePlayback}
           value={yandex.enablePlayback}
           theme={theme}
           last
-          onToggle={() =>
-            guardedWrite((st) =>
-              st.updateIntegration('yandexMusic', { enablePlayback: !yandex.enablePlayback }),
-            )
-          }
+          onToggle={() => writeIntegration('yandexMusic', { enablePlayback: !yandex.enablePlayback })}
         />
       </View>
-      <ThemedText variant="caption" style={s.heading}>
-        {copy.manualEntry}
-      </ThemedText>
-      <View style={s.field}>
-        <Ionicons name="key-outline" size={18} color={theme.text45} />
-        <TextInput
-          value={tokenDraft}
-          onChangeText={(text) => {
-            setTokenDraft(text);
-            setYandexError('');
-          }}
-          placeholder="y0_..."
-          placeholderTextColor={theme.text30}
-          secureTextEntry={!tokenVisible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={s.input}
-          testID="yandex-token"
-        />
+      <Heading label={copy.manualEntry} theme={theme} />
+      <Field
+        theme={theme}
+        lead={<Ionicons name="key-outline" size={18} color={theme.text45} />}
+        value={tokenDraft}
+        onChangeText={(text) => {
+          setTokenDraft(text);
+          setYandexError('');
+        }}
+        placeholder="y0_..."
+        secureTextEntry={!tokenVisible}
+        testID="yandex-token"
+      >
         <Pressable
           accessibilityRole="button"
           hitSlop={8}
@@ -359,7 +367,7 @@ export default function IntegrationsScreen() {
         >
           <Ionicons name={tokenVisible ? 'eye-off-outline' : 'eye-outline'} size={18} color={theme.text60} />
         </Pressable>
-      </View>
+      </Field>
       <Button
         kind="secondary"
         label={copy.saveToken}
