@@ -59,7 +59,8 @@ const DEV_SERVER = {
 };
 const CATALOGUE = {
   regex: '(^|/)sources/catalogues(/|$)',
-  message: 'A view reaches a catalogue through a store or a sources module, never its client.',
+  message:
+    'The interface (a store beside a screen included) asks a catalogue through a domain module of src/sources, never its client.',
 };
 
 const importRule = (files, ignores, patterns) => ({
@@ -96,9 +97,8 @@ function layerBlocks() {
             blocks.push(importRule([glob], NOT_SOURCE, patterns));
             continue;
           }
-          // views (.tsx) never reach a catalogue client; a store or flow module (.ts) beside them may
-          blocks.push(importRule([glob.replace(/\{ts,tsx\}$/, 'tsx')], NOT_SOURCE, [...patterns, CATALOGUE]));
-          blocks.push(importRule([glob.replace(/\{ts,tsx\}$/, 'ts')], NOT_SOURCE, patterns));
+          // neither a view nor a store or flow module beside it reaches a catalogue client
+          blocks.push(importRule([glob], NOT_SOURCE, [...patterns, CATALOGUE]));
         }
       }
     }

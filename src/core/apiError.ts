@@ -68,6 +68,11 @@ export function toApiError(error: unknown): ApiError {
   return new ApiError(kindOf(status), status, message, code);
 }
 
+/** An answer of a failing status from a request made outside the signed client. */
+export function statusError(status: number, message: string): ApiError {
+  return new ApiError(kindOf(status), status, message);
+}
+
 /** An answer that came back but cannot be read as the record it should be. */
 export function unreadableAnswer(what: string): ApiError {
   return new ApiError('failed', 200, `unreadable answer: ${what}`);

@@ -41,25 +41,29 @@ const userPart = (userId?: string | null) => userId || 'guest';
 // Queries are folded the same way on every phone, whatever its locale.
 const queryPart = (query: string) => query.toLowerCase();
 
-/** Cache keys of the screens; keys that depend on the user carry the user id. */
+/**
+ * Cache keys of the screens; keys that depend on the user carry the user id. Catalogue keys
+ * carry the version of the records they hold ("@2": read records, not the catalogue's answer),
+ * so an entry written in another shape is never read as this one.
+ */
 export const cacheKeys = Object.freeze({
-  homeChart: 'home:chart',
-  homeArtists: 'home:artists',
+  homeChart: 'home:chart@2',
+  homeArtists: 'home:artists@2',
   homeTopTracks: 'home:top-tracks',
-  homeNewReleases: 'home:new-releases',
+  homeNewReleases: 'home:new-releases@2',
   homeForYou: (userId?: string | null) => `home:for-you:${userPart(userId)}`,
   homeCommunity: (userId?: string | null) => `home:community:${userPart(userId)}`,
   searchTrending: 'search:trending',
-  searchFirst: (query: string) => `search:first:${queryPart(query)}`,
-  searchYandex: (query: string) => `search:yandex:${queryPart(query)}`,
-  artistTracks: (id: string) => `artist:${id}:tracks`,
-  artistAlbums: (id: string) => `artist:${id}:albums`,
-  artistInfo: (id: string) => `artist:${id}:info`,
+  searchFirst: (query: string) => `search:first@2:${queryPart(query)}`,
+  searchYandex: (query: string) => `search:yandex@2:${queryPart(query)}`,
+  artistTracks: (id: string) => `artist:${id}:tracks@2`,
+  artistAlbums: (id: string) => `artist:${id}:albums@2`,
+  artistInfo: (id: string) => `artist:${id}:info@2`,
   artistGenius: (name: string) => `artist:${name}:genius`,
   artistLastfm: (name: string) => `artist:${name}:lastfm`,
-  albumDetails: (id: string) => `album:${id}:details`,
-  chartsYandex: 'charts:yandex',
-  chartsSpotify: 'charts:spotify',
+  albumDetails: (id: string) => `album:${id}:details@2`,
+  chartsYandex: 'charts:yandex@2',
+  chartsSpotify: 'charts:spotify@2',
 });
 
 export interface CacheEntry<T = unknown> {

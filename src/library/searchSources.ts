@@ -1,32 +1,21 @@
 /**
- * The music sources the Search tab asks, each turning its catalogue's answer into the common
- * records. A source rejects when its catalogue fails; the runner decides what a failure gives.
+ * The music sources the Search tab asks, each answering the common records. A source rejects
+ * when its catalogue fails; the runner decides what a failure gives.
  */
 import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../core/appCache';
 import { communityApi } from './communityApi';
-import { isRecord, toText } from '../lib/values';
 import { yandexApi } from '../sources/catalogues/yandex/yandexApi';
 import { spotifyApi } from '../sources/catalogues/spotify/spotifyApi';
 import { ytMusicSearch } from '../sources/catalogues/youtube/youtubeApi';
 import { searchPlatform } from '../sources/crossPlatformSearch';
 import { searchByLyrics } from '../sources/lyrics/lyricsService';
 import { tracksApi } from '../sources/tracksApi';
-import {
-  extractResults,
-  normalizeAlbum,
-  normalizeArtist,
-  normalizePlaylist,
-  normalizeTrack,
-} from '../sources/normalizers';
-import type { Album, Artist, Playlist, Track } from '../sources/track';
+import type { CatalogueAnswer } from '../sources/catalogueRecords';
+import { extractResults, normalizePlaylist } from '../sources/normalizers';
+import type { Playlist, Track } from '../sources/track';
 import type { LyricsSearchHit } from '../sources/lyrics/lyricsService';
 
-export interface CatalogueAnswer {
-  tracks: Track[];
-  artists: Artist[];
-  albums: Album[];
-  playlists: Playlist[];
-}
+export type { CatalogueAnswer };
 
 export interface SearchSources {
   yandex(query: string): Promise<CatalogueAnswer>;
@@ -45,82 +34,19 @@ export interface SearchSources {
   firstHit(text: string): Promise<CatalogueAnswer>;
 }
 
-/**
- * The list a body holds under one key (the list itself, or its `results` or `items`); a body
- * without that key gives nothing, so one kind of record never stands in for another.
- */
-function listUnder(body: unknown, key: string): unknown[] {
-  if (!isRecord(body) || !(key in body)) return [];
-  return extractResults({ [key]: body[key] }, [key]);
-}
-
-export function readCatalogueBody(body: unknown): CatalogueAnswer {
-  return {
-    tracks: listUnder(body, 'tracks').map((t) => normalizeTrack(t, { source: 'yandex' })),
-    artists: listUnder(body, 'artists').map((a) => normalizeArtist(a)),
-    albums: listUnder(body, 'albums').map((a) => normalizeAlbum(a)),
-    playlists: listUnder(body, 'playlists').map((p) => normalizePlaylist(p)),
-  };
-}
-
-function spotifyTrack(item: unknown): Track {
-  const r = isRecord(item) ? item : {};
-  const artists = Array.isArray(r.artists) ? r.artists : [];
-  const album = isRecord(r.album) ? r.album : {};
-  const ms = Number(r.duration_ms ?? r.durationMs);
-  return normalizeTrack(
-    {
-      id: r.id,
-      title: r.name,
-      artist: artists
-        .map((a) => toText(isRecord(a) ? a.name : ''))
-        .filter(Boolean)
-        .join(', '),
-      images: album.images,
-      coverUrl: Array.isArray(album.images) && isRecord(album.images[0]) ? album.images[0].url : undefined,
-      durationMs: Number.isFinite(ms) ? ms : 0,
-      source: 'spotify',
-    },
-    { source: 'spotify' },
-  );
-}
-
-function readSpotifyBody(body: unknown): CatalogueAnswer {
-  return {
-    tracks: listUnder(body, 'tracks').map(spotifyTrack),
-    artists: listUnder(body, 'artists').map((a) => normalizeArtist(a)),
-    albums: listUnder(body, 'albums').map((a) => normalizeAlbum(a)),
-    playlists: [],
-  };
-}
-
-const yandexBody = async (query: string): Promise<unknown> => (await yandexApi.search(query)).data;
-
 export const searchSources: SearchSources = {
   async yandex(query) {
     const key = cacheKeys.searchYandex(query.trim());
-    const cached = await getCachedResource(key, () => yandexBody(query), {
+    const cached = await getCachedResource(key, () => yandexApi.search(query), {
       ttlMs: CACHE_TTL_MS.searchYandex,
     });
-    return readCatalogueBody(cached.data);
+    return cached.data;
   },
   async soundcloud(query) {
     return searchPlatform('soundcloud', query, { limit: 10 });
   },
-  async ytmusic(query) {
-    const items = await ytMusicSearch(query, 'songs');
-    return items
-      .filter((item) => !!item.videoId)
-      .map((item) =>
-        normalizeTrack(
-          { id: item.videoId, title: item.title, artist: item.artist, source: 'youtube' },
-          { source: 'youtube' },
-        ),
-      );
-  },
-  async spotify(query) {
-    return readSpotifyBody((await spotifyApi.search(query, 'track,artist,album')).data);
-  },
+  ytmusic: (query) => ytMusicSearch(query, 'songs'),
+  spotify: (query) => spotifyApi.search(query, 'track,artist,album'),
   vk: (query) => searchPlatform('vk', query, { limit: 10 }),
   deezer: (query) => searchPlatform('deezer', query, { limit: 10 }),
   async community(query) {
@@ -128,7 +54,7 @@ export const searchSources: SearchSources = {
   },
   lyrics: (query) => searchByLyrics(query),
   async firstYandexTrack(text) {
-    return readCatalogueBody(await yandexBody(text)).tracks[0] ?? null;
+    return (await yandexApi.search(text)).tracks[0] ?? null;
   },
   async trending() {
     const cached = await getCachedResource(cacheKeys.searchTrending, () => tracksApi.getTrendingSearches(), {
@@ -137,9 +63,9 @@ export const searchSources: SearchSources = {
     return extractResults(cached.data, ['queries', 'searches']).slice(0, 8);
   },
   async firstHit(text) {
-    const cached = await getCachedResource(cacheKeys.searchFirst(text), () => yandexBody(text), {
+    const cached = await getCachedResource(cacheKeys.searchFirst(text), () => yandexApi.search(text), {
       ttlMs: CACHE_TTL_MS.searchFirst,
     });
-    return readCatalogueBody(cached.data);
+    return cached.data;
   },
 };

@@ -1,4 +1,5 @@
 import axios, { type AxiosRequestConfig } from 'axios';
+import { readAnswer, statusError } from '../core/apiError';
 import { requestHeaders } from '../platform/requestHeaders';
 import { logger } from '../lib/log';
 
@@ -55,4 +56,20 @@ export function parseJson(text: string): unknown {
     log.debug('parseJson failed', error);
     return undefined;
   }
+}
+
+/**
+ * One direct request read into a record: a failing status, a failed transport and a reader
+ * that trips over the body all come out as an `ApiError` ("<what> HTTP <status>" for a status).
+ */
+export function directAnswer<T>(
+  config: AxiosRequestConfig,
+  what: string,
+  read: (body: unknown) => T,
+): Promise<T> {
+  return readAnswer(async () => {
+    const res = await directRequest(config);
+    if (!res.ok) throw statusError(res.status, `${what} HTTP ${res.status}`);
+    return { data: parseJson(res.text) };
+  }, read);
 }

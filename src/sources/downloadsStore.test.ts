@@ -106,6 +106,9 @@ describe('downloads over the dev server', () => {
       trackId: '-9_9',
       title: 'Нигде',
       artist: 'Никто',
+      // an address VK's server cannot decode
+      url: 'https://vk.com/garbage',
+      streamUrl: 'https://vk.com/garbage',
     };
     expect(await state().downloadTrack(orphan)).toBe(false);
     expect(state().getStatus(orphan)).toBe('error');

@@ -5,7 +5,7 @@
 import { logger } from '../lib/log';
 import { isRecord, toText } from '../lib/values';
 import { yandexApi } from './catalogues/yandex/yandexApi';
-import { extractResults, normalizeArtist, pickGradient } from './normalizers';
+import { pickGradient } from './normalizers';
 import type { Artist, Track } from './track';
 
 const log = logger('trackArtists');
@@ -37,6 +37,11 @@ const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export type ArtistSource = Pick<Track, 'artist'> &
   Partial<Pick<Track, 'artistId' | 'artistAvatars' | 'artGradient' | 'artColors' | 'coverColor'>>;
+
+/** Catalogue artists for a name or a query, best first; each has an id to open it by. */
+export async function searchArtists(query: string): Promise<Artist[]> {
+  return (await yandexApi.search(query, 'artists')).artists;
+}
 
 /**
  * The artist record to open for a track (and an optional one of its artists): a record made
@@ -70,8 +75,7 @@ export async function resolveArtist(
   });
   if (hasId && primary && avatar) return local();
   try {
-    const res = await yandexApi.search(wanted, 'artists');
-    const found = extractResults(res.data, ['artists']).map(normalizeArtist);
+    const found = await searchArtists(wanted);
     const best = found.find((a) => same(a.name, wanted)) ?? found[0];
     if (best) return best;
   } catch (error) {

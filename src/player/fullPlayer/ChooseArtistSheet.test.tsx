@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { getAppTheme } from '../../core/theme';
 import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { normalizeTrack } from '../../sources/normalizers';
+import { normalizeArtist, normalizeTrack } from '../../sources/normalizers';
 import type { Artist, Track } from '../../sources/track';
 import { clearArtistAvatarCache, resolveArtistAvatarUri } from '../../sources/trackArtists';
 import ChooseArtistSheet from './ChooseArtistSheet';
@@ -21,7 +21,6 @@ const theme = getAppTheme();
 // The catalogue's artist search, answered from a small list (the search itself is tested
 // against the dev server with resolveArtist).
 const catalogue: Record<string, string> = { 'лунный берег': '1', 'марина светлова': '2' };
-type SearchAnswer = Awaited<ReturnType<typeof yandexApi.search>>;
 const searches: string[] = [];
 
 beforeEach(() => {
@@ -31,8 +30,10 @@ beforeEach(() => {
   vi.spyOn(yandexApi, 'search').mockImplementation(async (q: string) => {
     searches.push(q);
     const id = catalogue[q.toLowerCase()];
-    const results = id ? [{ id, name: q, coverUrl: `http://img.test/artist-${id}.jpg` }] : [];
-    return { data: { artists: { results } } } as unknown as SearchAnswer;
+    const artists = id
+      ? [normalizeArtist({ id, name: q, coverUrl: `http://img.test/artist-${id}.jpg` })]
+      : [];
+    return { tracks: [], artists, albums: [], playlists: [] };
   });
 });
 

@@ -30,16 +30,9 @@ import { pickLang, useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { toText } from '../../lib/values';
+import { artistDescription, artistGenres } from '../../sources/catalogueRecords';
 import type { Album, Track } from '../../sources/track';
-import {
-  artistDescription,
-  artistGenres,
-  createArtistPageStore,
-  infoRecord,
-  listenerCount,
-  listenerLabel,
-  type ArtistRecord,
-} from './artistPageStore';
+import { createArtistPageStore, listenerCount, listenerLabel, type ArtistRecord } from './artistPageStore';
 import PageChrome from './PageChrome';
 import { makeThemedStyles } from '../../components/themedStyles';
 
@@ -151,7 +144,7 @@ export default function ArtistDetailScreen() {
 
   const facts = page.facts;
   const sources = useMemo(
-    () => [facts?.genius, infoRecord(page.info), facts?.lastFm, artist],
+    () => [facts?.genius, page.info, facts?.lastFm, artist],
     [facts, page.info, artist],
   );
   const description = artistDescription(sources);

@@ -1,25 +1,20 @@
 /**
- * One artist's page: popular tracks, albums and facts from Yandex Music, Genius and Last.fm
- * through the app cache, and following. The follow mark is read from the server's list of
+ * One artist's page: popular tracks, albums and facts from Yandex Music, Genius and Last.fm,
+ * and following. The follow mark is read from the server's list of
  * tracked artists and changes only when the server took the change.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { artistMetadataApi } from '../../core/artistMetadataApi';
 import { artistsApi } from '../../core/artistsApi';
-import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../../core/appCache';
 import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
+import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { extractResults, normalizeAlbum, normalizeTrack } from '../../sources/normalizers';
+import { artistPage, type ArtistFacts } from '../../sources/cataloguePages';
+import { digitsOf, type ArtistInfo } from '../../sources/catalogueRecords';
 import type { Album, Track } from '../../sources/track';
 
 const log = logger('artistPage');
 
-export interface ArtistFacts {
-  genius: unknown;
-  lastFm: unknown;
-}
+export type { ArtistFacts };
 
 export interface ArtistRecord {
   id?: unknown;
@@ -30,7 +25,7 @@ export interface ArtistRecord {
 export interface ArtistPageState {
   tracks: Track[];
   albums: Album[];
-  info: unknown;
+  info: ArtistInfo | null;
   facts: ArtistFacts | null;
   loading: boolean;
   following: boolean;
@@ -41,26 +36,12 @@ export interface ArtistPageState {
   dispose(): void;
 }
 
-const DESCRIPTION_FIELDS = ['description', 'bio', 'shortDescription', 'about', 'text'] as const;
-const GENRE_FIELDS = ['genres', 'genre', 'tags'] as const;
-
-/** The record of the info body: its `artist`, else its `data`, else the body itself. */
-export function infoRecord(info: unknown): Record<string, unknown> {
-  if (!isRecord(info)) return {};
-  if (isRecord(info.artist)) return info.artist;
-  if (isRecord(info.data)) return info.data;
-  return info;
-}
-
-const digitsOf = (v: unknown) => Number(toText(v).replace(/\D/g, '')) || 0;
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
-
-export function listenerCount(info: unknown, lastFm: unknown): number {
-  const record = infoRecord(info);
-  const counts = (r: unknown) => (isRecord(r) && isRecord(r.counts) ? r.counts.listeners : undefined);
-  const first = [counts(info), counts(record), record.listeners].find(present);
-  const count = digitsOf(first);
-  return count || digitsOf(isRecord(lastFm) ? lastFm.listeners : undefined);
+/** The catalogue's own count of listeners, else Last.fm's; 0 for neither. */
+export function listenerCount(
+  info: ArtistInfo | null,
+  lastFm: { listeners?: unknown } | null | undefined,
+): number {
+  return info?.listeners || digitsOf(lastFm?.listeners);
 }
 
 export function listenerLabel(count: number, word: string, locale?: string): string | null {
@@ -68,44 +49,6 @@ export function listenerLabel(count: number, word: string, locale?: string): str
   if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M ${word}`;
   return `${count.toLocaleString(locale)} ${word}`;
 }
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (isRecord(value)) return toText(value.plain ?? value.text ?? value.html).trim();
-  return '';
-}
-
-/** The first description of Genius, the info record, Last.fm and the route's record, in order. */
-export function artistDescription(sources: readonly unknown[]): string {
-  for (const source of sources) {
-    if (!isRecord(source)) continue;
-    for (const f of DESCRIPTION_FIELDS) {
-      const text = textOf(source[f]);
-      if (text) return text;
-    }
-  }
-  return '';
-}
-
-export function artistGenres(sources: readonly unknown[]): string[] {
-  const out: string[] = [];
-  for (const source of sources) {
-    if (!isRecord(source)) continue;
-    for (const f of GENRE_FIELDS) {
-      const list = source[f];
-      if (!Array.isArray(list)) continue;
-      for (const item of list) {
-        const text = (
-          typeof item === 'string' ? item : isRecord(item) ? toText(item.name ?? item.title) : ''
-        ).trim();
-        if (text && !out.includes(text)) out.push(text);
-      }
-    }
-  }
-  return out;
-}
-
-const bodyOf = async (request: Promise<{ data: unknown }>) => (await request).data;
 
 export type ArtistPageStore = StoreApi<ArtistPageState>;
 
@@ -143,40 +86,10 @@ export function createArtistPageStore(): ArtistPageStore {
           log.debug('tracked artists not read', e);
         }
       })();
-      const cached = (key: string, fetch: () => Promise<unknown>, ttlMs: number) =>
-        getCachedResource(key, fetch, { ttlMs }).then((r) => r.data);
-      const facts = (key: string, fetch: () => Promise<unknown>) =>
-        cached(key, fetch, CACHE_TTL_MS.artistGenius).catch((e: unknown) => {
-          log.debug('artist facts not read', e);
-          return null;
-        });
       try {
-        const [tracks, albums, info, genius, lastFm] = await Promise.all([
-          cached(
-            cacheKeys.artistTracks(id),
-            () => bodyOf(yandexApi.getArtistTracks(id)),
-            CACHE_TTL_MS.artistTracks,
-          ),
-          cached(
-            cacheKeys.artistAlbums(id),
-            () => bodyOf(yandexApi.getArtistAlbums(id)),
-            CACHE_TTL_MS.artistAlbums,
-          ),
-          cached(
-            cacheKeys.artistInfo(id),
-            () => bodyOf(yandexApi.getArtistInfo(id)),
-            CACHE_TTL_MS.artistInfo,
-          ),
-          facts(cacheKeys.artistGenius(name), () => artistMetadataApi.getGenius(name)),
-          facts(cacheKeys.artistLastfm(name), () => artistMetadataApi.getLastFm(name)),
-        ]);
+        const page = await artistPage(id, name);
         if (run !== generation) return;
-        set({
-          tracks: extractResults(tracks, ['tracks']).map((t) => normalizeTrack(t, { source: 'yandex' })),
-          albums: extractResults(albums, ['albums']).map((a) => normalizeAlbum(a, name)),
-          info: info ?? null,
-          facts: { genius, lastFm },
-        });
+        set(page);
       } catch (e) {
         log.debug('artist page not loaded', e);
       } finally {

@@ -1,17 +1,16 @@
 /**
  * The album page, the charts and the all-artists grid: each a small store the page makes
- * for itself, reading through the app cache where the page keeps answers, and dropping an
- * answer that arrives for an album or a chart source the page no longer shows.
+ * for itself, dropping an answer that arrives for an album or a chart source the page no
+ * longer shows.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { CACHE_TTL_MS, cacheKeys, getCachedResource } from '../../core/appCache';
 import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
+import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
-import { spotifyApi } from '../../sources/catalogues/spotify/spotifyApi';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { extractResults, normalizeAlbum, normalizeArtist, normalizeTrack } from '../../sources/normalizers';
+import { albumPage, chart, topArtists, type ChartSource } from '../../sources/cataloguePages';
 import type { Album, Artist, Track } from '../../sources/track';
+
+export { CHART_SOURCES, type ChartSource } from '../../sources/cataloguePages';
 
 const log = logger('cataloguePages');
 
@@ -24,16 +23,6 @@ export interface AlbumPageState {
   load(id: string, routeArtist: string): Promise<void>;
   play(index: number): Promise<boolean>;
   dispose(): void;
-}
-
-/** The raw tracks of an album answer: its list, else its discs in order, else any track list. */
-export function albumTracksOf(body: unknown): unknown[] {
-  const record = isRecord(body) && isRecord(body.album) ? body.album : body;
-  if (isRecord(body) && Array.isArray(body.tracks)) return body.tracks;
-  if (isRecord(record) && Array.isArray(record.volumes)) {
-    return record.volumes.flatMap((disc) => (Array.isArray(disc) ? disc : []));
-  }
-  return extractResults(body, ['tracks']);
 }
 
 export function createAlbumPageStore(initial: Album): StoreApi<AlbumPageState> {
@@ -51,28 +40,18 @@ export function createAlbumPageStore(initial: Album): StoreApi<AlbumPageState> {
       }
       set({ loading: true });
       try {
-        const answer = await getCachedResource(
-          cacheKeys.albumDetails(id),
-          async () => (await yandexApi.getAlbumWithTracks(id)).data,
-          { ttlMs: CACHE_TTL_MS.albumDetails },
-        );
+        const { album, tracks } = await albumPage(id);
         if (run !== generation) return;
-        const body = isRecord(answer.data) ? answer.data : {};
-        const raw = albumTracksOf(body);
         const shown = get().album;
-        const normalized = normalizeAlbum(
-          isRecord(body.album) ? body.album : body,
-          routeArtist || shown.artist,
-        );
         set({
           album: {
             ...shown,
-            ...normalized,
-            id: shown.id || normalized.id,
-            artist: routeArtist || normalized.artist || shown.artist,
-            trackCount: Math.max(raw.length, normalized.trackCount, shown.trackCount),
+            ...album,
+            id: shown.id || album.id,
+            artist: routeArtist || album.artist || shown.artist,
+            trackCount: Math.max(album.trackCount, shown.trackCount),
           },
-          tracks: raw.map((t) => normalizeTrack(t, { source: 'yandex' })),
+          tracks,
         });
       } catch (e) {
         log.debug('album not loaded', e);
@@ -97,9 +76,6 @@ export function createAlbumPageStore(initial: Album): StoreApi<AlbumPageState> {
 
 // ---- Charts ---------------------------------------------------------------------------------
 
-export type ChartSource = 'yandex' | 'spotify';
-export const CHART_SOURCES: readonly ChartSource[] = ['yandex', 'spotify'];
-
 export interface ChartItem extends Track {
   rank: number;
   plays: string;
@@ -112,15 +88,6 @@ export function formatPlays(count: unknown): string {
   if (n >= 1_000_000) return `${(n / 1_000_000).toFixed(1)}M`;
   if (n >= 1_000) return `${Math.round(n / 1_000)}K`;
   return String(Math.round(n));
-}
-
-function playsOf(entry: unknown): string {
-  const r = isRecord(entry) ? entry : {};
-  const chart = isRecord(r.chart) ? r.chart : {};
-  const first = [r.plays, r.playCount, r.popularity, chart.listeners].find(
-    (v) => v !== undefined && v !== null,
-  );
-  return formatPlays(first);
 }
 
 export interface ChartsState {
@@ -153,18 +120,10 @@ export function createChartsStore(): StoreApi<ChartsState> {
       set(refresh ? { refreshing: true } : { loading: true });
       let items: ChartItem[] = [];
       try {
-        const answer = await getCachedResource(
-          source === 'yandex' ? cacheKeys.chartsYandex : cacheKeys.chartsSpotify,
-          async () => (source === 'yandex' ? await yandexApi.getChart() : await spotifyApi.getChart()).data,
-          { ttlMs: source === 'yandex' ? CACHE_TTL_MS.chartsYandex : CACHE_TTL_MS.chartsSpotify },
-        );
-        const body = answer.data;
-        const entries = isRecord(body) && 'tracks' in body ? body.tracks : body;
-        if (!Array.isArray(entries)) throw new Error('not a chart');
-        items = entries.map((entry, i) => ({
-          ...normalizeTrack(entry, { source }),
+        items = (await chart(source)).map((entry, i) => ({
+          ...entry.track,
           rank: i + 1,
-          plays: playsOf(entry),
+          plays: formatPlays(entry.plays),
         }));
       } catch (e) {
         log.debug('chart not loaded', e);
@@ -201,11 +160,7 @@ export function createAllArtistsStore(): StoreApi<AllArtistsState> {
       const run = ++generation;
       if (refresh) set({ refreshing: true });
       try {
-        const body: unknown = (await yandexApi.getTopArtists()).data;
-        const list = isRecord(body) && 'artists' in body ? body.artists : body;
-        const artists = (Array.isArray(list) ? list : [])
-          .filter((a) => isRecord(a) && a.id !== undefined && a.id !== null && a.id !== '')
-          .map((a) => normalizeArtist(a));
+        const artists = await topArtists();
         if (run === generation) set({ artists });
       } catch (e) {
         // a refresh that fails keeps the grid already shown

@@ -5,11 +5,12 @@
  * over favourites that could not be read, so a failed read never loses them.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { unproxyImageUrl } from '../../core/config';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
 import { waveStore } from '../../playback/waveStore';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { extractResults } from '../../sources/normalizers';
+import type { Artist } from '../../sources/track';
+import { searchArtists } from '../../sources/trackArtists';
 import { normalizePlatform } from '../../sources/trackKeys';
 import {
   MIN_REQUIRED_FAVORITES,
@@ -88,14 +89,13 @@ export function popularToPicked(item: unknown): PickedArtist {
   };
 }
 
-export function rawYandexToPicked(raw: unknown): PickedArtist {
-  const r = isRecord(raw) ? raw : {};
-  const cover = isRecord(r.cover) ? r.cover.uri : undefined;
+/** A catalogue artist as a pick; its picture by its outside address, as the server keeps them. */
+export function artistToPicked(artist: Artist): PickedArtist {
   return {
     platform: 'yandex',
-    artistId: toText(r.id),
-    name: toText(r.name),
-    avatarUrl: normalizeYandexCover(r.coverUri || cover || r.ogImage),
+    artistId: artist.id,
+    name: artist.name,
+    avatarUrl: unproxyImageUrl(artist.coverUrl) ?? '',
   };
 }
 
@@ -265,13 +265,7 @@ export function createFavoriteArtistsStore(mode: PickerMode): PickerStore {
           searchTimer = null;
           let results: PickedArtist[] = [];
           try {
-            const body: unknown = (await yandexApi.search(q, 'artist')).data;
-            const data = isRecord(body) && body.data !== undefined ? body.data : (body ?? {});
-            results = extractResults(data, ['artists'])
-              .filter((a) => isRecord(a) && a.id !== undefined && a.id !== null && a.id !== '' && !!a.name)
-              .slice(0, SEARCH_RESULTS)
-              .map(rawYandexToPicked)
-              .filter((a) => a.artistId);
+            results = (await searchArtists(q)).slice(0, SEARCH_RESULTS).map(artistToPicked);
           } catch (e) {
             log.debug('artist search failed', e);
           }

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { cacheKeys } from '../../core/appCache';
 import { createHomeStore, suggestionFocusKey, type HomeSources } from './homeStore';
 
 type Key = 'chart' | 'artists' | 'top' | 'releases' | 'forYou' | 'community';
 const keyOf = (cacheKey: string): Key => {
-  if (cacheKey === 'home:chart') return 'chart';
-  if (cacheKey === 'home:artists') return 'artists';
-  if (cacheKey === 'home:top-tracks') return 'top';
-  if (cacheKey === 'home:new-releases') return 'releases';
+  if (cacheKey === cacheKeys.homeChart) return 'chart';
+  if (cacheKey === cacheKeys.homeArtists) return 'artists';
+  if (cacheKey === cacheKeys.homeTopTracks) return 'top';
+  if (cacheKey === cacheKeys.homeNewReleases) return 'releases';
   return cacheKey.startsWith('home:for-you:') ? 'forYou' : 'community';
 };
+
+/**
+ * What a read answers for a shelf: the catalogue shelves hold their records, the others the
+ * server's answer as it came.
+ */
+function shaped(k: Key, body: unknown): unknown {
+  const shelf = (body ?? {}) as { tracks?: unknown[]; artists?: unknown[] };
+  if (k === 'chart' || k === 'releases') return shelf.tracks ?? [];
+  if (k === 'artists') return shelf.artists ?? [];
+  return body;
+}
 
 /** Cache reads a test answers one by one, in the order it chooses. */
 function scripted() {
@@ -20,9 +32,9 @@ function scripted() {
     new Promise((ok, fail) => {
       const list = waiting.get(keyOf(key)) ?? [];
       list.push({
-        ok: (v) => ok({ data: v as never }),
+        ok: (v) => ok({ data: shaped(keyOf(key), v) as never }),
         fail,
-        revalidate: (v) => options.onRevalidated?.(v as never),
+        revalidate: (v) => options.onRevalidated?.(shaped(keyOf(key), v) as never),
       });
       waiting.set(keyOf(key), list);
     });

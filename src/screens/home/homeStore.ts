@@ -19,8 +19,8 @@ import { isRecord, toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
-import { normalizeArtist, normalizeTrack } from '../../sources/normalizers';
+import { homeShelves } from '../../sources/homeShelves';
+import { normalizeTrack } from '../../sources/normalizers';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
 import { normalizePlatform } from '../../sources/trackKeys';
@@ -64,10 +64,10 @@ type Read = <T>(key: string, fetcher: () => Promise<T>, options: CacheOptions<T>
 
 export interface HomeSources {
   read: Read;
-  chart(): Promise<unknown>;
-  artists(): Promise<unknown>;
+  chart(): Promise<Track[]>;
+  artists(): Promise<Artist[]>;
   topTracks(): Promise<unknown>;
-  newReleases(): Promise<unknown>;
+  newReleases(): Promise<Track[]>;
   forYou(): Promise<unknown>;
   community(): Promise<unknown>;
   favoriteArtists(): Promise<unknown[]>;
@@ -75,11 +75,11 @@ export interface HomeSources {
 
 export const homeSources: HomeSources = {
   read: (key, fetcher, options) => getCachedResource(key, fetcher, options),
-  chart: async () => (await yandexApi.getChart(12)).data,
-  artists: async () => (await yandexApi.getTopArtists(8)).data,
+  chart: homeShelves.chart,
+  artists: homeShelves.artists,
   // the top-tracks client answers {track, plays} records; the shelf shows their tracks
   topTracks: async () => (await tracksApi.getTopTracks(6)).map((t) => t.track),
-  newReleases: () => yandexApi.getNewReleases(12),
+  newReleases: homeShelves.newReleases,
   forYou: () => waveApi.getRecommendations(),
   community: () => communityApi.getPlaylists({ tab: 'trending', limit: 20 }),
   favoriteArtists: () => getFavoriteArtists(),
@@ -166,15 +166,15 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
       const load = ++loadCounter;
       const current = () => load === loadCounter;
       set(forceRefresh ? { refreshing: true } : { loading: true });
-      let chartList: unknown[] = [];
+      let chartList: Track[] = [];
       let popularFromChart = false;
 
-      const applyChart = (body: unknown) => {
+      const applyChart = (chart: Track[]) => {
         if (!current()) return;
-        chartList = listOf(body, ['tracks']);
+        chartList = chart;
         const patch: Partial<HomeState> = { offline: false };
-        if (get().forYou.length === 0) patch.forYou = tracksOf(chartList.slice(0, 10), 'yandex');
-        if (popularFromChart && chartList.length) patch.popular = tracksOf(chartList.slice(5, 11), 'yandex');
+        if (get().forYou.length === 0) patch.forYou = chartList.slice(0, 10);
+        if (popularFromChart && chartList.length) patch.popular = chartList.slice(5, 11);
         set(patch);
       };
       const applyTopTracks = (body: unknown) => {
@@ -186,7 +186,7 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
           set({ popular: tracksOf(list.slice(0, 6)) });
         } else {
           popularFromChart = true;
-          if (chartList.length) applyChart({ tracks: chartList });
+          if (chartList.length) applyChart(chartList);
         }
       };
       const read = <T>(key: string, fetcher: () => Promise<T>, ttlMs: number, apply: (body: T) => void) =>
@@ -196,27 +196,20 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
 
       const catalogue = Promise.allSettled([
         read(cacheKeys.homeChart, sources.chart, CACHE_TTL_MS.homeChart, applyChart),
-        read(cacheKeys.homeArtists, sources.artists, CACHE_TTL_MS.homeArtists, (body) => {
-          if (!current()) return;
-          set({
-            offline: false,
-            artists: listOf(body, ['artists'])
-              .slice(0, 8)
-              .map((a) => normalizeArtist(a)),
-          });
+        read(cacheKeys.homeArtists, sources.artists, CACHE_TTL_MS.homeArtists, (artists) => {
+          if (current()) set({ offline: false, artists: artists.slice(0, 8) });
         }),
         read(cacheKeys.homeTopTracks, sources.topTracks, CACHE_TTL_MS.homeTopTracks, applyTopTracks).catch(
           (e: unknown) => {
             if (current()) {
               popularFromChart = true;
-              if (chartList.length) applyChart({ tracks: chartList });
+              if (chartList.length) applyChart(chartList);
             }
             throw e;
           },
         ),
-        read(cacheKeys.homeNewReleases, sources.newReleases, CACHE_TTL_MS.homeNewReleases, (body) => {
-          if (!current()) return;
-          set({ offline: false, newReleases: tracksOf(listOf(body, ['tracks', 'releases']).slice(0, 12)) });
+        read(cacheKeys.homeNewReleases, sources.newReleases, CACHE_TTL_MS.homeNewReleases, (releases) => {
+          if (current()) set({ offline: false, newReleases: releases.slice(0, 12) });
         }),
       ]);
       const social = Promise.allSettled([

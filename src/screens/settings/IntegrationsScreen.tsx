@@ -12,7 +12,7 @@ import { links } from '../../platform/links';
 import { SettingsPage, ToggleItem, kitStyles } from './settingsKit';
 import { guardedWrite } from './settingsWrite';
 import { INTEGRATIONS_COPY } from './integrationsCopy';
-import { createYandexAuthFlow, type YandexAuthView } from './yandexAuthFlow';
+import { createYandexAuthFlow, type YandexAuthView } from '../../sources/yandexAccountLink';
 
 const log = logger('integrations');
 

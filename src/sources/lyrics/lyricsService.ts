@@ -172,17 +172,16 @@ const fresh = (entry: MemoryEntry, now: number) =>
 async function fetchLyricsYandex(request: LyricsRequest): Promise<LyricsResult | null> {
   if (!request.yandexTrackId) return null;
   try {
-    const body = await yandexApi.getLyrics({ id: request.yandexTrackId });
-    if (!isRecord(body)) return null;
-    const synced = firstText(body, 'syncedLyrics', 'synced', 'lrc', 'timedLyrics');
-    const plain = firstText(body, 'plainLyrics', 'plain', 'text', 'fullLyrics');
+    const lyrics = await yandexApi.getLyrics({ id: request.yandexTrackId });
+    if (!lyrics) return null;
+    const { plain, synced } = lyrics;
     const syncedLines = synced ? parseLrc(synced) : [];
     if (!syncedLines.length && !plain.trim()) return null;
     return {
       plainText: plain.trim(),
       syncedText: synced.trim(),
       syncedLines,
-      instrumental: Boolean(body.instrumental),
+      instrumental: lyrics.instrumental,
     };
   } catch (err) {
     log.warn('yandex fetch failed', err instanceof Error ? err.message : toText(err));

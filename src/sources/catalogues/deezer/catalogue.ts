@@ -1,4 +1,3 @@
-import { normalizeTrack } from '../../normalizers';
 import type { Catalogue } from '../types';
 import { youtubeVideoFor } from '../spotify/catalogue';
 import { youtubeApi } from '../youtube/youtubeApi';
@@ -14,7 +13,6 @@ export const deezerCatalogue: Catalogue = {
     return videoId ? youtubeApi.getAudioUrl(videoId) : null;
   },
   async search(query, limit) {
-    const res = await deezerApi.search(query, 'tracks');
-    return (res.data.tracks ?? []).slice(0, limit).map((raw) => normalizeTrack(raw, { source: 'deezer' }));
+    return (await deezerApi.search(query, 'tracks')).slice(0, limit);
   },
 };

@@ -38,16 +38,15 @@ describe('normalizeDeezerTrack', () => {
 
 describe('search', () => {
   it('takes the first server form that answers', async () => {
-    const res = await deezerApi.search('Golden Hour');
-    expect(res.data.tracks.map((x) => [x.id, x.title])).toEqual([['7100006', 'Golden Hour']]);
-    expect(res.data.total).toBe(1);
+    const found = await deezerApi.search('Golden Hour');
+    expect(found.map((x) => [x.id, x.source, x.title])).toEqual([['7100006', 'deezer', 'Golden Hour']]);
     expect(paths()).toEqual(['GET /api/v3/deezer/search?q=Golden+Hour&type=tracks']);
   });
 
   it('falls back to the public search when the server refuses every form', async () => {
     await t.signOut();
-    const res = await deezerApi.search('Golden Hour');
-    expect(res.data.tracks.map((x) => x.id)).toEqual(['7100006']);
+    const found = await deezerApi.search('Golden Hour');
+    expect(found.map((x) => x.id)).toEqual(['7100006']);
     expect(
       paths()
         .filter((p) => p.includes('/deezer'))
@@ -62,7 +61,7 @@ describe('search', () => {
   });
 
   it('asks nothing for an empty query', async () => {
-    await expect(deezerApi.search('')).resolves.toEqual({ data: { tracks: [] } });
+    await expect(deezerApi.search('')).resolves.toEqual([]);
     expect(t.seen).toHaveLength(0);
   });
 });
@@ -72,9 +71,9 @@ describe('resolveStreamUrl', () => {
     [true, 'flac'],
     [false, 'mp3'],
   ])('resolves a preview-only track on the server (lossless %s: %s)', async (allowLossless, quality) => {
-    const [track] = (await deezerApi.search('Летний вальс')).data.tracks;
-    expect(String(track.preview)).toContain('/preview/');
-    const url = await deezerApi.resolveStreamUrl(track, { allowLossless });
+    const [track] = await deezerApi.search('Летний вальс');
+    expect(track.preview).toContain('/preview/');
+    const url = await deezerApi.resolveStreamUrl({ ...track }, { allowLossless });
     expect(url).toBe(`${t.url}/media/deezer/7100009.wav?quality=${quality}`);
     expect((await fetchHead(url!, 'bytes=0-9')).status).toBe(206);
   });
@@ -104,7 +103,7 @@ describe('malformed answers', () => {
     });
     setLocalDevBase(up.url);
     try {
-      await expect(deezerApi.search('x')).resolves.toEqual({ data: { tracks: [] } });
+      await expect(deezerApi.search('x')).resolves.toEqual([]);
       await expect(deezerApi.resolveStreamUrl({ id: 1 })).resolves.toBeNull();
       expect(up.paths.filter((p) => /stream|resolve/.test(p))).toHaveLength(3);
     } finally {
@@ -118,7 +117,7 @@ describe('malformed answers', () => {
     );
     setLocalDevBase(up.url);
     try {
-      await expect(deezerApi.search('x')).resolves.toEqual({ data: { data: 'x', total: 1, tracks: [] } });
+      await expect(deezerApi.search('x')).resolves.toEqual([]);
     } finally {
       await up.close();
     }

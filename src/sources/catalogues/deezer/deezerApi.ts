@@ -1,6 +1,9 @@
 import { apiClient } from '../../../core/apiClient';
 import { deezerPublicApiBase } from '../../../core/config';
-import { directRequest, parseJson } from '../../directHttp';
+import { readAnswer } from '../../../core/apiError';
+import { directAnswer } from '../../directHttp';
+import { normalizeTrack } from '../../normalizers';
+import type { Track } from '../../track';
 import { isRecord, secondsToMs, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
 import { pathSegment } from '../../../lib/pathSegment';
@@ -39,41 +42,42 @@ export function normalizeDeezerTrack(payload: unknown): DeezerTrack | null {
   };
 }
 
-export function deezerTrackList(answer: unknown): DeezerTrack[] {
+/** The tracks of an answer, as the app's records; entries without an id are left out. */
+export function deezerTracks(answer: unknown): Track[] {
   let list: unknown[] = [];
   if (isRecord(answer) && Array.isArray(answer.tracks)) list = answer.tracks;
   else if (isRecord(answer) && Array.isArray(answer.data)) list = answer.data;
   else if (isRecord(answer) && Array.isArray(answer.items)) list = answer.items;
   else if (Array.isArray(answer)) list = answer;
-  return list.map(normalizeDeezerTrack).filter((t): t is DeezerTrack => t !== null && t.id !== '');
-}
-
-export interface DeezerSearchResult {
-  data: Rec & { tracks: DeezerTrack[] };
-}
-
-const fromAnswer = (answer: unknown): DeezerSearchResult => ({
-  data: { ...(isRecord(answer) ? answer : {}), tracks: deezerTrackList(answer) },
-});
-
-const emptyResult = (): DeezerSearchResult => ({ data: { tracks: [] } });
-
-async function searchPublic(q: string): Promise<DeezerSearchResult> {
-  try {
-    const res = await directRequest({
-      method: 'GET',
-      url: `${deezerPublicApiBase()}/search/track?q=${encodeURIComponent(q)}&limit=25`,
+  return list
+    .map(normalizeDeezerTrack)
+    .filter((t): t is DeezerTrack => t !== null && t.id !== '')
+    .map((t) => {
+      const track = normalizeTrack(t, { source: 'deezer' });
+      const preview = truthyText(t.preview);
+      return preview ? { ...track, preview } : track;
     });
-    if (!res.ok) return emptyResult();
-    return fromAnswer(parseJson(res.text));
+}
+
+async function searchPublic(q: string): Promise<Track[]> {
+  try {
+    return await directAnswer(
+      { method: 'GET', url: `${deezerPublicApiBase()}/search/track?q=${encodeURIComponent(q)}&limit=25` },
+      'Deezer search',
+      deezerTracks,
+    );
   } catch (error) {
     log.debug('searchPublic failed', error);
-    return emptyResult();
+    return [];
   }
 }
 
-async function search(q: string, type = 'tracks'): Promise<DeezerSearchResult> {
-  if (!q) return emptyResult();
+/**
+ * Tracks for a query: the server's search in each form it has taken, then Deezer's public
+ * one. A search nobody answers gives no tracks.
+ */
+async function search(q: string, type = 'tracks'): Promise<Track[]> {
+  if (!q) return [];
   const attempts = [
     () => apiClient.get('/api/v3/deezer/search', { params: { q, type } }),
     () => apiClient.get('/api/v3/deezer/search', { params: { query: q, searchType: type } }),
@@ -81,10 +85,9 @@ async function search(q: string, type = 'tracks'): Promise<DeezerSearchResult> {
   ];
   for (const attempt of attempts) {
     try {
-      return fromAnswer((await attempt()).data);
+      return await readAnswer(attempt, deezerTracks);
     } catch (error) {
-      log.debug('stream form refused, trying the next', error);
-      // next form
+      log.debug('search form refused, trying the next', error);
     }
   }
   return searchPublic(q);
@@ -125,4 +128,4 @@ async function resolveStreamUrl(
   return null;
 }
 
-export const deezerApi = { search, resolveStreamUrl, normalizeTrack: normalizeDeezerTrack };
+export const deezerApi = { search, resolveStreamUrl };

@@ -1,4 +1,3 @@
-import { normalizeTrack } from '../../normalizers';
 import type { Catalogue } from '../types';
 import { soundcloudApi } from './soundcloudApi';
 
@@ -6,8 +5,5 @@ export const soundcloudCatalogue: Catalogue = {
   platform: 'soundcloud',
   resolveStream: (track) => soundcloudApi.resolveStreamUrl(track),
   // The service is asked for at most `limit` items; the answer is not cut again.
-  async search(query, limit) {
-    const found = await soundcloudApi.searchTracks(query, { limit });
-    return found.map((raw) => normalizeTrack(raw, { source: 'soundcloud' }));
-  },
+  search: (query, limit) => soundcloudApi.searchTracks(query, { limit }),
 };

@@ -17,12 +17,11 @@ describe('search and tracks through the proxy', () => {
     const found = await soundcloudApi.searchTracks('Лунный Берег', { limit: 10 });
     expect(found.map((x) => x.title)).toEqual(['Северный ветер', 'Звёзды над Невой']);
     expect(found[0]).toMatchObject({
-      id: 510001,
+      id: '510001',
       source: 'soundcloud',
       artist: 'Лунный Берег',
       durationMs: 30_000,
-      coverUrl: `${t.url}/media/cover/rec-1-t500x500.svg`,
-      policy: 'ALLOW',
+      coverRaw: `${t.url}/media/cover/rec-1-t500x500.svg`,
     });
     expect(t.seen[0].url).toBe(`/api/search?q=${encodeURIComponent('Лунный Берег')}&limit=10&offset=0`);
     expect(t.seen[0].url).not.toContain('client_id');
@@ -31,8 +30,19 @@ describe('search and tracks through the proxy', () => {
   it('asks nothing for an empty query and reports error statuses', async () => {
     await expect(soundcloudApi.searchTracks('')).resolves.toEqual([]);
     expect(t.seen).toHaveLength(0);
-    await expect(soundcloudApi.searchTracks('  ')).rejects.toThrow('SoundCloud search HTTP 400');
-    await expect(soundcloudApi.getTrack('999')).rejects.toThrow('SoundCloud track HTTP 404');
+    await expect(soundcloudApi.searchTracks('  ')).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'invalid',
+      message: 'SoundCloud search HTTP 400',
+    });
+    await expect(soundcloudApi.getTrack('999')).rejects.toMatchObject({
+      kind: 'notFound',
+      message: 'SoundCloud track HTTP 404',
+    });
+    await expect(soundcloudApi.getTrack('510001')).resolves.toMatchObject({
+      id: '510001',
+      title: 'Северный ветер',
+    });
     await expect(soundcloudApi.getTrack('')).resolves.toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { IS_LOCAL_DEV, PROXY_BASE, SOUNDCLOUD_CLIENT_ID, proxyApi } from '../../../core/config';
-import { directRequest, parseJson } from '../../directHttp';
+import { directAnswer, directRequest, parseJson } from '../../directHttp';
+import { normalizeTrack } from '../../normalizers';
+import type { Track } from '../../track';
 import { isRecord, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
 import { pathSegment } from '../../../lib/pathSegment';
@@ -49,33 +51,43 @@ export function normalizeTrackPayload(payload: unknown): SoundCloudTrack | null 
   };
 }
 
+/** The tracks of a search, in order; other kinds of results are left out. */
 export async function searchTracks(
   query: string,
   options: { limit?: number; offset?: number } = {},
-): Promise<SoundCloudTrack[]> {
+): Promise<Track[]> {
   const q = String(query ?? '');
   if (!q) return [];
   const { limit = 50, offset = 0 } = options;
-  const res = await directRequest({
-    method: 'GET',
-    url: proxyApi(`search?q=${encodeURIComponent(q)}&limit=${limit}&offset=${offset}`),
-  });
-  if (!res.ok) throw new Error(`SoundCloud search HTTP ${res.status}`);
-  const body = parseJson(res.text);
-  const collection = isRecord(body) && Array.isArray(body.collection) ? (body.collection as unknown[]) : [];
-  return collection
-    .filter((item) => isRecord(item) && item.kind === 'track')
-    .map(normalizeTrackPayload)
-    .filter((t): t is SoundCloudTrack => t !== null);
+  return directAnswer(
+    { method: 'GET', url: proxyApi(`search?q=${encodeURIComponent(q)}&limit=${limit}&offset=${offset}`) },
+    'SoundCloud search',
+    (body) => {
+      const collection = isRecord(body) && Array.isArray(body.collection) ? body.collection : [];
+      return collection
+        .filter((item) => isRecord(item) && item.kind === 'track')
+        .map(normalizeTrackPayload)
+        .filter((t): t is SoundCloudTrack => t !== null)
+        .map((t) => normalizeTrack(t, { source: 'soundcloud' }));
+    },
+  );
 }
 
-export async function getTrack(id: unknown): Promise<Record<string, unknown> | null> {
+/** The track's own record as SoundCloud answers it (its transcodings included), or null. */
+async function trackPayload(id: unknown): Promise<Record<string, unknown> | null> {
   const sid = id === undefined || id === null ? '' : String(id);
   if (!sid) return null;
-  const res = await directRequest({ method: 'GET', url: proxyApi(`tracks/${pathSegment(sid, 'track id')}`) });
-  if (!res.ok) throw new Error(`SoundCloud track HTTP ${res.status}`);
-  const body = parseJson(res.text);
-  return isRecord(body) ? body : null;
+  return directAnswer(
+    { method: 'GET', url: proxyApi(`tracks/${pathSegment(sid, 'track id')}`) },
+    'SoundCloud track',
+    (body) => (isRecord(body) ? body : null),
+  );
+}
+
+/** One track; null for no id or an answer that is no track. */
+export async function getTrack(id: unknown): Promise<Track | null> {
+  const payload = normalizeTrackPayload(await trackPayload(id));
+  return payload ? normalizeTrack(payload, { source: 'soundcloud' }) : null;
 }
 
 interface Transcoding {
@@ -129,7 +141,7 @@ export async function resolveStreamUrl(track: { scTrackId?: unknown; id?: unknow
   const raw = track?.scTrackId || track?.id;
   const id = raw === undefined || raw === null ? '' : String(raw);
   if (!id) throw new Error('SoundCloud: missing track id');
-  const payload = await getTrack(id);
+  const payload = await trackPayload(id);
   const media = payload && isRecord(payload.media) ? payload.media : {};
   const transcodings = Array.isArray(media.transcodings) ? media.transcodings : [];
   if (!transcodings.length) throw new Error('SoundCloud: no transcodings');

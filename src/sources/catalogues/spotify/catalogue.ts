@@ -1,8 +1,6 @@
 import { toText } from '../../../lib/values';
 import { StreamResolverError } from '../../streamErrors';
-import { extractResults, normalizeTrack } from '../../normalizers';
 import type { Track } from '../../track';
-import { field, isRecord } from '../../../lib/values';
 import type { Catalogue } from '../types';
 import { youtubeApi } from '../youtube/youtubeApi';
 import { spotifyApi } from './spotifyApi';
@@ -27,25 +25,6 @@ export const spotifyCatalogue: Catalogue = {
     return youtubeApi.getAudioUrl(videoId);
   },
   async search(query, limit) {
-    const res = await spotifyApi.search(query, 'track,artist,album');
-    return extractResults(res.data, ['tracks'])
-      .slice(0, limit)
-      .filter(isRecord)
-      .map((item) => {
-        const artists = Array.isArray(item.artists) ? item.artists : [];
-        const images = field(item.album, 'images');
-        const durationMs = Number(item.duration_ms);
-        return normalizeTrack(
-          {
-            id: item.id,
-            title: item.name,
-            artist: artists.map((a) => toText(field(a, 'name'))).join(', '),
-            album: { images: Array.isArray(images) ? images : [] },
-            durationMs: Number.isFinite(durationMs) ? durationMs : 0,
-            source: 'spotify',
-          },
-          { source: 'spotify' },
-        );
-      });
+    return (await spotifyApi.search(query, 'track,artist,album')).tracks.slice(0, limit);
   },
 };

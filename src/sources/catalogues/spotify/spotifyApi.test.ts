@@ -9,27 +9,20 @@ const searches = () => t.seen.filter((s) => s.url === '/ytmusic/search').length;
 
 describe('catalogue', () => {
   it('searches tracks, artists and albums and reads one track', async () => {
-    const res = await spotifyApi.search('Kite Echo', 'track,artist,album');
-    expect(res.data.tracks.items.map((x: { name: string }) => x.name)).toEqual([
-      'Neon Harbor',
-      'Static Bloom',
-    ]);
-    expect(res.data.artists.items).toHaveLength(1);
-    expect(res.data.albums.items.map((x: { name: string }) => x.name)).toEqual(['Low Tide']);
+    const found = await spotifyApi.search('Kite Echo', 'track,artist,album');
+    expect(found.tracks.map((x) => x.title)).toEqual(['Neon Harbor', 'Static Bloom']);
+    expect(found.tracks[0]).toMatchObject({ source: 'spotify', artist: 'Kite Echo', durationMs: 30_000 });
+    expect(found.artists.map((a) => a.name)).toEqual(['Kite Echo']);
+    expect(found.albums.map((x) => x.name)).toEqual(['Low Tide']);
+    expect(found.playlists).toEqual([]);
 
-    const one = await spotifyApi.getTrack(res.data.tracks.items[0].id);
-    expect(one.data).toMatchObject({
-      name: 'Neon Harbor',
-      duration_ms: 30_000,
-      artists: [{ name: 'Kite Echo' }],
-    });
-    const top = await spotifyApi.getArtistTopTracks(res.data.artists.items[0].id);
-    expect(top.data.tracks).toHaveLength(2);
+    const one = await spotifyApi.getTrack(found.tracks[0].id);
+    expect(one).toMatchObject({ id: found.tracks[0].id, title: 'Neon Harbor', durationMs: 30_000 });
+    expect(await spotifyApi.getArtistTopTracks(found.artists[0].id)).toHaveLength(2);
   });
 
   it('walks from the top artists to an artist, its albums and an album with its tracks', async () => {
-    const top = await spotifyApi.getTopArtists();
-    const artists = top.data.artists as { id: string; name: string }[];
+    const artists = await spotifyApi.getTopArtists();
     expect(artists.map((a) => a.name).slice(0, 4)).toEqual([
       'Velvet Signals',
       'Kite Echo',
@@ -37,41 +30,28 @@ describe('catalogue', () => {
       'Оркестр Ветра',
     ]);
     const kite = artists[1].id;
+    expect(await spotifyApi.getArtist(kite)).toMatchObject({
+      id: kite,
+      name: 'Kite Echo',
+      genres: ['indie'],
+    });
+    expect(t.seen.at(-1)?.url).toBe(`/api/v3/spotify/artists/${kite}`);
     const albums = await spotifyApi.getArtistAlbums(kite);
-    const lowTide = albums.data.items[0].id as string;
+    expect(albums).toMatchObject([{ name: 'Low Tide', artist: 'Kite Echo', trackCount: 2 }]);
+    const lowTide = await spotifyApi.getAlbumTracks(albums[0].id);
+    expect(t.seen.at(-1)?.url).toBe(`/api/v3/spotify/albums/${albums[0].id}`);
+    expect(lowTide.album).toMatchObject({ name: 'Low Tide', trackCount: 2 });
+    expect(lowTide.tracks.map((x) => [x.title, x.artist])).toEqual([
+      ['Neon Harbor', 'Kite Echo'],
+      ['Static Bloom', 'Kite Echo'],
+    ]);
+  });
 
-    type Step = [string, () => Promise<{ data: Record<string, unknown> }>, string, Record<string, unknown>];
-    const steps: Step[] = [
-      ['getArtist', () => spotifyApi.getArtist(kite), `/artists/${kite}`, { id: kite, name: 'Kite Echo' }],
-      [
-        'getArtistAlbums',
-        () => spotifyApi.getArtistAlbums(kite),
-        `/artists/${kite}/albums`,
-        { items: [expect.objectContaining({ name: 'Low Tide', total_tracks: 2 })] },
-      ],
-      [
-        'getAlbumTracks',
-        () => spotifyApi.getAlbumTracks(lowTide),
-        `/albums/${lowTide}`,
-        {
-          name: 'Low Tide',
-          tracks: expect.objectContaining({
-            items: [
-              expect.objectContaining({
-                name: 'Neon Harbor',
-                artists: [expect.objectContaining({ id: kite })],
-              }),
-              expect.objectContaining({ name: 'Static Bloom' }),
-            ],
-          }),
-        },
-      ],
-    ];
-    for (const [name, call, path, body] of steps) {
-      const res = await call();
-      expect(t.seen.at(-1)?.url, name).toBe(`/api/v3/spotify${path}`);
-      expect(res.data, name).toMatchObject(body);
-    }
+  it('reads a chart with its tracks whole', async () => {
+    const chart = await spotifyApi.getChart();
+    expect(chart.length).toBeGreaterThan(3);
+    expect(chart[0].track).toMatchObject({ source: 'spotify', album: expect.any(String) });
+    expect(chart[0].track.artistAvatars.length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -79,24 +59,24 @@ describe('catalogue', () => {
     ['getArtistAlbums', () => spotifyApi.getArtistAlbums('nobody')],
     ['getAlbumTracks', () => spotifyApi.getAlbumTracks('nothing')],
   ])('%s of an unknown id fails with 404', async (_name, call) => {
-    await expect(call()).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'notFound', status: 404 });
   });
 
   it('hands the signed-in user one lasting catalogue token', async () => {
     const first = await spotifyApi.getToken();
-    expect(first.data).toMatchObject({
+    expect(first).toMatchObject({
       accessToken: expect.stringMatching(/^BQ/),
       tokenType: 'Bearer',
       expiresIn: 3600,
     });
-    expect((await spotifyApi.getToken()).data.accessToken).toBe(first.data.accessToken);
+    expect((await spotifyApi.getToken()).accessToken).toBe(first.accessToken);
   });
 
   it('keeps an id inside its path segment and passes failures on', async () => {
-    await expect(spotifyApi.getTrack('../chart')).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(spotifyApi.getTrack('../chart')).rejects.toMatchObject({ kind: 'notFound' });
     expect(t.seen.at(-1)?.url).toBe('/api/v3/spotify/tracks/..%2Fchart');
     await t.signOut();
-    await expect(spotifyApi.getChart()).rejects.toBeInstanceOf(Error);
+    await expect(spotifyApi.getChart()).rejects.toMatchObject({ kind: 'unauthorized' });
   });
 });
 

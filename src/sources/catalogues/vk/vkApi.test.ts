@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { setLocalDevBase } from '../../../core/config';
 import { fetchHead, startScriptedUpstream } from '../../../../test/scriptedUpstream';
 import { setUpCatalogueTestServer } from '../../../../test/devServer';
+import { resolveBestStreamForTrack } from '../../streamResolver';
+import { vkCatalogue } from './catalogue';
 import { normalizeVkTrack, vkApi } from './vkApi';
 
 const t = setUpCatalogueTestServer();
@@ -42,41 +44,53 @@ describe('normalizeVkTrack', () => {
 
 describe('search and audio', () => {
   it('searches through the token route', async () => {
-    const res = await vkApi.search('Тёплый дождь');
-    expect(res.data.tracks.map((x) => [x.id, x.title])).toEqual([['-2001_456', 'Тёплый дождь']]);
+    const found = await vkApi.search('Тёплый дождь');
+    expect(found.map((x) => [x.id, x.source, x.title])).toEqual([['-2001_456', 'vk', 'Тёплый дождь']]);
     expect(t.seen.map((s) => `${s.method} ${s.url.split('?')[0]}`)).toEqual(['POST /api/v3/vk/token/search']);
   });
 
   it('answers empty for an empty query and when both forms fail', async () => {
-    await expect(vkApi.search('')).resolves.toEqual({ data: { tracks: [] } });
+    await expect(vkApi.search('')).resolves.toEqual([]);
     expect(t.seen).toHaveLength(0);
     await t.signOut();
-    await expect(vkApi.search('Тёплый')).resolves.toEqual({ data: { tracks: [] } });
+    await expect(vkApi.search('Тёплый')).resolves.toEqual([]);
     expect(t.seen.map((s) => s.url.split('?')[0])).toEqual(
       expect.arrayContaining(['/api/v3/vk/token/search', '/api/v3/vk/search']),
     );
-    await expect(vkApi.getAudio()).resolves.toEqual({ data: { tracks: [] } });
+    await expect(vkApi.getAudio()).resolves.toEqual([]);
   });
 
   it('lists the own audio, a playlist, and refuses unknown playlists', async () => {
-    expect((await vkApi.getAudio({ limit: 2 })).data.tracks).toHaveLength(2);
+    expect(await vkApi.getAudio({ limit: 2 })).toHaveLength(2);
     const list = await vkApi.getPlaylist('-2001_1');
-    expect((list.data as { tracks: unknown[] }).tracks).toHaveLength(3);
-    await expect(vkApi.getPlaylist('nope/../x')).resolves.toEqual({ data: null });
+    expect(list).toMatchObject({ id: '-2001_1', title: 'Демо VK', owner: 'Станция Мир' });
+    expect(list.tracks).toHaveLength(3);
+    await expect(vkApi.getPlaylist('nope/../x')).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'notFound',
+    });
     const imported = await vkApi.importPlaylist({ url: 'https://vk.com/music/playlist-9_9' });
-    expect(imported.data).toMatchObject({ ok: false, error: expect.any(String) });
-    expect((await vkApi.importPlaylist({ id: '-2001_1' })).data).toMatchObject({ ok: true, imported: 3 });
+    expect(imported).toMatchObject({ ok: false, error: expect.any(String) });
+    const ok = await vkApi.importPlaylist({ id: '-2001_1' });
+    expect(ok).toMatchObject({ ok: true, title: 'Демо VK', imported: 3 });
   });
 });
 
 describe('resolveStreamUrl', () => {
   it('has the server decode an encoded address into audio that plays', async () => {
-    const [track] = (await vkApi.search('Полночный')).data.tracks;
-    const url = await vkApi.resolveStreamUrl(track);
+    const [track] = await vkApi.search('Полночный');
+    expect(track.url).toMatch(/^https:\/\/vk\.com\/mp3\//);
+    const url = await vkApi.resolveStreamUrl({ ...track });
     expect(url).toBe(`${t.url}/media/vk/-2001_789.wav`);
     expect((await fetchHead(url!, 'bytes=0-9')).status).toBe(206);
 
     await expect(vkApi.resolveStreamUrl({ ...track, streamUrl: track.url })).resolves.toBe(url);
+  });
+
+  it('plays a searched track from the decoded address, never the encoded one', async () => {
+    const [track] = await vkCatalogue.search!('Полночный', 5);
+    const { streamUrl } = await resolveBestStreamForTrack(track, { allowLossless: false });
+    expect(streamUrl).toBe(`${t.url}/media/vk/-2001_789.wav`);
   });
 
   it('returns a different direct address unchanged without asking', async () => {
@@ -92,7 +106,8 @@ describe('resolveStreamUrl', () => {
 
   it('passes a server failure on', async () => {
     await expect(vkApi.resolveStreamUrl({ url: 'https://vk.com/garbage' })).rejects.toMatchObject({
-      response: { status: 422 },
+      name: 'ApiError',
+      status: 422,
     });
   });
 });
@@ -104,7 +119,7 @@ describe('malformed answers', () => {
     );
     setLocalDevBase(up.url);
     try {
-      await expect(vkApi.search('x')).resolves.toEqual({ data: { tracks: [], raw: { items: 'x' } } });
+      await expect(vkApi.search('x')).resolves.toEqual([]);
       await expect(vkApi.resolveStreamUrl({ url: 'https://vk.com/enc' })).resolves.toBeNull();
     } finally {
       await up.close();

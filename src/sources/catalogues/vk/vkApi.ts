@@ -1,4 +1,7 @@
 import { apiClient } from '../../../core/apiClient';
+import { readAnswer, unreadableAnswer } from '../../../core/apiError';
+import { normalizeTrack } from '../../normalizers';
+import type { Track } from '../../track';
 import { isRecord, secondsToMs, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
 import { pathSegment } from '../../../lib/pathSegment';
@@ -55,67 +58,108 @@ export function normalizeVkTrack(payload: unknown): VkTrack | null {
   };
 }
 
-export function vkTrackList(answer: unknown): VkTrack[] {
-  let list: unknown[] = [];
-  if (isRecord(answer) && Array.isArray(answer.items)) list = answer.items;
-  else if (isRecord(answer) && Array.isArray(answer.tracks)) list = answer.tracks;
-  else if (Array.isArray(answer)) list = answer;
-  return list.map(normalizeVkTrack).filter((t): t is VkTrack => t !== null);
+function listOf(answer: unknown): unknown[] {
+  if (isRecord(answer) && Array.isArray(answer.items)) return answer.items;
+  if (isRecord(answer) && Array.isArray(answer.tracks)) return answer.tracks;
+  return Array.isArray(answer) ? answer : [];
 }
 
-export interface VkTracksResult {
-  data: { tracks: VkTrack[]; raw?: unknown };
+/**
+ * A VK track as the app's record. The encoded address stays on it as `url`: the stream
+ * resolution sends it to the server to decode, and never plays it as it is.
+ */
+export function vkTrack(payload: unknown): Track | null {
+  const vk = normalizeVkTrack(payload);
+  if (!vk) return null;
+  const track = normalizeTrack(vk, { source: 'vk' });
+  const encoded = truthyText(vk.url);
+  return encoded ? { ...track, url: encoded } : track;
 }
 
-const emptyTracks = (): VkTracksResult => ({ data: { tracks: [] } });
+/** The tracks of an answer; an answer that holds no list gives none. */
+export const vkTracks = (answer: unknown): Track[] =>
+  listOf(answer)
+    .map(vkTrack)
+    .filter((t): t is Track => t !== null);
 
-async function search(
-  query: string,
-  options: { limit?: number; offset?: number } = {},
-): Promise<VkTracksResult> {
-  if (!query) return emptyTracks();
+/** A VK playlist with its tracks. */
+export interface VkPlaylist {
+  id: string;
+  title: string;
+  owner: string;
+  tracks: Track[];
+}
+
+/** What an import of a VK playlist gave. */
+export type VkImport =
+  { ok: true; title: string; imported: number; tracks: Track[] } | { ok: false; error: string };
+
+const post = <T>(path: string, body: unknown, read: (answer: unknown) => T) =>
+  readAnswer(() => apiClient.post(path, body), read);
+const get = <T>(path: string, params: Record<string, unknown> | undefined, read: (answer: unknown) => T) =>
+  readAnswer(() => apiClient.get(path, params ? { params } : undefined), read);
+
+/*
+ * The catalogue through the maker's API server. Search and the own audio answer no tracks
+ * when VK cannot be asked, as a catalogue the user has not linked gives nothing; the rest
+ * fails with an `ApiError`.
+ */
+async function search(query: string, options: { limit?: number; offset?: number } = {}): Promise<Track[]> {
+  if (!query) return [];
   const { limit = 50, offset = 0 } = options;
-  let answer: unknown;
   try {
-    answer = (await apiClient.post('/api/v3/vk/token/search', { query, count: limit, offset })).data;
+    return await post('/api/v3/vk/token/search', { query, count: limit, offset }, vkTracks);
   } catch (error) {
-    log.debug('search failed', error);
+    log.debug('search through the token failed, trying the plain one', error);
     try {
-      answer = (await apiClient.get('/api/v3/vk/search', { params: { query, limit, offset } })).data;
+      return await get('/api/v3/vk/search', { query, limit, offset }, vkTracks);
     } catch (error) {
       log.debug('search failed', error);
-      return emptyTracks();
+      return [];
     }
   }
-  return { data: { tracks: vkTrackList(answer), raw: answer } };
 }
 
-async function getAudio(options: { limit?: number; offset?: number } = {}): Promise<VkTracksResult> {
+async function getAudio(options: { limit?: number; offset?: number } = {}): Promise<Track[]> {
   const { limit = 100, offset = 0 } = options;
   try {
-    const answer = (await apiClient.get('/api/v3/vk/token/audio', { params: { count: limit, offset } })).data;
-    return { data: { tracks: vkTrackList(answer), raw: answer } };
+    return await get('/api/v3/vk/token/audio', { count: limit, offset }, vkTracks);
   } catch (error) {
     log.debug('getAudio failed', error);
-    return emptyTracks();
+    return [];
   }
 }
 
-async function getPlaylist(id: string | number): Promise<{ data: unknown }> {
-  try {
-    const res = await apiClient.get(`/api/v3/vk/playlist/${pathSegment(id, 'playlist id')}`);
-    return { data: res.data };
-  } catch (error) {
-    log.debug('getPlaylist failed', error);
-    return { data: null };
-  }
+function readPlaylist(answer: unknown): VkPlaylist {
+  if (!isRecord(answer)) throw unreadableAnswer('playlist');
+  return {
+    id: truthyText(answer.id),
+    title: truthyText(answer.title),
+    owner: truthyText(answer.owner),
+    tracks: vkTracks(answer),
+  };
 }
 
-async function importPlaylist({ url, id }: { url?: string; id?: string | number }) {
+async function getPlaylist(id: string | number): Promise<VkPlaylist> {
+  return get(`/api/v3/vk/playlist/${pathSegment(id, 'playlist id')}`, undefined, readPlaylist);
+}
+
+async function importPlaylist({ url, id }: { url?: string; id?: string | number }): Promise<VkImport> {
   try {
-    return await apiClient.post('/api/v3/vk/import', { url, id });
+    return await post('/api/v3/vk/import', { url, id }, (answer): VkImport => {
+      if (!isRecord(answer)) throw unreadableAnswer('import');
+      if (answer.ok === false) return { ok: false, error: truthyText(answer.error) };
+      const tracks = vkTracks(answer);
+      const imported = Number(answer.imported);
+      return {
+        ok: true,
+        title: truthyText(answer.title),
+        imported: Number.isFinite(imported) ? imported : tracks.length,
+        tracks,
+      };
+    });
   } catch (err) {
-    return { data: { ok: false, error: err instanceof Error ? err.message : String(err) } };
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
   }
 }
 
@@ -128,10 +172,10 @@ async function resolveStreamUrl(track: Rec | null | undefined): Promise<string |
   const encoded = truthyText(track.url || raw.url || original.url);
   if (direct && direct !== encoded) return direct;
   if (encoded) {
-    const res = await apiClient.post('/api/v3/vk/audio/url', { encoded_url: encoded });
-    const body: unknown = res.data;
-    const url = isRecord(body) ? body.url : null;
-    return url ? String(url) : null;
+    return post('/api/v3/vk/audio/url', { encoded_url: encoded }, (body) => {
+      const url = isRecord(body) ? body.url : null;
+      return url ? String(url) : null;
+    });
   }
   return direct || null;
 }
@@ -142,5 +186,4 @@ export const vkApi = {
   getPlaylist,
   importPlaylist,
   resolveStreamUrl,
-  normalizeTrack: normalizeVkTrack,
 };

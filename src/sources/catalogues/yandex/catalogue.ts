@@ -1,4 +1,3 @@
-import { extractResults, normalizeTrack } from '../../normalizers';
 import type { Catalogue } from '../types';
 import { yandexApi } from './yandexApi';
 
@@ -6,9 +5,6 @@ export const yandexCatalogue: Catalogue = {
   platform: 'yandex',
   resolveStream: (track, { allowLossless }) => yandexApi.resolveYandexStreamUrl(track, { allowLossless }),
   async search(query, limit) {
-    const res = await yandexApi.search(query, 'tracks');
-    return extractResults(res.data, ['tracks'])
-      .slice(0, limit)
-      .map((raw) => normalizeTrack(raw, { source: 'yandex' }));
+    return (await yandexApi.search(query, 'tracks')).tracks.slice(0, limit);
   },
 };

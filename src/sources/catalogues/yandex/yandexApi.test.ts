@@ -7,7 +7,6 @@ import { defaultSettings, useSettingsStore } from '../../../core/settingsStore';
 import { yandexMusicState } from '../../../../dev-server/routes/yandexMusicApi';
 import { fetchHead } from '../../../../test/scriptedUpstream';
 import { setUpCatalogueTestServer } from '../../../../test/devServer';
-import { extractResults, normalizeArtist, normalizeTrack } from '../../normalizers';
 import {
   clearServerYandexToken,
   getPreferredYandexToken,
@@ -15,6 +14,8 @@ import {
   resolveStreamClientSide,
   resolveYandexStreamUrl,
   yandexApi,
+  readAlbumWithTracks,
+  readArtistInfo,
 } from './yandexApi';
 
 const t = setUpCatalogueTestServer();
@@ -273,27 +274,32 @@ describe('playback token', () => {
 });
 
 describe('catalogue', () => {
-  it('reads charts, search, artists and albums from the maker API', async () => {
+  it('reads charts, search, artists and albums from the maker API as records', async () => {
     const chart = await yandexApi.getChart(2);
-    expect(chart.data.tracks).toHaveLength(2);
     expect(t.seen.at(-1)?.url).toBe('/api/v3/yandex/chart?limit=2');
+    expect(chart.map((e) => [e.track.source, e.plays])).toEqual([
+      ['yandex', 9000],
+      ['yandex', 8300],
+    ]);
 
     const found = await yandexApi.search('северный', 'tracks');
-    expect(found.data.tracks.results.map((x: { title: string }) => x.title)).toEqual(['Северный ветер']);
+    expect(found.tracks.map((x) => x.title)).toEqual(['Северный ветер']);
+    expect(found.tracks[0]).toMatchObject({ source: 'yandex', yandexKey: '10001:20001', artistId: 30001 });
+    // a search of one kind finds nothing of the others
+    expect([found.artists, found.albums, found.playlists]).toEqual([[], [], []]);
 
-    const artistId = found.data.tracks.results[0].artists[0].id;
-    const albums = await yandexApi.getArtistAlbums(artistId);
-    expect(albums.data.albums[0]).toMatchObject({ id: 20001, title: 'Огни над рекой' });
+    const albums = await yandexApi.getArtistAlbums(30001, 'Лунный Берег');
+    expect(albums[0]).toMatchObject({ id: '20001', name: 'Огни над рекой', artist: 'Лунный Берег' });
     const album = await yandexApi.getAlbumWithTracks(20001);
-    expect(album.data.volumes.flat()).toHaveLength(2);
-    const releases = (await yandexApi.getNewReleases(1)) as { tracks: unknown[] };
-    expect(releases.tracks).toHaveLength(1);
+    expect(album.album).toMatchObject({ id: '20001', name: 'Огни над рекой', trackCount: 2 });
+    expect(album.tracks.map((x) => x.yandexKey)).toEqual(['10001:20001', '10007:20001']);
+    const releases = await yandexApi.getNewReleases(1);
+    expect(releases).toMatchObject([{ source: 'yandex' }]);
   });
 
-  it('reads top artists through the artist normalizer, with the limit only when given', async () => {
-    const top = await yandexApi.getTopArtists(2);
+  it('reads top artists, with the limit only when given', async () => {
+    const artists = await yandexApi.getTopArtists(2);
     expect(t.seen.at(-1)?.url).toBe('/api/v3/yandex/artists?limit=2');
-    const artists = (top.data.artists as unknown[]).map(normalizeArtist);
     expect(artists.map((a) => [a.id, a.name])).toEqual([
       ['30001', 'Лунный Берег'],
       ['30002', 'Марина Светлова'],
@@ -319,40 +325,75 @@ describe('catalogue', () => {
       { args: [30001, 2, 1], url: '/api/v3/yandex/artists/30001/tracks?page=2&pageSize=1', ids: [] },
     ];
     for (const { args, url, ids } of pages) {
-      const res = await yandexApi.getArtistTracks(...args);
+      const tracks = await yandexApi.getArtistTracks(...args);
       expect(t.seen.at(-1)?.url).toBe(url);
-      const tracks = extractResults(res.data, ['tracks']).map((x) => normalizeTrack(x, { source: 'yandex' }));
       expect(tracks.map((x) => x.id)).toEqual(ids);
       for (const x of tracks) expect(x).toMatchObject({ source: 'yandex', artist: 'Лунный Берег' });
     }
   });
 
-  it('gives an artist information and latest release, and 404 for an unknown artist', async () => {
-    const info = await yandexApi.getArtistInfo(30003);
-    expect(info.data).toMatchObject({ id: 30003, name: 'Kite Echo', description: expect.any(String) });
-    const latest = await yandexApi.getArtistLatestRelease(30003);
-    expect(latest.data.album).toMatchObject({ id: 20004, title: 'Low Tide' });
+  it('gives an artist information and latest release, and notFound for an unknown artist', async () => {
+    expect(await yandexApi.getArtistInfo(30003)).toEqual({
+      description: 'Kite Echo: демо-исполнитель каталога Ондиры.',
+      genres: ['pop'],
+      listeners: 0,
+    });
+    expect(await yandexApi.getArtistLatestRelease(30003)).toMatchObject({ id: '20004', name: 'Low Tide' });
 
     for (const call of [yandexApi.getArtistInfo, yandexApi.getArtistLatestRelease, yandexApi.getArtistTracks])
-      await expect(call('39999')).rejects.toMatchObject({ response: { status: 404 } });
+      await expect(call('39999')).rejects.toMatchObject({ name: 'ApiError', kind: 'notFound', status: 404 });
   });
 
-  it('puts an id into its path as one segment', async () => {
-    await expect(yandexApi.getTrack('10001/lyrics')).rejects.toMatchObject({ response: { status: 404 } });
+  it.each([
+    [
+      'the answer itself',
+      { description: 'A', genres: ['rock', { name: 'jazz' }], counts: { listeners: 12 } },
+    ],
+    ['under "artist"', { artist: { bio: 'A', tags: ['rock', 'jazz'], listeners: '12' } }],
+    [
+      'under "data", counted beside it',
+      { counts: { listeners: 12 }, data: { about: { plain: ' A ' }, genre: ['rock', 'jazz'] } },
+    ],
+  ])('reads artist information kept in %s', (_, body) => {
+    expect(readArtistInfo(body)).toEqual({ description: 'A', genres: ['rock', 'jazz'], listeners: 12 });
+  });
+
+  it.each([
+    ['tracks of its own', { id: 1, title: 'A', tracks: [{ id: 't1' }], volumes: [[{ id: 'x' }]] }, ['t1'], 1],
+    [
+      'discs in order',
+      { id: 1, title: 'A', trackCount: 5, volumes: [[{ id: 'a' }], [{ id: 'b' }]] },
+      ['a', 'b'],
+      5,
+    ],
+    [
+      'discs of a wrapped album',
+      { album: { id: 1, title: 'A', volumes: [[{ id: 'a' }, { id: 'b' }]] } },
+      ['a', 'b'],
+      2,
+    ],
+  ])('reads an album with %s', (_, body, ids, count) => {
+    const { album, tracks } = readAlbumWithTracks(body);
+    expect(tracks.map((x) => x.id)).toEqual(ids);
+    expect(album).toMatchObject({ name: 'A', artist: '', trackCount: count });
+  });
+
+  it('calls an answer of another shape unreadable, and puts an id into its path as one segment', async () => {
+    expect(() => readAlbumWithTracks('<html>')).toThrow(expect.objectContaining({ kind: 'failed' }));
+    await expect(yandexApi.getTrack('10001/lyrics')).rejects.toMatchObject({ kind: 'notFound' });
     expect(t.seen.at(-1)?.url).toBe('/api/v3/yandex/tracks/10001%2Flyrics');
   });
 
-  it('gives lyrics, or null for an unknown or empty id', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('gives lyrics, null for an empty id, and notFound for an unknown one', async () => {
     await expect(yandexApi.getLyrics({ id: '10001:20001' })).resolves.toMatchObject({
-      syncedLyrics: expect.any(String),
+      synced: expect.stringContaining('[00:02.00]'),
+      plain: expect.stringContaining('Северный ветер'),
+      instrumental: false,
     });
-    await expect(yandexApi.getLyrics({ id: '424242' })).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith('[yandexApi] getLyrics backend error:', expect.any(String));
+    await expect(yandexApi.getLyrics({ id: '424242' })).rejects.toMatchObject({ kind: 'notFound' });
     const before = t.seen.length;
     await expect(yandexApi.getLyrics({ id: '' })).resolves.toBeNull();
     expect(t.seen).toHaveLength(before);
-    warn.mockRestore();
   });
 
   it('links an own account, whose token then plays', async () => {

@@ -1,12 +1,29 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { apiClient } from '../../../core/apiClient';
+import { readAnswer, unreadableAnswer } from '../../../core/apiError';
 import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../../../core/config';
 import { useSettingsStore } from '../../../core/settingsStore';
 import { appConfigApi } from '../../appConfigApi';
 import { AUDIO_USER_AGENT } from '../../audioUrlPolicy';
 import { directRequest, parseJson } from '../../directHttp';
 import { isRecord, toText } from '../../values';
+import {
+  artistDescription,
+  artistGenres,
+  artistsOf,
+  digitsOf,
+  listOrUnreadable,
+  readCatalogueAnswer,
+  readChart,
+  type AlbumWithTracks,
+  type ArtistInfo,
+  type CatalogueAnswer,
+  type ChartEntry,
+} from '../../catalogueRecords';
+import { extractResults, normalizeAlbum, normalizeTrack } from '../../normalizers';
+import type { Album, Artist, Track } from '../../track';
+import { normalizePlatform } from '../../trackKeys';
 import { logger } from '../../../lib/log';
 import { pathSegment as seg } from '../../../lib/pathSegment';
 
@@ -312,8 +329,13 @@ export async function resolveYandexStreamUrl(
 // ---------------------------------------------------------------------------------------
 // Catalogue and account linking through the maker's API server
 
-const withLimit = (limit?: number) =>
-  limit === undefined || limit === null ? undefined : { params: { limit } };
+/** The first of the named lists of an answer, else the answer itself; anything else is empty. */
+function listOfFirst(body: unknown, fields: readonly string[]): unknown[] {
+  if (isRecord(body)) {
+    for (const f of fields) if (f in body) return Array.isArray(body[f]) ? body[f] : [];
+  }
+  return Array.isArray(body) ? body : [];
+}
 
 function textOf(...values: unknown[]): string {
   const v = firstTruthy(...values);
@@ -324,39 +346,138 @@ function errorTextOf(body: Record<string, unknown>): string {
   return textOf(body.error, body.detail, body.message);
 }
 
+const yandexTrack = (raw: unknown): Track => normalizeTrack(raw, { source: 'yandex' });
+
+/** A track of a list that may mix platforms: its own platform, else Yandex Music. */
+const ownPlatformTrack = (raw: unknown): Track =>
+  normalizeTrack(raw, { source: normalizePlatform(isRecord(raw) ? raw.platform : undefined) });
+
+/** The tracks of an album answer: its list, else its discs in order, else any track list. */
+export function albumTracksOf(body: unknown): unknown[] {
+  const record = isRecord(body) && isRecord(body.album) ? body.album : body;
+  if (isRecord(body) && Array.isArray(body.tracks)) return body.tracks;
+  if (isRecord(record) && Array.isArray(record.volumes)) {
+    return record.volumes.flatMap((disc) => (Array.isArray(disc) ? disc : []));
+  }
+  return extractResults(body, ['tracks']);
+}
+
+/** An album answer; an album that names no artist keeps an empty one, for the page to fill. */
+export function readAlbumWithTracks(body: unknown): AlbumWithTracks {
+  if (!isRecord(body)) throw unreadableAnswer('album');
+  const raw = albumTracksOf(body);
+  const album = normalizeAlbum(isRecord(body.album) ? body.album : body, '');
+  return {
+    album: { ...album, trackCount: Math.max(raw.length, album.trackCount) },
+    tracks: raw.map(yandexTrack),
+  };
+}
+
+/** The record of an info answer: its `artist`, else its `data`, else the answer itself. */
+function infoRecord(info: unknown): Record<string, unknown> {
+  if (!isRecord(info)) return {};
+  if (isRecord(info.artist)) return info.artist;
+  if (isRecord(info.data)) return info.data;
+  return info;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
+
+export function readArtistInfo(body: unknown): ArtistInfo {
+  const record = infoRecord(body);
+  const counts = (r: unknown) => (isRecord(r) && isRecord(r.counts) ? r.counts.listeners : undefined);
+  return {
+    description: artistDescription([record]),
+    genres: artistGenres([record]),
+    listeners: digitsOf([counts(body), counts(record), record.listeners].find(present)),
+  };
+}
+
+/** A track's lyrics as the catalogue keeps them; null when it has none. */
+export interface YandexLyrics {
+  plain: string;
+  synced: string;
+  instrumental: boolean;
+}
+
+const firstTextOf = (body: Record<string, unknown>, fields: readonly string[]): string => {
+  for (const f of fields) if (body[f]) return toText(body[f]);
+  return '';
+};
+
+function readLyrics(body: unknown): YandexLyrics | null {
+  if (isEmptyBody(body) || !isRecord(body)) return null;
+  return {
+    synced: firstTextOf(body, ['syncedLyrics', 'synced', 'lrc', 'timedLyrics']),
+    plain: firstTextOf(body, ['plainLyrics', 'plain', 'text', 'fullLyrics']),
+    instrumental: Boolean(body.instrumental),
+  };
+}
+
+const get = <T>(path: string, read: (body: unknown) => T, params?: Record<string, unknown>) =>
+  readAnswer(() => apiClient.get(path, params ? { params } : undefined), read);
+
+const limitParams = (limit?: number) => (limit === undefined || limit === null ? undefined : { limit });
+
+/*
+ * The catalogue through the maker's API server. Every method answers records read from the
+ * answer, or fails with an `ApiError`.
+ */
 export const yandexApi = {
-  getChart(limit?: number) {
-    return apiClient.get('/api/v3/yandex/chart', withLimit(limit));
+  getChart(limit?: number): Promise<ChartEntry[]> {
+    return get('/api/v3/yandex/chart', (body) => readChart(body, yandexTrack), limitParams(limit));
   },
-  getTopArtists(limit?: number) {
-    return apiClient.get('/api/v3/yandex/artists', withLimit(limit));
+  getTopArtists(limit?: number): Promise<Artist[]> {
+    return get(
+      '/api/v3/yandex/artists',
+      (body) => artistsOf(listOrUnreadable(body, 'artists', 'not an artist list')),
+      limitParams(limit),
+    );
   },
-  search(q: string, type?: string) {
+  /** Search of every kind, or of one ("tracks", "artists", ...). */
+  search(q: string, type?: string): Promise<CatalogueAnswer> {
     const params: Record<string, string> = { q };
     if (type) params.type = type;
-    return apiClient.get('/api/v3/yandex/search', { params });
+    return get('/api/v3/yandex/search', (body) => readCatalogueAnswer(body, yandexTrack), params);
   },
-  async getTrack(id: string | number) {
-    return apiClient.get(`/api/v3/yandex/tracks/${seg(id)}`);
+  async getTrack(id: string | number): Promise<Track> {
+    return get(`/api/v3/yandex/tracks/${seg(id)}`, (body) => {
+      if (!isRecord(body)) throw unreadableAnswer('track');
+      return yandexTrack(body);
+    });
   },
-  async getArtistTracks(id: string | number, page = 0, pageSize = 50) {
-    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/tracks`, { params: { page, pageSize } });
+  async getArtistTracks(id: string | number, page = 0, pageSize = 50): Promise<Track[]> {
+    return get(
+      `/api/v3/yandex/artists/${seg(id)}/tracks`,
+      (body) => extractResults(body, ['tracks']).map(yandexTrack),
+      { page, pageSize },
+    );
   },
-  async getArtistAlbums(id: string | number) {
-    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/albums`);
+  /** `artist` names the albums whose answer names no artist. */
+  async getArtistAlbums(id: string | number, artist = ''): Promise<Album[]> {
+    return get(`/api/v3/yandex/artists/${seg(id)}/albums`, (body) =>
+      extractResults(body, ['albums']).map((a) => normalizeAlbum(a, artist)),
+    );
   },
-  async getArtistInfo(id: string | number) {
-    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/info`);
+  async getArtistInfo(id: string | number): Promise<ArtistInfo> {
+    return get(`/api/v3/yandex/artists/${seg(id)}/info`, readArtistInfo);
   },
-  async getArtistLatestRelease(id: string | number) {
-    return apiClient.get(`/api/v3/yandex/artists/${seg(id)}/latest-release`);
+  async getArtistLatestRelease(id: string | number): Promise<Album | null> {
+    return get(`/api/v3/yandex/artists/${seg(id)}/latest-release`, (body) => {
+      const album = isRecord(body) && isRecord(body.album) ? body.album : body;
+      return isRecord(album) ? normalizeAlbum(album) : null;
+    });
   },
-  async getAlbumWithTracks(id: string | number) {
-    return apiClient.get(`/api/v3/yandex/albums/${seg(id)}/with-tracks`);
+  async getAlbumWithTracks(id: string | number): Promise<AlbumWithTracks> {
+    return get(`/api/v3/yandex/albums/${seg(id)}/with-tracks`, readAlbumWithTracks);
   },
-  async getNewReleases(limit?: number): Promise<unknown> {
-    const res = await apiClient.get('/api/v3/yandex/new-releases', withLimit(limit));
-    return res.data;
+  /** New releases as tracks; entries of another platform keep theirs. */
+  async getNewReleases(limit?: number): Promise<Track[]> {
+    return get(
+      '/api/v3/yandex/new-releases',
+      (body) => listOfFirst(body, ['tracks', 'releases']).map(ownPlatformTrack),
+      limitParams(limit),
+    );
   },
   async getOAuthUrl() {
     const res = await apiClient.get('/api/v3/yandex/oauth/url');
@@ -364,7 +485,6 @@ export const yandexApi = {
     return {
       authUrl: textOf(body.authUrl, body.url, body.oauthUrl),
       state: textOf(body.state, body.oauthState),
-      raw: res.data as unknown,
     };
   },
   async getOAuthPending(state: string) {
@@ -376,7 +496,6 @@ export const yandexApi = {
       pending: Boolean(body.pending),
       code: code === undefined ? null : String(code),
       error: errorTextOf(body),
-      raw: res.data as unknown,
     };
   },
   async getOAuthPlaylists(code: string) {
@@ -389,19 +508,15 @@ export const yandexApi = {
       login: textOf(body.login),
       token: token === undefined ? null : String(token),
       error: errorTextOf(body),
-      raw: res.data as unknown,
     };
   },
-  async getLyrics(track: { id?: unknown; trackId?: unknown } | null | undefined): Promise<unknown> {
+  /** The track's lyrics; null when it has none. */
+  async getLyrics(
+    track: { id?: unknown; trackId?: unknown } | null | undefined,
+  ): Promise<YandexLyrics | null> {
     const id = (toText(track?.id) || toText(track?.trackId)).split(':')[0];
     if (!id) return null;
-    try {
-      const res = await apiClient.get(`/api/v3/yandex/tracks/${seg(id)}/lyrics`);
-      return isEmptyBody(res.data) ? null : res.data;
-    } catch (err) {
-      console.warn('[yandexApi] getLyrics backend error:', err instanceof Error ? err.message : String(err));
-      return null;
-    }
+    return get(`/api/v3/yandex/tracks/${seg(id)}/lyrics`, readLyrics);
   },
   resolveYandexStreamUrl,
 };

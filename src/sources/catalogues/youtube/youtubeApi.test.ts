@@ -110,8 +110,14 @@ describe('visitor identifier', () => {
 describe('ytMusicSearch', () => {
   it('reads songs with their video id, title and second column', async () => {
     const items = await ytMusicSearch('Golden Hour');
-    expect(items).toEqual([
-      { videoId: 'Gh0ldnHr6a_', title: 'Golden Hour', artist: 'Song • Ana Lumen • Sunsets • 0:30' },
+    expect(items).toMatchObject([
+      {
+        id: 'Gh0ldnHr6a_',
+        source: 'youtube',
+        title: 'Golden Hour',
+        artist: 'Song • Ana Lumen • Sunsets • 0:30',
+        coverRaw: 'https://i.ytimg.com/vi/Gh0ldnHr6a_/hqdefault.jpg',
+      },
     ]);
   });
 
@@ -121,13 +127,18 @@ describe('ytMusicSearch', () => {
     ['no such filter', ['Px-9wE3rT5y']], // no params: every shelf
   ])('filter %s', async (filter, ids) => {
     const items = await ytMusicSearch('Полночный экспресс', filter);
-    expect(items.map((i) => i.videoId)).toEqual(ids);
+    expect(items.map((i) => i.id)).toEqual(ids);
   });
 
   it('asks nothing for an empty query and reports error statuses', async () => {
     await expect(ytMusicSearch('')).resolves.toEqual([]);
     expect(t.seen).toHaveLength(0);
-    await expect(ytMusicSearch('   ')).rejects.toThrow('YTMusic search HTTP 400');
+    await expect(ytMusicSearch('   ')).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'invalid',
+      status: 400,
+      message: 'YTMusic search HTTP 400',
+    });
   });
 });
 

@@ -1,5 +1,7 @@
 import { proxyYtCdn, proxyYtHome, proxyYtapiPlayer, proxyYtmusic } from '../../../core/config';
-import { directRequest, parseJson } from '../../directHttp';
+import { directAnswer, directRequest, parseJson } from '../../directHttp';
+import { normalizeTrack } from '../../normalizers';
+import type { Track } from '../../track';
 import { isRecord } from '../../values';
 import { logger } from '../../../lib/log';
 
@@ -94,12 +96,6 @@ export interface PlayerAnswer {
   status: string | null;
   reason: string | null;
   formats: StreamFormat[];
-}
-
-export interface MusicSearchItem {
-  videoId: string;
-  title: string;
-  artist: string;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -303,14 +299,15 @@ export function extractArtist(item: unknown): string {
   return joinRuns(flexColumnRuns(dig(item, 'musicResponsiveListItemRenderer'), 1) ?? []);
 }
 
-export async function ytMusicSearch(query: string, filter = 'songs'): Promise<MusicSearchItem[]> {
+/** The songs (or another kind, by filter) of a YouTube Music search, as tracks of their videos. */
+export async function ytMusicSearch(query: string, filter = 'songs'): Promise<Track[]> {
   const q = String(query ?? '');
   if (!q) return [];
   const payload: Rec = { context: { client: MUSIC_SEARCH_CLIENT }, query: q };
   if (Object.prototype.hasOwnProperty.call(SEARCH_FILTER_PARAMS, filter)) {
     payload.params = SEARCH_FILTER_PARAMS[filter];
   }
-  const res = await directRequest({
+  const request = {
     method: 'POST',
     url: proxyYtmusic('search'),
     headers: {
@@ -319,13 +316,23 @@ export async function ytMusicSearch(query: string, filter = 'songs'): Promise<Mu
       Referer: `${YOUTUBE_MUSIC_ORIGIN}/`,
     },
     data: JSON.stringify(payload),
-  });
-  if (!res.ok) throw new Error(`YTMusic search HTTP ${res.status}`);
-  const out: MusicSearchItem[] = [];
-  for (const item of pickRendererItems(parseJson(res.text))) {
+  };
+  return directAnswer(request, 'YTMusic search', readMusicSearch);
+}
+
+/** Tracks of a YouTube Music search answer; items without a video are left out. */
+export function readMusicSearch(body: unknown): Track[] {
+  const out: Track[] = [];
+  for (const item of pickRendererItems(body)) {
     const videoId = extractVideoIdFromRenderer(item);
     if (!videoId) continue;
-    out.push({ videoId, title: extractTitle(item), artist: extractArtist(item) });
+    // songs carry no duration here, so matching never compares one
+    out.push(
+      normalizeTrack(
+        { id: videoId, title: extractTitle(item), artist: extractArtist(item), source: 'youtube' },
+        { source: 'youtube' },
+      ),
+    );
   }
   return out;
 }

@@ -5,7 +5,7 @@ import {
   createYandexAuthFlow,
   isAllowedAuthUrl,
   type YandexAuthApi,
-} from './yandexAuthFlow';
+} from './yandexAccountLink';
 
 const BASE = 'http://127.0.0.1:8708';
 const URL_ANSWER = { authUrl: `${BASE}/yandex-oauth/authorize?state=s1`, state: 's1' };

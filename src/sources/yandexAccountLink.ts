@@ -3,10 +3,10 @@
  * it, poll until the user has confirmed, trade the code for the token once. Every answer is
  * checked against the attempt it belongs to, so a cancelled or replaced attempt adopts nothing.
  */
-import { API_BASE } from '../../core/config';
-import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
-import { yandexApi } from '../../sources/catalogues/yandex/yandexApi';
+import { API_BASE } from '../core/config';
+import { logger } from '../lib/log';
+import { isRecord, toText } from '../lib/values';
+import { yandexApi } from './catalogues/yandex/yandexApi';
 
 const log = logger('yandex-auth');
 
