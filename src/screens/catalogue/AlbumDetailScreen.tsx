@@ -1,11 +1,12 @@
-import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
+import { FixedRowList } from '../../components/list/FixedRowList';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { pickLang, useI18n } from '../../core/i18n';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
@@ -81,8 +82,23 @@ export default function AlbumDetailScreen() {
   const { album } = page;
   const count = Math.max(page.tracks.length, album.trackCount || 0);
   const info = `${album.year ? `${album.year} · ` : ''}${count} ${copy.tracks}`;
+  const onPlay = useCallback((i: number) => void store.getState().play(i), [store]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: Track; index: number }) => (
+      <AlbumRow track={item} index={index} onPlay={onPlay} />
+    ),
+    [onPlay],
+  );
+  // rows are laid out below the header without measuring them: the header is measured once
+  const [headerHeight, setHeaderHeight] = useState(0);
   const header = (
-    <View style={styles.header}>
+    <View
+      style={styles.header}
+      onLayout={(e) => {
+        const height = e.nativeEvent.layout.height;
+        if (Number.isFinite(height) && Math.abs(height - headerHeight) > 0.5) setHeaderHeight(height);
+      }}
+    >
       <LinearGradient colors={[album.artGradient[0] ?? theme.bg, theme.bg]} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: alpha('#000000', 0.35) }]} />
       <BackButton label={copy.album} style={[styles.back, { marginTop: insets.top + 10 }]} />
@@ -106,20 +122,17 @@ export default function AlbumDetailScreen() {
 
   return (
     <View style={styles.root} testID="route-AlbumDetail">
-      <FlatList
+      <FixedRowList
         data={page.loading ? [] : page.tracks}
+        rowHeight={ROW}
+        leadingOffset={headerHeight}
         keyExtractor={(t, i) => `${t.id}:${i}`}
         ListHeaderComponent={header}
         ListEmptyComponent={
           page.loading ? <ActivityIndicator style={styles.loader} color={theme.text} /> : undefined
         }
         ListFooterComponent={<View style={{ height: 160 }} />}
-        renderItem={({ item, index }) => (
-          <AlbumRow track={item} index={index} onPlay={(i) => void store.getState().play(i)} />
-        )}
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={10}
+        renderItem={renderItem}
       />
       <PageChrome />
     </View>

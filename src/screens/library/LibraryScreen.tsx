@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { Animated, Pressable, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,9 @@ import PullToRefresh from '../../components/PullToRefresh';
 import ScreenFade from '../../components/ScreenFade';
 import SectionHeader from '../../components/SectionHeader';
 import Skeleton, { SkeletonRow } from '../../components/Skeleton';
-import TrackItem from '../../components/TrackItem';
+import { TRACK_ITEM_HEIGHT, TrackRow, useTrackRowLook } from '../../components/TrackItem';
+import { FixedRowList } from '../../components/list/FixedRowList';
+import { useTrackRowStatus } from '../../components/trackState';
 import TrackOptionsSheet from '../../components/TrackOptionsSheet';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -225,22 +227,44 @@ export default function LibraryScreen() {
     stage < 4 || loading ? [] : segment === 'tracks' ? liked : segment === 'downloaded' ? loose : [];
   const count = (n: number) => `${n} ${s.tracksCount}`;
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<Track>) =>
-    segment === 'tracks' ? (
-      <TrackItem
-        track={item}
-        index={index}
-        liked
-        onToggleLike={unlike}
-        onPress={playLiked}
-        onMore={setOptionsTrack}
-      />
-    ) : (
-      <TrackItem track={item} index={index} onPress={playLoose} onMore={setOptionsTrack} />
-    );
+  const look = useTrackRowLook();
+  const statusOf = useTrackRowStatus();
+  const likedRows = segment === 'tracks';
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Track>) =>
+      likedRows ? (
+        <TrackRow
+          track={item}
+          index={index}
+          look={look}
+          {...statusOf(item)}
+          liked
+          onToggleLike={unlike}
+          onPress={playLiked}
+          onMore={setOptionsTrack}
+        />
+      ) : (
+        <TrackRow
+          track={item}
+          index={index}
+          look={look}
+          {...statusOf(item)}
+          onPress={playLoose}
+          onMore={setOptionsTrack}
+        />
+      ),
+    [likedRows, look, statusOf, unlike, playLiked, playLoose],
+  );
+  // the rows are laid out below the header without measuring them: the header is measured once
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   const header = (
-    <View>
+    <View
+      onLayout={(e) => {
+        const height = e.nativeEvent.layout.height;
+        if (Number.isFinite(height) && Math.abs(height - headerHeight) > 0.5) setHeaderHeight(height);
+      }}
+    >
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.flex}>
           <ThemedText variant="h1">{s.title}</ThemedText>
@@ -401,18 +425,15 @@ export default function LibraryScreen() {
           onRefresh={() => void refresh()}
           atTop={() => offsetRef.current <= 0}
         >
-          <FlatList
+          <FixedRowList
             data={rows}
             keyExtractor={(t) => (segment === 'tracks' ? rowIdentity(t) : downloadKey(t))}
             renderItem={renderItem}
+            rowHeight={TRACK_ITEM_HEIGHT}
+            leadingOffset={headerHeight}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
             ListFooterComponent={footer}
-            initialNumToRender={8}
-            windowSize={5}
-            maxToRenderPerBatch={6}
-            updateCellsBatchingPeriod={40}
-            removeClippedSubviews
             onScroll={(e) => (offsetRef.current = e.nativeEvent.contentOffset.y)}
             scrollEventThrottle={32}
             testID="library-list"

@@ -12,7 +12,6 @@ import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Animated, {
   interpolate,
-  useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
   Extrapolation,
@@ -26,7 +25,9 @@ import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import Pill from '../../components/Pill';
 import StandaloneTabBar from '../../components/StandaloneTabBar';
-import TrackItem from '../../components/TrackItem';
+import { TrackRow, useTrackRowLook } from '../../components/TrackItem';
+import { FixedRowList } from '../../components/list/FixedRowList';
+import { useTrackRowStatus } from '../../components/trackState';
 import TrackOptionsSheet from '../../components/TrackOptionsSheet';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -48,8 +49,6 @@ import { playlistTexts } from './playlistTexts';
 import { pickPlaylistCover } from './pickCover';
 
 const MAX_ART = 420;
-
-const itemLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 export default function PlaylistDetailScreen() {
   const theme = useAppTheme();
@@ -91,11 +90,6 @@ export default function PlaylistDetailScreen() {
 
   const barHeight = insets.top + 62;
   const threshold = Math.max(180, marker - barHeight + 8);
-  const onScroll = useAnimatedScrollHandler({
-    onScroll: (e) => {
-      scrollY.value = e.contentOffset.y;
-    },
-  });
   const barStyle = useAnimatedStyle(() => ({
     opacity: interpolate(
       scrollY.value,
@@ -253,50 +247,61 @@ export default function PlaylistDetailScreen() {
     </View>
   );
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<Track>) => (
-    <View style={styles.row}>
-      <View style={styles.flex}>
-        <TrackItem
+  const look = useTrackRowLook();
+  const statusOf = useTrackRowStatus();
+  const lastIndex = displayed.length - 1;
+  const reordering = reorderMode && own;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Track>) => {
+      const row = (
+        <TrackRow
           track={item}
           index={index}
+          look={look}
+          {...statusOf(item)}
           onPress={play}
           onMore={reorderMode ? undefined : setOptionsTrack}
         />
-      </View>
-      {reorderMode && own ? (
-        <View style={styles.reorder}>
-          <RowButton
-            icon="chevron-up"
-            label={t.moveUp}
-            disabled={index === 0}
-            onPress={() => store.getState().moveRow(index, -1)}
-          />
-          <RowButton
-            icon="chevron-down"
-            label={t.moveDown}
-            disabled={index === displayed.length - 1}
-            onPress={() => store.getState().moveRow(index, 1)}
-          />
-          <RowButton
-            icon="trash-outline"
-            label={t.remove}
-            danger
-            onPress={() => void store.getState().removeRow(item)}
-          />
+      );
+      if (!reordering) return <View style={styles.row}>{row}</View>;
+      return (
+        <View style={styles.reorderRow}>
+          <View style={styles.flex}>{row}</View>
+          <View style={styles.reorder}>
+            <RowButton
+              icon="chevron-up"
+              label={t.moveUp}
+              disabled={index === 0}
+              onPress={() => store.getState().moveRow(index, -1)}
+            />
+            <RowButton
+              icon="chevron-down"
+              label={t.moveDown}
+              disabled={index === lastIndex}
+              onPress={() => store.getState().moveRow(index, 1)}
+            />
+            <RowButton
+              icon="trash-outline"
+              label={t.remove}
+              danger
+              onPress={() => void store.getState().removeRow(item)}
+            />
+          </View>
         </View>
-      ) : null}
-    </View>
+      );
+    },
+    [look, statusOf, play, reorderMode, reordering, lastIndex, store, styles, t],
   );
-
   const shownRows = loading ? [] : displayed;
 
   return (
     <View style={styles.root} testID="route-PlaylistDetail">
-      <Animated.FlatList
+      <FixedRowList
         data={shownRows}
         keyExtractor={rowKey}
+        rowHeight={ROW_HEIGHT}
+        leadingOffset={marker}
         renderItem={renderItem}
-        getItemLayout={itemLayout}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={
           loading ? (
@@ -308,12 +313,10 @@ export default function PlaylistDetailScreen() {
           )
         }
         ListFooterComponent={<View style={styles.footer} />}
-        // the long-list setup the kit's track list is measured with
-        initialNumToRender={14}
-        windowSize={11}
-        maxToRenderPerBatch={2}
-        updateCellsBatchingPeriod={16}
-        onScroll={onScroll}
+        // the rows are plain cells: the bar follows the offset from here, not from an animated list
+        onScroll={(e) => {
+          scrollY.value = e.nativeEvent.contentOffset.y;
+        }}
         onMomentumScrollEnd={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
         onScrollEndDrag={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
@@ -587,7 +590,8 @@ const stylesFor = makeThemedStyles((t, sized) => ({
   dimmed: { opacity: 0.45 },
   padded: { paddingHorizontal: spacing.lg, marginTop: 8 },
   pills: { gap: 8, paddingHorizontal: spacing.lg, paddingVertical: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+  row: { justifyContent: 'center', height: ROW_HEIGHT },
+  reorderRow: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
   reorder: { flexDirection: 'row', gap: 2, paddingRight: 8 },
   rowButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   faint: { opacity: 0.3 },

@@ -25,7 +25,8 @@ import { measuredItemLayout, SHELF_LIST, VERTICAL_LIST, fixedItemLayout } from '
 import Pill from '../../components/Pill';
 import ScreenFade from '../../components/ScreenFade';
 import SectionHeader from '../../components/SectionHeader';
-import TrackItem, { TRACK_ITEM_HEIGHT } from '../../components/TrackItem';
+import { TRACK_ITEM_HEIGHT, TrackRow, useTrackRowLook } from '../../components/TrackItem';
+import { useTrackRowStatus } from '../../components/trackState';
 import TrackOptionsSheet from '../../components/TrackOptionsSheet';
 import { useI18n, type Strings } from '../../core/i18n';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
@@ -290,6 +291,8 @@ export default function SearchScreen() {
   const playTrack = useCallback((track: Track) => void store.getState().playResult(track), [store]);
   const playHit = useCallback((hit: LyricsSearchHit) => void store.getState().playLyricsHit(hit), [store]);
 
+  const look = useTrackRowLook();
+  const statusOf = useTrackRowStatus();
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => {
       switch (item.kind) {
@@ -323,7 +326,15 @@ export default function SearchScreen() {
             />
           );
         case 'track':
-          return <TrackItem track={item.track} onPress={playTrack} onMore={setOptionsTrack} />;
+          return (
+            <TrackRow
+              track={item.track}
+              look={look}
+              {...statusOf(item.track)}
+              onPress={playTrack}
+              onMore={setOptionsTrack}
+            />
+          );
         case 'artist':
           return <ArtistRow artist={item.artist} onOpen={openArtist} />;
         case 'album':
@@ -354,6 +365,8 @@ export default function SearchScreen() {
       }
     },
     [
+      look,
+      statusOf,
       styles,
       theme,
       focused,
