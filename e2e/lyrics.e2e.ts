@@ -9,12 +9,8 @@ import {
   type Page,
 } from './fixtures';
 
-const playerState = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as OndiraWindow).__ondira.playerStore.getState();
-    return { isPlaying: s.isPlaying, position: s.position };
-  });
-const isPlaying = async (page: Page) => (await playerState(page)).isPlaying;
+const isPlaying = (page: Page) =>
+  page.evaluate(() => (window as unknown as OndiraWindow).__ondira.playerStore.getState().isPlaying);
 
 async function openLyrics(page: Page) {
   await page.getByTestId('mini-player').click();
@@ -38,11 +34,8 @@ test('the active lyric line grows from its start, and the translate disc keeps i
   await openLyrics(page);
   const active = page.locator('[data-testid^="lyric-line-"][aria-selected="true"]');
   await expect(active).toHaveCount(1, SLOW);
-  // paused, the active line stays where it is while its emphasis settles; the press waits until
-  // the start is confirmed and the next item has been lined up (about 1.2 s in), so it answers a
-  // settled player rather than one still rebuilding its queue
-  await expect.poll(async () => (await playerState(page)).position, SLOW).toBeGreaterThan(2500);
-  await expect.poll(() => isPlaying(page), SLOW).toBe(true);
+  // paused as soon as the first line is lit, the line stays lit where it is while its emphasis
+  // settles: the pause holds the position the line was shown at
   await page.getByTestId('lyrics-play').click();
   await expect.poll(() => isPlaying(page), SLOW).toBe(false);
   await page.waitForTimeout(1200);

@@ -141,21 +141,30 @@ export async function getExactNativeNextIndex(track: PlayerTrack | null | undefi
   }
 }
 
+/**
+ * Plays or pauses the native player as the store's intent now asks, again while a press during
+ * the call changed it. `applied` is what the caller last told the player (null: nothing yet).
+ * Returns the intent the player was left with.
+ */
+export async function followPlayIntent(store: PlayerStoreApi, applied: boolean | null): Promise<boolean> {
+  let last = applied;
+  for (let i = 0; i < 3; i++) {
+    const intent = store.getState().playIntent;
+    if (intent === last) break;
+    if (intent) await audioPlayer.play();
+    else await audioPlayer.pause();
+    last = intent;
+  }
+  return last ?? store.getState().playIntent;
+}
+
 async function runSkip(store: PlayerStoreApi, track: PlayerTrack): Promise<boolean> {
   try {
     const index = await getExactNativeNextIndex(track);
     if (index === null) return false;
     await cancelCrossfade();
     await audioPlayer.skip(index);
-    // A pause or play tapped during the awaits is applied too.
-    let applied: boolean | null = null;
-    for (let i = 0; i < 3; i++) {
-      const intent = store.getState().playIntent;
-      if (intent === applied) break;
-      if (intent) await audioPlayer.play();
-      else await audioPlayer.pause();
-      applied = intent;
-    }
+    await followPlayIntent(store, null);
     const [state, active] = await Promise.all([audioPlayer.getPlaybackState(), audioPlayer.getActiveItem()]);
     if (!nativeTrackMatches(active, track)) return false;
     applyNativePlaybackState(store, state);

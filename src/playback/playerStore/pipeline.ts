@@ -42,7 +42,7 @@ import {
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
-import { preloadNext, nextPreloadGeneration } from './nativeQueue';
+import { followPlayIntent, preloadNext, nextPreloadGeneration } from './nativeQueue';
 import { toNativeQueueItem } from './nativeItems';
 import {
   applyNativePlaybackState,
@@ -406,7 +406,10 @@ async function confirmStage(run: PlayRun): Promise<boolean> {
     }
   }
   checkCurrent(run);
-  return shouldPlay;
+  // A press while the call was on its way is what the start settles to.
+  const settled = await followPlayIntent(run.store, shouldPlay);
+  checkCurrent(run);
+  return settled;
 }
 
 /** The start is the active one: the store shows it, progress is polled, the next item preloads. */

@@ -216,6 +216,58 @@ describe('play, pause and seek', () => {
     expect(state()).toMatchObject({ isPlaying: true, isLoading: false });
   });
 
+  it.each([
+    { how: 'togglePlay', press: () => state().togglePlay() },
+    { how: 'pause', press: () => state().pause() },
+  ])('a pause by $how shows where the item stopped, not its last progress report', async ({ press }) => {
+    const list = makeTracks(2);
+    await startPlaying(list);
+    // between two progress reports, so the store's position lags the player's
+    await vi.advanceTimersByTimeAsync(1300);
+    const reported = state().position;
+    await press();
+    const stoppedAt = bed.player.position * 1000;
+    expect(stoppedAt - reported).toBeGreaterThan(200);
+    expect(state()).toMatchObject({ isPlaying: false, isLoading: false, position: stoppedAt });
+  });
+
+  // The press lands while the start's own native play or pause call is still on its way.
+  it.each([
+    {
+      how: 'a pause during the start',
+      playWhenReady: true,
+      native: 'play' as const,
+      ends: NativeState.Paused,
+    },
+    {
+      how: 'a play during a paused start',
+      playWhenReady: false,
+      native: 'pause' as const,
+      ends: NativeState.Playing,
+    },
+  ])('$how is what the start settles to', async ({ playWhenReady, native, ends }) => {
+    const call = bed.player[native].bind(bed.player);
+    let press: Promise<void> | null = null;
+    vi.spyOn(bed.player, native).mockImplementation(async () => {
+      await call();
+      press ??= state().togglePlay();
+      await press;
+    });
+    const list = makeTracks(2);
+    await expect(state().playTrack(list[0], list, 0, { playWhenReady })).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(press).not.toBeNull();
+    expect(bed.player.state).toBe(ends);
+    const playing = ends === NativeState.Playing;
+    expect(state()).toMatchObject({
+      isPlaying: playing,
+      playIntent: playing,
+      isLoading: false,
+      startPending: false,
+    });
+    expect(count('reset')).toBe(1);
+  });
+
   it('a failing native play clears the flags and records a remote-control error', async () => {
     await startPlaying(makeTracks(1));
     await state().pause();

@@ -24,7 +24,7 @@ import {
   nextRequestId,
   pendingAttempt,
 } from './attempts';
-import { cancelCrossfade } from './crossfade';
+import { cancelCrossfade, getHandOverPositionMs } from './crossfade';
 import {
   cancelPendingManualSwitch,
   scheduleManualSwitch,
@@ -36,6 +36,7 @@ import { skipToPreloadedTrack, syncNativeUpcoming } from './nativeQueue';
 import {
   applyNativePlaybackState,
   beginPlaybackTransition,
+  currentTransition,
   setOptimisticTrack,
   lastNativeState,
   noteNativeStopped,
@@ -43,7 +44,7 @@ import {
 import { pollNativeProgress, closeProgressGate } from './progress';
 import { moveQueueItem, queueIndexAfterMove, shuffleQueue, shuffleUpcoming } from './queueOps';
 import { resetSessionForTeardown, schedulePersist } from './session';
-import { normalizeRate, trackKeyOf } from './trackSource';
+import { idText, normalizeRate, trackKeyOf } from './trackSource';
 import type {
   ConnectPreferences,
   NextOptions,
@@ -117,17 +118,49 @@ async function play(store: PlayerStoreApi): Promise<boolean> {
   }
 }
 
+/**
+ * The position a pause holds at once: the last report carried on to now while playing, so the
+ * shown position does not step back to that report. The player's own is read after the pause.
+ */
+function heldPosition(state: PlayerState): Pick<PlayerState, 'position' | 'positionUpdatedAt'> {
+  const now = Date.now();
+  if (!state.isPlaying || !(state.positionUpdatedAt > 0))
+    return { position: state.position, positionUpdatedAt: now };
+  const carried = state.position + Math.max(0, now - state.positionUpdatedAt);
+  return {
+    position: state.duration > 0 ? Math.min(carried, state.duration) : carried,
+    positionUpdatedAt: now,
+  };
+}
+
+/** Shows where the paused item stopped, unless something else has happened since the pause. */
+async function showPausedPosition(store: PlayerStoreApi, transition: number): Promise<void> {
+  const key = trackKeyOf(store.getState().currentTrack);
+  if (!key) return;
+  try {
+    const [progress, active] = await Promise.all([audioPlayer.getProgress(), audioPlayer.getActiveItem()]);
+    const now = store.getState();
+    if (transition !== currentTransition() || now.playIntent || getHandOverPositionMs() !== null) return;
+    if (trackKeyOf(now.currentTrack) !== key || idText(active?.id) !== key) return;
+    if (!(progress.position >= 0)) return;
+    store.setState({ position: progress.position * 1000, positionUpdatedAt: Date.now() });
+  } catch (error) {
+    // the position held at the press stays
+    log.debug('paused position read failed', error);
+  }
+}
+
 async function pause(store: PlayerStoreApi): Promise<boolean> {
   const state = store.getState();
   const pending = state.startPending;
-  beginPlaybackTransition(store);
+  const transition = beginPlaybackTransition(store);
   store.setState({
     isPlaying: false,
     playIntent: false,
     isLoading: pending,
     startPending: pending,
     switching: pending ? state.switching : false,
-    positionUpdatedAt: Date.now(),
+    ...heldPosition(state),
   });
   try {
     await audioPlayer.pause();
@@ -142,6 +175,7 @@ async function pause(store: PlayerStoreApi): Promise<boolean> {
   if (!store.getState().isOptimisticTrack && !pendingAttempt()) {
     store.setState({ isLoading: false, startPending: false, switching: false });
   }
+  await showPausedPosition(store, transition);
   rememberCommittedPlaybackState(store.getState());
   schedulePersist(store, store.getState(), true);
   return true;
@@ -194,9 +228,10 @@ async function togglePlay(store: PlayerStoreApi): Promise<void> {
       return;
     }
     stage = 'pause';
-    beginPlaybackTransition(store);
-    store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
+    const transition = beginPlaybackTransition(store);
+    store.setState({ ...BUSY_FLAGS_OFF, ...heldPosition(store.getState()) });
     await audioPlayer.pause();
+    await showPausedPosition(store, transition);
     rememberCommittedPlaybackState(store.getState());
     schedulePersist(store, store.getState(), true);
   } catch (error) {
