@@ -90,6 +90,30 @@ function AlbumCard({ album, width, onOpen }: { album: Album; width: number; onOp
   );
 }
 
+/** A section's title, with the link that shows all of it or hides the rest when it has more. */
+function SectionHead({
+  title,
+  toggle,
+  onToggle,
+}: {
+  title: string;
+  /** the link's text; null when everything already shows */
+  toggle: string | null;
+  onToggle: () => void;
+}) {
+  const styles = stylesFor(useAppTheme());
+  return (
+    <View style={styles.sectionHead}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {toggle ? (
+        <Pressable accessibilityRole="button" onPress={onToggle}>
+          <Text style={styles.link}>{toggle}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 export default function ArtistDetailScreen() {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
@@ -233,14 +257,11 @@ export default function ArtistDetailScreen() {
           <View style={styles.sections}>
             {page.tracks.length ? (
               <View style={styles.section}>
-                <View style={styles.sectionHead}>
-                  <Text style={styles.sectionTitle}>{copy.popular}</Text>
-                  {page.tracks.length > TRACKS_PREVIEW ? (
-                    <Pressable accessibilityRole="button" onPress={() => setTracksOpen((o) => !o)}>
-                      <Text style={styles.link}>{tracksOpen ? copy.hide : copy.all}</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
+                <SectionHead
+                  title={copy.popular}
+                  toggle={page.tracks.length > TRACKS_PREVIEW ? (tracksOpen ? copy.hide : copy.all) : null}
+                  onToggle={() => setTracksOpen((o) => !o)}
+                />
                 {shownTracks.map((t, i) => (
                   <TrackItem
                     key={`${t.id}:${i}`}
@@ -255,14 +276,11 @@ export default function ArtistDetailScreen() {
             ) : null}
             {page.albums.length ? (
               <View style={styles.section}>
-                <View style={styles.sectionHead}>
-                  <Text style={styles.sectionTitle}>{copy.albums}</Text>
-                  {page.albums.length > ALBUMS_PREVIEW ? (
-                    <Pressable accessibilityRole="button" onPress={() => setAlbumsOpen((o) => !o)}>
-                      <Text style={styles.link}>{albumsOpen ? copy.hide : copy.all}</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
+                <SectionHead
+                  title={copy.albums}
+                  toggle={page.albums.length > ALBUMS_PREVIEW ? (albumsOpen ? copy.hide : copy.all) : null}
+                  onToggle={() => setAlbumsOpen((o) => !o)}
+                />
                 {albumsOpen ? (
                   <View style={styles.grid}>
                     {page.albums.map((a) => (

@@ -267,7 +267,7 @@ export default function SettingsScreen() {
             <Ionicons name="chevron-forward" size={18} color={theme.text30} />
           </View>
         </PressableScale>
-        <SaveFailedNotice theme={theme} />
+        <SaveFailedNotice />
         {stage >= 1 ? (
           <View style={s.tiles}>
             <SettingTile

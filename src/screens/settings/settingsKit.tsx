@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
+import AlertNotice from '../../components/AlertNotice';
 import { SettingsRadio } from '../../components/SettingsRadio';
 import { SettingsSwitch } from '../../components/SettingsSwitch';
 import { ThemedText } from '../../components/ThemedText';
@@ -57,16 +58,6 @@ export const kitStyles = makeThemedStyles((t, sized) => ({
     backgroundColor: t.text08,
   },
   pillOn: { backgroundColor: t.accent },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: radius.md,
-    backgroundColor: t.surfaceStrong,
-    borderWidth: 1,
-    borderColor: t.error,
-  },
   iconBox: {
     width: 30,
     height: 30,
@@ -78,24 +69,16 @@ export const kitStyles = makeThemedStyles((t, sized) => ({
 }));
 
 /** The failed-save line; it shows on whichever settings screen is open when a write fails. */
-export function SaveFailedNotice({ theme }: { theme: AppTheme }) {
+export function SaveFailedNotice() {
   const failedAt = useWriteNoticeTimeout();
   const { language } = useI18n();
   if (failedAt === null) return null;
-  const s = kitStyles(theme);
   return (
-    <Pressable
-      style={s.notice}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-      testID="settings-save-failed"
-      onPress={() => useWriteNotice.getState().clear()}
-    >
-      <Ionicons name="alert-circle-outline" size={18} color={theme.error} />
+    <AlertNotice assertive testID="settings-save-failed" onPress={() => useWriteNotice.getState().clear()}>
       <ThemedText variant="small" style={{ flex: 1 }}>
         {pickLang(language, SAVE_FAILED)}
       </ThemedText>
-    </Pressable>
+    </AlertNotice>
   );
 }
 
@@ -116,7 +99,7 @@ export function SettingsPage({
     <View style={s.root} testID={testID}>
       <TopNav title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={s.scroll}>
-        <SaveFailedNotice theme={theme} />
+        <SaveFailedNotice />
         {children}
       </ScrollView>
     </View>

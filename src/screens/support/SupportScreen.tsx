@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import AlertNotice from '../../components/AlertNotice';
 import PullToRefresh from '../../components/PullToRefresh';
 import StandaloneTabBar from '../../components/StandaloneTabBar';
 import TopNav from '../../components/TopNav';
@@ -721,13 +722,12 @@ function ErrorNotice({
   const s = supportStyles(theme);
   if (!message) return null;
   return (
-    <View style={s.notice} accessibilityRole="alert" testID="support-notice">
-      <Ionicons name="alert-circle-outline" size={18} color={theme.error} />
+    <AlertNotice testID="support-notice">
       <Text style={[s.body, { flex: 1 }]}>{message}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel={copy.close} hitSlop={10} onPress={onClose}>
         <Ionicons name="close" size={16} color={theme.text60} />
       </Pressable>
-    </View>
+    </AlertNotice>
   );
 }
 

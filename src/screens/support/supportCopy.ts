@@ -155,11 +155,10 @@ export function supportCopy(language: string) {
       en: `Up to ${files} files per ticket · images up to ${image} · video up to ${video}`,
       uk: `До ${files} файлів на звернення · фото до ${image} · відео до ${video}`,
     }),
-    tags: {
-      error: { title: lang(TAGS.error.title), hint: lang(TAGS.error.hint) },
-      bug: { title: lang(TAGS.bug.title), hint: lang(TAGS.bug.hint) },
-      question: { title: lang(TAGS.question.title), hint: lang(TAGS.question.hint) },
-    },
+    tags: Object.fromEntries(SUPPORT_TAGS.map((tag) => [tag, pick(language, TAGS[tag])])) as Record<
+      SupportTag,
+      { title: string; hint: string }
+    >,
     statuses: pick(language, STATUSES),
     roles: pick(language, ROLES),
     errors: {

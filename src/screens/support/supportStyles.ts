@@ -56,16 +56,6 @@ export const supportStyles = makeThemedStyles((t, sized) => ({
     borderWidth: 1,
     borderColor: t.glassBorderStrong,
   },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: radius.md,
-    backgroundColor: t.surfaceStrong,
-    borderWidth: 1,
-    borderColor: t.error,
-  },
   historyRow: {
     flexDirection: 'row',
     alignItems: 'center',
