@@ -118,6 +118,43 @@ describe('favoritesStore', { timeout: 20_000 }, () => {
     await p.favoritesStore.getState().removeFavorite(p.track('77'));
     expect(probe.requests()).toEqual([]);
   });
+  it('a refresh with nothing new on the server writes nothing, and takes in a save made elsewhere', async () => {
+    const p = await phone('quiet@ondira.dev');
+    for (const t of await p.tracksApi.getAllTracks()) await p.tracksApi.deleteTrack(t.key);
+    const save = (id: string, savedAt: number) =>
+      p.tracksApi.saveTrack({
+        key: `yandex-${id}`,
+        id,
+        title: `T${id}`,
+        artist: 'A',
+        artworkUrl: '',
+        platform: 'yandex',
+        duration: 200,
+        originalData: '{}',
+        savedAt,
+      });
+    await save('s1', 100);
+    await p.favoritesStore.getState().init();
+    const [first] = p.favoritesStore.getState().favorites;
+    expect(p.keys()).toEqual(['yandex-s1']);
+    await tick();
+    // what is stored now is changed behind the store's back: a refresh neither reads nor writes it
+    const userKey = `@ondira_favorites:${String(p.authStore.getState().user?.id)}`;
+    await p.store.setItem(userKey, '[]');
+    await p.favoritesStore.getState().init();
+    await tick();
+    expect(p.keys()).toEqual(['yandex-s1']);
+    expect(await p.storedKeys()).toEqual([]);
+
+    await save('s2', 200);
+    await p.favoritesStore.getState().init();
+    await tick();
+    expect(p.keys()).toEqual(['yandex-s2', 'yandex-s1']);
+    // the track already held keeps its entry
+    expect(p.favoritesStore.getState().favorites[1]).toBe(first);
+    expect(await p.storedKeys()).toEqual(['yandex-s2', 'yandex-s1']);
+  });
+
   it("keeps each user's likes apart on one device, and forgets them at sign-out", async () => {
     const p = await phone('quiet@ondira.dev', [
       { id: 'mine', key: 'yandex-mine', title: 'mine', savedAt: 1 },

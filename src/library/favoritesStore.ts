@@ -124,9 +124,11 @@ export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
 
   async init() {
     const userId = userIdOf(authStore.getState().user);
+    // a refresh for the user whose list is held: memory is what storage holds, so it is not read again
+    const refresh = userId !== '' && owner === userId && get().isReady;
     owner = userId;
     let stored: FavoriteEntry[] = [];
-    if (userId) {
+    if (userId && !refresh) {
       try {
         stored = (await favoritesDocument(userId).read()).value;
       } catch (error) {
@@ -135,28 +137,33 @@ export const favoritesStore = createStore<FavoritesState>()((set, get) => ({
     }
     // another user signed in while the list was being read
     if (owner !== userId) return;
-    set({ favorites: stored, isReady: true });
+    if (!refresh) set({ favorites: stored, isReady: true });
     if (!userId || !authStore.getState().isAuthenticated) return;
     const fetchStartedAt = Date.now();
     let server: FavoriteEntry[];
     try {
       // reading the server's list is not needed for the first screen
-      const [items, { dedupeFavorites, normalizeSavedEntry }] = await Promise.all([
+      const [items, { readSavedEntries }] = await Promise.all([
         tracksApi.getAllTracks(),
         import('./savedEntries'),
       ]);
-      server = dedupeFavorites(items.map(normalizeSavedEntry));
+      server = readSavedEntries(items, get().favorites);
     } catch (error) {
       // the stored list stays until a fetch goes through
       log.debug('server list unreachable', error);
       return;
     }
     if (owner !== userId) return;
-    const onServer = new Set(server.map((e) => canonicalTrackKey(e)));
-    const madeMeanwhile = get().favorites.filter(
-      (e) => !onServer.has(canonicalTrackKey(e)) && Number(e.savedAt) > fetchStartedAt,
-    );
-    const merged = [...madeMeanwhile, ...server];
+    const held = get().favorites;
+    const newer = held.filter((e) => Number(e.savedAt) > fetchStartedAt);
+    let merged = server;
+    if (newer.length) {
+      const onServer = new Set(server.map((e) => canonicalTrackKey(e)));
+      const madeMeanwhile = newer.filter((e) => !onServer.has(canonicalTrackKey(e)));
+      if (madeMeanwhile.length) merged = [...madeMeanwhile, ...server];
+    }
+    // the usual start: the server holds what this device already has, so nothing is written
+    if (merged.length === held.length && merged.every((e, i) => e === held[i])) return;
     set({ favorites: merged });
     persist(merged);
   },

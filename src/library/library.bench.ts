@@ -26,12 +26,20 @@ vi.mock('../sources/tracksApi', () => ({
 }));
 
 describe(`favourites (budget: load and merge of ${LIKES.toLocaleString('en')} liked tracks at most 50 ms, median)`, async () => {
-  installMemoryStorage({});
+  const memory = installMemoryStorage({});
   const { authStore } = await import('../core/authStore');
-  authStore.setState({ isAuthenticated: true });
+  authStore.setState({ isAuthenticated: true, user: { id: 'bench-user' } as never });
   const { favoritesStore } = await import('./favoritesStore');
-  bench('init: stored list, server read, merge, write', async () => {
-    await favoritesStore.getState().init();
+  const init = () => favoritesStore.getState().init();
+  bench('start: stored list read, server list merged over it', async () => {
+    favoritesStore.getState().reset();
+    await init();
+  });
+  bench('refresh: server list merged over the list held', init);
+  bench('first start on a new phone: nothing stored, the whole server list read and written', async () => {
+    favoritesStore.getState().reset();
+    memory.data.clear();
+    await init();
   });
 });
 
