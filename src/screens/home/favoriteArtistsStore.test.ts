@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PickedArtist } from './favoriteArtistsApi';
+import type { PickedArtist } from '../../sources/favoriteArtistsApi';
 
 const api = vi.hoisted(() => ({
-  saved: [] as unknown[] | Error,
+  saved: [] as PickedArtist[] | Error,
   saves: [] as string[][],
   failSave: false,
 }));
 const wave = vi.hoisted(() => ({ starts: 0 }));
 
-vi.mock('./favoriteArtistsApi', async (original) => ({
-  ...(await original<typeof import('./favoriteArtistsApi')>()),
+vi.mock('../../sources/favoriteArtistsApi', async (original) => ({
+  ...(await original<typeof import('../../sources/favoriteArtistsApi')>()),
   getFavoriteArtists: async () => {
     if (api.saved instanceof Error) throw api.saved;
     return api.saved;

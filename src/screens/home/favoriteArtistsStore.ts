@@ -7,11 +7,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { unproxyImageUrl } from '../../core/config';
 import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
 import { waveStore } from '../../playback/waveStore';
 import type { Artist } from '../../sources/track';
 import { searchArtists } from '../../sources/trackArtists';
-import { normalizePlatform } from '../../sources/trackKeys';
 import {
   MIN_REQUIRED_FAVORITES,
   getFavoriteArtists,
@@ -19,7 +17,7 @@ import {
   getOnboardingSimilarArtists,
   saveFavoriteArtistsBatch,
   type PickedArtist,
-} from './favoriteArtistsApi';
+} from '../../sources/favoriteArtistsApi';
 
 const log = logger('favoriteArtists');
 
@@ -69,25 +67,6 @@ export interface PickerState {
 
 export const identityKey = (a: PickedArtist) => `${a.platform}:${a.artistId}`;
 export const selectionKey = (list: readonly PickedArtist[]) => list.map(identityKey).join('|');
-
-export function normalizeYandexCover(address: unknown, size = '200x200'): string {
-  let text = toText(address);
-  if (!text) return '';
-  text = text.replace('%%', size);
-  if (text.startsWith('//')) return `https:${text}`;
-  if (/^https?:\/\//i.test(text)) return text;
-  return `https://${text}`;
-}
-
-export function popularToPicked(item: unknown): PickedArtist {
-  const r = isRecord(item) ? item : {};
-  return {
-    platform: normalizePlatform(r.platform),
-    artistId: toText(r.artistId) || toText(r.id),
-    name: toText(r.name),
-    avatarUrl: normalizeYandexCover(r.avatarUrl || r.coverUri),
-  };
-}
 
 /** A catalogue artist as a pick; its picture by its outside address, as the server keeps them. */
 export function artistToPicked(artist: Artist): PickedArtist {
@@ -167,9 +146,7 @@ export function createFavoriteArtistsStore(mode: PickerMode): PickerStore {
       try {
         const items = (
           await getOnboardingSimilarArtists(artist.platform, artist.artistId, SIMILAR_PER_ARTIST)
-        )
-          .map(popularToPicked)
-          .filter((a) => a.artistId && a.name);
+        ).filter((a) => a.artistId && a.name);
         if (!closed && !get().expansions.some((e) => e.key === key)) {
           set({ expansions: [...get().expansions, { key, items }] });
         }
@@ -224,9 +201,9 @@ export function createFavoriteArtistsStore(mode: PickerMode): PickerStore {
         const run = ++popularRun;
         set({ popularLoading: true, popularFailed: false });
         try {
-          const items = (await getOnboardingPopularArtists(language, 100))
-            .map(popularToPicked)
-            .filter((a) => a.artistId && a.name);
+          const items = (await getOnboardingPopularArtists(language, 100)).filter(
+            (a) => a.artistId && a.name,
+          );
           if (run === popularRun && !closed) set({ popular: items });
         } catch (e) {
           log.debug('popular artists failed', e);
@@ -239,7 +216,7 @@ export function createFavoriteArtistsStore(mode: PickerMode): PickerStore {
       async loadSaved() {
         set({ selectionLoading: true, savedUnknown: false });
         try {
-          const saved = (await getFavoriteArtists()).map(popularToPicked).filter((a) => a.artistId);
+          const saved = (await getFavoriteArtists()).filter((a) => a.artistId);
           if (closed) return;
           savedKey = selectionKey(saved);
           set({ selection: saved });

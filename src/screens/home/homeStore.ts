@@ -24,7 +24,7 @@ import { normalizeTrack } from '../../sources/normalizers';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
 import { normalizePlatform } from '../../sources/trackKeys';
-import { getFavoriteArtists } from './favoriteArtistsApi';
+import { getFavoriteArtists, type PickedArtist } from '../../sources/favoriteArtistsApi';
 
 const log = logger('homeStore');
 
@@ -70,7 +70,7 @@ export interface HomeSources {
   newReleases(): Promise<Track[]>;
   forYou(): Promise<unknown>;
   community(): Promise<unknown>;
-  favoriteArtists(): Promise<unknown[]>;
+  favoriteArtists(): Promise<PickedArtist[]>;
 }
 
 export const homeSources: HomeSources = {
