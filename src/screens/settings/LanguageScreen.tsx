@@ -1,10 +1,9 @@
-import { Pressable, View } from 'react-native';
-import { ThemedText } from '../../components/ThemedText';
+import { Pressable } from 'react-native';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { LANGUAGES, useSettingsStore } from '../../core/settingsStore';
 import { useAppTheme } from '../../core/theme';
-import { GroupCard, SettingsPage, kitStyles } from './settingsKit';
+import { GroupCard, RowText, SettingsPage, kitStyles } from './settingsKit';
 import { guardedWrite } from './settingsWrite';
 
 export default function LanguageScreen() {
@@ -33,14 +32,7 @@ export default function LanguageScreen() {
                 pressed && s.pressed,
               ]}
             >
-              <View style={s.rowText}>
-                <ThemedText variant="body" face="semibold">
-                  {option.name}
-                </ThemedText>
-                <ThemedText variant="small" tone="text45">
-                  {option.native}
-                </ThemedText>
-              </View>
+              <RowText label={option.name} hint={option.native} theme={theme} face="semibold" />
               {on ? <Ionicons name="checkmark" size={18} color={theme.accent} /> : null}
             </Pressable>
           );

@@ -7,7 +7,7 @@ import { clearAppCache, formatBytes, getCacheStats, type CacheStats } from '../.
 import { useI18n } from '../../core/i18n';
 import { radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
-import { GroupCard, SettingsPage, kitStyles } from './settingsKit';
+import { GroupCard, RowText, SettingsPage, kitStyles } from './settingsKit';
 
 const log = logger('storage');
 
@@ -192,14 +192,7 @@ function ActionButton(props: {
         <View style={k.iconBox}>
           <Ionicons name={props.icon} size={16} color={theme.text80} />
         </View>
-        <View style={k.rowText}>
-          <ThemedText variant="body" face="semibold">
-            {props.label}
-          </ThemedText>
-          <ThemedText variant="small" tone="text45">
-            {props.desc}
-          </ThemedText>
-        </View>
+        <RowText label={props.label} hint={props.desc} theme={theme} face="semibold" />
         <Ionicons name="chevron-forward" size={16} color={theme.text30} />
       </View>
     </Pressable>

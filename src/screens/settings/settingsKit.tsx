@@ -3,7 +3,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import AlertNotice from '../../components/AlertNotice';
 import { SettingsRadio } from '../../components/SettingsRadio';
 import { SettingsSwitch } from '../../components/SettingsSwitch';
-import { ThemedText } from '../../components/ThemedText';
+import { ThemedText, type FontFace, type ThemeTone } from '../../components/ThemedText';
 import TopNav from '../../components/TopNav';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -128,6 +128,36 @@ export function GroupCard({
   );
 }
 
+/** A row's words: its label, and the hint under it when there is one. */
+export function RowText({
+  label,
+  hint,
+  theme,
+  tone,
+  face,
+  numberOfLines,
+}: {
+  label: string;
+  hint?: string;
+  theme: AppTheme;
+  tone?: ThemeTone;
+  face?: FontFace;
+  numberOfLines?: number;
+}) {
+  return (
+    <View style={kitStyles(theme).rowText}>
+      <ThemedText variant="body" tone={tone} face={face} numberOfLines={numberOfLines}>
+        {label}
+      </ThemedText>
+      {hint ? (
+        <ThemedText variant="small" tone="text45">
+          {hint}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
 export interface ToggleItemProps {
   label: string;
   desc?: string;
@@ -170,16 +200,7 @@ export function ToggleItem({
           <Ionicons name={icon} size={16} color={theme.text80} />
         </View>
       ) : null}
-      <View style={s.rowText}>
-        <ThemedText variant="body" numberOfLines={3}>
-          {label}
-        </ThemedText>
-        {desc ? (
-          <ThemedText variant="small" tone="text45">
-            {desc}
-          </ThemedText>
-        ) : null}
-      </View>
+      <RowText label={label} hint={desc} theme={theme} numberOfLines={3} />
       <SettingsSwitch value={value} disabled={disabled} theme={theme} />
     </Pressable>
   );
@@ -223,16 +244,7 @@ export function RadioItem({
         pressed && !disabled && s.pressed,
       ]}
     >
-      <View style={s.rowText}>
-        <ThemedText variant="body" tone={disabled ? 'text45' : 'text'}>
-          {label}
-        </ThemedText>
-        {hint ? (
-          <ThemedText variant="small" tone="text45">
-            {hint}
-          </ThemedText>
-        ) : null}
-      </View>
+      <RowText label={label} hint={hint} theme={theme} tone={disabled ? 'text45' : 'text'} />
       <SettingsRadio selected={active} disabled={disabled} theme={theme} />
     </Pressable>
   );
