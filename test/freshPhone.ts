@@ -27,9 +27,9 @@ export async function freshPhone(
  */
 export async function signInOnPhone(vault: SecureStorage, email = 'demo@ondira.dev') {
   const { authApi } = await import('../src/core/authApi');
-  const login = (await authApi.login(email, DEMO_PASSWORD)).data;
+  const login = await authApi.login(email, DEMO_PASSWORD);
   for (const k of ['accessToken', 'refreshToken', 'fingerprint'] as const) {
-    const value = login[k];
+    const value = login.tokens[k];
     if (value) await vault.setItem(k, value);
   }
   return login;

@@ -36,7 +36,7 @@ async function member(p: Phone) {
   const email = `member${unique()}@test.dev`;
   const handle = `m_${unique()}`;
   await p.authApi.register(email, PASSWORD);
-  await keep(p, (await p.authApi.verifyEmail(email, await devEmailCode(srv, email))).data);
+  await keep(p, (await p.authApi.verifyEmail(email, await devEmailCode(srv, email))).tokens!);
   await p.authApi.completeProfile({ handle, displayName: 'Member' });
   const id = accounts(srv.world).byEmail.get(email)!;
   return { email, handle, id, account: () => accounts(srv.world).byId.get(id)! };
@@ -46,10 +46,7 @@ async function signInDemo(p: Phone) {
   await signInOnPhone(p.vault);
 }
 
-const refusal = (e: { response?: { status: number; data: { error?: string } } }) => [
-  e.response?.status,
-  e.response?.data.error,
-];
+const refusal = (e: { name?: string; status?: number; code?: string }) => [e.name, e.status, e.code];
 
 /** Moves the server clock on, as if `ms` had passed. */
 function later(ms: number) {
@@ -60,28 +57,31 @@ function later(ms: number) {
 
 describe('e-mail verification resend', () => {
   it.each([
-    ['the client', (p: Phone, email: string) => p.authApi.resendVerification(email).then((r) => r.data)],
+    ['the client', (p: Phone, email: string) => p.authApi.resendVerification(email)],
     ['the auth store', (p: Phone, email: string) => p.authStore.getState().resendVerification(email)],
   ])('through %s waits out the cooldown, then mails a new code', async (_n, resend) => {
     const p = await phone();
     const email = `resend${unique()}@test.dev`;
     await p.authApi.register(email, PASSWORD);
 
-    type Refused = { response: { status: number; data: { retryIn: number } } };
-    const early = (await resend(p, email).catch((e: unknown) => e)) as Refused;
-    expect(early.response.status).toBe(429);
-    expect(early.response.data.retryIn).toBeGreaterThanOrEqual(59);
+    const early = await resend(p, email).catch((e: unknown) => e);
+    expect(early).toMatchObject({
+      name: 'ApiError',
+      status: 429,
+      serverText: expect.stringMatching(/\d+ с$/),
+    });
+    expect((early as { retryInS: number }).retryInS).toBeGreaterThanOrEqual(59);
 
     const sentAt = later(61_000);
-    expect(await resend(p, email)).toEqual({ ok: true, retryIn: 60 });
+    await resend(p, email);
     const code = peekCode(accounts(srv.world), 'verify', email)!;
     expect(code.sentAt).toBe(sentAt);
-    expect((await p.authApi.verifyEmail(email, code.code)).data.accessToken).toBeTruthy();
+    expect((await p.authApi.verifyEmail(email, code.code)).tokens?.accessToken).toBeTruthy();
   });
 
   it.each([
-    ['an unknown e-mail', 'nobody@test.dev', [404, 'account not found']],
-    ['a confirmed e-mail', 'demo@ondira.dev', [400, 'already verified']],
+    ['an unknown e-mail', 'nobody@test.dev', ['ApiError', 404, 'account not found']],
+    ['a confirmed e-mail', 'demo@ondira.dev', ['ApiError', 400, 'already verified']],
   ])('is refused for %s', async (_n, email, expected) => {
     const p = await phone();
     expect(refusal(await p.authApi.resendVerification(email).catch((e) => e))).toEqual(expected);
@@ -96,26 +96,28 @@ describe('password reset', () => {
     const { code } = peekCode(accounts(srv.world), 'reset', m.email)!;
 
     expect(refusal(await p.authApi.verifyPasswordReset(m.email, '000000x').catch((e) => e))).toEqual([
+      'ApiError',
       400,
       'invalid code',
     ]);
-    expect((await p.authApi.verifyPasswordReset(m.email, code)).data).toEqual({ ok: true });
+    await p.authApi.verifyPasswordReset(m.email, code);
     expect(refusal(await p.authApi.completePasswordReset(m.email, code, 'short').catch((e) => e))).toEqual([
+      'ApiError',
       400,
       'weak password',
     ]);
-    expect((await p.authApi.completePasswordReset(m.email, code, 'a brand new password')).data).toEqual({
-      ok: true,
-    });
+    await p.authApi.completePasswordReset(m.email, code, 'a brand new password');
 
     expect([...accounts(srv.world).sessions.values()].filter((s) => s.userId === m.id)).toEqual([]);
     expect(refusal(await p.authApi.login(m.email, PASSWORD).catch((e) => e))).toEqual([
+      'ApiError',
       401,
       'invalid credentials',
     ]);
-    expect((await p.authApi.login(m.email, 'a brand new password')).data.accessToken).toBeTruthy();
+    expect((await p.authApi.login(m.email, 'a brand new password')).tokens.accessToken).toBeTruthy();
     // the code was spent by the completion
     expect(refusal(await p.authApi.verifyPasswordReset(m.email, code).catch((e) => e))).toEqual([
+      'ApiError',
       400,
       'code expired',
     ]);
@@ -123,7 +125,7 @@ describe('password reset', () => {
 
   it('asking for an unknown e-mail answers alike and mails nothing', async () => {
     const p = await phone();
-    expect((await p.authApi.requestPasswordReset('nobody@test.dev')).data).toEqual({ ok: true });
+    await expect(p.authApi.requestPasswordReset('nobody@test.dev')).resolves.toBeUndefined();
     expect(peekCode(accounts(srv.world), 'reset', 'nobody@test.dev')).toBeUndefined();
   });
 });
@@ -143,16 +145,20 @@ describe('sign-in that revokes a device', () => {
     const wrong = await other.authApi
       .loginRevokeDevice(m.email, 'wrong password', firstDevice)
       .catch((e) => e);
-    expect(refusal(wrong)).toEqual([401, 'invalid credentials']);
+    expect(refusal(wrong)).toEqual(['ApiError', 401, 'invalid credentials']);
     expect(devicesOf().filter((d) => d === firstDevice)).toHaveLength(2);
 
     const res = await other.authApi.loginRevokeDevice(m.email, PASSWORD, firstDevice);
-    expect(res.data.accessToken).toBeTruthy();
-    expect(res.data.profile).toMatchObject({ handle: m.handle });
+    expect(res.tokens.accessToken).toBeTruthy();
+    expect(res.user).toMatchObject({ handle: m.handle });
     const otherDevice = (await other.kv.getItem('@ondira_device_hwid'))!;
     expect(devicesOf().sort()).toEqual([otherDevice, otherDevice].sort());
     // the revoked session is refused, and so is the renewal the client then tries
-    expect(refusal(await first.profileApi.getMe().catch((e) => e))).toEqual([401, 'invalid refresh token']);
+    expect(refusal(await first.profileApi.getMe().catch((e) => e))).toEqual([
+      'ApiError',
+      401,
+      'invalid refresh token',
+    ]);
   });
 });
 
@@ -164,25 +170,29 @@ describe('social sign-in completion', () => {
     const complete = provider === 'google' ? api.googleComplete : api.telegramComplete;
     const poll = provider === 'google' ? api.googlePoll : api.telegramPoll;
     const email = `social${unique()}@test.dev`;
-    const consent = `${srv.url}/__dev/social/consent?code=${encodeURIComponent(init.data.code)}`;
+    const consent = `${srv.url}/__dev/social/consent?code=${encodeURIComponent(init.code)}`;
     await fetch(`${consent}&email=${encodeURIComponent(email)}&name=New%20Listener`);
-    expect((await poll(init.data.code)).data).toEqual({ status: 'need_handle', suggestion: 'newlistener' });
+    expect(await poll(init.code)).toEqual({ status: 'need_handle', suggestion: 'newlistener' });
 
-    expect(refusal(await complete(init.data.code, 'demo').catch((e) => e))).toEqual([
+    expect(refusal(await complete(init.code, 'demo').catch((e) => e))).toEqual([
+      'ApiError',
       409,
       'handle already taken',
     ]);
     const handle = `s_${unique()}`;
-    const done = await complete(init.data.code, handle);
-    expect(done.data).toMatchObject({ status: 'ok', access_token: expect.any(String) });
+    const done = await complete(init.code, handle);
+    if (done.status !== 'ok') throw new Error(`completion answered ${done.status}`);
+    expect(done.tokens.accessToken).toEqual(expect.any(String));
 
-    await p.vault.setItem('accessToken', done.data.access_token!);
-    expect((await p.profileApi.getMe()).data).toMatchObject({ handle, email, displayName: 'New Listener' });
-    // the code is spent
-    expect(refusal(await complete(init.data.code, `x_${unique()}`).catch((e) => e))).toEqual([
+    await p.vault.setItem('accessToken', done.tokens.accessToken);
+    expect(await p.profileApi.getMe()).toMatchObject({ handle, email, displayName: 'New Listener' });
+    // the code is spent: a completion is refused, a poll reads it as expired
+    expect(refusal(await complete(init.code, `x_${unique()}`).catch((e) => e))).toEqual([
+      'ApiError',
       404,
       'code not found',
     ]);
+    expect(await poll(init.code)).toEqual({ status: 'expired' });
   });
 });
 
@@ -190,24 +200,26 @@ describe('own profile edits', () => {
   it('renames, refuses an empty name, and changes the handle', async () => {
     const p = await phone();
     const m = await member(p);
-    expect((await p.profileApi.updateMe({ displayName: '  Night Owl ' })).data.displayName).toBe('Night Owl');
+    expect((await p.profileApi.updateMe({ displayName: '  Night Owl ' })).displayName).toBe('Night Owl');
     expect(refusal(await p.profileApi.updateMe({ displayName: ' ' }).catch((e) => e))).toEqual([
+      'ApiError',
       400,
       'invalid display name',
     ]);
     expect(m.account().profile!.displayName).toBe('Night Owl');
 
     expect(refusal(await p.profileApi.updateHandle('demo').catch((e) => e))).toEqual([
+      'ApiError',
       409,
       'handle already taken',
     ]);
     const handle = `h_${unique()}`;
-    expect((await p.profileApi.updateHandle(handle)).data).toMatchObject({
+    expect(await p.profileApi.updateHandle(handle)).toMatchObject({
       handle,
       displayName: 'Night Owl',
     });
-    expect((await p.authApi.checkHandle(m.handle)).data.taken).toBe(false);
-    expect((await p.authApi.checkHandle(handle)).data.taken).toBe(true);
+    expect(await p.authApi.checkHandle(m.handle)).toEqual({ handle: m.handle, taken: false });
+    expect((await p.authApi.checkHandle(handle)).taken).toBe(true);
   });
 
   it.each([
@@ -217,40 +229,45 @@ describe('own profile edits', () => {
     const p = await phone();
     await member(p);
     const bytes = Buffer.from('GIF89a-demo-picture');
-    const first = (await p.profileApi[upload](`data:image/gif;base64,${bytes.toString('base64')}`)).data;
+    const first = await p.profileApi[upload](`data:image/gif;base64,${bytes.toString('base64')}`);
     const served = await fetch(first[field] as string);
     expect(served.headers.get('content-type')).toBe('image/gif');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
 
-    const second = (await p.profileApi[upload](`data:image/png;base64,${bytes.toString('base64')}`)).data;
+    const second = await p.profileApi[upload](`data:image/png;base64,${bytes.toString('base64')}`);
     expect(second[field]).toMatch(/\.png$/);
     expect((await fetch(first[field] as string)).status).toBe(404);
 
     expect(refusal(await p.profileApi[upload]('data:text/plain;base64,aGk=').catch((e) => e))).toEqual([
+      'ApiError',
       400,
       'invalid image',
     ]);
-    expect(((await p.profileApi[remove]()).data as Record<string, unknown>)[field]).toBeNull();
+    expect((await p.profileApi[remove]())[field]).toBeNull();
     expect((await fetch(second[field] as string)).status).toBe(404);
-    expect((await p.profileApi.getMe()).data[field]).toBeNull();
+    expect((await p.profileApi.getMe())[field]).toBeNull();
   });
 
   it('clears the pinned track', async () => {
     const p = await phone();
     const m = await member(p);
     await p.profileApi.setPinnedTrack({ title: 'Static Bloom', artist: 'Kite Echo', id: 'x1' });
-    expect((await p.profileApi.clearPinnedTrack()).data).toEqual({ pinnedTrack: null });
+    await p.profileApi.clearPinnedTrack();
     expect(m.account().profile!.pinnedTrack).toBeNull();
   });
 
   it('adds tags once whatever their letter case, and refuses an empty or overlong one', async () => {
     const p = await phone();
     const m = await member(p);
-    expect((await p.profileApi.addTag(' Rock ')).data).toEqual({ tags: ['Rock'] });
-    expect((await p.profileApi.addTag('rock')).data).toEqual({ tags: ['Rock'] });
-    expect((await p.profileApi.addTag('jazz')).data).toEqual({ tags: ['Rock', 'jazz'] });
+    expect(await p.profileApi.addTag(' Rock ')).toEqual(['Rock']);
+    expect(await p.profileApi.addTag('rock')).toEqual(['Rock']);
+    expect(await p.profileApi.addTag('jazz')).toEqual(['Rock', 'jazz']);
     for (const bad of ['  ', 'x'.repeat(25)])
-      expect(refusal(await p.profileApi.addTag(bad).catch((e) => e))).toEqual([400, 'invalid tag']);
+      expect(refusal(await p.profileApi.addTag(bad).catch((e) => e))).toEqual([
+        'ApiError',
+        400,
+        'invalid tag',
+      ]);
     expect(m.account().profile!.tags).toEqual(['Rock', 'jazz']);
   });
 });
@@ -285,7 +302,7 @@ describe('achievements', () => {
       'first_listen',
       'curator',
     ]);
-    expect((await p.profileApi.getMe()).data.equippedTitles).toEqual(['first_listen', 'curator']);
+    expect((await p.profileApi.getMe()).equippedTitles).toEqual(['first_listen', 'curator']);
     for (const id of ['first_listen', 'curator']) await p.achievementsApi.equipTitle(id, false);
   });
 

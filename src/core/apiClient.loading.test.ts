@@ -42,8 +42,8 @@ describe('the HTTP library loads with the first request', () => {
     const { authApi } = await fresh();
     expect(loads).toBe(0);
     const answers = await Promise.all(Array.from({ length: 5 }, () => authApi.checkHandle('demo')));
-    expect(answers.map((r) => r.data.taken)).toEqual(Array(5).fill(true));
-    expect(await authApi.checkHandle('demo').then((r) => r.status)).toBe(200);
+    expect(answers.map((r) => r.taken)).toEqual(Array(5).fill(true));
+    expect(await authApi.checkHandle('demo')).toEqual({ handle: 'demo', taken: true });
     expect([loads, creates]).toEqual([1, 1]);
     expect(probe.count('GET', '/api/v3/auth/check-handle/demo')).toBe(6);
   });
@@ -55,11 +55,10 @@ describe('the HTTP library loads with the first request', () => {
       [authApi.checkHandle('demo'), authApi.checkHandle('demo')].map((p) => p.catch((e: unknown) => e)),
     );
     for (const err of failed) {
-      expect(err).toMatchObject({ name: 'ApiClientError', code: 'CLIENT_NOT_LOADED' });
+      expect(err).toMatchObject({ name: 'ApiError', kind: 'network', code: 'CLIENT_NOT_LOADED' });
     }
     expect(probe.seen).toEqual([]);
-    const res = await authApi.checkHandle('demo');
-    expect(res.data.taken).toBe(true);
+    expect((await authApi.checkHandle('demo')).taken).toBe(true);
     expect([loads, creates]).toEqual([2, 1]);
   });
 });

@@ -163,7 +163,7 @@ describe('token renewal', () => {
   it('a 401 on a public path is passed on without a renewal', async () => {
     const f = await signedIn();
     const err = await f.authApi.login('demo@ondira.dev', 'wrong password').catch((e) => e);
-    expect(err.response.status).toBe(401);
+    expect(err).toMatchObject({ name: 'ApiError', kind: 'unauthorized', status: 401 });
     expect(count('POST', '/api/v3/auth/refresh')).toBe(0);
   });
 });
@@ -284,8 +284,7 @@ describe('server clock', () => {
         return t;
       };
       const f = await fresh();
-      const res = await f.authApi.checkHandle('demo');
-      expect(res.status).toBe(200);
+      expect((await f.authApi.checkHandle('demo')).taken).toBe(true);
       offsets.push(JSON.parse(f.store.data.get('@ondira_server_time_v1')!).offsetMs);
     }
     expect(Math.abs(offsets[0] - 2 * HOUR)).toBeLessThan(1500);
@@ -300,7 +299,7 @@ describe('server clock', () => {
     srv.world.now = () => Date.now() + HOUR;
     const cached = JSON.stringify({ offsetMs: HOUR, syncedAt: Date.now() - ageHours * HOUR });
     const f = await fresh({ '@ondira_server_time_v1': cached });
-    expect((await f.authApi.checkHandle('demo')).status).toBe(200);
+    expect((await f.authApi.checkHandle('demo')).taken).toBe(true);
     expect(count('GET', '/api/v3/time')).toBe(timeRequests);
   });
 

@@ -1,7 +1,8 @@
 /**
  * The one error a REST client throws: what went wrong, by kind, so a store can decide on a
- * retry and a screen can say it in the user's language. The server's own texts are kept for
- * the logs only; they may be in another language or bare codes.
+ * retry and a screen can say it in the user's language. The server's own sentence is kept
+ * apart in `serverText`: only the sign-in screens show it, since the account server words
+ * its refusals for the user; everywhere else it is for the logs.
  */
 import { PathSegmentError } from '../lib/pathSegment';
 import { isRecord, toText } from '../lib/values';
@@ -21,7 +22,18 @@ export type ApiErrorKind =
   /** an answer of another status, or one whose body could not be read */
   | 'failed';
 
+/** What a refusal says beyond its kind and code. */
+export interface ApiRefusal {
+  /** the server's own sentence (`message`, else `detail`), "" when it sent none */
+  serverText?: string;
+  /** seconds the server asks to wait before trying again (`retryIn`), 0 when it names none */
+  retryInS?: number;
+}
+
 export class ApiError extends Error {
+  readonly serverText: string;
+  readonly retryInS: number;
+
   constructor(
     readonly kind: ApiErrorKind,
     /** the HTTP status, 0 without an answer */
@@ -29,10 +41,24 @@ export class ApiError extends Error {
     message: string,
     /** the server's own code, when it sent one */
     readonly code = '',
+    refusal: ApiRefusal = {},
   ) {
     super(message);
     this.name = 'ApiError';
+    this.serverText = refusal.serverText ?? '';
+    this.retryInS = refusal.retryInS ?? 0;
   }
+
+  /** The same failure under another code (a client naming what the server only implied). */
+  withCode(code: string): ApiError {
+    return new ApiError(this.kind, this.status, this.message, code, this);
+  }
+}
+
+/** A text that is not blank, or a finite number as text; else "". */
+function sentence(v: unknown): string {
+  if (typeof v === 'string') return v.trim() ? v : '';
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** The signed client's own codes for a session that could not be renewed. */
@@ -63,9 +89,12 @@ export function toApiError(error: unknown): ApiError {
     const kind = canceled ? 'canceled' : SESSION_GONE.has(code) ? 'unauthorized' : 'network';
     return new ApiError(kind, 0, message, code);
   }
-  const body = isRecord(response) ? response.data : undefined;
-  const code = isRecord(body) ? toText(body.code ?? body.error) : '';
-  return new ApiError(kindOf(status), status, message, code);
+  const body = isRecord(response) && isRecord(response.data) ? response.data : {};
+  const wait = Number(body.retryIn);
+  return new ApiError(kindOf(status), status, message, toText(body.code ?? body.error), {
+    serverText: sentence(body.message) || sentence(body.detail),
+    retryInS: Number.isFinite(wait) && wait > 0 ? wait : 0,
+  });
 }
 
 /** An answer of a failing status from a request made outside the signed client. */

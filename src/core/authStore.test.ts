@@ -44,7 +44,7 @@ async function verifiedAccount(env: Env) {
   const email = newEmail();
   await env.authApi.register(email, 'long enough password');
   const res = await env.authApi.verifyEmail(email, await devEmailCode(srv, email));
-  return { email, tokens: res.data };
+  return { email, tokens: res.tokens!, user: res.user };
 }
 
 const statusOf = (env: Env) => {
@@ -70,12 +70,12 @@ describe('start-up', () => {
 
   it('a server without a profile gives profile_required with the id from the token', async () => {
     const env = await setup();
-    const { tokens } = await verifiedAccount(env);
-    await env.vault.setItem('accessToken', tokens.accessToken!);
-    await env.vault.setItem('fingerprint', tokens.fingerprint!);
+    const { tokens, user } = await verifiedAccount(env);
+    await env.vault.setItem('accessToken', tokens.accessToken);
+    await env.vault.setItem('fingerprint', tokens.fingerprint);
     expect(await env.s().init()).toBe(false);
     expect(env.s().authStatus).toBe('profile_required');
-    expect(env.s().user).toEqual({ id: tokens.user!.id });
+    expect(env.s().user).toEqual({ id: user.id });
   });
 
   it('an unreachable server gives "unavailable"; a retry later gives "ready"', async () => {
@@ -152,8 +152,12 @@ describe('sign-in', () => {
       .s()
       .login(email, 'long enough password')
       .catch((e) => e);
-    expect(err.response.status).toBe(403);
-    expect(err.response.data).toMatchObject({ error: 'email_not_verified', emailVerified: false });
+    expect(err).toMatchObject({
+      name: 'ApiError',
+      kind: 'forbidden',
+      status: 403,
+      code: 'email_not_verified',
+    });
     expect(statusOf(env)).toEqual({ authStatus: 'signed_out', isAuthenticated: false, isLoading: false });
     expect(env.vault.data.size).toBe(0);
   });
@@ -188,14 +192,14 @@ describe('sign-in', () => {
   it('social sign-in adopts the tokens and has the pair bound to this device', async () => {
     const env = await setup();
     const init = await env.authApi.googleInit();
-    await fetch(`${init.data.auth_url}&email=demo%40ondira.dev`);
-    const poll = await env.authApi.googlePoll(init.data.code);
-    expect(poll.data.status).toBe('ok');
-    const adopting = env.s().finalizeSocialLogin(poll.data);
+    await fetch(`${init.authUrl}&email=demo%40ondira.dev`);
+    const poll = await env.authApi.googlePoll(init.code);
+    if (poll.status !== 'ok') throw new Error(`poll answered ${poll.status}`);
+    const adopting = env.s().finalizeSocialLogin(poll.tokens);
     expect(statusOf(env)).toEqual({ authStatus: 'checking', isAuthenticated: false, isLoading: true });
     expect(await adopting).toBe(true);
     expect(env.s().user).toMatchObject({ handle: 'demo' });
-    expect(env.vault.data.get('refreshToken')).not.toBe(poll.data.refresh_token);
+    expect(env.vault.data.get('refreshToken')).not.toBe(poll.tokens.refreshToken);
     expect(env.vault.data.get('fingerprint')).toMatch(/^[0-9a-f]{48}$/);
   });
 
@@ -203,21 +207,22 @@ describe('sign-in', () => {
     const env = await setup();
     await env.s().init();
     env.vault.failNext('setItem');
-    await expect(env.s().finalizeSocialLogin({ access_token: 'a', refresh_token: 'r' })).rejects.toThrow();
+    await expect(env.s().finalizeSocialLogin({ accessToken: 'a', refreshToken: 'r' })).rejects.toThrow();
     expect(statusOf(env)).toEqual({ authStatus: 'signed_out', isAuthenticated: false, isLoading: false });
     expect(env.vault.data.size).toBe(0);
   });
 
-  it.each([{ access_token: 'a' }, { refresh_token: 'r' }, {}])(
-    'social result %j without both tokens fails',
-    async (r) => {
-      const env = await setup();
-      await env.s().init();
-      await expect(env.s().finalizeSocialLogin(r)).rejects.toThrow('social login: missing tokens');
-      expect(env.vault.data.size).toBe(0);
-      expect(env.s().authStatus).toBe('signed_out');
-    },
-  );
+  it.each([
+    { accessToken: 'a', refreshToken: '' },
+    { accessToken: '', refreshToken: 'r' },
+    { accessToken: '', refreshToken: '' },
+  ])('social result %j without both tokens fails', async (r) => {
+    const env = await setup();
+    await env.s().init();
+    await expect(env.s().finalizeSocialLogin(r)).rejects.toThrow('social login: missing tokens');
+    expect(env.vault.data.size).toBe(0);
+    expect(env.s().authStatus).toBe('signed_out');
+  });
 });
 
 describe('registration, verification and profile completion', () => {
@@ -239,12 +244,12 @@ describe('registration, verification and profile completion', () => {
       .s()
       .verifyEmail(email, '000000x')
       .catch((e) => e);
-    expect(wrong.response.status).toBe(400);
+    expect(wrong).toMatchObject({ name: 'ApiError', kind: 'invalid', status: 400 });
     expect(env.s().authStatus).toBe('signed_out');
 
     const body = await env.s().verifyEmail(email, await devEmailCode(srv, email));
-    expect(body.accessToken).toBeTruthy();
-    const id = String(body.user!.id);
+    expect(body.tokens?.accessToken).toBeTruthy();
+    const id = String(body.user.id);
     expect(env.s()).toMatchObject({
       authStatus: 'profile_required',
       isAuthenticated: true,
@@ -257,8 +262,7 @@ describe('registration, verification and profile completion', () => {
       .s()
       .completeProfile('demo', 'Copycat')
       .catch((e) => e);
-    expect(taken.response.status).toBe(409);
-    expect(taken.response.data.error).toBe('handle already taken');
+    expect(taken).toMatchObject({ name: 'ApiError', kind: 'conflict', code: 'handle already taken' });
     expect(env.s().authStatus).toBe('profile_required');
 
     const done = await env.s().completeProfile(handle, 'New One');
@@ -270,8 +274,8 @@ describe('registration, verification and profile completion', () => {
   it('a failed completion whose profile the server already has still gives "ready"', async () => {
     const env = await setup();
     const { tokens } = await verifiedAccount(env);
-    await env.vault.setItem('accessToken', tokens.accessToken!);
-    await env.vault.setItem('fingerprint', tokens.fingerprint!);
+    await env.vault.setItem('accessToken', tokens.accessToken);
+    await env.vault.setItem('fingerprint', tokens.fingerprint);
     await env.authApi.completeProfile({ handle: `early_${serial}`, displayName: 'Early' });
     const answer = await env.s().completeProfile('demo', 'Again');
     expect(answer).toEqual({ profile: expect.objectContaining({ handle: `early_${serial}` }) });
@@ -280,15 +284,12 @@ describe('registration, verification and profile completion', () => {
 
   it('a verification answer without an access token changes nothing', async () => {
     const env = await setup();
-    srv.router.post('/api/v3/__test/none', () => ({ body: {} }));
-    const api = env.authApi as { verifyEmail: unknown };
-    const original = api.verifyEmail;
-    api.verifyEmail = () => import('./apiClient').then((m) => m.apiClient.post('/api/v3/__test/none', {}));
+    const untokened = { tokens: null, user: {} };
+    vi.spyOn(env.authApi, 'verifyEmail').mockResolvedValueOnce(untokened);
     await env.s().init();
     const before = env.s();
-    expect(await env.s().verifyEmail('x@test.dev', '123456')).toEqual({});
+    expect(await env.s().verifyEmail('x@test.dev', '123456')).toBe(untokened);
     expect(env.s()).toBe(before);
-    api.verifyEmail = original;
   });
 
   it('keeps the pending password in memory only until the flow ends or the session expires', async () => {
@@ -416,6 +417,7 @@ describe('token helpers', () => {
     [new Error('offline'), false],
   ])('isProfileMissingError(%j) is %s', async (error, missing) => {
     const { isProfileMissingError } = await import('./authStore');
-    expect(isProfileMissingError(error)).toBe(missing);
+    const { toApiError } = await import('./apiError');
+    expect(isProfileMissingError(toApiError(error))).toBe(missing);
   });
 });

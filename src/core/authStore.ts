@@ -1,7 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { authApi, type CompleteProfileAnswer, type VerifyEmailAnswer } from './authApi';
-import { profileApi, type PinnableTrack, type User, type UserProfile } from './profileApi';
+import {
+  AUTH_CODES,
+  authApi,
+  type CompleteProfileAnswer,
+  type SocialTokens,
+  type VerifyEmailAnswer,
+} from './authApi';
+import { ApiError } from './apiError';
+import { profileApi, type PinnableTrack, type User } from './profileApi';
 import { setSessionExpiredHandler } from './apiClient';
 import {
   ACCESS_TOKEN_KEY,
@@ -15,7 +22,7 @@ import { secureStorage } from '../platform/secureStorage';
 import { fireAndForget } from '../lib/fireAndForget';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
-import { field, isRecord } from '../lib/values';
+import { field } from '../lib/values';
 import { trackKeySetup } from './keySetupGate';
 
 const log = logger('auth');
@@ -25,10 +32,7 @@ export type AuthStatus = 'checking' | 'signed_out' | 'profile_required' | 'ready
 export type { User };
 
 /** The tokens a finished social sign-in hands over (the poll or complete answer). */
-export interface SocialLoginResult {
-  access_token?: string;
-  refresh_token?: string;
-}
+export type SocialLoginResult = SocialTokens;
 
 /**
  * What sign-in and sign-out need of other subsystems (wave, player, recent plays, the
@@ -67,9 +71,9 @@ export interface AuthState {
   refreshProfile(generation?: number): Promise<boolean>;
   login(email: string, password: string): Promise<User>;
   finalizeSocialLogin(result: SocialLoginResult): Promise<boolean>;
-  register(email: string, password: string, handle: string, displayName: string): Promise<unknown>;
+  register(email: string, password: string, handle: string, displayName: string): Promise<void>;
   verifyEmail(email: string, code: string): Promise<VerifyEmailAnswer>;
-  resendVerification(email: string): Promise<unknown>;
+  resendVerification(email: string): Promise<void>;
   prepareEmailVerification(email: string, password: string): void;
   clearPendingProfile(): void;
   /** Forgets the password kept for an e-mail verification the user walked away from. */
@@ -113,19 +117,44 @@ export function getAuthProfileStatus(record: unknown): 'ready' | 'profile_requir
   return String(handle).trim() ? 'ready' : 'profile_required';
 }
 
-interface HttpFailure {
-  response?: { status?: number; data?: unknown };
-}
-
-function httpStatus(error: unknown): number | undefined {
-  return (error as HttpFailure | null)?.response?.status;
-}
-
+/** The account has no profile yet: the own profile answered 404 "profile not found". */
 export function isProfileMissingError(error: unknown): boolean {
-  const res = (error as HttpFailure | null)?.response;
-  if (res?.status !== 404) return false;
-  const body = res.data as { error?: unknown } | null | undefined;
-  return typeof body?.error === 'string' && body.error.toLowerCase() === 'profile not found';
+  return (
+    error instanceof ApiError && error.kind === 'notFound' && error.code.toLowerCase() === 'profile not found'
+  );
+}
+
+/** The server no longer takes the session's tokens. */
+const isRefusedSession = (error: unknown) =>
+  error instanceof ApiError && (error.kind === 'unauthorized' || error.kind === 'forbidden');
+
+/** What a failed sign-in, registration, confirmation or profile completion says, for the screen to word. */
+export interface AuthFailure {
+  /** the account's e-mail is not confirmed yet: the code screen takes over */
+  unverified: boolean;
+  /** the server's own words: its sentence, else its code; "" when it gave none */
+  serverText: string;
+  /** the request went out: an answer came back, or no server answered */
+  wentOut: boolean;
+  /** seconds the server asks to wait before trying again; 0 when it names none */
+  retryInS: number;
+  /** the message of a failure that is no request failure (a storage error, say); "" otherwise */
+  ownMessage: string;
+}
+
+export function authFailure(error: unknown): AuthFailure {
+  if (!(error instanceof ApiError)) {
+    const ownMessage = error instanceof Error ? error.message : '';
+    return { unverified: false, serverText: '', wentOut: false, retryInS: 0, ownMessage };
+  }
+  return {
+    unverified: error.code === AUTH_CODES.emailNotVerified,
+    // without an answer the code is the HTTP library's own, no word of the server
+    serverText: error.serverText || (error.status > 0 ? error.code.trim() : ''),
+    wentOut: error.kind === 'network' || error.status >= 400,
+    retryInS: error.retryInS,
+    ownMessage: '',
+  };
 }
 
 /** A sign-in whose answer arrived after a newer sign-in, a sign-out or an expiry. */
@@ -135,11 +164,6 @@ export class AuthSupersededError extends Error {
     super('sign-in was cancelled');
     this.name = 'AuthSupersededError';
   }
-}
-
-/** The own profile as received, kept whole; anything but an object counts as an empty record. */
-function toUser(raw: unknown): User {
-  return isRecord(raw) ? (raw as User) : {};
 }
 
 // ---------------------------------------------------------------------------
@@ -218,9 +242,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
     // A ready or unavailable screen stays in place while the profile loads.
     if (status !== 'unavailable' && status !== 'ready') set({ authStatus: 'checking' });
     try {
-      const res = await profileApi.getMe();
+      const body = await profileApi.getMe();
       if (!current()) return false;
-      const body = toUser(res.data);
       const next = getAuthProfileStatus(body);
       set({ user: body, isAuthenticated: true, isLoading: false, authStatus: next });
       return next === 'ready';
@@ -249,8 +272,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
         set({ isLoading: false, isAuthenticated: true });
         return true;
       }
-      const code = httpStatus(error);
-      if ((code === 401 || code === 403) && !present) {
+      if (isRefusedSession(error) && !present) {
         set(signedOut);
         return false;
       }
@@ -307,19 +329,14 @@ export const authStore = createStore<AuthState>()((set, get) => {
 
     async login(email, password) {
       const generation = beginAuthGeneration();
-      const res = await authApi.login(email, password);
-      const answer = res.data ?? {};
+      const { tokens, user } = await authApi.login(email, password);
       // A sign-out or expiry while the answer was on its way wins.
       if (generation !== authGeneration) throw new AuthSupersededError();
-      if (typeof answer.accessToken !== 'string' || !answer.accessToken) {
-        throw new Error('sign-in answer carries no access token');
-      }
-      await storeTokens(answer);
+      await storeTokens(tokens);
       if (generation !== authGeneration) {
-        await dropTokensIfStill(answer.accessToken);
+        await dropTokensIfStill(tokens.accessToken);
         throw new AuthSupersededError();
       }
-      const user: User = { ...(answer.user ?? {}), ...(answer.profile ?? {}) };
       const status = getAuthProfileStatus(user);
       // started before the user is ready, so the realtime start waits for the password pair
       const keys = status === 'ready' ? startKeySetup(userIdOf(user), password) : null;
@@ -329,8 +346,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
     },
 
     async finalizeSocialLogin(result) {
-      const access = result?.access_token;
-      const refresh = result?.refresh_token;
+      const access = result?.accessToken;
+      const refresh = result?.refreshToken;
       if (!access || !refresh) throw new Error('social login: missing tokens');
       const generation = beginAuthGeneration();
       set({ isLoading: true, authStatus: 'checking', ...noPending });
@@ -348,8 +365,8 @@ export const authStore = createStore<AuthState>()((set, get) => {
       }
       try {
         // One refresh so the server binds a fresh token pair to this device.
-        const res = await authApi.refresh(refresh);
-        if (generation === authGeneration) await storeTokens(res.data ?? {});
+        const tokens = await authApi.refresh(refresh);
+        if (generation === authGeneration) await storeTokens(tokens);
       } catch (e) {
         // the social tokens stay
         log.debug('token refresh after social sign-in failed', e);
@@ -358,7 +375,7 @@ export const authStore = createStore<AuthState>()((set, get) => {
     },
 
     async register(email, password, handle, displayName) {
-      const res = await authApi.register(email, password);
+      await authApi.register(email, password);
       const pendingEmail = email.trim().toLowerCase();
       if (handle) {
         set({
@@ -371,7 +388,6 @@ export const authStore = createStore<AuthState>()((set, get) => {
         set({ pendingPassword: password, pendingEmail });
       }
       set({ isLoading: false });
-      return res.data;
     },
 
     prepareEmailVerification(email, password) {
@@ -394,16 +410,16 @@ export const authStore = createStore<AuthState>()((set, get) => {
 
     async verifyEmail(email, code) {
       const generation = authGeneration;
-      const res = await authApi.verifyEmail(email, code);
-      const body = (res.data ?? {}) as VerifyEmailAnswer;
-      if (!body.accessToken) return body;
+      const body = await authApi.verifyEmail(email, code);
+      const tokens = body.tokens;
+      if (!tokens) return body;
       if (generation !== authGeneration) throw new AuthSupersededError();
-      await storeTokens(body);
+      await storeTokens(tokens);
       if (generation !== authGeneration) {
-        await dropTokensIfStill(body.accessToken);
+        await dropTokensIfStill(tokens.accessToken);
         throw new AuthSupersededError();
       }
-      const user: User = { id: body.user?.id, email: body.user?.email ?? email };
+      const user: User = { id: body.user.id, email: body.user.email ?? email };
       const password = get().pendingPassword;
       const keys = password ? startKeySetup(userIdOf(user), password) : null;
       set({ user, isAuthenticated: true, isLoading: false, authStatus: 'profile_required' });
@@ -415,25 +431,25 @@ export const authStore = createStore<AuthState>()((set, get) => {
     },
 
     async resendVerification(email) {
-      return (await authApi.resendVerification(email)).data;
+      await authApi.resendVerification(email);
     },
 
     async completeProfile(handle, displayName) {
       const generation = authGeneration;
       let answer: CompleteProfileAnswer;
       try {
-        answer = (await authApi.completeProfile({ handle, displayName })).data ?? {};
+        answer = await authApi.completeProfile({ handle, displayName });
       } catch (firstError) {
         // The profile may have been completed already (an earlier answer lost on the way).
-        let profile: unknown;
+        let profile: User;
         try {
-          profile = (await profileApi.getMe()).data;
+          profile = await profileApi.getMe();
         } catch (e) {
           log.debug('profile check after a failed completion failed', e);
           throw firstError;
         }
         if (getAuthProfileStatus(profile) !== 'ready') throw firstError;
-        answer = { profile: profile as UserProfile };
+        answer = { profile };
       }
       if (generation !== authGeneration) return answer;
       const base: User = get().user ?? {};

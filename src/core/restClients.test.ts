@@ -76,12 +76,97 @@ describe('REST clients', () => {
     const c = await clients();
     await c.profileApi.setPinnedTrack({ title: 'Harbour Lights', artist: 'Aurora Lanes', id: 77 });
     const me = await c.profileApi.getMe();
-    expect(me.data.pinnedTrack).toEqual({
+    expect(me.pinnedTrack).toEqual({
       title: 'Harbour Lights',
       artist: 'Aurora Lanes',
       cover: '',
       platform: 'yandex',
       trackId: '77',
+    });
+  });
+});
+
+describe('social sign-in answers', () => {
+  /** Answers every Google sign-in call with `status` and `body` instead of the dev server. */
+  const answerGoogle = (status: number, body: unknown) => {
+    probe.intercept = (req, res) => {
+      if (!(req.url ?? '').startsWith('/api/v3/auth/google/')) return false;
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+      return true;
+    };
+  };
+
+  it.each([
+    [
+      'a code the server no longer knows',
+      404,
+      { status: 'not_found', error: 'code not found' },
+      { status: 'expired' },
+    ],
+    ['a bad request', 400, {}, { status: 'expired' }],
+    ['an invalid code under another status', 409, { status: 'invalid' }, { status: 'expired' }],
+    ['a lapsed code', 200, { status: 'expired' }, { status: 'expired' }],
+    ['a code still waiting', 200, { status: 'pending' }, { status: 'pending' }],
+    ['a status it does not know', 200, { status: 'later' }, { status: 'pending' }],
+    [
+      'a new account without a suggestion',
+      200,
+      { status: 'need_handle' },
+      { status: 'need_handle', suggestion: '' },
+    ],
+    [
+      'a finished sign-in',
+      200,
+      { status: 'ok', access_token: 'a', refresh_token: 'r' },
+      { status: 'ok', tokens: { accessToken: 'a', refreshToken: 'r' } },
+    ],
+  ])('a poll reads %s', async (_n, status, body, outcome) => {
+    const c = await clients();
+    answerGoogle(status, body);
+    expect(await c.authApi.googlePoll('code')).toEqual(outcome);
+  });
+
+  it('a poll fails on a server error; a code refused before sending is no expiry', async () => {
+    const c = await clients();
+    answerGoogle(503, { error: 'busy' });
+    await expect(c.authApi.googlePoll('code')).rejects.toMatchObject({ name: 'ApiError', kind: 'server' });
+    await expect(c.authApi.googlePoll('')).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'invalid',
+      status: 0,
+    });
+  });
+
+  it('an init without a code is unreadable; its lifetime is read as seconds', async () => {
+    const c = await clients();
+    answerGoogle(200, { auth_url: 'https://accounts.google.com/' });
+    await expect(c.authApi.googleInit()).rejects.toMatchObject({ name: 'ApiError', kind: 'failed' });
+    answerGoogle(200, { code: 7, auth_url: 'https://accounts.google.com/', expires_in: '90' });
+    expect(await c.authApi.googleInit()).toEqual({
+      code: '7',
+      expiresInS: 90,
+      authUrl: 'https://accounts.google.com/',
+      bot: '',
+    });
+  });
+});
+
+describe('sign-in refusals', () => {
+  it.each([
+    ['by its code', { error: 'email_not_verified', message: 'Подтвердите email' }],
+    ['by its flag alone', { error: 'forbidden', emailVerified: false, message: 'Подтвердите email' }],
+  ])('an unconfirmed e-mail is named %s', async (_n, body) => {
+    const c = await clients();
+    probe.intercept = (req, res) => {
+      if (req.url !== '/api/v3/auth/login') return false;
+      res.writeHead(403, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+      return true;
+    };
+    await expect(c.authApi.login('a@b.c', 'pw')).rejects.toMatchObject({
+      name: 'ApiError',
+      kind: 'forbidden',
+      code: 'email_not_verified',
+      serverText: 'Подтвердите email',
     });
   });
 });

@@ -55,9 +55,8 @@ export async function resolveAndOpen(handle: string): Promise<void> {
   resolving = true;
   try {
     const { profileApi } = await import('../core/profileApi');
-    const res = await profileApi.getPublicProfile(handle);
-    const data = (res.data ?? {}) as { uid?: unknown; id?: unknown; userId?: unknown };
-    const userId = toText(data.uid ?? data.id ?? data.userId);
+    const profile = await profileApi.getPublicProfile(handle);
+    const userId = toText(profile.uid ?? profile.id ?? profile.userId);
     if (userId && navigate('Profile', { userId, handle }) && pending.handle === handle) pending.handle = null;
   } catch (e) {
     log.debug('profile link lookup failed', e);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { authStore } from '../../core/authStore';
+import { ApiError, toApiError } from '../../core/apiError';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), canGoBack: () => true }));
 vi.mock('@react-navigation/native', async (importOriginal) => ({
@@ -11,7 +12,7 @@ vi.mock('@react-navigation/native', async (importOriginal) => ({
 const checkHandle = vi.hoisted(() => vi.fn());
 vi.mock('../../core/authApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/authApi')>();
-  return { authApi: { ...real.authApi, checkHandle } };
+  return { ...real, authApi: { ...real.authApi, checkHandle } };
 });
 
 const { AuthScreen } = await import('./AuthScreen');
@@ -26,18 +27,18 @@ beforeEach(() => {
   vi.clearAllMocks();
   useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
   authStore.setState(actions as never);
-  checkHandle.mockResolvedValue({ data: { taken: false } });
+  checkHandle.mockResolvedValue({ handle: '', taken: false });
 });
 
 const field = (id: string) => screen.getByTestId(id);
 const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
 const submit = () => act(async () => void fireEvent.click(screen.getByTestId('auth-submit')));
 const toRegister = () => fireEvent.click(screen.getByRole('tab', { name: 'Register' }));
+/** What the store rethrows of a refused request. */
 const httpError = (status: number, data: object) =>
-  Object.assign(new Error(`Request failed with status code ${status}`), {
-    response: { status, data },
-    request: {},
-  });
+  toApiError(
+    Object.assign(new Error(`Request failed with status code ${status}`), { response: { status, data } }),
+  );
 
 describe('sign-in screen', () => {
   it('signs in with the e-mail trimmed and lower-cased and the password as typed', async () => {
@@ -86,7 +87,7 @@ describe('sign-in screen', () => {
   });
 
   it('refuses a handle the server reports taken, and keeps only letters, digits and "_" of it', async () => {
-    checkHandle.mockImplementation(async (h: string) => ({ data: { handle: h, taken: true } }));
+    checkHandle.mockImplementation(async (h: string) => ({ handle: h, taken: true }));
     render(<AuthScreen />);
     toRegister();
     type('auth-handle', 'Ann.Lee!');
@@ -119,7 +120,7 @@ describe('sign-in screen', () => {
 
   it('a sign-in refused for an unverified e-mail opens the code screen without an error', async () => {
     actions.login.mockRejectedValue(
-      httpError(403, { error: 'email_not_verified', message: 'Подтвердите email' }),
+      new ApiError('forbidden', 403, 'x', 'email_not_verified', { serverText: 'Подтвердите email' }),
     );
     render(<AuthScreen />);
     type('auth-email', 'Ann@Mail.com');
@@ -140,8 +141,13 @@ describe('sign-in screen', () => {
     ],
     [httpError(400, { detail: 'detail text', error: 'bad' }), 'detail text'],
     [
-      Object.assign(new Error('Network Error'), { request: {} }),
+      new ApiError('network', 0, 'Network Error', 'ERR_NETWORK'),
       'Server did not respond. Check your connection.',
+    ],
+    [httpError(502, {}), 'Server did not respond. Check your connection.'],
+    [
+      new ApiError('failed', 200, 'unreadable answer: sign-in answer carries no access token'),
+      'Login failed',
     ],
     [new Error('boom'), 'boom'],
   ])('shows the server text first, then the network text, then the failure’s own', async (failure, text) => {

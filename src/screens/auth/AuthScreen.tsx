@@ -5,7 +5,7 @@ import type { AuthStackParams } from '../../core/navigation';
 import { Logo } from '../../components/Logo';
 import { useLatest } from '../../lib/useLatest';
 import { useMotionReduced } from '../../components/useSystemReducedMotion';
-import { authStore } from '../../core/authStore';
+import { authFailure, authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { fontFamily, spacing, typography, useAppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -13,7 +13,7 @@ import { AuthButton } from './AuthButton';
 import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { errorBody, firstText, ownMessage, requestWentOut } from './authErrors';
+import { signInFailureText } from './authErrors';
 import { cleanHandle } from './handleText';
 import { handleStatusIcon } from './handleStatusIcon';
 import { PasswordStrength } from './PasswordStrength';
@@ -144,20 +144,17 @@ export function AuthScreen() {
         navigation.navigate('VerifyEmail', { email: normalizedEmail, startResendCooldown: true });
       }
     } catch (err) {
-      const body = errorBody(err);
-      if (mode === 'login' && (body.error === 'email_not_verified' || body.emailVerified === false)) {
+      const failure = authFailure(err);
+      if (mode === 'login' && failure.unverified) {
         authStore.getState().prepareEmailVerification(normalizedEmail, password);
         setLoading(false);
         navigation.navigate('VerifyEmail', { email: normalizedEmail, startResendCooldown: false });
         return;
       }
       setError(
-        firstText(
-          body.message,
-          body.detail,
-          body.error,
-          requestWentOut(err) ? t('auth.networkError', 'auth.loginError') : '',
-          ownMessage(err),
+        signInFailureText(
+          failure,
+          t('auth.networkError', 'auth.loginError'),
           mode === 'login' ? t('auth.loginError') : t('auth.registerError'),
         ),
       );

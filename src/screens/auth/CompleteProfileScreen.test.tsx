@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { authStore } from '../../core/authStore';
+import { ApiError } from '../../core/apiError';
 
 const checkHandle = vi.hoisted(() => vi.fn());
 vi.mock('../../core/authApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/authApi')>();
-  return { authApi: { ...real.authApi, checkHandle } };
+  return { ...real, authApi: { ...real.authApi, checkHandle } };
 });
 
 const { CompleteProfileScreen } = await import('./CompleteProfileScreen');
@@ -19,7 +20,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
   authStore.setState({ ...actions, pendingHandle: '', pendingDisplayName: '' } as never);
-  checkHandle.mockImplementation(async (h: string) => ({ data: { handle: h, taken: false } }));
+  checkHandle.mockImplementation(async (h: string) => ({ handle: h, taken: false }));
 });
 
 describe('profile completion', () => {
@@ -52,7 +53,7 @@ describe('profile completion', () => {
     expect(screen.getByRole('alert').textContent).toBe('Username');
     fireEvent.change(screen.getByTestId('profile-handle'), { target: { value: 'ab' } });
     actions.completeProfile.mockRejectedValueOnce(
-      Object.assign(new Error('x'), { response: { status: 400, data: { message: 'Handle too short' } } }),
+      new ApiError('invalid', 400, 'x', 'invalid handle', { serverText: 'Handle too short' }),
     );
     await submit();
     expect(screen.getByText('Handle too short')).toBeTruthy();

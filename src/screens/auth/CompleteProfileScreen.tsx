@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
-import { authStore } from '../../core/authStore';
+import { authFailure, authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { fontFamily, spacing, useAppTheme } from '../../core/theme';
@@ -10,7 +10,7 @@ import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { authHeadingStyles } from './authHeadingStyles';
-import { errorBody, firstText } from './authErrors';
+import { refusalText } from './authErrors';
 import { cleanHandle } from './handleText';
 import { handleStatusIcon } from './handleStatusIcon';
 import { useHandleAvailability } from './useHandleAvailability';
@@ -87,9 +87,8 @@ export function CompleteProfileScreen() {
       setLoading(false);
       setSuccess(true);
     } catch (err) {
-      const body = errorBody(err);
       const fallback = (strings as unknown as { auth?: { registerError?: string } }).auth?.registerError;
-      setError(firstText(body.message, body.error, fallback) || 'Ошибка регистрации');
+      setError(refusalText(authFailure(err), fallback || 'Ошибка регистрации'));
     } finally {
       setLoading(false);
     }

@@ -17,7 +17,7 @@ vi.mock('./SocialAuthSession', async (importOriginal) => {
 const googleInit = vi.hoisted(() => vi.fn());
 vi.mock('../../core/authApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/authApi')>();
-  return { authApi: { ...real.authApi, googleInit } };
+  return { ...real, authApi: { ...real.authApi, googleInit } };
 });
 
 const { SocialAuth } = await import('./SocialAuth');
@@ -30,7 +30,10 @@ describe('social sign-in before its flow has loaded', () => {
     installScriptedLinks();
     useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
     googleInit.mockResolvedValue({
-      data: { code: 'g1', auth_url: 'https://accounts.invalid/', expires_in: 120 },
+      code: 'g1',
+      expiresInS: 120,
+      authUrl: 'https://accounts.invalid/',
+      bot: '',
     });
     render(<SocialAuth />);
     expect(screen.getByText('or sign in with')).toBeTruthy();

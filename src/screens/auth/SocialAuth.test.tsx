@@ -5,26 +5,27 @@ import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { authStore } from '../../core/authStore';
 import { API_BASE } from '../../core/config';
 import { DEV_SOCIAL_PAGE_PATH, telegramLinkBase } from './socialLinks';
+import type { HandleAvailability, SocialCode, SocialOutcome } from '../../core/authApi';
 
-type Answer = { data: Record<string, unknown> };
 const api = vi.hoisted(() => ({
-  googleInit: vi.fn<() => Promise<Answer>>(),
-  telegramInit: vi.fn<() => Promise<Answer>>(),
-  googlePoll: vi.fn<(code: string) => Promise<Answer>>(),
-  telegramPoll: vi.fn<(code: string) => Promise<Answer>>(),
-  googleComplete: vi.fn<(code: string, handle: string) => Promise<Answer>>(),
-  telegramComplete: vi.fn<(code: string, handle: string) => Promise<Answer>>(),
-  checkHandle: vi.fn<(handle: string) => Promise<Answer>>(),
+  googleInit: vi.fn<() => Promise<SocialCode>>(),
+  telegramInit: vi.fn<() => Promise<SocialCode>>(),
+  googlePoll: vi.fn<(code: string) => Promise<SocialOutcome>>(),
+  telegramPoll: vi.fn<(code: string) => Promise<SocialOutcome>>(),
+  googleComplete: vi.fn<(code: string, handle: string) => Promise<SocialOutcome>>(),
+  telegramComplete: vi.fn<(code: string, handle: string) => Promise<SocialOutcome>>(),
+  checkHandle: vi.fn<(handle: string) => Promise<HandleAvailability>>(),
 }));
 vi.mock('../../core/authApi', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../core/authApi')>();
-  return { authApi: { ...real.authApi, ...api } };
+  return { ...real, authApi: { ...real.authApi, ...api } };
 });
 
 const { SocialAuth } = await import('./SocialAuth');
 
 // the test page runs on a loopback host, so the dev server's consent stand-in is the allowed address
 const GOOGLE_URL = `${API_BASE}${DEV_SOCIAL_PAGE_PATH}google?state=g1`;
+const googleCode: SocialCode = { code: 'g1', expiresInS: 120, authUrl: GOOGLE_URL, bot: '' };
 const finalizeSocialLogin = vi.fn();
 let links: ScriptedLinks;
 
@@ -34,11 +35,11 @@ beforeEach(() => {
   links = installScriptedLinks();
   useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
   authStore.setState({ finalizeSocialLogin } as never);
-  api.googleInit.mockResolvedValue({ data: { code: 'g1', auth_url: GOOGLE_URL, expires_in: 120 } });
-  api.telegramInit.mockResolvedValue({ data: { code: 't1', bot: '@ondira_bot' } });
-  api.googlePoll.mockResolvedValue({ data: { status: 'pending' } });
-  api.telegramPoll.mockResolvedValue({ data: { status: 'pending' } });
-  api.checkHandle.mockResolvedValue({ data: { taken: false } });
+  api.googleInit.mockResolvedValue(googleCode);
+  api.telegramInit.mockResolvedValue({ code: 't1', expiresInS: 0, authUrl: '', bot: '@ondira_bot' });
+  api.googlePoll.mockResolvedValue({ status: 'pending' });
+  api.telegramPoll.mockResolvedValue({ status: 'pending' });
+  api.checkHandle.mockResolvedValue({ handle: '', taken: false });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -68,8 +69,8 @@ function endFade() {
 
 describe('social sign-in block', () => {
   it('disables both buttons while the code is asked for, then shows the confirm card with its countdown', async () => {
-    let answer!: (a: Answer) => void;
-    api.googleInit.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
+    let answer!: (a: SocialCode) => void;
+    api.googleInit.mockImplementationOnce(() => new Promise<SocialCode>((r) => (answer = r)));
     await show();
     expect(screen.getByText('or sign in with')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -77,7 +78,7 @@ describe('social sign-in block', () => {
     expect([disabled('Google'), disabled('Telegram')]).toEqual([true, true]);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    await act(async () => answer({ data: { code: 'g1', auth_url: GOOGLE_URL, expires_in: 120 } }));
+    await act(async () => answer(googleCode));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.getByText('Confirm sign-in')).toBeTruthy();
     expect(screen.getByText('Pick a Google account in the browser, then return to the app.')).toBeTruthy();
@@ -123,9 +124,9 @@ describe('social sign-in block', () => {
   });
 
   it('asks a new account for a handle: the suggestion is cleaned and checked, Continue shows it is busy', async () => {
-    api.googlePoll.mockResolvedValueOnce({ data: { status: 'need_handle', suggestion: 'Ann.Lee' } });
-    let done!: (a: Answer) => void;
-    api.googleComplete.mockImplementationOnce(() => new Promise<Answer>((r) => (done = r)));
+    api.googlePoll.mockResolvedValueOnce({ status: 'need_handle', suggestion: 'Ann.Lee' });
+    let done!: (a: SocialOutcome) => void;
+    api.googleComplete.mockImplementationOnce(() => new Promise<SocialOutcome>((r) => (done = r)));
     await show();
     await press('Google');
     await act(async () => vi.advanceTimersByTime(4000));
@@ -142,8 +143,8 @@ describe('social sign-in block', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('social-continue')));
     expect(api.googleComplete).toHaveBeenCalledWith('g1', 'annlee');
     expect(screen.getByTestId('social-continue').getAttribute('aria-busy')).toBe('true');
-    await act(async () => done({ data: { status: 'ok', access_token: 'a', refresh_token: 'r' } }));
-    expect(finalizeSocialLogin).toHaveBeenCalledWith(expect.objectContaining({ access_token: 'a' }));
+    await act(async () => done({ status: 'ok', tokens: { accessToken: 'a', refreshToken: 'r' } }));
+    expect(finalizeSocialLogin).toHaveBeenCalledWith({ accessToken: 'a', refreshToken: 'r' });
   });
 
   it.each([

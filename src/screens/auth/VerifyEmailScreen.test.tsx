@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { authStore } from '../../core/authStore';
+import { toApiError } from '../../core/apiError';
 
 const route = vi.hoisted(() => ({ params: { email: 'ann@mail.com', startResendCooldown: true } as object }));
 const nav = vi.hoisted(() => ({ goBack: vi.fn(), canGoBack: () => true }));
@@ -19,8 +20,9 @@ const resend = () => screen.getByTestId('verify-resend');
 async function seconds(n: number) {
   for (let i = 0; i < n; i++) await act(async () => vi.advanceTimersByTime(1000));
 }
+/** What the store rethrows of a refused request. */
 const httpError = (data: object) =>
-  Object.assign(new Error('Request failed'), { response: { status: 429, data } });
+  toApiError(Object.assign(new Error('Request failed'), { response: { status: 429, data } }));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { authStore } from '../../core/authStore';
+import { authFailure, authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { usePulse } from '../../components/usePulse';
@@ -12,7 +12,7 @@ import { AuthError } from './AuthError';
 import { AuthInput } from './AuthInput';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { authHeadingStyles } from './authHeadingStyles';
-import { errorBody, firstText } from './authErrors';
+import { refusalText } from './authErrors';
 import { useStaggeredEntry } from './useStaggeredEntry';
 
 export const RESEND_COOLDOWN_S = 60;
@@ -101,8 +101,7 @@ export function VerifyEmailScreen() {
       setLoading(false);
       setSuccess(true);
     } catch (err) {
-      const body = errorBody(err);
-      setError(firstText(body.message, body.error) || tr('invalid'));
+      setError(refusalText(authFailure(err), tr('invalid')));
     } finally {
       setLoading(false);
     }
@@ -117,10 +116,10 @@ export function VerifyEmailScreen() {
       setCooldown(RESEND_COOLDOWN_S);
       setInfo(tr('resent'));
     } catch (err) {
-      const body = errorBody(err);
-      const wait = Number(body.retryIn);
-      if (Number.isFinite(wait) && wait > 0) setCooldown(Math.ceil(wait));
-      setError(firstText(body.message, body.error) || tr('invalid'));
+      const failure = authFailure(err);
+      // the server's wait wins over the local one
+      if (failure.retryInS > 0) setCooldown(Math.ceil(failure.retryInS));
+      setError(refusalText(failure, tr('invalid')));
     } finally {
       setResending(false);
     }

@@ -1,32 +1,5 @@
-/** Reading the failures of the auth calls: the HTTP client's error carries the answer. */
-
-export type ErrorBody = Record<string, unknown>;
-
-interface Failure {
-  response?: { status?: number; data?: unknown };
-  request?: unknown;
-  message?: unknown;
-}
-
-export function errorBody(error: unknown): ErrorBody {
-  const data = (error as Failure | null)?.response?.data;
-  return data && typeof data === 'object' ? (data as ErrorBody) : {};
-}
-
-export function errorStatus(error: unknown): number | undefined {
-  return (error as Failure | null)?.response?.status;
-}
-
-/** The request left the device, whether or not an answer came back. */
-export function requestWentOut(error: unknown): boolean {
-  const f = error as Failure | null;
-  return !!f && !!f.request;
-}
-
-export function ownMessage(error: unknown): string {
-  const m = (error as Failure | null)?.message;
-  return typeof m === 'string' ? m : '';
-}
+/** The sign-in screens' wording of a failed call, from what the auth store makes of it. */
+import type { AuthFailure } from '../../core/authStore';
 
 /** The first value that is a non-empty text (numbers count as text). */
 export function firstText(...values: unknown[]): string {
@@ -35,4 +8,17 @@ export function firstText(...values: unknown[]): string {
     if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   }
   return '';
+}
+
+/**
+ * The sign-in form's text: the server's own words, then `networkText` for a request that went
+ * out, then the failure's own message, then the form's fallback.
+ */
+export function signInFailureText(failure: AuthFailure, networkText: string, fallback: string): string {
+  return firstText(failure.serverText, failure.wentOut ? networkText : '', failure.ownMessage, fallback);
+}
+
+/** The code and profile screens' text: the server's own words, else the screen's fallback. */
+export function refusalText(failure: AuthFailure, fallback: string): string {
+  return firstText(failure.serverText, fallback);
 }

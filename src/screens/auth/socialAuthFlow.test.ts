@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../core/apiError';
+import type { SocialCode, SocialOutcome } from '../../core/authApi';
 import {
   createSocialAuthFlow,
   formatCountdown,
@@ -9,24 +11,28 @@ import {
   type SocialState,
 } from './socialAuthFlow';
 
-type Answer = { data: Record<string, unknown> };
-const ok = (data: Record<string, unknown>): Answer => ({ data });
-const httpError = (status: number, data: unknown = {}) =>
-  Object.assign(new Error(`HTTP ${status}`), { response: { status, data } });
+const sentCode = (code: string, more: Partial<SocialCode> = {}): SocialCode => ({
+  code,
+  expiresInS: 0,
+  authUrl: '',
+  bot: '',
+  ...more,
+});
+const pending: SocialOutcome = { status: 'pending' };
+const signedIn: SocialOutcome = { status: 'ok', tokens: { accessToken: 'a', refreshToken: 'r' } };
+const needHandle = (suggestion: string): SocialOutcome => ({ status: 'need_handle', suggestion });
 
 function setup(overrides: Partial<SocialDeps> = {}) {
   const api = {
-    googleInit: vi.fn(async () => ok({ code: 'g-code', auth_url: 'https://accounts.google.com/o?c=1' })),
-    telegramInit: vi.fn(async () => ok({ code: 't code', bot: '@ondira_bot', expires_in: 120 })),
-    googlePoll: vi.fn(async (_code: string) => ok({ status: 'pending' })),
-    telegramPoll: vi.fn(async (_code: string) => ok({ status: 'pending' })),
-    googleComplete: vi.fn(async (_code: string, _handle: string) =>
-      ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }),
-    ),
-    telegramComplete: vi.fn(async () => ok({ status: 'ok', access_token: 'a', refresh_token: 'r' })),
-  };
+    googleInit: vi.fn(async () => sentCode('g-code', { authUrl: 'https://accounts.google.com/o?c=1' })),
+    telegramInit: vi.fn(async () => sentCode('t code', { bot: '@ondira_bot', expiresInS: 120 })),
+    googlePoll: vi.fn(async (_code: string) => pending),
+    telegramPoll: vi.fn(async (_code: string) => pending),
+    googleComplete: vi.fn(async (_code: string, _handle: string) => signedIn),
+    telegramComplete: vi.fn(async (_code: string, _handle: string) => signedIn),
+  } satisfies SocialApi;
   const deps: SocialDeps = {
-    api: api as unknown as SocialApi,
+    api,
     openURL: vi.fn(async () => {}),
     finalize: vi.fn(async () => true),
     checkHandle: vi.fn(),
@@ -49,9 +55,7 @@ afterEach(() => vi.useRealTimers());
 describe('social sign-in flow', () => {
   it('opens the consent page, polls every 4 s, and adopts the tokens of "ok" once', async () => {
     const { api, deps, flow } = setup();
-    api.googlePoll
-      .mockResolvedValueOnce(ok({ status: 'pending' }))
-      .mockResolvedValue(ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }));
+    api.googlePoll.mockResolvedValueOnce(pending).mockResolvedValue(signedIn);
     await flow.start('google');
     expect(deps.openURL).toHaveBeenCalledWith('https://accounts.google.com/o?c=1');
     expect(flow.getState()).toMatchObject({ phase: 'scanning', loading: false, provider: 'google' });
@@ -62,17 +66,17 @@ describe('social sign-in flow', () => {
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 3);
     expect(api.googlePoll).toHaveBeenCalledTimes(2);
     expect(deps.finalize).toHaveBeenCalledTimes(1);
-    expect(deps.finalize).toHaveBeenCalledWith(expect.objectContaining({ access_token: 'a' }));
+    expect(deps.finalize).toHaveBeenCalledWith({ accessToken: 'a', refreshToken: 'r' });
   });
 
   it('polls one at a time: a tick while a poll waits is skipped, and answers after the final one are ignored', async () => {
     const { api, deps, flow } = setup();
-    let answer!: (v: Answer) => void;
-    api.googlePoll.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
+    let answer!: (v: SocialOutcome) => void;
+    api.googlePoll.mockImplementationOnce(() => new Promise<SocialOutcome>((r) => (answer = r)));
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 3);
     expect(api.googlePoll).toHaveBeenCalledTimes(1);
-    answer(ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }));
+    answer(signedIn);
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 3);
     expect(api.googlePoll).toHaveBeenCalledTimes(1);
     expect(deps.finalize).toHaveBeenCalledTimes(1);
@@ -81,23 +85,19 @@ describe('social sign-in flow', () => {
   it('keeps polling through server errors and completes after them', async () => {
     const { api, deps, flow } = setup();
     api.googlePoll
-      .mockRejectedValueOnce(httpError(500))
-      .mockRejectedValueOnce(httpError(500))
-      .mockRejectedValueOnce(new Error('Network Error'))
-      .mockResolvedValue(ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }));
+      .mockRejectedValueOnce(new ApiError('server', 500, 'x'))
+      .mockRejectedValueOnce(new ApiError('server', 503, 'x'))
+      .mockRejectedValueOnce(new ApiError('network', 0, 'Network Error'))
+      .mockResolvedValue(signedIn);
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 4);
     expect(deps.finalize).toHaveBeenCalledTimes(1);
     expect(flow.getState().error).toBe('');
   });
 
-  it.each([
-    ['a refused code', httpError(404, { status: 'not_found' })],
-    ['a bad request', httpError(400)],
-    ['an invalid code', httpError(409, { status: 'invalid' })],
-  ])('ends with "expired" on %s', async (_name, failure) => {
+  it('ends with "expired" when the server says so (a code it no longer knows reads the same)', async () => {
     const { api, flow } = setup();
-    api.googlePoll.mockRejectedValue(failure);
+    api.googlePoll.mockResolvedValue({ status: 'expired' });
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 3);
     expect(api.googlePoll).toHaveBeenCalledTimes(1);
@@ -106,7 +106,7 @@ describe('social sign-in flow', () => {
 
   it('ends with "expired" when the countdown runs out', async () => {
     const { api, flow } = setup();
-    api.telegramInit.mockResolvedValue(ok({ code: 'c', bot: 'b', expires_in: 5 }));
+    api.telegramInit.mockResolvedValue(sentCode('c', { bot: 'b', expiresInS: 5 }));
     await flow.start('telegram');
     vi.setSystemTime(1_000_000 + 5000);
     flow.tick();
@@ -130,7 +130,7 @@ describe('social sign-in flow', () => {
 
   it('does not open an address the provider would not use, and says so; the flow keeps running', async () => {
     const { api, deps, flow } = setup({ isLinkAllowed: () => false });
-    api.googleInit.mockResolvedValue(ok({ code: 'c', auth_url: 'https://evil.example/login' }));
+    api.googleInit.mockResolvedValue(sentCode('c', { authUrl: 'https://evil.example/login' }));
     await flow.start('google');
     expect(deps.openURL).not.toHaveBeenCalled();
     expect(flow.getState()).toMatchObject({ phase: 'scanning', error: 'openFailed' });
@@ -140,7 +140,9 @@ describe('social sign-in flow', () => {
 
   it('a failed or code-less init shows the generic error', async () => {
     const { api, flow } = setup();
-    api.googleInit.mockResolvedValueOnce(ok({ auth_url: 'https://accounts.google.com/' }));
+    api.googleInit.mockRejectedValueOnce(
+      new ApiError('failed', 200, 'unreadable answer: no code in the answer'),
+    );
     await flow.start('google');
     expect(flow.getState()).toMatchObject({
       phase: 'idle',
@@ -156,8 +158,8 @@ describe('social sign-in flow', () => {
   it('cancel, then start again: a new code is asked for and the old one is never polled again', async () => {
     const { api, flow } = setup();
     api.googleInit
-      .mockResolvedValueOnce(ok({ code: 'old', auth_url: 'https://accounts.google.com/1' }))
-      .mockResolvedValueOnce(ok({ code: 'new', auth_url: 'https://accounts.google.com/2' }));
+      .mockResolvedValueOnce(sentCode('old', { authUrl: 'https://accounts.google.com/1' }))
+      .mockResolvedValueOnce(sentCode('new', { authUrl: 'https://accounts.google.com/2' }));
     await flow.start('google');
     flow.cancel();
     expect(flow.getState()).toMatchObject({ phase: 'idle', link: '', expiresAt: 0 });
@@ -168,7 +170,7 @@ describe('social sign-in flow', () => {
 
   it('asks for a handle: the suggestion is cleaned and checked; too short or taken handles are refused locally', async () => {
     const { api, deps, flow } = setup();
-    api.googlePoll.mockResolvedValue(ok({ status: 'need_handle', suggestion: 'Ann.Lee!' }));
+    api.googlePoll.mockResolvedValue(needHandle('Ann.Lee!'));
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS);
     expect(flow.getState()).toMatchObject({ phase: 'need_handle', handle: 'annlee' });
@@ -187,7 +189,7 @@ describe('social sign-in flow', () => {
 
   it('an empty suggestion leaves the field empty and starts no check', async () => {
     const { api, deps, flow } = setup();
-    api.googlePoll.mockResolvedValue(ok({ status: 'need_handle', suggestion: '..' }));
+    api.googlePoll.mockResolvedValue(needHandle('..'));
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS);
     expect(flow.getState()).toMatchObject({ phase: 'need_handle', handle: '' });
@@ -195,11 +197,12 @@ describe('social sign-in flow', () => {
   });
 
   it.each([
-    [httpError(409, { error: 'handle already taken' }), 'taken'],
-    [httpError(500), 'generic'],
+    [new ApiError('conflict', 409, 'x', 'handle already taken'), 'taken'],
+    [new ApiError('conflict', 409, 'x', 'too many tags'), 'generic'],
+    [new ApiError('server', 500, 'x'), 'generic'],
   ])('a refused completion shows its error', async (failure, error) => {
     const { api, flow } = setup();
-    api.googlePoll.mockResolvedValue(ok({ status: 'need_handle', suggestion: 'annlee' }));
+    api.googlePoll.mockResolvedValue(needHandle('annlee'));
     api.googleComplete.mockRejectedValue(failure);
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS);
@@ -209,7 +212,7 @@ describe('social sign-in flow', () => {
 
   it('a failed adoption of the tokens returns to the buttons with the generic error', async () => {
     const { api, flow } = setup({ finalize: vi.fn(async () => Promise.reject(new Error('storage'))) });
-    api.googlePoll.mockResolvedValue(ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }));
+    api.googlePoll.mockResolvedValue(signedIn);
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS);
     expect(flow.getState()).toMatchObject({ phase: 'idle', error: 'generic' });
@@ -217,13 +220,13 @@ describe('social sign-in flow', () => {
 
   it('once taken down, polling stops and late answers change nothing', async () => {
     const { api, deps, flow, states } = setup();
-    let answer!: (v: Answer) => void;
-    api.googlePoll.mockImplementationOnce(() => new Promise<Answer>((r) => (answer = r)));
+    let answer!: (v: SocialOutcome) => void;
+    api.googlePoll.mockImplementationOnce(() => new Promise<SocialOutcome>((r) => (answer = r)));
     await flow.start('google');
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS);
     flow.dispose();
     const seen = states.length;
-    answer(ok({ status: 'ok', access_token: 'a', refresh_token: 'r' }));
+    answer(signedIn);
     await vi.advanceTimersByTimeAsync(SOCIAL_POLL_INTERVAL_MS * 3);
     expect(api.googlePoll).toHaveBeenCalledTimes(1);
     expect(deps.finalize).not.toHaveBeenCalled();

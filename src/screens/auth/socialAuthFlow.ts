@@ -1,8 +1,7 @@
 // Sign-in with Google or a Telegram bot: the server hands out a one-time code, the user
 // confirms outside the app, and the app polls the server with the code for the outcome.
-import type { AxiosResponse } from 'axios';
-import type { SocialInitAnswer, SocialPollAnswer } from '../../core/authApi';
-import { errorBody, errorStatus } from './authErrors';
+import { ApiError } from '../../core/apiError';
+import { AUTH_CODES, type SocialCode, type SocialOutcome, type SocialTokens } from '../../core/authApi';
 import { cleanHandle } from './handleText';
 import type { HandleStatus } from './useHandleAvailability';
 import { logger } from '../../lib/log';
@@ -30,22 +29,21 @@ export interface SocialState {
   error: SocialTextKey | '';
 }
 
-type Res<T> = Promise<AxiosResponse<T>>;
-
+/** The social sign-in calls of the account client; each fails with an `ApiError`. */
 export interface SocialApi {
-  googleInit(): Res<SocialInitAnswer>;
-  telegramInit(): Res<SocialInitAnswer>;
-  googlePoll(code: string): Res<SocialPollAnswer>;
-  telegramPoll(code: string): Res<SocialPollAnswer>;
-  googleComplete(code: string, handle: string): Res<SocialPollAnswer>;
-  telegramComplete(code: string, handle: string): Res<SocialPollAnswer>;
+  googleInit(): Promise<SocialCode>;
+  telegramInit(): Promise<SocialCode>;
+  googlePoll(code: string): Promise<SocialOutcome>;
+  telegramPoll(code: string): Promise<SocialOutcome>;
+  googleComplete(code: string, handle: string): Promise<SocialOutcome>;
+  telegramComplete(code: string, handle: string): Promise<SocialOutcome>;
 }
 
 export interface SocialDeps {
   api: SocialApi;
   openURL(url: string): Promise<void>;
   /** Adopts the tokens of an "ok" answer (the auth store). */
-  finalize(answer: SocialPollAnswer): Promise<unknown>;
+  finalize(tokens: SocialTokens): Promise<unknown>;
   /** Starts the availability check of a handle. */
   checkHandle(handle: string): void;
   /** Whether an address may be opened for this provider. */
@@ -124,30 +122,29 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
     await deps.openURL(url);
   };
 
-  async function finish(answer: SocialPollAnswer, myFlow: number): Promise<void> {
+  async function finish(tokens: SocialTokens, myFlow: number): Promise<void> {
     settle();
     try {
-      await deps.finalize(answer);
+      await deps.finalize(tokens);
     } catch (e) {
       log.debug('finishing the sign-in failed', e);
       if (myFlow === flow) set({ loading: false, phase: 'idle', error: 'generic' });
     }
   }
 
-  function onPollAnswer(answer: SocialPollAnswer | undefined, myFlow: number) {
-    const status = answer?.status;
-    if (status === 'expired') {
+  function onPollAnswer(answer: SocialOutcome, myFlow: number) {
+    if (answer.status === 'expired') {
       settle();
       set({ phase: 'idle', error: 'expired' });
-    } else if (status === 'need_handle') {
+    } else if (answer.status === 'need_handle') {
       settle();
       if (!mounted) return;
-      const suggestion = cleanHandle(answer?.suggestion == null ? '' : String(answer.suggestion));
+      const suggestion = cleanHandle(answer.suggestion);
       set({ handle: suggestion });
       if (suggestion) deps.checkHandle(suggestion);
       set({ phase: 'need_handle' });
-    } else if (status === 'ok') {
-      void finish(answer as SocialPollAnswer, myFlow);
+    } else if (answer.status === 'ok') {
+      void finish(answer.tokens, myFlow);
     }
   }
 
@@ -166,16 +163,11 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       set({ loading: true, error: '', provider: p });
       let link: string;
       try {
-        const res = p === 'google' ? await deps.api.googleInit() : await deps.api.telegramInit();
-        const answer = res?.data;
-        if (!answer || !answer.code) throw new Error('no code in the answer');
+        const answer = p === 'google' ? await deps.api.googleInit() : await deps.api.telegramInit();
         if (myFlow !== flow) return;
-        code = String(answer.code);
-        link =
-          p === 'google'
-            ? String(answer.auth_url ?? '')
-            : telegramBotLink(deps.telegramLinkBase(), String(answer.bot ?? ''), code);
-        const seconds = Number(answer.expires_in) || SOCIAL_CODE_LIFETIME_S;
+        code = answer.code;
+        link = p === 'google' ? answer.authUrl : telegramBotLink(deps.telegramLinkBase(), answer.bot, code);
+        const seconds = answer.expiresInS || SOCIAL_CODE_LIFETIME_S;
         const now = deps.now();
         set({ link, expiresAt: now + seconds * 1000, now, phase: 'scanning', loading: false });
       } catch (e) {
@@ -235,20 +227,16 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       const p = provider;
       pollInFlight = true;
       try {
-        const res = p === 'google' ? await deps.api.googlePoll(myCode) : await deps.api.telegramPoll(myCode);
+        const answer =
+          p === 'google' ? await deps.api.googlePoll(myCode) : await deps.api.telegramPoll(myCode);
         pollInFlight = false;
         if (myFlow !== flow || settled) return;
-        onPollAnswer(res?.data, myFlow);
+        // a code the server no longer knows comes back as expired
+        onPollAnswer(answer, myFlow);
       } catch (err) {
         pollInFlight = false;
-        if (myFlow !== flow || settled) return;
-        const status = errorBody(err).status;
-        const http = errorStatus(err);
-        if (status === 'not_found' || status === 'invalid' || http === 404 || http === 400) {
-          settle();
-          set({ phase: 'idle', error: 'expired' });
-        }
-        // anything else (no network, a server error): the next tick polls again
+        // no network, a server error: the next tick polls again
+        log.debug('sign-in poll failed', err);
       }
     },
 
@@ -273,17 +261,17 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       const p = provider;
       set({ loading: true, error: '' });
       try {
-        const res =
+        const answer =
           p === 'google'
             ? await deps.api.googleComplete(code, handle)
             : await deps.api.telegramComplete(code, handle);
         if (myFlow !== flow) return;
-        const answer = res?.data;
-        if (answer?.status === 'ok') await finish(answer, myFlow);
+        if (answer.status === 'ok') await finish(answer.tokens, myFlow);
         else set({ error: 'generic' });
       } catch (err) {
         if (myFlow !== flow) return;
-        set({ error: errorBody(err).error === 'handle already taken' ? 'taken' : 'generic' });
+        const taken = err instanceof ApiError && err.code === AUTH_CODES.handleTaken;
+        set({ error: taken ? 'taken' : 'generic' });
       } finally {
         if (myFlow === flow) set({ loading: false });
       }

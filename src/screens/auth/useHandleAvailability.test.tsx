@@ -14,10 +14,7 @@ beforeEach(() => {
   pending = [];
   checkHandle.mockReset();
   checkHandle.mockImplementation(
-    (handle: string) =>
-      new Promise((resolve, reject) =>
-        pending.push({ handle, resolve: (data) => resolve({ data }), reject }),
-      ),
+    (handle: string) => new Promise((resolve, reject) => pending.push({ handle, resolve, reject })),
   );
 });
 afterEach(() => vi.useRealTimers());

@@ -37,12 +37,11 @@ export function useHandleAvailability(): {
     timer.current = setTimeout(() => {
       timer.current = null;
       authApi.checkHandle(handle).then(
-        (res: { data?: { taken?: unknown; handle?: unknown } }) => {
+        (answer) => {
           if (!mounted.current || latest.current !== handle) return;
-          const body = res?.data ?? {};
-          const about = body.handle;
-          if (about !== undefined && about !== null && about !== '' && String(about) !== handle) return;
-          setStatus(body.taken === true ? 'taken' : 'free');
+          // an answer about another handle than the one asked for says nothing
+          if (answer.handle && answer.handle !== handle) return;
+          setStatus(answer.taken ? 'taken' : 'free');
         },
         () => {
           if (!mounted.current || latest.current !== handle) return;

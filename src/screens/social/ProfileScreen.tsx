@@ -23,7 +23,7 @@ import { authStore } from '../../core/authStore';
 import { MAKER_WEB_BASE } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
-import { profileApi, type User, type UserProfile, type UserStats } from '../../core/profileApi';
+import { profileApi, type User, type UserStats } from '../../core/profileApi';
 import { goldGradient, radius, spacing, useAppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { userIdOf } from '../../lib/userIdOf';
@@ -57,7 +57,7 @@ const blobToDataUrl = (blob: Blob) =>
     reader.readAsDataURL(blob);
   });
 
-const nameOf = (p: UserProfile | null) => toText(p?.displayName) || toText(p?.handle);
+const nameOf = (p: User | null) => toText(p?.displayName) || toText(p?.handle);
 
 export default function ProfileScreen() {
   const theme = useAppTheme();
@@ -73,7 +73,7 @@ export default function ProfileScreen() {
   const viewedId = paramId || ownId;
   const own = !paramId || paramId === ownId;
 
-  const [profile, setProfile] = useState<UserProfile | null>(null);
+  const [profile, setProfile] = useState<User | null>(null);
   const [stats, setStats] = useState<UserStats | null>(null);
   const [friendship, setFriendship] = useState<FriendshipStatus>({ status: 'none' });
   const [loading, setLoading] = useState(true);
@@ -94,14 +94,14 @@ export default function ProfileScreen() {
     const rt = realtimeStore.getState();
     void Promise.all([
       (own ? profileApi.getMe() : profileApi.getPublicProfileById(viewedId)).then(
-        (r) => ({ ok: true as const, data: r.data }),
+        (data) => ({ ok: true as const, data }),
         (e: unknown) => {
           log.debug('profile failed to load', e);
           return { ok: false as const, data: null };
         },
       ),
       (own ? profileApi.getMyStats() : profileApi.getUserStats(viewedId)).then(
-        (r) => r.data ?? null,
+        (s): UserStats | null => s,
         (e: unknown) => {
           log.debug('stats failed to load', e);
           return null;
@@ -111,8 +111,8 @@ export default function ProfileScreen() {
     ]).then(([p, s, f]) => {
       if (!current) return;
       if (p.ok) {
-        setProfile(p.data ?? null);
-        setNameText(nameOf(p.data ?? null));
+        setProfile(p.data);
+        setNameText(nameOf(p.data));
       }
       setStats(s);
       setFriendship(f ?? { status: 'none' });
@@ -134,10 +134,10 @@ export default function ProfileScreen() {
 
   /** Shows a fresh own profile and lays it over the signed-in user. */
   const refreshOwn = useCallback(async () => {
-    const fresh = (await profileApi.getMe()).data;
+    const fresh = await profileApi.getMe();
     setProfile(fresh);
     const user = authStore.getState().user;
-    if (user) authStore.getState().setUser({ ...user, ...(fresh as User) });
+    if (user) authStore.getState().setUser({ ...user, ...fresh });
     return fresh;
   }, []);
 
