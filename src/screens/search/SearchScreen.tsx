@@ -222,11 +222,18 @@ export default function SearchScreen() {
 
   useEffect(() => {
     void store.getState().loadPopular();
-    const timer = setInterval(() => setStage((s) => (s >= 2 ? s : s + 1)), MOUNT_STEP_MS);
-    const stop = setTimeout(() => clearInterval(timer), MOUNT_STEP_MS * 3);
+    // Each stage waits for the one before: a busy page may run late timers together, and a
+    // stage skipped that way would leave the body undrawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stepTo = (next: number) => {
+      timer = setTimeout(() => {
+        setStage(next);
+        if (next < 2) stepTo(next + 1);
+      }, MOUNT_STEP_MS);
+    };
+    stepTo(1);
     return () => {
-      clearInterval(timer);
-      clearTimeout(stop);
+      clearTimeout(timer);
       store.getState().dispose();
     };
   }, [store]);
