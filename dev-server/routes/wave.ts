@@ -71,14 +71,10 @@ function userWave(world: DevWorld, userId: string): UserWave {
 const keyOf = (item: WaveItem) => `${item.platform}:${item.id}`;
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-// The station plays the first demo recordings only: with the seeded catalogue behind them
-// a seed station's top-up added nothing to the player's queue (noted for the wave's owner).
-const STATION_RECORDINGS = 10;
-
 function catalogueItems(): WaveItem[] {
   const items: WaveItem[] = [];
   for (const platform of WAVE_PLATFORMS) {
-    for (const rec of DEMO_RECORDINGS.slice(0, STATION_RECORDINGS)) {
+    for (const rec of DEMO_RECORDINGS) {
       const id = rec.platforms[platform];
       if (id) items.push({ rec, platform, id });
     }

@@ -54,6 +54,9 @@ describe('the default wave', () => {
     await jumpTo(threshold);
     await until(() => waveGets() === 2 && !waveStore.getState().fetching, 'the top-up');
     expect(waveStore.getState().isActive).toBe(true);
+    // the page answered while the tapped item was starting, and the start kept it
+    expect(playerStore.getState().queue.length).toBeGreaterThan(queue.length);
+    expect(playerStore.getState().currentTrack?.id).toBe(queue[threshold].id);
   });
 
   it('reports skips in one batch when twenty events wait, and sends the rest when it stops', async () => {

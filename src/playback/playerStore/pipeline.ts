@@ -51,9 +51,9 @@ import {
   lastNativeState,
 } from './presentation';
 import { pollNativeProgress, closeProgressGate, openProgressGate } from './progress';
-import { shuffleUpcoming } from './queueOps';
+import { queueAfterStart, shuffleUpcoming } from './queueOps';
 import { recoverPlayback } from './recovery';
-import { isPlayableSource, normalizeRate, settingsSpeed } from './trackSource';
+import { isPlayableSource, normalizeRate, settingsSpeed, trackKeyOf } from './trackSource';
 import type {
   PlaybackStateSnapshot,
   PlayStage,
@@ -424,10 +424,10 @@ function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition
   );
   clearPendingNativePlayback(requestId);
 
+  const settled = queueAfterStart(run.queue, itemQueue, index, store.getState(), trackKeyOf);
   store.setState({
     currentTrack: item,
-    queue: itemQueue,
-    queueIndex: index,
+    ...settled,
     isPlaying: false,
     isLoading: shouldPlay,
     startPending: shouldPlay,
@@ -447,7 +447,7 @@ function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition
 
   void pollNativeProgress(store);
   setTimeout(() => {
-    void preloadNext(store, itemQueue, index, requestId, run.preloadGeneration);
+    void preloadNext(store, settled.queue, settled.queueIndex, requestId, run.preloadGeneration);
   }, NEXT_PRELOAD_DELAY_MS);
   setTimeout(() => recordPlay(item, prepared.track), PLAY_RECORD_DELAY_MS);
 }

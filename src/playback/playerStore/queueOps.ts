@@ -49,3 +49,25 @@ export function queueIndexAfterMove(current: number, from: number, to: number): 
   if (from > current && to <= current) return current + 1;
   return current;
 }
+
+/**
+ * The queue and index a start settles with. The start showed `started` at once and now holds
+ * `addressed` (the same list, its entry carrying the stream address). Edits made to the shown
+ * queue meanwhile (a top-up, an added or moved track) stay while the shown index still holds
+ * the started track; that entry then takes the address. Otherwise the start's own list holds.
+ */
+export function queueAfterStart<T>(
+  started: readonly T[],
+  addressed: T[],
+  index: number,
+  shown: { queue: T[]; queueIndex: number },
+  keyOf: (item: T | undefined) => string,
+): { queue: T[]; queueIndex: number } {
+  const { queue, queueIndex } = shown;
+  if (queue === started || keyOf(queue[queueIndex]) !== keyOf(addressed[index])) {
+    return { queue: addressed, queueIndex: index };
+  }
+  const kept = queue.slice();
+  kept[queueIndex] = addressed[index];
+  return { queue: kept, queueIndex };
+}

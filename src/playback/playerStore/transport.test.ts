@@ -395,6 +395,30 @@ describe('queue edits', () => {
     expect(ids(state().queue)).toEqual([list[0].id, list[1].id, fresh.id, list[1].id]);
   });
 
+  // A top-up answers while a tapped track is still starting: the start's end keeps the edit.
+  it.each([
+    { how: 'appendQueue', edit: (more: PlayerTrack[]) => state().appendQueue(more), current: 1 },
+    {
+      how: 'addToQueue',
+      edit: (more: PlayerTrack[]) => more.forEach((t) => state().addToQueue(t)),
+      current: 1,
+    },
+    { how: 'reorderQueue', edit: () => void state().reorderQueue(1, 3), current: 3 },
+  ])('an edit by $how while a start runs stays in the queue', async ({ edit, current }) => {
+    const list = makeTracks(4);
+    await startPlaying(list);
+    const more = makeTracks(2);
+    const starting = state().playTrack(list[1], list, 1);
+    edit(more);
+    const edited = ids(state().queue);
+    await expect(starting).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ids(state().queue)).toEqual(edited);
+    expect(state()).toMatchObject({ queueIndex: current, isPlaying: true });
+    expect(state().currentTrack?.id).toBe(list[1].id);
+    expect(state().queue[current].playbackUrl).toBeTruthy();
+  });
+
   it.each([
     { from: 2, to: 5, current: 2, expected: 5 },
     { from: 0, to: 4, current: 3, expected: 2 },
