@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpProbedDevServer } from '../../test/devServer';
-import { pinnedTrackBody } from './profileApi';
+import { pinnedTrackBody, readUser, readUserProfile } from './profileApi';
 import { signedInPhone } from '../../test/freshPhone';
 
 const probe = setUpProbedDevServer({ reset: 'afterEach' });
@@ -224,5 +224,34 @@ describe('pinned-track body', () => {
     ],
   ])('of %j is %j', (track, body) => {
     expect(pinnedTrackBody(track)).toEqual(body);
+  });
+});
+
+describe('profile records', () => {
+  it('keep the fields of their type, leave out absent ones, and read ids as the server gave them', () => {
+    const raw = {
+      id: 7,
+      handle: 'ann',
+      displayName: 3,
+      avatarUrl: null,
+      tags: ['rock', 1],
+      isOnline: 'yes',
+      pinnedTrack: { title: 'T', trackId: 5 },
+      password: 'never kept',
+    };
+    expect(readUser(raw)).toEqual({
+      id: 7,
+      handle: 'ann',
+      avatarUrl: null,
+      tags: ['rock'],
+      pinnedTrack: { title: 'T', artist: '', cover: '', platform: '', trackId: '5' },
+    });
+    expect(readUserProfile(raw).id).toBe('7');
+    // laid over the signed-in user, a record keeps the fields its answer did not carry
+    expect({ displayName: 'Kept', ...readUser({ handle: 'x' }) }).toEqual({
+      displayName: 'Kept',
+      handle: 'x',
+    });
+    expect(readUser('not a record')).toEqual({});
   });
 });
