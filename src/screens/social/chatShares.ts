@@ -1,7 +1,9 @@
 /** The chat's playlist sharing: the sheet's list, the share itself, and shared playlists resolved once. */
-import { useEffect, useRef, useState } from 'react';
-import { playlistsApi } from '../../library/playlistsApi';
+import { useEffect, useMemo } from 'react';
+import { useStore } from 'zustand';
+import type { SharedPlaylist } from '../../library/playlistsApi';
 import { playlistsStore } from '../../library/playlistsStore';
+import { sharedPlaylistsStore, sharedPlaylistKey } from '../../library/sharedPlaylistsStore';
 import { logger } from '../../lib/log';
 import { toText } from '../../lib/values';
 import type { ChatMessage } from '../../realtime/messenger/messengerSlice';
@@ -18,10 +20,27 @@ const log = logger('chat');
 
 type Resolved = Record<string, unknown>;
 
-// Resolved shared playlists for every chat screen, kept per signed-in user: what one account
-// resolved is never shown to the next one on this phone.
-const cache = new Map<string, Resolved>();
-const cacheKey = (userId: string, token: string) => `${userId}\n${token}`;
+// one card record per playlist read, so a render that changes nothing hands on the same records
+const cardRecords = new WeakMap<SharedPlaylist, Resolved>();
+
+/** What a card lays over its message's ref: the playlist as the server has it now. */
+function cardRecord(token: string, playlist: SharedPlaylist): Resolved {
+  let record = cardRecords.get(playlist);
+  if (!record) {
+    record = {
+      ...playlist,
+      name: playlist.title,
+      id: token,
+      shareToken: token,
+      trackPreviews: playlist.tracks
+        .map((tr) => toText(tr.artworkUrl))
+        .filter(Boolean)
+        .slice(0, 4),
+    };
+    cardRecords.set(playlist, record);
+  }
+  return record;
+}
 
 /** The own playlists the share sheet offers; none when they could not be loaded. */
 export async function loadSharePlaylists(fallbackName: string): Promise<Playlist[]> {
@@ -65,50 +84,24 @@ export function resolvedShareCard(
   return normalizePlaylist(base, fallbackName);
 }
 
-/** Resolved records of the messages' share tokens, fetched at most once at a time each. */
+/** Resolved records of the messages' share tokens, each read at most once at a time. */
 export function useResolvedShares(
   messages: readonly ChatMessage[],
   userId: string,
 ): ReadonlyMap<string, Resolved> {
-  const [resolved, setResolved] = useState<ReadonlyMap<string, Resolved>>(new Map());
-  const [fetching] = useState(() => new Set<string>());
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  // the same tokens in a longer conversation keep the same list, so nothing is worked out again
+  const joined = shareTokens(messages).join('\n');
+  const tokens = useMemo(() => (joined ? joined.split('\n') : []), [joined]);
+  const byKey = useStore(sharedPlaylistsStore, (s) => s.byKey);
   useEffect(() => {
-    const put = (token: string, record: Resolved) =>
-      setResolved((r) => (r.get(token) === record ? r : new Map(r).set(token, record)));
-    for (const token of shareTokens(messages)) {
-      const cached = cache.get(cacheKey(userId, token));
-      if (cached) {
-        put(token, cached);
-        continue;
-      }
-      if (fetching.has(token)) continue;
-      fetching.add(token);
-      playlistsApi
-        .getSharedPlaylist(token)
-        .then((data) => {
-          const record: Resolved = {
-            ...data,
-            name: data.title,
-            id: token,
-            shareToken: token,
-            trackPreviews: data.tracks
-              .map((tr) => toText(tr.artworkUrl))
-              .filter(Boolean)
-              .slice(0, 4),
-          };
-          cache.set(cacheKey(userId, token), record);
-          if (mounted.current) put(token, record);
-        })
-        .catch((e: unknown) => log.debug('shared playlist failed to resolve', e))
-        .finally(() => fetching.delete(token));
+    for (const token of tokens) void sharedPlaylistsStore.getState().resolve(userId, token);
+  }, [tokens, userId]);
+  return useMemo(() => {
+    const resolved = new Map<string, Resolved>();
+    for (const token of tokens) {
+      const playlist = byKey[sharedPlaylistKey(userId, token)];
+      if (playlist) resolved.set(token, cardRecord(token, playlist));
     }
-  }, [messages, userId, fetching]);
-  return resolved;
+    return resolved;
+  }, [tokens, byKey, userId]);
 }
