@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the built app on a dev server of their own, headless
 // Chromium at 390×844 signed in as a demo user, frame-time recording and the figures' maths.
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServer } from '../dev-server/server.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from '../dev-server/model/accounts.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
@@ -18,6 +18,30 @@ export const p95 = (xs: number[]) => {
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
 };
 export const fmt = (n: number) => n.toFixed(2);
+
+/** A display's frames come at its own pace: no screen beats the idle page's p95, which counts as met. */
+export const frameBudgetMet = (p95Ms: number, idleP95Ms: number) =>
+  p95Ms <= Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1);
+
+/** One line of frame figures beside the idle page's under the same CPU rate, and the budget. */
+export function frameLine(what: string, rate: number, frames: number[], idle: number[]): string {
+  const ours = p95(frames);
+  const still = p95(idle);
+  return (
+    `${what}, CPU ×${rate}: frame median ${fmt(median(frames))} ms, p95 ${fmt(ours)} ms beside an idle page's ` +
+    `p95 ${fmt(still)} ms, ratio ${fmt(ours / still)} (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own ` +
+    `counting as met: ${frameBudgetMet(ours, still) ? 'met' : 'missed'})`
+  );
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Slows the page's CPU by `rate` (1 is none), as a mid-range phone's is at 4. */
+export async function cpuRate(page: Page, rate: number): Promise<void> {
+  let session = cdpSessions.get(page);
+  if (!session) cdpSessions.set(page, (session = page.context().newCDPSession(page)));
+  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 export interface BenchSession {
   page: Page;

@@ -2,13 +2,20 @@
 // read from a 600×600 picture (median), and a list of 1,000 track rows (time to its first
 // rows, 95th-percentile frame time while scrolling beside an idle page's, at CPU ×1 and throttled
 // ×4 like a mid-range phone). Prints; never fails.
-import { FRAME_TARGET_MS, fmt, frameTimes, median, openRoute, p95, withSignedInPage } from './benchKit.ts';
+import {
+  FRAME_TARGET_MS,
+  fmt,
+  frameBudgetMet,
+  frameTimes,
+  median,
+  openRoute,
+  p95,
+  withSignedInPage,
+} from './benchKit.ts';
 
 const PALETTE_RUNS = 60;
 const PALETTE_TARGET_MS = 8;
 const SCROLL_ROUNDS = 4;
-// a display's frames come at its own pace: no list beats the idle page's p95
-const met = (p95Ms: number, idleP95Ms: number) => p95Ms <= Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1);
 
 await withSignedInPage(async ({ page }) => {
   await page.waitForTimeout(1000);
@@ -52,7 +59,7 @@ await withSignedInPage(async ({ page }) => {
   // Paired rounds at each CPU rate: an idle stretch of the same page, then a scroll down the list
   // and back, so that each round's p95 is set beside an idle page's under the same load.
   const cdp = await page.context().newCDPSession(page);
-  const rounds: Record<number, { ours: number; idle: number }[]> = { 1: [], 4: [] };
+  const rounds: Record<number, { ours: number; idle: number; dropped: number }[]> = { 1: [], 4: [] };
   await page.mouse.move(195, 500);
   for (let r = 0; r < SCROLL_ROUNDS; r++) {
     for (const rate of [1, 4]) {
@@ -63,7 +70,14 @@ await withSignedInPage(async ({ page }) => {
         await page.mouse.wheel(0, r % 2 ? -400 : 400);
         await page.waitForTimeout(90);
       }
-      rounds[rate].push({ ours: p95(await scrolling), idle: p95(idleFrames) });
+      const frames = await scrolling;
+      // a frame half again as long as the idle page's usual one is a dropped frame
+      const dropAt = median(idleFrames) * 1.5;
+      rounds[rate].push({
+        ours: p95(frames),
+        idle: p95(idleFrames),
+        dropped: frames.filter((f) => f > dropAt).length / frames.length,
+      });
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -82,7 +96,7 @@ await withSignedInPage(async ({ page }) => {
         .filter((_, i) => i === 0 || i === ours.length >> 1 || i === ours.length - 1)
         .join('/')} ms ` +
         `beside an idle page's ${fmt(median(rs.map((x) => x.idle)))} ms, ratio ${fmt(ratios[0])}/${fmt(median(ratios))}/${fmt(ratios[ratios.length - 1])} ` +
-        `over ${rs.length} paired rounds (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own p95 counting as met: ${met(median(ours), median(rs.map((x) => x.idle))) ? 'met' : 'missed'})`,
+        `over ${rs.length} paired rounds, ${fmt(100 * median(rs.map((x) => x.dropped)))}% of frames dropped (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own p95 counting as met: ${frameBudgetMet(median(ours), median(rs.map((x) => x.idle))) ? 'met' : 'missed'})`,
     );
   }
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type ComponentRef } from 'react';
+import { memo, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useI18n, type Strings } from '../core/i18n';
 import { coverFallbackGradient, fontFamily, radius, useAppTheme, type AppTheme } from '../core/theme';
@@ -65,7 +65,9 @@ function TrackRowView({
   // one pressable for the whole card; the like and more glyphs are regions inside it
   const likeRef = useRef<ComponentRef<typeof View>>(null);
   const moreRef = useRef<ComponentRef<typeof View>>(null);
-  const pressedIn = useRef<Region>('row');
+  // pressed feedback of its own: a style function would make the pressable follow hovering too,
+  // rendering again for each row that passes under a pointer while the list scrolls
+  const [pressed, setPressed] = useState(false);
   const regionOf = (e: GestureResponderEvent): Region =>
     pressLandedIn(e, likeRef.current) ? 'like' : pressLandedIn(e, moreRef.current) ? 'more' : 'row';
   const current = playState !== 'inactive';
@@ -86,19 +88,16 @@ function TrackRowView({
         accessibilityLabel={`${track.title || dash} — ${track.artist || dash}`}
         accessibilityState={{ selected: current }}
         onPressIn={(e) => {
-          pressedIn.current = regionOf(e);
+          if (regionOf(e) === 'row') setPressed(true);
         }}
+        onPressOut={() => setPressed(false)}
         onPress={(e) => {
           const region = regionOf(e);
           if (region === 'like') onToggleLike?.(track, index);
           else if (region === 'more') onMore?.(track, index);
           else onPress?.(track, index);
         }}
-        style={({ pressed }) => [
-          styles.card,
-          current && styles.cardCurrent,
-          pressed && pressedIn.current === 'row' && styles.pressed,
-        ]}
+        style={[styles.card, current && styles.cardCurrent, pressed && styles.pressed]}
       >
         <View style={styles.coverBox}>
           <RowCover
