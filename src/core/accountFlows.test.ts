@@ -64,13 +64,17 @@ describe('e-mail verification resend', () => {
     const email = `resend${unique()}@test.dev`;
     await p.authApi.register(email, PASSWORD);
 
-    const early = await resend(p, email).catch((e: unknown) => e);
+    type Refusal = { name?: string; status?: number; serverText?: string; retryInS?: number };
+    const early = await resend(p, email).then(
+      (): Refusal => ({}),
+      (e: Refusal) => e,
+    );
     expect(early).toMatchObject({
       name: 'ApiError',
       status: 429,
       serverText: expect.stringMatching(/\d+ с$/),
     });
-    expect((early as { retryInS: number }).retryInS).toBeGreaterThanOrEqual(59);
+    expect(early.retryInS).toBeGreaterThanOrEqual(59);
 
     const sentAt = later(61_000);
     await resend(p, email);

@@ -32,6 +32,16 @@ describe('toApiError', () => {
     expect(toApiError(e)).toBe(e);
   });
 
+  it.each([
+    ['its sentence and wait', { message: 'Подождите', retryIn: 12.2 }, 'Подождите', 12.2],
+    ['its detail when the sentence is blank', { message: '  ', detail: 'too short' }, 'too short', 0],
+    ['no wait that is not above 0', { retryIn: -3 }, '', 0],
+    ['no wait that is no number', { retryIn: 'soon' }, '', 0],
+    ['nothing of a body that is no record', 'Internal error', '', 0],
+  ])('keeps what the refusal says: %s', (_n, body, serverText, retryInS) => {
+    expect(toApiError(answered(429, body))).toMatchObject({ serverText, retryInS });
+  });
+
   it('gives every failure of a request or of reading its answer as an ApiError', async () => {
     const unreadable = new ApiError('failed', 200, 'unreadable');
     await expect(
