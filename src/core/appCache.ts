@@ -42,17 +42,17 @@ const userPart = (userId?: string | null) => userId || 'guest';
 const queryPart = (query: string) => query.toLowerCase();
 
 /**
- * Cache keys of the screens; keys that depend on the user carry the user id. Catalogue keys
- * carry the version of the records they hold ("@2": read records, not the catalogue's answer),
- * so an entry written in another shape is never read as this one.
+ * Cache keys of the screens; keys that depend on the user carry the user id. Keys whose entries
+ * hold read records, not a server's answer, carry that version ("@2"), so an entry written in
+ * the older shape is never read as records.
  */
 export const cacheKeys = Object.freeze({
   homeChart: 'home:chart@2',
   homeArtists: 'home:artists@2',
-  homeTopTracks: 'home:top-tracks',
+  homeTopTracks: 'home:top-tracks@2',
   homeNewReleases: 'home:new-releases@2',
-  homeForYou: (userId?: string | null) => `home:for-you:${userPart(userId)}`,
-  homeCommunity: (userId?: string | null) => `home:community:${userPart(userId)}`,
+  homeForYou: (userId?: string | null) => `home:for-you@2:${userPart(userId)}`,
+  homeCommunity: (userId?: string | null) => `home:community@2:${userPart(userId)}`,
   searchTrending: 'search:trending',
   searchFirst: (query: string) => `search:first@2:${queryPart(query)}`,
   searchYandex: (query: string) => `search:yandex@2:${queryPart(query)}`,

@@ -8,18 +8,15 @@ const keyOf = (cacheKey: string): Key => {
   if (cacheKey === cacheKeys.homeArtists) return 'artists';
   if (cacheKey === cacheKeys.homeTopTracks) return 'top';
   if (cacheKey === cacheKeys.homeNewReleases) return 'releases';
-  return cacheKey.startsWith('home:for-you:') ? 'forYou' : 'community';
+  return cacheKey === cacheKeys.homeForYou('u1') ? 'forYou' : 'community';
 };
 
-/**
- * What a read answers for a shelf: the catalogue shelves hold their records, the others the
- * server's answer as it came.
- */
+/** What a read answers for a shelf, written as one body for every shelf: each shelf's records. */
 function shaped(k: Key, body: unknown): unknown {
-  const shelf = (body ?? {}) as { tracks?: unknown[]; artists?: unknown[] };
-  if (k === 'chart' || k === 'releases') return shelf.tracks ?? [];
+  const shelf = (body ?? {}) as { tracks?: unknown[]; artists?: unknown[]; playlists?: unknown[] };
   if (k === 'artists') return shelf.artists ?? [];
-  return body;
+  if (k === 'community') return shelf.playlists ?? [];
+  return shelf.tracks ?? [];
 }
 
 /** Cache reads a test answers one by one, in the order it chooses. */
@@ -80,6 +77,24 @@ describe('loading Home', () => {
     for (const k of ['artists', 'top', 'releases', 'community'] as const) await s.answer(k, {});
     await loading;
     expect(store.getState().loading).toBe(false);
+  });
+
+  it('shows the records each shelf answers as they are, their album and artist pictures kept', async () => {
+    const { normalizeTrack } = await import('../../sources/normalizers');
+    const record = normalizeTrack({
+      id: '7',
+      title: 'T',
+      albums: [{ id: 2, title: 'Album' }],
+      artists: [{ name: 'A', cover: { uri: 'https://img.test/a.jpg' } }],
+    });
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    void store.getState().loadHome('u1');
+    await s.answer('forYou', { tracks: [record] });
+    await s.answer('top', { tracks: [record] });
+    expect(store.getState().forYou).toEqual([record]);
+    expect(store.getState().popular).toEqual([record]);
+    expect(record).toMatchObject({ album: 'Album', artistAvatars: [{ name: 'A' }] });
   });
 
   it('keeps the chart in "For you" when the recommendations bring nothing', async () => {

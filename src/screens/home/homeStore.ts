@@ -6,7 +6,7 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CACHE_TTL_MS, cacheKeys, getCachedResource, type CacheOptions } from '../../core/appCache';
-import { communityApi } from '../../library/communityApi';
+import { communityApi, type CommunityPlaylist } from '../../library/communityApi';
 import {
   mapPublicPlaylist,
   scorePublicPlaylists,
@@ -15,15 +15,13 @@ import {
 } from '../../library/publicPlaylist';
 import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
-import { isRecord, toText } from '../../lib/values';
+import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
 import { homeShelves } from '../../sources/homeShelves';
-import { normalizeTrack } from '../../sources/normalizers';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
-import { normalizePlatform } from '../../sources/trackKeys';
 import { getFavoriteArtists, type PickedArtist } from '../../sources/favoriteArtistsApi';
 
 const log = logger('homeStore');
@@ -66,10 +64,10 @@ export interface HomeSources {
   read: Read;
   chart(): Promise<Track[]>;
   artists(): Promise<Artist[]>;
-  topTracks(): Promise<unknown>;
+  topTracks(): Promise<Track[]>;
   newReleases(): Promise<Track[]>;
-  forYou(): Promise<unknown>;
-  community(): Promise<unknown>;
+  forYou(): Promise<Track[]>;
+  community(): Promise<CommunityPlaylist[]>;
   favoriteArtists(): Promise<PickedArtist[]>;
 }
 
@@ -84,20 +82,6 @@ export const homeSources: HomeSources = {
   community: () => communityApi.getPlaylists({ tab: 'trending', limit: 20 }),
   favoriteArtists: () => getFavoriteArtists(),
 };
-
-/** The first of the named lists of an answer, else the answer itself; anything else is empty. */
-function listOf(body: unknown, fields: readonly string[]): unknown[] {
-  if (isRecord(body)) {
-    for (const f of fields) if (f in body) return Array.isArray(body[f]) ? (body[f] as unknown[]) : [];
-  }
-  return Array.isArray(body) ? body : [];
-}
-
-const tracksOf = (items: unknown[], source?: string) =>
-  items.map((item) => {
-    const platform = isRecord(item) && typeof item.platform === 'string' ? item.platform : undefined;
-    return normalizeTrack(item, { source: source ?? normalizePlatform(platform) });
-  });
 
 /** What a route asks Home to focus: a suggestion id, once per user, id and nonce. */
 export function suggestionFocusKey(userId: string, params: unknown): { id: string; key: string } | null {
@@ -177,13 +161,12 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
         if (popularFromChart && chartList.length) patch.popular = chartList.slice(5, 11);
         set(patch);
       };
-      const applyTopTracks = (body: unknown) => {
+      const applyTopTracks = (list: Track[]) => {
         if (!current()) return;
-        const list = listOf(body, ['tracks']);
         set({ offline: false });
         if (list.length) {
           popularFromChart = false;
-          set({ popular: tracksOf(list.slice(0, 6)) });
+          set({ popular: list.slice(0, 6) });
         } else {
           popularFromChart = true;
           if (chartList.length) applyChart(chartList);
@@ -213,14 +196,11 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
         }),
       ]);
       const social = Promise.allSettled([
-        read(cacheKeys.homeForYou(userKey), sources.forYou, CACHE_TTL_MS.homeForYou, (body) => {
-          if (!current()) return;
-          const list = listOf(body, ['tracks']);
-          if (list.length) set({ offline: false, forYou: tracksOf(list.slice(0, 12)) });
+        read(cacheKeys.homeForYou(userKey), sources.forYou, CACHE_TTL_MS.homeForYou, (list) => {
+          if (current() && list.length) set({ offline: false, forYou: list.slice(0, 12) });
         }),
-        read(cacheKeys.homeCommunity(userKey), sources.community, CACHE_TTL_MS.homeCommunity, (body) => {
-          if (current())
-            set({ publicPlaylists: listOf(body, ['playlists', 'items']).map(mapPublicPlaylist) });
+        read(cacheKeys.homeCommunity(userKey), sources.community, CACHE_TTL_MS.homeCommunity, (list) => {
+          if (current()) set({ publicPlaylists: list.map(mapPublicPlaylist) });
         }),
       ]);
       try {
