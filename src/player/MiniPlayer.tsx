@@ -86,7 +86,7 @@ function usePlayState(shown: ShownPlayback): PlayState {
   const sessionStatus = useFollowedStore(connectStore, (s) => s.session.status);
   const busyLocal = useFollowedStore(playerStore, selectPlaybackBusy);
   const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
-  const confirmed = useStore(
+  const confirmed = useFollowedStore(
     playerStore,
     (s) =>
       !!s.nativePlayingTrackKey &&

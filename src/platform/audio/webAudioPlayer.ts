@@ -107,7 +107,18 @@ export function createWebAudioPlayer(): AudioPlayer {
     return { position: finiteOr0(position), duration: finiteOr0(el.duration), buffered };
   };
 
-  const updatePositionState = () => {
+  // The notification is written once per burst of changes, in the task after it: each write
+  // is a call into the browser, a start makes several, and none should come before the
+  // element was told what to load and play.
+  const sessionWrites: {
+    metadata?: { item: AudioQueueItem | null };
+    playbackState?: MediaSessionPlaybackState;
+    position?: boolean;
+  } = {};
+  let writtenItem: AudioQueueItem | null | undefined;
+  let sessionTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const writePositionState = () => {
     if (!session?.setPositionState) return;
     const { position, duration } = progress();
     try {
@@ -120,8 +131,9 @@ export function createWebAudioPlayer(): AudioPlayer {
     }
   };
 
-  const updateMetadata = (item: AudioQueueItem | null) => {
-    if (!session) return;
+  const writeMetadata = (item: AudioQueueItem | null) => {
+    if (!session || item === writtenItem) return;
+    writtenItem = item;
     if (!item || typeof MediaMetadata === 'undefined') {
       session.metadata = null;
       return;
@@ -132,6 +144,33 @@ export function createWebAudioPlayer(): AudioPlayer {
       album: item.album ?? '',
       artwork: item.artwork ? [{ src: item.artwork }] : [],
     });
+  };
+
+  const writeSession = () => {
+    if (sessionTimer) clearTimeout(sessionTimer);
+    sessionTimer = null;
+    if (!session) return;
+    const { metadata, playbackState, position } = sessionWrites;
+    delete sessionWrites.metadata;
+    delete sessionWrites.playbackState;
+    delete sessionWrites.position;
+    if (metadata) writeMetadata(metadata.item);
+    if (playbackState && session.playbackState !== playbackState) session.playbackState = playbackState;
+    if (position) writePositionState();
+  };
+
+  const scheduleSessionWrite = () => {
+    if (session && !sessionTimer) sessionTimer = setTimeout(writeSession, 0);
+  };
+
+  const updatePositionState = () => {
+    sessionWrites.position = true;
+    scheduleSessionWrite();
+  };
+
+  const updateMetadata = (item: AudioQueueItem | null) => {
+    sessionWrites.metadata = { item };
+    scheduleSessionWrite();
   };
 
   const emitProgress = () => {
@@ -146,14 +185,25 @@ export function createWebAudioPlayer(): AudioPlayer {
       const intervalSec = options.progressUpdateEventInterval ?? DEFAULT_PROGRESS_INTERVAL_SEC;
       progressTimer = setInterval(emitProgress, Math.max(1, intervalSec * 1000));
     }
-    if (session) {
-      session.playbackState =
-        next === PlayerState.None
-          ? 'none'
-          : next === PlayerState.Playing || (machine.playWhenReady && next === PlayerState.Buffering)
-            ? 'playing'
-            : 'paused';
-    }
+    sessionWrites.playbackState =
+      next === PlayerState.None
+        ? 'none'
+        : next === PlayerState.Playing || (machine.playWhenReady && next === PlayerState.Buffering)
+          ? 'playing'
+          : 'paused';
+    scheduleSessionWrite();
+  };
+
+  let emptyTimer: ReturnType<typeof setTimeout> | null = null;
+  const keepSource = () => {
+    if (emptyTimer) clearTimeout(emptyTimer);
+    emptyTimer = null;
+  };
+  const emptySource = () => {
+    emptyTimer = null;
+    const media = audio();
+    media.removeAttribute('src');
+    media.load();
   };
 
   const machine = createQueueMachine(emitter, {
@@ -161,6 +211,7 @@ export function createWebAudioPlayer(): AudioPlayer {
     load(item, startAt) {
       pendingSeek = startAt;
       const media = audio();
+      keepSource();
       media.defaultPlaybackRate = rate; // a new source starts at the default rate
       media.src = fileAddresses.get(item) ?? item.url;
       setState(PlayerState.Loading);
@@ -176,10 +227,10 @@ export function createWebAudioPlayer(): AudioPlayer {
     endPosition: () => progress().duration || progress().position,
     unload() {
       pendingSeek = 0;
-      const media = audio();
-      media.pause();
-      media.removeAttribute('src');
-      media.load();
+      audio().pause();
+      // Emptied in the next task, unless an item comes first: its address drops the old one
+      // too, and a start (emptied, then given its item) loads the element once, not twice.
+      emptyTimer ??= setTimeout(emptySource, 0);
       updateMetadata(null);
       updatePositionState();
     },
@@ -305,7 +356,9 @@ export function createWebAudioPlayer(): AudioPlayer {
     if (options.appKilledBehavior !== AppKilledBehavior.StopPlaybackAndRemoveNotification || !el) return;
     el.pause();
     updateMetadata(null);
-    if (session) session.playbackState = 'none';
+    sessionWrites.playbackState = 'none';
+    // the page is going away: no later task will run
+    writeSession();
   };
 
   return {

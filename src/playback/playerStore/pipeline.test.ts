@@ -69,6 +69,47 @@ describe('play pipeline', () => {
     expect(bed.player.queue.map((i) => i.id)).toEqual([`soundcloud-${list[1].id}`]);
   });
 
+  it('lets subscribers hear of a start once it has asked the player to play, and of a slow one after 50 ms', async () => {
+    const list = makeTracks(2);
+    const heard: Array<{ calls: string[]; state: ReturnType<typeof state>; previous: string | undefined }> =
+      [];
+    const stop = playerStore.subscribe((s, previous) =>
+      heard.push({ calls: bed.player.callNames(), state: s, previous: previous.currentTrack?.id }),
+    );
+    try {
+      await playTrackOf(list[0], list, 0);
+      expect(heard).toHaveLength(1);
+      expect(heard[0].calls).toContain('play');
+      expect(heard[0].previous).toBeUndefined();
+      expect(heard[0].state).toMatchObject({ isOptimisticTrack: false, startPending: true, queueIndex: 0 });
+      expect(heard[0].state.currentTrack).toMatchObject({ id: list[0].id, playbackUrl: expect.any(String) });
+
+      // a start held up on its way to the player shows its track without waiting for it
+      heard.length = 0;
+      let letReset: () => void = () => {};
+      const slowReset = new Promise<void>((resolve) => (letReset = resolve));
+      bed.player.clearCalls();
+      const reset = bed.player.reset.bind(bed.player);
+      bed.player.reset = async () => {
+        await slowReset;
+        return reset();
+      };
+      const second = playTrackOf(list[1], list, 1);
+      await vi.advanceTimersByTimeAsync(49);
+      expect(heard).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(heard.map((h) => [h.state.currentTrack?.id, h.state.isOptimisticTrack])).toEqual([
+        [list[1].id, true],
+      ]);
+      expect(bed.player.callNames()).not.toContain('play');
+      letReset();
+      await second;
+      expect(heard.at(-1)?.state).toMatchObject({ isOptimisticTrack: false, queueIndex: 1 });
+    } finally {
+      stop();
+    }
+  });
+
   it('records the play 600 ms after a start and preloads the next item after 1,200 ms', async () => {
     const list = makeTracks(3);
     await playTrackOf(list[0], list, 0);

@@ -18,6 +18,7 @@ import {
   nothingLoaded,
   NEXT_PRELOAD_DELAY_MS,
   PLAY_RECORD_DELAY_MS,
+  START_SHOWN_WITHIN_MS,
   SEEK_READY_POLL_INTERVAL_MS,
   SEEK_READY_POLLS,
   START_POSITION_THRESHOLD_MS,
@@ -42,6 +43,7 @@ import {
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
+import { holdNotifications } from './heldNotifications';
 import { followPlayIntent, preloadNext, nextPreloadGeneration } from './nativeQueue';
 import { toNativeQueueItem } from './nativeItems';
 import {
@@ -497,22 +499,41 @@ async function recoverStage(run: PlayRun, error: unknown): Promise<boolean> {
   return outcome === 'replaced';
 }
 
+async function runStart(
+  store: PlayerStoreApi,
+  track: PlayerTrack,
+  list: PlayerTrack[] | null,
+  index: number,
+  options: PlayTrackOptions,
+): Promise<boolean> {
+  cancelPendingManualSwitch();
+  void cancelCrossfade();
+  void prefetchTrackCover(track);
+  const run = beginRun(store, track, list, index, options);
+  try {
+    const prepared = await prepareStage(run);
+    await activateStage(run, prepared);
+    const start = await seekToStartStage(run);
+    const shouldPlay = await confirmStage(run);
+    commitStage(run, prepared, start, shouldPlay);
+    return true;
+  } catch (error) {
+    if (error instanceof Superseded || isSuperseded(run)) return dropSuperseded(run.requestId);
+    return recoverStage(run, error);
+  }
+}
+
 export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = (_set, _get, store) => ({
   async playTrack(track, list = null, index = 0, options = {}) {
-    cancelPendingManualSwitch();
-    void cancelCrossfade();
-    void prefetchTrackCover(track);
-    const run = beginRun(store, track, list, index, options ?? {});
+    // Screens hear of a start once, when it has asked the player to play, so no render stands
+    // between the tap and the load; a start still on its way after a frame or two shows then.
+    const release = holdNotifications(store);
+    const releaseTimer = setTimeout(release, START_SHOWN_WITHIN_MS);
     try {
-      const prepared = await prepareStage(run);
-      await activateStage(run, prepared);
-      const start = await seekToStartStage(run);
-      const shouldPlay = await confirmStage(run);
-      commitStage(run, prepared, start, shouldPlay);
-      return true;
-    } catch (error) {
-      if (error instanceof Superseded || isSuperseded(run)) return dropSuperseded(run.requestId);
-      return recoverStage(run, error);
+      return await runStart(store, track, list, index, options ?? {});
+    } finally {
+      clearTimeout(releaseTimer);
+      release();
     }
   },
 });

@@ -12,6 +12,7 @@ import { createTransport } from './transport';
 import { bindCrossfade } from './crossfade';
 import { hasPendingManualSwitch } from './manualSwitch';
 import { preloadNext } from './nativeQueue';
+import { makeNotificationsHoldable } from './heldNotifications';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -47,5 +48,6 @@ export const playerStore = createStore<PlayerStoreState>()((set, get, store) => 
   ...createTransport(set, get, store),
 }));
 
+makeNotificationsHoldable(playerStore);
 playerStore.subscribe(sessionWriteListener(playerStore));
 bindCrossfade(playerStore, { hasPendingManualSwitch, preloadNext });
