@@ -33,8 +33,17 @@ function ownHost(): string {
 
 const TOKEN = '([A-Za-z0-9_-]{16,128})';
 
+// A chat reads every shown message with it on each render: it is built once per host.
+let pattern: { host: string; re: RegExp } | null = null;
+
 function linkPattern(): RegExp {
   const own = ownHost();
+  if (pattern?.host === own) return pattern.re;
+  pattern = { host: own, re: buildLinkPattern(own) };
+  return pattern.re;
+}
+
+function buildLinkPattern(own: string): RegExp {
   const hosts = [...MAKER_WEB_DOMAINS, ...(own ? [own] : [])].map(escapeRe).join('|');
   // the web app's own playlist page address carries the token as its parameter
   const page = own ? `|https?://${escapeRe(own)}/playlist\\?(?:[^\\s#]*&)?shareToken=` : '';
