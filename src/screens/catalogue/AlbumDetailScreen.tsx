@@ -14,7 +14,7 @@ import { toText } from '../../lib/values';
 import { normalizeAlbum } from '../../sources/normalizers';
 import type { Album, Track } from '../../sources/track';
 import { createAlbumPageStore } from './catalogueStores';
-import PageChrome from './PageChrome';
+import PageChrome from '../../player/PageChrome';
 import { makeThemedStyles } from '../../components/themedStyles';
 
 const ROW = 60;

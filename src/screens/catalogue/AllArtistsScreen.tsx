@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { textSize } from '../../components/themedStyles';
 import { fontFamily, spacing, useAppTheme } from '../../core/theme';
 import { createAllArtistsStore } from './catalogueStores';
-import PageChrome from './PageChrome';
+import PageChrome from '../../player/PageChrome';
 
 export default function AllArtistsScreen() {
   const theme = useAppTheme();

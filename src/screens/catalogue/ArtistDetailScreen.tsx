@@ -33,7 +33,7 @@ import { toText } from '../../lib/values';
 import { artistDescription, artistGenres } from '../../sources/catalogueRecords';
 import type { Album, Track } from '../../sources/track';
 import { createArtistPageStore, listenerCount, listenerLabel, type ArtistRecord } from './artistPageStore';
-import PageChrome from './PageChrome';
+import PageChrome from '../../player/PageChrome';
 import { makeThemedStyles } from '../../components/themedStyles';
 
 const FALLBACK = ['#1a1010', '#100a18'] as const;

@@ -16,7 +16,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, rankColors, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import type { Track } from '../../sources/track';
 import { CHART_SOURCES, createChartsStore, type ChartItem as ChartEntry } from './catalogueStores';
-import PageChrome from './PageChrome';
+import PageChrome from '../../player/PageChrome';
 import { makeThemedStyles } from '../../components/themedStyles';
 
 const ROW = 68;

@@ -18,15 +18,13 @@ import Button3D, { type Button3DProps } from '../../components/Button3D';
 import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
-import StandaloneTabBar from '../../components/StandaloneTabBar';
 import TrackItem from '../../components/TrackItem';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { useI18n } from '../../core/i18n';
-import { useAppNavigation } from '../../core/navigation';
 import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
 import { normalizeComment, type PlaylistComment } from '../../library/communityApi';
-import MiniPlayer from '../../player/MiniPlayer';
+import PageChrome from '../../player/PageChrome';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import type { Track } from '../../sources/track';
 import { createCommunityPageStore, resolveAssetUrl, type CommunityPageParams } from './communityPageStore';
@@ -78,7 +76,6 @@ export default function CommunityPlaylistScreen() {
   const { language } = useI18n();
   const t = language === 'ru' ? ru : en;
   const insets = useSafeAreaInsets();
-  const navigation = useAppNavigation();
   const params = (useRoute().params ?? {}) as CommunityPageParams;
   const key = params.playlistId ?? '';
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one page store per playlist the route names
@@ -314,10 +311,7 @@ export default function CommunityPlaylistScreen() {
           </View>
         </View>
       ) : null}
-      <MiniPlayer onPress={() => navigation.navigate('Player', {})} />
-      <StandaloneTabBar
-        navigation={navigation as unknown as { navigate(name: string, params?: object): void }}
-      />
+      <PageChrome />
     </View>
   );
 }

@@ -24,7 +24,6 @@ import BackButton from '../../components/BackButton';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import Pill from '../../components/Pill';
-import StandaloneTabBar from '../../components/StandaloneTabBar';
 import { TrackRow, useTrackRowLook } from '../../components/TrackItem';
 import { FixedRowList } from '../../components/list/FixedRowList';
 import { useTrackRowStatus } from '../../components/trackState';
@@ -34,7 +33,7 @@ import { makeThemedStyles } from '../../components/themedStyles';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
-import MiniPlayer from '../../player/MiniPlayer';
+import PageChrome from '../../player/PageChrome';
 import { downloadsStore } from '../../sources/downloadsStore';
 import type { Track } from '../../sources/track';
 import { Mosaic } from './PlaylistCard';
@@ -339,10 +338,7 @@ export default function PlaylistDetailScreen() {
           <Ionicons name="ellipsis-horizontal" size={20} color={theme.text} />
         </Pressable>
       </Animated.View>
-      <MiniPlayer onPress={() => navigation.navigate('Player', {})} />
-      <StandaloneTabBar
-        navigation={navigation as unknown as { navigate(name: string, params?: object): void }}
-      />
+      <PageChrome />
 
       <TrackOptionsSheet
         visible={optionsTrack !== null}

@@ -15,7 +15,6 @@ import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import PressableScale from '../../components/PressableScale';
 import PullToRefresh from '../../components/PullToRefresh';
-import StandaloneTabBar from '../../components/StandaloneTabBar';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
 import ClearButton from './ClearButton';
@@ -25,7 +24,7 @@ import { alpha, radius, useAppTheme } from '../../core/theme';
 import { favoritesStore } from '../../library/favoritesStore';
 import type { PublicPlaylist } from '../../library/publicPlaylist';
 import { toText } from '../../lib/values';
-import MiniPlayer from '../../player/MiniPlayer';
+import PageChrome from '../../player/PageChrome';
 import { PUBLIC_FILTERS, createPublicPlaylistsStore, shownPlaylists } from './publicPlaylistsStore';
 
 const en = {
@@ -195,10 +194,7 @@ export default function PublicPlaylistsScreen() {
           />
         </PullToRefresh>
       )}
-      <MiniPlayer onPress={() => navigation.navigate('Player', {})} />
-      <StandaloneTabBar
-        navigation={navigation as unknown as { navigate(name: string, params?: object): void }}
-      />
+      <PageChrome />
     </View>
   );
 }

@@ -14,7 +14,6 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import AlertNotice from '../../components/AlertNotice';
 import PullToRefresh from '../../components/PullToRefresh';
-import StandaloneTabBar from '../../components/StandaloneTabBar';
 import TopNav from '../../components/TopNav';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { useAuthStore } from '../../core/authStore';
@@ -25,7 +24,7 @@ import { cutCodeUnits } from '../../lib/cutText';
 import { logger } from '../../lib/log';
 import { userIdOf } from '../../lib/userIdOf';
 import { toText } from '../../lib/values';
-import { MiniPlayer } from '../../player/MiniPlayer';
+import PageChrome from '../../player/PageChrome';
 import { imagePicker } from '../../platform/imagePicker';
 import { links } from '../../platform/links';
 import { supportApi } from './supportApi';
@@ -683,8 +682,7 @@ export default function SupportScreen() {
         rightLabel={copy.title}
       />
       {body}
-      <MiniPlayer onPress={() => navigation.navigate('Player', {})} />
-      <StandaloneTabBar navigation={navigation as never} />
+      <PageChrome />
       <Modal
         visible={preview !== null}
         transparent
