@@ -27,10 +27,16 @@ import { createHomeStore, RECOMMEND_AT_PX } from './homeStore';
 import { useSuggestionFocus } from './useSuggestionFocus';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
+import { lazyComponent } from '../../components/lazyComponent';
+import { logger } from '../../lib/log';
 
-// everything below the quick picks comes after a short deferral, in its own code
-const HomeSections = lazy(() => import('./HomeSections'));
-const AiSuggestionSlot = lazy(() => import('./AiSuggestionSlot'));
+const log = logger('home');
+
+// everything below the quick picks comes after a short deferral, in its own code, loaded
+// meanwhile so the sections draw the moment the deferral ends
+const HomeSections = lazyComponent('Home sections', () => import('./HomeSections'));
+HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
+const AiSuggestionSlot = lazyComponent('AI suggestion slot', () => import('./AiSuggestionSlot'));
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 
 const QUICK_PICKS = 12;
@@ -170,11 +176,7 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
             />
           ) : null}
 
-          {!offline && user ? (
-            <Suspense fallback={null}>
-              <AiSuggestionSlot userId={userId} titleRef={titleRef} />
-            </Suspense>
-          ) : null}
+          {!offline && user ? <AiSuggestionSlot userId={userId} titleRef={titleRef} /> : null}
 
           {!offline && quickPicks.length > 0 ? (
             <View style={styles.section}>
@@ -191,16 +193,14 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
           ) : null}
 
           {deferredReady || offline ? (
-            <Suspense fallback={null}>
-              <HomeSections
-                store={store}
-                offline={offline}
-                downloads={downloads}
-                cardWidth={cardWidth}
-                language={language}
-                onOptions={openOptions}
-              />
-            </Suspense>
+            <HomeSections
+              store={store}
+              offline={offline}
+              downloads={downloads}
+              cardWidth={cardWidth}
+              language={language}
+              onOptions={openOptions}
+            />
           ) : null}
         </Animated.ScrollView>
       </PullToRefresh>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -11,11 +11,12 @@ import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
+import { lazyComponent } from '../../components/lazyComponent';
 import { LazyNotificationBell } from '../social/LazyNotificationBell';
 
-// The header draws at once; the wave, the shelves and the player code they need come right after.
-const loadBody = () => import('./HomeBody');
-const HomeBody = lazy(loadBody);
+// The header draws at once; the wave, the shelves and the player code they need come right after,
+// asked for once the header is on screen, so they never hold the first paint.
+const HomeBody = lazyComponent('Home body', () => import('./HomeBody'));
 // the sections below the quick picks draw this long after the screen is first laid out
 const DEFER_MS = 500;
 
@@ -31,14 +32,7 @@ export default function HomeScreen() {
   const user = useAuthStore((s) => s.user);
   const scrollY = useSharedValue(0);
   const [headerHeight, setHeaderHeight] = useState(insets.top + HEADER_ROOM);
-  // the body's code is asked for once the header is on screen, so it never holds the first paint;
-  // the sections' code comes meanwhile, so they draw the moment the deferral ends
-  const [painted, setPainted] = useState(false);
   const [deferredReady, setDeferredReady] = useState(false);
-  useEffect(() => {
-    setPainted(true);
-    void loadBody().then(() => import('./HomeSections'));
-  }, []);
   const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
     if (!laidOut) return;
@@ -55,11 +49,7 @@ export default function HomeScreen() {
 
   return (
     <View style={styles.root} testID="route-Home" onLayout={() => setLaidOut(true)}>
-      {painted ? (
-        <Suspense fallback={null}>
-          <HomeBody scrollY={scrollY} headerHeight={headerHeight} deferredReady={deferredReady} />
-        </Suspense>
-      ) : null}
+      <HomeBody scrollY={scrollY} headerHeight={headerHeight} deferredReady={deferredReady} />
       <View style={[styles.header, { paddingTop: insets.top + 8 }]} onLayout={onHeaderLayout}>
         <Animated.View style={[styles.scrim, scrimStyle]} pointerEvents="none">
           <LinearGradient
