@@ -41,6 +41,16 @@ export const EMPTY_ANSWER: CatalogueAnswer = Object.freeze({
   playlists: [],
 });
 
+/** The body when it is a list, else its first list among the named fields; else nothing. */
+export function firstList(body: unknown, names: readonly string[]): unknown[] {
+  if (Array.isArray(body)) return body;
+  for (const name of names) {
+    const value = isRecord(body) ? body[name] : undefined;
+    if (Array.isArray(value)) return value;
+  }
+  return [];
+}
+
 /**
  * The list a body holds under one key (the list itself, or its `results` or `items`); a body
  * without that key gives nothing, so one kind of record never stands in for another.

@@ -6,6 +6,7 @@
 import { apiClient } from '../core/apiClient';
 import { readAnswer } from '../core/apiError';
 import { isRecord, toText } from '../lib/values';
+import { signedGet } from './signedGet';
 import { normalizePlatform } from './trackKeys';
 
 /** The fewest artists a selection may be saved or started with. */
@@ -43,8 +44,7 @@ export function readPickedArtist(item: unknown): PickedArtist {
 const artistsOf = (body: unknown): PickedArtist[] =>
   isRecord(body) && Array.isArray(body.items) ? body.items.map(readPickedArtist) : [];
 
-const list = (path: string, params?: Record<string, unknown>) =>
-  readAnswer(() => apiClient.get(path, params ? { params } : undefined), artistsOf);
+const list = (path: string, params?: Record<string, unknown>) => signedGet(path, artistsOf, params);
 
 export function getFavoriteArtists(): Promise<PickedArtist[]> {
   return list('/api/v3/me/favorite-artists/');

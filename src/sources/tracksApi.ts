@@ -2,6 +2,7 @@ import { apiClient } from '../core/apiClient';
 import { readAnswer } from '../core/apiError';
 import { field, isRecord } from '../lib/values';
 import { normalizeTrack } from './normalizers';
+import { firstList } from './catalogueRecords';
 import { entryFromServer, type RecentTrackEntry } from './recentTrackEntry';
 import { toText } from './values';
 import type { Track, TrackInput } from './track';
@@ -64,14 +65,7 @@ export function buildPlayRecord(track: TrackLike): PlayRecord {
 }
 
 /** The entries of one library page: a list, or the body's `tracks`, else its `items`. */
-function listOf(body: unknown, names = ['tracks', 'items']): unknown[] {
-  if (Array.isArray(body)) return body;
-  for (const name of names) {
-    const value = field(body, name);
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
+const listOf = (body: unknown, names: readonly string[] = ['tracks', 'items']) => firstList(body, names);
 
 const num = (v: unknown) => {
   const n = Number(v);

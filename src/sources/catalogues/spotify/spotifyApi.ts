@@ -1,5 +1,5 @@
-import { apiClient } from '../../../core/apiClient';
-import { readAnswer, unreadableAnswer } from '../../../core/apiError';
+import { unreadableAnswer } from '../../../core/apiError';
+import { signedGet } from '../../signedGet';
 import { isRecord, toText } from '../../../lib/values';
 import {
   artistsOf,
@@ -88,40 +88,42 @@ export interface SpotifyToken {
   expiresIn: number;
 }
 
-const get = <T>(path: string, read: (body: unknown) => T, params?: Record<string, unknown>) =>
-  readAnswer(() => apiClient.get(path, params ? { params } : undefined), read);
-
 /*
  * The catalogue through the maker's API server. Every method answers records read from the
  * answer, or fails with an `ApiError`.
  */
 export const spotifyApi = {
-  getChart: (): Promise<ChartEntry[]> => get('/api/v3/spotify/chart', (body) => readChart(body, chartTrack)),
+  getChart: (): Promise<ChartEntry[]> =>
+    signedGet('/api/v3/spotify/chart', (body) => readChart(body, chartTrack)),
   getTopArtists: (): Promise<Artist[]> =>
-    get('/api/v3/spotify/top-artists', (body) =>
+    signedGet('/api/v3/spotify/top-artists', (body) =>
       artistsOf(listOrUnreadable(body, 'artists', 'not an artist list')),
     ),
   /** `type` lists the kinds asked, "track,artist,album"; playlists are never asked. */
   search: (q: string, type: string): Promise<CatalogueAnswer> =>
-    get('/api/v3/spotify/search', (body) => ({ ...readCatalogueAnswer(body, spotifyTrack), playlists: [] }), {
-      q,
-      type,
-    }),
+    signedGet(
+      '/api/v3/spotify/search',
+      (body) => ({ ...readCatalogueAnswer(body, spotifyTrack), playlists: [] }),
+      {
+        q,
+        type,
+      },
+    ),
   getArtist: async (id: string | number): Promise<Artist> =>
-    get(
+    signedGet(
       `/api/v3/spotify/artists/${seg(id)}`,
       record('artist', (body) => normalizeArtist(body)),
     ),
   getArtistTopTracks: async (id: string | number): Promise<Track[]> =>
-    get(`/api/v3/spotify/artists/${seg(id)}/top-tracks`, (body) =>
+    signedGet(`/api/v3/spotify/artists/${seg(id)}/top-tracks`, (body) =>
       listUnder(body, 'tracks').map(spotifyTrack),
     ),
   getArtistAlbums: async (id: string | number): Promise<Album[]> =>
-    get(`/api/v3/spotify/artists/${seg(id)}/albums`, (body) =>
+    signedGet(`/api/v3/spotify/artists/${seg(id)}/albums`, (body) =>
       extractResults(body, ['items', 'albums']).map((a) => normalizeAlbum(a)),
     ),
   getAlbumTracks: async (id: string | number): Promise<AlbumWithTracks> =>
-    get(
+    signedGet(
       `/api/v3/spotify/albums/${seg(id)}`,
       record('album', (body) => ({
         album: normalizeAlbum(body),
@@ -131,9 +133,9 @@ export const spotifyApi = {
       })),
     ),
   getTrack: async (id: string | number): Promise<Track> =>
-    get(`/api/v3/spotify/tracks/${seg(id)}`, record('track', spotifyTrack)),
+    signedGet(`/api/v3/spotify/tracks/${seg(id)}`, record('track', spotifyTrack)),
   getToken: (): Promise<SpotifyToken> =>
-    get(
+    signedGet(
       '/api/v3/spotify/token',
       record('token', (body) => {
         const accessToken = toText(body.accessToken);

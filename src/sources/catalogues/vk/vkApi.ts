@@ -1,6 +1,8 @@
 import { apiClient } from '../../../core/apiClient';
 import { readAnswer, unreadableAnswer } from '../../../core/apiError';
 import { normalizeTrack } from '../../normalizers';
+import { signedGet } from '../../signedGet';
+import { firstList } from '../../catalogueRecords';
 import type { Track } from '../../track';
 import { isRecord, secondsToMs, truthyText } from '../../values';
 import { logger } from '../../../lib/log';
@@ -58,12 +60,6 @@ export function normalizeVkTrack(payload: unknown): VkTrack | null {
   };
 }
 
-function listOf(answer: unknown): unknown[] {
-  if (isRecord(answer) && Array.isArray(answer.items)) return answer.items;
-  if (isRecord(answer) && Array.isArray(answer.tracks)) return answer.tracks;
-  return Array.isArray(answer) ? answer : [];
-}
-
 /**
  * A VK track as the app's record. The encoded address stays on it as `url`: the stream
  * resolution sends it to the server to decode, and never plays it as it is.
@@ -78,7 +74,7 @@ export function vkTrack(payload: unknown): Track | null {
 
 /** The tracks of an answer; an answer that holds no list gives none. */
 export const vkTracks = (answer: unknown): Track[] =>
-  listOf(answer)
+  firstList(answer, ['items', 'tracks'])
     .map(vkTrack)
     .filter((t): t is Track => t !== null);
 
@@ -96,8 +92,6 @@ export type VkImport =
 
 const post = <T>(path: string, body: unknown, read: (answer: unknown) => T) =>
   readAnswer(() => apiClient.post(path, body), read);
-const get = <T>(path: string, params: Record<string, unknown> | undefined, read: (answer: unknown) => T) =>
-  readAnswer(() => apiClient.get(path, params ? { params } : undefined), read);
 
 /*
  * The catalogue through the maker's API server. Search and the own audio answer no tracks
@@ -112,7 +106,7 @@ async function search(query: string, options: { limit?: number; offset?: number 
   } catch (error) {
     log.debug('search through the token failed, trying the plain one', error);
     try {
-      return await get('/api/v3/vk/search', { query, limit, offset }, vkTracks);
+      return await signedGet('/api/v3/vk/search', vkTracks, { query, limit, offset });
     } catch (error) {
       log.debug('search failed', error);
       return [];
@@ -123,7 +117,7 @@ async function search(query: string, options: { limit?: number; offset?: number 
 async function getAudio(options: { limit?: number; offset?: number } = {}): Promise<Track[]> {
   const { limit = 100, offset = 0 } = options;
   try {
-    return await get('/api/v3/vk/token/audio', { count: limit, offset }, vkTracks);
+    return await signedGet('/api/v3/vk/token/audio', vkTracks, { count: limit, offset });
   } catch (error) {
     log.debug('getAudio failed', error);
     return [];
@@ -141,7 +135,7 @@ function readPlaylist(answer: unknown): VkPlaylist {
 }
 
 async function getPlaylist(id: string | number): Promise<VkPlaylist> {
-  return get(`/api/v3/vk/playlist/${pathSegment(id, 'playlist id')}`, undefined, readPlaylist);
+  return signedGet(`/api/v3/vk/playlist/${pathSegment(id, 'playlist id')}`, readPlaylist);
 }
 
 async function importPlaylist({ url, id }: { url?: string; id?: string | number }): Promise<VkImport> {

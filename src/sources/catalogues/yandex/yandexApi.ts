@@ -1,7 +1,8 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { apiClient } from '../../../core/apiClient';
-import { readAnswer, unreadableAnswer } from '../../../core/apiError';
+import { unreadableAnswer } from '../../../core/apiError';
+import { signedGet } from '../../signedGet';
 import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../../../core/config';
 import { useSettingsStore } from '../../../core/settingsStore';
 import { appConfigApi } from '../../appConfigApi';
@@ -13,6 +14,7 @@ import {
   artistGenres,
   artistsOf,
   digitsOf,
+  firstList,
   listOrUnreadable,
   readCatalogueAnswer,
   readChart,
@@ -329,14 +331,6 @@ export async function resolveYandexStreamUrl(
 // ---------------------------------------------------------------------------------------
 // Catalogue and account linking through the maker's API server
 
-/** The first of the named lists of an answer, else the answer itself; anything else is empty. */
-function listOfFirst(body: unknown, fields: readonly string[]): unknown[] {
-  if (isRecord(body)) {
-    for (const f of fields) if (f in body) return Array.isArray(body[f]) ? body[f] : [];
-  }
-  return Array.isArray(body) ? body : [];
-}
-
 function textOf(...values: unknown[]): string {
   const v = firstTruthy(...values);
   return v === undefined ? '' : String(v);
@@ -414,9 +408,6 @@ function readLyrics(body: unknown): YandexLyrics | null {
   };
 }
 
-const get = <T>(path: string, read: (body: unknown) => T, params?: Record<string, unknown>) =>
-  readAnswer(() => apiClient.get(path, params ? { params } : undefined), read);
-
 const limitParams = (limit?: number) => (limit === undefined || limit === null ? undefined : { limit });
 
 /*
@@ -425,10 +416,10 @@ const limitParams = (limit?: number) => (limit === undefined || limit === null ?
  */
 export const yandexApi = {
   getChart(limit?: number): Promise<ChartEntry[]> {
-    return get('/api/v3/yandex/chart', (body) => readChart(body, yandexTrack), limitParams(limit));
+    return signedGet('/api/v3/yandex/chart', (body) => readChart(body, yandexTrack), limitParams(limit));
   },
   getTopArtists(limit?: number): Promise<Artist[]> {
-    return get(
+    return signedGet(
       '/api/v3/yandex/artists',
       (body) => artistsOf(listOrUnreadable(body, 'artists', 'not an artist list')),
       limitParams(limit),
@@ -438,16 +429,16 @@ export const yandexApi = {
   search(q: string, type?: string): Promise<CatalogueAnswer> {
     const params: Record<string, string> = { q };
     if (type) params.type = type;
-    return get('/api/v3/yandex/search', (body) => readCatalogueAnswer(body, yandexTrack), params);
+    return signedGet('/api/v3/yandex/search', (body) => readCatalogueAnswer(body, yandexTrack), params);
   },
   async getTrack(id: string | number): Promise<Track> {
-    return get(`/api/v3/yandex/tracks/${seg(id)}`, (body) => {
+    return signedGet(`/api/v3/yandex/tracks/${seg(id)}`, (body) => {
       if (!isRecord(body)) throw unreadableAnswer('track');
       return yandexTrack(body);
     });
   },
   async getArtistTracks(id: string | number, page = 0, pageSize = 50): Promise<Track[]> {
-    return get(
+    return signedGet(
       `/api/v3/yandex/artists/${seg(id)}/tracks`,
       (body) => extractResults(body, ['tracks']).map(yandexTrack),
       { page, pageSize },
@@ -455,27 +446,27 @@ export const yandexApi = {
   },
   /** `artist` names the albums whose answer names no artist. */
   async getArtistAlbums(id: string | number, artist = ''): Promise<Album[]> {
-    return get(`/api/v3/yandex/artists/${seg(id)}/albums`, (body) =>
+    return signedGet(`/api/v3/yandex/artists/${seg(id)}/albums`, (body) =>
       extractResults(body, ['albums']).map((a) => normalizeAlbum(a, artist)),
     );
   },
   async getArtistInfo(id: string | number): Promise<ArtistInfo> {
-    return get(`/api/v3/yandex/artists/${seg(id)}/info`, readArtistInfo);
+    return signedGet(`/api/v3/yandex/artists/${seg(id)}/info`, readArtistInfo);
   },
   async getArtistLatestRelease(id: string | number): Promise<Album | null> {
-    return get(`/api/v3/yandex/artists/${seg(id)}/latest-release`, (body) => {
+    return signedGet(`/api/v3/yandex/artists/${seg(id)}/latest-release`, (body) => {
       const album = isRecord(body) && isRecord(body.album) ? body.album : body;
       return isRecord(album) ? normalizeAlbum(album) : null;
     });
   },
   async getAlbumWithTracks(id: string | number): Promise<AlbumWithTracks> {
-    return get(`/api/v3/yandex/albums/${seg(id)}/with-tracks`, readAlbumWithTracks);
+    return signedGet(`/api/v3/yandex/albums/${seg(id)}/with-tracks`, readAlbumWithTracks);
   },
   /** New releases as tracks; entries of another platform keep theirs. */
   async getNewReleases(limit?: number): Promise<Track[]> {
-    return get(
+    return signedGet(
       '/api/v3/yandex/new-releases',
-      (body) => listOfFirst(body, ['tracks', 'releases']).map(ownPlatformTrack),
+      (body) => firstList(body, ['tracks', 'releases']).map(ownPlatformTrack),
       limitParams(limit),
     );
   },
@@ -516,7 +507,7 @@ export const yandexApi = {
   ): Promise<YandexLyrics | null> {
     const id = (toText(track?.id) || toText(track?.trackId)).split(':')[0];
     if (!id) return null;
-    return get(`/api/v3/yandex/tracks/${seg(id)}/lyrics`, readLyrics);
+    return signedGet(`/api/v3/yandex/tracks/${seg(id)}/lyrics`, readLyrics);
   },
   resolveYandexStreamUrl,
 };
