@@ -52,11 +52,6 @@ function coverHue(recordingId: string): number {
   return Math.abs(h) % 360;
 }
 
-// Known fault, not yet found: now and then (about one page in four, most often the first after the
-// dev server starts) the app's overlays — the player host and the playback-error banner — never
-// mount, so the banner this test raises never shows. The gallery tests get one retry until then.
-test.describe.configure({ retries: 1 });
-
 for (const language of ['ru', 'en'] as const) {
   test(`the kit gallery in ${language} at 390×844`, async ({ page, signIn, pageProblems }) => {
     pageProblems.allow(BROKEN_COVERS);
@@ -148,6 +143,29 @@ for (const language of ['ru', 'en'] as const) {
     await expect(page.getByRole('alert')).toBeHidden();
   });
 }
+
+// A slow phone with an animation running re-renders every frame; the overlays that load after the
+// first screen must still arrive, on every start.
+test('the playback error banner arrives on every start of a slow phone', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  test.setTimeout(240_000);
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'en');
+  await signIn();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  for (let start = 0; start < 6; start++) {
+    await page.reload();
+    await openGallery(page);
+    await page.getByTestId('gallery-show-banner').click();
+    await expect(page.getByRole('alert'), `start ${start}`).toContainText('Playback error', SLOW);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByRole('alert')).toBeHidden(SLOW);
+  }
+});
 
 test('a track liked in the options sheet is still liked after a reload', async ({
   page,

@@ -47,11 +47,6 @@ async function litCell(page: Page, testId: string): Promise<number> {
   return litShare(page, await page.getByTestId(testId).screenshot(), { sumAbove: 48 });
 }
 
-// Known fault, not yet found: late in a full browser run (never alone, nor after a few specs) the GL
-// wave's cell of the gallery stays empty — its code or its surface never arrives, and the vector
-// picture does not stand in. The test gets one retry until then.
-test.describe.configure({ retries: 1 });
-
 test('the three stardust waves draw, move while shown and stop while hidden', async ({
   page,
   signIn,
@@ -68,12 +63,13 @@ test('the three stardust waves draw, move while shown and stop while hidden', as
       await expect(page.getByTestId(`stardust-${v}-${state}`).locator('svg, canvas').first()).toBeVisible(
         SLOW,
       );
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/gallery.png` });
-
+  // a busy machine compiles the GL shaders and starts the sprite engine in its own time
   for (const v of VERSIONS)
     for (const state of ['playing', 'idle'])
-      expect(await litCell(page, `stardust-${v}-${state}`), `${v} ${state}`).toBeGreaterThan(0.01);
+      await expect
+        .poll(() => litCell(page, `stardust-${v}-${state}`), { message: `${v} ${state}`, ...SLOW })
+        .toBeGreaterThan(0.01);
+  await page.screenshot({ path: `${SHOTS}/gallery.png` });
 
   // shown: both moving versions draw, each within its cap (two of each on the page)
   const shown = await framesOver(page, 2000);
@@ -113,4 +109,37 @@ test('the three stardust waves draw, move while shown and stop while hidden', as
   await page.getByRole('button', { name: '#ff7a45' }).click();
   await page.waitForTimeout(1600);
   await page.screenshot({ path: `${SHOTS}/gallery-orange.png` });
+});
+
+test('a GL wave whose context the browser takes back gives way to the still picture', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(/answer 404: GET \S+missing(-cover)?\.svg$/);
+  await page.goto('/');
+  await signIn();
+  await openRoute(page, 'DevStardust');
+  for (const state of ['playing', 'idle'])
+    await expect(page.getByTestId(`stardust-gl-${state}`).locator('canvas')).toBeVisible(SLOW);
+  await expect.poll(async () => (await framesOver(page, 300)).gl, SLOW).toBeGreaterThan(0);
+
+  // what the browser does when it runs short of contexts or the GPU resets
+  const lost = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="stardust-gl-"] canvas')].map((c) => {
+      const ext = (c as HTMLCanvasElement).getContext('webgl2')?.getExtension('WEBGL_lose_context');
+      ext?.loseContext();
+      return !!ext;
+    }),
+  );
+  expect(lost).toEqual([true, true]);
+
+  for (const state of ['playing', 'idle']) {
+    const cell = page.getByTestId(`stardust-gl-${state}`);
+    await expect(cell.getByTestId('stardust-vector')).toBeVisible(SLOW);
+    await expect(cell.locator('canvas')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await litCell(page, `stardust-gl-${state}`), state).toBeGreaterThan(0.01);
+  }
+  expect((await framesOver(page, 500)).gl).toBe(0);
 });

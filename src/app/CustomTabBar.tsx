@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,9 +5,10 @@ import { useAppTheme } from '../core/theme';
 import { makeThemedStyles } from '../components/themedStyles';
 import { TabBarButton } from './TabBarButton';
 import { useFirstScreenShown } from './firstScreen';
+import { lazyPart } from '../lib/lazyPart';
 
 // The mini player needs the player's code, which loads once the first screen is up.
-const MiniPlayer = lazy(() => import('../player/MiniPlayer').then((m) => ({ default: m.MiniPlayer })));
+const MiniPlayer = lazyPart('mini player', () => import('../player/MiniPlayer').then((m) => m.MiniPlayer));
 
 /** Room the search screen keeps for its own controls above the bar. */
 export const SEARCH_MINI_OFFSET = 68;
@@ -25,13 +25,11 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View style={styles.float} pointerEvents="box-none">
       {firstScreenShown ? (
-        <Suspense fallback={null}>
-          <MiniPlayer
-            globalLayer
-            bottomOffset={miniOffset}
-            onPress={() => navigation.navigate('Player', { miniBottomOffset: miniOffset })}
-          />
-        </Suspense>
+        <MiniPlayer
+          globalLayer
+          bottomOffset={miniOffset}
+          onPress={() => navigation.navigate('Player', { miniBottomOffset: miniOffset })}
+        />
       ) : null}
       <View
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) + 8 }]}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StatusBar } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,25 +18,25 @@ import { linking, navigationRef, screenTitle } from '../core/navigation';
 import { RootNavigator } from './RootNavigator';
 import { flushReturnAddress } from './returnAddress';
 import { useFirstScreenShown } from './firstScreen';
+import { lazyPart } from '../lib/lazyPart';
 import { logger } from '../lib/log';
 
 // The overlays need the player's code; it loads once the first screen is up.
-const PlayerHost = lazy(() => import('../player/PlayerHost').then((m) => ({ default: m.PlayerHost })));
-const CoverTransitionOverlay = lazy(() =>
-  import('../player/CoverTransitionOverlay').then((m) => ({ default: m.CoverTransitionOverlay })),
+const PlayerHost = lazyPart('player host', () => import('../player/PlayerHost').then((m) => m.PlayerHost));
+const CoverTransitionOverlay = lazyPart('cover transition', () =>
+  import('../player/CoverTransitionOverlay').then((m) => m.CoverTransitionOverlay),
 );
 // The support report is built only from the banner, so it loads with it.
-const PlaybackErrorBanner = lazy(() =>
+const PlaybackErrorBanner = lazyPart('playback error banner', () =>
   Promise.all([import('../player/PlaybackErrorBanner'), import('./playbackErrorReport')]).then(
-    ([banner, report]) => ({
-      default: function PlaybackErrorBannerWithSupport({ language }: { language: string }) {
+    ([banner, report]) =>
+      function PlaybackErrorBannerWithSupport({ language }: { language: string }) {
         const onSupport = useCallback(
           (error: PlaybackError) => report.openSupportForPlaybackError(error, language),
           [language],
         );
         return <banner.PlaybackErrorBanner onSupport={onSupport} />;
       },
-    }),
   ),
 );
 
@@ -127,15 +127,9 @@ export function ThemedApp() {
         {/* each overlay arrives on its own, so one slow chunk never holds back the others */}
         {firstScreenShown ? (
           <>
-            <Suspense fallback={null}>
-              <PlayerHost />
-            </Suspense>
-            <Suspense fallback={null}>
-              <CoverTransitionOverlay />
-            </Suspense>
-            <Suspense fallback={null}>
-              <PlaybackErrorBanner language={language} />
-            </Suspense>
+            <PlayerHost />
+            <CoverTransitionOverlay />
+            <PlaybackErrorBanner language={language} />
           </>
         ) : null}
       </SafeAreaProvider>

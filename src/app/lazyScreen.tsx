@@ -1,5 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { lazyCode, useLazyCode } from '../lib/lazyPart';
 import { markFirstScreenShown } from './firstScreen';
 
 // Route screens take whatever props their navigator hands them.
@@ -13,33 +14,10 @@ export type LazyScreen = AnyScreen & { preload(): Promise<AnyScreen> };
  * (a suspended boundary would hold the reveal back for a while).
  */
 export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): LazyScreen {
-  let loaded: AnyScreen | null = null;
-  let pending: Promise<AnyScreen> | null = null;
-  const preload = () =>
-    (pending ??= load().then(
-      (m) => (loaded = m.default),
-      (error) => {
-        // the next visit tries again
-        pending = null;
-        throw error;
-      },
-    ));
+  const code = lazyCode(() => load().then((m) => m.default));
 
   function LazyRoute(props: object) {
-    const [Screen, setScreen] = useState<AnyScreen | null>(() => loaded);
-    useEffect(() => {
-      if (Screen) return;
-      let alive = true;
-      preload().then(
-        (c) => {
-          if (alive) setScreen(() => c);
-        },
-        () => undefined,
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Screen]);
+    const Screen = useLazyCode(code, 'screen');
     // the first lazy screen on display is the app's first screen; its next frame is painted
     useEffect(() => {
       if (!Screen) return;
@@ -49,5 +27,5 @@ export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): LazyScr
     if (!Screen) return <View style={{ flex: 1 }} />;
     return <Screen {...props} />;
   }
-  return Object.assign(LazyRoute, { preload });
+  return Object.assign(LazyRoute, { preload: code.preload });
 }

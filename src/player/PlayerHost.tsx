@@ -1,13 +1,16 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
 import { StoreFollowContext } from '../lib/followedStore';
+import { lazyPart } from '../lib/lazyPart';
 import { playerPresentationStore, type PlayerCloseRequest } from './playerPresentationStore';
 
 // The full player's screen loads with the host, after the first screen is up.
-const PlayerScreen = lazy(() => import('./fullPlayer/PlayerScreen'));
+const PlayerScreen = lazyPart('full player', () =>
+  import('./fullPlayer/PlayerScreen').then((m) => m.default),
+);
 
 /** Carries out a close request once the full player's slide-out has ended. */
 export function handlePlayerClosed(request: PlayerCloseRequest | null): void {
@@ -48,9 +51,7 @@ export function PlayerHost() {
       {/* Closed, the player follows no playback: a start renders nothing in it. It follows again
           from the start of its presentation, so the hero is measured with the shown track. */}
       <StoreFollowContext.Provider value={open || presenting}>
-        <Suspense fallback={null}>
-          <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
-        </Suspense>
+        <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
       </StoreFollowContext.Provider>
     </View>
   );

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { installTestDevice } from '../../platform/device/testing';
-import { StardustWave } from './StardustWave';
+import { resetUnavailableWaves, StardustWave } from './StardustWave';
 
 function setPerformance(over: Partial<ReturnType<typeof defaultSettings>['performance']>) {
   const d = defaultSettings();
@@ -15,12 +15,18 @@ function setPerformance(over: Partial<ReturnType<typeof defaultSettings>['perfor
 }
 
 // Stand-ins for the moving versions: they show which one was chosen and with what props.
-const heavy = vi.hoisted(() => ({ glLoads: 0, spriteLoads: 0, glFails: false }));
+const heavy = vi.hoisted(() => ({ glLoads: 0, spriteLoads: 0, glFails: false, glGivesWay: false }));
 vi.mock('./gl/StardustWaveGLImpl', async () => {
   heavy.glLoads++;
   const { Text } = await import('react-native');
+  const { useContext, useEffect } = await import('react');
+  const { WaveGiveWay } = await import('./waveGiveWay');
   return {
-    default: (p: { isPlaying?: boolean }) => {
+    default: function GL(p: { isPlaying?: boolean }) {
+      const giveWay = useContext(WaveGiveWay);
+      useEffect(() => {
+        if (heavy.glGivesWay) giveWay(new Error('context lost'));
+      }, [giveWay]);
       if (heavy.glFails) throw new Error('no GL here');
       return <Text testID="gl">{String(p.isPlaying)}</Text>;
     },
@@ -108,10 +114,19 @@ describe('StardustWave', () => {
     expect([heavy.glLoads, heavy.spriteLoads]).toEqual([1, 1]);
   });
 
-  it('falls back to the picture when a version fails', async () => {
+  it.each([
+    ['fails while drawing', 'glFails'],
+    ['gives way', 'glGivesWay'],
+  ] as const)('falls back to the picture when a version %s, also for the next wave', async (_, how) => {
     setPerformance({ liteWave: false, reduceAnimations: false });
-    heavy.glFails = true;
+    resetUnavailableWaves();
+    heavy[how] = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const first = render(<StardustWave />);
+    expect(await screen.findByTestId('stardust-vector')).not.toBeNull();
+    expect(screen.queryByTestId('gl')).toBeNull();
+    first.unmount();
+    heavy[how] = false;
     render(<StardustWave />);
     expect(await screen.findByTestId('stardust-vector')).not.toBeNull();
     expect(screen.queryByTestId('gl')).toBeNull();

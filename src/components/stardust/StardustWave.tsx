@@ -4,6 +4,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { logger } from '../../lib/log';
 import { device } from '../../platform/device';
 import { chooseWaveVersion, type WaveVersion } from './chooseWaveVersion';
+import { WaveGiveWay } from './waveGiveWay';
 import { DEFAULT_HEIGHT, SPRITE_DEFAULT_HEIGHT, type StardustWaveProps } from './waveProps';
 
 export type { AccentChannels, AccentColor, StardustWaveProps } from './waveProps';
@@ -23,6 +24,11 @@ const loaded: Partial<Record<WaveVersion, WaveComponent>> = {};
 const pending: Partial<Record<WaveVersion, Promise<WaveComponent>>> = {};
 /** Versions that could not load or start here; the picture stands in for them. */
 const unavailable = new Set<WaveVersion>();
+
+/** Tests only: every version may be tried again. */
+export function resetUnavailableWaves(): void {
+  unavailable.clear();
+}
 
 function load(version: WaveVersion): Promise<WaveComponent> {
   return (pending[version] ??= loaders[version]().then((c) => (loaded[version] = c)));
@@ -55,18 +61,27 @@ interface GuardProps {
   children: ReactNode;
 }
 
-/** A version that fails while drawing gives way to the picture for the rest of the process. */
+/** A version that fails while drawing, or gives way, yields to the picture for the rest of the process. */
 class VersionGuard extends Component<GuardProps, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    log.warn(`the ${this.props.version} wave failed`, error);
+    this.giveUp(error);
+  }
+  private giveUp(reason: unknown) {
+    log.warn(`the ${this.props.version} wave failed`, reason);
     unavailable.add(this.props.version);
   }
+  private giveWay = (reason: Error) => {
+    if (this.state.failed) return;
+    this.giveUp(reason);
+    this.setState({ failed: true });
+  };
   render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
+    if (this.state.failed) return this.props.fallback;
+    return <WaveGiveWay.Provider value={this.giveWay}>{this.props.children}</WaveGiveWay.Provider>;
   }
 }
 

@@ -24,9 +24,20 @@ export function GLView({ style, onContextCreate, onContextFailed, testID }: GLVi
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
     canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    // The browser takes a context back when it runs short (too many live ones, a GPU reset):
+    // nothing is drawn on it from then on, so the caller hears of it as a failure.
+    let reported = false;
+    const fail = (message: string) => {
+      if (reported) return;
+      reported = true;
+      created.current.onContextFailed?.(new Error(message));
+    };
+    const onLost = () => fail('the WebGL 2 context was lost');
+    canvas.addEventListener('webglcontextlost', onLost);
     const gl = canvas.getContext('webgl2', CONTEXT_OPTIONS);
-    if (!gl) {
-      created.current.onContextFailed?.(new Error('WebGL 2 is not available'));
+    if (!gl || gl.isContextLost()) {
+      canvas.removeEventListener('webglcontextlost', onLost);
+      fail(gl ? 'the WebGL 2 context was lost' : 'WebGL 2 is not available');
       return;
     }
     created.current.onContextCreate({
@@ -37,6 +48,7 @@ export function GLView({ style, onContextCreate, onContextFailed, testID }: GLVi
       endFrame: () => {},
     });
     return () => {
+      canvas.removeEventListener('webglcontextlost', onLost);
       // frees the GPU memory now rather than when the page lets go of the canvas
       gl.getExtension('WEBGL_lose_context')?.loseContext();
     };

@@ -14,7 +14,7 @@ export interface GLViewProps {
   style?: StyleProp<ViewStyle>;
   /** Called once, when the context is ready. */
   onContextCreate(surface: GLSurface): void;
-  /** Called instead when no context can be had here. */
+  /** Called instead when no context can be had here, or once the context had is lost. */
   onContextFailed?(error: Error): void;
   testID?: string;
 }

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettingsStore } from '../../../core/settingsStore';
 import { installScriptedLifecycle } from '../../../platform/lifecycle/testing';
+import { WaveGiveWay } from '../waveGiveWay';
 import type { WaveInputs } from './glSurface';
 
 const gl = vi.hoisted(() => ({
@@ -99,10 +100,15 @@ describe('GL wave surface', () => {
     expect(first.running).toBe(false);
   });
 
-  it('hands a missing context up as an error, for the picture to stand in', () => {
+  it('gives its place to the picture when no context can be had, without throwing', () => {
     gl.noContext = true;
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<StardustWaveGLImpl />)).toThrow('WebGL 2 is not available');
+    const giveWay = vi.fn();
+    render(
+      <WaveGiveWay.Provider value={giveWay}>
+        <StardustWaveGLImpl />
+      </WaveGiveWay.Provider>,
+    );
+    expect(giveWay).toHaveBeenCalledWith(new Error('WebGL 2 is not available'));
     expect(gl.surfaces).toHaveLength(0);
   });
 });

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSettingsStore } from '../../../core/settingsStore';
 import { frames } from '../../../platform/frames';
 import { GLView, type GLSurface } from '../../../platform/glView';
 import { noteWaveFrame } from '../frameCounter';
 import { useWaveVisible } from '../useWaveVisible';
+import { WaveGiveWay } from '../waveGiveWay';
 import { DEFAULT_HEIGHT, type StardustWaveProps } from '../waveProps';
 import { pickPreset, type GLPreset } from './glModel';
 import { setUpWaveSurface, type WaveInputs, type WaveSurface } from './glSurface';
@@ -19,9 +20,8 @@ interface SurfaceProps {
 function WaveSurfaceView({ preset, visible, inputs }: SurfaceProps) {
   const surface = useRef<WaveSurface | null>(null);
   const shown = useRef(visible);
-  const [failure, setFailure] = useState<Error | null>(null);
-  // the version guard shows the still picture instead
-  if (failure) throw failure;
+  // without a context to draw on, the still picture takes this place
+  const giveWay = useContext(WaveGiveWay);
 
   useEffect(() => {
     shown.current = visible;
@@ -53,7 +53,7 @@ function WaveSurfaceView({ preset, visible, inputs }: SurfaceProps) {
   );
 
   return (
-    <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} onContextFailed={setFailure} />
+    <GLView style={StyleSheet.absoluteFill} onContextCreate={onContextCreate} onContextFailed={giveWay} />
   );
 }
 
