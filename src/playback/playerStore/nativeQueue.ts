@@ -143,12 +143,17 @@ export async function getExactNativeNextIndex(track: PlayerTrack | null | undefi
 
 /**
  * Plays or pauses the native player as the store's intent now asks, again while a press during
- * the call changed it. `applied` is what the caller last told the player (null: nothing yet).
- * Returns the intent the player was left with.
+ * the call changed it. `applied` is what the caller last told the player (null: nothing yet);
+ * nothing more is told once `current` says the caller was superseded. Returns the intent the
+ * player was left with.
  */
-export async function followPlayIntent(store: PlayerStoreApi, applied: boolean | null): Promise<boolean> {
+export async function followPlayIntent(
+  store: PlayerStoreApi,
+  applied: boolean | null,
+  current: () => boolean = () => true,
+): Promise<boolean> {
   let last = applied;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 3 && current(); i++) {
     const intent = store.getState().playIntent;
     if (intent === last) break;
     if (intent) await audioPlayer.play();

@@ -409,7 +409,7 @@ async function confirmStage(run: PlayRun): Promise<boolean> {
   }
   checkCurrent(run);
   // A press while the call was on its way is what the start settles to.
-  const settled = await followPlayIntent(run.store, shouldPlay);
+  const settled = await followPlayIntent(run.store, shouldPlay, () => !isSuperseded(run));
   checkCurrent(run);
   return settled;
 }
