@@ -1,12 +1,12 @@
 /**
  * The assistant's REST client. Each call returns the record its answer stands for, read by the
- * assistant's normalisers, and fails with `AiRequestError` only.
+ * assistant's normalisers, and fails with an `ApiError` only (`mapAIError` words it for the user).
  */
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '../core/apiClient';
+import { readAnswer, unreadableAnswer } from '../core/apiError';
 import { pathSegment } from '../lib/pathSegment';
 import { normalizeTrack } from '../sources/normalizers';
-import { AiRequestError, mapAIError } from './aiErrors';
 import {
   isObject,
   normalizeAgentResult,
@@ -56,19 +56,9 @@ function optionsOf(options: unknown, slow = false): AxiosRequestConfig {
   return base;
 }
 
-async function call<T>(send: () => Promise<{ data: unknown }>, read: (body: unknown) => T): Promise<T> {
-  let body: unknown;
-  try {
-    body = (await send()).data;
-  } catch (error) {
-    throw new AiRequestError(mapAIError(error), error);
-  }
-  return read(body);
-}
-
-/** A refused answer shape: no status and no code, so it maps to the general, retryable failure. */
+/** An answer of the wrong shape: no status and no code, so it maps to the general, retryable failure. */
 function refuse(what: string): never {
-  throw new AiRequestError(mapAIError(new Error(what)));
+  throw unreadableAnswer(what);
 }
 
 const done = () => undefined;
@@ -82,10 +72,10 @@ export interface AgentRequestBody {
 
 export const aiApi = {
   getCapabilities: (options?: AiRequestOptions): Promise<AiCapabilities> =>
-    call(() => apiClient.get(`${BASE}/capabilities`, optionsOf(options)), normalizeCapabilities),
+    readAnswer(() => apiClient.get(`${BASE}/capabilities`, optionsOf(options)), normalizeCapabilities),
 
   sendAgentMessage: (body: AgentRequestBody, options?: AiRequestOptions): Promise<AiAgentResult> =>
-    call(
+    readAnswer(
       () => apiClient.post(`${BASE}/agent`, body, optionsOf(options, true)),
       (b) => normalizeAgentResult(b, normalizeTrack),
     ),
@@ -94,42 +84,42 @@ export const aiApi = {
     body: { message: string; count?: number },
     options?: AiRequestOptions,
   ): Promise<AiPlaylistResult> =>
-    call(
+    readAnswer(
       () => apiClient.post(`${BASE}/playlist`, body, optionsOf(options, true)),
       (b) => normalizePlaylistResult(b, normalizeTrack) ?? refuse('invalid_ai_playlist_response'),
     ),
 
   mixTastes: (body: { friendId: string; count?: number }, options?: AiRequestOptions): Promise<AiMixResult> =>
-    call(
+    readAnswer(
       () => apiClient.post(`${BASE}/mix`, body, optionsOf(options, true)),
       (b) => normalizeMixResult(b, normalizeTrack) ?? refuse('invalid_ai_mix_response'),
     ),
 
   getMemorySettings: (options?: AiRequestOptions): Promise<AiMemoryConfig> =>
-    call(
+    readAnswer(
       () => apiClient.get(`${BASE}/memory/settings`, optionsOf(options)),
       (b) => normalizeMemorySettings(b) ?? refuse('invalid_ai_memory_response'),
     ),
 
   /** The updated settings, or null when the answer carries none. */
   updateMemorySettings: (enabled: boolean, options?: AiRequestOptions): Promise<AiMemoryConfig | null> =>
-    call(
+    readAnswer(
       () => apiClient.put(`${BASE}/memory/settings`, { enabled: Boolean(enabled) }, optionsOf(options)),
       normalizeMemorySettings,
     ),
 
   clearMemory: (options?: AiRequestOptions): Promise<void> =>
-    call(() => apiClient.delete(`${BASE}/memory`, optionsOf(options)), done),
+    readAnswer(() => apiClient.delete(`${BASE}/memory`, optionsOf(options)), done),
 
   getSuggestionState: (options?: AiRequestOptions): Promise<AiSuggestionState> =>
-    call(
+    readAnswer(
       () => apiClient.get(`${BASE}/suggestions/current`, optionsOf(options)),
       (b) => normalizeSuggestionState(b, normalizeTrack),
     ),
 
   /** The hidden suggestion sits directly in the body's `suggestion`, never under `data`. */
   getHiddenSuggestion: (options?: AiRequestOptions): Promise<AiSuggestion | null> =>
-    call(
+    readAnswer(
       () => apiClient.get(`${BASE}/suggestions/hidden`, optionsOf(options)),
       (b) => (isObject(b) ? normalizeSuggestion(b.suggestion, normalizeTrack) : null),
     ),
@@ -139,7 +129,7 @@ export const aiApi = {
     action: AiSuggestionAction,
     options?: AiRequestOptions,
   ): Promise<AiSuggestionActionResult> =>
-    call(
+    readAnswer(
       () =>
         apiClient.post(
           `${BASE}/suggestions/${pathSegment(id, 'suggestion id')}/action`,
@@ -150,11 +140,11 @@ export const aiApi = {
     ),
 
   getChatHistory: (options?: AiRequestOptions): Promise<AiChatMessage[]> =>
-    call(() => apiClient.get(`${BASE}/chat/history`, optionsOf(options)), normalizeChatHistory),
+    readAnswer(() => apiClient.get(`${BASE}/chat/history`, optionsOf(options)), normalizeChatHistory),
 
   importChatHistory: (messages: AiImportEntry[], options?: AiRequestOptions): Promise<void> =>
-    call(() => apiClient.post(`${BASE}/chat/history/import`, { messages }, optionsOf(options)), done),
+    readAnswer(() => apiClient.post(`${BASE}/chat/history/import`, { messages }, optionsOf(options)), done),
 
   clearChatHistory: (options?: AiRequestOptions): Promise<void> =>
-    call(() => apiClient.delete(`${BASE}/chat/history`, optionsOf(options)), done),
+    readAnswer(() => apiClient.delete(`${BASE}/chat/history`, optionsOf(options)), done),
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError, unreadableAnswer } from '../core/apiError';
 import { mapAIError } from './aiErrors';
 
 const http = (status: number, data?: unknown) => ({
@@ -37,6 +38,15 @@ describe('mapAIError', () => {
     ['503', http(503, 'Service Unavailable'), 'ai_request_failed', 503, false, true],
     ['text body', http(400, 'oops'), 'ai_request_failed', 400, false, false],
     ['own refusal', new Error('invalid_ai_playlist_response'), 'ai_request_failed', null, false, true],
+    [
+      'unreadable answer',
+      unreadableAnswer('invalid_ai_mix_response'),
+      'ai_request_failed',
+      null,
+      false,
+      true,
+    ],
+    ['client error', new ApiError('conflict', 409, 'x', 'llm_disabled'), 'llm_disabled', 409, false, false],
   ])('%s', (_name, error, code, status, aborted, retryable) => {
     const mapped = mapAIError(error);
     expect(mapped).toMatchObject({ code, status, aborted, retryable });

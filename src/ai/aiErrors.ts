@@ -1,8 +1,10 @@
 /**
- * The one error record of the assistant layer. Every failure of an assistant request, and
- * every answer the store refuses, becomes an `AiError` whose message is shown to the user.
+ * The one error record of the assistant layer. The assistant client fails with an `ApiError`
+ * like every client; `mapAIError` turns that, and every answer the store refuses, into an
+ * `AiError` whose message is shown to the user.
  */
-import { cleanText, isObject } from './aiRecords';
+import { toApiError } from '../core/apiError';
+import { cleanText } from './aiRecords';
 
 export interface AiError {
   code: string;
@@ -11,16 +13,6 @@ export interface AiError {
   status: number | null;
   aborted: boolean;
   retryable: boolean;
-}
-
-/** What the assistant client throws: the mapped record, and the failure it came from. */
-export class AiRequestError extends Error {
-  readonly ai: AiError;
-  constructor(ai: AiError, cause?: unknown) {
-    super(ai.message, { cause });
-    this.name = 'AiRequestError';
-    this.ai = ai;
-  }
 }
 
 export const AI_ERROR_MESSAGES = {
@@ -36,22 +28,17 @@ export const AI_ERROR_MESSAGES = {
   failed: 'Не удалось выполнить запрос к Ондире',
 } as const;
 
+/** The HTTP library's own codes for a request that ran out of time. */
+const TIMED_OUT = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
 export function mapAIError(error: unknown): AiError {
-  if (error instanceof AiRequestError) return error.ai;
-  const e = isObject(error) ? error : {};
-  const response = isObject(e.response) ? e.response : {};
-  const status =
-    typeof response.status === 'number' && Number.isFinite(response.status) ? response.status : null;
-  const body = response.data;
-  let serverCode = '';
-  if (isObject(body)) {
-    const raw = body.error !== undefined && body.error !== null ? body.error : body.code;
-    serverCode = cleanText(raw, 128);
-  }
-  const ownCode = typeof e.code === 'string' ? e.code : '';
-  const message = typeof e.message === 'string' ? e.message : '';
-  const aborted = ownCode === 'ERR_CANCELED' || e.name === 'AbortError' || message === 'canceled';
-  const timedOut = ownCode === 'ECONNABORTED' || /timeout/i.test(message);
+  const e = toApiError(error);
+  // an answer that came back unreadable counts as no answer: general and worth a retry
+  const status = e.status >= 400 ? e.status : null;
+  const serverCode = status === null ? '' : cleanText(e.code, 128);
+  const ownCode = status === null ? e.code : '';
+  const aborted = e.kind === 'canceled' || e.message === 'canceled';
+  const timedOut = TIMED_OUT.has(ownCode) || /timeout/i.test(e.message);
   const fallback = serverCode || ownCode || 'ai_request_failed';
 
   const pick = (): [string, string] => {

@@ -85,7 +85,9 @@ export function toApiError(error: unknown): ApiError {
   const message = error instanceof Error ? error.message : toText(error) || 'request failed';
   if (!status) {
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : '';
-    const canceled = code === 'ERR_CANCELED' || (isRecord(error) && error.name === 'CanceledError');
+    const name = isRecord(error) ? error.name : '';
+    // the HTTP library's cancel, or an aborted signal's own error
+    const canceled = code === 'ERR_CANCELED' || name === 'CanceledError' || name === 'AbortError';
     const kind = canceled ? 'canceled' : SESSION_GONE.has(code) ? 'unauthorized' : 'network';
     return new ApiError(kind, 0, message, code);
   }

@@ -1,3 +1,4 @@
+import { ApiError, unreadableAnswer } from '../core/apiError';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   YANDEX_AUTH_POLL_MS,
@@ -101,12 +102,22 @@ describe('the authorisation poll', () => {
     expect(flow.view.error).toEqual({ key: 'authFailed' });
   });
 
-  it('a refused request ends the attempt with the server’s error text', async () => {
-    const refusal = Object.assign(new Error('Request failed'), {
-      response: { status: 403, data: { error: 'not yours' } },
-    });
-    const { flow } = setup({ getOAuthPending: vi.fn(async () => Promise.reject(refusal)) });
+  it.each([
+    [
+      'a refusal, with the server’s error',
+      new ApiError('forbidden', 403, 'Request failed', 'not yours'),
+      { text: 'not yours' },
+    ],
+    [
+      'a refusal, with only its sentence',
+      new ApiError('invalid', 400, 'Request failed', '', { serverText: 'Код устарел' }),
+      { text: 'Код устарел' },
+    ],
+    ['no answer', new ApiError('network', 0, 'Network Error', 'ERR_NETWORK'), { key: 'authFailed' }],
+    ['an unreadable answer', unreadableAnswer('pending'), { key: 'authFailed' }],
+  ])('%s ends the attempt with its text', async (_, failure, error) => {
+    const { flow } = setup({ getOAuthPending: vi.fn(async () => Promise.reject(failure)) });
     await flow.start();
-    expect(flow.view).toEqual({ busy: false, message: null, error: { text: 'not yours' } });
+    expect(flow.view).toEqual({ busy: false, message: null, error });
   });
 });

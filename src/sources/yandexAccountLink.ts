@@ -3,9 +3,10 @@
  * it, poll until the user has confirmed, trade the code for the token once. Every answer is
  * checked against the attempt it belongs to, so a cancelled or replaced attempt adopts nothing.
  */
+import { toApiError } from '../core/apiError';
 import { API_BASE } from '../core/config';
 import { logger } from '../lib/log';
-import { isRecord, toText } from '../lib/values';
+import { toText } from '../lib/values';
 import { yandexApi } from './catalogues/yandex/yandexApi';
 
 const log = logger('yandex-auth');
@@ -63,14 +64,16 @@ export interface YandexAuthDeps {
   apiBase?: string;
 }
 
-/** The error rule: the server's "error" text, else the transport's message, else the generic text. */
+/**
+ * The error rule: the server's own words when it refused (its error, else its sentence), else
+ * the generic text; a transport's message is for the logs, never for the screen.
+ */
 function errorOf(e: unknown): YandexAuthView['error'] {
-  const response = isRecord(e) ? e.response : undefined;
-  const data = isRecord(response) ? response.data : undefined;
-  const server = isRecord(data) ? toText(data.error).trim() : '';
-  if (server) return { text: server };
-  const message = e instanceof Error ? e.message.trim() : '';
-  return message ? { text: message } : { key: 'authFailed' };
+  const failure = toApiError(e);
+  const words = failure.status ? failure.code.trim() || failure.serverText.trim() : '';
+  if (words) return { text: words };
+  log.debug('sign-in request failed', failure);
+  return { key: 'authFailed' };
 }
 
 export function createYandexAuthFlow(deps: YandexAuthDeps) {

@@ -411,6 +411,6 @@ describe('catalogue', () => {
     expect(linked.playlists).toHaveLength(1);
 
     await expect(resolveStreamClientSide('10001', '', linked.token!)).resolves.toContain('/get-flac/');
-    await expect(yandexApi.getOAuthPlaylists(code!)).rejects.toMatchObject({ response: { status: 400 } });
+    await expect(yandexApi.getOAuthPlaylists(code!)).rejects.toMatchObject({ name: 'ApiError', status: 400 });
   });
 });

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { apiClient } from '../../../core/apiClient';
-import { unreadableAnswer } from '../../../core/apiError';
+import { readAnswer, unreadableAnswer } from '../../../core/apiError';
 import { signedGet } from '../../signedGet';
 import { IS_LOCAL_DEV, PROXY_BASE, YANDEX_SIGN_SALT, yandexMusicApiBase } from '../../../core/config';
 import { useSettingsStore } from '../../../core/settingsStore';
@@ -470,36 +470,44 @@ export const yandexApi = {
       limitParams(limit),
     );
   },
-  async getOAuthUrl() {
-    const res = await apiClient.get('/api/v3/yandex/oauth/url');
-    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
-    return {
-      authUrl: textOf(body.authUrl, body.url, body.oauthUrl),
-      state: textOf(body.state, body.oauthState),
-    };
+  async getOAuthUrl(): Promise<{ authUrl: string; state: string }> {
+    return signedGet('/api/v3/yandex/oauth/url', (raw) => {
+      const body: Record<string, unknown> = isRecord(raw) ? raw : {};
+      return {
+        authUrl: textOf(body.authUrl, body.url, body.oauthUrl),
+        state: textOf(body.state, body.oauthState),
+      };
+    });
   },
-  async getOAuthPending(state: string) {
-    const res = await apiClient.get(`/api/v3/yandex/oauth/pending/${seg(state)}`);
-    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
-    const data = isRecord(body.data) ? body.data : {};
-    const code = firstTruthy(body.code, body.oauthCode, body.authCode, data.code);
-    return {
-      pending: Boolean(body.pending),
-      code: code === undefined ? null : String(code),
-      error: errorTextOf(body),
-    };
+  async getOAuthPending(state: string): Promise<{ pending: boolean; code: string | null; error: string }> {
+    return signedGet(`/api/v3/yandex/oauth/pending/${seg(state)}`, (raw) => {
+      const body: Record<string, unknown> = isRecord(raw) ? raw : {};
+      const data = isRecord(body.data) ? body.data : {};
+      const code = firstTruthy(body.code, body.oauthCode, body.authCode, data.code);
+      return {
+        pending: Boolean(body.pending),
+        code: code === undefined ? null : String(code),
+        error: errorTextOf(body),
+      };
+    });
   },
-  async getOAuthPlaylists(code: string) {
-    const res = await apiClient.post('/api/v3/yandex/oauth/playlists', { code: toText(code).trim() });
-    const body: Record<string, unknown> = isRecord(res.data) ? res.data : {};
-    const data = isRecord(body.data) ? body.data : {};
-    const token = firstTruthy(body.token, body.accessToken, body.access_token, data.token);
-    return {
-      playlists: Array.isArray(body.playlists) ? (body.playlists as unknown[]) : [],
-      login: textOf(body.login),
-      token: token === undefined ? null : String(token),
-      error: errorTextOf(body),
-    };
+  async getOAuthPlaylists(
+    code: string,
+  ): Promise<{ playlists: unknown[]; login: string; token: string | null; error: string }> {
+    return readAnswer(
+      () => apiClient.post('/api/v3/yandex/oauth/playlists', { code: toText(code).trim() }),
+      (raw) => {
+        const body: Record<string, unknown> = isRecord(raw) ? raw : {};
+        const data = isRecord(body.data) ? body.data : {};
+        const token = firstTruthy(body.token, body.accessToken, body.access_token, data.token);
+        return {
+          playlists: Array.isArray(body.playlists) ? (body.playlists as unknown[]) : [],
+          login: textOf(body.login),
+          token: token === undefined ? null : String(token),
+          error: errorTextOf(body),
+        };
+      },
+    );
   },
   /** The track's lyrics; null when it has none. */
   async getLyrics(
