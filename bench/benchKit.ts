@@ -128,6 +128,13 @@ export async function recordFrames(page: Page): Promise<() => Promise<number[]>>
     )) as number[];
 }
 
+/** Frame-to-frame times of the page left alone for `ms`, the baseline a measured stretch is set beside. */
+export async function idleFrames(page: Page, ms = 2000): Promise<number[]> {
+  const stop = await recordFrames(page);
+  await page.waitForTimeout(ms);
+  return stop();
+}
+
 /**
  * Plays a list of demo tracks from the dev server's catalogue through the store hook of the local
  * build; `extra` is merged into every track record (embedded lyrics, say).

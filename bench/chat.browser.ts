@@ -5,6 +5,7 @@ import {
   FRAME_TARGET_MS,
   fmt,
   frameBudgetMet,
+  idleFrames,
   median,
   p95,
   recordFrames,
@@ -60,9 +61,7 @@ await withSignedInPage(async ({ page }) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const box = await page.getByTestId('chat-list').boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const stopIdle = await recordFrames(page);
-    await page.waitForTimeout(1500);
-    idles.push(p95(await stopIdle()));
+    idles.push(p95(await idleFrames(page, 1500)));
     const stop = await recordFrames(page);
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, -400);

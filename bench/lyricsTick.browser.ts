@@ -7,6 +7,7 @@ import {
   cpuRate,
   fmt,
   frameLine,
+  idleFrames,
   median,
   openFullPlayer,
   playDemoList,
@@ -149,9 +150,7 @@ await withSignedInPage(
       await cpuRate(page, rate);
       await page.evaluate(`${store}.pause()`);
       await page.waitForTimeout(500);
-      const stopIdle = await recordFrames(page);
-      await page.waitForTimeout(2000);
-      const idle = await stopIdle();
+      const idle = await idleFrames(page);
       await page.evaluate(`${store}.play()`);
       const stop = await recordFrames(page);
       await page.waitForTimeout(FRAMES_MS);

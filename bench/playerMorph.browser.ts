@@ -3,7 +3,15 @@
 // 10 throttled ×4 like a mid-range phone (median and 95th percentile), each beside an idle page's
 // under the same rate. Prints; never fails.
 import { type Page } from 'playwright-core';
-import { cpuRate, frameLine, playDemoList, recordFrames, until, withSignedInPage } from './benchKit.ts';
+import {
+  cpuRate,
+  frameLine,
+  idleFrames,
+  playDemoList,
+  recordFrames,
+  until,
+  withSignedInPage,
+} from './benchKit.ts';
 
 const OPENS = 20;
 const sheetOpacity = (page: Page) =>
@@ -18,9 +26,7 @@ await withSignedInPage(async ({ page }) => {
   const lines: string[] = [];
   for (const rate of [1, 4]) {
     await cpuRate(page, rate);
-    const stopIdle = await recordFrames(page);
-    await page.waitForTimeout(2000);
-    const idle = await stopIdle();
+    const idle = await idleFrames(page);
     const opens = rate === 1 ? OPENS : OPENS / 2;
     const frames: number[] = [];
     let flights = 0;

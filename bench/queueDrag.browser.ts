@@ -6,6 +6,7 @@ import {
   cpuRate,
   fmt,
   frameLine,
+  idleFrames,
   median,
   openFullPlayer,
   playDemoList,
@@ -31,9 +32,7 @@ await withSignedInPage(async ({ page }) => {
   const lines: string[] = [];
   for (const rate of [1, 4]) {
     await cpuRate(page, rate);
-    const stopIdle = await recordFrames(page);
-    await page.waitForTimeout(2000);
-    const idle = await stopIdle();
+    const idle = await idleFrames(page);
 
     const frames: number[] = [];
     let moved = 0;

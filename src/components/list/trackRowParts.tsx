@@ -45,21 +45,11 @@ export interface RowIconProps {
  * A button-like hit region of a row with its glyph in the middle. It handles no press itself:
  * the row's one pressable asks `pressLandedIn` which region a press landed in.
  */
-export function RowIcon({
-  name,
-  size,
-  color,
-  style,
-  accessibilityLabel,
-  accessibilityState,
-  ref,
-}: RowIconProps) {
+export function RowIcon({ name, size, color, style, ...labelled }: RowIconProps) {
   return (
     <View
-      ref={ref}
+      {...labelled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
       // the region itself is the target of every touch inside it
       pointerEvents="box-only"
       style={[styles.region, style]}

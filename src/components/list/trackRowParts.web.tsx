@@ -45,22 +45,12 @@ function glyphLayer(name: string, color: string): string | null {
   return layer;
 }
 
-export function RowIcon({
-  name,
-  size,
-  color,
-  style,
-  accessibilityLabel,
-  accessibilityState,
-  ref,
-}: RowIconProps) {
+export function RowIcon({ name, size, color, style, ...labelled }: RowIconProps) {
   const layer = glyphLayer(name, color);
   return (
     <View
-      ref={ref}
+      {...labelled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={accessibilityState}
       style={[
         styles.region,
         style,

@@ -231,28 +231,18 @@ export default function LibraryScreen() {
   const statusOf = useTrackRowStatus();
   const likedRows = segment === 'tracks';
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Track>) =>
-      likedRows ? (
-        <TrackRow
-          track={item}
-          index={index}
-          look={look}
-          {...statusOf(item)}
-          liked
-          onToggleLike={unlike}
-          onPress={playLiked}
-          onMore={setOptionsTrack}
-        />
-      ) : (
-        <TrackRow
-          track={item}
-          index={index}
-          look={look}
-          {...statusOf(item)}
-          onPress={playLoose}
-          onMore={setOptionsTrack}
-        />
-      ),
+    ({ item, index }: ListRenderItemInfo<Track>) => (
+      <TrackRow
+        track={item}
+        index={index}
+        look={look}
+        {...statusOf(item)}
+        liked={likedRows}
+        onToggleLike={likedRows ? unlike : undefined}
+        onPress={likedRows ? playLiked : playLoose}
+        onMore={setOptionsTrack}
+      />
+    ),
     [likedRows, look, statusOf, unlike, playLiked, playLoose],
   );
   // the rows are laid out below the header without measuring them: the header is measured once
