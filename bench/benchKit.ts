@@ -46,6 +46,17 @@ export async function cpuRate(page: Page, rate: number): Promise<void> {
 export interface BenchSession {
   page: Page;
   browser: Browser;
+  /** The dev server's address, for further pages and sign-ins. */
+  serverUrl: string;
+}
+
+/** Signs the page in as a demo user (the first unless told) and waits for Home. */
+export async function signIn(page: Page, serverUrl: string, user: number = 0): Promise<void> {
+  await page.goto(`${serverUrl}/`);
+  await page.getByTestId('auth-email').fill(DEMO_USERS[user].email);
+  await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('route-Home').waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 /**
@@ -67,12 +78,8 @@ export async function withSignedInPage(
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     for (const script of options.beforeLoad ?? []) await context.addInitScript(script);
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    await page.getByTestId('auth-email').fill(DEMO_USERS[0].email);
-    await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('auth-submit').click();
-    await page.getByTestId('route-Home').waitFor({ state: 'visible', timeout: 30_000 });
-    await body({ page, browser });
+    await signIn(page, server.url);
+    await body({ page, browser, serverUrl: server.url });
   } finally {
     await browser.close();
     await server.close();

@@ -1,12 +1,17 @@
 // From a start to the audio element's "playing" event, in the signed-in app against a bare page
 // of the same origin playing the same stream with one audio element, at CPU ×1 and throttled
 // ×4, in paired rounds. The start is the store's play action, the one a row's tap calls.
+// The first start after each sign-in (one per demo user, each in a browser context of its own,
+// so no two devices of one account meet) is paired with a fresh bare page's first start; the
+// browser's audio output is opened beforehand, else whichever page sounds first pays for it.
 // Prints the ratio beside its budget; never fails on it.
-import type { Page } from 'playwright-core';
-import { fmt, median, withSignedInPage } from './benchKit.ts';
+import type { Browser, Page } from 'playwright-core';
+import { fmt, median, signIn, withSignedInPage } from './benchKit.ts';
 
 const ROUNDS = 7;
 const BUDGET_RATIO = 1.5;
+/** Demo users signed in afresh for a first start, after the one of the main page. */
+const FRESH_USERS = [1, 2];
 const STREAMS = ['510001', '510002'];
 
 // Resolves with the time from the call to the first "playing" of any media element.
@@ -49,15 +54,46 @@ const stats = (xs: number[]) => {
   return `${fmt(s[0])}/${fmt(median(s))}/${fmt(s[s.length - 1])}`;
 };
 
-await withSignedInPage(async ({ page }) => {
+const verdict = (ratios: number[]) => (median(ratios) <= BUDGET_RATIO ? 'met' : 'missed');
+
+/** A first start of a page signed in just now, then a fresh bare page's first start. */
+async function firstStarts(page: Page, n: number) {
   await page.waitForFunction(`window.__ondira?.playerStore?.getState().playerReady === true`);
+  const ours = await appStart(page, n);
   const bare = await page.context().newPage();
   await bare.goto(new URL('/api/v3/time', page.url()).href);
   await bare.evaluate(`document.body.innerHTML = ''`);
+  const base = await bareStart(bare, n);
+  await bare.close();
+  return { ours, base };
+}
 
-  const first = { ours: await appStart(page, 0), base: await bareStart(bare, 0) };
+async function freshFirstStarts(browser: Browser, serverUrl: string, user: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await signIn(page, serverUrl, user);
+    return await firstStarts(page, user * 10);
+  } finally {
+    await context.close();
+  }
+}
+
+await withSignedInPage(async ({ page, browser, serverUrl }) => {
+  const bare = await page.context().newPage();
+  await bare.goto(new URL('/api/v3/time', page.url()).href);
+  await bare.evaluate(`document.body.innerHTML = ''`);
+  // the audio output opens once for the whole browser
+  await bareStart(bare, 0);
+
+  const firsts = [await firstStarts(page, 1)];
+  for (const user of FRESH_USERS) firsts.push(await freshFirstStarts(browser, serverUrl, user));
+  const firstOurs = firsts.map((f) => f.ours);
+  const firstBase = firsts.map((f) => f.base);
+  const firstRatios = firstOurs.map((o, i) => o / firstBase[i]);
   console.log(
-    `tap → playing, first start after sign-in: ${fmt(first.ours)} ms beside a bare page's ${fmt(first.base)} ms, ratio ${fmt(first.ours / first.base)} (budget ≤ ${BUDGET_RATIO}×)`,
+    `tap → playing, first start after sign-in: ${stats(firstOurs)} ms beside a fresh bare page's ${stats(firstBase)} ms (min/median/max), ` +
+      `ratio ${stats(firstRatios)} over ${firsts.length} sign-ins (budget ≤ ${BUDGET_RATIO}×: ${verdict(firstRatios)})`,
   );
 
   for (const rate of [1, 4]) {
@@ -73,10 +109,9 @@ await withSignedInPage(async ({ page }) => {
     }
     for (const c of cdps) await c.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const ratios = ours.map((o, i) => o / base[i]);
-    const m = median(ratios);
     console.log(
       `tap → playing, warm, CPU ×${rate}: ${stats(ours)} ms beside a bare page's ${stats(base)} ms (min/median/max), ` +
-        `ratio ${stats(ratios)} over ${ROUNDS} paired rounds (budget ≤ ${BUDGET_RATIO}×: ${m <= BUDGET_RATIO ? 'met' : 'missed'})`,
+        `ratio ${stats(ratios)} over ${ROUNDS} paired rounds (budget ≤ ${BUDGET_RATIO}×: ${verdict(ratios)})`,
     );
   }
 });
