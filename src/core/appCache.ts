@@ -53,7 +53,7 @@ export const cacheKeys = Object.freeze({
   homeNewReleases: 'home:new-releases@2',
   homeForYou: (userId?: string | null) => `home:for-you@2:${userPart(userId)}`,
   homeCommunity: (userId?: string | null) => `home:community@2:${userPart(userId)}`,
-  searchTrending: 'search:trending',
+  searchTrending: 'search:trending@2',
   searchFirst: (query: string) => `search:first@2:${queryPart(query)}`,
   searchYandex: (query: string) => `search:yandex@2:${queryPart(query)}`,
   artistTracks: (id: string) => `artist:${id}:tracks@2`,

@@ -11,7 +11,7 @@ import { searchPlatform } from '../sources/crossPlatformSearch';
 import { searchByLyrics } from '../sources/lyrics/lyricsService';
 import { tracksApi } from '../sources/tracksApi';
 import type { CatalogueAnswer } from '../sources/catalogueRecords';
-import { extractResults, normalizePlaylist } from '../sources/normalizers';
+import { normalizePlaylist } from '../sources/normalizers';
 import type { Playlist, Track } from '../sources/track';
 import type { LyricsSearchHit } from '../sources/lyrics/lyricsService';
 
@@ -29,7 +29,7 @@ export interface SearchSources {
   /** The first Yandex Music track for a text, asked afresh (a lyrics hit being played). */
   firstYandexTrack(text: string): Promise<Track | null>;
   /** The server's trending queries (cached). */
-  trending(): Promise<unknown[]>;
+  trending(): Promise<string[]>;
   /** The cached Yandex Music answer that the popular-searches cards are made from. */
   firstHit(text: string): Promise<CatalogueAnswer>;
 }
@@ -60,7 +60,7 @@ export const searchSources: SearchSources = {
     const cached = await getCachedResource(cacheKeys.searchTrending, () => tracksApi.getTrendingSearches(), {
       ttlMs: CACHE_TTL_MS.searchTrending,
     });
-    return extractResults(cached.data, ['queries', 'searches']).slice(0, 8);
+    return cached.data.slice(0, 8);
   },
   async firstHit(text) {
     const cached = await getCachedResource(cacheKeys.searchFirst(text), () => yandexApi.search(text), {

@@ -222,6 +222,11 @@ describe('servers answering in other shapes', () => {
     expect(answers).toEqual([]);
   });
 
+  it('reads trending queries given as texts or as records that hold them', async () => {
+    answers = [json({ queries: ['song', { query: ' singer ' }, { count: 3 }, ''] })];
+    expect(await tracksApi.getTrendingSearches()).toEqual(['song', 'singer']);
+  });
+
   it('drops pages already read when a later page fails', async () => {
     answers = [json(page(500)), { status: 503, body: '{"error":"busy"}' }];
     await expect(tracksApi.getAllTracks()).rejects.toSatisfy((e) => statusOf(e) === 503);

@@ -150,7 +150,11 @@ export const tracksApi = {
   getTrendingSearches: (): Promise<string[]> =>
     readAnswer(
       () => apiClient.get('/api/v3/search/trending'),
-      (body) => listOf(body, ['queries', 'searches']).map(toText).filter(Boolean),
+      // an entry is the query, or a record that holds it
+      (body) =>
+        listOf(body, ['queries', 'searches'])
+          .map((e) => (isRecord(e) ? toText(e.query) : toText(e)).trim())
+          .filter(Boolean),
     ),
   saveBatch: (entries: LibraryEntry[]): Promise<void> =>
     readAnswer(() => apiClient.post('/api/v3/tracks/batch', entries), nothing),

@@ -234,13 +234,7 @@ describe('runs', () => {
 
 describe('popular searches', () => {
   it('turns trending queries into a track or an artist card each, at most 8, one every 70 ms', async () => {
-    const queries = [
-      'song',
-      { query: 'singer' },
-      'nothing',
-      '',
-      ...Array.from({ length: 8 }, (_, i) => `q${i}`),
-    ];
+    const queries = ['song', 'singer', 'nothing', '', ...Array.from({ length: 8 }, (_, i) => `q${i}`)];
     const { sources } = scriptedSources({
       trending: async () => queries,
       firstHit: async (text) => {

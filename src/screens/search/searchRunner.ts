@@ -177,11 +177,8 @@ function popularCardOf(answer: CatalogueAnswer, query: string): PopularSearchCar
   return null;
 }
 
-export function popularQueries(trending: unknown[]): string[] {
-  return trending
-    .map((e) => (typeof e === 'string' ? e : toText((e as { query?: unknown } | null)?.query)))
-    .filter((t) => t.trim() !== '')
-    .slice(0, POPULAR_LIMIT);
+export function popularQueries(trending: readonly string[]): string[] {
+  return trending.filter((t) => t.trim() !== '').slice(0, POPULAR_LIMIT);
 }
 
 export type SearchStore = StoreApi<SearchState>;
