@@ -17,9 +17,11 @@ interface CellProps {
   children?: ReactNode;
 }
 
-// The list lays rows out from their fixed height, so a cell needs no layout callback: without
-// it the browser is never asked to measure a row while the list scrolls.
-function PlainCell({ style, onFocusCapture, children }: CellProps) {
+/**
+ * A list cell that is never measured: for a list whose `getItemLayout` already knows every
+ * item's place, so the browser is never asked to measure a row while the list scrolls.
+ */
+export function UnmeasuredCell({ style, onFocusCapture, children }: CellProps) {
   return (
     <View style={style} onFocusCapture={onFocusCapture}>
       {children}
@@ -59,7 +61,7 @@ function FixedRowListInner<T>(
       {...LIST_DEFAULTS}
       {...rest}
       getItemLayout={getItemLayout}
-      CellRendererComponent={PlainCell}
+      CellRendererComponent={UnmeasuredCell}
     />
   );
 }

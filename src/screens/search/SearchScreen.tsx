@@ -27,6 +27,7 @@ import ScreenFade from '../../components/ScreenFade';
 import SectionHeader from '../../components/SectionHeader';
 import { TRACK_ITEM_HEIGHT, TrackRow, useTrackRowLook } from '../../components/TrackItem';
 import { useTrackRowStatus } from '../../components/trackState';
+import { UnmeasuredCell } from '../../components/list/FixedRowList';
 import TrackOptionsSheet from '../../components/TrackOptionsSheet';
 import { useI18n, type Strings } from '../../core/i18n';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
@@ -323,6 +324,7 @@ export default function SearchScreen() {
               data={item.cards}
               keyExtractor={(c) => c.key}
               getItemLayout={cardLayout}
+              CellRendererComponent={UnmeasuredCell}
               style={{ height: HEIGHTS.cards }}
               contentContainerStyle={styles.shelf}
               renderItem={({ item: card }) => (
@@ -430,6 +432,7 @@ export default function SearchScreen() {
             keyExtractor={(r) => r.key}
             renderItem={renderRow}
             getItemLayout={rowLayout}
+            CellRendererComponent={UnmeasuredCell}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.body, { paddingBottom: bottomSpace }]}
           />
