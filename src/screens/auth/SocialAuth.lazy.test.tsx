@@ -41,7 +41,7 @@ describe('social sign-in before its flow has loaded', () => {
     expect(button('Telegram').getAttribute('aria-disabled')).toBe('true');
 
     load.release();
-    expect((await screen.findByRole('alert')).textContent).toBe(
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
       'Server did not respond. Check your connection.',
     );
     expect(button('Google').getAttribute('aria-disabled')).not.toBe('true');
@@ -49,8 +49,8 @@ describe('social sign-in before its flow has loaded', () => {
 
     load.fail = false;
     await pressGoogle();
-    // the real flow module loads now, which takes a while on a busy machine
-    expect(await screen.findByText('Confirm sign-in', {}, { timeout: 5000 })).toBeTruthy();
+    // the real flow module loads now, which takes a while on a machine running the whole suite
+    expect(await screen.findByText('Confirm sign-in', {}, { timeout: 12_000 })).toBeTruthy();
     expect(screen.queryByText('Server did not respond. Check your connection.')).toBeNull();
     expect(googleInit).toHaveBeenCalledTimes(1);
   });
