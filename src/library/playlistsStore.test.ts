@@ -79,6 +79,19 @@ describe('playlistsStore over the dev server', () => {
     expect((await playlistsApi.getSharedPlaylist(link.shareToken)).title).toBe('Пустой');
     expect(playlistsStore.getState()).toMatchObject({ sharingId: null, shareError: null });
 
+    // a delivery into a chat is part of the share: busy while it runs, and its failure is the share's
+    let busyWhileDelivering: string | null = null;
+    const undelivered = playlistsStore.getState().share(made.id, async () => {
+      busyWhileDelivering = playlistsStore.getState().sharingId;
+      return false;
+    });
+    expect(await undelivered).toBeNull();
+    expect(busyWhileDelivering).toBe(made.id);
+    expect(playlistsStore.getState()).toMatchObject({ sharingId: null, shareError: { kind: 'failed' } });
+    playlistsStore.getState().clearShareError();
+    expect(await playlistsStore.getState().share(made.id, async () => true)).toMatchObject(link);
+    expect(playlistsStore.getState().shareError).toBeNull();
+
     expect(await playlistsStore.getState().share('pl_missing')).toBeNull();
     expect(playlistsStore.getState()).toMatchObject({ sharingId: null, shareError: { kind: 'notFound' } });
 

@@ -7,7 +7,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { authStore } from '../core/authStore';
-import { toApiError, type ApiError } from '../core/apiError';
+import { ApiError, toApiError } from '../core/apiError';
 import { logger } from '../lib/log';
 import { userIdOf } from '../lib/userIdOf';
 import type { Track } from '../sources/track';
@@ -48,8 +48,14 @@ export interface PlaylistsState {
   create(title: string): Promise<Playlist | null>;
   /** Forgets the last failure to make a playlist. */
   clearCreateError(): void;
-  /** Switches the playlist's sharing on; its link, or null when that failed. */
-  share(playlistId: string): Promise<ShareLink | null>;
+  /**
+   * Switches the playlist's sharing on and, given `deliver`, hands the link on (into a chat);
+   * the busy flag covers both, and a delivery that did not go out fails the share. The link, or
+   * null when that failed.
+   */
+  share(playlistId: string, deliver?: (link: ShareLink) => Promise<boolean>): Promise<ShareLink | null>;
+  /** Forgets the last share failure. */
+  clearShareError(): void;
 }
 
 const signedInUserId = () => userIdOf(authStore.getState().user) || null;
@@ -147,12 +153,21 @@ export const playlistsStore = createStore<PlaylistsState>()((set, get) => {
       set({ createError: null });
     },
 
-    share(playlistId) {
+    share(playlistId, deliver) {
       return attempt(
         'playlist share',
         (busy, shareError) => ({ sharingId: busy ? playlistId : null, shareError }),
-        () => playlistsApi.enableShare(playlistId),
+        async () => {
+          const link = await playlistsApi.enableShare(playlistId);
+          if (deliver && !(await deliver(link)))
+            throw new ApiError('failed', 0, 'the shared playlist was not delivered');
+          return link;
+        },
       );
+    },
+
+    clearShareError() {
+      set({ shareError: null });
     },
   };
 });

@@ -27,7 +27,6 @@ import { useAppNavigation } from '../../core/navigation';
 import { radius, spacing, useAppTheme } from '../../core/theme';
 import { favoritesStore } from '../../library/favoritesStore';
 import { playlistsStore, usePlaylistsStore } from '../../library/playlistsStore';
-import { logger } from '../../lib/log';
 import { playerStore } from '../../playback/playerStore';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import { downloadsStore } from '../../sources/downloadsStore';
@@ -36,15 +35,13 @@ import PlaylistCard from './PlaylistCard';
 import {
   downloadedPlaylists,
   isBroken,
-  loadLibraryPlaylists,
   looseDownloads,
   normalizeSavedTrack,
   rowIdentity,
   type LibraryPlaylist,
 } from './libraryModel';
+import { libraryPlaylistsStore } from './libraryPlaylistsStore';
 import { useLatest } from '../../lib/useLatest';
-
-const log = logger('library');
 
 type Segment = 'tracks' | 'playlists' | 'downloaded';
 const SEGMENTS: Segment[] = ['tracks', 'playlists', 'downloaded'];
@@ -67,9 +64,11 @@ export default function LibraryScreen() {
   const favorites = useStore(favoritesStore, (st) => st.favorites);
   const ready = useStore(favoritesStore, (st) => st.isReady);
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
-  const [playlists, setPlaylists] = useState<LibraryPlaylist[]>([]);
-  const [loaded, setLoaded] = useState({ tracks: false, playlists: false });
-  const loadedRef = useLatest(loaded);
+  const playlists = useStore(libraryPlaylistsStore, (st) => st.playlists);
+  const [tracksLoaded, setTracksLoaded] = useState(false);
+  const tracksLoadedRef = useLatest(tracksLoaded);
+  // the grid is read afresh once each time the screen opens, then on refresh and on coming back
+  const gridAsked = useRef(false);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [optionsTrack, setOptionsTrack] = useState<Track | null>(null);
@@ -99,7 +98,7 @@ export default function LibraryScreen() {
   );
   const brokenCount = useMemo(() => liked.filter(isBroken).length, [liked]);
   useEffect(() => {
-    if (ready) setLoaded((l) => (l.tracks ? l : { ...l, tracks: true }));
+    if (ready) setTracksLoaded(true);
   }, [ready, favorites]);
 
   useEffect(() => {
@@ -110,22 +109,14 @@ export default function LibraryScreen() {
   const loadTracks = useCallback(async (force = false) => {
     if (!favoritesStore.getState().isReady || force) await favoritesStore.getState().init();
     setHidden(new Set());
-    setLoaded((l) => ({ ...l, tracks: true }));
+    setTracksLoaded(true);
   }, []);
 
-  const loadPlaylists = useCallback(
-    async (force = false) => {
-      if (loadedRef.current.playlists && !force) return;
-      try {
-        setPlaylists(await loadLibraryPlaylists());
-        setLoaded((l) => ({ ...l, playlists: true }));
-      } catch (error) {
-        log.debug('own playlists unreachable', error);
-        setPlaylists([]);
-      }
-    },
-    [loadedRef],
-  );
+  const loadPlaylists = useCallback(async (force = false) => {
+    const first = !gridAsked.current;
+    gridAsked.current = true;
+    await libraryPlaylistsStore.getState().load(force || first);
+  }, []);
 
   useEffect(() => {
     const run = ++segmentRun.current;
@@ -139,20 +130,22 @@ export default function LibraryScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     setLoading(true);
-    const l = loadedRef.current;
     await Promise.all([
-      segment === 'tracks' || l.tracks ? loadTracks(true) : null,
-      segment === 'playlists' || l.playlists ? loadPlaylists(true) : null,
+      segment === 'tracks' || tracksLoadedRef.current ? loadTracks(true) : null,
+      segment === 'playlists' || (gridAsked.current && libraryPlaylistsStore.getState().loaded)
+        ? loadPlaylists(true)
+        : null,
     ]);
     setLoading(false);
     setRefreshing(false);
-  }, [segment, loadTracks, loadPlaylists, loadedRef]);
+  }, [segment, loadTracks, loadPlaylists, tracksLoadedRef]);
 
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current && loadedRef.current.playlists) void loadPlaylists(true);
+      if (focusedBefore.current && gridAsked.current && libraryPlaylistsStore.getState().loaded)
+        void loadPlaylists(true);
       focusedBefore.current = true;
-    }, [loadPlaylists, loadedRef]),
+    }, [loadPlaylists]),
   );
 
   const play = useCallback(

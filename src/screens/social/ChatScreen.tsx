@@ -40,7 +40,8 @@ import {
   typingRemainingMs,
   type ChatItem,
 } from './chatModel';
-import { loadSharePlaylists, resolvedShareCard, sharePlaylistInto, useResolvedShares } from './chatShares';
+import { playlistsStore, usePlaylistsStore } from '../../library/playlistsStore';
+import { resolvedShareCard, sharePlaylistInto, sharePlaylists, useResolvedShares } from './chatShares';
 import { socialCopy, type SocialCopy } from './socialCopy';
 import { userFace } from './userRecords';
 
@@ -144,9 +145,17 @@ export default function ChatScreen() {
   const [typingVisible, setTypingVisible] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [sheetPlaylists, setSheetPlaylists] = useState<Playlist[] | null>(null);
-  const [sharingId, setSharingId] = useState<string | null>(null);
-  const [shareError, setShareError] = useState('');
+  const ownPlaylists = usePlaylistsStore((s) => s.playlists);
+  const playlistsLoading = usePlaylistsStore((s) => s.loading);
+  const playlistsFailure = usePlaylistsStore((s) => s.loadError);
+  const sharingId = usePlaylistsStore((s) => s.sharingId);
+  const shareFailed = usePlaylistsStore((s) => s.shareError !== null);
+  const sheetPlaylists = useMemo(
+    () => sharePlaylists(ownPlaylists, playlistsFailure, t.playlist),
+    [ownPlaylists, playlistsFailure, t.playlist],
+  );
+  // the sheet's list is read the first time it opens on this screen
+  const sheetListAsked = useRef(false);
   const lastTypingSentAt = useRef(0);
   const listRef = useRef<FlatList<ChatItem>>(null);
   const alive = useRef(true);
@@ -207,21 +216,19 @@ export default function ChatScreen() {
   };
 
   const openSharePlaylist = () => {
-    setShareError('');
+    const playlists = playlistsStore.getState();
+    playlists.clearShareError();
+    if (!sheetListAsked.current) {
+      sheetListAsked.current = true;
+      void playlists.load();
+    }
     setSheetVisible(true);
-    if (sheetPlaylists === null)
-      void loadSharePlaylists(t.playlist).then((list) => alive.current && setSheetPlaylists(list));
   };
 
   const handleSharePlaylist = async (p: Playlist) => {
-    if (!targetId || !p.id || sharingId) return;
-    setShareError('');
-    setSharingId(p.id);
+    if (!targetId || !p.id || playlistsStore.getState().sharingId) return;
     const ok = await sharePlaylistInto(targetId, p);
-    if (!alive.current) return;
-    if (ok) setSheetVisible(false);
-    else setShareError(t.shareFailed);
-    setSharingId(null);
+    if (ok && alive.current) setSheetVisible(false);
   };
 
   const openCard = useCallback(
@@ -390,7 +397,7 @@ export default function ChatScreen() {
         </PressableScale>
       </View>
       <BottomSheet visible={sheetVisible} onClose={() => setSheetVisible(false)} title={t.shareTitle}>
-        {sheetPlaylists === null ? (
+        {playlistsLoading ? (
           <ActivityIndicator color={theme.accent} style={styles.sheetPad} />
         ) : sheetPlaylists.length === 0 ? (
           <ThemedText variant="small" tone="text60" style={styles.sheetPad}>
@@ -436,9 +443,9 @@ export default function ChatScreen() {
             })}
           </ScrollView>
         )}
-        {shareError ? (
+        {shareFailed ? (
           <ThemedText variant="small" tone="error" style={styles.sheetPad}>
-            {shareError}
+            {t.shareFailed}
           </ThemedText>
         ) : null}
       </BottomSheet>

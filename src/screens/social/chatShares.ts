@@ -1,7 +1,7 @@
 /** The chat's playlist sharing: the sheet's list, the share itself, and shared playlists resolved once. */
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
-import type { SharedPlaylist } from '../../library/playlistsApi';
+import type { PlaylistSummary, SharedPlaylist } from '../../library/playlistsApi';
 import { playlistsStore } from '../../library/playlistsStore';
 import { sharedPlaylistsStore, sharedPlaylistKey } from '../../library/sharedPlaylistsStore';
 import { logger } from '../../lib/log';
@@ -43,24 +43,33 @@ function cardRecord(token: string, playlist: SharedPlaylist): Resolved {
 }
 
 /** The own playlists the share sheet offers; none when they could not be loaded. */
-export async function loadSharePlaylists(fallbackName: string): Promise<Playlist[]> {
-  await playlistsStore.getState().load();
-  const { playlists, loadError } = playlistsStore.getState();
+export function sharePlaylists(
+  playlists: readonly PlaylistSummary[],
+  loadError: unknown,
+  fallbackName: string,
+): Playlist[] {
   if (loadError) return [];
   return playlists.map((p) => normalizePlaylist({ ...p, name: p.title }, fallbackName));
 }
 
-/** Switches sharing on and sends the playlist's text; true when the message went out. */
+/**
+ * Switches sharing on and sends the playlist's text, through the playlists store, which keeps
+ * the share's busy flag and failure; true when the message went out.
+ */
 export async function sharePlaylistInto(conversationId: string, p: Playlist): Promise<boolean> {
-  const share = await playlistsStore.getState().share(p.id);
-  const link = share ? share.shareUrl || share.deepLink : '';
-  if (!link) return false;
-  try {
-    return await realtimeStore.getState().sendMessage(conversationId, buildSharedPlaylistText(p.name, link));
-  } catch (e) {
-    log.debug('sending the shared playlist failed', e);
-    return false;
-  }
+  const sent = await playlistsStore.getState().share(p.id, async (share) => {
+    const link = share.shareUrl || share.deepLink;
+    if (!link) return false;
+    try {
+      return await realtimeStore
+        .getState()
+        .sendMessage(conversationId, buildSharedPlaylistText(p.name, link));
+    } catch (e) {
+      log.debug('sending the shared playlist failed', e);
+      return false;
+    }
+  });
+  return sent !== null;
 }
 
 /** The share tokens of the messages' user playlists, in first-seen order. */
