@@ -99,6 +99,15 @@ export function toApiError(error: unknown): ApiError {
   });
 }
 
+/**
+ * The body of a refused request, for a client that reads a field of its own from it; only
+ * clients call this, so callers only ever see the `ApiError`.
+ */
+export function refusalBody(error: unknown): Record<string, unknown> {
+  const response = isRecord(error) ? error.response : undefined;
+  return isRecord(response) && isRecord(response.data) ? response.data : {};
+}
+
 /** An answer of a failing status from a request made outside the signed client. */
 export function statusError(status: number, message: string): ApiError {
   return new ApiError(kindOf(status), status, message);
@@ -107,6 +116,11 @@ export function statusError(status: number, message: string): ApiError {
 /** An answer that came back but cannot be read as the record it should be. */
 export function unreadableAnswer(what: string): ApiError {
   return new ApiError('failed', 200, `unreadable answer: ${what}`);
+}
+
+/** Whether a failure is an answer that came back but could not be read as its record. */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'failed' && error.status === 200;
 }
 
 /**

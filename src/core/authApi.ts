@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { readAnswer, toApiError, unreadableAnswer } from './apiError';
+import { readAnswer, refusalBody, toApiError, unreadableAnswer } from './apiError';
 import { readUser, type User } from './profileApi';
 import { pathSegment as seg } from '../lib/pathSegment';
 import { field, isRecord, toText } from '../lib/values';
@@ -120,12 +120,6 @@ function readSocialOutcome(body: unknown): SocialOutcome {
     return { status, tokens };
   }
   return { status: 'pending' };
-}
-
-/** The body of a refused request, read here so callers only ever see the `ApiError`. */
-function refusalBody(error: unknown): Record<string, unknown> {
-  const data = field(field(error, 'response'), 'data');
-  return isRecord(data) ? data : {};
 }
 
 /** The refusal of a sign-in: an unconfirmed e-mail is named so, whichever field said it. */

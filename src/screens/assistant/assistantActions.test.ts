@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { unreadableAnswer } from '../../core/apiError';
 import { normalizeTrack } from '../../sources/normalizers';
 
 const track = normalizeTrack({
@@ -147,7 +148,7 @@ describe('saving a generated playlist', () => {
   const made = { id: 'pl_new', title: 'Микс', tracksCount: 0 };
 
   it('a creation answered without an id is found, not made a second time', async () => {
-    const unreadable = Object.assign(new Error('unreadable answer: playlist'), { status: 200 });
+    const unreadable = unreadableAnswer('playlist');
     playlists.getPlaylists.mockResolvedValueOnce([]).mockResolvedValue([made]);
     playlists.createPlaylist.mockRejectedValueOnce(unreadable);
     playlists.addTracksBatch

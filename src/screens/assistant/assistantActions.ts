@@ -12,6 +12,7 @@ import {
 } from '../../ai/aiRecords';
 import type { AiActionHandlers, AiPlayerRepeatMode } from '../../ai/aiActionExecutor';
 import { aiStore } from '../../ai/aiStore';
+import { isUnreadableAnswer } from '../../core/apiError';
 import { authStore } from '../../core/authStore';
 import { navigate } from '../../core/navigation';
 import { favoritesStore } from '../../library/favoritesStore';
@@ -292,8 +293,7 @@ export function createAssistantCallbacks(
     try {
       return (await playlistsApi.createPlaylist(title, '')).id;
     } catch (error) {
-      const unreadable = (error as { status?: number }).status === 200;
-      if (!unreadable) throw error;
+      if (!isUnreadableAnswer(error)) throw error;
       madeWithoutId.add(title);
       const found = await findNew().catch(() => null);
       if (found) return found;

@@ -85,7 +85,7 @@ export function AchievementsPanel({ language, onEquippedChange }: PanelProps) {
       );
       onEquippedChange(worn);
     } catch (e) {
-      if (toApiError(e).status === 409) {
+      if (toApiError(e).kind === 'conflict') {
         const limit = data.maxEquipped > 0 ? data.maxEquipped : 5;
         dialogs.alert(t.limitTitle, t.limitMessage.replace('{n}', String(limit)), [{ text: t.ok }]);
       } else log.debug('title change failed', e);

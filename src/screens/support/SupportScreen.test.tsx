@@ -31,7 +31,7 @@ const mount = async () => {
   await flush();
 };
 const lost = () => toSupportError(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }));
-const ticket = (messages: object[]) => ({ ticket: { id: 't1', status: 'open', tag: 'bug', messages } });
+const ticket = (messages: object[]) => ({ id: 't1', status: 'open', tag: 'bug', messages });
 const png = (name: string, size = 10) => ({
   uri: `blob:${name}`,
   fileName: name,
@@ -50,8 +50,8 @@ describe('support desk flows', () => {
   it('a create whose answer is lost reloads silently and shows the ticket the server made', async () => {
     const list = vi
       .spyOn(supportApi, 'listTickets')
-      .mockResolvedValueOnce({ tickets: [] })
-      .mockResolvedValue({ tickets: [{ id: 't1', status: 'open' }], activeTicketId: 't1' });
+      .mockResolvedValueOnce({ tickets: [], activeId: null })
+      .mockResolvedValue({ tickets: [{ id: 't1', status: 'open' }], activeId: 't1' });
     vi.spyOn(supportApi, 'createTicket').mockRejectedValue(lost());
     vi.spyOn(supportApi, 'getTicket').mockResolvedValue(
       ticket([{ id: 'm1', senderRole: 'user', content: 'It stops' }]),
@@ -75,13 +75,11 @@ describe('support desk flows', () => {
     installImagePicker().media = [png('a.png'), png('b.png')];
     vi.spyOn(supportApi, 'listTickets').mockResolvedValue({
       tickets: [{ id: 't1', status: 'open' }],
-      activeTicketId: 't1',
+      activeId: 't1',
     });
     const get = vi.spyOn(supportApi, 'getTicket').mockResolvedValue(ticket([]));
-    vi.spyOn(supportApi, 'postMessage').mockResolvedValue({ messageId: 'm2' });
-    vi.spyOn(supportApi, 'uploadAttachment')
-      .mockResolvedValueOnce({ messageId: 'm2' })
-      .mockRejectedValueOnce(lost());
+    vi.spyOn(supportApi, 'postMessage').mockResolvedValue('m2');
+    vi.spyOn(supportApi, 'uploadAttachment').mockResolvedValueOnce('m2').mockRejectedValueOnce(lost());
     await mount();
     fireEvent.click(screen.getByTestId('support-reply-attach'));
     await flush();

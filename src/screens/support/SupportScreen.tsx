@@ -27,24 +27,21 @@ import { toText } from '../../lib/values';
 import PageChrome from '../../player/PageChrome';
 import { imagePicker } from '../../platform/imagePicker';
 import { links } from '../../platform/links';
-import { supportApi } from './supportApi';
+import { supportApi, type SupportTicket } from './supportApi';
 import { SUPPORT_TAGS, supportCopy, type SupportCopy, type SupportTag } from './supportCopy';
 import {
   SUPPORT_POLL_INTERVAL_MS,
   attachmentUrl,
   isExpired,
   mergeReplyDraft,
-  messageIdOf,
   messagesOf,
   pendingAssetsAfterRefresh,
+  createMayHaveLanded,
   readableError,
   takePicked,
-  ticketFromResponse,
-  ticketsFromResponse,
   timestampMs,
   assetKind,
   type PendingSupportAsset,
-  type SupportTicket,
 } from './supportFlows';
 import {
   SUPPORT_INPUT_MAX_CHARS,
@@ -155,7 +152,7 @@ export default function SupportScreen() {
   );
 
   const fetchTicket = async (id: string) => {
-    const t = ticketFromResponse(await supportApi.getTicket(id));
+    const t = await supportApi.getTicket(id);
     if (!t) throw invalid();
     return t;
   };
@@ -168,7 +165,7 @@ export default function SupportScreen() {
       if (mode === 'refresh') setRefreshing(true);
       if (mode !== 'silent') setNotice('');
       try {
-        const list = ticketsFromResponse(await supportApi.listTickets());
+        const list = await supportApi.listTickets();
         if (!latest()) return;
         setTickets(list.tickets);
         setActiveId(list.activeId);
@@ -263,7 +260,7 @@ export default function SupportScreen() {
   ) => {
     let messageId = first;
     for (const file of files) {
-      messageId = messageIdOf(await supportApi.uploadAttachment(ticketId, messageId, file)) ?? messageId;
+      messageId = (await supportApi.uploadAttachment(ticketId, messageId, file)) ?? messageId;
       sent.n++;
     }
   };
@@ -280,12 +277,11 @@ export default function SupportScreen() {
     const sent = { n: 0 };
     let created: SupportTicket | null = null;
     try {
-      const body = await supportApi.createTicket(tag, text);
-      created = ticketFromResponse(body);
+      created = await supportApi.createTicket(tag, text);
       if (!created) throw invalid();
       const first = toText(created.firstMessageId ?? created.first_message_id) || null;
       await upload(created.id, first, files, sent);
-      const fresh = ticketFromResponse(await supportApi.getTicket(created.id)) ?? created;
+      const fresh = (await supportApi.getTicket(created.id)) ?? created;
       if (!mounted.current) return;
       setShown(fresh);
       setActiveId(fresh.id);
@@ -307,7 +303,7 @@ export default function SupportScreen() {
         setTag(null);
         pendingPrefill.current = '';
         try {
-          const fresh = ticketFromResponse(await supportApi.getTicket(ticket.id)) ?? ticket;
+          const fresh = (await supportApi.getTicket(ticket.id)) ?? ticket;
           if (!mounted.current) return;
           const left = pendingAssetsAfterRefresh(rest, fresh, new Set());
           setShown(fresh);
@@ -322,15 +318,7 @@ export default function SupportScreen() {
           setReplyAssets(rest);
         }
       } else {
-        const status = (e as { status?: number }).status ?? 0;
-        const code = toText((e as { code?: unknown }).code).toLowerCase();
-        if (
-          !status ||
-          status === 409 ||
-          status >= 500 ||
-          code.includes('active_ticket_exists') ||
-          code === 'support_ticket_invalid'
-        ) {
+        if (createMayHaveLanded(e)) {
           await loadTickets({ mode: 'silent' });
           // files picked for a ticket the reload brought in go on to its composer
           const now = shownRef.current;
@@ -367,7 +355,7 @@ export default function SupportScreen() {
     try {
       let messageId: string | null = null;
       if (text) {
-        messageId = messageIdOf(await supportApi.postMessage(ticket.id, text));
+        messageId = await supportApi.postMessage(ticket.id, text);
         posted = true;
       }
       await upload(ticket.id, messageId, files, sent);
@@ -384,7 +372,7 @@ export default function SupportScreen() {
       const rest = files.slice(sent.n);
       let quiet = false;
       try {
-        const fresh = ticketFromResponse(await supportApi.getTicket(ticket.id));
+        const fresh = await supportApi.getTicket(ticket.id);
         if (!mounted.current) return;
         if (!fresh) throw invalid();
         const arrived =

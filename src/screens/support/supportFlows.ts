@@ -1,9 +1,10 @@
-/** The desk's reading of answers, its failure texts and its file bookkeeping; no state of its own. */
+/** The desk's failure texts and its file bookkeeping; no state of its own. */
 import { API_BASE } from '../../core/config';
 import { cutCodeUnits } from '../../lib/cutText';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
-import { supportErrorCode, type SupportApiError } from './supportApi';
+import { ApiError } from '../../core/apiError';
+import { SupportApiError } from './supportApi';
 import type { SupportCopy } from './supportCopy';
 import {
   SUPPORT_INPUT_MAX_CHARS,
@@ -20,10 +21,6 @@ const log = logger('support');
 
 export const SUPPORT_POLL_INTERVAL_MS = 12_000;
 
-export interface SupportTicket extends Rec {
-  id: string;
-}
-
 /** A picked file waiting to be sent. */
 export interface PendingSupportAsset extends Rec {
   uri: string;
@@ -32,52 +29,6 @@ export interface PendingSupportAsset extends Rec {
   mimeType: string;
   fileSize: number;
 }
-
-/** The payload under one or two "data" envelopes. */
-export function unwrapPayload(body: unknown): Rec | unknown[] {
-  let v: unknown = isRecord(body) && 'data' in body ? body.data : body;
-  if (isRecord(v) && (isRecord(v.data) || Array.isArray(v.data))) {
-    const own = ['id', 'tickets', 'ticket', 'messageId', 'ok'].some(
-      (k) => v !== null && isRecord(v) && v[k] !== undefined && v[k] !== null,
-    );
-    if (!own) v = v.data;
-  }
-  if (Array.isArray(v)) return v;
-  return isRecord(v) ? v : {};
-}
-
-export function normalizeTicket(value: unknown): SupportTicket | null {
-  if (!isRecord(value)) return null;
-  const id = toText(value.id ?? value._id).trim();
-  return id ? { ...value, id } : null;
-}
-
-export function ticketFromResponse(body: unknown): SupportTicket | null {
-  const p = unwrapPayload(body);
-  if (Array.isArray(p)) return null;
-  return normalizeTicket(p.ticket ?? p.supportTicket ?? p);
-}
-
-export function ticketsFromResponse(body: unknown): { tickets: SupportTicket[]; activeId: string | null } {
-  const p = unwrapPayload(body);
-  const list = Array.isArray(p)
-    ? p
-    : Array.isArray(p.tickets)
-      ? p.tickets
-      : Array.isArray(p.items)
-        ? p.items
-        : [];
-  const tickets = list.map(normalizeTicket).filter((t): t is SupportTicket => t !== null);
-  const given = Array.isArray(p) ? '' : toText(p.activeTicketId ?? p.active_ticket_id).trim();
-  const activeId = given || (tickets.find((t) => t.status !== 'closed')?.id ?? null);
-  return { tickets, activeId };
-}
-
-export const messageIdOf = (body: unknown): string | null => {
-  const p = unwrapPayload(body);
-  if (Array.isArray(p)) return null;
-  return toText(p.messageId ?? p.message_id).trim() || null;
-};
 
 export function timestampMs(value: unknown): number {
   if (typeof value === 'number') return value > 0 ? (value < 1_000_000_000_000 ? value * 1000 : value) : 0;
@@ -91,16 +42,37 @@ export function timestampMs(value: unknown): number {
 export const messagesOf = (ticket: Rec | null | undefined): Rec[] =>
   ticket && Array.isArray(ticket.messages) ? ticket.messages.filter(isRecord) : [];
 
+interface Failure {
+  code: string;
+  status: number;
+  fileKind: string;
+}
+
+/** What a failure says: the desk's request error, or an error of the screen's own by its code. */
+function failureOf(error: unknown): Failure {
+  if (error instanceof SupportApiError) return error;
+  if (error instanceof ApiError) return { code: error.code, status: error.status, fileKind: '' };
+  const own = isRecord(error) && typeof error.code === 'string' ? error.code.trim() : '';
+  return { code: own || (error instanceof Error ? error.message.trim() : ''), status: 0, fileKind: '' };
+}
+
+/** Whether a create that failed may still have made the ticket, so the list is read again. */
+export function createMayHaveLanded(error: unknown): boolean {
+  const { code, status } = failureOf(error);
+  const c = code.toLowerCase();
+  return (
+    !status ||
+    status === 409 ||
+    status >= 500 ||
+    c.includes('active_ticket_exists') ||
+    c === 'support_ticket_invalid'
+  );
+}
+
 /** The failure as a text for the user. */
 export function readableError(error: unknown, copy: SupportCopy): string {
-  const code = (error as SupportApiError | undefined)?.code || supportErrorCode(error);
+  const { code, status, fileKind: kind } = failureOf(error);
   const c = code.toLowerCase();
-  const response = isRecord(error) ? error.response : undefined;
-  const status =
-    (isRecord(error) && typeof error.status === 'number' ? error.status : 0) ||
-    (isRecord(response) && typeof response.status === 'number' ? response.status : 0);
-  const body = isRecord(response) ? response.data : undefined;
-  const kind = (error as SupportApiError | undefined)?.fileKind || (isRecord(body) ? toText(body.kind) : '');
   const has = (...parts: string[]) => parts.some((p) => c.includes(p));
   if (has('ticket_closed')) return copy.closedNote;
   if (has('active_ticket_exists')) return copy.errors.activeExists;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toSupportError } from './supportApi';
 import { supportCopy } from './supportCopy';
 import {
+  createMayHaveLanded,
   mergeReplyDraft,
   pendingAssetsAfterRefresh,
   readableError,
@@ -100,8 +101,9 @@ describe('picking files', () => {
 });
 
 describe('desk flows', () => {
+  // what the client makes of a refusal
   const err = (status: number, body: object) =>
-    Object.assign(new Error('Request failed'), { status, response: { status, data: body } });
+    toSupportError(Object.assign(new Error('Request failed'), { response: { status, data: body } }));
   it.each([
     [err(409, { error: { code: 'ticket_closed' } }), copy.closedNote],
     [err(409, { code: 'active_ticket_exists' }), copy.errors.activeExists],
@@ -116,6 +118,17 @@ describe('desk flows', () => {
       copy.errors.network,
     ],
   ])('failure %#', (error, text) => expect(readableError(error, copy)).toBe(text));
+
+  it.each([
+    ['no answer', toSupportError(Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' })), true],
+    ['a conflict', err(409, { error: 'active_ticket_exists' }), true],
+    ['a server fault', err(502, {}), true],
+    ['an unreadable ticket', Object.assign(new Error('x'), { code: 'support_ticket_invalid' }), true],
+    ['a refused tag', err(400, { error: 'invalid_tag' }), false],
+    ['a refused sign-in', err(401, {}), false],
+  ])('a create refused by %s may have landed: %s', (_, error, again) =>
+    expect(createMayHaveLanded(error)).toBe(again),
+  );
 
   it('a report joins the draft once, after a blank line, cut without splitting a character', () => {
     expect(mergeReplyDraft('Hi', 'Report')).toBe('Hi\n\nReport');
