@@ -27,16 +27,18 @@ import { createHomeStore, RECOMMEND_AT_PX } from './homeStore';
 import { useSuggestionFocus } from './useSuggestionFocus';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
-import { lazyComponent } from '../../components/lazyComponent';
+import { lazyPart } from '../../lib/lazyPart';
 import { logger } from '../../lib/log';
 
 const log = logger('home');
 
 // everything below the quick picks comes after a short deferral, in its own code, loaded
 // meanwhile so the sections draw the moment the deferral ends
-const HomeSections = lazyComponent('Home sections', () => import('./HomeSections'));
+const HomeSections = lazyPart('Home sections', () => import('./HomeSections').then((m) => m.default));
 HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
-const AiSuggestionSlot = lazyComponent('AI suggestion slot', () => import('./AiSuggestionSlot'));
+const AiSuggestionSlot = lazyPart('AI suggestion slot', () =>
+  import('./AiSuggestionSlot').then((m) => m.default),
+);
 const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
 
 const QUICK_PICKS = 12;

@@ -11,12 +11,12 @@ import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
-import { lazyComponent } from '../../components/lazyComponent';
+import { lazyPart } from '../../lib/lazyPart';
 import { LazyNotificationBell } from '../social/LazyNotificationBell';
 
 // The header draws at once; the wave, the shelves and the player code they need come right after,
 // asked for once the header is on screen, so they never hold the first paint.
-const HomeBody = lazyComponent('Home body', () => import('./HomeBody'));
+const HomeBody = lazyPart('Home body', () => import('./HomeBody').then((m) => m.default));
 // the sections below the quick picks draw this long after the screen is first laid out
 const DEFER_MS = 500;
 
