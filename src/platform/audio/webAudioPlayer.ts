@@ -73,6 +73,9 @@ const REMOTE_EVENTS: Partial<Record<MediaSessionAction, PlainRemoteEvent>> = {
 
 const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
 
+/** The longest the notification waits for a loading item to play, pause or fail. */
+const SESSION_WAIT_WHILE_LOADING_MS = 250;
+
 /**
  * The player on one `HTMLAudioElement`, with the Media Session API for the notification,
  * media keys and other remote controls. The element cannot send request headers, so an
@@ -109,7 +112,8 @@ export function createWebAudioPlayer(): AudioPlayer {
 
   // The notification is written once per burst of changes, in the task after it: each write
   // is a call into the browser, a start makes several, and none should come before the
-  // element was told what to load and play.
+  // element was told what to load and play. While an item loads it waits for the outcome
+  // (or SESSION_WAIT_WHILE_LOADING_MS), so the writes stay out of the way of the load.
   const sessionWrites: {
     metadata?: { item: AudioQueueItem | null };
     playbackState?: MediaSessionPlaybackState;
@@ -117,6 +121,7 @@ export function createWebAudioPlayer(): AudioPlayer {
   } = {};
   let writtenItem: AudioQueueItem | null | undefined;
   let sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  let sessionDelay = 0;
 
   const writePositionState = () => {
     if (!session?.setPositionState) return;
@@ -160,7 +165,13 @@ export function createWebAudioPlayer(): AudioPlayer {
   };
 
   const scheduleSessionWrite = () => {
-    if (session && !sessionTimer) sessionTimer = setTimeout(writeSession, 0);
+    if (!session) return;
+    const loading = machine.state === PlayerState.Loading || machine.state === PlayerState.Buffering;
+    const delay = loading ? SESSION_WAIT_WHILE_LOADING_MS : 0;
+    if (sessionTimer && sessionDelay === delay) return;
+    if (sessionTimer) clearTimeout(sessionTimer);
+    sessionDelay = delay;
+    sessionTimer = setTimeout(writeSession, delay);
   };
 
   const updatePositionState = () => {
