@@ -89,6 +89,48 @@ describe('the news store', () => {
     });
   });
 
+  it("keeps the open post's comments: a late read for another post, a failed write and a refused delete", async () => {
+    const c = (id: string, createdAt: number) => ({ id, createdAt, content: id });
+    const first = deferred<unknown[]>();
+    vi.spyOn(newsApi, 'getComments')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce([c('c1', 1), c('c2', 2), 'not a comment']);
+    const feed = vi
+      .spyOn(newsApi, 'getFeed')
+      .mockResolvedValueOnce(page([post('p2', 5, { commentsCount: 2 })]));
+    await newsStore.getState().refresh({ force: true });
+    const stale = newsStore.getState().openComments('p1');
+    await newsStore.getState().openComments('p2');
+    first.resolve([c('old', 0)]);
+    await stale;
+    const comments = () => newsStore.getState().comments;
+    const count = () => newsStore.getState().posts[0].commentsCount;
+    expect(comments()).toMatchObject({ postKey: 'p2', loading: false, failed: false });
+    expect(comments().list.map((x) => x.id)).toEqual(['c1', 'c2']);
+
+    vi.spyOn(newsApi, 'addComment')
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValueOnce(c('c3', 3));
+    expect(await newsStore.getState().addComment('  ')).toBe(false);
+    expect(await newsStore.getState().addComment('hi')).toBe(false);
+    expect(comments()).toMatchObject({ failed: true, sending: false });
+    expect(await newsStore.getState().addComment('hi')).toBe(true);
+    expect(count()).toBe(3);
+
+    const refused = deferred<unknown>();
+    vi.spyOn(newsApi, 'deleteComment').mockReturnValueOnce(
+      refused.promise.then(() => Promise.reject(new Error('no'))),
+    );
+    const removing = newsStore.getState().removeComment(comments().list[0]);
+    expect(comments().list.map((x) => x.id)).toEqual(['c2', 'c3']);
+    expect(count()).toBe(2);
+    refused.resolve(null);
+    await removing;
+    expect(comments().list.map((x) => x.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(count()).toBe(3);
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+
   it('merges by key with the later fields winning', () => {
     expect(
       mergePosts([post('a', 1, { t: 1 })], [post('a', 1, { t: 2 }), post('b', 5), { id: null }]),

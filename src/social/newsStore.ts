@@ -122,6 +122,22 @@ export function errorMessage(failure: unknown): string {
   return text.slice(0, 200);
 }
 
+export type NewsComment = Record<string, unknown>;
+
+/** The comments of the one post whose sheet is open. */
+export interface NewsComments {
+  /** the post's key; "" when no sheet is open */
+  postKey: string;
+  list: NewsComment[];
+  loading: boolean;
+  /** the last read or write of the comments failed */
+  failed: boolean;
+  /** a new comment is on its way */
+  sending: boolean;
+}
+
+const noComments: NewsComments = { postKey: '', list: [], loading: false, failed: false, sending: false };
+
 export interface NewsState {
   posts: NewsPost[];
   unreadCount: number;
@@ -139,6 +155,13 @@ export interface NewsState {
   react(id: unknown, emoji: string): Promise<unknown>;
   incrementComments(id: unknown, delta?: number): void;
   receiveCreated(post: unknown): boolean;
+  comments: NewsComments;
+  /** Reads the post's comments afresh for its sheet. */
+  openComments(id: unknown): Promise<void>;
+  /** Writes a comment under the open post; true once it went through. */
+  addComment(content: string): Promise<boolean>;
+  /** Takes the comment away at once; only it comes back when the server refuses. */
+  removeComment(comment: NewsComment): Promise<void>;
   reset(): void;
 }
 
@@ -152,6 +175,7 @@ const initial = {
   loadingMore: false,
   error: null as string | null,
   lastFetchedAt: 0,
+  comments: noComments,
 };
 
 export const REFRESH_FRESH_MS = 30_000;
@@ -163,6 +187,13 @@ export const newsStore = createStore<NewsState>()((set, get) => {
   let offset = 0;
   let generation = 0;
   let liveInserts = 0;
+  let commentsRead = 0;
+  let commentsFor: unknown = undefined;
+  /** Changes the open post's comments, unless the sheet moved to another post meanwhile. */
+  const changeComments = (key: string, change: (c: NewsComments) => Partial<NewsComments>) => {
+    const c = get().comments;
+    if (c.postKey === key) set({ comments: { ...c, ...change(c) } });
+  };
   const views = new Map<string, Promise<unknown>>();
   const reacting = new Map<string, Promise<unknown>>();
   const pageOf = (raw: unknown) => (isRecord(raw) ? raw : {});
@@ -375,8 +406,62 @@ export const newsStore = createStore<NewsState>()((set, get) => {
       return false;
     },
 
+    async openComments(id) {
+      const key = toText(id);
+      const read = ++commentsRead;
+      commentsFor = id;
+      set({ comments: { ...noComments, postKey: key, loading: true } });
+      try {
+        const list = (await newsApi.getComments(id, 100, 0)).filter(isRecord);
+        if (read === commentsRead) changeComments(key, () => ({ list, loading: false }));
+      } catch (e) {
+        log.debug('comments failed to load', e);
+        if (read === commentsRead) changeComments(key, () => ({ failed: true, loading: false }));
+      }
+    },
+
+    async addComment(content) {
+      const text = content.trim();
+      const { postKey: key, sending } = get().comments;
+      if (!text || sending || !key) return false;
+      const id = commentsFor;
+      changeComments(key, () => ({ sending: true }));
+      try {
+        const c = await newsApi.addComment(id, text);
+        if (isRecord(c)) changeComments(key, (cur) => ({ list: [...cur.list, c] }));
+        get().incrementComments(id, 1);
+        return true;
+      } catch (e) {
+        log.debug('comment failed', e);
+        changeComments(key, () => ({ failed: true }));
+        return false;
+      } finally {
+        changeComments(key, () => ({ sending: false }));
+      }
+    },
+
+    async removeComment(comment) {
+      const key = get().comments.postKey;
+      if (!key) return;
+      const id = commentsFor;
+      changeComments(key, (cur) => ({ list: cur.list.filter((x) => x !== comment) }));
+      get().incrementComments(id, -1);
+      try {
+        await newsApi.deleteComment(comment.id);
+      } catch (e) {
+        log.debug('comment delete failed', e);
+        // only the one comment comes back; what was written meanwhile stays
+        changeComments(key, (cur) => ({
+          list: [...cur.list, comment].sort((a, b) => finiteNumber(a.createdAt) - finiteNumber(b.createdAt)),
+        }));
+        get().incrementComments(id, 1);
+      }
+    },
+
     reset() {
       generation += 1;
+      commentsRead += 1;
+      commentsFor = undefined;
       liveInserts += 1;
       refreshing = null;
       moreLoading = null;

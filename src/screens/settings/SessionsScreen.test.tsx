@@ -5,6 +5,7 @@ import { installDialogs, type DialogsDouble } from '../../platform/dialogs/testi
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { ApiError } from '../../core/apiError';
 import { readSessions, sessionTimeMs, sessionsApi } from './sessionsApi';
+import { sessionsStore } from './sessionsStore';
 
 vi.mock('@react-navigation/native', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -57,6 +58,28 @@ describe('sessions screen', () => {
     { id: 'me', device: 'Ondira · Chromium', isCurrent: true },
     { id: 'old' },
   ]);
+
+  it('a list that cannot be read is said so, a pull reads it again, and a new opening drops a late answer', async () => {
+    let answerLate!: (l: typeof list) => void;
+    const late = new Promise<typeof list>((r) => (answerLate = r));
+    vi.spyOn(sessionsApi, 'list')
+      .mockRejectedValueOnce(new ApiError('network', 0, 'down'))
+      .mockResolvedValueOnce(list)
+      .mockReturnValueOnce(late)
+      .mockResolvedValueOnce(list.slice(0, 1));
+    mount();
+    await flush();
+    expect(screen.getByTestId('sessions-error').textContent).toBe('Failed to load sessions');
+    await act(() => sessionsStore.getState().refresh());
+    expect(screen.queryByTestId('sessions-error')).toBeNull();
+    expect(screen.getByTestId('session-phone')).toBeTruthy();
+
+    const stale = sessionsStore.getState().open();
+    await act(() => sessionsStore.getState().open());
+    answerLate(list);
+    await act(() => stale);
+    expect(sessionsStore.getState().sessions.map((x) => x.id)).toEqual(['me']);
+  });
 
   it('a termination the server refuses is reported and the session stays listed', async () => {
     vi.spyOn(sessionsApi, 'list').mockResolvedValue(list);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import PullToRefresh from '../../components/PullToRefresh';
 import TopNav from '../../components/TopNav';
@@ -8,7 +9,8 @@ import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { dialogs } from '../../platform/dialogs';
-import { sessionsApi, type LoginSession } from './sessionsApi';
+import type { LoginSession } from './sessionsApi';
+import { sessionsStore } from './sessionsStore';
 
 const log = logger('sessions');
 const ONLINE_GREEN = '#3DDC84';
@@ -67,47 +69,12 @@ export default function SessionsScreen() {
   const navigation = useAppNavigation();
   const copy = sessionsCopy(language);
   const s = sheet(theme);
-  const [sessions, setSessions] = useState<LoginSession[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
+  const sessions = useStore(sessionsStore, (st) => st.sessions);
+  const loading = useStore(sessionsStore, (st) => st.loading);
+  const refreshing = useStore(sessionsStore, (st) => st.refreshing);
+  const error = useStore(sessionsStore, (st) => st.failure);
   const atTop = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    setError('');
-    try {
-      const list = await sessionsApi.list();
-      if (mounted.current) setSessions(list);
-    } catch (e) {
-      log.debug('sessions not loaded', e);
-      if (mounted.current) setError('loadError');
-    } finally {
-      if (mounted.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
-  useEffect(() => void load(), [load]);
-
-  // A termination the server did not confirm is said so: the other device may still be signed in.
-  const terminate = (run: () => Promise<void>, then: () => void) => {
-    setError('');
-    run().then(
-      () => mounted.current && then(),
-      (e: unknown) => {
-        log.debug('termination failed', e);
-        if (mounted.current) setError('terminateError');
-      },
-    );
-  };
+  useEffect(() => void sessionsStore.getState().open(), []);
 
   const confirmDelete = (session: LoginSession) =>
     dialogs.alert(copy.confirm, [session.device, session.os].join(' · ').trim(), [
@@ -115,11 +82,7 @@ export default function SessionsScreen() {
       {
         text: copy.yes,
         style: 'destructive',
-        onPress: () =>
-          terminate(
-            () => sessionsApi.delete(session.id),
-            () => setSessions((list) => list.filter((x) => x.id !== session.id)),
-          ),
+        onPress: () => void sessionsStore.getState().end(session.id),
       },
     ]);
 
@@ -129,11 +92,7 @@ export default function SessionsScreen() {
       {
         text: copy.yes,
         style: 'destructive',
-        onPress: () =>
-          terminate(
-            () => sessionsApi.deleteOthers(),
-            () => setSessions((list) => list.filter((x) => x.isCurrent)),
-          ),
+        onPress: () => void sessionsStore.getState().endOthers(),
       },
     ]);
 
@@ -148,10 +107,7 @@ export default function SessionsScreen() {
         <PullToRefresh
           refreshing={refreshing}
           atTop={() => atTop.current}
-          onRefresh={() => {
-            setRefreshing(true);
-            void load();
-          }}
+          onRefresh={() => void sessionsStore.getState().refresh()}
           style={{ flex: 1 }}
         >
           <ScrollView
@@ -163,7 +119,7 @@ export default function SessionsScreen() {
           >
             {error ? (
               <Text style={s.error} accessibilityRole="alert" testID="sessions-error">
-                {copy[error as 'loadError' | 'terminateError']}
+                {copy[error]}
               </Text>
             ) : null}
             {sessions.length === 0 ? <Text style={s.empty}>{copy.empty}</Text> : null}

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useStore } from 'zustand';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
-import { achievementsApi, type Achievement, type AchievementsAnswer } from '../../core/achievementsApi';
-import { toApiError } from '../../core/apiError';
+import type { Achievement } from '../../core/achievementsApi';
 import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
-import { logger } from '../../lib/log';
 import { dialogs } from '../../platform/dialogs';
+import { achievementsStore } from '../../social/achievementsStore';
 import {
   achievementText,
   categoryLabel,
@@ -16,8 +16,6 @@ import {
   panelTexts,
   progressPercent,
 } from '../../social/achievements';
-
-const log = logger('achievements');
 
 /** The worn titles under a profile's name, or nothing. */
 export function ProfileTitles({ titles, language }: { titles: unknown; language: string }) {
@@ -47,19 +45,14 @@ export function AchievementsPanel({ language, onEquippedChange }: PanelProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const t = panelTexts(language);
-  const [data, setData] = useState<AchievementsAnswer | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const busy = useRef(false);
+  const data = useStore(achievementsStore, (s) => s.answer);
+  const loading = useStore(achievementsStore, (s) => s.loading);
+  const busyId = useStore(achievementsStore, (s) => s.busyId);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    achievementsApi
-      .getMine()
-      .then((d) => alive.current && setData(d))
-      .catch((e: unknown) => log.debug('achievements failed to load', e))
-      .finally(() => alive.current && setLoading(false));
+    void achievementsStore.getState().open();
     return () => {
       alive.current = false;
     };
@@ -68,31 +61,11 @@ export function AchievementsPanel({ language, onEquippedChange }: PanelProps) {
   if (loading || !data || !data.enabled || data.achievements.length === 0) return null;
 
   const toggle = async (a: Achievement) => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusyId(a.id);
-    try {
-      const worn = await achievementsApi.equipTitle(a.id, !a.equipped);
-      if (!alive.current) return;
-      setData((d) =>
-        d
-          ? {
-              ...d,
-              equippedTitles: worn,
-              achievements: d.achievements.map((x) => ({ ...x, equipped: worn.includes(x.id) })),
-            }
-          : d,
-      );
-      onEquippedChange(worn);
-    } catch (e) {
-      if (toApiError(e).kind === 'conflict') {
-        const limit = data.maxEquipped > 0 ? data.maxEquipped : 5;
-        dialogs.alert(t.limitTitle, t.limitMessage.replace('{n}', String(limit)), [{ text: t.ok }]);
-      } else log.debug('title change failed', e);
-    } finally {
-      busy.current = false;
-      if (alive.current) setBusyId(null);
-    }
+    const change = await achievementsStore.getState().toggleTitle(a);
+    if (change === 'limit') {
+      const limit = data.maxEquipped > 0 ? data.maxEquipped : 5;
+      dialogs.alert(t.limitTitle, t.limitMessage.replace('{n}', String(limit)), [{ text: t.ok }]);
+    } else if (change !== 'failed' && alive.current) onEquippedChange(change.worn);
   };
 
   const total = data.totalCount || data.achievements.length;

@@ -28,9 +28,9 @@ import { isRecord, toText } from '../../lib/values';
 import {
   NEWS_REACTIONS,
   finiteNumber,
-  newsApi,
   newsStore,
   postKey,
+  type NewsComment,
   type NewsPost,
 } from '../../social/newsStore';
 import { newsText, relativeTime } from '../../social/newsText';
@@ -197,64 +197,25 @@ function CommentsSheet({ post, t, onClose }: { post: NewsPost | null; t: Texts; 
   const styles = stylesFor(theme);
   const navigation = useAppNavigation();
   const myHandle = useStore(authStore, (s) => toText(s.user?.handle).toLowerCase());
-  const [comments, setComments] = useState<Record<string, unknown>[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
+  const open = useStore(newsStore, (s) => s.comments);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
-  const counter = useRef(0);
   const id = post?.id;
+  // until the read for this post has started, the sheet shows it loading, never another post's list
+  const current = id !== undefined && open.postKey === toText(id);
+  const comments = current ? open.list : [];
+  const loading = !current || open.loading;
+  const error = current && open.failed ? t.commentFailed : '';
+  const sending = current && open.sending;
 
   useEffect(() => {
-    if (id === undefined) return;
-    const mine = ++counter.current;
-    setLoading(true);
-    setError('');
-    setComments([]);
-    newsApi
-      .getComments(id, 100, 0)
-      .then(
-        (list) => mine === counter.current && setComments(list.filter(isRecord)),
-        (e: unknown) => {
-          log.debug('comments failed to load', e);
-          if (mine === counter.current) setError(t.commentFailed);
-        },
-      )
-      .finally(() => mine === counter.current && setLoading(false));
-  }, [id, t.commentFailed]);
+    if (id !== undefined) void newsStore.getState().openComments(id);
+  }, [id]);
 
   const send = async () => {
-    const content = draft.trim();
-    if (!content || sending || id === undefined) return;
-    setSending(true);
-    try {
-      const c = await newsApi.addComment(id, content);
-      if (isRecord(c)) setComments((list) => [...list, c]);
-      newsStore.getState().incrementComments(id, 1);
-      setDraft('');
-    } catch (e) {
-      log.debug('comment failed', e);
-      setError(t.commentFailed);
-    } finally {
-      setSending(false);
-    }
+    if (await newsStore.getState().addComment(draft)) setDraft('');
   };
 
-  const remove = async (c: Record<string, unknown>) => {
-    if (id === undefined) return;
-    setComments((list) => list.filter((x) => x !== c));
-    newsStore.getState().incrementComments(id, -1);
-    try {
-      await newsApi.deleteComment(c.id);
-    } catch (e) {
-      log.debug('comment delete failed', e);
-      // only the one comment comes back; what was written meanwhile stays
-      setComments((list) =>
-        [...list, c].sort((a, b) => finiteNumber(a.createdAt) - finiteNumber(b.createdAt)),
-      );
-      newsStore.getState().incrementComments(id, 1);
-    }
-  };
+  const remove = (c: NewsComment) => void newsStore.getState().removeComment(c);
 
   return (
     <BottomSheet visible={post !== null} onClose={onClose} title={t.comments}>

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { setUpProbedDevServer } from '../../test/devServer';
+import { signedInPhone } from '../../test/freshPhone';
+
+const probe = setUpProbedDevServer({ reset: 'afterEach' });
+
+describe('achievementsStore over the dev server', () => {
+  it('reads the list, wears titles one change at a time, and says when too many are worn', async () => {
+    await signedInPhone(probe.srv.url);
+    const { achievementsStore: store } = await import('./achievementsStore');
+    await store.getState().open();
+    expect(store.getState()).toMatchObject({ loading: false, answer: { enabled: true, maxEquipped: 3 } });
+    const byId = (id: string) => store.getState().answer!.achievements.find((a) => a.id === id)!;
+
+    const first = store.getState().toggleTitle(byId('first_listen'));
+    expect(store.getState().busyId).toBe('first_listen');
+    expect(await store.getState().toggleTitle(byId('explorer'))).toBe('failed');
+    expect(await first).toEqual({ worn: ['first_listen'] });
+    for (const id of ['explorer', 'curator']) await store.getState().toggleTitle(byId(id));
+    expect(store.getState().answer!.equippedTitles).toEqual(['first_listen', 'explorer', 'curator']);
+
+    expect(await store.getState().toggleTitle(byId('social'))).toBe('limit');
+    expect(await store.getState().toggleTitle(byId('explorer'))).toEqual({
+      worn: ['first_listen', 'curator'],
+    });
+    expect(byId('explorer').equipped).toBe(false);
+    expect(store.getState().busyId).toBeNull();
+  });
+});
