@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -23,16 +23,16 @@ import { authStore } from '../../core/authStore';
 import { MAKER_WEB_BASE } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
-import { profileApi, type User, type UserStats } from '../../core/profileApi';
+import type { User } from '../../core/profileApi';
 import { goldGradient, radius, spacing, useAppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { userIdOf } from '../../lib/userIdOf';
 import { isRecord, toText } from '../../lib/values';
 import { imagePicker } from '../../platform/imagePicker';
 import { shareSheet } from '../../platform/share';
-import type { FriendshipStatus } from '../../realtime/friends/friendsSlice';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import { socialPicture } from '../../social/pictures';
+import { profileStore, profileViewOf, type ProfilePicture } from '../../social/profileStore';
 import { listeningTime, num, timeAgo } from '../../social/profileMusic';
 import { pickGradient } from '../../sources/normalizers';
 import { AchievementsPanel, ProfileTitles } from './AchievementsPanel';
@@ -47,7 +47,6 @@ import {
 } from './ProfileMusic';
 
 const log = logger('profile');
-type Kind = 'avatar' | 'banner';
 
 const blobToDataUrl = (blob: Blob) =>
   new Promise<string>((resolve, reject) => {
@@ -73,55 +72,19 @@ export default function ProfileScreen() {
   const viewedId = paramId || ownId;
   const own = !paramId || paramId === ownId;
 
-  const [profile, setProfile] = useState<User | null>(null);
-  const [stats, setStats] = useState<UserStats | null>(null);
-  const [friendship, setFriendship] = useState<FriendshipStatus>({ status: 'none' });
-  const [loading, setLoading] = useState(true);
+  const view = useStore(profileStore, (st) => profileViewOf(st, viewedId));
+  const { profile, stats, friendship, loading, savingName, uploading, friendBusy } = view;
   const [editing, setEditing] = useState(false);
-  const [savingName, setSavingName] = useState(false);
-  const [uploading, setUploading] = useState<Kind | null>(null);
   const [nameText, setNameText] = useState('');
-  const [friendBusy, setFriendBusy] = useState(false);
   const entrance = useAnimatedValue(0);
-  const presence = useStore(realtimeStore, (s) =>
-    own ? undefined : s.presence.find((p) => toText(p.userId ?? p.user_id) === viewedId),
+  const presence = useStore(realtimeStore, (st) =>
+    own ? undefined : st.presence.find((p) => toText(p.userId ?? p.user_id) === viewedId),
   );
   const pictures = useArtistPictures(stats?.topArtists);
 
   useEffect(() => {
-    let current = true;
-    setLoading(true);
-    const rt = realtimeStore.getState();
-    void Promise.all([
-      (own ? profileApi.getMe() : profileApi.getPublicProfileById(viewedId)).then(
-        (data) => ({ ok: true as const, data }),
-        (e: unknown) => {
-          log.debug('profile failed to load', e);
-          return { ok: false as const, data: null };
-        },
-      ),
-      (own ? profileApi.getMyStats() : profileApi.getUserStats(viewedId)).then(
-        (s): UserStats | null => s,
-        (e: unknown) => {
-          log.debug('stats failed to load', e);
-          return null;
-        },
-      ),
-      own ? Promise.resolve<FriendshipStatus>({ status: 'accepted' }) : rt.getFriendshipStatus(viewedId),
-    ]).then(([p, s, f]) => {
-      if (!current) return;
-      if (p.ok) {
-        setProfile(p.data);
-        setNameText(nameOf(p.data));
-      }
-      setStats(s);
-      setFriendship(f ?? { status: 'none' });
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [viewedId, own]);
+    void profileStore.getState().open(viewedId);
+  }, [viewedId]);
 
   useEffect(() => {
     Animated.timing(entrance, {
@@ -132,15 +95,6 @@ export default function ProfileScreen() {
     }).start();
   }, [loading, entrance]);
 
-  /** Shows a fresh own profile and lays it over the signed-in user. */
-  const refreshOwn = useCallback(async () => {
-    const fresh = await profileApi.getMe();
-    setProfile(fresh);
-    const user = authStore.getState().user;
-    if (user) authStore.getState().setUser({ ...user, ...fresh });
-    return fresh;
-  }, []);
-
   const saveDisplayName = async () => {
     const text = nameText.trim();
     if (!text || text === toText(profile?.displayName)) {
@@ -148,50 +102,20 @@ export default function ProfileScreen() {
       setEditing(false);
       return;
     }
-    setSavingName(true);
-    try {
-      await profileApi.updateMe({ displayName: text });
-      const fresh = await refreshOwn();
-      setNameText(nameOf(fresh) || text);
-      setEditing(false);
-    } catch (e) {
-      log.debug('name save failed', e);
-    } finally {
-      setSavingName(false);
-    }
+    const fresh = await profileStore.getState().saveDisplayName(text);
+    if (!fresh) return;
+    setNameText(nameOf(fresh) || text);
+    setEditing(false);
   };
 
-  const pickAndUpload = async (kind: Kind) => {
+  const pickAndUpload = async (kind: ProfilePicture) => {
     try {
       if (!(await imagePicker.requestPermission())) return;
       const picked = await imagePicker.pick({ aspect: kind === 'avatar' ? [1, 1] : [3, 1], quality: 0.85 });
       if (!picked) return;
-      const dataUrl = await blobToDataUrl(picked.blob);
-      setUploading(kind);
-      await (kind === 'avatar' ? profileApi.uploadAvatar(dataUrl) : profileApi.uploadBanner(dataUrl));
-      await refreshOwn();
+      await profileStore.getState().uploadPicture(kind, await blobToDataUrl(picked.blob));
     } catch (e) {
-      log.debug(`${kind} upload failed`, e);
-    } finally {
-      setUploading(null);
-    }
-  };
-
-  const removeBanner = async () => {
-    try {
-      await profileApi.deleteBanner();
-      await refreshOwn();
-    } catch (e) {
-      log.debug('banner removal failed', e);
-    }
-  };
-
-  const unpin = async () => {
-    try {
-      await profileApi.clearPinnedTrack();
-      await refreshOwn();
-    } catch (e) {
-      log.debug('unpin failed', e);
+      log.debug(`${kind} picture not picked`, e);
     }
   };
 
@@ -208,25 +132,6 @@ export default function ProfileScreen() {
       if (id) navigation.navigate('Chat', { conversationId: id });
     } catch (e) {
       log.debug('conversation could not be opened', e);
-    }
-  };
-
-  const friendAction = async () => {
-    if (friendBusy) return;
-    setFriendBusy(true);
-    const rt = realtimeStore.getState();
-    try {
-      if (friendship.status === 'accepted') {
-        await rt.removeFriend(viewedId);
-        setFriendship({ status: 'none' });
-      } else {
-        await rt.sendFriendRequest(viewedId);
-        setFriendship({ status: 'pending', direction: 'outgoing' });
-      }
-    } catch (e) {
-      log.debug('friendship change failed', e);
-    } finally {
-      setFriendBusy(false);
     }
   };
 
@@ -290,7 +195,7 @@ export default function ProfileScreen() {
                 </Pressable>
                 {profile?.bannerUrl ? (
                   <Pressable
-                    onPress={() => void removeBanner()}
+                    onPress={() => void profileStore.getState().removeBanner()}
                     style={styles.round}
                     accessibilityRole="button"
                     accessibilityLabel={t.removeBanner}
@@ -448,11 +353,16 @@ export default function ProfileScreen() {
             </ScrollView>
           ) : null}
           {!own ? <NowPlaying entry={presence} t={t} /> : null}
-          <PinnedTrack pinned={profile?.pinnedTrack} own={own} onUnpin={() => void unpin()} t={t} />
+          <PinnedTrack
+            pinned={profile?.pinnedTrack}
+            own={own}
+            onUnpin={() => void profileStore.getState().unpinTrack()}
+            t={t}
+          />
           {own ? (
             <AchievementsPanel
               language={language}
-              onEquippedChange={(worn) => setProfile((p) => (p ? { ...p, equippedTitles: worn } : p))}
+              onEquippedChange={(worn) => profileStore.getState().setEquippedTitles(worn)}
             />
           ) : null}
           {!own ? <Compatibility stats={stats} t={t} /> : null}
@@ -476,7 +386,7 @@ export default function ProfileScreen() {
                     size="md"
                     block
                     loading={friendBusy}
-                    onPress={() => void friendAction()}
+                    onPress={() => void profileStore.getState().toggleFriendship(viewedId)}
                   />
                 ) : friendship.status === 'pending' ? (
                   <Button3D label={t.pending} variant="secondary" size="md" block disabled />
@@ -487,7 +397,7 @@ export default function ProfileScreen() {
                     size="md"
                     block
                     loading={friendBusy}
-                    onPress={() => void friendAction()}
+                    onPress={() => void profileStore.getState().toggleFriendship(viewedId)}
                     testID="profile-add-friend"
                   />
                 )}
