@@ -1,7 +1,9 @@
 // Message crypto in headless Chromium: sealing and opening a 1 KB message beside WebCrypto's own
-// AES-GCM on the same key and the same bytes (25 rounds, each a batch of 500 of either, in turns so
-// that load on the machine falls on both alike), and opening a 1,000-message history the way a
-// page is opened (all envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
+// AES-GCM on the same key and the same bytes, and sealing it the way the messenger does (through
+// the session, the peer's key at hand). 25 rounds of 500 of either side, in batches of 100 taken in
+// turns so that load on the machine falls on both alike; each round's ratio counts, and the figures are the
+// min/median/max of those. Then opening a 1,000-message history the way a page is opened (all
+// envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
 import { build, type Rollup } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -19,7 +21,7 @@ const built = (await build({
     write: false,
     minify: true,
     lib: {
-      entry: fileURLToPath(new URL('../src/realtime/e2ee/e2eeCrypto.ts', import.meta.url)),
+      entry: fileURLToPath(new URL('./e2eePage.ts', import.meta.url)),
       formats: ['iife'],
       name: 'e2eeCrypto',
     },
@@ -30,7 +32,8 @@ const script = (Array.isArray(built) ? built[0] : built).output[0].code;
 // Runs in the page; plain text so that no helper of the TypeScript runner ends up there.
 const measure = `(async () => {
   const c = window.e2eeCrypto;
-  const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+  const sorted = (xs) => [...xs].sort((a, b) => a - b);
+  const median = (xs) => { const s = sorted(xs); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
   const key = c.randomBytes(32);
   const text = 'Сообщение 🎵 '.repeat(80).slice(0, 1008);
   const bytes = c.encodeUtf8(text);
@@ -41,23 +44,38 @@ const measure = `(async () => {
   const sealedAll = c.base64ToBytes(envelope.slice(5));
   const envIv = sealedAll.slice(0, 12);
   const envSealed = sealedAll.slice(12);
+  const peer = c.randomKeyPair();
+  await c.startSession(peer.publicKeyJwk);
+  const first = await c.e2eeSession.sealFor('bench-peer', text);
+  if (!first.envelope) throw new Error('the session did not seal: ' + JSON.stringify(first));
+  const bareSeal = () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, raw, bytes);
   const pairs = {
-    seal: [() => c.encryptMessage(key, text), () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, raw, bytes)],
+    seal: [() => c.encryptMessage(key, text), bareSeal],
+    sessionSeal: [() => c.e2eeSession.sealFor('bench-peer', text), bareSeal],
     open: [() => c.decryptMessage(key, envelope), () => crypto.subtle.decrypt({ name: 'AES-GCM', iv: envIv }, raw, envSealed)],
   };
-  // the page's clock is coarse (0.1 ms), so each sample is a batch of 500 in a row
-  const batch = async (fn) => { const t0 = performance.now(); for (let i = 0; i < 500; i++) await fn(); return (performance.now() - t0) / 500; };
-  const out = {};
-  for (const [name, [env, base]] of Object.entries(pairs)) {
-    for (let i = 0; i < 1000; i++) { await env(); await base(); }
-    const e = [], b = [], ratios = [];
-    for (let round = 0; round < 25; round++) {
-      const first = round % 2 ? await batch(base) : await batch(env);
-      const second = round % 2 ? await batch(env) : await batch(base);
-      const [te, tb] = round % 2 ? [second, first] : [first, second];
-      e.push(te); b.push(tb); ratios.push(te / tb);
+  // the page's clock is coarse (0.1 ms), so each timing is a batch of 100 in a row; a round is
+  // five batches of either side in turns, so that a burst of load elsewhere on the machine
+  // falls on both sides of the round
+  const batch = async (fn) => { const t0 = performance.now(); for (let i = 0; i < 100; i++) await fn(); return performance.now() - t0; };
+  for (const [env, base] of Object.values(pairs)) for (let i = 0; i < 1000; i++) { await env(); await base(); }
+  // every round times each pair, so that whatever the page does early falls on all of them
+  const times = Object.fromEntries(Object.keys(pairs).map((name) => [name, { e: [], b: [], ratios: [] }]));
+  for (let round = 0; round < 25; round++) {
+    for (const [name, [env, base]] of Object.entries(pairs)) {
+      let te = 0, tb = 0;
+      for (let k = 0; k < 5; k++) {
+        if ((round + k) % 2) { tb += await batch(base); te += await batch(env); }
+        else { te += await batch(env); tb += await batch(base); }
+      }
+      const t = times[name];
+      t.e.push(te / 500); t.b.push(tb / 500); t.ratios.push(te / tb);
     }
-    out[name] = median(e); out[name + 'Raw'] = median(b); out[name + 'Ratio'] = median(ratios);
+  }
+  const out = {};
+  for (const [name, t] of Object.entries(times)) {
+    const r = sorted(t.ratios);
+    out[name] = { ours: median(t.e), bare: median(t.b), ratios: [r[0], median(r), r[r.length - 1]] };
   }
   const history = [];
   for (let i = 0; i < 1000; i++) history.push(await c.encryptMessage(key, 'Сообщение номер ' + i + ' 🎶 ' + 'x'.repeat(i % 200)));
@@ -68,8 +86,14 @@ const measure = `(async () => {
     runs.push(performance.now() - t0);
     if (opened.length !== 1000) throw new Error('history did not open');
   }
-  return { ...out, bytes: bytes.length, history: median(runs) };
+  return { pairs: out, bytes: bytes.length, history: median(runs) };
 })()`;
+
+interface Pair {
+  ours: number;
+  bare: number;
+  ratios: [number, number, number];
+}
 
 const server = await startDevServer({ port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
@@ -78,15 +102,24 @@ try {
   // the dev server's origin is a secure context, which WebCrypto needs
   await page.goto(`${server.url}/api/v3/time`);
   await page.addScriptTag({ content: script });
-  const r = (await page.evaluate(measure)) as Record<string, number>;
+  const r = (await page.evaluate(measure)) as { pairs: Record<string, Pair>; bytes: number; history: number };
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+  const what: Record<string, string> = {
+    seal: 'seal',
+    sessionSeal: 'seal through the session',
+    open: 'open',
+  };
   console.log(
     [
-      ...['seal', 'open'].map(
-        (op) =>
-          `Chromium ${op} 1 KB (${r.bytes} UTF-8 bytes): median ${us(r[op])}, WebCrypto AES-GCM alone ${us(r[op + 'Raw'])}, ` +
-          `ratio ${r[op + 'Ratio'].toFixed(2)} (median of 25 paired rounds; target ≤ ${RATIO_TARGET}: ${r[op + 'Ratio'] <= RATIO_TARGET ? 'met' : 'missed'})`,
-      ),
+      ...Object.entries(what).map(([op, label]) => {
+        const { ours, bare, ratios } = r.pairs[op];
+        const met = ratios[1] <= RATIO_TARGET;
+        return (
+          `Chromium ${label} 1 KB (${r.bytes} UTF-8 bytes): median ${us(ours)}, bare WebCrypto AES-GCM ${us(bare)}, ` +
+          `ratio ${ratios.map((x) => x.toFixed(2)).join('/')} min/median/max over 25 paired rounds ` +
+          `(target: median ≤ ${RATIO_TARGET}×, ${met ? 'met' : 'missed'})`
+        );
+      }),
       `Chromium open a 1,000-message history: median ${r.history.toFixed(1)} ms over 10 runs (target ≤ ${HISTORY_TARGET_MS} ms: ${r.history <= HISTORY_TARGET_MS ? 'met' : 'missed'})`,
     ].join('\n'),
   );

@@ -1,3 +1,4 @@
+import { createDecipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -60,6 +61,7 @@ const SHARED = '6fc4941ebb7fcd045823cdd727b75d249338b3f9c28cd0eab0a710429f8dc82a
 const ENVELOPE = 'e2ee:AAECAwQFBgcICQoLGiUbGYAbLwzWgCz1LmWpwcRPKenDfO6lbpKL50S2VYd28WovTd8=';
 const ENVELOPE_TEXT = 'Привет, 🎵! ok';
 const IV = hex('000102030405060708090a0b');
+const FIXTURE_TEXT = 'Встречаемся в 19:00 у входа 🎶 — захвати наушники! ';
 
 describe('known answers', () => {
   it('derives the shared key both ways and seals the envelope byte for byte', async () => {
@@ -157,6 +159,26 @@ describe('envelope', () => {
       expect(await Promise.all(envelopes.map((e) => decryptMessage(key, e)))).toEqual(texts);
       expect(await Promise.all(envelopes.map((e) => decryptMessage(hex(SHARED), e)))).toEqual(texts);
     }
+  });
+
+  it('opens a 1 KB message sealed with a random IV by an earlier version', async () => {
+    const sealed = readFileSync(new URL('./testdata/envelope-1kb.txt', import.meta.url), 'utf8').trim();
+    expect(await decryptMessage(hex(SHARED), sealed)).toBe(FIXTURE_TEXT.repeat(12));
+  });
+
+  it('seals envelopes that another AES-GCM opens: IV first, then the sealed UTF-8 and its tag', async () => {
+    const key = hex(SHARED);
+    const open = (envelope: string) => {
+      const all = Buffer.from(envelope.slice(5), 'base64');
+      const d = createDecipheriv('aes-256-gcm', key, all.subarray(0, 12));
+      d.setAuthTag(all.subarray(-16));
+      return Buffer.concat([d.update(all.subarray(12, -16)), d.final()]).toString('utf8');
+    };
+    const texts = ['', 'ok', FIXTURE_TEXT.repeat(12), 'ж🎵'.repeat(12_000)];
+    const envelopes = await Promise.all(texts.map((t) => encryptMessage(key, t)));
+    expect(envelopes.map(open)).toEqual(texts);
+    const ivs = envelopes.map((e) => e.slice(5, 21));
+    expect(new Set(ivs).size).toBe(ivs.length);
   });
 
   it('refuses the right envelope under a wrong key', async () => {

@@ -39,10 +39,14 @@ export const KEY_SEED_BYTES = 48;
 /** Shared by every device: the derived pair must come out the same everywhere. */
 export const KEY_SALT_PREFIX = 'ondira-e2ee-kdf';
 
+let subtleApi: SubtleCrypto | null = null;
+
+/** The platform's SubtleCrypto, looked up once: the seal path asks for it with every message. */
 function subtle(): SubtleCrypto {
+  if (subtleApi) return subtleApi;
   const s = globalThis.crypto?.subtle;
   if (!s) throw new Error('secure crypto is not available');
-  return s;
+  return (subtleApi = s);
 }
 
 /** WebCrypto wants ArrayBuffer-backed views; copies only when the view is something else. */
@@ -379,21 +383,21 @@ export function isEncrypted(text: string | null | undefined): boolean {
 /** The envelope with a given IV; only tests and `encryptMessage` choose it. */
 export function sealEnvelope(key: Uint8Array, text: string, iv: Uint8Array): Promise<string> {
   if (iv.length !== IV_BYTES) return Promise.reject(new Error('IV must be 12 bytes'));
-  // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join
-  const head = ENVELOPE_PREFIX + bytesToBase64(iv);
-  const ivb = buf(iv);
-  // staged and sealed in one step, so no other call can reuse the buffer in between
-  const seal = (k: CryptoKey) =>
-    subtle()
-      .encrypt({ name: 'AES-GCM', iv: ivb, tagLength: 128 }, k, stagedUtf8(text))
-      .then((sealed) => head + bytesToBase64(new Uint8Array(sealed)));
   // one promise step on the hot path: the imported key is usually at hand already
   const ready = readyKeys.get(key);
-  return ready
-    ? seal(ready)
-    : Promise.resolve()
-        .then(() => aesKey(key))
-        .then(seal);
+  if (ready) return sealStaged(ready, text, iv);
+  return Promise.resolve()
+    .then(() => aesKey(key))
+    .then((k) => sealStaged(k, text, iv));
+}
+
+function sealStaged(key: CryptoKey, text: string, iv: Uint8Array): Promise<string> {
+  // staged and sealed in one step, so no other call can reuse the buffer in between
+  const sealed = subtle().encrypt({ name: 'AES-GCM', iv: buf(iv), tagLength: 128 }, key, stagedUtf8(text));
+  // 12 bytes are whole Base64 groups, so the IV's text and the sealed bytes' text just join;
+  // the head is written while the platform encrypts
+  const head = ENVELOPE_PREFIX + bytesToBase64(iv);
+  return sealed.then((bytes) => head + bytesToBase64(new Uint8Array(bytes)));
 }
 
 // IVs come from a pool of secure random bytes drawn in bulk; each IV is handed out once, as a

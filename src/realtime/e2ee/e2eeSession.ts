@@ -47,6 +47,9 @@ export interface PeerKeyChange {
 
 export type PeerKeyChangeListener = (change: PeerKeyChange) => void;
 
+/** What sealing for a peer gives: the envelope, or why it was not sealed. */
+export type SealResult = { envelope: string } | { refused: 'no_key' | 'key_changed' };
+
 const pinName = (userId: string, peerId: string) => `ondira:e2ee:${userId}:peer:${peerId}`;
 
 let api: PublicKeyClient | null = null;
@@ -249,22 +252,17 @@ export const e2eeSession = {
   },
 
   /**
-   * The envelope of a text for a peer, or null when it cannot be sealed: no key, or the peer's
-   * key changed and the user has not accepted it.
+   * The envelope of a text for a peer, or a refusal when it cannot be sealed: no key, or the
+   * peer's key changed and the user has not accepted it.
    */
-  async sealFor(
-    peerId: string,
-    text: string,
-  ): Promise<{ envelope: string } | { refused: 'no_key' | 'key_changed' }> {
-    const key = await e2eeSession.ensureSharedKey(peerId);
-    if (!key || !(await ownKeyPublished())) return { refused: 'no_key' };
-    if (changedPeers.has(peerId)) return { refused: 'key_changed' };
-    try {
-      return { envelope: await encryptMessage(key, text) };
-    } catch (e) {
-      log.debug('sealing failed', e);
-      return { refused: 'no_key' };
+  sealFor(peerId: string, text: string): Promise<SealResult> {
+    // the usual case, the shared key at hand and the own key known to be published, goes
+    // straight to sealing without a wait of its own
+    const key = sharedKeys.get(peerId);
+    if (key && ownPublished) {
+      return changedPeers.has(peerId) ? Promise.resolve({ refused: 'key_changed' }) : sealWith(key, text);
     }
+    return sealAfterKeys(peerId, text);
   },
 
   /** The plain text of an envelope from a conversation with the peer, or null. */
@@ -292,6 +290,26 @@ export const e2eeSession = {
     return ownPrivate !== null;
   },
 };
+
+function sealRefused(e: unknown): SealResult {
+  log.debug('sealing failed', e);
+  return { refused: 'no_key' };
+}
+
+function sealWith(key: Uint8Array, text: string): Promise<SealResult> {
+  try {
+    return encryptMessage(key, text).then((envelope) => ({ envelope }), sealRefused);
+  } catch (e) {
+    return Promise.resolve(sealRefused(e));
+  }
+}
+
+async function sealAfterKeys(peerId: string, text: string): Promise<SealResult> {
+  const key = await e2eeSession.ensureSharedKey(peerId);
+  if (!key || !(await ownKeyPublished())) return { refused: 'no_key' };
+  if (changedPeers.has(peerId)) return { refused: 'key_changed' };
+  return sealWith(key, text);
+}
 
 /** Messages sealed before a password sign-in replaced this device's random pair. */
 async function openWithRetiredKey(peerId: string, text: string): Promise<string | null> {
