@@ -63,6 +63,14 @@ const CATALOGUE = {
     'The interface (a store beside a screen included) asks a catalogue through a domain module of src/sources, never its client.',
 };
 
+// Views that still call a client themselves, each with why.
+const VIEWS_CALLING_CLIENTS = [
+  // the profile's own reads and changes move into a profile store under way
+  'src/screens/social/ProfileScreen.tsx',
+  // the support desk's tickets, replies and uploads have no store yet
+  'src/screens/support/SupportScreen.tsx',
+];
+
 const importRule = (files, ignores, patterns) => ({
   files,
   ignores,
@@ -202,6 +210,26 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [DEV_SERVER] }] },
   },
   ...layerBlocks(),
+  {
+    // A view renders stores and calls their actions; the store beside it (a .ts file) calls the
+    // client. The records' types may still be named from the client's file.
+    files: INTERFACE.map((folder) => `src/${folder}/**/*.tsx`),
+    ignores: [...NOT_SOURCE, ...VIEWS_CALLING_CLIENTS],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[a-z][A-Za-z]*Api$',
+              allowTypeImports: true,
+              message: 'A screen or sheet calls a store action; only the store calls the client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Every browser test runs with the shared fixtures (sign-in, page-error watcher, window hooks).
     files: ['e2e/**/*.e2e.ts'],

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { links } from '../../platform/links';
-import { authApi } from '../../core/authApi';
 import { authStore } from '../../core/authStore';
 import { pickLang, useI18n, type LangTriple } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -82,7 +81,6 @@ export function SocialAuthSession({ startWith = null }: SocialAuthSessionProps) 
   const [flow] = useState<SocialAuthFlow>(() =>
     createSocialAuthFlow(
       {
-        api: authApi,
         openURL: (url) => links.openURL(url),
         finalize: (answer) => authStore.getState().finalizeSocialLogin(answer),
         checkHandle: (h) => checkRef.current(h),

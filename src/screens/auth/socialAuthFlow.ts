@@ -1,7 +1,13 @@
 // Sign-in with Google or a Telegram bot: the server hands out a one-time code, the user
 // confirms outside the app, and the app polls the server with the code for the outcome.
 import { ApiError } from '../../core/apiError';
-import { AUTH_CODES, type SocialCode, type SocialOutcome, type SocialTokens } from '../../core/authApi';
+import {
+  AUTH_CODES,
+  authApi,
+  type SocialCode,
+  type SocialOutcome,
+  type SocialTokens,
+} from '../../core/authApi';
 import { cleanHandle } from './handleText';
 import type { HandleStatus } from './useHandleAvailability';
 import { logger } from '../../lib/log';
@@ -40,7 +46,8 @@ export interface SocialApi {
 }
 
 export interface SocialDeps {
-  api: SocialApi;
+  /** the account client's social calls; a test hands its own */
+  api?: SocialApi;
   openURL(url: string): Promise<void>;
   /** Adopts the tokens of an "ok" answer (the auth store). */
   finalize(tokens: SocialTokens): Promise<unknown>;
@@ -90,6 +97,7 @@ export interface SocialAuthFlow {
 }
 
 export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState) => void): SocialAuthFlow {
+  const api = deps.api ?? authApi;
   let state = initialSocialState(deps.now());
   let mounted = true;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -163,7 +171,7 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       set({ loading: true, error: '', provider: p });
       let link: string;
       try {
-        const answer = p === 'google' ? await deps.api.googleInit() : await deps.api.telegramInit();
+        const answer = p === 'google' ? await api.googleInit() : await api.telegramInit();
         if (myFlow !== flow) return;
         code = answer.code;
         link = p === 'google' ? answer.authUrl : telegramBotLink(deps.telegramLinkBase(), answer.bot, code);
@@ -227,8 +235,7 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       const p = provider;
       pollInFlight = true;
       try {
-        const answer =
-          p === 'google' ? await deps.api.googlePoll(myCode) : await deps.api.telegramPoll(myCode);
+        const answer = p === 'google' ? await api.googlePoll(myCode) : await api.telegramPoll(myCode);
         pollInFlight = false;
         if (myFlow !== flow || settled) return;
         // a code the server no longer knows comes back as expired
@@ -262,9 +269,7 @@ export function createSocialAuthFlow(deps: SocialDeps, onChange: (s: SocialState
       set({ loading: true, error: '' });
       try {
         const answer =
-          p === 'google'
-            ? await deps.api.googleComplete(code, handle)
-            : await deps.api.telegramComplete(code, handle);
+          p === 'google' ? await api.googleComplete(code, handle) : await api.telegramComplete(code, handle);
         if (myFlow !== flow) return;
         if (answer.status === 'ok') await finish(answer.tokens, myFlow);
         else set({ error: 'generic' });

@@ -19,8 +19,13 @@ import { imageProxyUrl } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
-import { MIN_REQUIRED_FAVORITES, type PickedArtist } from '../../sources/favoriteArtistsApi';
-import { buildGrid, createFavoriteArtistsStore, identityKey } from './favoriteArtistsStore';
+import type { PickedArtist } from '../../sources/favoriteArtistsApi';
+import {
+  MIN_REQUIRED_FAVORITES,
+  buildGrid,
+  createFavoriteArtistsStore,
+  identityKey,
+} from './favoriteArtistsStore';
 import { makeThemedStyles } from '../../components/themedStyles';
 
 const COLUMNS = 3;

@@ -21,6 +21,9 @@ import {
 
 const log = logger('favoriteArtists');
 
+/** the picker's screen reads the selection's minimum here, never from the client */
+export { MIN_REQUIRED_FAVORITES };
+
 export const SEARCH_DELAY_MS = 350;
 export const AUTOSAVE_DELAY_MS = 500;
 export const SAVED_STATUS_MS = 1_500;

@@ -23,7 +23,7 @@ import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { useI18n } from '../../core/i18n';
 import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
-import { normalizeComment, type PlaylistComment } from '../../library/communityApi';
+import type { PlaylistComment } from '../../library/communityApi';
 import PageChrome from '../../player/PageChrome';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import type { Track } from '../../sources/track';
@@ -316,9 +316,8 @@ export default function CommunityPlaylistScreen() {
   );
 }
 
-function CommentRow({ comment, language }: { comment: PlaylistComment; language: string }) {
+function CommentRow({ comment: c, language }: { comment: PlaylistComment; language: string }) {
   const styles = stylesFor(useAppTheme());
-  const c = normalizeComment(comment);
   const name = c.authorDisplayName || c.authorHandle || '—';
   const time = c.createdAt ? new Date(Number(c.createdAt) || c.createdAt) : null;
   const date =
