@@ -23,15 +23,48 @@ export const fmt = (n: number) => n.toFixed(2);
 export const frameBudgetMet = (p95Ms: number, idleP95Ms: number) =>
   p95Ms <= Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1);
 
-/** One line of frame figures beside the idle page's under the same CPU rate, and the budget. */
-export function frameLine(what: string, rate: number, frames: number[], idle: number[]): string {
-  const ours = p95(frames);
-  const still = p95(idle);
+/** Share of frames half again as long as the idle page's usual one: the frames a user sees dropped. */
+export const droppedShare = (frames: number[], idle: number[]) => {
+  const dropAt = median(idle) * 1.5;
+  return frames.length ? frames.filter((f) => f > dropAt).length / frames.length : 0;
+};
+
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${fmt(s[0])}/${fmt(median(s))}/${fmt(s[s.length - 1])}`;
+};
+
+/**
+ * One line over paired rounds (a measured stretch and an idle stretch of the same page each): p95
+ * min/median/max, the idle page's p95, their ratio, the dropped-frame share and the budget.
+ */
+export function roundsLine(
+  what: string,
+  rate: number,
+  rounds: { frames: number[]; idle: number[] }[],
+): string {
+  const ours = rounds.map((r) => p95(r.frames));
+  const idle = median(rounds.map((r) => p95(r.idle)));
+  const dropped = median(rounds.map((r) => droppedShare(r.frames, r.idle)));
   return (
-    `${what}, CPU ×${rate}: frame median ${fmt(median(frames))} ms, p95 ${fmt(ours)} ms beside an idle page's ` +
-    `p95 ${fmt(still)} ms, ratio ${fmt(ours / still)} (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own ` +
-    `counting as met: ${frameBudgetMet(ours, still) ? 'met' : 'missed'})`
+    `${what}, CPU ×${rate}: p95 frame min/median/max ${spread(ours)} ms beside an idle page's ${fmt(idle)} ms, ` +
+    `ratio ${spread(rounds.map((r, i) => ours[i] / p95(r.idle)))} over ${rounds.length} paired rounds, ` +
+    `${fmt(100 * dropped)}% of frames dropped (target p95 ≤ ${FRAME_TARGET_MS} ms, the idle page's own ` +
+    `counting as met: ${frameBudgetMet(median(ours), idle) ? 'met' : 'missed'})`
   );
+}
+
+/** Timed lyrics text: `lines` lines, the first at 1 s and one every `gapMs` after it. */
+export function syncedLyrics(lines: number, gapMs: number): string {
+  const out: string[] = [];
+  for (let i = 0; i < lines; i++) {
+    const ms = 1000 + i * gapMs;
+    const mm = String(Math.floor(ms / 60_000)).padStart(2, '0');
+    const ss = String(Math.floor((ms % 60_000) / 1000)).padStart(2, '0');
+    const cs = String(Math.floor((ms % 1000) / 10)).padStart(2, '0');
+    out.push(`[${mm}:${ss}.${cs}] Line ${i + 1} of a long song that keeps on going`);
+  }
+  return out.join('\n');
 }
 
 const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();

@@ -1,25 +1,14 @@
 // The lyrics tab with 300 synced lines while a track plays, in headless Chromium against the built
 // app: how many components the full player re-renders per progress tick of the player store, read
-// from React's own commits through a stand-in developer-tools hook, and the frame times while the
-// lines go by at CPU ×1 and throttled ×4, beside the paused tab's. Prints; never fails.
+// from React's own commits through a stand-in developer-tools hook (the frame times while the lines
+// go by are in fullPlayer.browser.ts). Prints; never fails.
 import { type Page } from 'playwright-core';
-import {
-  cpuRate,
-  fmt,
-  frameLine,
-  idleFrames,
-  median,
-  openFullPlayer,
-  playDemoList,
-  recordFrames,
-  withSignedInPage,
-} from './benchKit.ts';
+import { fmt, median, openFullPlayer, playDemoList, syncedLyrics, withSignedInPage } from './benchKit.ts';
 
 const LINES = 300;
 const LINE_GAP_MS = 2000;
 const MEASURE_MS = 12_000;
 const TARGET = 2;
-const FRAMES_MS = 8000;
 
 // React reports every commit to a developer-tools hook when one is installed before it loads. This
 // one counts the components inside the full player that rendered in each commit: a fiber rendered
@@ -71,18 +60,6 @@ const COMMIT_COUNTER = `(() => {
   };
 })()`;
 
-function lrc(): string {
-  const out: string[] = [];
-  for (let i = 0; i < LINES; i++) {
-    const ms = 1000 + i * LINE_GAP_MS;
-    const mm = String(Math.floor(ms / 60_000)).padStart(2, '0');
-    const ss = String(Math.floor((ms % 60_000) / 1000)).padStart(2, '0');
-    const cs = String(Math.floor((ms % 1000) / 10)).padStart(2, '0');
-    out.push(`[${mm}:${ss}.${cs}] Line ${i + 1} of a long song that keeps on going`);
-  }
-  return out.join('\n');
-}
-
 interface Tick {
   renders: number;
   later: number;
@@ -118,7 +95,7 @@ async function measureTicks(page: Page, ms: number): Promise<Tick[]> {
 
 await withSignedInPage(
   async ({ page }) => {
-    await playDemoList(page, 2, { lrc: lrc() });
+    await playDemoList(page, 2, { lrc: syncedLyrics(LINES, LINE_GAP_MS) });
     await openFullPlayer(page);
     await page.getByTestId('player-tab-lyrics').click();
     await page.getByTestId('lyric-line-0').waitFor({ state: 'visible', timeout: 15_000 });
@@ -143,27 +120,6 @@ await withSignedInPage(
     console.log(
       `lyrics: between the ticks, on the frames: ${between} components over ${changed.length} changes of the current line, ${fmt(between / Math.max(1, changed.length))} per change (the lines whose look changes and the list following the line)`,
     );
-
-    // frame times while the lines go by, beside the same tab paused, at each CPU rate
-    const store = `window.__ondira.playerStore.getState()`;
-    for (const rate of [1, 4]) {
-      await cpuRate(page, rate);
-      await page.evaluate(`${store}.pause()`);
-      await page.waitForTimeout(500);
-      const idle = await idleFrames(page);
-      await page.evaluate(`${store}.play()`);
-      const stop = await recordFrames(page);
-      await page.waitForTimeout(FRAMES_MS);
-      console.log(
-        frameLine(
-          `lyrics: lines following a playing track for ${FRAMES_MS / 1000} s`,
-          rate,
-          await stop(),
-          idle,
-        ),
-      );
-    }
-    await cpuRate(page, 1);
   },
   { beforeLoad: [COMMIT_COUNTER] },
 );
