@@ -1,7 +1,10 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Ionicons } from '../icons/Ionicons';
 import { hasSolarIcon, solarDocument, solarIdOf } from '../icons/SolarIcon';
+import { logger } from '../../lib/log';
 import type { RowCoverProps, RowIconProps } from './trackRowParts';
+
+const log = logger('rows');
 
 // A page paints a row's cover and glyphs as background layers of one element each: no image
 // component, no measured gradient and no inline drawing per row, which keeps a row to a few
@@ -31,22 +34,54 @@ export function RowCover({ coverUrl, gradient, style }: RowCoverProps) {
 const COVER_LAYERS = { backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' };
 
 const glyphLayers = new Map<string, string>();
+const bitmapLayers = new Map<string, string>();
+const bitmapsUnderWay = new Set<string>();
+
+/**
+ * A vector glyph is recorded again each time a row paints; a bitmap of it is one image to draw.
+ * The glyph's drawing is turned into one at its size once, in the background; until then, and
+ * where the page cannot make bitmaps, the vector layer serves.
+ */
+function makeBitmap(key: string, address: string, size: number): void {
+  if (bitmapsUnderWay.has(key) || typeof document === 'undefined' || typeof Image !== 'function') return;
+  bitmapsUnderWay.add(key);
+  const picture = new Image();
+  picture.onload = () => {
+    try {
+      const scale = Math.max(1, Math.ceil(globalThis.devicePixelRatio || 1));
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = size * scale;
+      const pen = canvas.getContext('2d');
+      if (!pen) return;
+      pen.drawImage(picture, 0, 0, canvas.width, canvas.height);
+      bitmapLayers.set(key, `url("${canvas.toDataURL('image/png')}")`);
+    } catch (e) {
+      log.debug('glyph bitmap not made', e);
+    }
+  };
+  picture.onerror = (e) => log.debug('glyph drawing not loaded', e);
+  picture.src = address;
+}
 
 /** The glyph as an image layer, once its drawing is here; null until then. */
-function glyphLayer(name: string, color: string): string | null {
-  const key = `${name}|${color}`;
-  const known = glyphLayers.get(key);
-  if (known) return known;
-  const id = solarIdOf(name);
-  const doc = id && hasSolarIcon(id) ? solarDocument(id, color) : null;
-  if (!doc) return null;
-  const layer = `url("data:image/svg+xml,${encodeURIComponent(doc)}")`;
-  glyphLayers.set(key, layer);
+function glyphLayer(name: string, color: string, size: number): string | null {
+  const key = `${name}|${color}|${size}`;
+  const bitmap = bitmapLayers.get(key);
+  if (bitmap) return bitmap;
+  let layer = glyphLayers.get(key);
+  if (!layer) {
+    const id = solarIdOf(name);
+    const doc = id && hasSolarIcon(id) ? solarDocument(id, color) : null;
+    if (!doc) return null;
+    layer = `url("data:image/svg+xml,${encodeURIComponent(doc)}")`;
+    glyphLayers.set(key, layer);
+    makeBitmap(key, `data:image/svg+xml,${encodeURIComponent(doc)}`, size);
+  }
   return layer;
 }
 
 export function RowIcon({ name, size, color, style, ...labelled }: RowIconProps) {
-  const layer = glyphLayer(name, color);
+  const layer = glyphLayer(name, color, size);
   return (
     <View
       {...labelled}
