@@ -1,9 +1,9 @@
 // Message crypto in headless Chromium: sealing and opening a 1 KB message beside WebCrypto's own
 // AES-GCM on the same key and the same bytes, and sealing it the way the messenger does (through
-// the session, the peer's key at hand). 25 rounds of 500 of either side, in batches of 100 taken in
-// turns so that load on the machine falls on both alike; each round's ratio counts, and the figures are the
-// min/median/max of those. Then opening a 1,000-message history the way a page is opened (all
-// envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
+// the session, the peer's key at hand). 25 rounds; in each, every pair runs five batches of 100
+// calls per side, the sides in turns so that load on the machine falls on both alike. The figures
+// are the min/median/max of the rounds' ratios. Then opening a 1,000-message history the way a
+// page is opened (all envelopes concurrently; median of 10 runs). Prints numbers; never fails on them.
 import { build, type Rollup } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -64,12 +64,17 @@ const measure = `(async () => {
   for (let round = 0; round < 25; round++) {
     for (const [name, [env, base]] of Object.entries(pairs)) {
       let te = 0, tb = 0;
+      const steps = [];
       for (let k = 0; k < 5; k++) {
-        if ((round + k) % 2) { tb += await batch(base); te += await batch(env); }
-        else { te += await batch(env); tb += await batch(base); }
+        let a, b;
+        if ((round + k) % 2) { b = await batch(base); a = await batch(env); }
+        else { a = await batch(env); b = await batch(base); }
+        te += a; tb += b; steps.push(a / b);
       }
+      // the round's ratio is the median of its five side-by-side batches: a burst of load that
+      // lands on one batch alone does not set it
       const t = times[name];
-      t.e.push(te / 500); t.b.push(tb / 500); t.ratios.push(te / tb);
+      t.e.push(te / 500); t.b.push(tb / 500); t.ratios.push(median(steps));
     }
   }
   const out = {};

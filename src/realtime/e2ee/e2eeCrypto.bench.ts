@@ -80,16 +80,28 @@ describe('message envelope, 1 KB', () => {
   );
 });
 
+// The timed run's pairs in 25 rounds of consecutive iterations, each round's ratio of medians
+// (a single call now and then waits on the machine, which a sum would carry).
+const ROUNDS = 25;
+const roundRatios = (ours: number[], bare: number[]) => {
+  const per = Math.max(1, Math.floor(Math.min(ours.length, bare.length) / ROUNDS));
+  const out: number[] = [];
+  for (let i = 0; i + per <= Math.min(ours.length, bare.length); i += per) {
+    out.push(median(ours.slice(i, i + per)) / median(bare.slice(i, i + per)));
+  }
+  return out.sort((a, b) => a - b);
+};
+
 afterAll(() => {
-  const [seal, rawSeal, open, rawOpen] = [samples.seal, samples.rawSeal, samples.open, samples.rawOpen].map(
-    median,
-  );
+  const line = (what: string, ours: number[], bare: number[]) => {
+    const r = roundRatios(ours, bare);
+    return (
+      `median ${what} 1 KB:  ${(median(ours) * 1000).toFixed(1)} µs, WebCrypto alone ${(median(bare) * 1000).toFixed(1)} µs, ` +
+      `ratio ${[r[0], median(r), r[r.length - 1]].map((x) => x.toFixed(2)).join('/')} min/median/max over ` +
+      `${r.length} rounds (target: median at most 2)`
+    );
+  };
   console.log(
-    [
-      `median seal 1 KB:  ${(seal * 1000).toFixed(1)} µs, WebCrypto alone ${(rawSeal * 1000).toFixed(1)} µs, ` +
-        `ratio ${(seal / rawSeal).toFixed(2)} (target at most 2)`,
-      `median open 1 KB:  ${(open * 1000).toFixed(1)} µs, WebCrypto alone ${(rawOpen * 1000).toFixed(1)} µs, ` +
-        `ratio ${(open / rawOpen).toFixed(2)} (target at most 2)`,
-    ].join('\n'),
+    [line('seal', samples.seal, samples.rawSeal), line('open', samples.open, samples.rawOpen)].join('\n'),
   );
 });
