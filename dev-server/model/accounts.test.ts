@@ -429,18 +429,18 @@ describe('profile families', () => {
     const auth = { token: t.accessToken, fingerprint: t.fingerprint };
     const equip = (achievementId: string, equipped = true) =>
       call('PUT', '/api/v3/achievements/equip', { ...auth, body: { achievementId, equipped } });
-    expect((await equip('marathon')).status).toBe(403);
-    for (const id of ['first_listen', 'explorer', 'curator']) expect((await equip(id)).status).toBe(200);
-    const over = await equip('social');
+    expect((await equip('music_lover')).status).toBe(403);
+    for (const id of ['newcomer', 'pathfinder', 'curator']) expect((await equip(id)).status).toBe(200);
+    const over = await equip('socialite');
     expect([over.status, over.body.maxEquipped]).toEqual([409, 3]);
-    expect((await equip('explorer', false)).body.equippedTitles).toEqual(['first_listen', 'curator']);
+    expect((await equip('pathfinder', false)).body.equippedTitles).toEqual(['newcomer', 'curator']);
     const list = await call('GET', '/api/v3/achievements', auth);
     expect(list.body).toMatchObject({
       unlockedCount: 4,
       totalCount: 5,
-      equippedTitles: ['first_listen', 'curator'],
+      equippedTitles: ['newcomer', 'curator'],
     });
-    expect((await me(t)).body.equippedTitles).toEqual(['first_listen', 'curator']);
+    expect((await me(t)).body.equippedTitles).toEqual(['newcomer', 'curator']);
   });
 
   it('keeps tracked artists and collections per user under paths with a trailing slash', async () => {

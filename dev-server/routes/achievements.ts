@@ -4,54 +4,22 @@ import { bodyOf, fail, withProfile, type Profile } from '../model/accounts.ts';
 
 const MAX_EQUIPPED = 3;
 
+const HOUR_MS = 3_600_000;
+
+// Ids, categories and icon keys the app's catalogue knows, so the profile shows its own texts.
 const CATALOGUE = [
-  {
-    id: 'first_listen',
-    icon: 'headset-outline',
-    category: 'listening',
-    target: 1,
-    title: 'Первый трек',
-    description: 'Послушайте первый трек',
-  },
-  {
-    id: 'marathon',
-    icon: 'time-outline',
-    category: 'listening',
-    target: 100,
-    title: 'Марафонец',
-    description: '100 часов музыки',
-  },
-  {
-    id: 'explorer',
-    icon: 'compass-outline',
-    category: 'discovery',
-    target: 50,
-    title: 'Исследователь',
-    description: '50 разных исполнителей',
-  },
-  {
-    id: 'curator',
-    icon: 'albums-outline',
-    category: 'library',
-    target: 3,
-    title: 'Куратор',
-    description: 'Соберите 3 плейлиста',
-  },
-  {
-    id: 'social',
-    icon: 'people-outline',
-    category: 'social',
-    target: 5,
-    title: 'Душа компании',
-    description: 'Добавьте 5 друзей',
-  },
+  { id: 'newcomer', icon: 'solar:star-bold', category: 'onboarding', target: 1 },
+  { id: 'music_lover', icon: 'solar:headphones-round-bold', category: 'listening', target: 50 * HOUR_MS },
+  { id: 'pathfinder', icon: 'solar:compass-bold', category: 'discovery', target: 200 },
+  { id: 'curator', icon: 'solar:heart-bold', category: 'community', target: 25 },
+  { id: 'socialite', icon: 'solar:users-group-rounded-bold', category: 'social', target: 10 },
 ] as const;
 
 /** Progress per user and achievement; users not listed start at zero. */
 const seedProgress = () =>
   new Map<string, Record<string, number>>([
-    ['u_demo', { first_listen: 1, marathon: 42, explorer: 57, curator: 3, social: 5 }],
-    ['u_friend', { first_listen: 1, explorer: 41, social: 5 }],
+    ['u_demo', { newcomer: 1, music_lover: 42 * HOUR_MS, pathfinder: 214, curator: 25, socialite: 10 }],
+    ['u_friend', { newcomer: 1, pathfinder: 41, socialite: 10 }],
   ]);
 
 /** Achievements and the titles a user wears on the profile. */

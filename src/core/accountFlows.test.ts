@@ -282,32 +282,29 @@ describe('achievements', () => {
     await signInDemo(p);
     const mine = await p.achievementsApi.getMine();
     expect(mine).toMatchObject({ enabled: true, unlockedCount: 4, totalCount: 5, maxEquipped: 3 });
-    expect(mine.achievements.find((a) => a.id === 'marathon')).toMatchObject({
+    expect(mine.achievements.find((a) => a.id === 'music_lover')).toMatchObject({
       unlocked: false,
-      progress: 42,
-      target: 100,
+      progress: 42 * 3_600_000,
+      target: 50 * 3_600_000,
     });
 
-    for (const id of ['first_listen', 'explorer', 'curator']) await p.achievementsApi.equipTitle(id, true);
-    await expect(p.achievementsApi.equipTitle('social', true)).rejects.toMatchObject({
+    for (const id of ['newcomer', 'pathfinder', 'curator']) await p.achievementsApi.equipTitle(id, true);
+    await expect(p.achievementsApi.equipTitle('socialite', true)).rejects.toMatchObject({
       name: 'ApiError',
       kind: 'conflict',
       status: 409,
     });
-    await expect(p.achievementsApi.equipTitle('marathon', true)).rejects.toMatchObject({
+    await expect(p.achievementsApi.equipTitle('music_lover', true)).rejects.toMatchObject({
       kind: 'forbidden',
       code: 'achievement locked',
     });
 
-    expect(await p.achievementsApi.equipTitle('explorer', false)).toEqual(['first_listen', 'curator']);
+    expect(await p.achievementsApi.equipTitle('pathfinder', false)).toEqual(['newcomer', 'curator']);
     const after = await p.achievementsApi.getMine();
-    expect(after.equippedTitles).toEqual(['first_listen', 'curator']);
-    expect(after.achievements.filter((a) => a.equipped).map((a) => a.id)).toEqual([
-      'first_listen',
-      'curator',
-    ]);
-    expect((await p.profileApi.getMe()).equippedTitles).toEqual(['first_listen', 'curator']);
-    for (const id of ['first_listen', 'curator']) await p.achievementsApi.equipTitle(id, false);
+    expect(after.equippedTitles).toEqual(['newcomer', 'curator']);
+    expect(after.achievements.filter((a) => a.equipped).map((a) => a.id)).toEqual(['newcomer', 'curator']);
+    expect((await p.profileApi.getMe()).equippedTitles).toEqual(['newcomer', 'curator']);
+    for (const id of ['newcomer', 'curator']) await p.achievementsApi.equipTitle(id, false);
   });
 
   it('a new member has everything still locked', async () => {

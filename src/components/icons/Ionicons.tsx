@@ -30,7 +30,8 @@ export const IoniconGlyph = memo(function IoniconGlyph({
 }: IoniconsProps) {
   const [, setReady] = useState(ioniconGlyphsLoaded());
   useEffect(() => {
-    if (ioniconGlyphsLoaded()) return;
+    // the set may have arrived after this glyph was drawn and before this effect: draw again
+    if (ioniconGlyphsLoaded()) return setReady(true);
     const off = onIoniconGlyphsLoaded(() => setReady(true));
     loadIoniconGlyphs().catch((e: unknown) => log.debug('glyph set not loaded', e));
     return off;

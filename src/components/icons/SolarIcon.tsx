@@ -62,8 +62,10 @@ export function solarIdOf(name: string): string | null | undefined {
 export function useMoreSolarIcons(needed: boolean): void {
   const [, setArrived] = useState(moreLoaded);
   useEffect(() => {
-    if (!needed || moreLoaded) return;
+    if (!needed) return;
     const update = () => setArrived(true);
+    // the rest may have arrived after this icon was drawn and before this effect: draw again
+    if (moreLoaded) return update();
     moreListeners.add(update);
     loadMoreSolarIcons().catch((e: unknown) => log.debug('icon data not loaded', e));
     return () => {
