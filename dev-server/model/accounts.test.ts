@@ -3,6 +3,7 @@ import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { startDevServer, type DevServer } from '../server.ts';
 import { devSetting } from '../env.ts';
 import { DEMO_PASSWORD, accounts } from './accounts.ts';
+import { achievementText, categoryLabel, iconForAchievement } from '../../src/social/achievements.ts';
 
 let srv: DevServer;
 const KEY = Buffer.from(devSetting('ONDIRA_SIGNATURE_KEY_HEX')!, 'hex');
@@ -441,6 +442,12 @@ describe('profile families', () => {
       equippedTitles: ['newcomer', 'curator'],
     });
     expect((await me(t)).body.equippedTitles).toEqual(['newcomer', 'curator']);
+    // the profile shows each one by its own title, category label and icon, never a raw key
+    for (const a of list.body.achievements as { id: string; category: string; icon: string }[]) {
+      expect(achievementText(a.id, 'ru').title, a.id).not.toBe(a.id);
+      expect(categoryLabel(a.category, 'ru'), a.id).not.toBe(a.category);
+      expect(iconForAchievement(a.icon, true), a.id).not.toBe('ribbon');
+    }
   });
 
   it('keeps tracked artists and collections per user under paths with a trailing slash', async () => {
