@@ -43,6 +43,7 @@ interface Answer {
   refresh_token: string;
   auth_url: string;
   pinnedTrack: unknown;
+  achievements: { id: string; category: string; icon: string }[];
   tags: string[];
   uniqueTracks: number;
   maxEquipped: number;
@@ -443,7 +444,7 @@ describe('profile families', () => {
     });
     expect((await me(t)).body.equippedTitles).toEqual(['newcomer', 'curator']);
     // the profile shows each one by its own title, category label and icon, never a raw key
-    for (const a of list.body.achievements as { id: string; category: string; icon: string }[]) {
+    for (const a of list.body.achievements) {
       expect(achievementText(a.id, 'ru').title, a.id).not.toBe(a.id);
       expect(categoryLabel(a.category, 'ru'), a.id).not.toBe(a.category);
       expect(iconForAchievement(a.icon, true), a.id).not.toBe('ribbon');
