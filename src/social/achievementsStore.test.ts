@@ -12,18 +12,18 @@ describe('achievementsStore over the dev server', () => {
     expect(store.getState()).toMatchObject({ loading: false, answer: { enabled: true, maxEquipped: 3 } });
     const byId = (id: string) => store.getState().answer!.achievements.find((a) => a.id === id)!;
 
-    const first = store.getState().toggleTitle(byId('first_listen'));
-    expect(store.getState().busyId).toBe('first_listen');
-    expect(await store.getState().toggleTitle(byId('explorer'))).toBe('failed');
-    expect(await first).toEqual({ worn: ['first_listen'] });
-    for (const id of ['explorer', 'curator']) await store.getState().toggleTitle(byId(id));
-    expect(store.getState().answer!.equippedTitles).toEqual(['first_listen', 'explorer', 'curator']);
+    const first = store.getState().toggleTitle(byId('newcomer'));
+    expect(store.getState().busyId).toBe('newcomer');
+    expect(await store.getState().toggleTitle(byId('pathfinder'))).toBe('failed');
+    expect(await first).toEqual({ worn: ['newcomer'] });
+    for (const id of ['pathfinder', 'curator']) await store.getState().toggleTitle(byId(id));
+    expect(store.getState().answer!.equippedTitles).toEqual(['newcomer', 'pathfinder', 'curator']);
 
-    expect(await store.getState().toggleTitle(byId('social'))).toBe('limit');
-    expect(await store.getState().toggleTitle(byId('explorer'))).toEqual({
-      worn: ['first_listen', 'curator'],
+    expect(await store.getState().toggleTitle(byId('socialite'))).toBe('limit');
+    expect(await store.getState().toggleTitle(byId('pathfinder'))).toEqual({
+      worn: ['newcomer', 'curator'],
     });
-    expect(byId('explorer').equipped).toBe(false);
+    expect(byId('pathfinder').equipped).toBe(false);
     expect(store.getState().busyId).toBeNull();
   });
 });
