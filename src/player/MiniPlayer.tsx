@@ -303,6 +303,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     });
   }, [registerMini]);
 
+  const onPressRef = useLatest(onPress);
   const openPlayer = useCallback(() => {
     if (swipeLock.current || openingGuard.current) return;
     openingGuard.current = true;
@@ -310,56 +311,83 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     beginPlayerOpenPresentation();
     coverTransitionStore.getState().setAnchor('hero', visual?.coverUrl ?? null);
     playerPresentationStore.getState().markPresenting();
-    onPress?.();
+    onPressRef.current?.();
     guardFrame.current = requestAnimationFrame(() => {
       guardFrame.current = null;
       openingGuard.current = false;
     });
     registerMini();
-  }, [onPress, registerMini]);
+  }, [onPressRef, registerMini]);
 
   const panEnabled = !(shown.remote && shown.remotePending);
-  const pan = usePanGesture({
-    enabled: panEnabled,
-    activeOffsetX: [-12, 12],
-    failOffsetY: [-16, 16],
-    onBegin: () => {
-      'worklet';
-      if (!isSwipeCommitting.value) cancelAnimation(dragX);
-    },
-    onUpdate: (e) => {
-      'worklet';
-      if (isSwipeCommitting.value) return;
-      dragX.value = dragOffset(e.translationX, pagerWidthSV.value, hasPrevSV.value, hasNextSV.value);
-    },
-    onDeactivate: (e) => {
-      'worklet';
-      if (isSwipeCommitting.value) return;
-      const w = pagerWidthSV.value;
-      const dir = commitOf(e.translationX, e.velocityX, w, hasPrevSV.value, hasNextSV.value);
-      if (dir === 0) {
-        scheduleOnRN(setSwipeLocked, false);
-        dragX.value = withSpring(0, SPRING_BACK);
-        return;
-      }
-      isSwipeCommitting.value = true;
-      scheduleOnRN(setSwipeLocked, true);
-      dragX.value = withTiming(dir * w, { duration: COMMIT_DURATION, easing: COMMIT_EASING }, (finished) => {
-        isSwipeCommitting.value = false;
-        if (!finished) scheduleOnRN(setSwipeLocked, false);
-        else if (dir < 0) scheduleOnRN(commitNext);
-        else scheduleOnRN(commitPrev);
-      });
-    },
-  });
-  const tap = useTapGesture({
-    maxDistance: 12,
-    onActivate: () => {
-      'worklet';
-      scheduleOnRN(openPlayer);
-    },
-  });
-  const gesture = useCompetingGestures(pan, tap);
+  // the configs keep their identity across renders, so a render (one per start) leaves the
+  // handlers, their relations and their shared-value bindings as they are
+  const panConfig = useMemo(
+    () => ({
+      enabled: panEnabled,
+      activeOffsetX: [-12, 12] as [number, number],
+      failOffsetY: [-16, 16] as [number, number],
+      onBegin: () => {
+        'worklet';
+        if (!isSwipeCommitting.value) cancelAnimation(dragX);
+      },
+      onUpdate: (e: { translationX: number }) => {
+        'worklet';
+        if (isSwipeCommitting.value) return;
+        dragX.value = dragOffset(e.translationX, pagerWidthSV.value, hasPrevSV.value, hasNextSV.value);
+      },
+      onDeactivate: (e: { translationX: number; velocityX: number }) => {
+        'worklet';
+        if (isSwipeCommitting.value) return;
+        const w = pagerWidthSV.value;
+        const dir = commitOf(e.translationX, e.velocityX, w, hasPrevSV.value, hasNextSV.value);
+        if (dir === 0) {
+          scheduleOnRN(setSwipeLocked, false);
+          dragX.value = withSpring(0, SPRING_BACK);
+          return;
+        }
+        isSwipeCommitting.value = true;
+        scheduleOnRN(setSwipeLocked, true);
+        dragX.value = withTiming(
+          dir * w,
+          { duration: COMMIT_DURATION, easing: COMMIT_EASING },
+          (finished) => {
+            isSwipeCommitting.value = false;
+            if (!finished) scheduleOnRN(setSwipeLocked, false);
+            else if (dir < 0) scheduleOnRN(commitNext);
+            else scheduleOnRN(commitPrev);
+          },
+        );
+      },
+    }),
+    [
+      panEnabled,
+      dragX,
+      isSwipeCommitting,
+      pagerWidthSV,
+      hasPrevSV,
+      hasNextSV,
+      setSwipeLocked,
+      commitNext,
+      commitPrev,
+    ],
+  );
+  const pan = usePanGesture(panConfig);
+  const tapConfig = useMemo(
+    () => ({
+      maxDistance: 12,
+      onActivate: () => {
+        'worklet';
+        scheduleOnRN(openPlayer);
+      },
+    }),
+    [openPlayer],
+  );
+  const tap = useTapGesture(tapConfig);
+  const raced = useCompetingGestures(pan, tap);
+  // a fresh race object would have the detector set up both handlers' relations again
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- it changes only with its two gestures
+  const gesture = useMemo(() => raced, [pan, tap]);
 
   const strip = useAnimatedStyle(
     () => ({ transform: [{ translateX: -pagerWidthSV.value + dragX.value }] }),
