@@ -15,7 +15,7 @@ function leaves(tree: Tree, prefix = ''): Array<[string, string]> {
 const trees = supportedLanguages.map((lang) => [lang, leaves(STRINGS[lang] as Tree)] as const);
 
 // Groups that later parts of the app add to the trees; the checks of the core groups skip them.
-const LATER_GROUPS = ['kit', 'playerUi', 'equalizer', 'screens', 'playerFull'];
+const LATER_GROUPS = ['kit', 'playerUi', 'equalizer', 'screens', 'playerFull', 'profile'];
 const isCore = (key: string) => !LATER_GROUPS.includes(key.split('.')[0]);
 const coreTrees = trees.map(([lang, list]) => [lang, list.filter(([k]) => isCore(k))] as const);
 

@@ -144,6 +144,11 @@ export const en: Strings = {
     },
     empty: 'No chart data yet',
   },
+  profile: {
+    loadFailed: 'Could not load the profile.',
+    notFound: 'Profile not found — it may have been deleted.',
+    retry: 'Try again',
+  },
   settings: {
     title: 'Settings',
     liveBadge: 'Live',

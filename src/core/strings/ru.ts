@@ -142,6 +142,11 @@ export const ru = {
     },
     empty: 'Пока нет данных чарта',
   },
+  profile: {
+    loadFailed: 'Не удалось загрузить профиль.',
+    notFound: 'Профиль не найден — возможно, он удалён.',
+    retry: 'Повторить',
+  },
   settings: {
     title: 'Настройки',
     liveBadge: 'Live',

@@ -143,6 +143,11 @@ export const uk: Strings = {
     },
     empty: 'Поки немає даних чарту',
   },
+  profile: {
+    loadFailed: 'Не вдалося завантажити профіль.',
+    notFound: 'Профіль не знайдено — можливо, його видалено.',
+    retry: 'Повторити',
+  },
   settings: {
     title: 'Налаштування',
     liveBadge: 'Live',

@@ -14,14 +14,16 @@ import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
+import AlertNotice from '../../components/AlertNotice';
 import Avatar from '../../components/Avatar';
 import { Button3D } from '../../components/Button3D';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
+import type { ApiError } from '../../core/apiError';
 import { authStore } from '../../core/authStore';
 import { MAKER_WEB_BASE } from '../../core/config';
-import { useI18n } from '../../core/i18n';
+import { useI18n, type Strings } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import type { User } from '../../core/profileApi';
 import { goldGradient, radius, spacing, useAppTheme } from '../../core/theme';
@@ -58,12 +60,19 @@ const blobToDataUrl = (blob: Blob) =>
 
 const nameOf = (p: User | null) => toText(p?.displayName) || toText(p?.handle);
 
+/** Why the profile could not be read, in the user's language. */
+function readErrorText(error: ApiError, strings: Strings): string {
+  if (error.kind === 'network') return strings.kit.errors.network;
+  if (error.kind === 'notFound') return strings.profile.notFound;
+  return strings.profile.loadFailed;
+}
+
 export default function ProfileScreen() {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const { language } = useI18n();
+  const { language, strings } = useI18n();
   const t = buildCopy(language);
   const params = (useRoute().params ?? {}) as { userId?: unknown };
   const me = useStore(authStore, (s) => s.user);
@@ -73,7 +82,7 @@ export default function ProfileScreen() {
   const own = !paramId || paramId === ownId;
 
   const view = useStore(profileStore, (st) => profileViewOf(st, viewedId));
-  const { profile, stats, friendship, loading, savingName, uploading, friendBusy } = view;
+  const { profile, stats, friendship, loading, error, savingName, uploading, friendBusy } = view;
   const [editing, setEditing] = useState(false);
   const [nameText, setNameText] = useState('');
   const entrance = useAnimatedValue(0);
@@ -330,6 +339,20 @@ export default function ProfileScreen() {
             },
           ]}
         >
+          {error ? (
+            <AlertNotice testID="profile-load-error">
+              <ThemedText variant="small" style={styles.flex}>
+                {readErrorText(error, strings)}
+              </ThemedText>
+              <Button3D
+                label={strings.profile.retry}
+                variant="secondary"
+                size="sm"
+                onPress={() => void profileStore.getState().open(viewedId)}
+                testID="profile-retry"
+              />
+            </AlertNotice>
+          ) : null}
           {tags.length ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
               {tags.map((tag, i) => {
