@@ -67,8 +67,6 @@ const CATALOGUE = {
 const VIEWS_CALLING_CLIENTS = [
   // the profile's own reads and changes move into a profile store under way
   'src/screens/social/ProfileScreen.tsx',
-  // the support desk's tickets, replies and uploads have no store yet
-  'src/screens/support/SupportScreen.tsx',
 ];
 
 const importRule = (files, ignores, patterns) => ({

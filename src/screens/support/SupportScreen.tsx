@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 import AlertNotice from '../../components/AlertNotice';
 import PullToRefresh from '../../components/PullToRefresh';
 import TopNav from '../../components/TopNav';
@@ -27,17 +28,13 @@ import { toText } from '../../lib/values';
 import PageChrome from '../../player/PageChrome';
 import { imagePicker } from '../../platform/imagePicker';
 import { links } from '../../platform/links';
-import { supportApi, type SupportTicket } from './supportApi';
+import type { SupportTicket } from './supportApi';
 import { SUPPORT_TAGS, supportCopy, type SupportCopy, type SupportTag } from './supportCopy';
 import {
   SUPPORT_POLL_INTERVAL_MS,
   attachmentUrl,
   isExpired,
-  mergeReplyDraft,
   messagesOf,
-  pendingAssetsAfterRefresh,
-  createMayHaveLanded,
-  readableError,
   takePicked,
   timestampMs,
   assetKind,
@@ -46,20 +43,16 @@ import {
 import {
   SUPPORT_INPUT_MAX_CHARS,
   SUPPORT_MESSAGE_MAX_BYTES,
-  assetBytes,
   attachmentUsage,
   limitNumber,
-  ticketAttachments,
   utf8Bytes,
 } from './supportLimits';
+import { createSupportDeskStore } from './supportDeskStore';
 import { supportStyles } from './supportStyles';
-import { useLatest } from '../../lib/useLatest';
 
 const log = logger('support');
 type Rec = Record<string, unknown>;
-type LoadMode = 'initial' | 'refresh' | 'silent';
 
-const invalid = () => Object.assign(new Error('support_ticket_invalid'), { code: 'support_ticket_invalid' });
 const validTag = (v: unknown): SupportTag | null =>
   (SUPPORT_TAGS as readonly unknown[]).includes(v) ? (v as SupportTag) : null;
 const TAG_ICONS: Record<SupportTag, string> = {
@@ -101,106 +94,45 @@ export default function SupportScreen() {
   const paramTag = validTag(params.tag);
   const prefill = cutCodeUnits(toText(params.prefill ?? params.initialMessage), SUPPORT_INPUT_MAX_CHARS);
 
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const [activeId, setActiveId] = useState<string | null>(null);
-  const [shown, setShownState] = useState<SupportTicket | null>(null);
-  const shownRef = useRef<SupportTicket | null>(null);
-  const setShown = (t: SupportTicket | null) => {
-    shownRef.current = t;
-    setShownState(t);
-  };
-  const [tag, setTag] = useState<SupportTag | null>(paramTag ?? (prefill ? 'error' : null));
-  const [description, setDescription] = useState(prefill);
-  const [formAssets, setFormAssets] = useState<PendingSupportAsset[]>([]);
-  const [draft, setDraft] = useState('');
-  const [replyAssets, setReplyAssets] = useState<PendingSupportAsset[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [creating, setCreating] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [opening, setOpening] = useState<string | null>(null);
-  const [notice, setNotice] = useState('');
+  const [store] = useState(() => createSupportDeskStore(prefill, paramTag));
+  const {
+    tickets,
+    shown,
+    tag,
+    description,
+    formAssets,
+    draft,
+    replyAssets,
+    loading,
+    refreshing,
+    creating,
+    sending,
+    opening,
+    notice,
+    scrollRequests,
+  } = useStore(store);
+  const { setTag, setDescription, setDraft, setNotice, setFormAssets, setReplyAssets } = store.getState();
   const [preview, setPreview] = useState<string | null>(null);
 
-  const counter = useRef(0);
-  const mounted = useRef(true);
-  const pendingPrefill = useRef(prefill);
-  const descriptionRef = useLatest(description);
   const scrollToEnd = useRef(true);
   const scroller = useRef<ScrollViewInstance>(null);
   const atTop = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      counter.current++;
-    },
-    [],
-  );
-
-  const applyPrefill = useCallback(
-    (ticket: SupportTicket | null) => {
-      const text = pendingPrefill.current;
-      if (!text || !ticket || ticket.status === 'closed') return;
-      pendingPrefill.current = '';
-      if (descriptionRef.current === text) setDescription('');
-      const already = messagesOf(ticket).some(
-        (m) => m.senderRole === 'user' && toText(m.content).trim() === text.trim(),
-      );
-      if (!already) setDraft((d) => mergeReplyDraft(d, text));
-    },
-    [descriptionRef],
-  );
-
-  const fetchTicket = async (id: string) => {
-    const t = await supportApi.getTicket(id);
-    if (!t) throw invalid();
-    return t;
-  };
-
-  const loadTickets = useCallback(
-    async ({ mode = 'refresh', preferredId = '' }: { mode?: LoadMode; preferredId?: string } = {}) => {
-      const n = ++counter.current;
-      const latest = () => mounted.current && counter.current === n;
-      if (mode === 'initial') setLoading(true);
-      if (mode === 'refresh') setRefreshing(true);
-      if (mode !== 'silent') setNotice('');
-      try {
-        const list = await supportApi.listTickets();
-        if (!latest()) return;
-        setTickets(list.tickets);
-        setActiveId(list.activeId);
-        const target = preferredId || shownRef.current?.id || list.activeId;
-        if (!target) {
-          setShown(null);
-          return;
-        }
-        const t = await fetchTicket(target);
-        if (!latest()) return;
-        applyPrefill(t);
-        setShown(t);
-      } catch (e) {
-        log.debug('support load failed', e);
-        if (latest() && mode !== 'silent') setNotice(readableError(e, copy));
-      } finally {
-        if (latest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [applyPrefill, copy],
-  );
+  useEffect(() => () => store.getState().close(), [store]);
 
   // Focus: load (silently when a ticket shows), then poll; leaving voids what is under way.
   useFocusEffect(
     useCallback(() => {
-      void loadTickets({ mode: shownRef.current ? 'silent' : 'initial', preferredId: routeTicketId });
-      const timer = setInterval(() => void loadTickets({ mode: 'silent' }), SUPPORT_POLL_INTERVAL_MS);
+      const desk = store.getState();
+      void desk.load(copy, { mode: desk.shown ? 'silent' : 'initial', preferredId: routeTicketId });
+      const timer = setInterval(
+        () => void store.getState().load(copy, { mode: 'silent' }),
+        SUPPORT_POLL_INTERVAL_MS,
+      );
       return () => {
         clearInterval(timer);
-        counter.current++;
+        store.getState().leave();
       };
-    }, [loadTickets, routeTicketId]),
+    }, [store, copy, routeTicketId]),
   );
 
   // New params on the open screen hand their report over once.
@@ -209,206 +141,22 @@ export default function SupportScreen() {
   useEffect(() => {
     if (lastSignature.current === signature) return;
     lastSignature.current = signature;
-    if (prefill) {
-      setDescription(prefill);
-      descriptionRef.current = prefill;
-      pendingPrefill.current = prefill;
-      applyPrefill(shownRef.current);
-    }
-    if (paramTag) setTag(paramTag);
-    else if (prefill) setTag('error');
-  }, [signature, prefill, paramTag, applyPrefill, descriptionRef]);
+    store.getState().takeReport(prefill, paramTag);
+  }, [store, signature, prefill, paramTag]);
 
-  const openTicket = async (id: string) => {
-    if (!id || opening) return;
-    const n = ++counter.current;
-    setOpening(id);
-    setNotice('');
-    try {
-      const t = await fetchTicket(id);
-      if (mounted.current && counter.current === n) {
-        setDraft('');
-        setShown(t);
-        setReplyAssets([]);
-        applyPrefill(t);
-        scrollToEnd.current = true;
-      }
-    } catch (e) {
-      if (mounted.current && counter.current === n) setNotice(readableError(e, copy));
-    } finally {
-      if (mounted.current) {
-        setOpening((o) => (o === id ? null : o));
-        setRefreshing(false);
-      }
-    }
-  };
-
-  const startNewTicket = () => {
-    if (activeId) return void openTicket(activeId);
-    counter.current++;
-    setShown(null);
-    setDraft('');
-    setReplyAssets([]);
-    setNotice('');
-  };
-
-  const upload = async (
-    ticketId: string,
-    first: string | null,
-    files: PendingSupportAsset[],
-    sent: { n: number },
-  ) => {
-    let messageId = first;
-    for (const file of files) {
-      messageId = (await supportApi.uploadAttachment(ticketId, messageId, file)) ?? messageId;
-      sent.n++;
-    }
-  };
-
-  const submitTicket = async () => {
-    const text = description.trim();
-    if (!tag) return setNotice(copy.errors.chooseTag);
-    if (!text) return setNotice(copy.errors.empty);
-    if (utf8Bytes(text) > SUPPORT_MESSAGE_MAX_BYTES) return setNotice(copy.errors.maxChars);
-    if (creating) return;
-    setCreating(true);
-    setNotice('');
-    const files = formAssets;
-    const sent = { n: 0 };
-    let created: SupportTicket | null = null;
-    try {
-      created = await supportApi.createTicket(tag, text);
-      if (!created) throw invalid();
-      const first = toText(created.firstMessageId ?? created.first_message_id) || null;
-      await upload(created.id, first, files, sent);
-      const fresh = (await supportApi.getTicket(created.id)) ?? created;
-      if (!mounted.current) return;
-      setShown(fresh);
-      setActiveId(fresh.id);
-      setTickets((list) => [fresh, ...list.filter((t) => t.id !== fresh.id)]);
-      setTag(null);
-      setDescription('');
-      setFormAssets([]);
-      pendingPrefill.current = '';
-      scrollToEnd.current = true;
-    } catch (e) {
-      log.debug('ticket create failed', e);
-      if (!mounted.current) return;
-      let quiet = false;
-      if (created) {
-        const ticket = created;
-        const rest = files.slice(sent.n);
-        setFormAssets([]);
-        setDescription('');
-        setTag(null);
-        pendingPrefill.current = '';
-        try {
-          const fresh = (await supportApi.getTicket(ticket.id)) ?? ticket;
-          if (!mounted.current) return;
-          const left = pendingAssetsAfterRefresh(rest, fresh, new Set());
-          setShown(fresh);
-          setActiveId(fresh.id);
-          setReplyAssets(left);
-          quiet = left.length === 0;
-        } catch (again) {
-          log.debug('created ticket not refetched', again);
-          if (!mounted.current) return;
-          setShown(ticket);
-          setActiveId(ticket.id);
-          setReplyAssets(rest);
-        }
-      } else {
-        if (createMayHaveLanded(e)) {
-          await loadTickets({ mode: 'silent' });
-          // files picked for a ticket the reload brought in go on to its composer
-          const now = shownRef.current;
-          if (mounted.current && now && now.status !== 'closed' && files.length) {
-            setReplyAssets(pendingAssetsAfterRefresh(files, now, new Set()));
-            setFormAssets([]);
-          }
-        }
-      }
-      if (mounted.current) setNotice(quiet ? '' : readableError(e, copy));
-    } finally {
-      if (mounted.current) setCreating(false);
-    }
-  };
-
-  const sendReply = async () => {
-    const ticket = shownRef.current;
-    const text = draft.trim();
-    if (!ticket || ticket.status === 'closed' || sending) return;
-    const usage = attachmentUsage(ticket);
-    if (!text && !replyAssets.length) return setNotice(copy.errors.empty);
-    if (utf8Bytes(text) > SUPPORT_MESSAGE_MAX_BYTES) return setNotice(copy.errors.maxChars);
-    if (usage.count + replyAssets.length > limitNumber('maxFilesPerTicket'))
-      return setNotice(copy.errors.tooManyFiles);
-    if (usage.bytes + replyAssets.reduce((sum, a) => sum + assetBytes(a), 0) > limitNumber('ticketMaxBytes'))
-      return setNotice(copy.errors.ticketTooLarge);
-    setSending(true);
-    setNotice('');
-    const knownAttachments = new Set(ticketAttachments(ticket).map((a) => toText(a.id)));
-    const knownMessages = new Set(messagesOf(ticket).map((m) => toText(m.id)));
-    const files = replyAssets;
-    const sent = { n: 0 };
-    let posted = false;
-    try {
-      let messageId: string | null = null;
-      if (text) {
-        messageId = await supportApi.postMessage(ticket.id, text);
-        posted = true;
-      }
-      await upload(ticket.id, messageId, files, sent);
-      const fresh = await fetchTicket(ticket.id);
-      if (!mounted.current) return;
-      setShown(fresh);
-      setDraft('');
-      setReplyAssets([]);
-      setTickets((list) => list.map((t) => (t.id === fresh.id ? fresh : t)));
-      scrollToEnd.current = true;
-    } catch (e) {
-      log.debug('reply failed', e);
-      if (!mounted.current) return;
-      const rest = files.slice(sent.n);
-      let quiet = false;
-      try {
-        const fresh = await supportApi.getTicket(ticket.id);
-        if (!mounted.current) return;
-        if (!fresh) throw invalid();
-        const arrived =
-          !!text &&
-          messagesOf(fresh).some(
-            (m) =>
-              !knownMessages.has(toText(m.id)) &&
-              m.senderRole === 'user' &&
-              toText(m.content).trim() === text,
-          );
-        setShown(fresh);
-        if (posted || arrived) setDraft('');
-        const left = pendingAssetsAfterRefresh(rest, fresh, knownAttachments);
-        setReplyAssets(left);
-        scrollToEnd.current = true;
-        quiet = left.length === 0 && (!text || posted || arrived);
-      } catch (again) {
-        log.debug('ticket not refetched after a reply', again);
-        if (!mounted.current) return;
-        if (posted) setDraft('');
-        setReplyAssets(rest);
-      }
-      setNotice(quiet ? '' : readableError(e, copy));
-    } finally {
-      if (mounted.current) setSending(false);
-    }
-  };
+  const openTicket = (id: string) => void store.getState().openTicket(id, copy);
+  const startNewTicket = () => store.getState().startNewTicket(copy);
+  const submitTicket = () => store.getState().submitTicket(copy);
+  const sendReply = () => store.getState().sendReply(copy);
 
   const pickAttachments = async (target: 'create' | 'reply') => {
     const waiting = target === 'create' ? formAssets : replyAssets;
-    const usage = target === 'create' ? { count: 0, bytes: 0 } : attachmentUsage(shownRef.current);
+    const usage = target === 'create' ? { count: 0, bytes: 0 } : attachmentUsage(store.getState().shown);
     const limit = Math.max(0, limitNumber('maxFilesPerTicket') - usage.count - waiting.length);
     if (limit === 0) return setNotice(copy.errors.tooManyFiles);
     try {
       const picked = await imagePicker.pickMedia({ maxCount: limit });
-      if (!picked.length || !mounted.current) return;
+      if (!picked.length) return;
       const out = takePicked(picked as unknown as Rec[], waiting, usage, copy);
       (target === 'create' ? setFormAssets : setReplyAssets)(out.list);
       setNotice(out.notice);
@@ -439,14 +187,14 @@ export default function SupportScreen() {
   const messageCount = messagesOf(shown).length;
   useEffect(() => {
     scrollToEnd.current = true;
-  }, [shown?.id, messageCount]);
+  }, [shown?.id, messageCount, scrollRequests]);
   const onContentSize = () => {
     if (!scrollToEnd.current) return;
     scrollToEnd.current = false;
     requestAnimationFrame(() => scroller.current?.scrollToEnd({ animated: false }));
   };
 
-  const refresh = () => void loadTickets({ mode: 'refresh' });
+  const refresh = () => void store.getState().load(copy, { mode: 'refresh' });
   const body = loading ? (
     <View style={s.center}>
       <ActivityIndicator size="large" color={theme.accent} />
@@ -499,7 +247,7 @@ export default function SupportScreen() {
                   <PendingAssets
                     assets={replyAssets}
                     copy={copy}
-                    onRemove={(i) => setReplyAssets((l) => l.filter((_, j) => j !== i))}
+                    onRemove={(i) => setReplyAssets(store.getState().replyAssets.filter((_, j) => j !== i))}
                   />
                   <View style={s.composerRow}>
                     <Pressable
@@ -593,7 +341,7 @@ export default function SupportScreen() {
             <PendingAssets
               assets={formAssets}
               copy={copy}
-              onRemove={(i) => setFormAssets((l) => l.filter((_, j) => j !== i))}
+              onRemove={(i) => setFormAssets(store.getState().formAssets.filter((_, j) => j !== i))}
             />
             <Pressable
               accessibilityRole="button"
@@ -633,7 +381,7 @@ export default function SupportScreen() {
                   key={t.id}
                   accessibilityRole="button"
                   disabled={opening !== null}
-                  onPress={() => void openTicket(t.id)}
+                  onPress={() => openTicket(t.id)}
                   style={s.historyRow}
                   testID={`support-history-${t.id}`}
                 >
