@@ -27,6 +27,8 @@ const STEP_MS = 16;
 const DOWN_STEPS = 90;
 const UP_STEPS = 60;
 
+const STORE = 'window.__ondira.playerStore.getState()';
+
 type Round = { frames: number[]; idle: number[] };
 
 const sheetOpacity = (page: Page) =>
@@ -75,7 +77,7 @@ async function openAndClose(page: Page): Promise<{ all: number[]; morph: number[
 }
 
 const queueOrder = (page: Page) =>
-  page.evaluate(`window.__ondira.playerStore.getState().queue.map((t) => t.id).join(',')`) as Promise<string>;
+  page.evaluate(`${STORE}.queue.map((t) => t.id).join(',')`) as Promise<string>;
 
 /** Frame times while the first queue row is lifted and dragged down and back; whether the queue changed. */
 async function dragQueueRow(page: Page): Promise<{ frames: number[]; moved: boolean }> {
@@ -105,11 +107,7 @@ async function dragQueueRow(page: Page): Promise<{ frames: number[]; moved: bool
 await withSignedInPage(async ({ page }) => {
   // a line every second, so a stretch of lyrics holds several moves of the lit line
   await playDemoList(page, TRACKS, { lrc: syncedLyrics(600, 1000) });
-  await until(
-    page,
-    async () => (await page.evaluate(`window.__ondira.playerStore.getState().isPlaying`)) === true,
-    15_000,
-  );
+  await until(page, async () => (await page.evaluate(`${STORE}.isPlaying`)) === true, 15_000);
   await page.waitForTimeout(1500);
 
   const rounds: Record<string, Round[]> = {};
@@ -128,7 +126,11 @@ await withSignedInPage(async ({ page }) => {
       await page.getByTestId('player-tab-queue').click();
       await page.getByTestId('queue-handle-0').waitFor({ state: 'visible', timeout: 15_000 });
       await page.waitForTimeout(800);
+      // paused, so the demo's short items do not move on under the lifted row
+      await page.evaluate(`${STORE}.pause()`);
+      await page.waitForTimeout(300);
       const drag = await dragQueueRow(page);
+      await page.evaluate(`${STORE}.play()`);
       add(`drag ${rate}`, drag.frames, idle);
       if (drag.moved) moved++;
 
