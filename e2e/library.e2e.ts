@@ -247,7 +247,12 @@ test('a community playlist found in search takes a like and a comment', async ({
 
 test('the public playlists browser ranks by the listener’s likes under "For you"', async ({ page }) => {
   await registerListener(page, 'public');
+  // the server's list wins at the next start, so the like must have reached it before the page is left
+  const saved = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/api\/v3\/tracks\/$/.test(r.url()),
+  );
   await likeFromSearch(page, 'Midnight Tram', 'Midnight Tram');
+  expect((await saved).ok()).toBe(true);
   await page.keyboard.press('Escape');
   await page.goto('/playlists');
   await expect(page.getByTestId('public-pl_friend_evening')).toBeVisible(SLOW);
