@@ -110,3 +110,20 @@ test('the page title is the screen’s name in the stored language', async ({ pa
   await expect(page.getByTestId('route-Privacy')).toBeVisible(SLOW);
   await expect(page).toHaveTitle('Privacy');
 });
+
+test('an album address without its record opens the page and asks the server for nothing made up', async ({
+  page,
+  signIn,
+}) => {
+  await page.goto('/');
+  await signIn(listener);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/albums/')) asked.push(r.url());
+  });
+  await page.goto('/album');
+  await expect(page.getByTestId('route-AlbumDetail')).toBeVisible(SLOW);
+  await expect(page.getByText('Альбом', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('album-play')).toBeVisible();
+  expect(asked).toEqual([]);
+});

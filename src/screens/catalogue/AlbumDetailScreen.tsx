@@ -71,12 +71,13 @@ export default function AlbumDetailScreen() {
     ),
   );
   const page = useStore(store);
-  const id = toText(param?.id) || page.album.id;
+  // a record without an id (or an address without a record) has only a made-up id: nothing to ask for
+  const hasId = param !== undefined && (param.id !== undefined || 'kind' in param);
+  const id = hasId ? toText(param.id) || page.album.id : '';
 
   useEffect(() => {
-    void store.getState().load(toText(param?.id) || store.getState().album.id, routeArtist);
+    void store.getState().load(id, routeArtist);
     return () => store.getState().dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads again for another album or artist line
   }, [store, id, routeArtist]);
 
   const { album } = page;
