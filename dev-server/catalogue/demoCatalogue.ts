@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { wavHeader } from '../wav.ts';
 import { generateCatalogue } from './generatedCatalogue.ts';
+import type { DemoRecording } from './recording.ts';
 
 /**
  * The seeded demo catalogue: a handful of recordings, each published on several platforms
@@ -8,19 +9,7 @@ import { generateCatalogue } from './generatedCatalogue.ts';
  * the dev server answers from here, so the same song can be found across platforms.
  */
 
-export type DemoPlatform =
-  'yandex' | 'soundcloud' | 'youtube' | 'ytmusic' | 'spotify' | 'vk' | 'deezer' | 'local';
-
-export interface DemoRecording {
-  id: string;
-  title: string;
-  artist: string;
-  album: string;
-  durationMs: number;
-  isrc?: string;
-  /** the same recording on several platforms: platform -> that platform's own id for it */
-  platforms: Partial<Record<DemoPlatform, string>>;
-}
+export type { DemoPlatform, DemoRecording } from './recording.ts';
 
 export const DEMO_SAMPLE_RATE = 22050;
 export const DEMO_DURATION_MS = 30_000;

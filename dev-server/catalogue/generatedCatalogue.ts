@@ -1,4 +1,4 @@
-import type { DemoPlatform, DemoRecording } from './demoCatalogue.ts';
+import type { DemoPlatform, DemoRecording } from './recording.ts';
 
 /**
  * The larger part of the demo catalogue, made from a fixed seed so every start of the dev
