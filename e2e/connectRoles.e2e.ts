@@ -61,7 +61,9 @@ test('a track started on a device that follows another leaves one device soundin
   expect(await playDemoTracks(a, [demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег')])).toBe(
     true,
   );
-  const aId = (await device(a)).me;
+  // the device registers with Connect after the first screen, which may be after the start
+  let aId = '';
+  await expect.poll(async () => (aId = (await device(a)).me), SLOW).not.toBe('');
   await expect.poll(async () => (await device(b)).active, SLOW).toBe(aId);
   await expect.poll(async () => (await device(a)).sounding, SLOW).toBe(true);
 
