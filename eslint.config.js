@@ -64,10 +64,7 @@ const CATALOGUE = {
 };
 
 // Views that still call a client themselves, each with why.
-const VIEWS_CALLING_CLIENTS = [
-  // the profile's own reads and changes move into a profile store under way
-  'src/screens/social/ProfileScreen.tsx',
-];
+const VIEWS_CALLING_CLIENTS = [];
 
 const importRule = (files, ignores, patterns) => ({
   files,
