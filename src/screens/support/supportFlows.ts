@@ -69,6 +69,12 @@ export function createMayHaveLanded(error: unknown): boolean {
   );
 }
 
+// a bare token ("support_ticket_invalid", "ECONNABORTED") is a code for machines, not a text for the user
+const MACHINE_CODE = /^[A-Za-z0-9_.:-]+$/;
+
+/** The code text when it reads as a sentence, else the generic failure text. */
+const sentenceOr = (code: string, generic: string) => (code && !MACHINE_CODE.test(code) ? code : generic);
+
 /** The failure as a text for the user. */
 export function readableError(error: unknown, copy: SupportCopy): string {
   const { code, status, fileKind: kind } = failureOf(error);
@@ -76,7 +82,7 @@ export function readableError(error: unknown, copy: SupportCopy): string {
   const has = (...parts: string[]) => parts.some((p) => c.includes(p));
   if (has('ticket_closed')) return copy.closedNote;
   if (has('active_ticket_exists')) return copy.errors.activeExists;
-  if (status === 409) return code || copy.errors.generic;
+  if (status === 409) return sentenceOr(code, copy.errors.generic);
   if (status === 401 || has('unauthorized')) return copy.errors.auth;
   if (status === 413 || has('ticket_too_large', 'ticket_quota_exceeded')) {
     if (!has('file_too_large')) return copy.errors.ticketTooLarge;
@@ -88,7 +94,7 @@ export function readableError(error: unknown, copy: SupportCopy): string {
   if (has('too_many', 'toomany')) return copy.errors.tooManyFiles;
   if (has('too_long', 'too long', '4000')) return copy.errors.maxChars;
   if (has('network', 'timeout')) return copy.errors.network;
-  return code || copy.errors.generic;
+  return sentenceOr(code, copy.errors.generic);
 }
 
 export function validationMessage(result: AssetCheck, copy: SupportCopy): string {

@@ -107,12 +107,13 @@ describe('desk flows', () => {
   it.each([
     [err(409, { error: { code: 'ticket_closed' } }), copy.closedNote],
     [err(409, { code: 'active_ticket_exists' }), copy.errors.activeExists],
-    [err(409, { code: 'some_conflict' }), 'some_conflict'],
+    [err(409, { code: 'some_conflict' }), copy.errors.generic],
+    [err(409, { message: 'Обращение уже рассматривается' }), 'Обращение уже рассматривается'],
     [err(409, {}), 'Request failed'],
     [err(401, {}), copy.errors.auth],
     [err(413, { code: 'ticket_too_large' }), copy.errors.ticketTooLarge],
     [err(413, { code: 'file_too_large', kind: 'video' }), copy.errors.videoTooLarge],
-    [err(400, { code: 'support_ticket_invalid' }), 'support_ticket_invalid'],
+    [err(400, { code: 'support_ticket_invalid' }), copy.errors.generic],
     [
       toSupportError(Object.assign(new Error('timeout of 15000ms exceeded'), { code: 'ECONNABORTED' })),
       copy.errors.network,
