@@ -11,7 +11,13 @@ import { fireAndForget } from '../lib/fireAndForget';
 import { isRecord, toText } from '../lib/values';
 import { runWhenIdle } from '../platform/idle';
 import { mediaVolume, type VolumeState } from '../platform/mediaVolume';
-import { getPlaybackSpeed, playerStore, selectPlaybackBusy, type PlayerTrack } from '../playback/playerStore';
+import {
+  afterStartSettles,
+  getPlaybackSpeed,
+  playerStore,
+  selectPlaybackBusy,
+  type PlayerTrack,
+} from '../playback/playerStore';
 import { toConnectRepeatMode, toRepeatMode } from '../playback/repeatMode';
 import { normalizeTrack } from '../sources/normalizers';
 import { normalizePlatform, storedTrackKey } from '../sources/trackKeys';
@@ -215,7 +221,11 @@ export function schedulePlayerConnectBroadcast(host: ConnectHost): void {
         () => {
           cancelIdle = null;
           if (host.inRoom() || playerStore.getState().isOptimisticTrack) return;
-          fireAndForget('connect state report', () => broadcastConnectState(host));
+          // a start in flight reports once it sounds, not while it loads
+          cancelIdle = afterStartSettles(() => {
+            cancelIdle = null;
+            fireAndForget('connect state report', () => broadcastConnectState(host));
+          });
         },
         { timeout: peer ? 400 : 1_000 },
       );

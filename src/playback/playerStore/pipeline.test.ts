@@ -16,6 +16,7 @@ import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import { playerStore } from './store';
 import { SESSION_STORAGE_KEY } from './moduleState';
+import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS } from './startFollowUps';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack } from './types';
@@ -125,6 +126,31 @@ describe('play pipeline', () => {
       `soundcloud-${list[0].id}`,
       `soundcloud-${list[1].id}`,
     ]);
+  });
+
+  it("holds a start's play record back while the next start loads, and sends it once that one sounds", async () => {
+    const list = makeTracks(2);
+    await playTrackOf(list[0], list, 0);
+    await vi.advanceTimersByTimeAsync(590);
+    await playTrackOf(list[1], list, 1);
+    await vi.advanceTimersByTimeAsync(20); // the first record is due; the second item still loads
+    expect(bed.player.state).toBe(NativeState.Loading);
+    expect(calls.plays).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(bed.player.state).toBe(NativeState.Playing);
+    expect(calls.plays).toEqual([expect.objectContaining({ id: list[0].id })]);
+  });
+
+  it('lets follow-ups wait at most a few seconds for a load that never reports', async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 60_000 });
+    await playTrackOf(makeTrack());
+    expect(bed.player.state).toBe(NativeState.Loading);
+    const ran = vi.fn();
+    afterStartSettles(ran);
+    await vi.advanceTimersByTimeAsync(FOLLOW_UPS_HELD_AT_MOST_MS - 100);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100 + 1); // the cap, then the follow-up in a task of its own
+    expect(ran).toHaveBeenCalledOnce();
   });
 
   it('three quick taps leave only the last one playing and recorded', async () => {

@@ -44,6 +44,7 @@ import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
 import { holdNotifications } from './heldNotifications';
+import { afterStartSettles, holdFollowUps, settleFollowUps } from './startFollowUps';
 import { followPlayIntent, preloadNext, nextPreloadGeneration } from './nativeQueue';
 import { toNativeQueueItem } from './nativeItems';
 import {
@@ -448,10 +449,14 @@ function commitStage(run: PlayRun, prepared: PreparedStart, start: StartPosition
   else if (lastNativeState() === NativeState.Playing) applyNativePlaybackState(store, NativeState.Playing);
 
   void pollNativeProgress(store);
-  setTimeout(() => {
-    void preloadNext(store, settled.queue, settled.queueIndex, requestId, run.preloadGeneration);
-  }, NEXT_PRELOAD_DELAY_MS);
-  setTimeout(() => recordPlay(item, prepared.track), PLAY_RECORD_DELAY_MS);
+  setTimeout(
+    () =>
+      afterStartSettles(() => {
+        void preloadNext(store, settled.queue, settled.queueIndex, requestId, run.preloadGeneration);
+      }),
+    NEXT_PRELOAD_DELAY_MS,
+  );
+  setTimeout(() => afterStartSettles(() => recordPlay(item, prepared.track)), PLAY_RECORD_DELAY_MS);
 }
 
 /** A failed start: resolved afresh, replaced by another platform's copy, or rolled back and reported. */
@@ -529,11 +534,15 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
     // between the tap and the load; a start still on its way after a frame or two shows then.
     const release = holdNotifications(store);
     const releaseTimer = setTimeout(release, START_SHOWN_WITHIN_MS);
+    const followUps = holdFollowUps();
+    let started = false;
     try {
-      return await runStart(store, track, list, index, options ?? {});
+      started = await runStart(store, track, list, index, options ?? {});
+      return started;
     } finally {
       clearTimeout(releaseTimer);
       release();
+      settleFollowUps(followUps, started && store.getState().playIntent);
     }
   },
 });

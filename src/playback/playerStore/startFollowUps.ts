@@ -1,0 +1,82 @@
+import {
+  AudioEvent,
+  audioPlayer,
+  PlayerState as NativeState,
+  type AudioSubscription,
+} from '../../platform/audio';
+import { lastNativeState } from './presentation';
+
+/**
+ * Work that follows a start (a play record, the next item's preload, the Connect report) and
+ * would otherwise land in the middle of the next start's load waits until that start sounds,
+ * fails or gives up, so nothing stands between a tap and its sound.
+ */
+
+/** Longest a start holds follow-ups back, for a load that never reports. */
+export const FOLLOW_UPS_HELD_AT_MOST_MS = 3_000;
+
+const LOADING: ReadonlySet<string> = new Set([
+  NativeState.Loading,
+  NativeState.Buffering,
+  NativeState.Ready,
+  NativeState.Connecting,
+]);
+
+const own = {
+  holder: 0,
+  held: false,
+  cap: null as ReturnType<typeof setTimeout> | null,
+  sound: null as AudioSubscription | null,
+  waiting: [] as Array<() => void>,
+};
+
+function release(): void {
+  if (own.cap) clearTimeout(own.cap);
+  own.cap = null;
+  own.sound?.remove();
+  own.sound = null;
+  own.held = false;
+  const work = own.waiting;
+  own.waiting = [];
+  // a task of their own, so none of them lengthens the one that reported the sound
+  for (const run of work) setTimeout(run, 0);
+}
+
+/** A start begins: follow-ups wait for it. Returns the hold's number for `settleFollowUps`. */
+export function holdFollowUps(): number {
+  own.holder += 1;
+  own.held = true;
+  own.sound?.remove();
+  own.sound = null;
+  if (own.cap) clearTimeout(own.cap);
+  own.cap = setTimeout(release, FOLLOW_UPS_HELD_AT_MOST_MS);
+  return own.holder;
+}
+
+/**
+ * The start of hold `holder` is done with the player: when it asked for sound and the item
+ * still loads, follow-ups wait for it to play (or fail, or pause); otherwise they go now.
+ * A later start's hold is left alone.
+ */
+export function settleFollowUps(holder: number, askedToPlay: boolean): void {
+  if (holder !== own.holder || !own.held) return;
+  if (!askedToPlay || !LOADING.has(lastNativeState())) return release();
+  own.sound = audioPlayer.addListener(AudioEvent.StateChanged, (e) => {
+    if (!LOADING.has(e.state)) release();
+  });
+}
+
+/** Runs `work` now, or once the start in flight has settled. Returns a cancel. */
+export function afterStartSettles(work: () => void): () => void {
+  if (!own.held) {
+    work();
+    return () => {};
+  }
+  let cancelled = false;
+  own.waiting.push(() => {
+    if (!cancelled) work();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
