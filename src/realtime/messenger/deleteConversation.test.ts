@@ -28,8 +28,10 @@ describe('deleting a conversation', () => {
     const get = slice();
     vi.spyOn(messengerApi, 'deleteConversation').mockRejectedValueOnce(error);
     const done = get().deleteConversation('c1');
+    expect(get().deletingConversationIds).toEqual(['c1']);
     if (left) await expect(done).rejects.toBe(error);
     else await done;
     expect(get().conversations).toHaveLength(left);
+    expect(get()).toMatchObject({ deletingConversationIds: [], conversationDeleteFailed: left === 1 });
   });
 });

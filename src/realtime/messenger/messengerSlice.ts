@@ -40,6 +40,10 @@ export interface MessengerSlice {
   conversationsLoading: boolean;
   /** Participants whose key changed since it was pinned, by user id; sending to them waits. */
   peerKeyChanges: Record<string, PeerKeyChange>;
+  /** conversations whose delete is running, each on its own */
+  deletingConversationIds: string[];
+  /** the last delete was not confirmed by the server (the card stayed) */
+  conversationDeleteFailed: boolean;
 
   loadConversations(): Promise<void>;
   loadConversationMessages(conversationId: string, before?: string | number): Promise<ChatMessage[]>;
@@ -56,6 +60,8 @@ export interface MessengerSlice {
   sharePlaylistToConversation(conversationId: string, playlistId: string): Promise<ChatMessage | null>;
   /** Rejects, keeping the conversation, when the server did not delete it. */
   deleteConversation(conversationId: string): Promise<void>;
+  /** Forgets that the last delete failed (the list is shown afresh). */
+  clearConversationDeleteFailure(): void;
   removeConversationLocal(conversationId: string): void;
   acceptPeerKeyChange(peerId: string): Promise<void>;
   handleMessengerMessage(frame: unknown): Promise<void>;
@@ -194,6 +200,8 @@ export function createMessengerSlice(
     typingByConversation: {},
     conversationsLoading: false,
     peerKeyChanges: {},
+    deletingConversationIds: [],
+    conversationDeleteFailed: false,
 
     async loadConversations() {
       const gen = generation;
@@ -330,14 +338,31 @@ export function createMessengerSlice(
     async deleteConversation(conversationId) {
       const id = toText(conversationId);
       if (!id) return;
+      const gen = generation;
+      set((s) => ({
+        conversationDeleteFailed: false,
+        deletingConversationIds: [...s.deletingConversationIds.filter((x) => x !== id), id],
+      }));
+      const done = () =>
+        gen === generation &&
+        set((s) => ({ deletingConversationIds: s.deletingConversationIds.filter((x) => x !== id) }));
       try {
         await messengerApi.deleteConversation(id);
       } catch (e) {
         // gone on the server already: nothing to keep; any other failure keeps the card and says so
-        if (toApiError(e).kind !== 'notFound') throw e;
+        if (toApiError(e).kind !== 'notFound') {
+          done();
+          if (gen === generation) set({ conversationDeleteFailed: true });
+          throw e;
+        }
         log.debug('the conversation was already gone on the server', e);
       }
+      done();
       get().removeConversationLocal(id);
+    },
+
+    clearConversationDeleteFailure() {
+      set({ conversationDeleteFailed: false });
     },
 
     removeConversationLocal(conversationId) {

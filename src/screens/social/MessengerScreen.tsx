@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import ReAnimated from 'react-native-reanimated';
 import { useStore } from 'zustand';
@@ -34,20 +34,13 @@ export default function MessengerScreen() {
   const conversations = useStore(realtimeStore, (s) => s.conversations);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<UserSummary[]>([]);
-  const [deleteError, setDeleteError] = useState('');
-  // conversations whose delete is running, each on its own
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const alive = useRef(true);
+  const deleteFailed = useStore(realtimeStore, (s) => s.conversationDeleteFailed);
+  const deleting = useStore(realtimeStore, (s) => s.deletingConversationIds);
 
   useEffect(() => {
-    alive.current = true;
-    realtimeStore
-      .getState()
-      .loadConversations()
-      .catch((e: unknown) => log.debug('conversation list load failed', e));
-    return () => {
-      alive.current = false;
-    };
+    const st = realtimeStore.getState();
+    st.clearConversationDeleteFailure();
+    st.loadConversations().catch((e: unknown) => log.debug('conversation list load failed', e));
   }, []);
 
   useEffect(() => {
@@ -80,26 +73,12 @@ export default function MessengerScreen() {
     [navigation],
   );
 
-  const remove = useCallback(
-    async (c: Conversation) => {
-      setDeleteError('');
-      setDeleting((s) => new Set(s).add(c.id));
-      try {
-        await realtimeStore.getState().deleteConversation(c.id);
-      } catch (e) {
-        log.debug('conversation delete failed', e);
-        if (alive.current) setDeleteError(t.deleteFailed);
-      } finally {
-        if (alive.current)
-          setDeleting((s) => {
-            const next = new Set(s);
-            next.delete(c.id);
-            return next;
-          });
-      }
-    },
-    [t.deleteFailed],
-  );
+  const remove = useCallback((c: Conversation) => {
+    realtimeStore
+      .getState()
+      .deleteConversation(c.id)
+      .catch((e: unknown) => log.debug('conversation delete failed', e));
+  }, []);
 
   return (
     <View style={styles.screen}>
@@ -154,9 +133,9 @@ export default function MessengerScreen() {
         </ReAnimated.View>
         <ReAnimated.View entering={motion.section(1)} style={styles.section}>
           <ThemedText variant="h4">{t.conversations}</ThemedText>
-          {deleteError ? (
+          {deleteFailed ? (
             <ThemedText variant="small" tone="error" accessibilityLiveRegion="polite">
-              {deleteError}
+              {t.deleteFailed}
             </ThemedText>
           ) : null}
           {conversations.length === 0 ? (
@@ -198,12 +177,12 @@ export default function MessengerScreen() {
                     </View>
                   ) : null}
                   <Pressable
-                    onPress={() => void remove(c)}
-                    disabled={deleting.has(c.id)}
+                    onPress={() => remove(c)}
+                    disabled={deleting.includes(c.id)}
                     hitSlop={8}
                     accessibilityRole="button"
                     accessibilityLabel={t.delete}
-                    style={deleting.has(c.id) ? styles.dim : null}
+                    style={deleting.includes(c.id) ? styles.dim : null}
                   >
                     <Ionicons name="trash-outline" size={18} color={theme.text45} />
                   </Pressable>
