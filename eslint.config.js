@@ -124,6 +124,13 @@ const CATCH_RULES = [
     message: SWALLOWED,
   },
 ];
+// React reveals a suspended boundary at a priority that never comes due: while anything
+// re-renders every frame, a part behind one can stay away for the whole session.
+const NO_SUSPENSE = {
+  selector:
+    "ImportDeclaration[source.value='react'] > ImportSpecifier[imported.name=/^(lazy|Suspense)$/], MemberExpression[object.name='React'][property.name=/^(lazy|Suspense)$/]",
+  message: 'Load a part with lazyPart (src/lib/lazyPart), never lazy and Suspense.',
+};
 
 /** Every eslint-disable directive says why, after " -- ". */
 const directiveReason = {
@@ -169,7 +176,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: NOT_SOURCE,
-    rules: { 'no-restricted-syntax': ['error', ...CATCH_RULES] },
+    rules: { 'no-restricted-syntax': ['error', ...CATCH_RULES, NO_SUSPENSE] },
   },
   {
     // Text sizes follow the user's text size through the themed sheets, never by hand.
@@ -179,6 +186,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...CATCH_RULES,
+        NO_SUSPENSE,
         {
           selector: "BinaryExpression[operator='*'] > MemberExpression[property.name='scale']",
           message: 'Scale text through makeThemedStyles (its `sized`), textSize() or ThemedText.',

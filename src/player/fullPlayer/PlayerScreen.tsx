@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -38,6 +38,7 @@ import type { SheetValues } from './swipeClose';
 import { useArtistTap } from './useArtistTap';
 import { fingerSlop } from '../../components/touchArea';
 import { useLatest } from '../../lib/useLatest';
+import { lazyPart } from '../../lib/lazyPart';
 
 export interface PlayerScreenProps {
   open?: boolean;
@@ -46,10 +47,14 @@ export interface PlayerScreenProps {
 }
 
 // The sheets load with their first use, not with the player.
-const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
-const EqualizerSheet = lazy(() => import('../EqualizerSheet'));
-const DevicesSheet = lazy(() => import('./DevicesSheet'));
-const ChooseArtistSheet = lazy(() => import('./ChooseArtistSheet'));
+const TrackOptionsSheet = lazyPart('track options', () =>
+  import('../../components/TrackOptionsSheet').then((m) => m.default),
+);
+const EqualizerSheet = lazyPart('equalizer sheet', () => import('../EqualizerSheet').then((m) => m.default));
+const DevicesSheet = lazyPart('devices sheet', () => import('./DevicesSheet').then((m) => m.default));
+const ChooseArtistSheet = lazyPart('artist choice', () =>
+  import('./ChooseArtistSheet').then((m) => m.default),
+);
 /** Stands in for the shown track while there is none. */
 const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
@@ -320,39 +325,29 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       </Animated.View>
       <InteractiveMiniPlayerPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
       {options ? (
-        <Suspense fallback={null}>
-          <TrackOptionsSheet
-            visible
-            track={shown.track ?? FALLBACK_TRACK}
-            initialMode={options}
-            onClose={() => setOptions(null)}
-            onOpenArtist={(artist) => {
-              setOptions(null);
-              driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
-            }}
-          />
-        </Suspense>
+        <TrackOptionsSheet
+          visible
+          track={shown.track ?? FALLBACK_TRACK}
+          initialMode={options}
+          onClose={() => setOptions(null)}
+          onOpenArtist={(artist) => {
+            setOptions(null);
+            driver.close({ replaceWith: { name: 'ArtistDetail', params: { artist } } });
+          }}
+        />
       ) : null}
-      {equalizer !== null ? (
-        <Suspense fallback={null}>
-          <EqualizerSheet visible={equalizer} onClose={() => setEqualizer(false)} />
-        </Suspense>
-      ) : null}
+      {equalizer !== null ? <EqualizerSheet visible={equalizer} onClose={() => setEqualizer(false)} /> : null}
       {artistTap.choice ? (
-        <Suspense fallback={null}>
-          <ChooseArtistSheet
-            visible={artistTap.choice.visible}
-            track={artistTap.choice.track}
-            names={artistTap.choice.names}
-            onClose={artistTap.dismiss}
-            onChoose={artistTap.choose}
-          />
-        </Suspense>
+        <ChooseArtistSheet
+          visible={artistTap.choice.visible}
+          track={artistTap.choice.track}
+          names={artistTap.choice.names}
+          onClose={artistTap.dismiss}
+          onChoose={artistTap.choose}
+        />
       ) : null}
       {devices !== null ? (
-        <Suspense fallback={null}>
-          <DevicesSheet visible={devices} onClose={() => setDevices(false)} shown={shown} playerOpen={open} />
-        </Suspense>
+        <DevicesSheet visible={devices} onClose={() => setDevices(false)} shown={shown} playerOpen={open} />
       ) : null}
     </>
   );

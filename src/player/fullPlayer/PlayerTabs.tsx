@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
@@ -14,10 +14,11 @@ import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import type { ShownPlayback } from '../shownTrack';
 import { useLatest } from '../../lib/useLatest';
+import { lazyPart } from '../../lib/lazyPart';
 
 // The lyrics and queue panes load with their first visit.
-const LyricsPane = lazy(() => import('./LyricsPane'));
-const QueuePane = lazy(() => import('./QueuePane'));
+const LyricsPane = lazyPart('lyrics pane', () => import('./LyricsPane').then((m) => m.default));
+const QueuePane = lazyPart('queue pane', () => import('./QueuePane').then((m) => m.default));
 
 export type PlayerTab = 'player' | 'lyrics' | 'queue';
 const TABS: PlayerTab[] = ['player', 'lyrics', 'queue'];
@@ -208,7 +209,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
               {tab === 'player' ? (
                 playerPane(open && active === 'player')
               ) : (
-                <Suspense fallback={null}>
+                <>
                   {tab === 'lyrics' ? (
                     <LyricsPane
                       {...paneProps}
@@ -224,7 +225,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
                       onCoverLayout={() => measure('queue')}
                     />
                   )}
-                </Suspense>
+                </>
               )}
             </Animated.View>
           ) : null,

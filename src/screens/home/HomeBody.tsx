@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedRef,
@@ -39,7 +39,9 @@ HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded',
 const AiSuggestionSlot = lazyPart('AI suggestion slot', () =>
   import('./AiSuggestionSlot').then((m) => m.default),
 );
-const TrackOptionsSheet = lazy(() => import('../../components/TrackOptionsSheet'));
+const TrackOptionsSheet = lazyPart('track options', () =>
+  import('../../components/TrackOptionsSheet').then((m) => m.default),
+);
 
 const QUICK_PICKS = 12;
 
@@ -207,9 +209,7 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
         </Animated.ScrollView>
       </PullToRefresh>
       {optionsTrack ? (
-        <Suspense fallback={null}>
-          <TrackOptionsSheet visible track={optionsTrack} onClose={() => setOptionsTrack(null)} />
-        </Suspense>
+        <TrackOptionsSheet visible track={optionsTrack} onClose={() => setOptionsTrack(null)} />
       ) : null}
     </View>
   );

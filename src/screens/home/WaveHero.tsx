@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { getCoverPalette } from '../../components/coverPalette';
@@ -9,9 +9,12 @@ import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../c
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import { waveStore } from '../../playback/waveStore';
 import { makeThemedStyles } from '../../components/themedStyles';
+import { lazyPart } from '../../lib/lazyPart';
 
 // the visualizer's drawing code comes after the first screen; its box holds the place meanwhile
-const StardustWave = lazy(() => import('../../components/stardust/StardustWave'));
+const StardustWave = lazyPart('stardust wave', () =>
+  import('../../components/stardust/StardustWave').then((m) => m.default),
+);
 
 export const WAVE_HEIGHT = 210;
 
@@ -95,9 +98,7 @@ export default function WaveHero({
         </Pressable>
       </View>
       <View style={styles.wave} pointerEvents="none">
-        <Suspense fallback={null}>
-          <StardustWave height={WAVE_HEIGHT} isPlaying={moving} accentColor={accent} />
-        </Suspense>
+        <StardustWave height={WAVE_HEIGHT} isPlaying={moving} accentColor={accent} />
       </View>
     </View>
   );
