@@ -47,6 +47,14 @@ async function litCell(page: Page, testId: string): Promise<number> {
   return litShare(page, await page.getByTestId(testId).screenshot(), { sumAbove: 48 });
 }
 
+/** Signs in and opens the development page with the three versions side by side. */
+async function openWaves(page: Page, signIn: () => Promise<void>) {
+  await page.goto('/');
+  await signIn();
+  await openRoute(page, 'DevStardust');
+  await expect(page.getByTestId('stardust-gallery')).toBeVisible(SLOW);
+}
+
 test('the three stardust waves draw, move while shown and stop while hidden', async ({
   page,
   signIn,
@@ -54,10 +62,7 @@ test('the three stardust waves draw, move while shown and stop while hidden', as
 }) => {
   // the kit gallery, opened over the waves, shows broken covers on purpose
   pageProblems.allow(/answer 404: GET \S+missing(-cover)?\.svg$/);
-  await page.goto('/');
-  await signIn();
-  await openRoute(page, 'DevStardust');
-  await expect(page.getByTestId('stardust-gallery')).toBeVisible(SLOW);
+  await openWaves(page, signIn);
   for (const v of VERSIONS)
     for (const state of ['playing', 'idle'])
       await expect(page.getByTestId(`stardust-${v}-${state}`).locator('svg, canvas').first()).toBeVisible(
@@ -114,12 +119,8 @@ test('the three stardust waves draw, move while shown and stop while hidden', as
 test('a GL wave whose context the browser takes back gives way to the still picture', async ({
   page,
   signIn,
-  pageProblems,
 }) => {
-  pageProblems.allow(/answer 404: GET \S+missing(-cover)?\.svg$/);
-  await page.goto('/');
-  await signIn();
-  await openRoute(page, 'DevStardust');
+  await openWaves(page, signIn);
   for (const state of ['playing', 'idle'])
     await expect(page.getByTestId(`stardust-gl-${state}`).locator('canvas')).toBeVisible(SLOW);
   await expect.poll(async () => (await framesOver(page, 300)).gl, SLOW).toBeGreaterThan(0);
