@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { installTestDevice } from '../../platform/device/testing';
-import { resetUnavailableWaves, StardustWave } from './StardustWave';
+import { forgetWaveVersions, StardustWave } from './StardustWave';
 
 function setPerformance(over: Partial<ReturnType<typeof defaultSettings>['performance']>) {
   const d = defaultSettings();
@@ -15,7 +17,13 @@ function setPerformance(over: Partial<ReturnType<typeof defaultSettings>['perfor
 }
 
 // Stand-ins for the moving versions: they show which one was chosen and with what props.
-const heavy = vi.hoisted(() => ({ glLoads: 0, spriteLoads: 0, glFails: false, glGivesWay: false }));
+const heavy = vi.hoisted(() => ({
+  glLoads: 0,
+  spriteLoads: 0,
+  glFails: false,
+  glGivesWay: false,
+  spriteGate: null as Promise<void> | null,
+}));
 vi.mock('./gl/StardustWaveGLImpl', async () => {
   heavy.glLoads++;
   const { Text } = await import('react-native');
@@ -37,6 +45,7 @@ vi.mock('./sprite/loadSpriteWave', async () => {
   return {
     loadSpriteWave: async () => {
       heavy.spriteLoads++;
+      await heavy.spriteGate;
       return (p: { accentColor?: string }) => <Text testID="sprite">{p.accentColor}</Text>;
     },
   };
@@ -119,7 +128,7 @@ describe('StardustWave', () => {
     ['gives way', 'glGivesWay'],
   ] as const)('falls back to the picture when a version %s, also for the next wave', async (_, how) => {
     setPerformance({ liteWave: false, reduceAnimations: false });
-    resetUnavailableWaves();
+    forgetWaveVersions();
     heavy[how] = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const first = render(<StardustWave />);
@@ -130,5 +139,41 @@ describe('StardustWave', () => {
     render(<StardustWave />);
     expect(await screen.findByTestId('stardust-vector')).not.toBeNull();
     expect(screen.queryByTestId('gl')).toBeNull();
+  });
+
+  it('shows a version whose code arrives between a render and its effect', async () => {
+    forgetWaveVersions();
+    installTestDevice({ model: 'sdk_gphone64_arm64', buildFingerprint: 'google/sdk:14/user' });
+    setPerformance({ liteWave: false, reduceAnimations: false });
+    let open!: () => void;
+    heavy.spriteGate = new Promise((ok) => (open = ok));
+    // outside act, as a page runs: effects come in a later task than their render
+    const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    document.body.append(a, b);
+    const roots = [createRoot(a), createRoot(b)];
+    try {
+      roots[0].render(<StardustWave />);
+      await new Promise((r) => setTimeout(r, 50));
+      function OpensTheGate() {
+        useLayoutEffect(() => open(), []);
+        return null;
+      }
+      roots[1].render(
+        <>
+          <StardustWave />
+          <OpensTheGate />
+        </>,
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      expect([a, b].map((c) => c.querySelector('[data-testid="sprite"]') !== null)).toEqual([true, true]);
+    } finally {
+      for (const r of roots) r.unmount();
+      a.remove();
+      b.remove();
+      actEnv.IS_REACT_ACT_ENVIRONMENT = true;
+      heavy.spriteGate = null;
+    }
   });
 });

@@ -25,8 +25,12 @@ const pending: Partial<Record<WaveVersion, Promise<WaveComponent>>> = {};
 /** Versions that could not load or start here; the picture stands in for them. */
 const unavailable = new Set<WaveVersion>();
 
-/** Tests only: every version may be tried again. */
-export function resetUnavailableWaves(): void {
+/** Tests only: every version loads and may be tried again. */
+export function forgetWaveVersions(): void {
+  for (const v of Object.keys(loaders) as WaveVersion[]) {
+    delete loaded[v];
+    delete pending[v];
+  }
   unavailable.clear();
 }
 
@@ -36,13 +40,16 @@ function load(version: WaveVersion): Promise<WaveComponent> {
 
 function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavailable' {
   const [, setTick] = useState(0);
+  const shown = unavailable.has(version) ? 'unavailable' : (loaded[version] ?? 'loading');
+  // Keyed on what this render showed: on a busy page the code can arrive between the render
+  // and this effect, and a box drawn empty must still hear of it.
   useEffect(() => {
-    if (loaded[version] || unavailable.has(version)) return;
+    if (shown !== 'loading') return;
     let alive = true;
     load(version).then(
       () => alive && setTick((t) => t + 1),
       (e: unknown) => {
-        log.warn(`the ${version} wave did not load`, e);
+        if (!unavailable.has(version)) log.warn(`the ${version} wave did not load`, e);
         unavailable.add(version);
         if (alive) setTick((t) => t + 1);
       },
@@ -50,9 +57,8 @@ function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavaila
     return () => {
       alive = false;
     };
-  }, [version]);
-  if (unavailable.has(version)) return 'unavailable';
-  return loaded[version] ?? 'loading';
+  }, [version, shown]);
+  return shown;
 }
 
 interface GuardProps {
