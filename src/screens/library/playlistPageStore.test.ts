@@ -37,6 +37,23 @@ const reorderUrl = (id: string) => `/api/v3/playlists/${id}/reorder`;
 
 // each test starts a fresh phone's module graph, which a busy machine stretches
 describe('playlist page store', { timeout: 20_000 }, () => {
+  it('asks for nothing when opened without a playlist or with a record that has no id', async () => {
+    await ownPage();
+    const { createPlaylistPageStore } = await import('./playlistPageStore');
+    const { playlistTexts } = await import('./playlistTexts');
+    const before = probe.requests().length;
+    for (const params of [{}, { playlist: {} }, { playlist: 'x' }]) {
+      const store = createPlaylistPageStore(params, playlistTexts('ru'));
+      await store.getState().load();
+      expect(store.getState()).toMatchObject({
+        playlistId: '',
+        loading: false,
+        header: { name: 'Плейлист' },
+      });
+    }
+    expect(probe.requests().slice(before)).toEqual([]);
+  });
+
   it('sends quick moves one after another, each after the previous one settled', async () => {
     const p = await ownPage();
     expect(p.ids()).toEqual(['1', '2', '3']);

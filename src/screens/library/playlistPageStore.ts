@@ -94,7 +94,8 @@ export function createPlaylistPageStore(params: PlaylistPageParams, texts: Playl
   const routePlaylist = isRecord(params.playlist)
     ? normalizePlaylist(params.playlist, texts.fallbackName)
     : normalizePlaylist({ name: texts.fallbackName, tracksCount: 0, artColors: PLACEHOLDER_COLORS });
-  const playlistId = routePlaylist.id;
+  // the header's fallback name is no key: without a record of its own the page asks for nothing
+  const playlistId = isRecord(params.playlist) ? normalizePlaylist(params.playlist, '').id : '';
   const requestKey = variant === 'shared' ? toText(params.shareToken) : playlistId;
   let generation = 0;
   let reorderChain: Promise<unknown> = Promise.resolve();
