@@ -54,7 +54,10 @@ describe('friends and presence over the dev server', () => {
     const [request] = demo.state().friendRequests as Array<{ id: string; direction: string }>;
     expect(request.direction).toBe('incoming');
 
-    await demo.state().acceptFriendRequest(request.id);
+    const accepting = demo.state().acceptFriendRequest(request.id);
+    expect(demo.state().answeringRequestIds).toEqual([request.id]);
+    await accepting;
+    expect(demo.state().answeringRequestIds).toEqual([]);
     expect(demo.state().friends.map(idOf).sort()).toEqual(['u_friend', 'u_quiet']);
     expect(demo.state().friendRequests).toEqual([]);
     await until(() => quiet.state().friends.map(idOf).includes('u_demo'));
@@ -70,6 +73,7 @@ describe('friends and presence over the dev server', () => {
     await expect(demo.state().sendFriendRequest('u_friend')).rejects.toThrow();
     await expect(demo.state().acceptFriendRequest('../friends/')).rejects.toThrow();
     expect(demo.state().friendRequests).toBe(before);
+    expect(demo.state().answeringRequestIds).toEqual([]);
   });
 
   it("a friend's now playing arrives live", async () => {

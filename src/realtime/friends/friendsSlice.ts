@@ -37,6 +37,8 @@ export interface FriendsSlice {
   personalNotifications: PersonalNotification[];
   /** The lists whose last load failed. */
   loadFailed: Record<FriendsList, boolean>;
+  /** friend requests whose accept or decline is running, each on its own */
+  answeringRequestIds: string[];
 
   loadFriends(): Promise<void>;
   loadFriendRequests(): Promise<void>;
@@ -105,12 +107,26 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
     }
   };
 
+  /** Runs an accept or decline with the request marked as being answered meanwhile. */
+  const answering = async (requestId: string, work: (id: string) => Promise<void>) => {
+    const id = toText(requestId);
+    const gen = generation;
+    set((s) => ({ answeringRequestIds: [...s.answeringRequestIds.filter((x) => x !== id), id] }));
+    try {
+      await work(id);
+    } finally {
+      if (gen === generation)
+        set((s) => ({ answeringRequestIds: s.answeringRequestIds.filter((x) => x !== id) }));
+    }
+  };
+
   return {
     friends: [],
     friendRequests: [],
     presence: [],
     personalNotifications: [],
     loadFailed: noFailures(),
+    answeringRequestIds: [],
 
     loadFriends: () => loadList('friends', friendsApi.getFriends),
     loadFriendRequests: () => loadList('friendRequests', friendsApi.getRequests),
@@ -132,15 +148,17 @@ export function createFriendsSlice(set: SliceSet<FriendsSlice>, get: SliceGet<Fr
       await get().loadFriendRequests();
     },
 
-    async acceptFriendRequest(requestId) {
-      await friendsApi.acceptRequest(toText(requestId));
-      await Promise.all([get().loadFriends(), get().loadFriendRequests()]);
-    },
+    acceptFriendRequest: (requestId) =>
+      answering(requestId, async (id) => {
+        await friendsApi.acceptRequest(id);
+        await Promise.all([get().loadFriends(), get().loadFriendRequests()]);
+      }),
 
-    async declineFriendRequest(requestId) {
-      await friendsApi.declineRequest(toText(requestId));
-      await get().loadFriendRequests();
-    },
+    declineFriendRequest: (requestId) =>
+      answering(requestId, async (id) => {
+        await friendsApi.declineRequest(id);
+        await get().loadFriendRequests();
+      }),
 
     async removeFriend(userId) {
       await friendsApi.removeFriend(toText(userId));

@@ -64,7 +64,7 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
   const newsUnread = useStore(newsStore, (s) => s.unreadCount);
   const [open, setOpen] = useState(false);
   // each row keeps its own running action, so one ending never frees another's buttons
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const answering = useStore(realtimeStore, (s) => s.answeringRequestIds);
   const [badgeScale] = useState(() => new Animated.Value(0));
   const [panel] = useState(() => new Animated.Value(0));
 
@@ -124,20 +124,10 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
     }
   };
 
-  const act = async (what: 'accept' | 'decline', id: string) => {
-    setBusy((s) => new Set(s).add(id));
-    try {
-      const st = realtimeStore.getState();
-      await (what === 'accept' ? st.acceptFriendRequest(id) : st.declineFriendRequest(id));
-    } catch (e) {
-      log.debug(`${what} failed`, e);
-    } finally {
-      setBusy((s) => {
-        const next = new Set(s);
-        next.delete(id);
-        return next;
-      });
-    }
+  const act = (what: 'accept' | 'decline', id: string) => {
+    const st = realtimeStore.getState();
+    const call = what === 'accept' ? st.acceptFriendRequest(id) : st.declineFriendRequest(id);
+    call.catch((e: unknown) => log.debug(`${what} failed`, e));
   };
 
   const notificationRow = (n: PersonalNotification) => {
@@ -199,7 +189,7 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
   const requestRow = (q: Record<string, unknown>) => {
     const id = toText(q.id);
     const face = userFace(isRecord(q.user) ? q.user : q);
-    const running = busy.has(id);
+    const running = answering.includes(id);
     return (
       <View key={`fr-${id}`} style={styles.row} testID={`bell-request-${face.handle}`}>
         <View style={styles.rowMain}>
@@ -217,7 +207,7 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
           </View>
         </View>
         <Pressable
-          onPress={() => void act('accept', id)}
+          onPress={() => act('accept', id)}
           disabled={running}
           style={running ? styles.dim : null}
           accessibilityRole="button"
@@ -227,7 +217,7 @@ export default function NotificationBell({ buttonStyle }: { buttonStyle?: StyleP
           <Ionicons name="checkmark-circle" size={26} color={theme.success} />
         </Pressable>
         <Pressable
-          onPress={() => void act('decline', id)}
+          onPress={() => act('decline', id)}
           disabled={running}
           style={running ? styles.dim : null}
           accessibilityRole="button"
