@@ -22,6 +22,9 @@ export default defineConfig((env) =>
           test: {
             name: 'node',
             environment: 'node',
+            // Tests over a real dev server sign in through its key derivation; under a full
+            // parallel run that alone can pass the default five seconds.
+            testTimeout: 15_000,
             include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
