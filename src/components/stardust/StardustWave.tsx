@@ -2,6 +2,7 @@ import { Component, useEffect, useState, type ComponentType, type ReactNode } fr
 import { StyleSheet, View } from 'react-native';
 import { useSettingsStore } from '../../core/settingsStore';
 import { logger } from '../../lib/log';
+import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 import { device } from '../../platform/device';
 import { chooseWaveVersion, type WaveVersion } from './chooseWaveVersion';
 import { WaveGiveWay } from './waveGiveWay';
@@ -46,8 +47,12 @@ function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavaila
   useEffect(() => {
     if (shown !== 'loading') return;
     let alive = true;
+    let cancelShow = () => {};
     load(version).then(
-      () => alive && setTick((t) => t + 1),
+      // setting up a drawing surface is heavy: a start in flight sounds first
+      () => {
+        if (alive) cancelShow = afterStartSettles(() => setTick((t) => t + 1));
+      },
       (e: unknown) => {
         if (!unavailable.has(version)) log.warn(`the ${version} wave did not load`, e);
         unavailable.add(version);
@@ -56,6 +61,7 @@ function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavaila
     );
     return () => {
       alive = false;
+      cancelShow();
     };
   }, [version, shown]);
   return shown;

@@ -18,6 +18,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { userIdOf } from '../../lib/userIdOf';
 import { aiStore } from '../../ai/aiStore';
+import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 import { recentTracksStore, type RecentTrackEntry } from '../../playback/recentTracksStore';
 import { downloadsStore } from '../../sources/downloadsStore';
 import { favoritesStore } from '../../library/favoritesStore';
@@ -66,6 +67,16 @@ export interface HomeBodyProps {
   deferredReady: boolean;
 }
 
+/** True once `ready` is and no start is loading: the sections' first render waits for its sound. */
+function useReadyAfterStart(ready: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!ready || shown) return;
+    return afterStartSettles(() => setShown(true));
+  }, [ready, shown]);
+  return shown;
+}
+
 /** Everything of Home below its pinned header. */
 export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   const theme = useAppTheme();
@@ -75,6 +86,7 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
   const { width } = useWindowDimensions();
   const cardWidth = coverCardWidth(width);
   const [store] = useState(createHomeStore);
+  const sectionsReady = useReadyAfterStart(deferredReady);
   const home = useStore(store);
   const user = useAuthStore((s) => s.user);
   const userId = userIdOf(user);
@@ -196,7 +208,7 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
             </View>
           ) : null}
 
-          {deferredReady || offline ? (
+          {sectionsReady || offline ? (
             <HomeSections
               store={store}
               offline={offline}
