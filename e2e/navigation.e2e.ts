@@ -127,3 +127,16 @@ test('an album address without its record opens the page and asks the server for
   await expect(page.getByTestId('album-play')).toBeVisible();
   expect(asked).toEqual([]);
 });
+
+test('the chat address naming nobody leads to the list of conversations', async ({ page, signIn }) => {
+  await page.goto('/');
+  await signIn(listener);
+  await expectScreen(page, 'Home', '/', 'Главная');
+  await page.goto('/chat');
+  await expect(page.getByRole('heading', { name: 'Чаты' })).toBeVisible(SLOW);
+  await expect.poll(() => path(page)).toBe('/messages');
+  await expect(page.getByText('Открываю диалог…')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/navigation-chat-nobody.png' });
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expectScreen(page, 'Home', '/', 'Главная');
+});

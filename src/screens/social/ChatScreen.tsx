@@ -167,14 +167,15 @@ export default function ChatScreen() {
   }, []);
 
   useEffect(() => {
+    // an address naming nobody has nothing to open: the list of conversations instead
+    if (!conversationId && !participantId) {
+      navigation.replace('Messenger');
+      return;
+    }
     const st = realtimeStore.getState();
-    const work = conversationId
-      ? st.openConversation(conversationId)
-      : participantId
-        ? st.createConversation(participantId)
-        : null;
-    work?.catch((e: unknown) => log.debug('opening the conversation failed', e));
-  }, [conversationId, participantId]);
+    const work = conversationId ? st.openConversation(conversationId) : st.createConversation(participantId);
+    work.catch((e: unknown) => log.debug('opening the conversation failed', e));
+  }, [conversationId, participantId, navigation]);
 
   const items = useMemo(() => buildChatItems(messages), [messages]);
   const newestFirst = useMemo(() => [...items].reverse(), [items]);
