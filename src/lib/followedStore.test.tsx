@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { createStore } from 'zustand/vanilla';
-import { StoreFollowContext, useFollowedStore } from './followedStore';
+import { StoreFollowContext, useFollowedStore, type FollowSignal } from './followedStore';
 
 describe('useFollowedStore', () => {
   it('renders nothing for changes while its subtree does not follow, and the latest state once it does', () => {
@@ -47,5 +47,39 @@ describe('useFollowedStore', () => {
     expect(result.current).toBe(7);
     act(() => store.setState({ n: 8 }));
     expect(result.current).toBe(7);
+  });
+
+  it('under a signal, turning to follow renders only the hooks whose reading changed meanwhile', () => {
+    const store = createStore(() => ({ track: 'a', position: 0 }));
+    const presented = createStore(() => ({ on: false }));
+    const signal: FollowSignal = { follows: () => presented.getState().on, subscribe: presented.subscribe };
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(StoreFollowContext.Provider, { value: signal }, children);
+    const renders = { track: 0, position: 0 };
+    const track = renderHook(
+      () => {
+        renders.track += 1;
+        return useFollowedStore(store, (s) => s.track);
+      },
+      { wrapper },
+    );
+    const position = renderHook(
+      () => {
+        renders.position += 1;
+        return useFollowedStore(store, (s) => s.position);
+      },
+      { wrapper },
+    );
+    act(() => store.setState({ position: 9 }));
+    expect(renders).toEqual({ track: 1, position: 1 });
+    act(() => presented.setState({ on: true }));
+    expect(position.result.current).toBe(9);
+    expect(renders).toEqual({ track: 1, position: 2 });
+    act(() => store.setState({ track: 'b' }));
+    expect(track.result.current).toBe('b');
+    act(() => presented.setState({ on: false }));
+    act(() => store.setState({ track: 'c', position: 1 }));
+    expect([track.result.current, position.result.current]).toEqual(['b', 9]);
+    expect(renders).toEqual({ track: 2, position: 2 });
   });
 });

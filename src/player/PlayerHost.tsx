@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
-import { StoreFollowContext } from '../lib/followedStore';
+import { StoreFollowContext, type FollowSignal } from '../lib/followedStore';
 import { lazyPart } from '../lib/lazyPart';
 import { playerPresentationStore, type PlayerCloseRequest } from './playerPresentationStore';
 
@@ -11,6 +11,15 @@ import { playerPresentationStore, type PlayerCloseRequest } from './playerPresen
 const PlayerScreen = lazyPart('full player', () =>
   import('./fullPlayer/PlayerScreen').then((m) => m.default),
 );
+
+/** The full player follows playback from the start of its presentation until it is closed. */
+const presentedSignal: FollowSignal = {
+  follows: () => {
+    const s = playerPresentationStore.getState();
+    return s.open || s.presenting;
+  },
+  subscribe: (listener) => playerPresentationStore.subscribe(listener),
+};
 
 /** Carries out a close request once the full player's slide-out has ended. */
 export function handlePlayerClosed(request: PlayerCloseRequest | null): void {
@@ -50,7 +59,7 @@ export function PlayerHost() {
     >
       {/* Closed, the player follows no playback: a start renders nothing in it. It follows again
           from the start of its presentation, so the hero is measured with the shown track. */}
-      <StoreFollowContext.Provider value={open || presenting}>
+      <StoreFollowContext.Provider value={presentedSignal}>
         <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
       </StoreFollowContext.Provider>
     </View>

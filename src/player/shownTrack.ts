@@ -82,22 +82,36 @@ export function useShownPlayback(): ShownPlayback {
     [remoteFlag, sessionQueue],
   );
   const remoteItem = remoteList[visualIndex] ?? null;
-  if (remoteItem) {
-    return {
-      remote: true,
-      track: remoteItem,
-      list: remoteList,
-      index: visualIndex,
-      repeat: toRepeatMode(sessionRepeat),
+  // one object while nothing in it changes, so the views it is handed to can skip a render
+  return useMemo<ShownPlayback>(
+    () =>
+      remoteItem
+        ? {
+            remote: true,
+            track: remoteItem,
+            list: remoteList,
+            index: visualIndex,
+            repeat: toRepeatMode(sessionRepeat),
+            remotePending,
+          }
+        : {
+            remote: false,
+            track: current ?? null,
+            list: Array.isArray(queue) ? queue : [],
+            index: Number.isInteger(queueIndex) ? queueIndex : 0,
+            repeat: toRepeatMode(repeatMode),
+            remotePending,
+          },
+    [
+      remoteItem,
+      remoteList,
+      visualIndex,
+      sessionRepeat,
       remotePending,
-    };
-  }
-  return {
-    remote: false,
-    track: current ?? null,
-    list: Array.isArray(queue) ? queue : [],
-    index: Number.isInteger(queueIndex) ? queueIndex : 0,
-    repeat: toRepeatMode(repeatMode),
-    remotePending,
-  };
+      current,
+      queue,
+      queueIndex,
+      repeatMode,
+    ],
+  );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -57,6 +57,11 @@ const ChooseArtistSheet = lazyPart('artist choice', () =>
 );
 /** Stands in for the shown track while there is none. */
 const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
+// A change of the presentation renders the screen itself; its parts render only when their own
+// props change, so opening or closing alone does not render the whole tree.
+const Pane = memo(PlayerPane);
+const TopBar = memo(PlayerTopBar);
+const Tabs = memo(PlayerTabs);
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
 const MORPH_TIMING = { duration: COVER_MORPH_DURATION, easing: MORPH_EASING };
 
@@ -247,44 +252,71 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const pressArtist = artistTap.press;
   const onArtistPress = useCallback(() => pressArtist(trackRef.current), [pressArtist, trackRef]);
 
-  const playerPane = (active: boolean): ReactNode => (
-    <PlayerPane
-      ref={pane}
-      active={active}
-      playback={shown}
-      gradient={palette.gradient}
-      heroWidth={Math.min(width - 48, 340)}
-      sheetValues={sheetValues}
-      onSwipeClose={requestSwipeClose}
-      onArtistPress={onArtistPress}
-      metaRight={
-        <View style={styles.metaRight}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.playerFull.devices}
-            hitSlop={fingerSlop(22)}
-            onPress={() => {
-              setDevices(true);
-              fireAndForget('connect state', () => realtimeStore.getState().requestConnectState());
-            }}
-            testID="player-devices"
-          >
-            <Ionicons name="phone-portrait-outline" size={22} color={theme.text60} />
-          </Pressable>
-          <PlayerHeart shown={shown} theme={theme} accent={theme.accent} />
-        </View>
-      }
-      controls={
-        <PlayerPaneControls
-          shown={shown}
-          theme={theme}
-          accent={theme.accent}
-          onAddToPlaylist={() => setOptions('playlist')}
-          onEqualizer={() => setEqualizer(true)}
-          live={active}
-        />
-      }
-    />
+  const metaRight = useMemo(
+    () => (
+      <View style={styles.metaRight}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.playerFull.devices}
+          hitSlop={fingerSlop(22)}
+          onPress={() => {
+            setDevices(true);
+            fireAndForget('connect state', () => realtimeStore.getState().requestConnectState());
+          }}
+          testID="player-devices"
+        >
+          <Ionicons name="phone-portrait-outline" size={22} color={theme.text60} />
+        </Pressable>
+        <PlayerHeart shown={shown} theme={theme} accent={theme.accent} />
+      </View>
+    ),
+    [shown, strings, theme],
+  );
+  const controlsFor = useMemo(() => {
+    const controls = (live: boolean) => (
+      <PlayerPaneControls
+        shown={shown}
+        theme={theme}
+        accent={theme.accent}
+        onAddToPlaylist={() => setOptions('playlist')}
+        onEqualizer={() => setEqualizer(true)}
+        live={live}
+      />
+    );
+    return { live: controls(true), still: controls(false) };
+  }, [shown, theme]);
+  const heroWidth = Math.min(width - 48, 340);
+  const gradient = palette.gradient;
+  const playerPane = useCallback(
+    (active: boolean): ReactNode => (
+      <Pane
+        ref={pane}
+        active={active}
+        playback={shown}
+        gradient={gradient}
+        heroWidth={heroWidth}
+        sheetValues={sheetValues}
+        onSwipeClose={requestSwipeClose}
+        onArtistPress={onArtistPress}
+        metaRight={metaRight}
+        controls={active ? controlsFor.live : controlsFor.still}
+      />
+    ),
+    [shown, gradient, heroWidth, sheetValues, requestSwipeClose, onArtistPress, metaRight, controlsFor],
+  );
+  const topBarRight = useMemo(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.playerFull.more}
+        hitSlop={fingerSlop(24)}
+        onPress={() => setOptions('menu')}
+        testID="player-more"
+      >
+        <Ionicons name="ellipsis-horizontal" size={24} color={theme.text} />
+      </Pressable>
+    ),
+    [strings, theme],
   );
 
   return (
@@ -293,29 +325,14 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         <PlayerAmbientBackground descriptor={descriptor} viewportWidth={width} viewportHeight={height} />
         <View style={[styles.column, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
           <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
-            <PlayerTopBar
-              onClose={close}
-              track={shown.track}
-              remote={shown.remote}
-              right={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={strings.playerFull.more}
-                  hitSlop={fingerSlop(24)}
-                  onPress={() => setOptions('menu')}
-                  testID="player-more"
-                >
-                  <Ionicons name="ellipsis-horizontal" size={24} color={theme.text} />
-                </Pressable>
-              }
-            />
+            <TopBar onClose={close} track={shown.track} remote={shown.remote} right={topBarRight} />
           </PlayerSwipeRegion>
           <View style={styles.tabContent}>
             <LyricsLivePositionContext.Provider value={livePosition}>
-              <PlayerTabs
+              <Tabs
                 open={open}
                 shown={shown}
-                gradient={palette.gradient}
+                gradient={gradient}
                 playerPane={playerPane}
                 remeasureHero={remeasureHero}
               />
