@@ -148,15 +148,17 @@ export default function CommunityPlaylistScreen() {
           </View>
           <View style={styles.topRow}>
             <BackButton label={t.back} style={styles.round} />
-            <Pressable
-              style={styles.round}
-              onPress={() => void store.getState().share()}
-              accessibilityRole="button"
-              accessibilityLabel={t.share}
-              testID="community-share"
-            >
-              <Ionicons name="share-outline" size={20} color={theme.text} />
-            </Pressable>
+            {s.missing ? null : (
+              <Pressable
+                style={styles.round}
+                onPress={() => void store.getState().share()}
+                accessibilityRole="button"
+                accessibilityLabel={t.share}
+                testID="community-share"
+              >
+                <Ionicons name="share-outline" size={20} color={theme.text} />
+              </Pressable>
+            )}
           </View>
           <View style={styles.cover}>{cover}</View>
           <ThemedText variant="caption" tone="accent">
@@ -171,76 +173,83 @@ export default function CommunityPlaylistScreen() {
               <ThemedText variant="small" tone="text60">{`@${header.ownerName}`}</ThemedText>
             </View>
           ) : null}
-          <View style={styles.counts} testID="community-counts">
-            <ThemedText variant="small" tone="text60">{`${trackCount} ${t.tracks}`}</ThemedText>
-            <ThemedText variant="small" tone="text40">
-              ·
-            </ThemedText>
-            <Ionicons name="heart" size={13} color={theme.text60} />
-            <ThemedText variant="small" tone="text60" testID="community-likes">
-              {String(s.likesCount)}
-            </ThemedText>
-            <ThemedText variant="small" tone="text40">
-              ·
-            </ThemedText>
-            <Ionicons name="chatbubble-outline" size={13} color={theme.text60} />
-            <ThemedText variant="small" tone="text60" testID="community-comments-count">
-              {String(commentsShown)}
-            </ThemedText>
-          </View>
+          {s.missing ? null : (
+            <View style={styles.counts} testID="community-counts">
+              <ThemedText variant="small" tone="text60">{`${trackCount} ${t.tracks}`}</ThemedText>
+              <ThemedText variant="small" tone="text40">
+                ·
+              </ThemedText>
+              <Ionicons name="heart" size={13} color={theme.text60} />
+              <ThemedText variant="small" tone="text60" testID="community-likes">
+                {String(s.likesCount)}
+              </ThemedText>
+              <ThemedText variant="small" tone="text40">
+                ·
+              </ThemedText>
+              <Ionicons name="chatbubble-outline" size={13} color={theme.text60} />
+              <ThemedText variant="small" tone="text60" testID="community-comments-count">
+                {String(commentsShown)}
+              </ThemedText>
+            </View>
+          )}
         </View>
-        <View style={styles.actions}>
-          <Button3D
-            label={t.play}
-            icon="play"
-            variant="accent"
-            size="lg"
-            block
-            onPress={() => tracks.length && store.getState().play(0)}
-            testID="community-play"
-          />
-          <View style={styles.sideBySide}>
-            <PulseButton
-              label={s.saved ? t.saved : t.save}
-              icon={s.saved ? 'bookmark' : 'bookmark-outline'}
-              active={s.saved}
-              onPress={() => void store.getState().toggleSave()}
-              testID="community-save"
-            />
-            <PulseButton
-              label={s.liked ? t.liked : t.like}
-              icon={s.liked ? 'heart' : 'heart-outline'}
-              active={s.liked}
-              activeColor={theme.error}
-              onPress={() => void store.getState().toggleLike()}
-              testID="community-like"
-            />
-          </View>
-        </View>
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {(['tracks', 'comments'] as const).map((name) => {
-            const on = tab === name;
-            return (
-              <Pressable
-                key={name}
-                onPress={() => store.getState().switchTab(name)}
-                style={[styles.tab, on && styles.tabOn]}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
-                testID={`community-tab-${name}`}
-              >
-                <Ionicons
-                  name={name === 'tracks' ? 'musical-notes-outline' : 'chatbubble-outline'}
-                  size={16}
-                  color={on ? theme.accent : theme.text60}
+        {/* an unknown playlist has nothing to play, keep or discuss: only the empty box below */}
+        {s.missing ? null : (
+          <>
+            <View style={styles.actions}>
+              <Button3D
+                label={t.play}
+                icon="play"
+                variant="accent"
+                size="lg"
+                block
+                onPress={() => tracks.length && store.getState().play(0)}
+                testID="community-play"
+              />
+              <View style={styles.sideBySide}>
+                <PulseButton
+                  label={s.saved ? t.saved : t.save}
+                  icon={s.saved ? 'bookmark' : 'bookmark-outline'}
+                  active={s.saved}
+                  onPress={() => void store.getState().toggleSave()}
+                  testID="community-save"
                 />
-                <ThemedText variant="small" face="semibold" tone={on ? 'accent' : 'text60'}>
-                  {`${name === 'tracks' ? t.tracksTab : t.commentsTab} ${name === 'tracks' ? trackCount : commentsShown}`}
-                </ThemedText>
-              </Pressable>
-            );
-          })}
-        </View>
+                <PulseButton
+                  label={s.liked ? t.liked : t.like}
+                  icon={s.liked ? 'heart' : 'heart-outline'}
+                  active={s.liked}
+                  activeColor={theme.error}
+                  onPress={() => void store.getState().toggleLike()}
+                  testID="community-like"
+                />
+              </View>
+            </View>
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {(['tracks', 'comments'] as const).map((name) => {
+                const on = tab === name;
+                return (
+                  <Pressable
+                    key={name}
+                    onPress={() => store.getState().switchTab(name)}
+                    style={[styles.tab, on && styles.tabOn]}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected: on }}
+                    testID={`community-tab-${name}`}
+                  >
+                    <Ionicons
+                      name={name === 'tracks' ? 'musical-notes-outline' : 'chatbubble-outline'}
+                      size={16}
+                      color={on ? theme.accent : theme.text60}
+                    />
+                    <ThemedText variant="small" face="semibold" tone={on ? 'accent' : 'text60'}>
+                      {`${name === 'tracks' ? t.tracksTab : t.commentsTab} ${name === 'tracks' ? trackCount : commentsShown}`}
+                    </ThemedText>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        )}
         {visible.length === 0 ? (
           tab === 'tracks' && s.loading ? (
             <ActivityIndicator color={theme.accent} style={styles.spinner} />

@@ -56,6 +56,19 @@ describe('community playlist page', { timeout: 20_000 }, () => {
     expect(shown.map((v) => Math.min(v, many.length))).toEqual([40, 80, 95, 95]);
   });
 
+  it('an unknown playlist is marked missing, while a failed connection is not', async () => {
+    await communityPage('demo@ondira.dev');
+    const { createCommunityPageStore } = await import('./communityPageStore');
+    const unknown = createCommunityPageStore({ playlistId: 'x1' }, 'Could not send comment');
+    await unknown.getState().load();
+    expect(unknown.getState()).toMatchObject({ missing: true, loading: false, tracks: [] });
+
+    probe.drop((req) => req.url === '/api/v3/community/playlists/pl_friend_evening');
+    const cut = createCommunityPageStore({ playlistId: 'pl_friend_evening' }, 'Could not send comment');
+    await cut.getState().load();
+    expect(cut.getState()).toMatchObject({ missing: false, loading: false, tracks: [] });
+  });
+
   it.each([
     ['', ''],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],

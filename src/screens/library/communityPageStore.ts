@@ -5,6 +5,7 @@
 import { createStore } from 'zustand/vanilla';
 import { authStore } from '../../core/authStore';
 import { API_BASE, MAKER_WEB_DOMAINS } from '../../core/config';
+import { toApiError } from '../../core/apiError';
 import { communityApi, normalizeComment, type PlaylistComment } from '../../library/communityApi';
 import { logger } from '../../lib/log';
 import { isRecord, toText } from '../../lib/values';
@@ -30,6 +31,8 @@ export interface CommunityPageState {
   header: Playlist;
   tracks: Track[];
   loading: boolean;
+  /** the server knows no playlist by this id: there is nothing to play, like or comment on */
+  missing: boolean;
   tab: CommunityTab;
   visible: number;
   comments: PlaylistComment[];
@@ -77,6 +80,7 @@ export function createCommunityPageStore(params: CommunityPageParams, failedComm
     header: normalizePlaylist(route),
     tracks: [],
     loading: true,
+    missing: false,
     tab: 'tracks',
     visible: SLICE,
     comments: [],
@@ -110,10 +114,12 @@ export function createCommunityPageStore(params: CommunityPageParams, failedComm
           likesCount: p.likesCount,
           tracks: normalizePlaylistRows(tracks.map(itemOfPlaylistTrack)),
           loading: false,
+          missing: false,
         }));
       } catch (error) {
         log.debug('community playlist load failed', error);
-        if (mine === generation) set({ tracks: [], loading: false });
+        if (mine === generation)
+          set({ tracks: [], loading: false, missing: toApiError(error).kind === 'notFound' });
       }
     },
 
