@@ -256,4 +256,21 @@ describe('popular searches', () => {
       ...['q0', 'q1', 'q2', 'q3', 'q4'].map((q) => `track:${q}`),
     ]);
   });
+
+  it('shows a track once when several trending queries lead to it, keeping the first query', async () => {
+    const hits: Record<string, Track> = {
+      'Лунный Берег': track('t1', 'Северный ветер', 'Лунный Берег'),
+      'Северный ветер': track('t1', 'северный ветер', 'Лунный Берег'),
+      'same id elsewhere': track('t1', 'Северный ветер', 'Лунный Берег', 'soundcloud'),
+      other: track('t2', 'Тёплый дождь', 'B'),
+    };
+    const { sources } = scriptedSources({
+      trending: async () => Object.keys(hits),
+      firstHit: async (text) => catalogue({ tracks: [hits[text]] }),
+    });
+    store = createSearchStore(sources);
+    await state().loadPopular();
+    await vi.advanceTimersByTimeAsync(POPULAR_CARD_STEP_MS * 10);
+    expect(state().popularCards.map((c) => c.query)).toEqual(['Лунный Берег', 'same id elsewhere', 'other']);
+  });
 });

@@ -177,6 +177,18 @@ function popularCardOf(answer: CatalogueAnswer, query: string): PopularSearchCar
   return null;
 }
 
+/** An artist and that artist's hit song often lead to one track: its card is shown once. */
+function firstOfEachTrack() {
+  const seen = new Set<string>();
+  return (card: PopularSearchCard) => {
+    if (card.type !== 'track') return true;
+    const key = canonicalTrackKey(card);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  };
+}
+
 export function popularQueries(trending: readonly string[]): string[] {
   return trending.filter((t) => t.trim() !== '').slice(0, POPULAR_LIMIT);
 }
@@ -327,7 +339,8 @@ export function createSearchStore(sources: SearchSources = searchSources): Searc
         if (generation !== popularGeneration) return;
         const cards = answers
           .map((answer, i) => (answer ? popularCardOf(answer, texts[i]) : null))
-          .filter((c): c is PopularSearchCard => c !== null);
+          .filter((c): c is PopularSearchCard => c !== null)
+          .filter(firstOfEachTrack());
         if (!cards.length) return;
         let shown = 0;
         publishing = setInterval(() => {
