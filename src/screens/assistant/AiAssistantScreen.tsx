@@ -5,6 +5,7 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Pressable,
+  Text,
   TextInput,
   View,
   type NativeScrollEvent,
@@ -78,6 +79,9 @@ interface LastRequest {
 
 const STICK_DISTANCE = 96;
 const COMPOSER_COUNTER_FROM = 420;
+const COMPOSER_MIN_HEIGHT = 32;
+const COMPOSER_MAX_HEIGHT = 118;
+const COMPOSER_PADDING = 6;
 
 export function actionLabel(action: AiAgentAction, texts: AssistantCopy): string {
   if (action.type === 'player_control')
@@ -219,9 +223,20 @@ const sheet = makeThemedStyles((t, sized) => ({
     fontFamily: fontFamily.regular,
     fontSize: sized(15),
     lineHeight: sized(20),
-    minHeight: 32,
-    maxHeight: 118,
-    paddingVertical: 6,
+    minHeight: COMPOSER_MIN_HEIGHT,
+    maxHeight: COMPOSER_MAX_HEIGHT,
+    paddingVertical: COMPOSER_PADDING,
+  },
+  // an unseen copy of the draft (or the placeholder) in the input's font and width: its height sizes the input
+  inputMirror: {
+    position: 'absolute',
+    top: 0,
+    left: 14,
+    right: 14,
+    opacity: 0,
+    fontFamily: fontFamily.regular,
+    fontSize: sized(15),
+    lineHeight: sized(20),
   },
   counter: { alignSelf: 'flex-end' },
   send: {
@@ -268,6 +283,7 @@ export default function AiAssistantScreen() {
   const [actionRows, setActionRows] = useState<AiAssistantListItem[]>([]);
   const [localConversation, setLocalConversation] = useState<AiAssistantListItem[]>([]);
   const [requestFailed, setRequestFailed] = useState(false);
+  const [composerTextHeight, setComposerTextHeight] = useState(0);
   const [revealIds, setRevealIds] = useState<ReadonlySet<string>>(new Set());
   const [proposalStatus, setProposalStatus] = useState<Record<string, ProposalStatus>>({});
   const lastRequest = useRef<LastRequest | null>(null);
@@ -798,8 +814,22 @@ export default function AiAssistantScreen() {
         />
         <View style={[s.composer, { paddingBottom: Math.max(insets.bottom, 10) }]}>
           <View style={s.inputBox}>
+            <Text
+              style={s.inputMirror}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              pointerEvents="none"
+              onLayout={(e) => setComposerTextHeight(e.nativeEvent.layout.height)}
+            >
+              {/* the zero-width space keeps a trailing line break's empty line */}
+              {`${ai.draft || copy.placeholder}\u200b`}
+            </Text>
             <TextInput
-              style={s.input}
+              style={[
+                s.input,
+                composerTextHeight > 0 && { height: composerTextHeight + 2 * COMPOSER_PADDING },
+              ]}
               value={ai.draft}
               onChangeText={(text) => aiStore.getState().setDraft(text)}
               placeholder={copy.placeholder}
