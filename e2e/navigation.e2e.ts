@@ -140,3 +140,20 @@ test('the chat address naming nobody leads to the list of conversations', async 
   await page.getByRole('button', { name: 'Назад' }).click();
   await expectScreen(page, 'Home', '/', 'Главная');
 });
+
+test('a community playlist the server does not know says so instead of showing an empty one', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(/answer 404: GET \S+\/api\/v3\/community\/playlists\/pl_gone/);
+  await page.goto('/');
+  await signIn(listener);
+  await page.goto('/community/playlist/pl_gone');
+  await expect(page.getByTestId('community-empty')).toHaveText(
+    'Плейлист не найден — возможно, его удалили.',
+    SLOW,
+  );
+  await expect(page.getByTestId('community-play')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/navigation-community-gone.png' });
+});

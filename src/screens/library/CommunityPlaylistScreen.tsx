@@ -73,7 +73,7 @@ const NEAR_END = 800;
 export default function CommunityPlaylistScreen() {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
-  const { language } = useI18n();
+  const { language, strings } = useI18n();
   const t = language === 'ru' ? ru : en;
   const insets = useSafeAreaInsets();
   const params = (useRoute().params ?? {}) as CommunityPageParams;
@@ -260,8 +260,9 @@ export default function CommunityPlaylistScreen() {
                 size={28}
                 color={theme.text40}
               />
-              <ThemedText variant="body" tone="text40">
-                {tab === 'tracks' ? t.noTracks : t.noComments}
+              <ThemedText variant="body" tone="text40" style={styles.center}>
+                {/* a playlist the server does not know is not an empty one */}
+                {s.missing ? strings.kit.errors.notFound : tab === 'tracks' ? t.noTracks : t.noComments}
               </ThemedText>
             </View>
           )
