@@ -31,11 +31,15 @@ test('two tabs whose access tokens expired together renew once and both stay sig
   });
   // the refusals of the expired access tokens are what starts the renewal
   pageProblems.allow(/^answer 401: GET .*\/api\/v3\//);
+  // Both tabs are away while the tokens expire: a live page renews as soon as its socket is
+  // ended or its next poll is refused, and one that unloads with that renewal on its way
+  // loses the answer, which the reopened page rightly asks for again.
+  await Promise.all([page.goto('about:blank'), second.goto('about:blank')]);
   expect((await request.post(`/__dev/sessions/expire-access?email=${encodeURIComponent(EMAIL)}`)).ok()).toBe(
     true,
   );
 
-  await Promise.all([page.reload(), second.reload()]);
+  await Promise.all([page.goto('/'), second.goto('/')]);
   await expect(page.getByTestId('route-Home')).toBeVisible(SLOW);
   await expect(second.getByTestId('route-Home')).toBeVisible(SLOW);
   expect(renewals).toHaveLength(1);

@@ -402,6 +402,42 @@ describe('refused signatures and clock jumps', () => {
 });
 
 describe('two tabs over one secure store', () => {
+  it('a renewal that hands back the refused access token with a new fingerprint is not renewed again', async () => {
+    const { createLocksDouble } = await import('../platform/locks/testing');
+    const sharedLocks = createLocksDouble();
+    const tabA = await signedIn();
+    (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    const vault = tabA.vault;
+    const tabB = await fresh();
+    (await import('../platform/secureStorage')).setSecureStorageImplementation(vault);
+    (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    // A tab that closed during its renewal stored the new access token and nothing after it:
+    // the server has minted the pair, so the old refresh token gets that same pair again.
+    const { signedCall } = await import('../../test/signedApi');
+    const minted = await signedCall(
+      srv.url,
+      'POST',
+      '/api/v3/auth/refresh',
+      { refreshToken: vault.data.get('refreshToken') },
+      { accessToken: vault.data.get('accessToken')!, fingerprint: vault.data.get('fingerprint') },
+    );
+    expect(minted.status).toBe(200);
+    await vault.setItem('accessToken', String(minted.body.accessToken));
+    probe.seen.length = 0;
+
+    const release = probe.holdBack(isRefresh);
+    const refusals = probe.answered('/api/v3/profile/me', 2);
+    const results = [tabA, tabB].map((t) => t.api.get('/api/v3/profile/me'));
+    await refusals;
+    release();
+    const answers = await Promise.all(results);
+
+    expect(answers.map((r) => r.data.handle)).toEqual(['demo', 'demo']);
+    expect(count('POST', '/api/v3/auth/refresh')).toBe(1);
+    expect(vault.data.get('accessToken')).toBe(minted.body.accessToken);
+    expect(vault.data.get('fingerprint')).toBe(minted.body.fingerprint);
+  });
+
   it('renewing together keep one working session, with one renewal, in 100 of 100 runs', async () => {
     const { createLocksDouble } = await import('../platform/locks/testing');
     const sharedLocks = createLocksDouble();

@@ -609,16 +609,25 @@ async function sendRefresh(refreshToken: string): Promise<void> {
   }
 }
 
+/** The access token and fingerprint a request went out with. */
+interface SentPair {
+  access: string | null;
+  fingerprint: string | null;
+}
+
 /**
  * One renewal per browser: tabs renew under one lock, and each first re-reads the stored
- * pair, since another tab may have renewed while this one waited. A refused refresh token
- * is looked at once more for the same reason before the session is given up. A lost
- * answer (no status) keeps the tokens: the server answers the same refresh token again.
+ * pair, since another tab may have renewed while this one waited. The whole pair is
+ * compared: a repeated renewal answers the same access token with a new fingerprint. A
+ * refused refresh token is looked at once more for the same reason before the session is
+ * given up. A lost answer (no status) keeps the tokens: the server answers the same
+ * refresh token again.
  */
-function renewTokens(refusedAccess: string | null): Promise<void> {
+function renewTokens(refused: SentPair): Promise<void> {
   return locks.withLock(RENEWAL_LOCK, async () => {
     const stored = await readAccessToken();
-    if (stored && stored !== refusedAccess) return;
+    if (stored && (stored !== refused.access || ((await readFingerprint()) || null) !== refused.fingerprint))
+      return;
     const refreshToken = await readRefreshToken();
     try {
       if (!refreshToken) throw new ApiClientError('NO_REFRESH_TOKEN', 'no refresh token');
@@ -637,10 +646,11 @@ function renewTokens(refusedAccess: string | null): Promise<void> {
   });
 }
 
-function bearerOf(config: RetriableConfig): string | null {
+function sentPairOf(config: RetriableConfig): SentPair {
   const v = config.headers.get(AUTHORIZATION_HEADER);
   const m = typeof v === 'string' ? /^Bearer\s+(.+)$/.exec(v) : null;
-  return m ? m[1] : null;
+  const fingerprint = config.headers.get(FINGERPRINT_HEADER);
+  return { access: m ? m[1] : null, fingerprint: typeof fingerprint === 'string' ? fingerprint : null };
 }
 
 function resend(config: RetriableConfig): Promise<AxiosResponse> {
@@ -667,7 +677,7 @@ async function onRequestFailure(error: unknown): Promise<AxiosResponse> {
 
   refreshInFlight = true;
   try {
-    await renewTokens(bearerOf(config));
+    await renewTokens(sentPairOf(config));
   } catch (renewalError) {
     const err = redacted(renewalError);
     const early = waiting;
