@@ -402,7 +402,8 @@ describe('refused signatures and clock jumps', () => {
 });
 
 describe('two tabs over one secure store', () => {
-  it('a renewal that hands back the refused access token with a new fingerprint is not renewed again', async () => {
+  /** A signed-in tab and a second one over its secure store, the two sharing their locks. */
+  async function twoTabs() {
     const { createLocksDouble } = await import('../platform/locks/testing');
     const sharedLocks = createLocksDouble();
     const tabA = await signedIn();
@@ -411,6 +412,11 @@ describe('two tabs over one secure store', () => {
     const tabB = await fresh();
     (await import('../platform/secureStorage')).setSecureStorageImplementation(vault);
     (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    return { tabA, tabB, vault };
+  }
+
+  it('a renewal that hands back the refused access token with a new fingerprint is not renewed again', async () => {
+    const { tabA, tabB, vault } = await twoTabs();
     // A tab that closed during its renewal stored the new access token and nothing after it:
     // the server has minted the pair, so the old refresh token gets that same pair again.
     const { signedCall } = await import('../../test/signedApi');
@@ -439,14 +445,7 @@ describe('two tabs over one secure store', () => {
   });
 
   it('renewing together keep one working session, with one renewal, in 100 of 100 runs', async () => {
-    const { createLocksDouble } = await import('../platform/locks/testing');
-    const sharedLocks = createLocksDouble();
-    const tabA = await signedIn();
-    (await import('../platform/locks/testing')).installLocks(sharedLocks);
-    const vault = tabA.vault;
-    const tabB = await fresh();
-    (await import('../platform/secureStorage')).setSecureStorageImplementation(vault);
-    (await import('../platform/locks/testing')).installLocks(sharedLocks);
+    const { tabA, tabB, vault } = await twoTabs();
     let expired = 0;
     tabA.client.setSessionExpiredHandler(() => expired++);
     tabB.client.setSessionExpiredHandler(() => expired++);
