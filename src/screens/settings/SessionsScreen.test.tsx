@@ -6,6 +6,7 @@ import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { ApiError } from '../../core/apiError';
 import { readSessions, sessionTimeMs, sessionsApi } from './sessionsApi';
 import { sessionsStore } from './sessionsStore';
+import { flush, phoneMetrics } from '../../../test/phoneScreen';
 
 vi.mock('@react-navigation/native', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -13,17 +14,12 @@ vi.mock('@react-navigation/native', async (importOriginal) => ({
 }));
 const { default: SessionsScreen, fmtTime } = await import('./SessionsScreen');
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const mount = () =>
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <SessionsScreen />
     </SafeAreaProvider>,
   );
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 let shown: DialogsDouble;
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMemoryStorage, type MemoryStorageDouble } from '../../platform/storage/testing';
 import { SETTINGS_STORAGE_KEY, defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { useWriteNotice } from './settingsWrite';
+import { flush, phoneMetrics } from '../../../test/phoneScreen';
 
 vi.mock('@react-navigation/native', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -15,15 +16,10 @@ const { default: PrivacyScreen } = await import('./PrivacyScreen');
 const { default: PersonalizationScreen } = await import('./PersonalizationScreen');
 const { default: PerformanceScreen } = await import('./PerformanceScreen');
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const render = (ui: ReactElement) =>
-  renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+  renderBare(<SafeAreaProvider initialMetrics={phoneMetrics}>{ui}</SafeAreaProvider>);
 let disk: MemoryStorageDouble;
 const checked = (id: string) => screen.getByTestId(id).getAttribute('aria-checked');
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   disk = installMemoryStorage();

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { realtimeStore } from '../../realtime/realtimeStore';
+import { flush, phoneMetrics } from '../../../test/phoneScreen';
 
 const nav = { goBack: vi.fn(), navigate: vi.fn(), replace: vi.fn(), canGoBack: () => true };
 let routeParams: Record<string, unknown> | undefined;
@@ -12,12 +13,6 @@ vi.mock('@react-navigation/native', async (importOriginal) => ({
   useRoute: () => ({ params: routeParams }),
 }));
 const { default: ChatScreen } = await import('./ChatScreen');
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   vi.restoreAllMocks();
@@ -36,7 +31,7 @@ describe('chat screen opening', () => {
     const open = vi.spyOn(realtimeStore.getState(), 'openConversation').mockResolvedValue(undefined);
     const create = vi.spyOn(realtimeStore.getState(), 'createConversation').mockResolvedValue(undefined);
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <ChatScreen />
       </SafeAreaProvider>,
     );

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { statusError } from '../../core/apiError';
 import { profileApi } from '../../core/profileApi';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import { profileStore } from '../../social/profileStore';
+import { flush, phoneMetrics } from '../../../test/phoneScreen';
 
 vi.mock('@react-navigation/native', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -13,12 +14,6 @@ vi.mock('@react-navigation/native', async (importOriginal) => ({
   useRoute: () => ({ params: { userId: 'u_quiet' } }),
 }));
 const { default: ProfileScreen } = await import('./ProfileScreen');
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   vi.restoreAllMocks();
@@ -38,7 +33,7 @@ describe('profile screen', () => {
       .mockRejectedValueOnce(failure)
       .mockResolvedValue({ id: 'u_quiet', handle: 'quiet', displayName: 'Quiet One' });
     render(
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <ProfileScreen />
       </SafeAreaProvider>,
     );

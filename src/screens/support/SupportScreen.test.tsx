@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
 import { installImagePicker } from '../../platform/imagePicker/testing';
 import { supportApi, toSupportError } from './supportApi';
 import { supportCopy } from './supportCopy';
+import { flush, phoneMetrics } from '../../../test/phoneScreen';
 
 vi.mock('@react-navigation/native', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -17,14 +18,9 @@ vi.mock('@react-navigation/native', async (importOriginal) => ({
 const { default: SupportScreen } = await import('./SupportScreen');
 
 const copy = supportCopy('en');
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const mount = async () => {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <SupportScreen />
     </SafeAreaProvider>,
   );
