@@ -1,3 +1,4 @@
+import { pickLang } from '../core/i18n';
 import type { PlaybackError } from '../playback/playerStore/types';
 import { navigate } from '../core/navigation';
 import { toText } from '../lib/values';
@@ -44,7 +45,7 @@ const text = toText;
 
 /** The support request text for a playback error, in the interface language. */
 export function buildPlaybackErrorReport(error: PlaybackError, language: string): string {
-  const l = language === 'en' ? LABELS.en : language === 'uk' ? LABELS.uk : LABELS.ru;
+  const l = pickLang(language, LABELS);
   const lines: string[] = [l.heading];
   const labelled = (label: string, value: unknown) => {
     const v = text(value);

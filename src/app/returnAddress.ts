@@ -74,9 +74,3 @@ export function flushReturnAddress(): boolean {
   navigationRef.resetRoot(target as Parameters<typeof navigationRef.resetRoot>[0]);
   return true;
 }
-
-/** For tests: start as a page opened at this address. */
-export function resetReturnAddressForTests(path: string | null): void {
-  state.launchPath = path;
-  state.signInShown = false;
-}

@@ -18,7 +18,7 @@ import PullToRefresh from '../../components/PullToRefresh';
 import { ThemedText } from '../../components/ThemedText';
 import { makeThemedStyles } from '../../components/themedStyles';
 import ClearButton from './ClearButton';
-import { useI18n } from '../../core/i18n';
+import { pickLang, useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, radius, useAppTheme } from '../../core/theme';
 import { favoritesStore } from '../../library/favoritesStore';
@@ -63,7 +63,7 @@ const uk: typeof en = {
   back: 'Назад',
   clear: 'Очистити',
 };
-const copy = (language: string) => (language === 'en' ? en : language === 'uk' ? uk : ru);
+const copy = (language: string) => pickLang(language, { ru, en, uk });
 
 export default function PublicPlaylistsScreen() {
   const theme = useAppTheme();

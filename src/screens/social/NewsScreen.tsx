@@ -20,7 +20,7 @@ import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
 import TopNav from '../../components/TopNav';
 import { authStore } from '../../core/authStore';
-import { useI18n } from '../../core/i18n';
+import { pickLang, useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
 import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
@@ -86,8 +86,7 @@ const TEXTS = {
   },
 };
 type Texts = (typeof TEXTS)['en'];
-const textsFor = (language: string): Texts =>
-  language === 'en' ? TEXTS.en : language === 'uk' ? TEXTS.uk : TEXTS.ru;
+const textsFor = (language: string): Texts => pickLang(language, TEXTS);
 
 interface CardProps {
   post: NewsPost;
