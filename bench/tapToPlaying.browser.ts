@@ -3,7 +3,8 @@
 // ×4, in paired rounds. The start is the store's play action, the one a row's tap calls.
 // The first start after each sign-in (one per demo user, each in a browser context of its own,
 // so no two devices of one account meet) is paired with a fresh bare page's first start; the
-// browser's audio output is opened beforehand, else whichever page sounds first pays for it.
+// browser's audio output is opened beforehand, else whichever page sounds first pays for it, and
+// the streams are asked for once before, as the server makes each on its first request.
 // Prints the ratio beside its budget; never fails on it.
 import type { Browser, Page } from 'playwright-core';
 import { fmt, median, signIn, withSignedInPage } from './benchKit.ts';
@@ -80,6 +81,9 @@ async function freshFirstStarts(browser: Browser, serverUrl: string, user: numbe
 }
 
 await withSignedInPage(async ({ page, browser, serverUrl }) => {
+  // The stand-in server makes a stream's audio on its first request; neither side pays for that.
+  for (const media of STREAMS)
+    await (await fetch(`${serverUrl}/media/soundcloud/${media}.wav`)).arrayBuffer();
   const bare = await page.context().newPage();
   await bare.goto(new URL('/api/v3/time', page.url()).href);
   await bare.evaluate(`document.body.innerHTML = ''`);

@@ -39,7 +39,7 @@ import { useI18n } from '../core/i18n';
 import { useSettingsStore } from '../core/settingsStore';
 import { fontFamily, miniCoverFallbackGradient, radius, useAppTheme } from '../core/theme';
 import { favoritesStore } from '../library/favoritesStore';
-import { playerStore, selectPlaybackBusy } from '../playback/playerStore';
+import { playerScreenStore, playerStore, selectPlaybackBusy } from '../playback/playerStore';
 import { projectPositionMs } from '../realtime/connectRules';
 import { connectStore } from '../realtime/connectStore';
 import { realtimeStore } from '../realtime/realtimeStore';
@@ -84,10 +84,10 @@ interface PlayState {
 /** Busy and playing of the play control, by the local or the remote rules. */
 function usePlayState(shown: ShownPlayback): PlayState {
   const sessionStatus = useFollowedStore(connectStore, (s) => s.session.status);
-  const busyLocal = useFollowedStore(playerStore, selectPlaybackBusy);
-  const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
+  const busyLocal = useFollowedStore(playerScreenStore, selectPlaybackBusy);
+  const isPlaying = useFollowedStore(playerScreenStore, (s) => s.isPlaying);
   const confirmed = useFollowedStore(
-    playerStore,
+    playerScreenStore,
     (s) =>
       !!s.nativePlayingTrackKey &&
       !!s.currentTrack &&
@@ -130,7 +130,7 @@ function useProgress(remote: boolean, progress: SharedValue<number>, filter: boo
       progress.value = ratio;
     };
     follow(playerStore.getState());
-    return playerStore.subscribe(follow);
+    return playerScreenStore.subscribe(follow);
   }, [enabled, remote, session, serverOffset, progress, filter]);
 }
 

@@ -1,7 +1,7 @@
 /** The track the player interface shows: the remote device's item in remote playback mode, else the local one. */
 import { useMemo } from 'react';
 import { useFollowedStore } from '../lib/followedStore';
-import { playerStore } from '../playback/playerStore';
+import { playerScreenStore, playerStore } from '../playback/playerStore';
 import { toRepeatMode, type RepeatMode } from '../playback/repeatMode';
 import type { ConnectTrack } from '../realtime/connectRules';
 import {
@@ -72,10 +72,10 @@ export function useShownPlayback(): ShownPlayback {
     remoteFlagOf(s) ? s.session.repeatMode : 'off',
   );
   const remotePending = useFollowedStore(connectStore, selectConnectPlaybackPending);
-  const current = useFollowedStore(playerStore, (s) => s.currentTrack);
-  const queue = useFollowedStore(playerStore, (s) => s.queue);
-  const queueIndex = useFollowedStore(playerStore, (s) => s.queueIndex);
-  const repeatMode = useFollowedStore(playerStore, (s) => s.repeatMode);
+  const current = useFollowedStore(playerScreenStore, (s) => s.currentTrack);
+  const queue = useFollowedStore(playerScreenStore, (s) => s.queue);
+  const queueIndex = useFollowedStore(playerScreenStore, (s) => s.queueIndex);
+  const repeatMode = useFollowedStore(playerScreenStore, (s) => s.repeatMode);
   const remoteList = useMemo(
     () =>
       remoteFlag ? sessionQueue.map(connectTrackToPlayerTrack).filter((t): t is Track => t !== null) : [],

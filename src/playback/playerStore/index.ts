@@ -5,7 +5,7 @@ import { playerStore } from './store';
 import { preloadNext as preloadNextOf } from './nativeQueue';
 import type { PlayerTrack } from './types';
 
-export { playerStore, initialPlayerState } from './store';
+export { playerStore, playerScreenStore, initialPlayerState } from './store';
 
 /** Lines up the item after `index` in the background player, for the player store. */
 export function preloadNext(

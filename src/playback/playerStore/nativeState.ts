@@ -44,6 +44,7 @@ import {
 } from './presentation';
 import { finiteOr0, startProgressPolling, openProgressGate, progressGateOpen } from './progress';
 import { expectedNativeTrackId, idText, isPlayableSource, trackKeyOf } from './trackSource';
+import { holdScreenNotifications } from './heldNotifications';
 import type { PlayerSlice, PlayerState, PlayerStoreApi, PlayerStoreState } from './types';
 
 const own = sliceState(
@@ -205,6 +206,19 @@ function onDuck(store: PlayerStoreApi, event: DuckEvent): void {
   store.setState({ ...BUSY_FLAGS_OFF, positionUpdatedAt: Date.now() });
 }
 
+/**
+ * Screens hear of what the player reports in a task of their own: the report comes inside the
+ * audio element's event, and a render there holds up the element's next steps.
+ */
+function outsideTheEvent(store: PlayerStoreApi, apply: () => void): void {
+  const release = holdScreenNotifications(store);
+  try {
+    apply();
+  } finally {
+    setTimeout(release, 0);
+  }
+}
+
 export function subscribeToNativeEvents(store: PlayerStoreApi): void {
   for (const remove of own.subscriptions) remove();
   own.subscriptions = [];
@@ -215,8 +229,8 @@ export function subscribeToNativeEvents(store: PlayerStoreApi): void {
     const subscription = audioPlayer.addListener(event, handler);
     own.subscriptions.push(() => subscription.remove());
   };
-  subscribe(AudioEvent.Progress, (e) => onProgress(store, e));
-  subscribe(AudioEvent.StateChanged, (e) => onStateChanged(store, e.state));
+  subscribe(AudioEvent.Progress, (e) => outsideTheEvent(store, () => onProgress(store, e)));
+  subscribe(AudioEvent.StateChanged, (e) => outsideTheEvent(store, () => onStateChanged(store, e.state)));
   subscribe(AudioEvent.ActiveItemChanged, (e) => {
     void onActiveItemChanged(store, e);
   });

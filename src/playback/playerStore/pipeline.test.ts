@@ -14,7 +14,7 @@ import { PlayerState as NativeState } from '../../platform/audio';
 import { useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
-import { playerStore } from './store';
+import { playerScreenStore, playerStore } from './store';
 import { SESSION_STORAGE_KEY } from './moduleState';
 import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS } from './startFollowUps';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
@@ -106,6 +106,57 @@ describe('play pipeline', () => {
       letReset();
       await second;
       expect(heard.at(-1)?.state).toMatchObject({ isOptimisticTrack: false, queueIndex: 1 });
+    } finally {
+      stop();
+    }
+  });
+
+  it('lets screens hear of a start once its item sounds, and of a slower load 50 ms after the tap', async () => {
+    for (const { loadDelayMs, shownAt } of [
+      { loadDelayMs: 10, shownAt: 10 },
+      { loadDelayMs: 200, shownAt: 50 },
+    ]) {
+      bed = await installPlayerTestbed({ loadDelayMs });
+      const [track] = makeTracks(1);
+      const tappedAt = Date.now();
+      const shown: Array<{ at: number; track: string | undefined; optimistic: boolean }> = [];
+      const others: string[] = [];
+      const stopScreens = playerScreenStore.subscribe((s) =>
+        shown.push({ at: Date.now() - tappedAt, track: s.currentTrack?.id, optimistic: s.isOptimisticTrack }),
+      );
+      const stopOthers = playerStore.subscribe(() => others.push(bed.player.state));
+      try {
+        await playTrackOf(track, [track], 0);
+        // the rest of the app hears of the start at once; screens keep still while it loads
+        expect(others).toEqual([NativeState.Loading]);
+        expect(shown).toEqual([]);
+        while (!shown.length && Date.now() - tappedAt <= shownAt) await vi.advanceTimersByTimeAsync(1);
+        expect(shown).toEqual([{ at: expect.any(Number), track: track.id, optimistic: false }]);
+        // in the task after the one that reported the sound, at the latest
+        expect(shown[0].at).toBeGreaterThanOrEqual(shownAt);
+        expect(shown[0].at - shownAt).toBeLessThanOrEqual(1);
+      } finally {
+        stopScreens();
+        stopOthers();
+      }
+    }
+  });
+
+  it('shows a start to screens at once when the next one begins, so the two are heard apart', async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 200 });
+    const list = makeTracks(2);
+    const shown: Array<string | undefined> = [];
+    const stop = playerScreenStore.subscribe((s, previous) => {
+      if (s.currentTrack !== previous.currentTrack) shown.push(s.currentTrack?.id);
+    });
+    try {
+      await playTrackOf(list[0], list, 0);
+      await vi.advanceTimersByTimeAsync(5); // the first still loads
+      expect(shown).toEqual([]);
+      await playTrackOf(list[1], list, 1);
+      expect(shown).toEqual([list[0].id]);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(shown).toEqual([list[0].id, list[1].id]);
     } finally {
       stop();
     }

@@ -43,7 +43,7 @@ import {
 import { cancelCrossfade } from './crossfade';
 import { prefetchTrackCover } from './coverPrefetch';
 import { cancelPendingManualSwitch } from './manualSwitch';
-import { holdNotifications } from './heldNotifications';
+import { holdNotifications, holdScreenNotifications, lingerHold } from './heldNotifications';
 import { afterStartSettles, holdFollowUps, settleFollowUps } from './startFollowUps';
 import { followPlayIntent, preloadNext, nextPreloadGeneration } from './nativeQueue';
 import { toNativeQueueItem } from './nativeItems';
@@ -530,19 +530,30 @@ async function runStart(
 
 export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = (_set, _get, store) => ({
   async playTrack(track, list = null, index = 0, options = {}) {
-    // Screens hear of a start once, when it has asked the player to play, so no render stands
-    // between the tap and the load; a start still on its way after a frame or two shows then.
+    // Subscribers hear of a start once, when it has asked the player to play, so no render
+    // stands between the tap and the load. Screens wait on until its item sounds (or the start
+    // is done without sound): a render in the middle of a load delays it. Either way a start
+    // shows START_SHOWN_WITHIN_MS after the tap at the latest, wherever it is by then.
     const release = holdNotifications(store);
-    const releaseTimer = setTimeout(release, START_SHOWN_WITHIN_MS);
+    let screensHold = () => {};
+    let shown = false;
+    const show = () => {
+      shown = true;
+      clearTimeout(showTimer);
+      release();
+      screensHold();
+    };
+    const showTimer = setTimeout(show, START_SHOWN_WITHIN_MS);
     const followUps = holdFollowUps();
     let started = false;
     try {
       started = await runStart(store, track, list, index, options ?? {});
       return started;
     } finally {
-      clearTimeout(releaseTimer);
+      if (!shown) screensHold = holdScreenNotifications(store);
       release();
       settleFollowUps(followUps, started && store.getState().playIntent);
+      afterStartSettles(lingerHold(show));
     }
   },
 });

@@ -7,6 +7,7 @@ import { logger } from '../../lib/log';
 import { BUSY_FLAGS_OFF, PLAYING_STABLE_MS, sliceState } from './moduleState';
 import { rememberCommittedPlaybackState } from './attempts';
 import { idText, trackKeyOf } from './trackSource';
+import { releaseLingeringHolds } from './heldNotifications';
 import type { PlayerState, PlayerStoreApi, PlayerTrack } from './types';
 
 const own = sliceState(
@@ -82,6 +83,8 @@ export function clearNativePlayingPresentation(store: PlayerStoreApi): void {
 
 /** Every start, switch, resume, pause and stop: late native answers of before are dropped. */
 export function beginPlaybackTransition(store: PlayerStoreApi): number {
+  // a start still waiting for its sound is heard before whatever comes next
+  releaseLingeringHolds();
   own.transitionGeneration += 1;
   cancelPlayingStableConfirmation();
   own.lastNativeState = NativeState.None;

@@ -12,7 +12,7 @@ import { createTransport } from './transport';
 import { bindCrossfade } from './crossfade';
 import { hasPendingManualSwitch } from './manualSwitch';
 import { preloadNext } from './nativeQueue';
-import { makeNotificationsHoldable } from './heldNotifications';
+import { makeNotificationsHoldable, screenView } from './heldNotifications';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -51,3 +51,6 @@ export const playerStore = createStore<PlayerStoreState>()((set, get, store) => 
 makeNotificationsHoldable(playerStore);
 playerStore.subscribe(sessionWriteListener(playerStore));
 bindCrossfade(playerStore, { hasPendingManualSwitch, preloadNext });
+
+/** The player store as screens read it: they hear of a start once its item sounds. */
+export const playerScreenStore = screenView(playerStore);

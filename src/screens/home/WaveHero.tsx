@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { getCoverPalette } from '../../components/coverPalette';
@@ -17,6 +16,18 @@ const StardustWave = lazyPart('stardust wave', () =>
 );
 
 export const WAVE_HEIGHT = 210;
+
+// the selector runs on every player write; a track's palette is worked out once
+const accents = new WeakMap<object, { fallback: string; accent: string }>();
+
+function accentOf(track: object | null, fallback: string): string {
+  if (!track) return fallback;
+  const known = accents.get(track);
+  if (known?.fallback === fallback) return known.accent;
+  const accent = getCoverPalette(track, fallback).accent;
+  accents.set(track, { fallback, accent });
+  return accent;
+}
 
 export interface WaveHeroProps {
   offline: boolean;
@@ -41,16 +52,14 @@ export default function WaveHero({
   const { strings } = useI18n();
   const playerReady = usePlayerStore((s) => s.playerReady);
   const isPlaying = usePlayerStore((s) => s.isPlaying);
-  const currentTrack = usePlayerStore((s) => s.currentTrack);
+  // what the hero shows of the current track, so a start of a track of like colour renders nothing here
+  const playingWave = usePlayerStore((s) => s.currentTrack?.playbackContext?.type === 'wave');
+  const accent = usePlayerStore((s) => accentOf(s.currentTrack, theme.accent));
   const togglePlay = usePlayerStore((s) => s.togglePlay);
   const waveActive = useStore(waveStore, (s) => s.isActive);
   const fetching = useStore(waveStore, (s) => s.fetching);
-  const wavePlayback = waveActive || currentTrack?.playbackContext?.type === 'wave';
+  const wavePlayback = waveActive || playingWave;
   const moving = isPlaying && (offline || wavePlayback);
-  const accent = useMemo(
-    () => (currentTrack ? getCoverPalette(currentTrack, theme.accent).accent : theme.accent),
-    [currentTrack, theme.accent],
-  );
 
   const press = () => {
     if (offline && isPlaying) void togglePlay();
