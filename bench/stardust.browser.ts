@@ -1,13 +1,28 @@
 // The stardust wave in headless Chromium at 390×844 with the CPU throttled ×4: each version alone
 // at the hero's size, playing, with its frames per second and the page's 95th-percentile frame
-// time, side by side with the vector picture and an idle page on the same run; and the gzip size
-// of the chunks the GL and sprite versions load beyond the first screen's. Prints; never fails.
+// time, side by side with the vector picture and an idle page on the same run; Home left alone
+// with its wave drawing, a track playing and paused, at ×1 and ×4 beside a blank page's frames,
+// with the share of the page's main thread it keeps busy; and the gzip size of the chunks the GL
+// and sprite versions load beyond the first screen's. Prints; never fails.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { FRAME_TARGET_MS, fmt, openRoute, p95, recordFrames, withSignedInPage } from './benchKit.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  cpuRate,
+  FRAME_TARGET_MS,
+  fmt,
+  frameBudgetMet,
+  idleFrames,
+  median,
+  openRoute,
+  p95,
+  playDemoList,
+  recordFrames,
+  roundsLine,
+  withSignedInPage,
+} from './benchKit.ts';
 
 const VERSIONS = ['vector', 'gl', 'sprite'] as const;
 type Version = (typeof VERSIONS)[number];
@@ -25,7 +40,8 @@ const assets = join(
 const files = readdirSync(assets);
 const text = (name: string) => readFileSync(join(assets, name), 'utf8');
 const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g;
-const ANY_CHUNK = /["'`](?:\.\/|assets\/)([\w.-]+\.js)["'`]/g;
+// a worker's script is named by its path from the site's root
+const ANY_CHUNK = /["'`](?:\.\/|\/?assets\/)([\w.-]+\.js)["'`]/g;
 const WASM = /\/assets\/([\w.-]+\.wasm)/g;
 
 /**
@@ -71,7 +87,86 @@ async function showAlone(page: Page, v: Version) {
   await page.waitForTimeout(1500);
 }
 
+const IDLE_MS = 2000;
+const IDLE_RATES = [1, 4] as const;
+
+/** Seconds the page's main thread spent on tasks so far, as the browser counts them. */
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Frame times of an idle stretch and the share of it the main thread was busy. */
+async function idleStretch(page: Page, cdp: CDPSession) {
+  const before = await mainThreadSeconds(cdp);
+  const started = Date.now();
+  const frames = await idleFrames(page, IDLE_MS);
+  const busy = (await mainThreadSeconds(cdp)) - before;
+  return { frames, busy: busy / ((Date.now() - started) / 1000) };
+}
+
+const setPlaying = (page: Page, on: boolean) =>
+  page.evaluate(`(() => {
+    const s = window.__ondira.playerStore.getState();
+    if (s.isPlaying !== ${on}) return s.togglePlay();
+  })()`);
+
+/**
+ * Home left alone with the wave drawing, a track of the wave playing and then paused, each
+ * stretch paired with a blank page's in the same round and under the same throttle.
+ */
+async function homeIdle(page: Page) {
+  const blank = await page.context().newPage();
+  await blank.goto('about:blank');
+  const cdp = {
+    home: await page.context().newCDPSession(page),
+    blank: await page.context().newCDPSession(blank),
+  };
+  await cdp.home.send('Performance.enable');
+  await cdp.blank.send('Performance.enable');
+  await openRoute(page, 'Home');
+  await page.bringToFront();
+  await playDemoList(page, 2, { playbackContext: { type: 'wave' } });
+  await page.waitForTimeout(1500);
+  const spread = (xs: number[]) => xs.map((x) => fmt(100 * x)).join('/');
+  for (const rate of IDLE_RATES) {
+    await cpuRate(page, rate);
+    await cpuRate(blank, rate);
+    const rows = {
+      playing: [] as { frames: number[]; idle: number[] }[],
+      paused: [] as { frames: number[]; idle: number[] }[],
+    };
+    const busy = { playing: [] as number[], paused: [] as number[], blank: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const state of ['playing', 'paused'] as const) {
+        await blank.bringToFront();
+        await blank.waitForTimeout(300);
+        const idle = await idleStretch(blank, cdp.blank);
+        await page.bringToFront();
+        await setPlaying(page, state === 'playing');
+        await page.waitForTimeout(700);
+        const home = await idleStretch(page, cdp.home);
+        rows[state].push({ frames: home.frames, idle: idle.frames });
+        busy[state].push(home.busy);
+        busy.blank.push(idle.busy);
+      }
+    }
+    for (const state of ['playing', 'paused'] as const) {
+      console.log(roundsLine(`Home idle, wave drawing, track ${state}`, rate, rows[state]));
+      const sorted = [...busy[state]].sort((a, b) => a - b);
+      console.log(
+        `  main thread busy min/median/max ${spread([sorted[0], median(sorted), sorted[sorted.length - 1]])}% ` +
+          `of the stretch beside a blank page's ${fmt(100 * median(busy.blank))}%`,
+      );
+    }
+  }
+  await cpuRate(page, 1);
+  await cpuRate(blank, 1);
+  await blank.close();
+}
+
 await withSignedInPage(async ({ page }) => {
+  await homeIdle(page);
   const cdp = await page.context().newCDPSession(page);
   // each version's code loads before the throttle goes on
   for (const v of VERSIONS) await showAlone(page, v);
@@ -113,7 +208,7 @@ await withSignedInPage(async ({ page }) => {
     const p = Math.round(mid(r.p95) * 10) / 10;
     const fps = v === 'vector' ? 'a still picture' : `${fmt(mid(r.fps))} frames/s drawn (cap 45 at "high")`;
     console.log(
-      `  ${v}: ${fps}; page p95 frame ${fmt(p)} ms (target ≤ ${FRAME_TARGET_MS} ms: ${p <= FRAME_TARGET_MS ? 'met' : 'missed'}), ` +
+      `  ${v}: ${fps}; page p95 frame ${fmt(p)} ms (target ≤ ${FRAME_TARGET_MS} ms, the idle page's own counting as met: ${frameBudgetMet(p, idleP95) ? 'met' : 'missed'}), ` +
         `${fmt(p / idleP95)}× the idle page, ${fmt(p / vectorP95)}× the vector version`,
     );
   }

@@ -2,7 +2,7 @@ import { expect, litShare, SLOW, test, type Page } from './fixtures';
 
 type Win = Window & {
   __ondira: { navigate(name: string, params?: object): boolean };
-  __ondiraWave: { framesDrawn: Record<'vector' | 'gl' | 'sprite', number> };
+  __ondiraWave: { framesDrawn: Record<'vector' | 'gl' | 'sprite', number>; loseContexts(): number };
 };
 
 const framesDrawn = (page: Page) =>
@@ -125,15 +125,9 @@ test('a GL wave whose context the browser takes back gives way to the still pict
     await expect(page.getByTestId(`stardust-gl-${state}`).locator('canvas')).toBeVisible(SLOW);
   await expect.poll(async () => (await framesOver(page, 300)).gl, SLOW).toBeGreaterThan(0);
 
-  // what the browser does when it runs short of contexts or the GPU resets
-  const lost = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="stardust-gl-"] canvas')].map((c) => {
-      const ext = (c as HTMLCanvasElement).getContext('webgl2')?.getExtension('WEBGL_lose_context');
-      ext?.loseContext();
-      return !!ext;
-    }),
-  );
-  expect(lost).toEqual([true, true]);
+  // what the browser does when it runs short of contexts or the GPU resets; the waves draw on
+  // workers, whose contexts only they can reach (Home's wave, under the gallery, goes too)
+  expect(await page.evaluate(() => (window as unknown as Win).__ondiraWave.loseContexts())).toBe(3);
 
   for (const state of ['playing', 'idle']) {
     const cell = page.getByTestId(`stardust-gl-${state}`);

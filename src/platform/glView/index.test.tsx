@@ -14,17 +14,38 @@ function fakeContext(lostAtStart = false) {
   return { gl, loseContext };
 }
 
-function mount(gl: WebGL2RenderingContext | null) {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(gl as never);
+function mount(gl: WebGL2RenderingContext | null, onOffscreen?: () => void) {
+  const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(gl as never);
   const onContextCreate = vi.fn();
   const onContextFailed = vi.fn();
-  const view = render(<GLView onContextCreate={onContextCreate} onContextFailed={onContextFailed} />);
+  const view = render(
+    <GLView onContextCreate={onContextCreate} onContextFailed={onContextFailed} onOffscreen={onOffscreen} />,
+  );
   const canvas = view.container.querySelector('canvas') as HTMLCanvasElement;
   const loseByBrowser = () => act(() => void canvas.dispatchEvent(new Event('webglcontextlost')));
-  return { ...view, onContextCreate, onContextFailed, loseByBrowser };
+  return { ...view, onContextCreate, onContextFailed, loseByBrowser, getContext };
 }
 
-afterEach(() => vi.restoreAllMocks());
+/** A browser that can hand a canvas to a worker. */
+function offerOffscreen() {
+  const handed = { marker: 'offscreen' } as unknown as OffscreenCanvas;
+  vi.stubGlobal('Worker', function Worker() {});
+  vi.stubGlobal('OffscreenCanvas', function OffscreenCanvas() {});
+  const transfer = vi.fn(() => handed);
+  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
+    value: transfer,
+    configurable: true,
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(210);
+  return { handed, transfer };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+});
 
 describe('GLView', () => {
   it.each([
@@ -56,5 +77,22 @@ describe('GLView', () => {
     // the browser announces the loss it was asked for
     canvas.dispatchEvent(new Event('webglcontextlost'));
     expect(v.onContextFailed).not.toHaveBeenCalled();
+  });
+
+  it('hands its sized canvas to another thread when asked and able, and opens no context itself', () => {
+    const { handed, transfer } = offerOffscreen();
+    const onOffscreen = vi.fn();
+    const v = mount(fakeContext().gl, onOffscreen);
+    expect(transfer).toHaveBeenCalledTimes(1);
+    expect(onOffscreen).toHaveBeenCalledWith({ canvas: handed, width: 390, height: 210 });
+    expect(v.getContext).not.toHaveBeenCalled();
+    expect(v.onContextCreate).not.toHaveBeenCalled();
+  });
+
+  it('opens its own context when asked to hand over but unable', () => {
+    const onOffscreen = vi.fn();
+    const v = mount(fakeContext().gl, onOffscreen);
+    expect(onOffscreen).not.toHaveBeenCalled();
+    expect(v.onContextCreate).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,29 +1,29 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { GLViewProps } from './types';
 import { useLatest } from '../../lib/useLatest';
+import { canDrawOffscreen, CONTEXT_OPTIONS } from './offscreen';
 
-export type { GLSurface, GLViewProps } from './types';
-
-const CONTEXT_OPTIONS: WebGLContextAttributes = {
-  antialias: false,
-  alpha: true,
-  premultipliedAlpha: false,
-  depth: false,
-  stencil: false,
-  preserveDrawingBuffer: false,
-};
+export type { GLSurface, GLViewProps, OffscreenTarget } from './types';
+export { openOffscreenSurface } from './offscreen';
 
 /** An OpenGL ES view: a canvas filling its box, its buffer at the display's pixel density. */
-export function GLView({ style, onContextCreate, onContextFailed, testID }: GLViewProps) {
+export function GLView({ style, onContextCreate, onContextFailed, onOffscreen, testID }: GLViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const created = useLatest({ onContextCreate, onContextFailed });
+  const created = useLatest({ onContextCreate, onContextFailed, onOffscreen });
+  // chosen once: a canvas handed over can never give a context here afterwards
+  const [offscreen] = useState(() => !!onOffscreen && canDrawOffscreen());
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
     canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    if (offscreen) {
+      const { width, height } = canvas;
+      created.current.onOffscreen?.({ canvas: canvas.transferControlToOffscreen(), width, height });
+      return;
+    }
     // The browser takes a context back when it runs short (too many live ones, a GPU reset):
     // nothing is drawn on it from then on, so the caller hears of it as a failure.
     let reported = false;
@@ -52,7 +52,7 @@ export function GLView({ style, onContextCreate, onContextFailed, testID }: GLVi
       // frees the GPU memory now rather than when the page lets go of the canvas
       gl.getExtension('WEBGL_lose_context')?.loseContext();
     };
-  }, [created]);
+  }, [created, offscreen]);
   return (
     <View style={style} testID={testID}>
       <canvas ref={canvasRef} style={canvasStyle} />

@@ -8,13 +8,15 @@ import Pill from '../../components/Pill';
 import ScreenFade from '../../components/ScreenFade';
 import TopNav from '../../components/TopNav';
 import type { WaveVersion } from '../../components/stardust/chooseWaveVersion';
-import { waveFramesDrawn } from '../../components/stardust/frameCounter';
+import { loseWorkerWaveContexts, waveFramesDrawn } from '../../components/stardust/frameCounter';
 import { WaveVersionView } from '../../components/stardust/StardustWave';
 
-// Browser tests read how many frames each version has drawn.
+// Browser tests read how many frames each version has drawn, and take back the contexts of GL
+// waves drawn by workers, whose canvases the page can no longer reach.
 {
   const page = globalThis as { window?: { __ondiraWave?: Record<string, unknown> } };
-  if (page.window) page.window.__ondiraWave = { framesDrawn: waveFramesDrawn };
+  if (page.window)
+    page.window.__ondiraWave = { framesDrawn: waveFramesDrawn, loseContexts: loseWorkerWaveContexts };
 }
 
 const VERSIONS: WaveVersion[] = ['vector', 'gl', 'sprite'];
