@@ -3,6 +3,8 @@
 // between the two (the frames while the flying cover is drawn), dragging a lifted row of a 500-track
 // queue, and the lyrics following playback (the lit line moving, the list scrolling to it). Each
 // round sets its stretches beside an idle stretch of the same page under the same rate.
+// Home's own animations run in its idle stretch, so every figure is also set beside a stricter
+// baseline: the Library page left alone under the same rate.
 // Prints p95 frame time, dropped-frame share, the idle page's p95 and the budget; never fails.
 import { type Page } from 'playwright-core';
 import {
@@ -31,8 +33,19 @@ const STORE = 'window.__ondira.playerStore.getState()';
 
 type Round = { frames: number[]; idle: number[] };
 
-const sheetOpacity = (page: Page) =>
-  page.getByTestId('full-player').evaluate((el) => Number(getComputedStyle(el).opacity));
+// Waits are checked inside the page a few times a second: polling from here through the
+// driver would add main-thread work of its own to the frames being measured.
+const settle = (page: Page, shown: boolean) =>
+  page.waitForFunction(
+    (shown) => {
+      const sheet = document.querySelector('[data-testid="full-player"]');
+      if (!sheet || document.querySelector('[data-testid="cover-flight-active"]')) return false;
+      const opacity = Number(getComputedStyle(sheet).opacity);
+      return shown ? opacity > 0.99 : opacity === 0;
+    },
+    shown,
+    { polling: 100, timeout: 15_000 },
+  );
 
 /** Frame times while the full player opens and closes, and the part of them drawn with the flying cover. */
 async function openAndClose(page: Page): Promise<{ all: number[]; morph: number[] }> {
@@ -54,20 +67,12 @@ async function openAndClose(page: Page): Promise<{ all: number[]; morph: number[
   })()`);
   for (let i = 0; i < OPENS; i++) {
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
-    await until(
-      page,
-      async () =>
-        (await sheetOpacity(page)) > 0.99 && (await page.getByTestId('cover-flight-active').count()) === 0,
-      15_000,
-    );
+    await settle(page, true);
     await page.waitForTimeout(150);
-    await page.getByTestId('player-top-bar').getByRole('button').first().click();
-    await until(
-      page,
-      async () =>
-        (await sheetOpacity(page)) === 0 && (await page.getByTestId('cover-flight-active').count()) === 0,
-      15_000,
-    );
+    const close = await page.getByTestId('player-top-bar').getByRole('button').first().boundingBox();
+    if (!close) throw new Error('no close button');
+    await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+    await settle(page, false);
     await page.waitForTimeout(200);
   }
   const rec = (await page.evaluate(
@@ -112,11 +117,17 @@ await withSignedInPage(async ({ page }) => {
 
   const rounds: Record<string, Round[]> = {};
   const add = (key: string, frames: number[], idle: number[]) => (rounds[key] ??= []).push({ frames, idle });
+  const quiet: Record<number, number[][]> = { 1: [], 4: [] };
   let moved = 0;
   for (const rate of [1, 4]) {
     for (let r = 0; r < ROUNDS; r++) {
       await cpuRate(page, rate);
       const idle = await idleFrames(page, 1500);
+      await page.getByTestId('tab-Library').click();
+      await page.waitForTimeout(2000);
+      quiet[rate].push(await idleFrames(page, 1500));
+      await page.getByTestId('tab-Home').click();
+      await page.waitForTimeout(800);
 
       const opens = await openAndClose(page);
       add(`open/close ${rate}`, opens.all, idle);
@@ -145,15 +156,19 @@ await withSignedInPage(async ({ page }) => {
 
       await page.getByTestId('player-tab-player').click();
       await page.getByTestId('player-top-bar').getByRole('button').first().click();
-      await until(page, async () => (await sheetOpacity(page)) === 0, 15_000);
+      await settle(page, false);
       await page.waitForTimeout(300);
     }
   }
   await cpuRate(page, 1);
 
   for (const rate of [1, 4]) {
-    const line = (key: string, what: string) =>
-      console.log(roundsLine(`full player: ${what}`, rate, rounds[`${key} ${rate}`]));
+    const line = (key: string, what: string) => {
+      const paired = rounds[`${key} ${rate}`];
+      console.log(roundsLine(`full player: ${what}`, rate, paired));
+      const strict = paired.map((r, i) => ({ frames: r.frames, idle: quiet[rate][i] }));
+      console.log(roundsLine(`  the same beside the Library page's idle stretch`, rate, strict));
+    };
     line('open/close', `open and close from the mini player, ${OPENS} a round`);
     line('morph', 'the cover morph between mini and full player (frames with the flying cover)');
     line(

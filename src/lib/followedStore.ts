@@ -51,3 +51,74 @@ export function useFollowedStore<S, T>(store: ReadableStore<S>, selector: (state
   }, [follow, store]);
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/** A store whose changes a hidden subtree catches up with; changes only of `ignore`d fields do not count. */
+export interface CatchUpSource {
+  store: { subscribe(listener: (state: object, prev: object) => void): () => void };
+  ignore?: readonly string[];
+}
+
+/** Runs `run` later; returns the cancel. */
+export type CatchUpSchedule = (run: () => void) => () => void;
+
+const changedBeyond = (state: object, prev: object, ignore: readonly string[]): boolean => {
+  const a = state as Record<string, unknown>;
+  const b = prev as Record<string, unknown>;
+  for (const key of Object.keys(a)) if (a[key] !== b[key] && !ignore.includes(key)) return true;
+  return false;
+};
+
+/**
+ * Follows while `base` does; while it does not, a change of a source that matters is caught up
+ * with once, later and in idle time, so that showing the subtree again finds little to render.
+ */
+export function withIdleCatchUp(
+  base: FollowSignal,
+  sources: readonly CatchUpSource[],
+  schedule: CatchUpSchedule,
+): FollowSignal {
+  const listeners = new Set<() => void>();
+  let catching = false;
+  let cancel: (() => void) | null = null;
+  let offSources: (() => void)[] = [];
+  const catchUp = () => {
+    cancel = null;
+    if (base.follows()) return;
+    catching = true;
+    try {
+      for (const listener of [...listeners]) listener();
+    } finally {
+      catching = false;
+    }
+  };
+  const changed = () => {
+    if (!cancel && !base.follows()) cancel = schedule(catchUp);
+  };
+  const start = () => {
+    offSources = sources.map(({ store, ignore = [] }) =>
+      store.subscribe((state, prev) => {
+        if (changedBeyond(state, prev, ignore)) changed();
+      }),
+    );
+  };
+  const stop = () => {
+    for (const off of offSources) off();
+    offSources = [];
+    cancel?.();
+    cancel = null;
+  };
+  return {
+    follows: () => catching || base.follows(),
+    subscribe(listener) {
+      const offBase = base.subscribe(listener);
+      const own = () => listener();
+      listeners.add(own);
+      if (listeners.size === 1) start();
+      return () => {
+        offBase();
+        listeners.delete(own);
+        if (listeners.size === 0) stop();
+      };
+    },
+  };
+}

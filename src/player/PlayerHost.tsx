@@ -3,23 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
-import { StoreFollowContext, type FollowSignal } from '../lib/followedStore';
+import { StoreFollowContext } from '../lib/followedStore';
 import { lazyPart } from '../lib/lazyPart';
+import { presentedFollow } from './fullPlayer/presentedFollow';
 import { playerPresentationStore, type PlayerCloseRequest } from './playerPresentationStore';
 
 // The full player's screen loads with the host, after the first screen is up.
 const PlayerScreen = lazyPart('full player', () =>
   import('./fullPlayer/PlayerScreen').then((m) => m.default),
 );
-
-/** The full player follows playback from the start of its presentation until it is closed. */
-const presentedSignal: FollowSignal = {
-  follows: () => {
-    const s = playerPresentationStore.getState();
-    return s.open || s.presenting;
-  },
-  subscribe: (listener) => playerPresentationStore.subscribe(listener),
-};
 
 /** Carries out a close request once the full player's slide-out has ended. */
 export function handlePlayerClosed(request: PlayerCloseRequest | null): void {
@@ -57,9 +49,9 @@ export function PlayerHost() {
       testID="player-host"
       aria-hidden={!(open || presenting)}
     >
-      {/* Closed, the player follows no playback: a start renders nothing in it. It follows again
-          from the start of its presentation, so the hero is measured with the shown track. */}
-      <StoreFollowContext.Provider value={presentedSignal}>
+      {/* Closed, the player follows no playback: a start renders nothing in it, and it catches up
+          later in idle time. It follows again from the start of its presentation. */}
+      <StoreFollowContext.Provider value={presentedFollow}>
         <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
       </StoreFollowContext.Provider>
     </View>

@@ -62,6 +62,7 @@ const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' 
 const Pane = memo(PlayerPane);
 const TopBar = memo(PlayerTopBar);
 const Tabs = memo(PlayerTabs);
+const MiniPreview = memo(InteractiveMiniPlayerPreview);
 const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
 const MORPH_TIMING = { duration: COVER_MORPH_DURATION, easing: MORPH_EASING };
 
@@ -287,8 +288,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   }, [shown, theme]);
   const heroWidth = Math.min(width - 48, 340);
   const gradient = palette.gradient;
+  // the controls follow the tab, not the open flag: their progress already stops while closed, so
+  // opening and closing leave them alone
   const playerPane = useCallback(
-    (active: boolean): ReactNode => (
+    (active: boolean, shownTab: boolean): ReactNode => (
       <Pane
         ref={pane}
         active={active}
@@ -299,7 +302,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         onSwipeClose={requestSwipeClose}
         onArtistPress={onArtistPress}
         metaRight={metaRight}
-        controls={active ? controlsFor.live : controlsFor.still}
+        controls={shownTab ? controlsFor.live : controlsFor.still}
       />
     ),
     [shown, gradient, heroWidth, sheetValues, requestSwipeClose, onArtistPress, metaRight, controlsFor],
@@ -340,7 +343,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           </View>
         </View>
       </Animated.View>
-      <InteractiveMiniPlayerPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
+      <MiniPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
       {options ? (
         <TrackOptionsSheet
           visible

@@ -40,7 +40,8 @@ export interface PlayerTabsProps {
   open: boolean;
   shown: ShownPlayback;
   gradient: readonly string[];
-  playerPane: (active: boolean) => ReactNode;
+  /** `active`: the player is open on this tab; `shownTab`: this tab is the selected one. */
+  playerPane: (active: boolean, shownTab: boolean) => ReactNode;
   remeasureHero(): void;
 }
 
@@ -207,7 +208,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
               testID={`player-pane-${tab}`}
             >
               {tab === 'player' ? (
-                playerPane(open && active === 'player')
+                playerPane(open && active === 'player', active === 'player')
               ) : (
                 <>
                   {tab === 'lyrics' ? (

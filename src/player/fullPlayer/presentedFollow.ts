@@ -1,0 +1,36 @@
+import { withIdleCatchUp, type CatchUpSchedule, type FollowSignal } from '../../lib/followedStore';
+import { runWhenIdle } from '../../platform/idle';
+import { playerStore } from '../../playback/playerStore';
+import { connectStore } from '../../realtime/connectStore';
+import { playerPresentationStore } from '../playerPresentationStore';
+
+const CATCH_UP_DELAY_MS = 800;
+
+/** A while after the change, then in idle time: never in the middle of a start or of a frame. */
+const idleCatchUp: CatchUpSchedule = (run) => {
+  let cancelIdle: (() => void) | null = null;
+  const timer = setTimeout(() => {
+    cancelIdle = runWhenIdle(run, { timeout: 2000 });
+  }, CATCH_UP_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+};
+
+/**
+ * The full player follows playback from the start of its presentation until it is closed. Closed,
+ * it catches up in idle time after a change other than the moving position, so the tap that opens
+ * it renders little.
+ */
+export const presentedFollow: FollowSignal = withIdleCatchUp(
+  {
+    follows: () => {
+      const s = playerPresentationStore.getState();
+      return s.open || s.presenting;
+    },
+    subscribe: (listener) => playerPresentationStore.subscribe(listener),
+  },
+  [{ store: playerStore, ignore: ['position', 'positionUpdatedAt'] }, { store: connectStore }],
+  idleCatchUp,
+);
