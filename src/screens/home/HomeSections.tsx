@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import Animated from 'react-native-reanimated';
+import Animated, { useAnimatedProps, useSharedValue } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { useStore } from 'zustand';
 import ArtistCard from '../../components/ArtistCard';
@@ -14,6 +14,7 @@ import PressableScale from '../../components/PressableScale';
 import SectionHeader from '../../components/SectionHeader';
 import Skeleton, { SkeletonArtist, SkeletonRow } from '../../components/Skeleton';
 import TrackItem from '../../components/TrackItem';
+import { useOnScreen } from '../../components/useOnScreen';
 import { useReducedMotion } from '../../components/useReducedMotion';
 import { pickLang, useI18n, type Language } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
@@ -42,42 +43,56 @@ interface Props {
   onOptions: (track: Track) => void;
 }
 
-/** "ondira" with a dark band of shine crossing it once every 2.2 s while Home is shown. */
+const ShineGradient = Animated.createAnimatedComponent(SvgGradient);
+const SHINE_MS = 2200;
+// each step repaints the title: twenty a second are as smooth as the band needs
+const SHINE_STEP_MS = 50;
+
+/**
+ * "ondira" with a dark band of shine crossing it once every 2.2 s while it is on the screen of a
+ * shown Home. The band's ends are set on the gradient itself, never through a render.
+ */
 function ShimmerOndira({ fontSize = 22, width = 110 }: { fontSize?: number; width?: number }) {
   const focused = useIsFocused();
   const reduced = useReducedMotion();
-  const [progress, setProgress] = useState(0);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const onScreen = useOnScreen(box);
+  const moving = focused && onScreen && !reduced;
+  const progress = useSharedValue(0);
   useEffect(() => {
-    if (!focused || reduced) {
-      setProgress(0);
-      return;
-    }
+    progress.value = 0;
+    if (!moving) return;
     const started = Date.now();
-    const timer = setInterval(() => setProgress(((Date.now() - started) % 2200) / 2200), 50);
+    const timer = setInterval(() => {
+      progress.value = ((Date.now() - started) % SHINE_MS) / SHINE_MS;
+    }, SHINE_STEP_MS);
     return () => clearInterval(timer);
-  }, [focused, reduced]);
+  }, [moving, progress]);
+  const band = useAnimatedProps(() => ({ x1: -1 + 2 * progress.value, x2: 2 * progress.value }));
   return (
-    <Svg width={width} height={fontSize + 6}>
-      <Defs>
-        <SvgGradient id="ondiraGrad" x1={-1 + 2 * progress} y1={0} x2={2 * progress} y2={0}>
-          <Stop offset={0} stopColor="#ffffff" stopOpacity={1} />
-          <Stop offset={0.45} stopColor="#3a3a3a" stopOpacity={1} />
-          <Stop offset={0.55} stopColor="#3a3a3a" stopOpacity={1} />
-          <Stop offset={1} stopColor="#ffffff" stopOpacity={1} />
-        </SvgGradient>
-      </Defs>
-      <SvgText
-        x={0}
-        y={fontSize - 1}
-        fontFamily={fontFamily.extrabold}
-        fontWeight="800"
-        fontSize={fontSize}
-        letterSpacing={-0.5}
-        fill="url(#ondiraGrad)"
-      >
-        ondira
-      </SvgText>
-    </Svg>
+    <View ref={box} testID="home-shine-ondira">
+      <Svg width={width} height={fontSize + 6}>
+        <Defs>
+          <ShineGradient id="ondiraGrad" x1={-1} y1={0} x2={0} y2={0} animatedProps={band}>
+            <Stop offset={0} stopColor="#ffffff" stopOpacity={1} />
+            <Stop offset={0.45} stopColor="#3a3a3a" stopOpacity={1} />
+            <Stop offset={0.55} stopColor="#3a3a3a" stopOpacity={1} />
+            <Stop offset={1} stopColor="#ffffff" stopOpacity={1} />
+          </ShineGradient>
+        </Defs>
+        <SvgText
+          x={0}
+          y={fontSize - 1}
+          fontFamily={fontFamily.extrabold}
+          fontWeight="800"
+          fontSize={fontSize}
+          letterSpacing={-0.5}
+          fill="url(#ondiraGrad)"
+        >
+          ondira
+        </SvgText>
+      </Svg>
+    </View>
   );
 }
 
