@@ -47,4 +47,26 @@ describe('lazyPart', () => {
     await act(async () => {});
     expect(screen.getByTestId('part').textContent).toBe('c');
   });
+
+  it('holds a loaded part back until its showWhen says so, and forgets the wait on unmount', async () => {
+    const waits: Array<{ show: () => void; cancelled: boolean }> = [];
+    const showWhen = (show: () => void) => {
+      const wait = { show, cancelled: false };
+      waits.push(wait);
+      return () => void (wait.cancelled = true);
+    };
+    const Unmounted = lazyPart('test part', () => Promise.resolve(Part), { showWhen });
+    const gone = render(<Unmounted label="a" />);
+    await act(async () => {});
+    expect(gone.container.innerHTML).toBe('');
+    gone.unmount();
+    expect(waits[0].cancelled).toBe(true);
+
+    const Lazy = lazyPart('test part', () => Promise.resolve(Part), { showWhen });
+    const view = render(<Lazy label="b" />);
+    await act(async () => {});
+    expect(view.container.innerHTML).toBe('');
+    await act(async () => waits[1].show());
+    expect(view.getByTestId('part').textContent).toBe('b');
+  });
 });

@@ -8,6 +8,14 @@ const RETRY_MS = [2000, 8000];
 
 type AnyProps = object;
 
+/** Calls `show` now or later; answers a cancel. */
+export type ShowWhen = (show: () => void) => () => void;
+
+const SHOW_NOW: ShowWhen = (show) => {
+  show();
+  return () => {};
+};
+
 /** A component's code that loads once, on first use, and stays for the life of the process. */
 export interface LazyCode<P extends AnyProps> {
   preload(): Promise<ComponentType<P>>;
@@ -36,16 +44,24 @@ export function lazyCode<P extends AnyProps>(load: () => Promise<ComponentType<P
  * never comes due, so while anything re-renders every frame (a running JS-driven animation does)
  * a part behind one can wait for the whole session.
  */
-export function useLazyCode<P extends AnyProps>(code: LazyCode<P>, name: string): ComponentType<P> | null {
+export function useLazyCode<P extends AnyProps>(
+  code: LazyCode<P>,
+  name: string,
+  showWhen: ShowWhen = SHOW_NOW,
+): ComponentType<P> | null {
   const [part, setPart] = useState<ComponentType<P> | null>(() => code.loaded());
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (part) return;
     let alive = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let cancelShow = () => {};
     code.preload().then(
       (c) => {
-        if (alive) setPart(() => c);
+        if (alive)
+          cancelShow = showWhen(() => {
+            if (alive) setPart(() => c);
+          });
       },
       (e: unknown) => {
         log.debug(`${name} did not load (try ${attempt + 1})`, e);
@@ -56,21 +72,28 @@ export function useLazyCode<P extends AnyProps>(code: LazyCode<P>, name: string)
     return () => {
       alive = false;
       clearTimeout(retry);
+      cancelShow();
     };
-  }, [code, name, part, attempt]);
+  }, [code, name, part, attempt, showWhen]);
   return part;
 }
 
 export type LazyPart<P extends AnyProps> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
 
-/** A part of the interface whose code loads when it is first mounted; nothing is drawn meanwhile. */
+/**
+ * A part of the interface whose code loads when it is first mounted; nothing is drawn meanwhile.
+ * `showWhen` may hold its first drawing back once the code is there (it calls `show` when the
+ * time comes, and answers a cancel).
+ */
 export function lazyPart<P extends AnyProps>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  options: { showWhen?: ShowWhen } = {},
 ): LazyPart<P> {
   const code = lazyCode(load);
+  const showWhen = options.showWhen ?? SHOW_NOW;
   function Lazy(props: P) {
-    const Part = useLazyCode(code, name);
+    const Part = useLazyCode(code, name, showWhen);
     return Part ? <Part {...props} /> : null;
   }
   Lazy.displayName = `Lazy(${name})`;

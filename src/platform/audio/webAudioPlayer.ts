@@ -224,6 +224,9 @@ export function createWebAudioPlayer(): AudioPlayer {
       const media = audio();
       keepSource();
       media.defaultPlaybackRate = rate; // a new source starts at the default rate
+      // Until it sounds, the element reads only what it needs to start: buffering the whole
+      // item at once is work on the page's main thread, and it would come before the sound.
+      media.preload = 'metadata';
       media.src = fileAddresses.get(item) ?? item.url;
       setState(PlayerState.Loading);
       updateMetadata(item);
@@ -320,6 +323,8 @@ export function createWebAudioPlayer(): AudioPlayer {
     });
     media.addEventListener('playing', () => {
       if (machine.activeIndex === null) return;
+      // sounding: from here the rest of the item buffers ahead, for gaps in the network
+      media.preload = 'auto';
       machine.loaded = true;
       setState(PlayerState.Playing);
     });
@@ -377,7 +382,7 @@ export function createWebAudioPlayer(): AudioPlayer {
       if (el) throw alreadyInitialized();
       // Browsers have no audio focus to hand over, so there are no interruptions to handle.
       const media = new Audio();
-      media.preload = 'auto';
+      media.preload = 'metadata';
       attach(media);
       registerAudioOutput(media);
       el = media;

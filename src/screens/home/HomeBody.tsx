@@ -37,8 +37,13 @@ const log = logger('home');
 // meanwhile so the sections draw the moment the deferral ends
 const HomeSections = lazyPart('Home sections', () => import('./HomeSections').then((m) => m.default));
 HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
-const AiSuggestionSlot = lazyPart('AI suggestion slot', () =>
-  import('./AiSuggestionSlot').then((m) => m.default),
+// a card that arrives while a start loads waits for its sound
+const AiSuggestionSlot = lazyPart(
+  'AI suggestion slot',
+  () => import('./AiSuggestionSlot').then((m) => m.default),
+  {
+    showWhen: afterStartSettles,
+  },
 );
 const TrackOptionsSheet = lazyPart('track options', () =>
   import('../../components/TrackOptionsSheet').then((m) => m.default),

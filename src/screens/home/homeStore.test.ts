@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cacheKeys } from '../../core/appCache';
+import { holdFollowUps, settleFollowUps } from '../../playback/playerStore/startFollowUps';
 import { createHomeStore, suggestionFocusKey, type HomeSources } from './homeStore';
 
 type Key = 'chart' | 'artists' | 'top' | 'releases' | 'forYou' | 'community';
@@ -182,6 +183,23 @@ describe('loading Home', () => {
     store.getState().supersede();
     artistsRead.revalidate({ artists: [{ id: 'late', name: 'L' }] });
     await settle();
+    expect(ids(store.getState().artists)).toEqual(['fresh']);
+  });
+
+  it('draws shelves that answer while a tapped track loads once the start is done', async () => {
+    const s = scripted();
+    const store = createHomeStore(s.sources);
+    void store.getState().loadHome('u1');
+    const start = holdFollowUps();
+    await s.answer('chart', { tracks: tracks('c', 12) });
+    const artistsRead = s.pendingOf('artists')[0];
+    await s.answer('artists', { artists: [{ id: 'stale', name: 'S' }] });
+    artistsRead.revalidate({ artists: [{ id: 'fresh', name: 'F' }] });
+    await settle();
+    expect(store.getState()).toMatchObject({ forYou: [], artists: [] });
+    settleFollowUps(start, false);
+    await settle();
+    expect(ids(store.getState().forYou)).toEqual(ids(tracks('c', 10)));
     expect(ids(store.getState().artists)).toEqual(['fresh']);
   });
 });

@@ -17,6 +17,7 @@ import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
 import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
+import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
 import { homeShelves } from '../../sources/homeShelves';
@@ -172,10 +173,29 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
           if (chartList.length) applyChart(chartList);
         }
       };
+      // A shelf that answers while a tapped track loads is drawn once it sounds: a render then
+      // would hold the sound up.
+      const afterStart = <T>(apply: (body: T) => void, body: T) =>
+        new Promise<void>((resolve, reject) =>
+          afterStartSettles(() => {
+            try {
+              apply(body);
+              resolve();
+            } catch (e) {
+              reject(e);
+            }
+          }),
+        );
       const read = <T>(key: string, fetcher: () => Promise<T>, ttlMs: number, apply: (body: T) => void) =>
         sources
-          .read(key, fetcher, { ttlMs, staleWhileRevalidate: true, forceRefresh, onRevalidated: apply })
-          .then((r) => apply(r.data));
+          .read(key, fetcher, {
+            ttlMs,
+            staleWhileRevalidate: true,
+            forceRefresh,
+            onRevalidated: (body) =>
+              void afterStart(apply, body).catch((e: unknown) => log.debug('revalidated shelf not shown', e)),
+          })
+          .then((r) => afterStart(apply, r.data));
 
       const catalogue = Promise.allSettled([
         read(cacheKeys.homeChart, sources.chart, CACHE_TTL_MS.homeChart, applyChart),
