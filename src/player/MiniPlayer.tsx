@@ -32,11 +32,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useFollowedStore } from '../lib/followedStore';
 import AnimatedTrackText from '../components/AnimatedTrackText';
-import CoverArtwork from '../components/CoverArtwork';
+import CoverArtwork, { type CoverArtworkProps } from '../components/CoverArtwork';
 import { Ionicons } from '../components/icons/Ionicons';
 import { makeThemedStyles } from '../components/themedStyles';
 import { useI18n } from '../core/i18n';
-import { useSettingsStore } from '../core/settingsStore';
 import { fontFamily, miniCoverFallbackGradient, radius, useAppTheme } from '../core/theme';
 import { favoritesStore } from '../library/favoritesStore';
 import { playerScreenStore, playerStore, selectPlaybackBusy } from '../playback/playerStore';
@@ -178,6 +177,11 @@ const MiniPageContent = memo(function MiniPageContent({ track }: { track: Track 
   );
 });
 
+/** The mini cover, hidden while the flying copy stands over it: a flight renders only this. */
+function MiniCover(props: Omit<CoverArtworkProps, 'hidden'>) {
+  return <CoverArtwork {...props} hidden={useAnchorCovered('mini')} />;
+}
+
 /** The card itself: the swipeable strip, the heart, the play control and the progress line. */
 function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: MiniPlayerProps) {
   const theme = useAppTheme();
@@ -190,8 +194,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   const key = track ? trackStorageKey(track) : '';
   const play = usePlayState(shown);
   const liked = useStore(favoritesStore, (s) => (track ? s.isFavorite(track) : false));
-  const skipMorphing = useSettingsStore((s) => s.settings.performance?.skipMorphing === true);
-  const covered = useAnchorCovered('mini');
   const { prev, next } = useMemo(
     () => neighboursOf(shown.list, shown.index, shown.repeat, track),
     [shown.list, shown.index, shown.repeat, track],
@@ -425,7 +427,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
 
   if (!track) return null;
   const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
-  const coverHidden = covered && !skipMorphing;
   const card = (
     <RNAnimated.View
       style={[
@@ -455,11 +456,10 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
             </View>
             <View style={[styles.pageBox, { width: pagerWidth }]} testID="mini-current-page">
               <View style={styles.page}>
-                <CoverArtwork
+                <MiniCover
                   ref={coverRef}
                   coverUrl={track.coverUrl}
                   gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
-                  hidden={coverHidden}
                   onLayout={onCoverLayout}
                   style={[styles.cover, { borderRadius: radius.sm }]}
                   testID="mini-cover"

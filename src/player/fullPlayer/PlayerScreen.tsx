@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -374,7 +374,11 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
 }
 
 const styles = StyleSheet.create({
-  sheet: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  sheet: {
+    ...StyleSheet.absoluteFill,
+    overflow: 'hidden',
+    ...({ willChange: 'opacity, transform' } as ViewStyle),
+  },
   column: { flex: 1 },
   tabContent: { flex: 1 },
   metaRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
