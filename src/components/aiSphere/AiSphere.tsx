@@ -1,12 +1,13 @@
 import { memo, useEffect, useState, type ComponentType } from 'react';
-import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { logger } from '../../lib/log';
 import { loadGpuCanvas } from '../gpuCanvas/loadGpuCanvas';
 import { useAppForeground } from '../useAppForeground';
 import { useSystemReducedMotion } from '../useSystemReducedMotion';
 import type { PlasmaCanvasProps } from './PlasmaCanvas';
 import { PlasmaFallback } from './PlasmaFallback';
-import { breathHalfCycleMs } from './sphereMotion';
+import { breathHalfCycleMs, breathOffset, breathScale } from './sphereMotion';
 
 const log = logger('aiSphere');
 
@@ -61,35 +62,17 @@ export const AiSphere = memo(function AiSphere({
   floating = false,
 }: AiSphereProps) {
   const { reduced, live } = useOrbMotion(reduceAnimations, active);
-  const breath = useAnimatedValue(0.5);
   const Plasma = usePlasma();
-
-  useEffect(() => {
-    breath.stopAnimation();
-    if (reduced || !live) {
-      breath.setValue(0.5);
-      return undefined;
-    }
-    const half = breathHalfCycleMs(floating);
-    const step = (toValue: number) =>
-      Animated.timing(breath, {
-        toValue,
-        duration: half,
-        easing: Easing.inOut(Easing.sin),
-        useNativeDriver: false,
-        isInteraction: false,
-      });
-    const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
-    loop.start();
-    return () => loop.stop();
-  }, [breath, reduced, live, floating]);
-
-  const transform = [
-    { scale: breath.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1.06] }) },
-    ...(floating ? [{ translateY: breath.interpolate({ inputRange: [0, 1], outputRange: [2, -5] }) }] : []),
-  ];
+  const breathing = !reduced && live;
   return (
-    <Animated.View style={[styles.box, { width: size, height: size, transform }]} pointerEvents="none">
+    <Animated.View
+      style={[
+        styles.box,
+        { width: size, height: size },
+        breathing ? breathMotion(floating) : { transform: breathAt(0.5, floating) },
+      ]}
+      pointerEvents="none"
+    >
       <View style={styles.centre}>
         {Plasma ? (
           <Plasma size={size} active={live} reduceAnimations={reduced} />
@@ -100,6 +83,36 @@ export const AiSphere = memo(function AiSphere({
     </Animated.View>
   );
 });
+
+const breathAt = (v: number, floating: boolean) => [
+  { scale: breathScale(v) },
+  { translateY: breathOffset(v, floating) },
+];
+
+// sine in and out, as a curve the browser can run by itself
+const SINE_IN_OUT = cubicBezier(0.37, 0, 0.63, 1);
+
+const breathKeyframes = (floating: boolean): CSSAnimationKeyframes => ({
+  from: { transform: breathAt(0, floating) },
+  to: { transform: breathAt(1, floating) },
+});
+const BREATH = { still: breathKeyframes(false), floating: breathKeyframes(true) };
+
+/**
+ * The breath as a declared loop, rising and falling, begun half way up as the orb rests: the
+ * platform runs it itself, with no render or script per frame.
+ */
+const breathMotion = (floating: boolean) => {
+  const half = breathHalfCycleMs(floating);
+  return {
+    animationName: floating ? BREATH.floating : BREATH.still,
+    animationDuration: half,
+    animationDelay: -half / 2,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: SINE_IN_OUT,
+  } as const;
+};
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },

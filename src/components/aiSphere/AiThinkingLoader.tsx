@@ -1,10 +1,39 @@
-import { memo, useEffect } from 'react';
-import { Animated, Easing, StyleSheet, View, useAnimatedValue } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { fontFamily } from '../../core/theme';
 import { AiSphere, useOrbMotion } from './AiSphere';
-import { letterOpacity, letterScale, letterTiming, loaderDisplayText, REST_LETTER } from './sphereMotion';
+import {
+  letterCycleMs,
+  letterOpacity,
+  letterScale,
+  letterTiming,
+  loaderDisplayText,
+  REST_LETTER,
+  type LetterTiming,
+} from './sphereMotion';
 
 const LOADER_SIZE = 58;
+const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
+const EASE_IN_OUT_CUBIC = cubicBezier(0.65, 0, 0.35, 1);
+
+const letterLook = (v: number) => ({ opacity: letterOpacity(v), transform: [{ scale: letterScale(v) }] });
+
+/**
+ * One letter's cycle as declared keyframes (wait, brighten, fade, rest), which the platform runs
+ * by itself: no render or script per frame.
+ */
+function letterKeyframes(t: LetterTiming): CSSAnimationKeyframes {
+  const cycle = letterCycleMs(t);
+  const at = (ms: number) => `${((100 * ms) / cycle).toFixed(3)}%` as const;
+  return {
+    [at(0)]: letterLook(0),
+    [at(t.delay)]: { ...letterLook(0), animationTimingFunction: EASE_OUT_CUBIC },
+    [at(t.delay + t.rise)]: { ...letterLook(1), animationTimingFunction: EASE_IN_OUT_CUBIC },
+    [at(t.delay + t.rise + t.fall)]: letterLook(0),
+    [at(cycle)]: letterLook(0),
+  };
+}
 
 const ThinkingLetter = memo(function ThinkingLetter({
   letter,
@@ -17,53 +46,16 @@ const ThinkingLetter = memo(function ThinkingLetter({
   count: number;
   still: boolean;
 }) {
-  const v = useAnimatedValue(REST_LETTER);
-  useEffect(() => {
-    v.stopAnimation();
-    if (still) {
-      v.setValue(REST_LETTER);
-      return undefined;
-    }
-    v.setValue(0);
-    const t = letterTiming(index, count);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(t.delay),
-        Animated.timing(v, {
-          toValue: 1,
-          duration: t.rise,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-        Animated.timing(v, {
-          toValue: 0,
-          duration: t.fall,
-          easing: Easing.inOut(Easing.cubic),
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-        Animated.delay(t.rest),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [v, index, count, still]);
-  return (
-    <Animated.Text
-      style={[
-        styles.letter,
-        {
-          opacity: v.interpolate({ inputRange: [0, 1], outputRange: [letterOpacity(0), letterOpacity(1)] }),
-          transform: [
-            { scale: v.interpolate({ inputRange: [0, 1], outputRange: [letterScale(0), letterScale(1)] }) },
-          ],
-        },
-      ]}
-    >
-      {letter === ' ' ? '\u00a0' : letter}
-    </Animated.Text>
-  );
+  const t = letterTiming(index, count);
+  const motion = still
+    ? letterLook(REST_LETTER)
+    : ({
+        animationName: letterKeyframes(t),
+        animationDuration: letterCycleMs(t),
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'linear',
+      } as const);
+  return <Animated.Text style={[styles.letter, motion]}>{letter === ' ' ? '\u00a0' : letter}</Animated.Text>;
 });
 
 /** The orb at a small size with the word lighting up letter by letter while the assistant works. */

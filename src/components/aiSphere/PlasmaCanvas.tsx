@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { BlurMask, Canvas, Circle, Fill, Shader, Skia } from '@shopify/react-native-skia';
 import { logger } from '../../lib/log';
 import { clockFrame, clockStopped, PLASMA_SHADER, startClock, type PlasmaClock } from './sphereMotion';
@@ -23,16 +24,20 @@ export interface PlasmaCanvasProps {
   reduceAnimations: boolean;
 }
 
-/** The moving plasma over its glow, stepped at most 30 times a second while shown and moving. */
+/**
+ * The moving plasma over its glow, stepped at most 30 times a second while shown and moving. Each
+ * step reaches the canvas through a shared value: the canvas redraws, nothing renders.
+ */
 export default function PlasmaCanvas({ size, active, reduceAnimations }: PlasmaCanvasProps) {
   const [firstClock] = useState(() => startClock(reduceAnimations));
   const clock = useRef<PlasmaClock>(firstClock);
-  const [time, setTime] = useState(firstClock.time);
+  const time = useSharedValue(firstClock.time);
+  const uniforms = useDerivedValue(() => ({ uTime: time.value / 1000, uResolution: [size, size] }), [size]);
 
   useEffect(() => {
     if (!active || reduceAnimations) {
       clock.current = clockStopped(clock.current, reduceAnimations);
-      setTime(clock.current.time);
+      time.value = clock.current.time;
       return undefined;
     }
     let handle = 0;
@@ -40,7 +45,7 @@ export default function PlasmaCanvas({ size, active, reduceAnimations }: PlasmaC
     const frame = (now: number) => {
       const next = clockFrame(clock.current, last === null ? undefined : now - last);
       last = now;
-      if (next.time !== clock.current.time) setTime(next.time);
+      if (next.time !== clock.current.time) time.value = next.time;
       clock.current = next;
       handle = requestAnimationFrame(frame);
     };
@@ -49,7 +54,7 @@ export default function PlasmaCanvas({ size, active, reduceAnimations }: PlasmaC
       cancelAnimationFrame(handle);
       clock.current = clockStopped(clock.current, false);
     };
-  }, [active, reduceAnimations]);
+  }, [active, reduceAnimations, time]);
 
   if (!plasmaEffect) return null;
   return (
@@ -59,7 +64,7 @@ export default function PlasmaCanvas({ size, active, reduceAnimations }: PlasmaC
           <BlurMask blur={0.13 * size} style="normal" />
         </Circle>
         <Fill>
-          <Shader source={plasmaEffect} uniforms={{ uTime: time / 1000, uResolution: [size, size] }} />
+          <Shader source={plasmaEffect} uniforms={uniforms} />
         </Fill>
       </Canvas>
     </View>
