@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
 
 const calls = vi.hoisted(() => ({ plays: [] as unknown[], presence: [] as unknown[] }));
 vi.mock('../../sources/tracksApi', () => ({
@@ -16,7 +17,7 @@ import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import { playerScreenStore, playerStore } from './store';
 import { SESSION_STORAGE_KEY } from './moduleState';
-import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS } from './startFollowUps';
+import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS, heardAfterStart } from './startFollowUps';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack } from './types';
@@ -202,6 +203,26 @@ describe('play pipeline', () => {
     expect(ran).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100 + 1); // the cap, then the follow-up in a task of its own
     expect(ran).toHaveBeenCalledOnce();
+  });
+
+  it('lets a part that can wait hear of a store change once the start in flight sounds, and once', async () => {
+    const other = createStore(() => ({ n: 0 }));
+    const heard = vi.fn();
+    const stop = heardAfterStart(other).subscribe(heard);
+    try {
+      other.setState({ n: 1 }); // no start: at once
+      expect(heard).toHaveBeenCalledTimes(1);
+      await playTrackOf(makeTrack());
+      other.setState({ n: 2 });
+      other.setState({ n: 3 });
+      await vi.advanceTimersByTimeAsync(49);
+      expect(heard).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2); // playing at 50 ms, then a task of its own
+      expect(heard).toHaveBeenCalledTimes(2);
+      expect(other.getState().n).toBe(3);
+    } finally {
+      stop();
+    }
   });
 
   it('three quick taps leave only the last one playing and recorded', async () => {

@@ -513,11 +513,12 @@ async function runStart(
 ): Promise<boolean> {
   cancelPendingManualSwitch();
   void cancelCrossfade();
-  void prefetchTrackCover(track);
   const run = beginRun(store, track, list, index, options);
   try {
     const prepared = await prepareStage(run);
     await activateStage(run, prepared);
+    // the element has its address first: a cover's decoding would stand in front of its load
+    void prefetchTrackCover(run.chosen);
     const start = await seekToStartStage(run);
     const shouldPlay = await confirmStage(run);
     commitStage(run, prepared, start, shouldPlay);

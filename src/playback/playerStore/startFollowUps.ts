@@ -80,3 +80,30 @@ export function afterStartSettles(work: () => void): () => void {
     cancelled = true;
   };
 }
+
+/** What a part that can wait reads of a store: its state, and a subscription `heardAfterStart` defers. */
+export interface DeferredStore<S> {
+  getState(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A store as a part that can wait reads it: a change that comes while a start loads is heard
+ * once the start has settled, so its render does not stand between a tap and the sound.
+ */
+export function heardAfterStart<S>(store: DeferredStore<S>): DeferredStore<S> {
+  return {
+    getState: () => store.getState(),
+    subscribe(listener) {
+      let cancel = () => {};
+      const off = store.subscribe(() => {
+        cancel();
+        cancel = afterStartSettles(listener);
+      });
+      return () => {
+        cancel();
+        off();
+      };
+    },
+  };
+}

@@ -1,13 +1,17 @@
 import { useCallback, type ComponentRef } from 'react';
 import type { View } from 'react-native';
-import { useStore } from 'zustand';
 import AiMemorySuggestionCard from '../../components/aiSuggestion/AiMemorySuggestionCard';
 import type { AiSuggestion } from '../../ai/aiRecords';
 import { aiStore } from '../../ai/aiStore';
 import { authStore } from '../../core/authStore';
 import { userIdOf } from '../../lib/userIdOf';
 import { playerStore } from '../../playback/playerStore';
+import { heardAfterStart } from '../../playback/playerStore/startFollowUps';
 import { waveStore } from '../../playback/waveStore';
+import { useFollowedStore } from '../../lib/followedStore';
+
+// a suggestion that answers while a tapped track loads is drawn once the start settles
+const quietAi = heardAfterStart(aiStore);
 
 /** Home's daily suggestion: the card, bound to the AI store of this screen's user. */
 export default function AiSuggestionSlot({
@@ -17,10 +21,10 @@ export default function AiSuggestionSlot({
   userId: string;
   titleRef?: (element: ComponentRef<typeof View> | null) => void;
 }) {
-  const bound = useStore(aiStore, (s) => !!userId && s.userId === userId);
-  const suggestion = useStore(aiStore, (s) => s.suggestion);
-  const hidden = useStore(aiStore, (s) => s.hiddenSuggestion);
-  const loading = useStore(aiStore, (s) => s.suggestionsLoading);
+  const bound = useFollowedStore(quietAi, (s) => !!userId && s.userId === userId);
+  const suggestion = useFollowedStore(quietAi, (s) => s.suggestion);
+  const hidden = useFollowedStore(quietAi, (s) => s.hiddenSuggestion);
+  const loading = useFollowedStore(quietAi, (s) => s.suggestionsLoading);
 
   const stillSameUser = useCallback(
     () => userIdOf(authStore.getState().user) === userId && aiStore.getState().userId === userId,
