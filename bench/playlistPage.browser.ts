@@ -1,7 +1,15 @@
 // The playlist page in headless Chromium at 390×844 against the local dev server: from the
 // tap to the first rows of a 2,000-track list painted (median over visits), and the
 // 95th-percentile frame while scrolling it with the CPU throttled ×4. Prints; never fails.
-import { FRAME_TARGET_MS, fmt, median, p95, recordFrames, withSignedInPage } from './benchKit.ts';
+import {
+  FRAME_TARGET_MS,
+  fmt,
+  frameBudgetMet,
+  median,
+  p95,
+  recordFrames,
+  withSignedInPage,
+} from './benchKit.ts';
 
 const TRACKS = 2000;
 const VISITS = 8;
@@ -68,8 +76,10 @@ await withSignedInPage(async ({ page }) => {
       `visits (target ≤ ${PAINT_TARGET_MS} ms: ${m <= PAINT_TARGET_MS ? 'met' : 'missed'})`,
   );
   const p = p95(frames);
+  const idleP = p95(idle);
   console.log(
-    `playlist page: CPU ×4, scrolling ${TRACKS.toLocaleString('en')} rows, p95 frame ${fmt(p)} ms ` +
-      `(target ≤ ${FRAME_TARGET_MS} ms: ${p <= FRAME_TARGET_MS ? 'met' : 'missed'}; idle page p95 ${fmt(p95(idle))} ms)`,
+    `playlist page: CPU ×4, scrolling ${TRACKS.toLocaleString('en')} rows, p95 frame ${fmt(p)} ms beside the idle ` +
+      `page's ${fmt(idleP)} ms, ratio ${fmt(p / idleP)} (target ≤ ${FRAME_TARGET_MS} ms, the idle page's own ` +
+      `counting as met: ${frameBudgetMet(p, idleP) ? 'met' : 'missed'})`,
   );
 });

@@ -1,8 +1,8 @@
 import { createRef, memo } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Text, type FlatList } from 'react-native';
-import { FixedRowList } from './FixedRowList';
+import { Text } from 'react-native';
+import { FixedRowList, type FixedRowListHandle } from './FixedRowList';
 
 const ROW = 50;
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, label: `row ${i}` }));
@@ -19,7 +19,7 @@ describe('FixedRowList', () => {
   it('places rows from their height alone and renders only the first screenful', () => {
     const scroll = vi.fn();
     Object.defineProperty(HTMLElement.prototype, 'scroll', { configurable: true, value: scroll });
-    const ref = createRef<FlatList<Item>>();
+    const ref = createRef<FixedRowListHandle>();
     render(
       <FixedRowList
         ref={ref}
@@ -53,5 +53,81 @@ describe('FixedRowList', () => {
       />,
     );
     expect(renders).toEqual(first);
+  });
+
+  describe('while scrolling', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    });
+
+    const slotsOf = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLElement>('[data-row]'));
+    const scrollTo = (list: HTMLElement, top: number) => {
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: top });
+      act(() => {
+        list.dispatchEvent(new Event('scroll'));
+        vi.advanceTimersByTime(100);
+      });
+    };
+
+    it('shows the rows scrolled to in the elements of the rows that left, and orders them once it rests', () => {
+      vi.useFakeTimers();
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 500 });
+      render(
+        <FixedRowList
+          testID="list"
+          data={items}
+          keyExtractor={(i) => i.id}
+          renderItem={renderItem}
+          rowHeight={ROW}
+          ListHeaderComponent={<Text>top of the list</Text>}
+          ListFooterComponent={<Text>end of the list</Text>}
+        />,
+      );
+      const list = screen.getByTestId('list');
+      act(() => void vi.advanceTimersByTime(100));
+      const before = slotsOf(list);
+      expect(screen.getByText('top of the list')).toBeTruthy();
+      expect(screen.getByText('end of the list')).toBeTruthy();
+
+      scrollTo(list, 300 * ROW);
+      expect(screen.getByText('row 300')).toBeTruthy();
+      expect(screen.getByText('row 309')).toBeTruthy();
+      expect(screen.queryByText('row 0')).toBeNull();
+      const after = slotsOf(list);
+      // the same elements, now showing other rows (and a few more for the rows kept behind the
+      // screen, which at the top had none), each placed by its own row's offset
+      expect(before.every((slot) => after.includes(slot))).toBe(true);
+      expect(after.length).toBeLessThan(before.length + 5);
+      const shown = after.find((slot) => slot.textContent === 'row 300')!;
+      expect(shown.style.top).toBe(`${300 * ROW}px`);
+
+      // no element moves while the list scrolls; once it rests they follow the rows' order
+      const rows = () => slotsOf(list).map((slot) => Number(slot.dataset.row));
+      const sorted = () => [...rows()].sort((a, b) => a - b);
+      expect(rows()).not.toEqual(sorted());
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(rows()).toEqual(sorted());
+    });
+
+    it('shows the empty view for no rows, and rows again once there are some', () => {
+      const empty = <Text>nothing here</Text>;
+      const { rerender } = render(
+        <FixedRowList data={[]} renderItem={renderItem} rowHeight={ROW} ListEmptyComponent={empty} />,
+      );
+      expect(screen.getByText('nothing here')).toBeTruthy();
+      rerender(
+        <FixedRowList
+          data={items.slice(0, 3)}
+          renderItem={renderItem}
+          rowHeight={ROW}
+          ListEmptyComponent={empty}
+        />,
+      );
+      expect(screen.queryByText('nothing here')).toBeNull();
+      expect(screen.getByText('row 2')).toBeTruthy();
+      rerender(<FixedRowList data={items.slice(0, 1)} renderItem={renderItem} rowHeight={ROW} />);
+      expect(screen.queryByText('row 2')).toBeNull();
+    });
   });
 });

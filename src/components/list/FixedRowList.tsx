@@ -1,32 +1,39 @@
-import { forwardRef, useCallback, type ReactNode, type Ref } from 'react';
-import { FlatList, View, type FlatListProps, type ViewProps } from 'react-native';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type Ref } from 'react';
+import { FlatList, type FlatListProps, type ScrollViewProps } from 'react-native';
+import { UnmeasuredCell } from './UnmeasuredCell';
 
-export interface FixedRowListProps<T> extends Omit<
-  FlatListProps<T>,
-  'getItemLayout' | 'CellRendererComponent'
-> {
+export { UnmeasuredCell } from './UnmeasuredCell';
+
+export interface FixedRowListProps<T>
+  extends
+    Pick<
+      FlatListProps<T>,
+      | 'data'
+      | 'renderItem'
+      | 'keyExtractor'
+      | 'extraData'
+      | 'initialNumToRender'
+      | 'ListHeaderComponent'
+      | 'ListFooterComponent'
+      | 'ListEmptyComponent'
+    >,
+    Omit<ScrollViewProps, 'horizontal' | 'children'> {
   /** Height of every row, separators included: rows are laid out from it, never measured. */
   rowHeight: number;
   /** Space above the first row inside the list (a header of known height, say). */
   leadingOffset?: number;
 }
 
-interface CellProps {
-  style?: ViewProps['style'];
-  onFocusCapture?: ViewProps['onFocusCapture'];
-  children?: ReactNode;
-}
-
-/**
- * A list cell that is never measured: for a list whose `getItemLayout` already knows every
- * item's place, so the browser is never asked to measure a row while the list scrolls.
- */
-export function UnmeasuredCell({ style, onFocusCapture, children }: CellProps) {
-  return (
-    <View style={style} onFocusCapture={onFocusCapture}>
-      {children}
-    </View>
-  );
+/** What a screen may ask of a list of fixed rows. */
+export interface FixedRowListHandle {
+  scrollToIndex(params: {
+    index: number;
+    animated?: boolean;
+    viewOffset?: number;
+    viewPosition?: number;
+  }): void;
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  scrollToEnd(params?: { animated?: boolean }): void;
 }
 
 // Enough rows beyond the screen to scroll into at a flick, few enough that a batch stays
@@ -45,8 +52,18 @@ const LIST_DEFAULTS = {
  */
 function FixedRowListInner<T>(
   { rowHeight, leadingOffset = 0, ...rest }: FixedRowListProps<T>,
-  ref: Ref<FlatList<T>>,
+  ref: Ref<FixedRowListHandle>,
 ) {
+  const list = useRef<FlatList<T>>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: (params) => list.current?.scrollToIndex(params),
+      scrollToOffset: (params) => list.current?.scrollToOffset(params),
+      scrollToEnd: (params) => list.current?.scrollToEnd(params),
+    }),
+    [],
+  );
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({
       length: rowHeight,
@@ -57,7 +74,7 @@ function FixedRowListInner<T>(
   );
   return (
     <FlatList<T>
-      ref={ref}
+      ref={list}
       {...LIST_DEFAULTS}
       {...rest}
       getItemLayout={getItemLayout}
@@ -67,5 +84,5 @@ function FixedRowListInner<T>(
 }
 
 export const FixedRowList = forwardRef(FixedRowListInner) as <T>(
-  props: FixedRowListProps<T> & { ref?: Ref<FlatList<T>> },
+  props: FixedRowListProps<T> & { ref?: Ref<FixedRowListHandle> },
 ) => ReturnType<typeof FixedRowListInner>;

@@ -26,21 +26,27 @@ const layered = (layers: Partial<PageLayers>) => layers as unknown as ViewStyle;
 
 export function RowCover({ coverUrl, gradient, style }: RowCoverProps) {
   const gradientLayer = `linear-gradient(${colourOr(gradient[0], '#1e1818')}, ${colourOr(gradient[1], '#281e24')})`;
+  const picture = coverUrl ? coverLayer(coverUrl) : null;
   // a picture that fails to load leaves its layer empty, and the gradient beneath shows
-  const backgroundImage = coverUrl ? `${cssUrl(coverUrl)}, ${gradientLayer}` : gradientLayer;
+  const backgroundImage = picture ? `${picture}, ${gradientLayer}` : gradientLayer;
   return <View style={[styles.frame, style, layered({ ...COVER_LAYERS, backgroundImage })]} />;
 }
 
 const COVER_LAYERS = { backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' };
+/** A row's cover is drawn at this size (device pixels aside). */
+const COVER_SIZE = 46;
+const VECTOR_PICTURE = /^data:image\/svg\+xml|\.svg(?:[?#]|$)/i;
 
-const glyphLayers = new Map<string, string>();
 const bitmapLayers = new Map<string, string>();
 const bitmapsUnderWay = new Set<string>();
+// covers come and go with the catalogue: the oldest bitmaps are let go past this many
+const MAX_BITMAPS = 400;
 
 /**
- * A vector glyph is recorded again each time a row paints; a bitmap of it is one image to draw.
- * The glyph's drawing is turned into one at its size once, in the background; until then, and
- * where the page cannot make bitmaps, the vector layer serves.
+ * A vector picture is drawn again, text and all, each time a row paints; a bitmap of it is one
+ * image the page's raster threads draw. The picture is turned into one at its size once, in
+ * the background, cropped to fill the square; until then, and where the page cannot make
+ * bitmaps (a picture from another site), the vector layer serves.
  */
 function makeBitmap(key: string, address: string, size: number): void {
   if (bitmapsUnderWay.has(key) || typeof document === 'undefined' || typeof Image !== 'function') return;
@@ -53,15 +59,37 @@ function makeBitmap(key: string, address: string, size: number): void {
       canvas.width = canvas.height = size * scale;
       const pen = canvas.getContext('2d');
       if (!pen) return;
-      pen.drawImage(picture, 0, 0, canvas.width, canvas.height);
+      const w = picture.naturalWidth || size;
+      const h = picture.naturalHeight || size;
+      const side = Math.min(w, h);
+      pen.drawImage(picture, (w - side) / 2, (h - side) / 2, side, side, 0, 0, canvas.width, canvas.height);
+      if (bitmapLayers.size >= MAX_BITMAPS) {
+        const oldest = bitmapLayers.keys().next().value;
+        if (oldest !== undefined) {
+          bitmapLayers.delete(oldest);
+          bitmapsUnderWay.delete(oldest);
+        }
+      }
       bitmapLayers.set(key, `url("${canvas.toDataURL('image/png')}")`);
     } catch (e) {
-      log.debug('glyph bitmap not made', e);
+      log.debug('picture bitmap not made', e);
     }
   };
-  picture.onerror = (e) => log.debug('glyph drawing not loaded', e);
+  picture.onerror = (e) => log.debug('picture not loaded', e);
   picture.src = address;
 }
+
+/** The cover as an image layer: a bitmap of a vector cover once made, else the address itself. */
+function coverLayer(address: string): string {
+  if (!VECTOR_PICTURE.test(address)) return cssUrl(address);
+  const key = `${address}|${COVER_SIZE}`;
+  const bitmap = bitmapLayers.get(key);
+  if (bitmap) return bitmap;
+  makeBitmap(key, address, COVER_SIZE);
+  return cssUrl(address);
+}
+
+const glyphLayers = new Map<string, string>();
 
 /** The glyph as an image layer, once its drawing is here; null until then. */
 function glyphLayer(name: string, color: string, size: number): string | null {

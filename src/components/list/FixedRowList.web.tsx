@@ -1,0 +1,280 @@
+import {
+  createElement,
+  forwardRef,
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  useRef,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { ScrollView, type ListRenderItem, type ScrollViewInstance } from 'react-native';
+import type { FixedRowListHandle, FixedRowListProps } from './FixedRowList';
+import { useLatest } from '../../lib/useLatest';
+import { planSlots, rowsInPlace, visibleRows, wantedRows, type RowRange } from './rowSlots';
+
+export { UnmeasuredCell } from './UnmeasuredCell';
+
+// Rows kept mounted past the screen: a screenful in the scroll direction, a third of one
+// behind. Every mounted row costs the page on each frame that changes any, so the set stays
+// small; rows past the screen are handed out a few per frame.
+const AHEAD_SCREENS = 1;
+const BEHIND_SCREENS = 0.3;
+const ROWS_PER_FRAME = 8;
+// rows just past the screen's edges count as on screen: a flick reaches them before a frame
+const EDGE_ROWS = 1;
+/** The screen's height before the page has laid the list out (a phone's, about). */
+const FALLBACK_VIEWPORT = 800;
+
+/** How long a list stays still before its slots are put in row order. */
+const REST_MS = 300;
+
+type Timer = ReturnType<typeof setTimeout> | undefined;
+
+const rowOf = (node: Element) => Number((node as HTMLElement).dataset.row);
+
+function inRowOrder(box: HTMLElement): boolean {
+  const nodes = box.children;
+  for (let i = 1; i < nodes.length; i++) if (rowOf(nodes[i - 1]) > rowOf(nodes[i])) return false;
+  return true;
+}
+
+/** Puts a list's slots in row order, moving only those outside the longest ordered run. */
+function putInRowOrder(box: HTMLElement): void {
+  const nodes = Array.from(box.children);
+  const rows = nodes.map(rowOf);
+  const keep = rowsInPlace(rows);
+  if (keep.size === nodes.length) return;
+  const order = nodes.map((node, i) => ({ node, row: rows[i], i })).sort((a, b) => a.row - b.row);
+  let next: Element | null = null;
+  for (let k = order.length - 1; k >= 0; k--) {
+    const { node, i } = order[k];
+    if (!keep.has(i)) box.insertBefore(node, next);
+    next = node;
+  }
+}
+
+const NO_SEPARATORS = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};
+
+interface SlotProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  height: number;
+  renderItem: ListRenderItem<T>;
+  /** Not read: a change of it draws the rows again, as the native list's does. */
+  extraData: unknown;
+}
+
+// Each slot is its own box for the page's layout and painting: a row that changes redraws
+// itself only, never its neighbours or the list.
+const SLOT_STYLE: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  contain: 'strict',
+};
+
+function SlotView<T>({ item, index, top, height, renderItem }: SlotProps<T>) {
+  return (
+    <div style={{ ...SLOT_STYLE, top, height }} data-row={index}>
+      {renderItem({ item, index, separators: NO_SEPARATORS })}
+    </div>
+  );
+}
+const Slot = memo(SlotView) as typeof SlotView;
+
+const elementOf = (part: FixedRowListProps<unknown>['ListHeaderComponent']): ReactElement | null =>
+  part == null ? null : isValidElement(part) ? part : createElement(part as ComponentType);
+
+/**
+ * The list of same-height rows on a page: rows are placed from `rowHeight` and never measured,
+ * and a fixed set of slots is reused for the rows that scroll into view, so scrolling only
+ * changes what a few slots show.
+ */
+function FixedRowListInner<T>(
+  {
+    data,
+    renderItem,
+    rowHeight,
+    leadingOffset = 0,
+    extraData,
+    initialNumToRender,
+    ListHeaderComponent,
+    ListFooterComponent,
+    ListEmptyComponent,
+    // rows are placed by index here; only the native list keys its cells
+    keyExtractor: _keyExtractor,
+    ...scrollProps
+  }: FixedRowListProps<T>,
+  ref: Ref<FixedRowListHandle>,
+) {
+  const count = data?.length ?? 0;
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  // on a page the scroll view's handle is its scrolling element
+  const nodeOf = () => (scrollRef.current as unknown as HTMLElement | null) ?? null;
+  // before the page is laid out: the first screenful
+  const [slots, setSlots] = useState(() =>
+    Array.from(
+      { length: Math.min(count, initialNumToRender ?? Math.ceil(FALLBACK_VIEWPORT / rowHeight)) },
+      (_, i) => i,
+    ),
+  );
+  // what the slots show as last planned, ahead of the render that shows it
+  const planned = useRef(slots);
+  const view = useRef({ top: 0, height: 0, down: true, frame: 0, settle: undefined as Timer });
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const latest = useLatest({ count, rowHeight, leadingOffset });
+
+  const place = useCallback(
+    (budget: number): boolean => {
+      const { count, rowHeight, leadingOffset } = latest.current;
+      const { top, height, down } = view.current;
+      const screen = height || FALLBACK_VIEWPORT;
+      const visible = visibleRows(top, screen, leadingOffset, rowHeight, count);
+      const must = {
+        first: Math.max(0, visible.first - EDGE_ROWS),
+        last: Math.min(count - 1, visible.last + EDGE_ROWS),
+      };
+      const rowsIn = (screens: number) => Math.ceil((screens * screen) / rowHeight);
+      const wanted: RowRange = wantedRows(
+        visible,
+        count,
+        rowsIn(AHEAD_SCREENS),
+        rowsIn(BEHIND_SCREENS),
+        down,
+      );
+      const current = planned.current;
+      const { slots, more } = planSlots(current, count, wanted, must, budget);
+      if (slots.length !== current.length || slots.some((row, i) => row !== current[i])) {
+        planned.current = slots;
+        setSlots(slots);
+      }
+      return more;
+    },
+    [latest],
+  );
+
+  // one pass per frame while rows wait for a slot
+  const schedule = useCallback(() => {
+    if (view.current.frame) return;
+    view.current.frame = requestAnimationFrame(() => {
+      view.current.frame = 0;
+      const node = nodeOf();
+      if (node) {
+        const top = node.scrollTop;
+        if (top !== view.current.top) view.current.down = top > view.current.top;
+        view.current.top = top;
+      }
+      if (place(ROWS_PER_FRAME)) schedule();
+    });
+  }, [place]);
+
+  // A slot keeps its place among its siblings when it is handed another row, which is what
+  // keeps a scroll cheap: moving an element makes the page build it anew. Once the list rests,
+  // the slots are put in row order with the fewest moves, so reading and tabbing go through the
+  // rows as they are shown.
+  const settleSoon = useCallback(() => {
+    clearTimeout(view.current.settle);
+    view.current.settle = setTimeout(() => {
+      view.current.settle = undefined;
+      if (rowsBox.current) putInRowOrder(rowsBox.current);
+    }, REST_MS);
+  }, []);
+  useLayoutEffect(() => {
+    const node = nodeOf();
+    const at = view.current;
+    if (!node) return;
+    at.height = node.clientHeight;
+    at.top = node.scrollTop;
+    if (place(0)) schedule();
+    const onScroll = () => {
+      schedule();
+      // the order is mended only once the list rests
+      if (at.settle !== undefined) settleSoon();
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    const sized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            at.height = node.clientHeight;
+            schedule();
+          })
+        : null;
+    sized?.observe(node);
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      sized?.disconnect();
+      cancelAnimationFrame(at.frame);
+      clearTimeout(at.settle);
+      at.frame = 0;
+    };
+  }, [place, schedule, settleSoon]);
+
+  useLayoutEffect(() => {
+    if (rowsBox.current && !inRowOrder(rowsBox.current)) settleSoon();
+  });
+
+  // a list that grew, shrank or moved its rows places them again
+  useEffect(() => {
+    if (place(0)) schedule();
+  }, [count, rowHeight, leadingOffset, place, schedule]);
+
+  const scrollTo = useCallback((y: number, animated: boolean | undefined) => {
+    scrollRef.current?.scrollTo({ y: Math.max(0, y), animated: animated ?? true });
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: ({ index, animated, viewOffset = 0, viewPosition = 0 }) => {
+        const screen = view.current.height || FALLBACK_VIEWPORT;
+        const y = leadingOffset + index * rowHeight - viewOffset - viewPosition * (screen - rowHeight);
+        scrollTo(y, animated ?? undefined);
+      },
+      scrollToOffset: ({ offset, animated }) => scrollTo(offset, animated),
+      scrollToEnd: (options) => scrollRef.current?.scrollToEnd(options),
+    }),
+    [leadingOffset, rowHeight, scrollTo],
+  );
+
+  // slots keep their own order: handing one another row never moves it
+  const shown = slots.map((row, slot) => ({ row, slot })).filter(({ row }) => row >= 0 && row < count);
+
+  return (
+    <ScrollView ref={scrollRef} {...scrollProps}>
+      {elementOf(ListHeaderComponent)}
+      {count === 0 ? (
+        elementOf(ListEmptyComponent)
+      ) : (
+        <div ref={rowsBox} style={{ position: 'relative', height: count * rowHeight }}>
+          {shown.map(({ row, slot }) => (
+            <Slot<T>
+              key={slot}
+              item={data![row]}
+              index={row}
+              top={row * rowHeight}
+              height={rowHeight}
+              renderItem={renderItem!}
+              extraData={extraData}
+            />
+          ))}
+        </div>
+      )}
+      {elementOf(ListFooterComponent)}
+    </ScrollView>
+  );
+}
+
+export const FixedRowList = forwardRef(FixedRowListInner) as <T>(
+  props: FixedRowListProps<T> & { ref?: Ref<FixedRowListHandle> },
+) => ReturnType<typeof FixedRowListInner>;
