@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useSvgScope } from './icons/svgScope';
 import { usePulse } from './usePulse';
@@ -10,14 +10,13 @@ export interface LogoProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const REST = { transform: [{ scale: 1 }] };
+const PEAK = { transform: [{ scale: 1.06 }] };
+
 /** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
 export function Logo({ size = 22, animated = false, style }: LogoProps) {
-  const pulse = usePulse(1400, animated);
+  const motion = usePulse(1400, REST, PEAK, animated);
   const fillId = `ondira-logo-fill-${useSvgScope()}`;
-  const motion = useMemo(
-    () => ({ transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.06] }) }] }),
-    [pulse],
-  );
 
   return (
     <Animated.View

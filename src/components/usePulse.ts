@@ -1,33 +1,28 @@
-import { useEffect } from 'react';
-import { Animated, Easing, useAnimatedValue } from 'react-native';
+import { useMemo } from 'react';
+import type { ViewStyle } from 'react-native';
+import { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { useMotionReduced } from './useSystemReducedMotion';
 
-const sine = Easing.inOut(Easing.sin);
+// sine in and out, as a curve the platform runs by itself
+const SINE_IN_OUT = cubicBezier(0.37, 0, 0.63, 1);
+
+type PulseLook = Pick<ViewStyle, 'transform' | 'opacity'>;
 
 /**
- * A value that swings from 0 to 1 and back for as long as `enabled`, each way over `duration`
- * ms on a sine curve. It rests at 0 when disabled or when less motion is asked for.
+ * A style for an animated view that swings from `rest` to `peak` and back for as long as
+ * `enabled`, each way over `duration` ms on a sine curve. The loop is declared, so the platform
+ * runs it without a render or a script per frame. It holds `rest` when disabled or when less
+ * motion is asked for. Give `rest` and `peak` a stable identity (module constants or memos).
  */
-export function usePulse(duration: number, enabled = true): Animated.Value {
+export function usePulse(duration: number, rest: PulseLook, peak: PulseLook, enabled = true) {
   const reduce = useMotionReduced();
-  const value = useAnimatedValue(0);
-  const running = enabled && !reduce;
-
-  useEffect(() => {
-    if (!running) return;
-    const leg = { duration, easing: sine, useNativeDriver: false };
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { ...leg, toValue: 1 }),
-        Animated.timing(value, { ...leg, toValue: 0 }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      value.setValue(0);
-    };
-  }, [running, duration, value]);
-
-  return value;
+  const keyframes = useMemo<CSSAnimationKeyframes>(() => ({ from: rest, to: peak }), [rest, peak]);
+  if (!enabled || reduce) return rest;
+  return {
+    animationName: keyframes,
+    animationDuration: duration,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: SINE_IN_OUT,
+  } as const;
 }

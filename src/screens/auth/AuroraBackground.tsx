@@ -1,5 +1,6 @@
-import { useId, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { usePulse } from '../../components/usePulse';
 import { useAppTheme } from '../../core/theme';
@@ -46,21 +47,18 @@ const BLOBS: readonly BlobSpec[] = [
   },
 ];
 
-const along = (driver: Animated.Value, range: Range) =>
-  driver.interpolate({ inputRange: [0, 1], outputRange: [range[0], range[1]] });
+const DRIFT_MS = { a: 11000, b: 14000 } as const;
 
-function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: Animated.Value; color: string }) {
+/** A blob's place at one end of its drift: 0 is where it rests, 1 the far end. */
+const at = (spec: BlobSpec, end: 0 | 1) => ({
+  transform: [{ translateX: spec.x[end] }, { translateY: spec.y[end] }, { scale: spec.scale[end] }],
+});
+const ENDS = BLOBS.map((spec) => ({ rest: at(spec, 0), peak: at(spec, 1) }));
+
+function AuraBlob({ index, color }: { index: number; color: string }) {
+  const spec = BLOBS[index];
   const gradientId = `aura-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const motion = useMemo(
-    () => ({
-      transform: [
-        { translateX: along(driver, spec.x) },
-        { translateY: along(driver, spec.y) },
-        { scale: along(driver, spec.scale) },
-      ],
-    }),
-    [driver, spec],
-  );
+  const motion = usePulse(DRIFT_MS[spec.driver], ENDS[index].rest, ENDS[index].peak);
   const half = spec.size / 2;
   return (
     <Animated.View
@@ -88,13 +86,11 @@ function AuraBlob({ spec, driver, color }: { spec: BlobSpec; driver: Animated.Va
 /** Three slow accent glows behind the sign-in screens; they take no touches. */
 export function AuroraBackground() {
   const theme = useAppTheme();
-  const a = usePulse(11000);
-  const b = usePulse(14000);
 
   return (
     <View pointerEvents="none" style={styles.fill} testID="aurora">
-      {BLOBS.map((spec, i) => (
-        <AuraBlob key={i} spec={spec} driver={spec.driver === 'a' ? a : b} color={theme.accent} />
+      {BLOBS.map((_, i) => (
+        <AuraBlob key={i} index={i} color={theme.accent} />
       ))}
     </View>
   );

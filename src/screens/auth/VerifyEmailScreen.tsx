@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, Text } from 'react-native';
+import Reanimated from 'react-native-reanimated';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { authFailure, authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
@@ -16,6 +17,8 @@ import { refusalText } from './authErrors';
 import { useStaggeredEntry } from './useStaggeredEntry';
 
 export const RESEND_COOLDOWN_S = 60;
+const BADGE_REST = { transform: [{ scale: 1 }] };
+const BADGE_PEAK = { transform: [{ scale: 1.08 }] };
 
 const TEXTS = {
   title: { ru: 'Подтвердите почту', en: 'Verify your email' },
@@ -80,11 +83,7 @@ export function VerifyEmailScreen() {
     [],
   );
 
-  const pulse = usePulse(1300);
-  const badgeMotion = useMemo(
-    () => ({ transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] }) }] }),
-    [pulse],
-  );
+  const badgeMotion = usePulse(1300, BADGE_REST, BADGE_PEAK);
   const entry = useStaggeredEntry(6);
 
   const handleVerify = async () => {
@@ -143,9 +142,9 @@ export function VerifyEmailScreen() {
         </Pressable>
       </Animated.View>
       <Animated.View style={[styles.badgeSlot, entry(1)]}>
-        <Animated.View style={[styles.badge, badgeMotion]}>
+        <Reanimated.View style={[styles.badge, badgeMotion]}>
           <Ionicons name="mail-open-outline" size={30} color={theme.accent} />
-        </Animated.View>
+        </Reanimated.View>
       </Animated.View>
       <Animated.View style={entry(2)}>
         <Text style={styles.title}>{tr('title')}</Text>
