@@ -224,8 +224,8 @@ export function createWebAudioPlayer(): AudioPlayer {
       const media = audio();
       keepSource();
       media.defaultPlaybackRate = rate; // a new source starts at the default rate
-      // Until it sounds, the element reads only what it needs to start: buffering the whole
-      // item at once is work on the page's main thread, and it would come before the sound.
+      // Until it sounds (or is paused) the element reads only what it needs to start: buffering
+      // the whole item at once is work on the page's main thread that would come before the sound.
       media.preload = 'metadata';
       media.src = fileAddresses.get(item) ?? item.url;
       setState(PlayerState.Loading);
@@ -439,7 +439,10 @@ export function createWebAudioPlayer(): AudioPlayer {
       await startElement();
     },
     async pause() {
-      audio().pause();
+      const media = audio();
+      media.pause();
+      // paused, the item buffers ahead, so the play that follows is quick
+      media.preload = 'auto';
       machine.requestPause();
     },
     async stop() {
