@@ -10,14 +10,13 @@ import {
 } from 'react-native';
 import Animated, {
   cancelAnimation,
+  cubicBezier,
   Easing,
   useAnimatedStyle,
   useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
   withSpring,
   withTiming,
+  type CSSAnimationKeyframes,
 } from 'react-native-reanimated';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -71,6 +70,36 @@ export function marqueePlan(input: {
   return { travel, sweepMs: Math.min(Math.max(travel * MS_PER_PX, SWEEP_MIN), SWEEP_MAX) };
 }
 
+const EASE_IN_OUT_CUBIC = cubicBezier(0.65, 0, 0.35, 1);
+const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
+
+/**
+ * One sweep as a declared loop (wait, run out to the end, wait, come back), begun after a short
+ * delay; the platform runs it by itself, with no render or script per frame.
+ */
+export function marqueeMotion(plan: { travel: number; sweepMs: number }) {
+  const cycle = PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END + RETURN_MS;
+  const at = (ms: number) => `${((100 * ms) / cycle).toFixed(3)}%` as const;
+  const x = (translateX: number) => ({ transform: [{ translateX }] });
+  const keyframes: CSSAnimationKeyframes = {
+    [at(0)]: x(0),
+    [at(PAUSE_BEFORE)]: { ...x(0), animationTimingFunction: EASE_IN_OUT_CUBIC },
+    [at(PAUSE_BEFORE + plan.sweepMs)]: x(-plan.travel),
+    [at(PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END)]: {
+      ...x(-plan.travel),
+      animationTimingFunction: EASE_OUT_CUBIC,
+    },
+    [at(cycle)]: x(0),
+  };
+  return {
+    animationName: keyframes,
+    animationDuration: cycle,
+    animationDelay: START_DELAY,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as const;
+}
+
 export const shownTrackText = (text: unknown): string =>
   text === null || text === undefined || text === '' ? '-' : String(text);
 
@@ -88,14 +117,11 @@ export default function AnimatedTrackText({
   const shown = shownTrackText(text);
   const opacity = useSharedValue(1);
   const slide = useSharedValue(0);
-  const offset = useSharedValue(0);
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
   const lastKey = useRef(textKey);
 
   useEffect(() => {
-    cancelAnimation(offset);
-    offset.value = 0;
     if (textKey === lastKey.current || reduce) {
       lastKey.current = textKey;
       cancelAnimation(opacity);
@@ -109,7 +135,7 @@ export default function AnimatedTrackText({
     slide.value = -ENTRY_SLIDE;
     opacity.value = withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) });
     slide.value = withSpring(0, ENTRY_SPRING);
-  }, [textKey, reduce, offset, opacity, slide]);
+  }, [textKey, reduce, opacity, slide]);
 
   const plan = useMemo(
     () =>
@@ -125,34 +151,11 @@ export default function AnimatedTrackText({
     [textWidth, boxWidth, shown, marqueeThreshold, numberOfLines, marquee, reduce],
   );
 
-  useEffect(() => {
-    cancelAnimation(offset);
-    offset.value = 0;
-    if (!plan) return;
-    const start = setTimeout(() => {
-      offset.value = withRepeat(
-        withSequence(
-          withDelay(
-            PAUSE_BEFORE,
-            withTiming(-plan.travel, { duration: plan.sweepMs, easing: Easing.inOut(Easing.cubic) }),
-          ),
-          withDelay(PAUSE_AT_END, withTiming(0, { duration: RETURN_MS, easing: Easing.out(Easing.cubic) })),
-        ),
-        -1,
-        false,
-      );
-    }, START_DELAY);
-    return () => {
-      clearTimeout(start);
-      cancelAnimation(offset);
-      offset.value = 0;
-    };
-  }, [plan, offset]);
-
-  const moving = useAnimatedStyle(
-    () => ({ opacity: opacity.value, transform: [{ translateX: slide.value + offset.value }] }),
+  const entry = useAnimatedStyle(
+    () => ({ opacity: opacity.value, transform: [{ translateX: slide.value }] }),
     [],
   );
+  const sweep = useMemo(() => (plan ? marqueeMotion(plan) : null), [plan]);
 
   const follow = (set: (fn: (w: number) => number) => void) => (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -170,10 +173,19 @@ export default function AnimatedTrackText({
       {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box.
           The measured width is rounded, so the row is given a pixel more than it: a width a
           fraction short of the text would put an ellipsis at the end of the scroll. */}
-      <Animated.View style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, moving]}>
-        <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
-          {shown}
-        </Text>
+      <Animated.View style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, entry]}>
+        {sweep ? (
+          // keyed by the text, so a new title starts its sweep from the beginning
+          <Animated.View key={shown} style={[styles.row, sweep]}>
+            <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
+              {shown}
+            </Text>
+          </Animated.View>
+        ) : (
+          <Text style={[style, styles.noShrink]} numberOfLines={numberOfLines}>
+            {shown}
+          </Text>
+        )}
       </Animated.View>
     </View>
   );
