@@ -16,6 +16,7 @@ import Avatar from '../../components/Avatar';
 import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { VERTICAL_LIST } from '../../components/listSetup';
+import { MeasuredCell } from '../../components/list/MeasuredCell';
 import PressableScale from '../../components/PressableScale';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
@@ -244,23 +245,27 @@ export default function ChatScreen() {
     [navigation, resolved, t.playlist],
   );
 
-  const dayWords = { today: t.today, yesterday: t.yesterday };
-  const renderItem = ({ item }: { item: ChatItem }) =>
-    item.type === 'day' ? (
-      <View style={styles.dayPill}>
-        <ThemedText variant="caption" tone="text60">
-          {formatDay(item.ts, language, dayWords)}
-        </ThemedText>
-      </View>
-    ) : (
-      <Bubble
-        item={item}
-        own={toText(item.message.senderId) === ownId}
-        t={t}
-        card={cardFor(item.message, resolved, t.playlist)}
-        onOpenCard={openCard}
-      />
-    );
+  // one renderer while nothing it draws with changes, so a batch of new rows leaves the rows
+  // already drawn alone
+  const renderItem = useCallback(
+    ({ item }: { item: ChatItem }) =>
+      item.type === 'day' ? (
+        <View style={styles.dayPill}>
+          <ThemedText variant="caption" tone="text60">
+            {formatDay(item.ts, language, { today: t.today, yesterday: t.yesterday })}
+          </ThemedText>
+        </View>
+      ) : (
+        <Bubble
+          item={item}
+          own={toText(item.message.senderId) === ownId}
+          t={t}
+          card={cardFor(item.message, resolved, t.playlist)}
+          onOpenCard={openCard}
+        />
+      ),
+    [styles, language, t, ownId, resolved, openCard],
+  );
 
   const face = userFace(peer);
   const status = typingVisible ? t.typing : peer?.isOnline ? t.online : t.offline;
@@ -344,6 +349,7 @@ export default function ChatScreen() {
           contentContainerStyle={styles.listContent}
           {...VERTICAL_LIST}
           removeClippedSubviews={false}
+          CellRendererComponent={MeasuredCell}
           testID="chat-list"
         />
       )}
@@ -454,8 +460,12 @@ export default function ChatScreen() {
   );
 }
 
+// a message's text is read for a shared playlist once, not on every draw of its row
+const sharedIn = new WeakMap<ChatMessage, ReturnType<typeof extractSharedPlaylist>>();
+
 function cardFor(m: ChatMessage, resolved: ReadonlyMap<string, Record<string, unknown>>, fallback: string) {
-  const ref = extractSharedPlaylist(m);
+  let ref = sharedIn.get(m);
+  if (ref === undefined) sharedIn.set(m, (ref = extractSharedPlaylist(m)));
   return ref ? resolvedShareCard(ref, resolved, fallback) : null;
 }
 
