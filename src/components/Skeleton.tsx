@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -8,51 +8,32 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  makeMutable,
-  useAnimatedStyle,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { radius, useAppTheme } from '../core/theme';
 
-// One shimmer for every skeleton on screen: started by the first, stopped with the last.
-const shimmer = makeMutable(0);
-let holders = 0;
-let running = false;
+const SWEEP_MS = 1300;
+const REST_MS = 350;
+const SHIMMER_MS = SWEEP_MS + REST_MS;
+const EASE_IN_OUT = cubicBezier(0.42, 0, 0.58, 1);
 
-export function acquireLoop(): void {
-  holders += 1;
-  if (running) return;
-  running = true;
-  shimmer.value = withRepeat(
-    withSequence(
-      withTiming(1, { duration: 1300, easing: Easing.inOut(Easing.ease) }),
-      withTiming(0, { duration: 0 }),
-      withDelay(350, withTiming(0, { duration: 0 })),
-    ),
-    -1,
-    false,
-  );
-}
-
-export function releaseLoop(): void {
-  holders -= 1;
-  if (holders > 0) return;
-  holders = 0;
-  if (running) {
-    cancelAnimation(shimmer);
-    running = false;
-  }
-}
-
-/** For tests: how many skeletons hold the loop and whether it runs. */
-export function shimmerLoopState(): { holders: number; running: boolean } {
-  return { holders, running };
+/**
+ * The band's sweep across a box of `width` as a declared loop the platform runs by itself, with
+ * no script per frame. Every skeleton takes its phase from the clock, so all on screen sweep
+ * together whenever each was mounted.
+ */
+export function shimmerMotion(width: number, nowMs: number) {
+  const keyframes: CSSAnimationKeyframes = {
+    '0%': { transform: [{ translateX: -width }], animationTimingFunction: EASE_IN_OUT },
+    [`${((100 * SWEEP_MS) / SHIMMER_MS).toFixed(3)}%`]: { transform: [{ translateX: width }] },
+    '100%': { transform: [{ translateX: width }] },
+  };
+  return {
+    animationName: keyframes,
+    animationDuration: SHIMMER_MS,
+    animationDelay: -(nowMs % SHIMMER_MS),
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as const;
 }
 
 export interface SkeletonProps {
@@ -73,18 +54,12 @@ export default function Skeleton({
 }: SkeletonProps) {
   const theme = useAppTheme();
   const [bandWidth, setBandWidth] = useState(typeof width === 'number' ? width : 0);
-  useEffect(() => {
-    acquireLoop();
-    return releaseLoop;
-  }, []);
+  const [mountedAt] = useState(() => Date.now());
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w !== 0 && Math.abs(w - bandWidth) > 1) setBandWidth(w);
   };
-  const band = useAnimatedStyle(
-    () => ({ transform: [{ translateX: -bandWidth + 2 * bandWidth * shimmer.value }] }),
-    [bandWidth],
-  );
+  const band = useMemo(() => shimmerMotion(bandWidth, mountedAt), [bandWidth, mountedAt]);
   const corner = circle && typeof height === 'number' ? height / 2 : borderRadius;
   return (
     <View

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSettingsStore, defaultSettings } from '../core/settingsStore';
-import Skeleton, { shimmerLoopState } from './Skeleton';
+import { shimmerMotion } from './Skeleton';
 import StandaloneTabBar from './StandaloneTabBar';
 import TopNav from './TopNav';
 
@@ -19,21 +19,20 @@ beforeEach(() => {
   useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
 });
 
-describe('shimmer loop', () => {
-  it('runs while any skeleton is shown and starts again for a new one', () => {
-    const two = render(
-      <>
-        <Skeleton width={10} height={10} />
-        <Skeleton width={10} height={10} />
-      </>,
-    );
-    expect(shimmerLoopState()).toEqual({ holders: 2, running: true });
-    two.rerender(<Skeleton width={10} height={10} />);
-    expect(shimmerLoopState()).toEqual({ holders: 1, running: true });
-    two.unmount();
-    expect(shimmerLoopState()).toEqual({ holders: 0, running: false });
-    render(<Skeleton width="50%" height={10} />);
-    expect(shimmerLoopState()).toEqual({ holders: 1, running: true });
+describe('skeleton shimmer', () => {
+  it('sweeps every box in one phase, whenever each was mounted', () => {
+    const cycle = shimmerMotion(10, 0).animationDuration;
+    const phaseAt = (now: number, mountedAt: number) =>
+      (now - mountedAt - shimmerMotion(10, mountedAt).animationDelay) % cycle;
+    const now = 987_654;
+    for (const mountedAt of [now - 1, now - 700, now - 5_000, now - 123_456])
+      expect(phaseAt(now, mountedAt)).toBe(now % cycle);
+  });
+
+  it('starts and ends the band just off each side of its box', () => {
+    const frames = Object.values(shimmerMotion(80, 0).animationName) as { transform: unknown }[];
+    expect(frames[0].transform).toEqual([{ translateX: -80 }]);
+    expect(frames[frames.length - 1].transform).toEqual([{ translateX: 80 }]);
   });
 });
 
