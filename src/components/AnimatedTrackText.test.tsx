@@ -32,6 +32,16 @@ describe('marquee plan', () => {
     expect(screen.getAllByText('Второй').length).toBeGreaterThan(0);
     expect(screen.queryByText('Первый')).toBeNull();
   });
+
+  it.each([
+    ['a text too short to scroll', 'Короткое название', {}, 1],
+    ['a text of two lines', 'Огни над рекой, где поезд уходит в туман', { numberOfLines: 2 }, 1],
+    ['a still text', 'Огни над рекой, где поезд уходит в туман', { marquee: false }, 1],
+    ['a text long enough to scroll', 'Огни над рекой, где поезд уходит в туман', {}, 2],
+  ])('measures %s only when it may scroll', (_name, text, props, copies) => {
+    render(<AnimatedTrackText text={text} {...props} />);
+    expect(screen.getAllByText(text)).toHaveLength(copies);
+  });
 });
 
 describe('loading bars', () => {

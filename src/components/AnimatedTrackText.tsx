@@ -161,15 +161,23 @@ export default function AnimatedTrackText({
     const w = e.nativeEvent.layout.width;
     set((current) => (Number.isFinite(w) && Math.abs(w - current) >= WIDTH_EPSILON ? w : current));
   };
-  const onText = follow(setTextWidth);
+  // a text that can never scroll is not measured: measuring costs a layout on every new track
+  const mayScroll = marquee && !reduce && numberOfLines === 1 && shown.length >= marqueeThreshold;
 
   return (
-    <View style={[styles.box, containerStyle]} onLayout={follow(setBoxWidth)}>
-      <View style={styles.measure} pointerEvents="none" aria-hidden>
-        <Text style={[style, styles.noShrink]} numberOfLines={1} onLayout={onText}>
-          {shown}
-        </Text>
-      </View>
+    <View
+      // the platform follows a box's size only from its mount, so a switch remounts the box
+      key={mayScroll ? 'measured' : 'plain'}
+      style={[styles.box, containerStyle]}
+      onLayout={mayScroll ? follow(setBoxWidth) : undefined}
+    >
+      {mayScroll ? (
+        <View style={styles.measure} pointerEvents="none" aria-hidden>
+          <Text style={[style, styles.noShrink]} numberOfLines={1} onLayout={follow(setTextWidth)}>
+            {shown}
+          </Text>
+        </View>
+      ) : null}
       {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box.
           The measured width is rounded, so the row is given a pixel more than it: a width a
           fraction short of the text would put an ellipsis at the end of the scroll. */}
