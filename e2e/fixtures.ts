@@ -97,6 +97,8 @@ export async function signIn(page: Page, email: string, password: string) {
 /** Fields a demo track carries beyond the common ones, for the tests that read them. */
 export interface DemoTrackExtra {
   album?: string;
+  /** Timed lyrics carried by the track itself. */
+  lrc?: string;
   playbackContext?: { type: string; title: string };
 }
 

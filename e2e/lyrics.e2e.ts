@@ -56,6 +56,41 @@ test('the active lyric line grows from its start, and the translate disc keeps i
   await page.screenshot({ path: 'test-results/screens/lyrics-translated.png' });
 });
 
+test('the lyrics list brings the current line to its middle when the song moves on', async ({ page }) => {
+  await registerListener(page, 'follow');
+  // a line every half second
+  const lrc = Array.from({ length: 40 }, (_, i) => {
+    const ss = String(Math.floor(i / 2)).padStart(2, '0');
+    return `[00:${ss}.${i % 2 ? '50' : '00'}] Line ${i + 1} of a song that keeps on going`;
+  }).join('\n');
+  expect(
+    await playDemoTracks(page, [demoTrack('510001', 'rec-1', 'Северный ветер', 'Лунный Берег', { lrc })]),
+  ).toBe(true);
+  await openLyrics(page);
+  const active = page.locator('[data-testid^="lyric-line-"][aria-selected="true"]');
+  await expect(active).toHaveCount(1, SLOW);
+  // far down the song, past the lines the list first shows
+  await page.evaluate(() =>
+    (window as unknown as OndiraWindow).__ondira.playerStore.getState().seekTo(12_200),
+  );
+  const activeIndex = async () =>
+    Number(
+      ((await active.getAttribute('data-testid', { timeout: 1000 })) ?? '-1').replace('lyric-line-', ''),
+    );
+  await expect.poll(activeIndex, SLOW).toBeGreaterThanOrEqual(24);
+  // how far the lit line's middle is from the middle of the list that scrolls it
+  const offCentre = () =>
+    active.evaluate((line) => {
+      let list = line.parentElement;
+      while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+      if (!list) return Infinity;
+      const a = line.getBoundingClientRect();
+      const b = list.getBoundingClientRect();
+      return Math.abs(a.top + a.height / 2 - (b.top + b.height / 2));
+    });
+  await expect.poll(offCentre, SLOW).toBeLessThan(40);
+});
+
 test('without lyrics the translate button cannot be switched on', async ({ page, pageProblems }) => {
   // the lyrics service answers an unknown song with "not found"
   pageProblems.allow(/answer 404: GET \S+\/lrclib\/api\/get\?/);

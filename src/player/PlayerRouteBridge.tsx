@@ -22,7 +22,10 @@ interface PlayerRouteBridgeProps {
   navigation: NavigationProp<ParamListBase>;
 }
 
-const settledAtHero = (s: CoverTransitionState) => !s.morphing && !s.pending && s.activeAnchorId === 'hero';
+// The cover has landed in the full player: on the hero, or on a tab's header when a tab was
+// picked during the flight (the open must still be committed then).
+const settledAtHero = (s: CoverTransitionState) =>
+  !s.morphing && !s.pending && s.activeAnchorId !== null && s.activeAnchorId !== 'mini';
 
 /**
  * Whether there is a track to show once the stored session is in. The player's code loads

@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  Easing,
+  cubicBezier,
   useAnimatedReaction,
   useAnimatedStyle,
   useFrameCallback,
   useSharedValue,
-  withSpring,
-  withTiming,
+  type CSSTransitionProperties,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,7 +54,13 @@ import { fingerSlop } from '../../components/touchArea';
 import { useLatest } from '../../lib/useLatest';
 
 const log = logger('lyrics');
-const OUT_CUBIC = Easing.out(Easing.cubic);
+// The look of a line eases to its new place as a style transition: on the web the browser runs it
+// off the page's thread, so a move of the current line costs no script work per frame.
+const LINE_MOVE: CSSTransitionProperties = {
+  transitionProperty: ['opacity', 'transform'],
+  transitionDuration: [300, 420],
+  transitionTimingFunction: [cubicBezier(0.33, 1, 0.68, 1), cubicBezier(0.3, 1.35, 0.6, 1)],
+};
 
 export function getFallbackLyrics(track: Track | null): ShownLyricLine[] {
   if (!track || track.title !== sampleLyrics.currentTrack.title) return [];
@@ -80,31 +85,23 @@ const NOT_SELECTED = { selected: false };
 
 /** One line; a move of the current line re-renders only the lines whose look changes. */
 const LyricLine = memo(function LyricLine(p: LineProps) {
-  const target = !p.synced ? 0.82 : p.isActive ? 1 : [1, 0.42, 0.3, 0.18][p.proximity];
-  const opacity = useSharedValue(target);
-  const emphasis = useSharedValue(p.isActive ? 1 : 0);
-  useEffect(() => {
-    if (!p.synced) {
-      opacity.value = 0.82;
-      return;
-    }
-    opacity.value = withTiming(target, { duration: 300, easing: OUT_CUBIC });
-    emphasis.value = withSpring(p.isActive ? 1 : 0, { stiffness: 90, damping: 14 });
-  }, [p.isActive, target, p.synced, opacity, emphasis]);
-  const style = useAnimatedStyle(
-    () => ({ opacity: opacity.value, transform: [{ scale: 1 + 0.05 * emphasis.value }] }),
-    [],
-  );
+  const opacity = !p.synced ? 0.82 : p.isActive ? 1 : [1, 0.42, 0.3, 0.18][p.proximity];
+  const scale = p.synced && p.isActive ? 1.05 : 1;
   // The text is the same element across look changes, so React leaves it alone.
   const themed = textStyles(p.theme);
-  const body = useMemo(
+  const text = useMemo(
     () => (
-      <Animated.View style={[styles.line, style]}>
+      <>
         <Text style={[styles.lineText, themed.lineText]}>{p.text}</Text>
         {p.translation ? <Text style={[styles.translation, themed.translation]}>{p.translation}</Text> : null}
-      </Animated.View>
+      </>
     ),
-    [style, p.text, p.translation, themed],
+    [p.text, p.translation, themed],
+  );
+  const body = (
+    <Animated.View style={[styles.line, { opacity, transform: [{ scale }] }, p.synced && LINE_MOVE]}>
+      {text}
+    </Animated.View>
   );
   const { onSeek, timeMs } = p;
   const press = useCallback(() => {

@@ -78,6 +78,8 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     queueHeader: useRef<MeasurableView>(null),
   };
   const mountedRef = useLatest(mounted);
+  // a tab picked while the player is on its way in is kept when the open is committed
+  const picked = useRef(false);
 
   const measure = useCallback(
     (tab: PlayerTab) => {
@@ -104,6 +106,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
 
   const switchToTab = (tab: PlayerTab) => {
     if (tab === active) return;
+    picked.current = true;
     const mountingQueue = tab === 'queue' && !mounted.queue;
     setMounted((m) => (m[tab] ? m : { ...m, [tab]: true }));
     if (mountingQueue) setDragAllowed(false);
@@ -118,8 +121,9 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     }, TAB_SETTLE_MS);
   };
 
-  // Every change of `open` puts the tabs back on the player: at once when opening, after the
-  // settle delay when closing, so a sliding player keeps its tab.
+  // Every change of `open` puts the tabs back on the player: at once when opening (unless a tab
+  // was picked during the way in), after the settle delay when closing, so a sliding player keeps
+  // its tab.
   useEffect(() => {
     cancelSwitch();
     const tm = timers.current;
@@ -132,8 +136,12 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
       opacity.lyrics.value = 0;
       opacity.queue.value = 0;
     };
-    if (open) reset();
-    else tm.reset = setTimeout(reset, TAB_SETTLE_MS);
+    if (open) {
+      if (!picked.current) reset();
+    } else {
+      picked.current = false;
+      tm.reset = setTimeout(reset, TAB_SETTLE_MS);
+    }
     return () => {
       if (tm.reset) clearTimeout(tm.reset);
     };
