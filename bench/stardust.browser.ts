@@ -111,9 +111,22 @@ const setPlaying = (page: Page, on: boolean) =>
     if (s.isPlaying !== ${on}) return s.togglePlay();
   })()`);
 
+// long enough that the mini player scrolls it
+const LONG_TITLE = 'Огни над рекой, где поезд уходит в туман долгой ночи';
+
+/** The stretches of Home measured: the wave's own track playing, paused, and one whose title scrolls. */
+const HOME_STATES = [
+  { what: 'a track playing', playing: true, long: false },
+  { what: 'the track paused', playing: false, long: false },
+  { what: 'a track with a scrolling title playing', playing: true, long: true },
+] as const;
+
+const playWaveTracks = (page: Page, long: boolean) =>
+  playDemoList(page, 2, { playbackContext: { type: 'wave' }, ...(long ? { title: LONG_TITLE } : {}) });
+
 /**
- * Home left alone with the wave drawing, a track of the wave playing and then paused, each
- * stretch paired with a blank page's in the same round and under the same throttle.
+ * Home left alone with the wave drawing, in each of the states above, each stretch paired with a
+ * blank page's in the same round and under the same throttle.
  */
 async function homeIdle(page: Page) {
   const blank = await page.context().newPage();
@@ -126,37 +139,37 @@ async function homeIdle(page: Page) {
   await cdp.blank.send('Performance.enable');
   await openRoute(page, 'Home');
   await page.bringToFront();
-  await playDemoList(page, 2, { playbackContext: { type: 'wave' } });
+  await playWaveTracks(page, false);
   await page.waitForTimeout(1500);
   const spread = (xs: number[]) => xs.map((x) => fmt(100 * x)).join('/');
   for (const rate of IDLE_RATES) {
     await cpuRate(page, rate);
     await cpuRate(blank, rate);
-    const rows = {
-      playing: [] as { frames: number[]; idle: number[] }[],
-      paused: [] as { frames: number[]; idle: number[] }[],
-    };
-    const busy = { playing: [] as number[], paused: [] as number[], blank: [] as number[] };
+    const rows = HOME_STATES.map(() => [] as { frames: number[]; idle: number[] }[]);
+    const busy = HOME_STATES.map(() => [] as number[]);
+    const blankBusy: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const state of ['playing', 'paused'] as const) {
+      for (const [i, state] of HOME_STATES.entries()) {
         await blank.bringToFront();
         await blank.waitForTimeout(300);
         const idle = await idleStretch(blank, cdp.blank);
         await page.bringToFront();
-        await setPlaying(page, state === 'playing');
+        if (state.long) await playWaveTracks(page, true);
+        await setPlaying(page, state.playing);
         await page.waitForTimeout(700);
         const home = await idleStretch(page, cdp.home);
-        rows[state].push({ frames: home.frames, idle: idle.frames });
-        busy[state].push(home.busy);
-        busy.blank.push(idle.busy);
+        if (state.long) await playWaveTracks(page, false);
+        rows[i].push({ frames: home.frames, idle: idle.frames });
+        busy[i].push(home.busy);
+        blankBusy.push(idle.busy);
       }
     }
-    for (const state of ['playing', 'paused'] as const) {
-      console.log(roundsLine(`Home idle, wave drawing, track ${state}`, rate, rows[state]));
-      const sorted = [...busy[state]].sort((a, b) => a - b);
+    for (const [i, state] of HOME_STATES.entries()) {
+      console.log(roundsLine(`Home idle, wave drawing, ${state.what}`, rate, rows[i]));
+      const sorted = [...busy[i]].sort((a, b) => a - b);
       console.log(
         `  main thread busy min/median/max ${spread([sorted[0], median(sorted), sorted[sorted.length - 1]])}% ` +
-          `of the stretch beside a blank page's ${fmt(100 * median(busy.blank))}%`,
+          `of the stretch beside a blank page's ${fmt(100 * median(blankBusy))}%`,
       );
     }
   }
