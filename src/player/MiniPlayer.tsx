@@ -310,10 +310,15 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     if (swipeLock.current || openingGuard.current) return;
     openingGuard.current = true;
     const visual = getVisualCurrentTrack();
-    beginPlayerOpenPresentation();
-    coverTransitionStore.getState().setAnchor('hero', visual?.coverUrl ?? null);
     playerPresentationStore.getState().markPresenting();
     onPressRef.current?.();
+    // The tap's own rendering (the route, the player catching up) is done first; the cover and the
+    // sheet start moving on the next frame, so no long frame falls inside their animation. The
+    // card may be gone by then, so the start does not depend on it.
+    requestAnimationFrame(() => {
+      beginPlayerOpenPresentation();
+      coverTransitionStore.getState().setAnchor('hero', visual?.coverUrl ?? null);
+    });
     guardFrame.current = requestAnimationFrame(() => {
       guardFrame.current = null;
       openingGuard.current = false;
@@ -525,12 +530,15 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   );
 }
 
+// a change of focus or presentation alone (a player opened over the screen) leaves the card as it is
+const FocusedCard = memo(FocusedMiniPlayer);
+
 /** The now-playing card above the tab bar; the tab bar's own stays up while the full player is shown. */
 export function MiniPlayer(props: MiniPlayerProps) {
   const focused = useIsFocused();
   const shownOverPlayer = useStore(playerPresentationStore, (s) => s.open || s.presenting);
   if (!focused && !(props.globalLayer && shownOverPlayer)) return null;
-  return <FocusedMiniPlayer {...props} />;
+  return <FocusedCard {...props} />;
 }
 
 export default MiniPlayer;

@@ -102,30 +102,35 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
     };
     const present = () => {
       playerPresentationStore.getState().markPresenting();
-      beginPlayerOpenPresentation();
-      const cover = coverTransitionStore.getState();
-      if (
-        cover.activeAnchorId !== 'hero' &&
-        cover.pending?.id !== 'hero' &&
-        cover.transition?.toId !== 'hero'
-      ) {
-        cover.setAnchor('hero');
-      }
-      const commitOpenWhenSettled = (s: CoverTransitionState) => {
-        if (frame !== null || !settledAtHero(s)) return false;
-        unsubscribe?.();
-        unsubscribe = null;
+      // the animations start on the next frame, after the rendering this focus brings
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        beginPlayerOpenPresentation();
+        const cover = coverTransitionStore.getState();
+        if (
+          cover.activeAnchorId !== 'hero' &&
+          cover.pending?.id !== 'hero' &&
+          cover.transition?.toId !== 'hero'
+        ) {
+          cover.setAnchor('hero');
+        }
+        if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
+          unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
+        }
+      });
+    };
+    const commitOpenWhenSettled = (s: CoverTransitionState) => {
+      if (frame !== null || !settledAtHero(s)) return false;
+      unsubscribe?.();
+      unsubscribe = null;
+      frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
-          frame = requestAnimationFrame(() => {
-            frame = null;
-            playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
-          });
+          frame = null;
+          playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
         });
-        return true;
-      };
-      if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
-        unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
-      }
+      });
+      return true;
     };
     const stop = () => {
       if (waiting) waiting.cancelled = true;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type ScrollView, type View } from 'react-native';
-import { useIsFocused, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { SharedValue } from 'react-native-reanimated';
 import { aiStore } from '../../ai/aiStore';
 import { logger } from '../../lib/log';
@@ -23,7 +23,9 @@ export function useSuggestionFocus(
   topInset: number,
 ) {
   const route = useRoute();
-  const focused = useIsFocused();
+  // focus is heard through the screen's events, not read while rendering: Home's body is large,
+  // and a player opened over it must not render it again
+  const navigation = useNavigation();
   const title = useRef<ComponentRef<typeof View> | null>(null);
   const lastKey = useRef<string | null>(null);
   const pending = useRef<string | null>(null);
@@ -63,24 +65,41 @@ export function useSuggestionFocus(
 
   const params = route.params;
   useEffect(() => {
-    if (!focused) return;
-    const wanted = suggestionFocusKey(userId, params);
-    if (!wanted || wanted.key === lastKey.current) return;
-    lastKey.current = wanted.key;
-    pending.current = wanted.id;
-    let current = true;
-    aiStore
-      .getState()
-      .fetchSuggestions()
-      .catch((e: unknown) => log.debug('suggestions not fetched', e))
-      .finally(() => {
-        if (current) focusSuggestion(wanted.id);
-      });
-    return () => {
-      current = false;
-      clearTimer();
+    let stopRun: (() => void) | null = null;
+    const start = () => {
+      const wanted = suggestionFocusKey(userId, params);
+      if (!wanted || wanted.key === lastKey.current) return;
+      lastKey.current = wanted.key;
+      pending.current = wanted.id;
+      let current = true;
+      aiStore
+        .getState()
+        .fetchSuggestions()
+        .catch((e: unknown) => log.debug('suggestions not fetched', e))
+        .finally(() => {
+          if (current) focusSuggestion(wanted.id);
+        });
+      stopRun = () => {
+        current = false;
+        clearTimer();
+      };
     };
-  }, [focused, params, userId, focusSuggestion]);
+    const stop = () => {
+      stopRun?.();
+      stopRun = null;
+    };
+    if (navigation.isFocused()) start();
+    const offFocus = navigation.addListener('focus', () => {
+      stop();
+      start();
+    });
+    const offBlur = navigation.addListener('blur', stop);
+    return () => {
+      offFocus();
+      offBlur();
+      stop();
+    };
+  }, [navigation, params, userId, focusSuggestion]);
 
   useEffect(() => clearTimer, []);
 
