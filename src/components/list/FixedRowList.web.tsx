@@ -39,12 +39,6 @@ type Timer = ReturnType<typeof setTimeout> | undefined;
 
 const rowOf = (node: Element) => Number((node as HTMLElement).dataset.row);
 
-function inRowOrder(box: HTMLElement): boolean {
-  const nodes = box.children;
-  for (let i = 1; i < nodes.length; i++) if (rowOf(nodes[i - 1]) > rowOf(nodes[i])) return false;
-  return true;
-}
-
 /** Puts a list's slots in row order, moving only those outside the longest ordered run. */
 function putInRowOrder(box: HTMLElement): void {
   const nodes = Array.from(box.children);
@@ -221,9 +215,8 @@ function FixedRowListInner<T>(
     };
   }, [place, schedule, settleSoon]);
 
-  useLayoutEffect(() => {
-    if (rowsBox.current && !inRowOrder(rowsBox.current)) settleSoon();
-  });
+  // every new plan may have left the slots out of row order
+  useLayoutEffect(settleSoon, [slots, settleSoon]);
 
   // a list that grew, shrank or moved its rows places them again
   useEffect(() => {
