@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import Animated, {
   cancelAnimation,
-  cubicBezier,
   Easing,
   useAnimatedStyle,
   useSharedValue,
@@ -18,6 +17,7 @@ import Animated, {
   withTiming,
   type CSSAnimationKeyframes,
 } from 'react-native-reanimated';
+import { CUBIC_IN_OUT, CUBIC_OUT, keyframeAt } from './declaredLoop';
 import { useReducedMotion } from './useReducedMotion';
 
 export interface AnimatedTrackTextProps {
@@ -70,24 +70,21 @@ export function marqueePlan(input: {
   return { travel, sweepMs: Math.min(Math.max(travel * MS_PER_PX, SWEEP_MIN), SWEEP_MAX) };
 }
 
-const EASE_IN_OUT_CUBIC = cubicBezier(0.65, 0, 0.35, 1);
-const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
-
 /**
  * One sweep as a declared loop (wait, run out to the end, wait, come back), begun after a short
  * delay; the platform runs it by itself, with no render or script per frame.
  */
 export function marqueeMotion(plan: { travel: number; sweepMs: number }) {
   const cycle = PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END + RETURN_MS;
-  const at = (ms: number) => `${((100 * ms) / cycle).toFixed(3)}%` as const;
+  const at = (ms: number) => keyframeAt(ms, cycle);
   const x = (translateX: number) => ({ transform: [{ translateX }] });
   const keyframes: CSSAnimationKeyframes = {
     [at(0)]: x(0),
-    [at(PAUSE_BEFORE)]: { ...x(0), animationTimingFunction: EASE_IN_OUT_CUBIC },
+    [at(PAUSE_BEFORE)]: { ...x(0), animationTimingFunction: CUBIC_IN_OUT },
     [at(PAUSE_BEFORE + plan.sweepMs)]: x(-plan.travel),
     [at(PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END)]: {
       ...x(-plan.travel),
-      animationTimingFunction: EASE_OUT_CUBIC,
+      animationTimingFunction: CUBIC_OUT,
     },
     [at(cycle)]: x(0),
   };

@@ -20,7 +20,7 @@ export function Logo({ size = 22, animated = false, style }: LogoProps) {
 
   return (
     <Animated.View
-      style={[{ width: size, height: size }, style, motion]}
+      style={[{ width: size, height: size }, style, motion ?? REST]}
       accessibilityRole="image"
       accessibilityLabel="Ondira"
     >

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { keyframeAt } from './declaredLoop';
 import { radius, useAppTheme } from '../core/theme';
 
 const SWEEP_MS = 1300;
@@ -24,7 +25,7 @@ const EASE_IN_OUT = cubicBezier(0.42, 0, 0.58, 1);
 export function shimmerMotion(width: number, nowMs: number) {
   const keyframes: CSSAnimationKeyframes = {
     '0%': { transform: [{ translateX: -width }], animationTimingFunction: EASE_IN_OUT },
-    [`${((100 * SWEEP_MS) / SHIMMER_MS).toFixed(3)}%`]: { transform: [{ translateX: width }] },
+    [keyframeAt(SWEEP_MS, SHIMMER_MS)]: { transform: [{ translateX: width }] },
     '100%': { transform: [{ translateX: width }] },
   };
   return {

@@ -1,9 +1,10 @@
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { logger } from '../../lib/log';
 import { loadGpuCanvas } from '../gpuCanvas/loadGpuCanvas';
 import { useAppForeground } from '../useAppForeground';
+import { usePulse } from '../usePulse';
 import { useSystemReducedMotion } from '../useSystemReducedMotion';
 import type { PlasmaCanvasProps } from './PlasmaCanvas';
 import { PlasmaFallback } from './PlasmaFallback';
@@ -63,14 +64,12 @@ export const AiSphere = memo(function AiSphere({
 }: AiSphereProps) {
   const { reduced, live } = useOrbMotion(reduceAnimations, active);
   const Plasma = usePlasma();
-  const breathing = !reduced && live;
+  const looks = floating ? BREATH.floating : BREATH.still;
+  // begun half way up, where the orb rests
+  const breath = usePulse(breathHalfCycleMs(floating), looks.rest, looks.peak, !reduced && live, 0.5);
   return (
     <Animated.View
-      style={[
-        styles.box,
-        { width: size, height: size },
-        breathing ? breathMotion(floating) : { transform: breathAt(0.5, floating) },
-      ]}
+      style={[styles.box, { width: size, height: size }, breath ?? looks.still]}
       pointerEvents="none"
     >
       <View style={styles.centre}>
@@ -84,34 +83,12 @@ export const AiSphere = memo(function AiSphere({
   );
 });
 
-const breathAt = (v: number, floating: boolean) => [
-  { scale: breathScale(v) },
-  { translateY: breathOffset(v, floating) },
-];
-
-// sine in and out, as a curve the browser can run by itself
-const SINE_IN_OUT = cubicBezier(0.37, 0, 0.63, 1);
-
-const breathKeyframes = (floating: boolean): CSSAnimationKeyframes => ({
-  from: { transform: breathAt(0, floating) },
-  to: { transform: breathAt(1, floating) },
+const breathAt = (v: number, floating: boolean) => ({
+  transform: [{ scale: breathScale(v) }, { translateY: breathOffset(v, floating) }],
 });
-const BREATH = { still: breathKeyframes(false), floating: breathKeyframes(true) };
-
-/**
- * The breath as a declared loop, rising and falling, begun half way up as the orb rests: the
- * platform runs it itself, with no render or script per frame.
- */
-const breathMotion = (floating: boolean) => {
-  const half = breathHalfCycleMs(floating);
-  return {
-    animationName: floating ? BREATH.floating : BREATH.still,
-    animationDuration: half,
-    animationDelay: -half / 2,
-    animationDirection: 'alternate',
-    animationIterationCount: 'infinite',
-    animationTimingFunction: SINE_IN_OUT,
-  } as const;
+const BREATH = {
+  still: { rest: breathAt(0, false), peak: breathAt(1, false), still: breathAt(0.5, false) },
+  floating: { rest: breathAt(0, true), peak: breathAt(1, true), still: breathAt(0.5, true) },
 };
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { CUBIC_IN_OUT, CUBIC_OUT, keyframeAt } from '../declaredLoop';
 import { fontFamily } from '../../core/theme';
 import { AiSphere, useOrbMotion } from './AiSphere';
 import {
@@ -14,8 +15,6 @@ import {
 } from './sphereMotion';
 
 const LOADER_SIZE = 58;
-const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
-const EASE_IN_OUT_CUBIC = cubicBezier(0.65, 0, 0.35, 1);
 
 const letterLook = (v: number) => ({ opacity: letterOpacity(v), transform: [{ scale: letterScale(v) }] });
 
@@ -25,11 +24,11 @@ const letterLook = (v: number) => ({ opacity: letterOpacity(v), transform: [{ sc
  */
 function letterKeyframes(t: LetterTiming): CSSAnimationKeyframes {
   const cycle = letterCycleMs(t);
-  const at = (ms: number) => `${((100 * ms) / cycle).toFixed(3)}%` as const;
+  const at = (ms: number) => keyframeAt(ms, cycle);
   return {
     [at(0)]: letterLook(0),
-    [at(t.delay)]: { ...letterLook(0), animationTimingFunction: EASE_OUT_CUBIC },
-    [at(t.delay + t.rise)]: { ...letterLook(1), animationTimingFunction: EASE_IN_OUT_CUBIC },
+    [at(t.delay)]: { ...letterLook(0), animationTimingFunction: CUBIC_OUT },
+    [at(t.delay + t.rise)]: { ...letterLook(1), animationTimingFunction: CUBIC_IN_OUT },
     [at(t.delay + t.rise + t.fall)]: letterLook(0),
     [at(cycle)]: letterLook(0),
   };

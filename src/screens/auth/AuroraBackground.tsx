@@ -65,7 +65,7 @@ function AuraBlob({ index, color }: { index: number; color: string }) {
       style={[
         { position: 'absolute', width: spec.size, height: spec.size, opacity: spec.opacity },
         spec.anchor,
-        motion,
+        motion ?? ENDS[index].rest,
       ]}
     >
       <Svg width={spec.size} height={spec.size}>

@@ -142,7 +142,7 @@ export function VerifyEmailScreen() {
         </Pressable>
       </Animated.View>
       <Animated.View style={[styles.badgeSlot, entry(1)]}>
-        <Reanimated.View style={[styles.badge, badgeMotion]}>
+        <Reanimated.View style={[styles.badge, badgeMotion ?? BADGE_REST]}>
           <Ionicons name="mail-open-outline" size={30} color={theme.accent} />
         </Reanimated.View>
       </Animated.View>
