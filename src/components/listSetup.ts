@@ -39,6 +39,18 @@ export const VERTICAL_LIST = {
   removeClippedSubviews: true,
 } as const;
 
+/**
+ * Batching of a vertical list whose cells measure themselves (chat bubbles): each new cell is
+ * laid out with its neighbours, so a few at a time, and a window of a screen each way keeps
+ * what is laid out small.
+ */
+export const MEASURED_LIST = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 4,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 3,
+} as const;
+
 /** Batching of a horizontal shelf of cards. */
 export const SHELF_LIST = {
   initialNumToRender: 3,

@@ -15,7 +15,7 @@ import { useStore } from 'zustand';
 import Avatar from '../../components/Avatar';
 import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { VERTICAL_LIST } from '../../components/listSetup';
+import { MEASURED_LIST } from '../../components/listSetup';
 import { MeasuredCell } from '../../components/list/MeasuredCell';
 import PressableScale from '../../components/PressableScale';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -347,7 +347,7 @@ export default function ChatScreen() {
           renderItem={renderItem}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          {...VERTICAL_LIST}
+          {...MEASURED_LIST}
           removeClippedSubviews={false}
           CellRendererComponent={MeasuredCell}
           testID="chat-list"
