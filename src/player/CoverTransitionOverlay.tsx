@@ -1,6 +1,6 @@
 import type { MeasurableView } from './measureAnchor';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -256,6 +256,8 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.black,
     overflow: 'hidden',
     transformOrigin: 'center',
+    // a layer of its own on the web, painted while hidden: a flight's first frame paints nothing
+    ...({ willChange: 'transform, opacity' } as ViewStyle),
   },
   image: { width: '100%', height: '100%' },
 });

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { useStore } from 'zustand';
 import { coverTransitionStore } from './coverTransitionStore';
 import { useSwipeDownGesture, type SheetValues } from './fullPlayer/swipeClose';
 import { playerPresentationStore } from './playerPresentationStore';
@@ -13,11 +12,25 @@ export interface PlayerSwipeRegionProps {
   children: ReactNode;
 }
 
-/** The swipe-down close is live only once the open is committed and the cover has settled. */
+const swipeCloseLive = () => {
+  const c = coverTransitionStore.getState();
+  return playerPresentationStore.getState().open && !c.morphing && !c.pending;
+};
+const subscribeSwipeClose = (listener: () => void) => {
+  const offPresentation = playerPresentationStore.subscribe(listener);
+  const offCover = coverTransitionStore.subscribe(listener);
+  return () => {
+    offPresentation();
+    offCover();
+  };
+};
+
+/**
+ * The swipe-down close is live only once the open is committed and the cover has settled. One
+ * reading of both stores: a flight that starts or lands while the player is not open renders nothing.
+ */
 export function useSwipeCloseEnabled(): boolean {
-  const open = useStore(playerPresentationStore, (s) => s.open);
-  const still = useStore(coverTransitionStore, (s) => !s.morphing && !s.pending);
-  return open && still;
+  return useSyncExternalStore(subscribeSwipeClose, swipeCloseLive, swipeCloseLive);
 }
 
 /** Wraps an area of the full player in the swipe-down close gesture. */

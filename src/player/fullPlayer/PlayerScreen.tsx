@@ -113,21 +113,28 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     requestCloseRef.current(request);
   }, [requestCloseRef]);
 
+  // a slide asked for in a press starts on the next frame, after the press's own rendering; an
+  // open in between drops it
+  const slideRun = useRef(0);
   const slideOut = useCallback(
     (callBack: boolean) => {
       flags.current.opened = false;
       closeInProgress.value = 1;
-      const cover = coverTransitionStore.getState();
-      if (cover.morphing || cover.pending) cover.setAnchor('mini');
-      else cover.setAnchorImmediate('mini');
-      cancelAnimation(dragY);
-      cancelAnimation(miniRevealProgress);
-      const distance = closeSlideDistance(height, insets.bottom);
-      dragY.value = withTiming(distance, MORPH_TIMING, (finished) => {
-        if (!finished) return;
-        presentationOpacity.value = 0;
-        dragY.value = 0;
-        if (callBack) scheduleOnRN(handBack);
+      const run = ++slideRun.current;
+      requestAnimationFrame(() => {
+        if (slideRun.current !== run || flags.current.opened) return;
+        const cover = coverTransitionStore.getState();
+        if (cover.morphing || cover.pending) cover.setAnchor('mini');
+        else cover.setAnchorImmediate('mini');
+        cancelAnimation(dragY);
+        cancelAnimation(miniRevealProgress);
+        const distance = closeSlideDistance(height, insets.bottom);
+        dragY.value = withTiming(distance, MORPH_TIMING, (finished) => {
+          if (!finished) return;
+          presentationOpacity.value = 0;
+          dragY.value = 0;
+          if (callBack) scheduleOnRN(handBack);
+        });
       });
     },
     [closeInProgress, dragY, handBack, height, insets.bottom, miniRevealProgress, presentationOpacity],
@@ -138,6 +145,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       open() {
         const f = flags.current;
         if (f.opened && !f.closing) return true;
+        slideRun.current++;
         f.opened = true;
         f.closing = false;
         f.request = null;
