@@ -1,8 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useSvgScope } from './icons/svgScope';
-import { usePulse } from './usePulse';
+import { PulseView } from './PulseView';
 
 export interface LogoProps {
   size?: number;
@@ -15,12 +14,15 @@ const PEAK = { transform: [{ scale: 1.06 }] };
 
 /** The app's mark: a rounded tile with a sound wave; it can pulse gently. */
 export function Logo({ size = 22, animated = false, style }: LogoProps) {
-  const motion = usePulse(1400, REST, PEAK, animated);
   const fillId = `ondira-logo-fill-${useSvgScope()}`;
 
   return (
-    <Animated.View
-      style={[{ width: size, height: size }, style, motion ?? REST]}
+    <PulseView
+      duration={1400}
+      rest={REST}
+      peak={PEAK}
+      enabled={animated}
+      style={[{ width: size, height: size }, style]}
       accessibilityRole="image"
       accessibilityLabel="Ondira"
     >
@@ -41,7 +43,7 @@ export function Logo({ size = 22, animated = false, style }: LogoProps) {
           strokeLinejoin="round"
         />
       </Svg>
-    </Animated.View>
+    </PulseView>
   );
 }
 

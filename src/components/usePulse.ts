@@ -4,7 +4,7 @@ import type { CSSAnimationKeyframes } from 'react-native-reanimated';
 import { SINE_IN_OUT } from './declaredLoop';
 import { useMotionReduced } from './useSystemReducedMotion';
 
-type PulseLook = Pick<ViewStyle, 'transform' | 'opacity'>;
+export type PulseLook = Pick<ViewStyle, 'transform' | 'opacity'>;
 
 /**
  * A style for an animated view that swings from `rest` to `peak` and back for as long as

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
-import { usePulse } from '../../components/usePulse';
+import { PulseView } from '../../components/PulseView';
 import { useAppTheme } from '../../core/theme';
 
 type Range = readonly [number, number];
@@ -58,14 +57,15 @@ const ENDS = BLOBS.map((spec) => ({ rest: at(spec, 0), peak: at(spec, 1) }));
 function AuraBlob({ index, color }: { index: number; color: string }) {
   const spec = BLOBS[index];
   const gradientId = `aura-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const motion = usePulse(DRIFT_MS[spec.driver], ENDS[index].rest, ENDS[index].peak);
   const half = spec.size / 2;
   return (
-    <Animated.View
+    <PulseView
+      duration={DRIFT_MS[spec.driver]}
+      rest={ENDS[index].rest}
+      peak={ENDS[index].peak}
       style={[
         { position: 'absolute', width: spec.size, height: spec.size, opacity: spec.opacity },
         spec.anchor,
-        motion ?? ENDS[index].rest,
       ]}
     >
       <Svg width={spec.size} height={spec.size}>
@@ -79,7 +79,7 @@ function AuraBlob({ index, color }: { index: number; color: string }) {
         </Defs>
         <Circle cx={half} cy={half} r={half} fill={`url(#${gradientId})`} />
       </Svg>
-    </Animated.View>
+    </PulseView>
   );
 }
 

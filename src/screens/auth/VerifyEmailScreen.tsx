@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, Text } from 'react-native';
-import Reanimated from 'react-native-reanimated';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { authFailure, authStore } from '../../core/authStore';
 import { useI18n, type Strings } from '../../core/i18n';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { usePulse } from '../../components/usePulse';
+import { PulseView } from '../../components/PulseView';
 import { fontFamily, spacing, useAppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { AuthButton } from './AuthButton';
@@ -83,7 +82,6 @@ export function VerifyEmailScreen() {
     [],
   );
 
-  const badgeMotion = usePulse(1300, BADGE_REST, BADGE_PEAK);
   const entry = useStaggeredEntry(6);
 
   const handleVerify = async () => {
@@ -142,9 +140,9 @@ export function VerifyEmailScreen() {
         </Pressable>
       </Animated.View>
       <Animated.View style={[styles.badgeSlot, entry(1)]}>
-        <Reanimated.View style={[styles.badge, badgeMotion ?? BADGE_REST]}>
+        <PulseView duration={1300} rest={BADGE_REST} peak={BADGE_PEAK} style={styles.badge}>
           <Ionicons name="mail-open-outline" size={30} color={theme.accent} />
-        </Reanimated.View>
+        </PulseView>
       </Animated.View>
       <Animated.View style={entry(2)}>
         <Text style={styles.title}>{tr('title')}</Text>
