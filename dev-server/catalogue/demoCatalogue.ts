@@ -160,7 +160,7 @@ const CHORDS = [
 ];
 
 /** The named voices of the first recordings; every other recording gets one from its id. */
-function voiceOf(recordingId: string): { root: number; chord: number[] } {
+export function voiceOf(recordingId: string): { root: number; chord: number[] } {
   const named = VOICES[recordingId];
   if (named) return named;
   let h = 0;
@@ -169,27 +169,70 @@ function voiceOf(recordingId: string): { root: number; chord: number[] } {
   return { root: ROOTS[h % ROOTS.length], chord: CHORDS[(h >> 4) % CHORDS.length] };
 }
 
+/** How the lead note swells and dies within each one-second step; the same for every step. */
+let stepEnvelope: Float64Array | null = null;
+
+function envelopeOf(stepSamples: number): Float64Array {
+  if (stepEnvelope?.length !== stepSamples) {
+    stepEnvelope = new Float64Array(stepSamples);
+    for (let i = 0; i < stepSamples; i++) stepEnvelope[i] = 0.18 * Math.exp(-4 * (i / stepSamples));
+  }
+  return stepEnvelope;
+}
+
+/**
+ * The server makes a stream on its first request, so this runs while that request (and every
+ * other one) waits. Each chord note is an oscillator turned by one rotation per sample instead
+ * of a sine call per note per sample; its phase is set exactly again at every step, so no
+ * error builds up. The lead, an octave up, is the double angle of its note's oscillator.
+ */
 function synthesize(recordingId: string): Buffer {
   const voice = voiceOf(recordingId);
   const rate = DEMO_SAMPLE_RATE;
   const samples = Math.round((rate * DEMO_DURATION_MS) / 1000);
-  const data = Buffer.alloc(samples * 2);
+  const header = wavHeader(samples * 2, rate);
+  const out = Buffer.alloc(header.length + samples * 2);
+  header.copy(out, 0);
+  const data = new DataView(out.buffer, out.byteOffset + header.length, samples * 2);
   const freqs = voice.chord.map((st) => voice.root * 2 ** (st / 12));
+  const n = freqs.length;
+  const sin = new Float64Array(n);
+  const cos = new Float64Array(n);
+  const turnSin = Float64Array.from(freqs, (f) => Math.sin((2 * Math.PI * f) / rate));
+  const turnCos = Float64Array.from(freqs, (f) => Math.cos((2 * Math.PI * f) / rate));
   // One chord note steps forward every second so progress is audible, over the full chord.
   const stepSamples = rate;
-  for (let i = 0; i < samples; i++) {
-    const t = i / rate;
-    const lead = freqs[Math.floor(i / stepSamples) % freqs.length];
-    let v = 0;
-    for (const f of freqs) v += Math.sin(2 * Math.PI * f * t) * 0.12;
-    const inStep = (i % stepSamples) / stepSamples;
-    v += Math.sin(2 * Math.PI * lead * 2 * t) * 0.18 * Math.exp(-4 * inStep);
-    // Short fades at both ends avoid clicks.
-    const fade = Math.min(1, t / 0.05, (DEMO_DURATION_MS / 1000 - t) / 0.05);
-    const s = Math.max(-1, Math.min(1, v * fade));
-    data.writeInt16LE(Math.round(s * 32767), i * 2);
+  const envelope = envelopeOf(stepSamples);
+  const seconds = DEMO_DURATION_MS / 1000;
+  const fadeSamples = Math.ceil(rate * 0.05);
+  for (let step = 0; step * stepSamples < samples; step++) {
+    const first = step * stepSamples;
+    const last = Math.min(samples, first + stepSamples);
+    for (let k = 0; k < n; k++) {
+      const phase = (2 * Math.PI * freqs[k] * first) / rate;
+      sin[k] = Math.sin(phase);
+      cos[k] = Math.cos(phase);
+    }
+    const lead = step % n;
+    for (let i = first; i < last; i++) {
+      let v = 2 * sin[lead] * cos[lead] * envelope[i - first];
+      for (let k = 0; k < n; k++) {
+        const sk = sin[k];
+        const ck = cos[k];
+        v += sk * 0.12;
+        sin[k] = sk * turnCos[k] + ck * turnSin[k];
+        cos[k] = ck * turnCos[k] - sk * turnSin[k];
+      }
+      // Short fades at both ends avoid clicks.
+      if (i < fadeSamples || i >= samples - fadeSamples) {
+        const t = i / rate;
+        v *= Math.min(1, t / 0.05, (seconds - t) / 0.05);
+      }
+      const s = v > 1 ? 1 : v < -1 ? -1 : v;
+      data.setInt16(i * 2, Math.round(s * 32767), true);
+    }
   }
-  return Buffer.concat([wavHeader(data.length, rate), data]);
+  return out;
 }
 
 /** Generated WAV of a recording (cached). Unknown ids get a neutral tone. */

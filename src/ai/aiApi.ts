@@ -6,6 +6,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '../core/apiClient';
 import { readAnswer, unreadableAnswer } from '../core/apiError';
 import { pathSegment } from '../lib/pathSegment';
+import { afterStartSettles } from '../playback/playerStore';
 import { normalizeTrack } from '../sources/normalizers';
 import {
   isObject,
@@ -63,6 +64,16 @@ function refuse(what: string): never {
 
 const done = () => undefined;
 
+/**
+ * A read the Home card shows comes in during a play start's load more often than not (both
+ * follow a sign-in): its answer is read, and its tracks normalised, once the start sounds.
+ */
+async function heardAfterStart<T>(answer: Promise<T>): Promise<T> {
+  const body = await answer;
+  await new Promise<void>((go) => afterStartSettles(go));
+  return body;
+}
+
 export interface AgentRequestBody {
   messages: { role: 'user' | 'assistant'; content: string }[];
   context: AiAgentContext;
@@ -113,14 +124,14 @@ export const aiApi = {
 
   getSuggestionState: (options?: AiRequestOptions): Promise<AiSuggestionState> =>
     readAnswer(
-      () => apiClient.get(`${BASE}/suggestions/current`, optionsOf(options)),
+      () => heardAfterStart(apiClient.get(`${BASE}/suggestions/current`, optionsOf(options))),
       (b) => normalizeSuggestionState(b, normalizeTrack),
     ),
 
   /** The hidden suggestion sits directly in the body's `suggestion`, never under `data`. */
   getHiddenSuggestion: (options?: AiRequestOptions): Promise<AiSuggestion | null> =>
     readAnswer(
-      () => apiClient.get(`${BASE}/suggestions/hidden`, optionsOf(options)),
+      () => heardAfterStart(apiClient.get(`${BASE}/suggestions/hidden`, optionsOf(options))),
       (b) => (isObject(b) ? normalizeSuggestion(b.suggestion, normalizeTrack) : null),
     ),
 

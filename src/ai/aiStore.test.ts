@@ -111,6 +111,22 @@ describe('assistant store over the dev server', () => {
     expect(saved?.playlistId).toMatch(/^pl_/);
   });
 
+  it('a suggestion that answers while a play start loads is taken once the start settles', async () => {
+    const { s, userId } = await store('quiet@ondira.dev');
+    s.getState().setUser(userId);
+    const { holdFollowUps, settleFollowUps } = await import('../playback/playerStore/startFollowUps');
+    const holder = holdFollowUps();
+    const pending = s.getState().fetchSuggestions();
+    await vi.waitFor(() =>
+      expect(probe.requests().some((r) => r.includes('suggestions/current'))).toBe(true),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.getState()).toMatchObject({ suggestion: null, suggestionsLoading: true });
+    settleFollowUps(holder, false);
+    expect((await pending)?.suggestion?.id).toBeTruthy();
+    expect(s.getState().suggestion?.id).toBe((await pending)?.suggestion?.id);
+  });
+
   it('counts are sent whole and within 5 to 50', async () => {
     const { s, userId } = await store();
     s.getState().setUser(userId);
