@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { MainStackParams } from '../core/navigation';
 import { logger } from '../lib/log';
-import { coverTransitionStore, type CoverTransitionState } from './coverTransitionStore';
+import { coverTransitionStore, sendCoverIntoPlayer, type CoverTransitionState } from './coverTransitionStore';
 import {
   beginPlayerOpenPresentation,
   playerPresentationStore,
@@ -107,14 +107,7 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
       frame = requestAnimationFrame(() => {
         frame = null;
         beginPlayerOpenPresentation();
-        const cover = coverTransitionStore.getState();
-        if (
-          cover.activeAnchorId !== 'hero' &&
-          cover.pending?.id !== 'hero' &&
-          cover.transition?.toId !== 'hero'
-        ) {
-          cover.setAnchor('hero');
-        }
+        sendCoverIntoPlayer();
         if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
           unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
         }

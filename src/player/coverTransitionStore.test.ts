@@ -4,6 +4,7 @@ import {
   isValidRect,
   resetCoverTransitionStore,
   selectAnchorCovered,
+  sendCoverIntoPlayer,
   type CoverAnchor,
   type CoverTransitionState,
 } from './coverTransitionStore';
@@ -291,5 +292,34 @@ describe('moves', () => {
     expect(s()).toMatchObject({ activeAnchorId: 'hero', morphing: false, returnRect: MINI });
     s().setAnchorImmediate('mini');
     expect(s()).toMatchObject({ activeAnchorId: 'mini', returnRect: null });
+  });
+});
+
+describe('sending the cover into the full player', () => {
+  const atLyrics: Step = (st) => {
+    st.registerAnchor('lyricsHeader', LYRICS);
+    st.setAnchorImmediate('lyricsHeader');
+  };
+  const flyingToQueue: Step = (st) => {
+    st.registerAnchor('queueHeader', QUEUE);
+    st.setAnchor('queueHeader');
+  };
+  const waitingForHero: Step = (st) => {
+    st.unregisterAnchor('hero');
+    st.setAnchor('hero');
+  };
+  it.each<[string, Step, string | undefined]>([
+    ['from the mini player it flies to the hero', () => {}, 'hero'],
+    ['a tab header it rests at is kept', atLyrics, undefined],
+    ['a flight to a tab header is kept', flyingToQueue, 'queueHeader'],
+    ['a wait for the hero is kept', waitingForHero, undefined],
+  ])('%s', (_name, before, flightTo) => {
+    restingAtMini();
+    before(s());
+    const { activeAnchorId, transitionSeq } = s();
+    sendCoverIntoPlayer();
+    expect(s().transition?.toId).toBe(flightTo);
+    if (flightTo !== 'hero')
+      expect([s().activeAnchorId, s().transitionSeq]).toEqual([activeAnchorId, transitionSeq]);
   });
 });

@@ -364,6 +364,19 @@ export const coverTransitionStore = createStore<CoverTransitionState>()((set, ge
   };
 });
 
+const inFullPlayer = (id: CoverAnchorId | null | undefined) => !!id && id !== 'mini';
+
+/**
+ * Sends the cover to the full player's hero, unless it already rests at, waits for or flies to
+ * one of the full player's anchors (a tab picked during the way in keeps its header).
+ */
+export function sendCoverIntoPlayer(): void {
+  const s = coverTransitionStore.getState();
+  if (inFullPlayer(s.activeAnchorId) || inFullPlayer(s.pending?.id) || inFullPlayer(s.transition?.toId))
+    return;
+  s.setAnchor('hero');
+}
+
 /** Back to the first state, for tests and a signed-out shell. */
 export function resetCoverTransitionStore(): void {
   coverTransitionStore.setState(initialFields());

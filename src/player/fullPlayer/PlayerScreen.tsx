@@ -15,7 +15,12 @@ import { useCoverPalette } from '../../components/useCoverPalette';
 import { trackStorageKey } from '../../sources/trackKeys';
 import { fireAndForget } from '../../lib/fireAndForget';
 import { realtimeStore } from '../../realtime/realtimeStore';
-import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '../coverTransitionStore';
+import {
+  COVER_MORPH_BEZIER,
+  COVER_MORPH_DURATION,
+  coverTransitionStore,
+  sendCoverIntoPlayer,
+} from '../coverTransitionStore';
 import { InteractiveMiniPlayerPreview } from '../MiniPlayer';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
@@ -181,14 +186,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     lastOpen.current = open;
     if (open) {
       driver.open();
-      const cover = coverTransitionStore.getState();
-      if (
-        cover.activeAnchorId !== 'hero' &&
-        cover.pending?.id !== 'hero' &&
-        cover.transition?.toId !== 'hero'
-      ) {
-        cover.setAnchor('hero');
-      }
+      sendCoverIntoPlayer();
       if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
       measureFrame.current = requestAnimationFrame(() => {
         measureFrame.current = null;
