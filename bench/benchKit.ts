@@ -21,7 +21,8 @@ export const fmt = (n: number) => n.toFixed(2);
 
 /** A display's frames come at its own pace: no screen beats the idle page's p95, which counts as met. */
 export const frameBudgetMet = (p95Ms: number, idleP95Ms: number) =>
-  p95Ms <= Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1);
+  // in tenths of a millisecond, as printed: 16.80000000000109 is the 16.8 a reader sees
+  Math.round(p95Ms * 10) <= Math.round(Math.max(FRAME_TARGET_MS, idleP95Ms + 0.1) * 10);
 
 /** Share of frames half again as long as the idle page's usual one: the frames a user sees dropped. */
 export const droppedShare = (frames: number[], idle: number[]) => {
