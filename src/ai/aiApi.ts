@@ -6,7 +6,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { apiClient } from '../core/apiClient';
 import { readAnswer, unreadableAnswer } from '../core/apiError';
 import { pathSegment } from '../lib/pathSegment';
-import { afterStartSettles } from '../playback/playerStore';
+import { startSettled } from '../playback/playerStore';
 import { normalizeTrack } from '../sources/normalizers';
 import {
   isObject,
@@ -70,7 +70,7 @@ const done = () => undefined;
  */
 async function heardAfterStart<T>(answer: Promise<T>): Promise<T> {
   const body = await answer;
-  await new Promise<void>((go) => afterStartSettles(go));
+  await startSettled();
   return body;
 }
 

@@ -21,6 +21,20 @@ async function scriptedPhone() {
 }
 
 describe('the link', () => {
+  it('waits for a play start in flight before its start-up requests', async () => {
+    const p = await scriptedPhone();
+    const { holdFollowUps, settleFollowUps } = await import('../playback/playerStore/startFollowUps');
+    const holder = holdFollowUps();
+    const started = p.realtimeStore.getState().init({ id: p.userId });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(p.realtimeStore.getState().bootstrapLoading).toBe(true);
+    expect(probe.requests().filter((r) => r.includes('/friends') || r === TICKET)).toEqual([]);
+    settleFollowUps(holder, false);
+    await started;
+    await until(() => p.scripted.length === 1, 'socket');
+    expect(probe.requests().some((r) => r.includes('/api/v3/friends'))).toBe(true);
+  });
+
   it('opens one socket by ticket for repeated starts, then says hello, asks for the state and pings', async () => {
     const p = await scriptedPhone();
     const rt = p.realtimeStore.getState();

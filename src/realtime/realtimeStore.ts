@@ -13,7 +13,7 @@ import { fireAndForget } from '../lib/fireAndForget';
 import { userIdOf } from '../lib/userIdOf';
 import { isRecord, toText } from '../lib/values';
 import { openSocket, SOCKET_OPEN, type AppSocket } from '../platform/socket';
-import { playerStore } from '../playback/playerStore';
+import { playerStore, startSettled } from '../playback/playerStore';
 import { connectStore, getLocalDeviceInfo, getOrCreateInstallationId } from './connectStore';
 import { messengerApi } from './messenger/messengerApi';
 import { CONNECT_VERSION } from './connectRules';
@@ -285,10 +285,15 @@ export const realtimeStore = createStore<RealtimeState>()(
           Promise.resolve()
             .then(work)
             .catch((e: unknown) => log.debug(`${label} failed`, e));
+        // a sign-in's first play start, if one loads now, sounds before the link's start-up work
+        await startSettled();
+        if (currentUserId !== userId) return;
         await Promise.all([
           settle('connect hydrate', () => connectStore.getState().hydratePersisted(userId)),
           ...realtimeModules().map((m) => settle(`${m.name} hydrate`, () => m.hydrate?.(userId, api))),
         ]);
+        if (currentUserId !== userId) return;
+        await startSettled();
         if (currentUserId !== userId) return;
         await Promise.all(
           realtimeModules().map((m) => settle(`${m.name} load`, () => m.load?.(userId, api))),

@@ -25,7 +25,7 @@ export {
   resolveStreamForTrack,
 } from './trackSource';
 export { playbackStateSnapshot } from './attempts';
-export { afterStartSettles } from './startFollowUps';
+export { afterStartSettles, startSettled } from './startFollowUps';
 export { selectPlaybackBusy, selectSettledPaused } from './presentation';
 export { createPlaybackError, describePlaybackErrorTrack, describePlaybackLocation } from './errors';
 export { buildSessionPayload, stripTrackForPersist } from './session';

@@ -81,6 +81,11 @@ export function afterStartSettles(work: () => void): () => void {
   };
 }
 
+/** Settles now, or once the start in flight has settled: `afterStartSettles` for async work. */
+export function startSettled(): Promise<void> {
+  return new Promise((settled) => afterStartSettles(settled));
+}
+
 /** What a part that can wait reads of a store: its state, and a subscription `heardAfterStart` defers. */
 export interface DeferredStore<S> {
   getState(): S;

@@ -62,6 +62,20 @@ describe('message keys after a password sign-in', () => {
     expect(await b.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, b.api)).toEqual(pair);
   });
 
+  it('publishes and backs up only once a play start in flight settles', async () => {
+    const a = await phone();
+    const { holdFollowUps, settleFollowUps } = await import('../../playback/playerStore/startFollowUps');
+    const holder = holdFollowUps();
+    const pending = a.keys.restoreOrInitE2EEKeys('u_demo', DEMO_PASSWORD, a.api);
+    await vi.waitFor(() => expect(a.vault.data.get(entry('kdf'))).toBe('v2'), { timeout: 30_000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(probe.count('PUT', '/api/v3/messenger/public-key')).toBe(0);
+    settleFollowUps(holder, false);
+    expect(await pending).not.toBeNull();
+    expect(probe.count('PUT', '/api/v3/messenger/public-key')).toBe(1);
+    expect(probe.count('PUT', '/api/v3/messenger/key-backup')).toBe(1);
+  });
+
   it.each([
     ['an empty password', 'u_demo', ''],
     ['an empty user id', '', DEMO_PASSWORD],

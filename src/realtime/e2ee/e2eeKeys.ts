@@ -4,6 +4,7 @@
  */
 import { logger } from '../../lib/log';
 import { secureStorage } from '../../platform/secureStorage';
+import { startSettled } from '../../playback/playerStore/startFollowUps';
 import {
   keyPairFromPassword,
   parsePrivateJwk,
@@ -134,6 +135,9 @@ export async function restoreOrInitE2EEKeys(
   if (!(await hasDeterministicKeyPair(userId))) await deriveKeyPairFromPassword(password, userId);
   const pair = await loadLocalKeyPair(userId);
   if (!pair) return null;
+  // The backup derives a second key from the password: a sign-in's first play start, if one
+  // loads now, sounds before that work and the two uploads share the phone with it.
+  await startSettled();
   try {
     await server.putPublicKey(publicJwkText(pair.publicKeyJwk));
   } catch (e) {
