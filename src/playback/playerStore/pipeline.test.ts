@@ -205,6 +205,19 @@ describe('play pipeline', () => {
     expect(ran).toHaveBeenCalledOnce();
   });
 
+  it('keeps follow-ups released by one start waiting for a start tapped before they ran', async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 50 });
+    await playTrackOf(makeTrack());
+    const ran = vi.fn();
+    afterStartSettles(ran);
+    await vi.advanceTimersByTimeAsync(50); // the first sounds: its follow-ups are due in a task
+    await playTrackOf(makeTrack());
+    await vi.advanceTimersByTimeAsync(49);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(ran).toHaveBeenCalledOnce();
+  });
+
   it('lets a part that can wait hear of a store change once the start in flight sounds, and once', async () => {
     const other = createStore(() => ({ n: 0 }));
     const heard = vi.fn();

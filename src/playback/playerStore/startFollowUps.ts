@@ -38,8 +38,9 @@ function release(): void {
   own.held = false;
   const work = own.waiting;
   own.waiting = [];
-  // a task of their own, so none of them lengthens the one that reported the sound
-  for (const run of work) setTimeout(run, 0);
+  // a task of their own, so none of them lengthens the one that reported the sound; a start
+  // tapped before that task came (say, just as a restored session settled) keeps them waiting
+  for (const run of work) setTimeout(() => (own.held ? own.waiting.push(run) : run()), 0);
 }
 
 /** A start begins: follow-ups wait for it. Returns the hold's number for `settleFollowUps`. */
