@@ -180,11 +180,17 @@ export async function idleFrames(page: Page, ms = 2000): Promise<number[]> {
  * Plays a list of demo tracks from the dev server's catalogue through the store hook of the local
  * build; `extra` is merged into every track record (embedded lyrics, say).
  */
-export async function playDemoList(page: Page, count: number, extra: Record<string, unknown> = {}) {
+export async function playDemoList(
+  page: Page,
+  count: number,
+  extra: Record<string, unknown> = {},
+  firstExtra: Record<string, unknown> = {},
+) {
   await page.waitForFunction(`window.__ondira?.playerStore?.getState().playerReady === true`);
   await page.evaluate(`(() => {
     const names = [['Северный ветер', 'Лунный Берег'], ['Midnight Tram', 'Velvet Signals']];
     const extra = ${JSON.stringify(extra)};
+    const firstExtra = ${JSON.stringify(firstExtra)};
     const list = Array.from({ length: ${count} }, (_, i) => {
       const media = String(510001 + (i % 2));
       const [title, artist] = names[i % 2];
@@ -197,6 +203,7 @@ export async function playDemoList(page: Page, count: number, extra: Record<stri
         streamUrl: location.origin + '/media/soundcloud/' + media + '.wav',
         coverUrl: location.origin + '/media/cover/rec-' + ((i % 2) + 1) + '.svg',
         ...extra,
+        ...(i === 0 ? firstExtra : {}),
       };
     });
     return window.__ondira.playerStore.getState().playTrack(list[0], list, 0);

@@ -110,8 +110,9 @@ async function dragQueueRow(page: Page): Promise<{ frames: number[]; moved: bool
 }
 
 await withSignedInPage(async ({ page }) => {
-  // a line every second, so a stretch of lyrics holds several moves of the lit line
-  await playDemoList(page, TRACKS, { lrc: syncedLyrics(600, 1000) });
+  // A line every second, so a stretch of lyrics holds several moves of the lit line. Only the
+  // playing track carries that long text: 500 of them made the saved session a 10 MB write.
+  await playDemoList(page, TRACKS, {}, { lrc: syncedLyrics(600, 1000) });
   await until(page, async () => (await page.evaluate(`${STORE}.isPlaying`)) === true, 15_000);
   await page.waitForTimeout(1500);
 
