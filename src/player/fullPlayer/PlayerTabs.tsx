@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
+  cubicBezier,
   Easing,
   useAnimatedStyle,
   useSharedValue,
-  withSpring,
   withTiming,
+  type CSSTransitionProperties,
 } from 'react-native-reanimated';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, radius, useAppTheme } from '../../core/theme';
@@ -26,6 +27,13 @@ const ANCHOR_OF = { player: 'hero', lyrics: 'lyricsHeader', queue: 'queueHeader'
 export const TAB_SETTLE_MS = COVER_MORPH_DURATION + 40;
 const UNDERLINE = 28;
 const FADE = { duration: COVER_MORPH_DURATION, easing: Easing.bezier(...COVER_MORPH_BEZIER) };
+// The underline glides with a slight overshoot as a style transition: the browser runs it, so the
+// frames of a tab switch carry no script work for it.
+const UNDERLINE_MOVE: CSSTransitionProperties = {
+  transitionProperty: 'transform',
+  transitionDuration: 450,
+  transitionTimingFunction: cubicBezier(0.3, 1.3, 0.6, 1),
+};
 
 export const LYRICS_RADIUS = radius.sm + 2;
 export const QUEUE_RADIUS = radius.md;
@@ -60,7 +68,6 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
   const [dragAllowed, setDragAllowed] = useState(true);
   const [rowWidth, setRowWidth] = useState(0);
   const opacity = { player: useSharedValue(1), lyrics: useSharedValue(0), queue: useSharedValue(0) };
-  const underline = useSharedValue(0);
   const timers = useRef<{
     frame: number | null;
     settle: ReturnType<typeof setTimeout> | null;
@@ -158,19 +165,8 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
   );
 
   const index = TABS.indexOf(active);
-  useEffect(() => {
-    if (rowWidth <= 0) return;
-    underline.value = withSpring(index * (rowWidth / 3) + (rowWidth / 3 - UNDERLINE) / 2, {
-      stiffness: 200,
-      damping: 18,
-    });
-  }, [index, rowWidth, underline]);
-  const onRowLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setRowWidth(w);
-    underline.value = index * (w / 3) + (w / 3 - UNDERLINE) / 2;
-  };
-  const underlineLook = useAnimatedStyle(() => ({ transform: [{ translateX: underline.value }] }), []);
+  const onRowLayout = (e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width);
+  const underlineX = index * (rowWidth / 3) + (rowWidth / 3 - UNDERLINE) / 2;
   const looks = {
     player: useAnimatedStyle(() => ({ opacity: opacity.player.value }), []),
     lyrics: useAnimatedStyle(() => ({ opacity: opacity.lyrics.value }), []),
@@ -202,7 +198,16 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
             </Text>
           </Pressable>
         ))}
-        <Animated.View style={[styles.underline, { backgroundColor: theme.accent }, underlineLook]} />
+        {/* drawn once the row is measured, so its first place needs no glide */}
+        {rowWidth > 0 ? (
+          <Animated.View
+            style={[
+              styles.underline,
+              { backgroundColor: theme.accent, transform: [{ translateX: underlineX }] },
+              UNDERLINE_MOVE,
+            ]}
+          />
+        ) : null}
       </View>
       <View style={styles.content}>
         <View ref={lyricsProxy} collapsable={false} style={styles.lyricsProxy} pointerEvents="none" />

@@ -142,6 +142,8 @@ const QueueTrackRow = memo(function QueueTrackRow(p: RowProps) {
       zIndex: dragging.value ? 20 : 0,
       opacity: dragging.value ? 0.96 : 1,
       backgroundColor: dragging.value ? card : 'transparent',
+      // a lifted row gets a layer of its own, so each move is a compositor update, not a repaint
+      willChange: dragging.value ? 'transform' : 'auto',
     }),
     [card],
   );
