@@ -1,16 +1,11 @@
 import type { MeasurableView } from './measureAnchor';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Easing } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 import { fixedColors } from '../core/theme';
+import { frames } from '../platform/frames';
+import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
 import { playerStore, selectSettledPaused } from '../playback/playerStore';
 import {
   connectStore,
@@ -32,7 +27,7 @@ export const PAUSED_HERO_SCALE = 0.92;
 export const PENDING_TIMEOUT_MS = 900;
 export const INTERRUPTED_FLIGHT_MS = 220;
 const PLACEHOLDER: CoverAnchor = { x: -2, y: -2, width: 1, height: 1, borderRadius: 0 };
-const EASING = Easing.bezier(...COVER_MORPH_BEZIER);
+const CURVE = Easing.bezierFn(...COVER_MORPH_BEZIER);
 
 /** The cover the player interface shows: the remote item's in remote playback mode, else the local track's. */
 export function getVisualCoverUrl(): string | null {
@@ -63,6 +58,61 @@ export function presentedRect(
   };
 }
 
+/** Where the raster stands for a rectangle: moved and scaled about its centre. */
+export function lookOf(
+  rect: CoverAnchor,
+  origin: { x: number; y: number },
+): Required<Omit<MotionFrame, 'offset' | 'opacity'>> {
+  return {
+    translateX: rect.x - origin.x + rect.width / 2 - RASTER_SIZE / 2,
+    translateY: rect.y - origin.y + rect.height / 2 - RASTER_SIZE / 2,
+    scaleX: rect.width / RASTER_SIZE,
+    scaleY: rect.height / RASTER_SIZE,
+  };
+}
+
+/** The corner radius on the raster that draws `rect`'s radius once scaled to it. */
+const rasterRadius = (rect: CoverAnchor) =>
+  rect.borderRadius / Math.max((Math.abs(rect.width) + Math.abs(rect.height)) / (2 * RASTER_SIZE), 0.001);
+
+/**
+ * The corners of a flight, which only move and fade on the display's own thread: the rounder copy
+ * lies under the squarer one, which fades in towards a squarer end or out towards a rounder one.
+ */
+export function flightCorners(from: CoverAnchor, to: CoverAnchor) {
+  const a = rasterRadius(from);
+  const b = rasterRadius(to);
+  return { under: Math.max(a, b), over: Math.min(a, b), overFrom: a > b ? 0 : 1, overTo: a > b ? 1 : 0 };
+}
+
+const RESTING_CORNERS = flightCorners(PLACEHOLDER, PLACEHOLDER);
+
+interface FlightRun {
+  look: MotionRun;
+  fade: MotionRun;
+  from: ReturnType<typeof lookOf>;
+  to: ReturnType<typeof lookOf>;
+  overFrom: number;
+  overTo: number;
+  startedAt: number;
+  duration: number;
+}
+
+/** Where a running flight stands now, so that a new target is flown to from there. */
+function flightNow(run: FlightRun, now: number) {
+  const e = CURVE(Math.min(1, Math.max(0, (now - run.startedAt) / Math.max(run.duration, 1))));
+  const mix = (a: number, b: number) => a + (b - a) * e;
+  return {
+    look: {
+      translateX: mix(run.from.translateX, run.to.translateX),
+      translateY: mix(run.from.translateY, run.to.translateY),
+      scaleX: mix(run.from.scaleX, run.to.scaleX),
+      scaleY: mix(run.from.scaleY, run.to.scaleY),
+    },
+    over: mix(run.overFrom, run.overTo),
+  };
+}
+
 function useSettledPaused(): boolean {
   const remote = useStore(
     connectStore,
@@ -87,9 +137,19 @@ export function CoverTransitionOverlay() {
   const layerRef = useRef<MeasurableView>(null);
 
   // the paused flag of a flight is the one it started with
-  const [flight, setFlight] = useState<{ id: number; paused: boolean } | null>(null);
-  if (transition && flight?.id !== transition.id) setFlight({ id: transition.id, paused: livePaused });
+  // and so are its corners, kept after it landed until the next one
+  const [flight, setFlight] = useState<{
+    id: number;
+    paused: boolean;
+    corners: ReturnType<typeof flightCorners>;
+  } | null>(null);
+  if (transition && flight?.id !== transition.id) {
+    const from = presentedRect(transition.from, transition.fromId, livePaused);
+    const to = presentedRect(transition.to, transition.toId, livePaused);
+    setFlight({ id: transition.id, paused: livePaused, corners: flightCorners(from, to) });
+  }
   const paused = transition && flight?.id === transition.id ? flight.paused : livePaused;
+  const corners = flight?.corners ?? RESTING_CORNERS;
 
   // publish the visual cover address before the first paint and on every change of its sources
   useLayoutEffect(() => {
@@ -115,13 +175,9 @@ export function CoverTransitionOverlay() {
     };
   }, []);
 
-  const cx = useSharedValue(-2);
-  const cy = useSharedValue(-2);
-  const w = useSharedValue(1);
-  const h = useSharedValue(1);
-  const r = useSharedValue(0);
-  const progress = useSharedValue(0);
-  const started = useRef<number | null>(null);
+  const flyer = useRef<MeasurableView>(null);
+  const overCopy = useRef<MeasurableView>(null);
+  const run = useRef<FlightRun | null>(null);
 
   const start = transition ? presentedRect(transition.from, transition.fromId, paused) : null;
   const end = transition
@@ -131,47 +187,36 @@ export function CoverTransitionOverlay() {
   const finish = useCallback((id: number) => coverTransitionStore.getState().finishTransition(id), []);
 
   useLayoutEffect(() => {
-    const place = (rect: CoverAnchor) => {
-      cancelAnimation(cx);
-      cancelAnimation(cy);
-      cancelAnimation(w);
-      cancelAnimation(h);
-      cancelAnimation(r);
-      cx.value = rect.x - origin.x + rect.width / 2;
-      cy.value = rect.y - origin.y + rect.height / 2;
-      w.value = rect.width;
-      h.value = rect.height;
-      r.value = rect.borderRadius;
-    };
     if (!transition || !start) {
-      started.current = null;
-      place(end);
-      cancelAnimation(progress);
-      progress.value = 0;
+      run.current?.look.cancel();
+      run.current?.fade.cancel();
+      run.current = null;
       return;
     }
-    if (started.current === null) {
-      place(start);
-      if (!ready) return;
-    }
+    if (!run.current && !ready) return;
     const id = transition.id;
-    started.current = id;
-    const timing = {
-      duration: transition.interrupted
-        ? Math.min(INTERRUPTED_FLIGHT_MS, COVER_MORPH_DURATION)
-        : COVER_MORPH_DURATION,
-      easing: EASING,
+    const now = frames.now();
+    const c = corners;
+    const from = run.current
+      ? flightNow(run.current, now)
+      : { look: lookOf(start, origin), over: c.overFrom };
+    const to = lookOf(end, origin);
+    const duration = transition.interrupted
+      ? Math.min(INTERRUPTED_FLIGHT_MS, COVER_MORPH_DURATION)
+      : COVER_MORPH_DURATION;
+    const timing = { durationMs: duration, curve: COVER_MORPH_BEZIER };
+    run.current?.look.cancel();
+    run.current?.fade.cancel();
+    run.current = {
+      look: motion.play(flyer.current, [from.look, to], timing, () => finish(id)),
+      fade: motion.play(overCopy.current, [{ opacity: from.over }, { opacity: c.overTo }], timing),
+      from: from.look,
+      to,
+      overFrom: from.over,
+      overTo: c.overTo,
+      startedAt: now,
+      duration,
     };
-    cancelAnimation(progress);
-    progress.value = 0;
-    progress.value = withTiming(1, timing, (finished) => {
-      if (finished) scheduleOnRN(finish, id);
-    });
-    cx.value = withTiming(end.x - origin.x + end.width / 2, timing);
-    cy.value = withTiming(end.y - origin.y + end.height / 2, timing);
-    w.value = withTiming(end.width, timing);
-    h.value = withTiming(end.height, timing);
-    r.value = withTiming(end.borderRadius, timing);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- rectangles are compared by their numbers
   }, [
     transition,
@@ -189,6 +234,15 @@ export function CoverTransitionOverlay() {
     end.borderRadius,
   ]);
 
+  useEffect(
+    () => () => {
+      run.current?.look.cancel();
+      run.current?.fade.cancel();
+      run.current = null;
+    },
+    [],
+  );
+
   // a move waiting for an unmeasured target gives up after a while and rests there
   useEffect(() => {
     if (!pendingId) return;
@@ -199,20 +253,6 @@ export function CoverTransitionOverlay() {
     return () => clearTimeout(timer);
   }, [pendingId, coverUrl]);
 
-  const look = useAnimatedStyle(() => {
-    const sx = w.value / RASTER_SIZE;
-    const sy = h.value / RASTER_SIZE;
-    return {
-      borderRadius: r.value / Math.max((Math.abs(sx) + Math.abs(sy)) / 2, 0.001),
-      transform: [
-        { translateX: cx.value - RASTER_SIZE / 2 },
-        { translateY: cy.value - RASTER_SIZE / 2 },
-        { scaleX: sx },
-        { scaleY: sy },
-      ],
-    };
-  }, []);
-
   const onLayout = () => {
     layerRef.current?.measureInWindow((x: number, y: number) => {
       setOrigin((o) => (Math.abs(o.x - x) >= 0.5 || Math.abs(o.y - y) >= 0.5 ? { x, y } : o));
@@ -220,25 +260,52 @@ export function CoverTransitionOverlay() {
   };
 
   const visible = !!coverUrl && !!transition && ready;
+  const rest = lookOf(end, origin);
+  const { under, over, overTo } = corners;
   return (
     <View ref={layerRef} style={styles.layer} pointerEvents="none" collapsable={false} onLayout={onLayout}>
-      <Animated.View
-        style={[styles.cover, { opacity: visible ? 1 : 0 }, look]}
+      <View
+        ref={flyer}
+        style={[
+          styles.cover,
+          {
+            opacity: visible ? 1 : 0,
+            transform: [
+              { translateX: rest.translateX },
+              { translateY: rest.translateY },
+              { scaleX: rest.scaleX },
+              { scaleY: rest.scaleY },
+            ],
+          },
+        ]}
         renderToHardwareTextureAndroid
         testID={visible ? 'cover-flight-active' : 'cover-flight'}
       >
         {coverUrl ? (
-          <Image
-            key={coverUrl}
-            source={{ uri: coverUrl, cache: 'force-cache' }}
-            resizeMode="cover"
-            fadeDuration={0}
-            style={styles.image}
-            onLoad={() => coverTransitionStore.getState().setOverlayReady(coverUrl)}
-            onError={() => coverTransitionStore.getState().setOverlayFailed(coverUrl)}
-          />
+          <>
+            <View style={[styles.copy, { borderRadius: under }]}>
+              <Image
+                key={coverUrl}
+                source={{ uri: coverUrl, cache: 'force-cache' }}
+                resizeMode="cover"
+                fadeDuration={0}
+                style={styles.image}
+                onLoad={() => coverTransitionStore.getState().setOverlayReady(coverUrl)}
+                onError={() => coverTransitionStore.getState().setOverlayFailed(coverUrl)}
+              />
+            </View>
+            <View ref={overCopy} style={[styles.copy, styles.over, { borderRadius: over, opacity: overTo }]}>
+              <Image
+                key={coverUrl}
+                source={{ uri: coverUrl, cache: 'force-cache' }}
+                resizeMode="cover"
+                fadeDuration={0}
+                style={styles.image}
+              />
+            </View>
+          </>
         ) : null}
-      </Animated.View>
+      </View>
     </View>
   );
 }
@@ -253,11 +320,11 @@ const styles = StyleSheet.create({
     top: 0,
     width: RASTER_SIZE,
     height: RASTER_SIZE,
-    backgroundColor: fixedColors.black,
-    overflow: 'hidden',
     transformOrigin: 'center',
     // a layer of its own on the web, painted while hidden: a flight's first frame paints nothing
     ...({ willChange: 'transform, opacity' } as ViewStyle),
   },
+  copy: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.black, overflow: 'hidden' },
+  over: { ...({ willChange: 'opacity' } as ViewStyle) },
   image: { width: '100%', height: '100%' },
 });

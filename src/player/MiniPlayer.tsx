@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated as RNAnimated,
@@ -68,6 +68,11 @@ const COMMIT_EASING = Easing.bezier(...SWIPE_EASING);
 /** Where the card's bottom edge stands above the screen's bottom. */
 export function miniCardBottom(bottomInset: number, bottomOffset: number): number {
   return 60 + Math.max(bottomInset, 8) + 8 + bottomOffset;
+}
+
+/** How far below its place the full player's preview of the card waits, hidden. */
+export function previewTravel(bottomInset: number, bottomOffset: number): number {
+  return miniCardBottom(bottomInset, bottomOffset) + 66;
 }
 
 const offsetOf = (v: unknown) => {
@@ -546,12 +551,15 @@ export default MiniPlayer;
 export interface InteractiveMiniPlayerPreviewProps {
   revealProgress: SharedValue<number>;
   bottomOffset?: unknown;
+  /** The rising card's view, for a rise the player runs itself. */
+  cardRef?: Ref<MeasurableView>;
 }
 
 /** A passive copy of the card that rises under the full player while it is dragged down or slides away. */
 export function InteractiveMiniPlayerPreview({
   revealProgress,
   bottomOffset,
+  cardRef,
 }: InteractiveMiniPlayerPreviewProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -563,7 +571,7 @@ export function InteractiveMiniPlayerPreview({
   const progress = useSharedValue(0);
   useProgress(shown.remote, progress, false, showing);
   const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
-  const travel = bottom + 66;
+  const travel = previewTravel(insets.bottom, offsetOf(bottomOffset));
   const rise = useAnimatedStyle(
     () => ({ transform: [{ translateY: (1 - Math.min(1, Math.max(0, revealProgress.value))) * travel }] }),
     [travel],
@@ -572,6 +580,7 @@ export function InteractiveMiniPlayerPreview({
   return (
     <View style={styles.previewLayer} pointerEvents="none">
       <Animated.View
+        ref={cardRef}
         style={[
           styles.card,
           { bottom, backgroundColor: theme.playerBg, borderColor: theme.glassBorder },

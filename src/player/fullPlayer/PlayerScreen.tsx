@@ -6,9 +6,7 @@ import Animated, {
   useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
-  withTiming,
 } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/theme';
 import { useCoverPalette } from '../../components/useCoverPalette';
@@ -21,7 +19,9 @@ import {
   coverTransitionStore,
   sendCoverIntoPlayer,
 } from '../coverTransitionStore';
-import { InteractiveMiniPlayerPreview } from '../MiniPlayer';
+import { InteractiveMiniPlayerPreview, previewTravel } from '../MiniPlayer';
+import { motion, type MotionRun } from '../../platform/motion';
+import type { MeasurableView } from '../measureAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
   registerPlayerPresentationDriver,
@@ -39,7 +39,7 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { useI18n } from '../../core/i18n';
 import { normalizeTrack } from '../../sources/normalizers';
 import type { TrackOptionsMode } from '../../components/TrackOptionsSheet';
-import type { SheetValues } from './swipeClose';
+import { revealForSheet, riseFrames, type SheetValues } from './swipeClose';
 import { useArtistTap } from './useArtistTap';
 import { fingerSlop } from '../../components/touchArea';
 import { useLatest } from '../../lib/useLatest';
@@ -68,8 +68,9 @@ const Pane = memo(PlayerPane);
 const TopBar = memo(PlayerTopBar);
 const Tabs = memo(PlayerTabs);
 const MiniPreview = memo(InteractiveMiniPlayerPreview);
-const MORPH_EASING = Easing.bezier(...COVER_MORPH_BEZIER);
-const MORPH_TIMING = { duration: COVER_MORPH_DURATION, easing: MORPH_EASING };
+// The sheet's fade and slide run on the display's own thread, beside the cover's flight.
+const MOTION_TIMING = { durationMs: COVER_MORPH_DURATION, curve: COVER_MORPH_BEZIER };
+const MORPH_CURVE = Easing.bezierFn(...COVER_MORPH_BEZIER);
 
 /** How far the sheet slides down to close: past the window and the mini player under it. */
 export function closeSlideDistance(windowHeight: number, bottomInset: number): number {
@@ -111,6 +112,20 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   const requestCloseRef = useLatest(onRequestClose);
   const pane = useRef<PlayerPaneHandle>(null);
   const measureFrame = useRef<number | null>(null);
+  const sheetView = useRef<MeasurableView>(null);
+  const previewView = useRef<MeasurableView>(null);
+  const runs = useRef<{ fade: MotionRun | null; slide: MotionRun | null; rise: MotionRun | null }>({
+    fade: null,
+    slide: null,
+    rise: null,
+  });
+  const stopMotion = useCallback(() => {
+    const r = runs.current;
+    r.fade?.cancel();
+    r.slide?.cancel();
+    r.rise?.cancel();
+    runs.current = { fade: null, slide: null, rise: null };
+  }, []);
 
   const handBack = useCallback(() => {
     const request = flags.current.request;
@@ -134,15 +149,47 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         cancelAnimation(dragY);
         cancelAnimation(miniRevealProgress);
         const distance = closeSlideDistance(height, insets.bottom);
-        dragY.value = withTiming(distance, MORPH_TIMING, (finished) => {
-          if (!finished) return;
-          presentationOpacity.value = 0;
-          dragY.value = 0;
-          if (callBack) scheduleOnRN(handBack);
-        });
+        const from = dragY.value;
+        const r = runs.current;
+        r.slide?.cancel();
+        r.rise?.cancel();
+        const travel = previewTravel(insets.bottom, offsetOf(miniBottomOffset));
+        const rise = motion.play(
+          previewView.current,
+          riseFrames(from, distance, height, miniRevealProgress.value, travel, MORPH_CURVE),
+          { durationMs: COVER_MORPH_DURATION },
+        );
+        const slide = motion.play(
+          sheetView.current,
+          [{ translateY: from }, { translateY: distance }],
+          MOTION_TIMING,
+          () => {
+            presentationOpacity.value = 0;
+            dragY.value = 0;
+            // the last frames stay drawn until the views' own styles have taken the values over
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                slide.cancel();
+                rise.cancel();
+                if (runs.current.slide === slide) runs.current = { ...runs.current, slide: null, rise: null };
+              }),
+            );
+            if (callBack) handBack();
+          },
+        );
+        runs.current = { ...r, slide, rise };
       });
     },
-    [closeInProgress, dragY, handBack, height, insets.bottom, miniRevealProgress, presentationOpacity],
+    [
+      closeInProgress,
+      dragY,
+      handBack,
+      height,
+      insets.bottom,
+      miniBottomOffset,
+      miniRevealProgress,
+      presentationOpacity,
+    ],
   );
 
   const driver = useMemo<PlayerPresentationDriver>(
@@ -160,9 +207,13 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         miniRevealProgress.value = 0;
         cancelAnimation(dragY);
         cancelAnimation(presentationOpacity);
+        stopMotion();
         dragY.value = 0;
-        presentationOpacity.value = 0;
-        presentationOpacity.value = withTiming(1, MORPH_TIMING);
+        presentationOpacity.value = 1;
+        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () =>
+          fade.cancel(),
+        );
+        runs.current.fade = fade;
         return true;
       },
       close(request = null) {
@@ -174,7 +225,16 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         return true;
       },
     }),
-    [closeInProgress, dragStartY, dragY, gestureDidEnd, miniRevealProgress, presentationOpacity, slideOut],
+    [
+      closeInProgress,
+      dragStartY,
+      dragY,
+      gestureDidEnd,
+      miniRevealProgress,
+      presentationOpacity,
+      slideOut,
+      stopMotion,
+    ],
   );
 
   useEffect(() => registerPlayerPresentationDriver(driver), [driver]);
@@ -201,6 +261,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   useEffect(
     () => () => {
       if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
+      stopMotion();
       cancelAnimation(dragY);
       cancelAnimation(miniRevealProgress);
       cancelAnimation(closeInProgress);
@@ -219,7 +280,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       }
       cover.unregisterAnchor('hero');
     },
-    [closeInProgress, dragY, miniRevealProgress, presentationOpacity],
+    [closeInProgress, dragY, miniRevealProgress, presentationOpacity, stopMotion],
   );
 
   const requestSwipeClose = useCallback(() => {
@@ -234,14 +295,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     () => ({ opacity: presentationOpacity.value, transform: [{ translateY: dragY.value }] }),
     [],
   );
-  const reveal = useDerivedValue(() => {
-    const h = windowHeight.value;
-    const fromSheet = Math.min(
-      1,
-      Math.max(0, (dragY.value - 0.9 * h) / (Math.max(0.9 * h + 1, h) - 0.9 * h)),
-    );
-    return Math.max(miniRevealProgress.value, fromSheet);
-  }, []);
+  const reveal = useDerivedValue(
+    () => Math.max(miniRevealProgress.value, revealForSheet(dragY.value, windowHeight.value)),
+    [],
+  );
 
   const trackKey = shown.track ? trackStorageKey(shown.track) : 'empty';
   const coverUrl = shown.track?.coverUrl ?? null;
@@ -330,7 +387,11 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
 
   return (
     <>
-      <Animated.View style={[styles.sheet, { backgroundColor: theme.bg }, sheet]} testID="full-player">
+      <Animated.View
+        ref={sheetView}
+        style={[styles.sheet, { backgroundColor: theme.bg }, sheet]}
+        testID="full-player"
+      >
         <PlayerAmbientBackground descriptor={descriptor} viewportWidth={width} viewportHeight={height} />
         <View style={[styles.column, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
           <PlayerSwipeRegion values={sheetValues} onSwipeClose={requestSwipeClose}>
@@ -349,7 +410,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           </View>
         </View>
       </Animated.View>
-      <MiniPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} />
+      <MiniPreview revealProgress={reveal} bottomOffset={offsetOf(miniBottomOffset)} cardRef={previewView} />
       {options ? (
         <TrackOptionsSheet
           visible

@@ -1,6 +1,7 @@
 /** The swipe-down close of the full player sheet. */
 import { usePanGesture } from 'react-native-gesture-handler';
 import { cancelAnimation, withSpring, type SharedValue } from 'react-native-reanimated';
+import type { MotionFrame } from '../../platform/motion';
 import { scheduleOnRN } from 'react-native-worklets';
 
 export const SWIPE_CLOSE_DISTANCE = 120;
@@ -18,6 +19,37 @@ export function revealForFinger(y: number, height: number): number {
   const from = 0.9 * height;
   const to = 0.99 * height;
   return Math.min(1, Math.max(0, (y - from) / (to - from)));
+}
+
+/** How far the preview has risen for the sheet slid `dragY` down a window `height` high: in its last tenth. */
+export function revealForSheet(dragY: number, height: number): number {
+  'worklet';
+  const from = 0.9 * height;
+  return Math.min(1, Math.max(0, (dragY - from) / (Math.max(from + 1, height) - from)));
+}
+
+const RISE_SAMPLES = 24;
+
+/**
+ * The preview's rise while the sheet slides from `from` to `to` along `curve`, as frames for the
+ * display to run: the card stands `travel` below its place when hidden, and never sinks under the
+ * rise `held` it had when the slide began.
+ */
+export function riseFrames(
+  from: number,
+  to: number,
+  height: number,
+  held: number,
+  travel: number,
+  curve: (t: number) => number,
+): MotionFrame[] {
+  const frames: MotionFrame[] = [];
+  for (let i = 0; i <= RISE_SAMPLES; i++) {
+    const t = i / RISE_SAMPLES;
+    const reveal = Math.max(held, revealForSheet(from + (to - from) * curve(t), height));
+    frames.push({ offset: t, translateY: (1 - Math.min(1, Math.max(0, reveal))) * travel });
+  }
+  return frames;
 }
 
 export interface SheetValues {
