@@ -1,6 +1,6 @@
 import { withIdleCatchUp, type CatchUpSchedule, type FollowSignal } from '../../lib/followedStore';
 import { runWhenIdle } from '../../platform/idle';
-import { playerStore } from '../../playback/playerStore';
+import { afterStartSettles, playerStore } from '../../playback/playerStore';
 import { connectStore } from '../../realtime/connectStore';
 import { playerPresentationStore } from '../playerPresentationStore';
 
@@ -9,12 +9,15 @@ const CATCH_UP_DELAY_MS = 800;
 /** A while after the change, then in idle time: never in the middle of a start or of a frame. */
 const idleCatchUp: CatchUpSchedule = (run) => {
   let cancelIdle: (() => void) | null = null;
+  let cancelAfterStart: (() => void) | null = null;
   const timer = setTimeout(() => {
-    cancelIdle = runWhenIdle(run, { timeout: 2000 });
+    // a start tapped since the change is heard first: the idle time may come while it loads
+    cancelIdle = runWhenIdle(() => (cancelAfterStart = afterStartSettles(run)), { timeout: 2000 });
   }, CATCH_UP_DELAY_MS);
   return () => {
     clearTimeout(timer);
     cancelIdle?.();
+    cancelAfterStart?.();
   };
 };
 

@@ -202,6 +202,32 @@ describe('loading Home', () => {
     expect(ids(store.getState().forYou)).toEqual(ids(tracks('c', 10)));
     expect(ids(store.getState().artists)).toEqual(['fresh']);
   });
+
+  it('asks for its shelves once a start loading at the time has settled', async () => {
+    const asked: string[] = [];
+    const source = (name: string) => async () => {
+      asked.push(name);
+      return [];
+    };
+    const sources: HomeSources = {
+      // a cache that holds nothing: every read goes to the server
+      read: async (_key, fetcher) => ({ data: await fetcher() }),
+      chart: source('chart'),
+      artists: source('artists'),
+      topTracks: source('top'),
+      newReleases: source('releases'),
+      forYou: source('forYou'),
+      community: source('community'),
+      favoriteArtists: source('favourites'),
+    };
+    const start = holdFollowUps();
+    const loaded = createHomeStore(sources).getState().loadHome('u1');
+    await settle();
+    expect(asked).toEqual([]);
+    settleFollowUps(start, false);
+    await loaded;
+    expect(asked.sort()).toEqual(['artists', 'chart', 'community', 'forYou', 'releases', 'top']);
+  });
 });
 
 describe('recommended playlists', () => {

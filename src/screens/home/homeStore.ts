@@ -17,7 +17,7 @@ import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
 import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
-import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
+import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
 import { homeShelves } from '../../sources/homeShelves';
@@ -186,9 +186,17 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
             }
           }),
         );
+      // A shelf asked for while a tapped track loads is asked once it sounds: seven answers
+      // coming in meanwhile would share the connections and the phone with its stream.
+      const afterStartFetch =
+        <T>(fetcher: () => Promise<T>) =>
+        async () => {
+          await startSettled();
+          return fetcher();
+        };
       const read = <T>(key: string, fetcher: () => Promise<T>, ttlMs: number, apply: (body: T) => void) =>
         sources
-          .read(key, fetcher, {
+          .read(key, afterStartFetch(fetcher), {
             ttlMs,
             staleWhileRevalidate: true,
             forceRefresh,
