@@ -1,8 +1,8 @@
 // From a start to the audio element's "playing" event, in the signed-in app against a bare page
 // of the same origin playing the same stream with one audio element, at CPU ×1 and throttled
 // ×4, in paired rounds. The start is the store's play action, the one a row's tap calls.
-// The first start after each sign-in (one per demo user, each in a browser context of its own,
-// so no two devices of one account meet) is paired with a fresh bare page's first start; the
+// The first start after each sign-in (each in a browser context of its own, closed before its
+// user signs in again, so no two devices of one account meet) is paired with a fresh bare page's first start; the
 // browser's audio output is opened beforehand, else whichever page sounds first pays for it, and
 // the streams are asked for once before, as the server makes each on its first request.
 // Prints the ratio beside its budget; never fails on it.
@@ -11,8 +11,11 @@ import { fmt, median, signIn, withSignedInPage } from './benchKit.ts';
 
 const ROUNDS = 7;
 const BUDGET_RATIO = 1.5;
-/** Demo users signed in afresh for a first start, after the one of the main page. */
-const FRESH_USERS = [1, 2];
+/**
+ * Demo users signed in afresh for a first start, after the one of the main page: each again in a
+ * new context once the last is closed, so a median stands on more than three sign-ins.
+ */
+const FRESH_USERS = [1, 2, 1, 2, 1, 2];
 const STREAMS = ['510001', '510002'];
 
 // Resolves with the time from the call to the first "playing" of any media element.
@@ -69,12 +72,12 @@ async function firstStarts(page: Page, n: number) {
   return { ours, base };
 }
 
-async function freshFirstStarts(browser: Browser, serverUrl: string, user: number) {
+async function freshFirstStarts(browser: Browser, serverUrl: string, user: number, n: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await signIn(page, serverUrl, user);
-    return await firstStarts(page, user * 10);
+    return await firstStarts(page, n);
   } finally {
     await context.close();
   }
@@ -91,7 +94,8 @@ await withSignedInPage(async ({ page, browser, serverUrl }) => {
   await bareStart(bare, 0);
 
   const firsts = [await firstStarts(page, 1)];
-  for (const user of FRESH_USERS) firsts.push(await freshFirstStarts(browser, serverUrl, user));
+  for (const [i, user] of FRESH_USERS.entries())
+    firsts.push(await freshFirstStarts(browser, serverUrl, user, 10 * (i + 1)));
   const firstOurs = firsts.map((f) => f.ours);
   const firstBase = firsts.map((f) => f.base);
   const firstRatios = firstOurs.map((o, i) => o / firstBase[i]);
