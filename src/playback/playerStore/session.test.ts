@@ -6,6 +6,7 @@ import { initialPlayerState } from './store';
 import { installManualIdle } from '../../platform/idle/testing';
 import { setIdleImplementation } from '../../platform/idle';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
+import { holdFollowUps, settleFollowUps } from './startFollowUps';
 import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerSession } from './types';
 
@@ -114,6 +115,26 @@ describe('session writes', () => {
     idle.flush();
     expect(writes()).toBe(2);
     expect(stored().track.id).toBe(b.id);
+  });
+
+  it('a write whose idle time comes while a start loads waits for the start, and later writes still come', async () => {
+    const idle = installManualIdle();
+    const [a, b] = makeTracks(2);
+    playerStore.setState({ currentTrack: a, queue: [a, b] });
+    await vi.advanceTimersByTimeAsync(1000);
+    const start = holdFollowUps();
+    idle.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes()).toBe(0);
+    settleFollowUps(start, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes()).toBe(1);
+
+    playerStore.setState({ position: 5000 });
+    await vi.advanceTimersByTimeAsync(7000);
+    idle.flush();
+    expect(writes()).toBe(2);
+    expect(stored().position).toBe(5000);
   });
 
   it('position changes write at once the first time, then at most once per 7,000 ms', async () => {

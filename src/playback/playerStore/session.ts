@@ -28,6 +28,7 @@ import type {
   PlayerTrack,
 } from './types';
 import { closeProgressGate } from './progress';
+import { afterStartSettles } from './startFollowUps';
 
 const own = sliceState(
   () => ({
@@ -176,7 +177,14 @@ export function scheduleSessionWrite(store: PlayerStoreApi, delay: number): void
     own.sessionIdleCancel = runWhenIdle(
       () => {
         own.sessionIdleCancel = null;
-        void writeSessionNow(store.getState());
+        let written = false;
+        // a long queue's document is no small write: a start tapped meanwhile sounds first
+        const cancel = afterStartSettles(() => {
+          written = true;
+          own.sessionIdleCancel = null;
+          void writeSessionNow(store.getState());
+        });
+        if (!written) own.sessionIdleCancel = cancel;
       },
       { timeout: SESSION_IDLE_TIMEOUT_MS },
     );
