@@ -2,13 +2,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cubicBezier,
-  useAnimatedReaction,
   useAnimatedStyle,
-  useFrameCallback,
   useSharedValue,
   type CSSTransitionProperties,
 } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { useFollowedStore } from '../../lib/followedStore';
@@ -41,12 +38,13 @@ import {
   isSynced,
   lyricLineLook,
   lyricTimestamps,
+  msUntilNextLine,
   parseEmbeddedLyrics,
   plainLines,
   type ShownLyricLine,
 } from './lyricsLogic';
 import { sampleLyrics } from './lyricsSample';
-import { liveMsOf, useLyricsLivePositionValues } from './lyricsLivePosition';
+import { liveMsOf, useLyricsLivePositionFeed } from './lyricsLivePosition';
 import { playerControls } from './playerControls';
 import { useShownTransport } from './PlayerPaneControls';
 import { StablePlaybackIcon } from './TransportControls';
@@ -245,33 +243,32 @@ export default function LyricsPane({
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [lines, activeLine]);
 
-  // The frame feeds the live position while the player is open; the current line is found on
-  // every frame, only while it can be seen and the lyrics carry times.
-  const live = useLyricsLivePositionValues();
-  const liveMs = useSharedValue(0);
-  const stamps = useSharedValue<number[]>([]);
+  // The current line changes only at a line's time: it is worked out on each new position sample
+  // and again at the next line's time while playing, never on every frame. Only while it can be
+  // seen and the lyrics carry times.
+  const live = useLyricsLivePositionFeed();
   useEffect(() => {
-    stamps.value = lyricTimestamps(lines);
-  }, [lines, stamps]);
-  const { positionMs, positionAt, isPlaying: livePlaying } = live;
-  const frame = useFrameCallback(() => {
-    'worklet';
-    liveMs.value = liveMsOf(positionMs.value, positionAt.value, livePlaying.value, Date.now());
-  }, false);
-  useEffect(() => {
-    frame.setActive(active && selected && synced);
-  }, [active, selected, synced, frame]);
-  const setActiveLyricIndex = useCallback(
-    (index: number) => activeLine.setState({ active: index }),
-    [activeLine],
-  );
-  useAnimatedReaction(
-    () => activeLyricIndex(stamps.value, liveMs.value),
-    (next, previous) => {
-      if (next !== previous) scheduleOnRN(setActiveLyricIndex, next);
-    },
-    [setActiveLyricIndex],
-  );
+    if (!active || !selected || !synced) return;
+    const stamps = lyricTimestamps(lines);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const s = live.get();
+      const ms = liveMsOf(s.positionMs, s.positionAt, s.isPlaying, Date.now());
+      const index = activeLyricIndex(stamps, ms);
+      if (index !== activeLine.getState().active) activeLine.setState({ active: index });
+      if (!s.isPlaying || s.positionAt <= 0) return;
+      const wait = msUntilNextLine(stamps, ms);
+      if (wait !== null) timer = setTimeout(follow, wait);
+    };
+    follow();
+    const stop = live.subscribe(follow);
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [active, selected, synced, lines, live, activeLine]);
 
   // The list follows the current line unless the user has taken it over.
   useEffect(

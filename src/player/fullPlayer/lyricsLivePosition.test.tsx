@@ -67,7 +67,7 @@ describe('useLyricsLivePosition', () => {
       initialProps: { open: false, remote: false },
     });
     const v = result.current;
-    const read = () => [v.positionMs.value, v.positionAt.value, v.isPlaying.value];
+    const read = () => [v.get().positionMs, v.get().positionAt, v.get().isPlaying];
     expect(read()).toEqual([0, 0, false]);
 
     rerender({ open: true, remote: false });
@@ -79,14 +79,28 @@ describe('useLyricsLivePosition', () => {
     expect(read()).toEqual([12_000, NOW, true]);
     // the local player no longer drives it
     act(() => playerStore.setState({ position: 99_000 }));
-    expect(v.positionMs.value).toBe(12_000);
+    expect(v.get().positionMs).toBe(12_000);
     act(() => connectStore.setState({ serverOffsetMs: 3_000 }));
-    expect(v.positionMs.value).toBe(15_000);
+    expect(v.get().positionMs).toBe(15_000);
 
     rerender({ open: false, remote: true });
     act(() => connectStore.setState({ session: remoteSession({ positionMs: 60_000 }) }));
-    expect(v.positionMs.value).toBe(15_000);
+    expect(v.get().positionMs).toBe(15_000);
     expect(result.current).toBe(v);
+  });
+
+  it('tells its listeners of a new sample only, not of every change of the player store', () => {
+    playerStore.setState({ position: 4_000, positionUpdatedAt: NOW, isPlaying: true });
+    const { result } = renderHook(() => useLyricsLivePosition(true, false));
+    const heard: number[] = [];
+    const stop = result.current.subscribe((s) => heard.push(s.positionMs));
+    act(() => playerStore.setState({ isLoading: true }));
+    act(() => playerStore.setState({ position: 4_250, positionUpdatedAt: NOW + 250 }));
+    act(() => playerStore.setState({ isPlaying: false }));
+    stop();
+    act(() => playerStore.setState({ position: 9_000 }));
+    expect(heard).toEqual([4_250, 4_250]);
+    expect(result.current.get()).toEqual({ positionMs: 9_000, positionAt: NOW + 250, isPlaying: false });
   });
 });
 

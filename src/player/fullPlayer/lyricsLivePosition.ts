@@ -1,5 +1,4 @@
-import { createContext, useContext, useEffect, useMemo } from 'react';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { useFollowedStore } from '../../lib/followedStore';
 import { playerStore } from '../../playback/playerStore';
 import { projectPositionMs } from '../../realtime/connectRules';
@@ -12,11 +11,31 @@ export interface LivePositionSample {
   isPlaying: boolean;
 }
 
-/** The same, held on the UI thread for the lyrics' per-frame work. */
-export interface LivePositionValues {
-  positionMs: SharedValue<number>;
-  positionAt: SharedValue<number>;
-  isPlaying: SharedValue<boolean>;
+/** The last sample, and a call on each sample that differs from it. */
+export interface LivePositionFeed {
+  get(): LivePositionSample;
+  subscribe(listener: (sample: LivePositionSample) => void): () => void;
+}
+
+const sameSample = (a: LivePositionSample, b: LivePositionSample) =>
+  a.positionMs === b.positionMs && a.positionAt === b.positionAt && a.isPlaying === b.isPlaying;
+
+function createFeed(): LivePositionFeed & { write(sample: LivePositionSample): void } {
+  let last: LivePositionSample = { positionMs: 0, positionAt: 0, isPlaying: false };
+  const listeners = new Set<(sample: LivePositionSample) => void>();
+  return {
+    get: () => last,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // the player store changes for much besides the position; only a new sample moves the lyrics
+    write(sample) {
+      if (sameSample(sample, last)) return;
+      last = sample;
+      for (const l of listeners) l(sample);
+    },
+  };
 }
 
 const finiteOr0 = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
@@ -60,36 +79,25 @@ export function startLivePositionFeed(
  * The full player's feed of the lyrics' live position: runs only while the player is open, and
  * starts over when the remote mode or the server clock offset changes.
  */
-export function useLyricsLivePosition(open: boolean, remote: boolean): LivePositionValues {
-  const positionMs = useSharedValue(0);
-  const positionAt = useSharedValue(0);
-  const isPlaying = useSharedValue(false);
+export function useLyricsLivePosition(open: boolean, remote: boolean): LivePositionFeed {
+  const [feed] = useState(createFeed);
   const serverOffsetMs = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   useEffect(() => {
     if (!open) return;
-    return startLivePositionFeed(
-      (s) => {
-        positionMs.value = s.positionMs;
-        positionAt.value = s.positionAt;
-        isPlaying.value = s.isPlaying;
-      },
-      remote,
-      serverOffsetMs,
-    );
-  }, [open, remote, serverOffsetMs, positionMs, positionAt, isPlaying]);
-  return useMemo(() => ({ positionMs, positionAt, isPlaying }), [positionMs, positionAt, isPlaying]);
+    return startLivePositionFeed(feed.write, remote, serverOffsetMs);
+  }, [open, remote, serverOffsetMs, feed]);
+  return feed;
 }
 
-/** The position the live-position frame (`liveMs`) reads: extrapolated while playing. */
+/** A sample's position at `now`: extrapolated while playing. */
 export function liveMsOf(positionMs: number, positionAt: number, isPlaying: boolean, now: number): number {
-  'worklet';
   return isPlaying && positionAt > 0 ? positionMs + (now - positionAt) : positionMs;
 }
 
-export const LyricsLivePositionContext = createContext<LivePositionValues | null>(null);
+export const LyricsLivePositionContext = createContext<LivePositionFeed | null>(null);
 
-/** The frame's live position; the lyrics pane reads it from here. */
-export function useLyricsLivePositionValues(): LivePositionValues {
+/** The full player's live position; the lyrics pane reads it from here. */
+export function useLyricsLivePositionFeed(): LivePositionFeed {
   const values = useContext(LyricsLivePositionContext);
   if (!values) throw new Error('the lyrics pane needs the full player around it');
   return values;

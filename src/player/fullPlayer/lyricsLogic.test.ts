@@ -4,6 +4,7 @@ import {
   linesFromText,
   lyricLineLook,
   lyricTimestamps,
+  msUntilNextLine,
   parseEmbeddedLyrics,
   plainLines,
 } from './lyricsLogic';
@@ -59,6 +60,20 @@ describe('current line', () => {
     ['after the last', 99_000, 4],
   ])('%s', (_label, pos, index) => {
     expect(activeLyricIndex(stamps, pos)).toBe(index);
+  });
+
+  it('waits exactly until the current line changes, and for nothing after the last', () => {
+    for (const [pos, wait] of [
+      [0, 1000],
+      [1000, 2000],
+      [2999, 1],
+      [3000, 2000],
+    ]) {
+      expect(msUntilNextLine(stamps, pos)).toBe(wait);
+      expect(activeLyricIndex(stamps, pos + wait - 1)).toBe(activeLyricIndex(stamps, pos));
+      expect(activeLyricIndex(stamps, pos + wait)).not.toBe(activeLyricIndex(stamps, pos));
+    }
+    expect(msUntilNextLine(stamps, 5000)).toBeNull();
   });
 
   it('fades lines by distance when synced, evenly when not', () => {

@@ -68,7 +68,6 @@ export const isSynced = (lines: readonly ShownLyricLine[]): boolean => lines.som
 
 /** The current line: the last timed line not after the position; untimed lines are skipped. */
 export function activeLyricIndex(timestamps: readonly number[], positionMs: number): number {
-  'worklet';
   let active = -1;
   for (let i = 0; i < timestamps.length; i++) {
     const t = timestamps[i];
@@ -79,9 +78,15 @@ export function activeLyricIndex(timestamps: readonly number[], positionMs: numb
   return active;
 }
 
-/** Each line's time for the UI thread, -1 for an untimed line. */
+/** Each line's time, -1 for an untimed line. */
 export const lyricTimestamps = (lines: readonly ShownLyricLine[]): number[] =>
   lines.map((l) => l.timeMs ?? -1);
+
+/** How long from `positionMs` until the current line changes as playback runs on; null after the last. */
+export function msUntilNextLine(timestamps: readonly number[], positionMs: number): number | null {
+  for (const t of timestamps) if (t > positionMs) return t - positionMs;
+  return null;
+}
 
 const SYNCED_OPACITY = [1, 0.42, 0.3, 0.18];
 
