@@ -52,6 +52,8 @@ import { commitOf, COMMIT_DURATION, dragOffset, neighboursOf, SWIPE_EASING } fro
 import { beginPlayerOpenPresentation, playerPresentationStore } from './playerPresentationStore';
 import { getVisualCurrentTrack, useShownPlayback, type ShownPlayback } from './shownTrack';
 import { useLatest } from '../lib/useLatest';
+import { useSettingsStore } from '../core/settingsStore';
+import { lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
 
 export { connectTrackToPlayerTrack, getVisualCurrentTrack } from './shownTrack';
 
@@ -74,6 +76,10 @@ export function miniCardBottom(bottomInset: number, bottomOffset: number): numbe
 export function previewTravel(bottomInset: number, bottomOffset: number): number {
   return miniCardBottom(bottomInset, bottomOffset) + 66;
 }
+
+const STILL_LINE: LinePlan = { id: 0, start: 0, at: 0, running: false, duration: 0, rate: 1 };
+// the line's steps until its own width is known
+const LINE_WIDTH_GUESS = 320;
 
 const offsetOf = (v: unknown) => {
   const n = Number(v);
@@ -105,55 +111,79 @@ function usePlayState(shown: ShownPlayback): PlayState {
   return { busy, playing: !busy && (confirmed || isPlaying) };
 }
 
-/** Feeds the progress line: the local player's position, or the remote session projected on the server clock. */
-function useProgress(remote: boolean, progress: SharedValue<number>, filter: boolean, enabled = true) {
+/**
+ * The progress line: the local player's position, or the remote session projected on the server
+ * clock. It runs by itself between reports and is drawn again only when playback leaves it (a
+ * seek, a pause, another rate or track), so a position report costs no render and no style write.
+ */
+const ProgressLine = memo(function ProgressLine({
+  remote,
+  playing,
+  color,
+  track,
+  enabled = true,
+}: {
+  remote: boolean;
+  playing: boolean;
+  color: string;
+  track: string;
+  enabled?: boolean;
+}) {
   const session = useFollowedStore(connectStore, (s) => s.session);
   const serverOffset = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
+  const speed = useSettingsStore((s) => s.settings.playback.speed);
+  const [plan, setPlan] = useState<LinePlan>(STILL_LINE);
+  const [width, setWidth] = useState(LINE_WIDTH_GUESS);
+  const shown = useRef(plan);
   useEffect(() => {
     if (!enabled) return;
+    const offer = (inputs: LineInputs) => {
+      const next = nextLinePlan(shown.current, inputs, Date.now());
+      if (!next) return;
+      shown.current = next;
+      setPlan(next);
+    };
     if (remote) {
-      const write = () => {
-        progress.value =
-          session.durationMs > 0
-            ? projectPositionMs(session, Date.now() + serverOffset) / session.durationMs
-            : 0;
-      };
-      write();
-      if (session.status !== 'playing') return;
-      const tick = setInterval(write, 500);
-      return () => clearInterval(tick);
+      const duration = session.durationMs > 0 ? session.durationMs : 0;
+      offer({
+        progress: duration > 0 ? projectPositionMs(session, Date.now() + serverOffset) / duration : 0,
+        duration,
+        // already projected to now
+        positionUpdatedAt: 0,
+        running: session.status === 'playing',
+        rate: session.rate,
+      });
+      return;
     }
-    let last = -1;
     const follow = (s: ReturnType<typeof playerStore.getState>) => {
       const d = Number.isFinite(s.duration) && s.duration > 0 ? s.duration : 0;
       const raw = Number.isFinite(s.position) ? s.position : 0;
       const p = d > 0 ? Math.min(d, Math.max(0, raw)) : Math.max(0, raw);
-      const ratio = d > 0 ? p / d : 0;
-      if (filter && last >= 0 && Math.abs(ratio - last) <= 0.001) return;
-      last = ratio;
-      progress.value = ratio;
+      offer({
+        progress: d > 0 ? p / d : 0,
+        duration: d,
+        positionUpdatedAt: s.positionUpdatedAt,
+        running: playing,
+        rate: speed,
+      });
     };
     follow(playerStore.getState());
     return playerScreenStore.subscribe(follow);
-  }, [enabled, remote, session, serverOffset, progress, filter]);
-}
-
-function ProgressLine({
-  progress,
-  color,
-  track,
-}: {
-  progress: SharedValue<number>;
-  color: string;
-  track: string;
-}) {
-  const fill = useAnimatedStyle(() => ({ width: `${Math.min(1, Math.max(0, progress.value)) * 100}%` }), []);
+  }, [enabled, remote, playing, speed, session, serverOffset]);
   return (
-    <View style={[styles.progressTrack, { backgroundColor: track }]} pointerEvents="none">
-      <Animated.View style={[styles.progressFill, { backgroundColor: color }, fill]} testID="mini-progress" />
+    <View
+      style={[styles.progressTrack, { backgroundColor: track }]}
+      pointerEvents="none"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View
+        key={plan.id}
+        style={[styles.progressFill, { backgroundColor: color }, lineStyle(plan, width)]}
+        testID="mini-progress"
+      />
     </View>
   );
-}
+});
 
 function PlayIcon({ busy, playing, color }: PlayState & { color: string }) {
   if (busy) return <ActivityIndicator size="small" color={color} />;
@@ -209,7 +239,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   const pagerWidthSV = useSharedValue(0);
   const hasPrevSV = useSharedValue(prev !== null);
   const hasNextSV = useSharedValue(next !== null);
-  const progress = useSharedValue(0);
   const [pagerWidth, setPagerWidth] = useState(0);
   hasPrevSV.value = prev !== null;
   hasNextSV.value = next !== null;
@@ -233,8 +262,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   }, [track, appear]);
 
   const heart = useAnimatedValue(1);
-
-  useProgress(shown.remote, progress, true);
 
   // a new shown track: the strip is back on its middle page before the next frame
   useLayoutEffect(() => {
@@ -524,7 +551,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
           <PlayIcon busy={play.busy} playing={play.playing} color={theme.accent} />
         </Pressable>
       </View>
-      <ProgressLine progress={progress} color={theme.accent} track={theme.text08} />
+      <ProgressLine remote={shown.remote} playing={play.playing} color={theme.accent} track={theme.text08} />
     </RNAnimated.View>
   );
   if (!globalLayer) return card;
@@ -568,8 +595,6 @@ export function InteractiveMiniPlayerPreview({
   const track = shown.track;
   const liked = useStore(favoritesStore, (s) => (track ? s.isFavorite(track) : false));
   const showing = useStore(playerPresentationStore, (s) => s.open || s.presenting);
-  const progress = useSharedValue(0);
-  useProgress(shown.remote, progress, false, showing);
   const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
   const travel = previewTravel(insets.bottom, offsetOf(bottomOffset));
   const rise = useAnimatedStyle(
@@ -600,7 +625,13 @@ export function InteractiveMiniPlayerPreview({
             <PlayIcon busy={play.busy} playing={play.playing} color={theme.accent} />
           </View>
         </View>
-        <ProgressLine progress={progress} color={theme.accent} track={theme.text08} />
+        <ProgressLine
+          remote={shown.remote}
+          playing={play.playing}
+          color={theme.accent}
+          track={theme.text08}
+          enabled={showing}
+        />
       </Animated.View>
     </View>
   );
@@ -639,5 +670,6 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   progressTrack: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 2, borderRadius: 1 },
-  progressFill: { height: 2, borderRadius: 1 },
+  // scaled from its left edge, so the run is the compositor's alone
+  progressFill: { height: 2, borderRadius: 1, transformOrigin: 'left' },
 });

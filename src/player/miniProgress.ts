@@ -1,0 +1,77 @@
+import { steps, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { clamp01 } from '../lib/clamp';
+import {
+  driftTolerance,
+  effectiveRate,
+  projectedProgress,
+  type ProgressInputs,
+} from './fullPlayer/progressBarLogic';
+
+/**
+ * The mini player's line: where it stood at `at` and, while `running`, the rate it moves on by
+ * itself. The browser runs it from there; a new plan is made only when playback leaves it.
+ */
+export interface LinePlan {
+  /** Counts plans, so each one starts its own run. */
+  id: number;
+  start: number;
+  at: number;
+  running: boolean;
+  duration: number;
+  rate: number;
+}
+
+export type LineInputs = Pick<
+  ProgressInputs,
+  'progress' | 'duration' | 'positionUpdatedAt' | 'running' | 'rate'
+>;
+
+// a stopped line only moves for a change the old step filter would have drawn
+const STILL_STEP = 0.001;
+
+/** Where a plan stands at `now`. */
+export function lineAt(plan: LinePlan, now: number): number {
+  if (!plan.running || !(plan.duration > 0)) return plan.start;
+  return clamp01(plan.start + ((now - plan.at) * plan.rate) / plan.duration);
+}
+
+/** The plan to draw after a report, or null while `current` still shows it within a second. */
+export function nextLinePlan(current: LinePlan | null, inputs: LineInputs, now: number): LinePlan | null {
+  const duration = Number.isFinite(inputs.duration) && inputs.duration > 0 ? inputs.duration : 0;
+  const running = inputs.running && duration > 0;
+  const rate = effectiveRate(inputs.rate);
+  const target = projectedProgress({ ...inputs, duration, freeze: false, disabled: false }, now);
+  if (current && current.running === running && current.duration === duration) {
+    if (!running && Math.abs(target - current.start) <= STILL_STEP) return null;
+    if (
+      running &&
+      current.rate === rate &&
+      Math.abs(target - lineAt(current, now)) <= driftTolerance(duration)
+    )
+      return null;
+  }
+  return { id: (current?.id ?? 0) + 1, start: target, at: now, running, duration, rate };
+}
+
+const FILL: CSSAnimationKeyframes = {
+  from: { transform: [{ scaleX: 0 }] },
+  to: { transform: [{ scaleX: 1 }] },
+};
+
+/**
+ * The fill's style for a plan, `width` px wide: one run over the whole track at its rate, begun
+ * part of the way in and held where it is while stopped, so no report redraws it. It moves a
+ * pixel at a time: the compositor presents a frame only when the line has moved, not on every one.
+ */
+export function lineStyle(plan: LinePlan, width: number) {
+  if (!(plan.duration > 0)) return { transform: [{ scaleX: plan.start }] };
+  const span = plan.duration / plan.rate;
+  return {
+    animationName: FILL,
+    animationDuration: span,
+    animationDelay: -plan.start * span,
+    animationTimingFunction: steps(Math.max(1, Math.round(width))),
+    animationFillMode: 'both',
+    animationPlayState: plan.running ? 'running' : 'paused',
+  } as const;
+}
