@@ -24,15 +24,24 @@ type PageLayers = Pick<
 >;
 const layered = (layers: Partial<PageLayers>) => layers as unknown as ViewStyle;
 
-export function RowCover({ coverUrl, gradient, style }: RowCoverProps) {
+/** A cover's background layers: the picture over its gradient. */
+export function coverImage(coverUrl: string | null, gradient: readonly [string, string]): string {
   const gradientLayer = `linear-gradient(${colourOr(gradient[0], '#1e1818')}, ${colourOr(gradient[1], '#281e24')})`;
   const picture = coverUrl ? coverLayer(coverUrl) : null;
   // a picture that fails to load leaves its layer empty, and the gradient beneath shows
-  const backgroundImage = picture ? `${picture}, ${gradientLayer}` : gradientLayer;
+  return picture ? `${picture}, ${gradientLayer}` : gradientLayer;
+}
+
+export function RowCover({ coverUrl, gradient, style }: RowCoverProps) {
+  const backgroundImage = coverImage(coverUrl, gradient);
   return <View style={[styles.frame, style, layered({ ...COVER_LAYERS, backgroundImage })]} />;
 }
 
-const COVER_LAYERS = { backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' };
+export const COVER_LAYERS = {
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+} as const;
 /** A row's cover is drawn at this size (device pixels aside). */
 const COVER_SIZE = 46;
 const VECTOR_PICTURE = /^data:image\/svg\+xml|\.svg(?:[?#]|$)/i;
@@ -92,7 +101,7 @@ function coverLayer(address: string): string {
 const glyphLayers = new Map<string, string>();
 
 /** The glyph as an image layer, once its drawing is here; null until then. */
-function glyphLayer(name: string, color: string, size: number): string | null {
+export function glyphLayer(name: string, color: string, size: number): string | null {
   const key = `${name}|${color}|${size}`;
   const bitmap = bitmapLayers.get(key);
   if (bitmap) return bitmap;
