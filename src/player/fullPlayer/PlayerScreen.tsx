@@ -24,6 +24,7 @@ import { motion, type MotionRun } from '../../platform/motion';
 import type { MeasurableView } from '../measureAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
+  playerPresentationStore,
   registerPlayerPresentationDriver,
   type PlayerCloseRequest,
   type PlayerPresentationDriver,
@@ -140,6 +141,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     (callBack: boolean) => {
       flags.current.opened = false;
       closeInProgress.value = 1;
+      playerPresentationStore.getState().setCovering(false);
       const run = ++slideRun.current;
       requestAnimationFrame(() => {
         if (slideRun.current !== run || flags.current.opened) return;
@@ -210,9 +212,13 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         stopMotion();
         dragY.value = 0;
         presentationOpacity.value = 1;
-        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () =>
-          fade.cancel(),
-        );
+        playerPresentationStore.getState().setCovering(false);
+        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () => {
+          fade.cancel();
+          // faded in and still wanted: nothing under the sheet needs drawing
+          if (flags.current.opened && !flags.current.closing && dragY.value === 0)
+            playerPresentationStore.getState().setCovering(true);
+        });
         runs.current.fade = fade;
         return true;
       },
@@ -262,6 +268,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     () => () => {
       if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
       stopMotion();
+      playerPresentationStore.getState().setCovering(false);
       cancelAnimation(dragY);
       cancelAnimation(miniRevealProgress);
       cancelAnimation(closeInProgress);
