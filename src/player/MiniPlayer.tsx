@@ -129,8 +129,9 @@ const ProgressLine = memo(function ProgressLine({
   track: string;
   enabled?: boolean;
 }) {
-  const session = useFollowedStore(connectStore, (s) => s.session);
-  const serverOffset = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
+  // the local line leaves the remote session alone: its reports would draw the line again
+  const session = useFollowedStore(connectStore, (s) => (remote ? s.session : null));
+  const serverOffset = useFollowedStore(connectStore, (s) => (remote ? s.serverOffsetMs : 0));
   const speed = useSettingsStore((s) => s.settings.playback.speed);
   const [plan, setPlan] = useState<LinePlan>(STILL_LINE);
   const [width, setWidth] = useState(LINE_WIDTH_GUESS);
@@ -143,7 +144,7 @@ const ProgressLine = memo(function ProgressLine({
       shown.current = next;
       setPlan(next);
     };
-    if (remote) {
+    if (session) {
       const duration = session.durationMs > 0 ? session.durationMs : 0;
       offer({
         progress: duration > 0 ? projectPositionMs(session, Date.now() + serverOffset) / duration : 0,
@@ -169,7 +170,7 @@ const ProgressLine = memo(function ProgressLine({
     };
     follow(playerStore.getState());
     return playerScreenStore.subscribe(follow);
-  }, [enabled, remote, playing, speed, session, serverOffset]);
+  }, [enabled, playing, speed, session, serverOffset]);
   return (
     <View
       style={[styles.progressTrack, { backgroundColor: track }]}
