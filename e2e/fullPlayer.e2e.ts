@@ -102,6 +102,23 @@ test('the progress bar seeks the audio, the queue reorders by dragging, lyrics f
     .poll(async () => (await state(page)).element, { timeout: 5000 })
     .toBeGreaterThanOrEqual(11_000);
   await expect(page.getByTestId('lyric-line-2')).toHaveAttribute('aria-selected', 'true', { timeout: 5000 });
+
+  // Back on the player tab, the bar shows where that seek took playback.
+  await page.getByTestId('player-tab-player').click();
+  const drawnRatio = () =>
+    page.getByTestId('progress-bar-fill').evaluate((el) => {
+      const shift = new DOMMatrix(getComputedStyle(el).transform).m41;
+      return 1 + shift / (el as HTMLElement).offsetWidth;
+    });
+  await expect
+    .poll(
+      async () => {
+        const s = await state(page);
+        return Math.abs((await drawnRatio()) - s.element / s.duration);
+      },
+      { timeout: 5000 },
+    )
+    .toBeLessThan(0.03);
 });
 
 test('the top bar names where playback came from, the paused cover stands back, two artists offer a choice', async ({

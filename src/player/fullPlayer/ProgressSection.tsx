@@ -70,7 +70,7 @@ export interface ProgressSectionProps {
   playerReady: boolean;
   duration: number;
   trackId: string;
-  /** Follows the reports; off while its pane cannot be seen. */
+  /** Follows the reports and runs the fill; off while its pane cannot be seen. */
   live?: boolean;
 }
 
@@ -91,7 +91,8 @@ export function ProgressSection({
   const isPlaying = useFollowedStore(playerStore, (s) => s.isPlaying);
   const rate = useSettingsStore((s) => s.settings.playback.speed) || 1;
   const freeze = open && busy && !confirmed;
-  const running = open && (confirmed || (!busy && isPlaying));
+  // a running fill writes its look on every frame, so it runs only where it can be seen
+  const running = live && open && (confirmed || (!busy && isPlaying));
   const disabled = !open || !playerReady || freeze || !(duration > 0);
   return (
     <SectionBar
@@ -144,7 +145,7 @@ export interface ConnectProgressSectionProps {
   theme: AppTheme;
   accent?: string;
   trackId: string;
-  /** Re-projects the position twice a second; off while its pane cannot be seen. */
+  /** Re-projects the position twice a second and runs the fill; off while its pane cannot be seen. */
   live?: boolean;
 }
 
@@ -163,7 +164,7 @@ export function ConnectProgressSection({
   const duration = Math.max(0, finite(session.durationMs));
   const progress = duration > 0 ? Math.min(1, pair.position / duration) : 0;
   const rate = finite(session.rate) !== 0 ? Math.max(0.01, finite(session.rate)) : 1;
-  const running = open && isAligned && session.status === 'playing';
+  const running = live && open && isAligned && session.status === 'playing';
   const freeze = open && isAligned && session.status === 'loading';
   const disabled = !open || !isAligned || freeze || duration <= 0;
   return (
