@@ -507,7 +507,14 @@ function LyricsFill({ remote, accent, track }: { remote: boolean; accent: string
       clearInterval(timer);
     };
   }, [remote, offset, ratio]);
-  const fill = useAnimatedStyle(() => ({ width: `${Math.round(ratio.value * 1000) / 10}%` }), []);
+  // a whole-width bar shifted on a layer of its own: a new position needs no layout and no repaint
+  const fill = useAnimatedStyle(
+    () => ({
+      willChange: 'transform',
+      transform: [{ translateX: `${Math.round((ratio.value - 1) * 1000) / 10}%` }],
+    }),
+    [],
+  );
   return (
     <View style={[styles.fillTrack, { backgroundColor: track }]} testID="lyrics-fill">
       <Animated.View style={[styles.fillBar, { backgroundColor: accent }, fill]} />
@@ -543,6 +550,6 @@ const styles = StyleSheet.create({
   translation: { fontFamily: fontFamily.semibold, marginTop: 2 },
   transport: { paddingTop: 8 },
   fillTrack: { height: 3, borderRadius: 2, overflow: 'hidden' },
-  fillBar: { height: 3, borderRadius: 2 },
+  fillBar: { ...StyleSheet.absoluteFill, borderRadius: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingTop: 12 },
 });
