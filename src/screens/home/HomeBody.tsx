@@ -18,7 +18,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { userIdOf } from '../../lib/userIdOf';
 import { aiStore } from '../../ai/aiStore';
-import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
+import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
 import { recentTracksStore, type RecentTrackEntry } from '../../playback/recentTracksStore';
 import { downloadsStore } from '../../sources/downloadsStore';
 import { favoritesStore } from '../../library/favoritesStore';
@@ -37,10 +37,10 @@ const log = logger('home');
 // meanwhile so the sections draw the moment the deferral ends
 const HomeSections = lazyPart('Home sections', () => import('./HomeSections').then((m) => m.default));
 HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
-// a card that arrives while a start loads waits for its sound
+// a card that arrives while a start loads waits for its sound, and so does its code
 const AiSuggestionSlot = lazyPart(
   'AI suggestion slot',
-  () => import('./AiSuggestionSlot').then((m) => m.default),
+  () => startSettled().then(() => import('./AiSuggestionSlot').then((m) => m.default)),
   {
     showWhen: afterStartSettles,
   },
@@ -108,8 +108,12 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
   useEffect(() => {
     void store.getState().loadHome(userId || 'guest');
     aiStore.getState().setUser(userId || null);
-    if (userId) void aiStore.getState().fetchSuggestions();
-    return () => store.getState().supersede();
+    // its answer would be read inside the load of a start tapped meanwhile
+    const cancelAsk = userId ? afterStartSettles(() => void aiStore.getState().fetchSuggestions()) : () => {};
+    return () => {
+      cancelAsk();
+      store.getState().supersede();
+    };
   }, [store, userId]);
 
   // the JavaScript side hears only what changes: leaving the top, and passing the arming depth

@@ -5,14 +5,19 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { SolarIcon } from '../../components/icons/SolarIcon';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
+import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
 import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
 import { waveStore } from '../../playback/waveStore';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { lazyPart } from '../../lib/lazyPart';
 
-// the visualizer's drawing code comes after the first screen; its box holds the place meanwhile
-const StardustWave = lazyPart('stardust wave', () =>
-  import('../../components/stardust/StardustWave').then((m) => m.default),
+// the visualizer's drawing code comes after the first screen, and after the sound of a start
+// tapped meanwhile, as its code and first drawing would stand in that start's load; its box holds
+// the place meanwhile
+const StardustWave = lazyPart(
+  'stardust wave',
+  () => startSettled().then(() => import('../../components/stardust/StardustWave').then((m) => m.default)),
+  { showWhen: afterStartSettles },
 );
 
 export const WAVE_HEIGHT = 210;
