@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { fixedColors } from '../core/theme';
 import { frames } from '../platform/frames';
 import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
-import { playerStore, selectSettledPaused } from '../playback/playerStore';
+import { playerScreenStore, selectSettledPaused, usePlayerStore } from '../playback/playerStore';
 import {
   connectStore,
   selectConnectPlaybackPending,
@@ -36,7 +36,7 @@ export function getVisualCoverUrl(): string | null {
     const item = c.session.queue[selectConnectVisualQueueIndex(c)];
     if (item) return connectTrackToPlayerTrack(item)?.coverUrl ?? null;
   }
-  return playerStore.getState().currentTrack?.coverUrl ?? null;
+  return playerScreenStore.getState().currentTrack?.coverUrl ?? null;
 }
 
 /** The rectangle the cover is drawn at for an anchor; the paused hero stands back to 0.92 about its centre. */
@@ -120,7 +120,7 @@ function useSettledPaused(): boolean {
   );
   const sessionPaused = useStore(connectStore, (c) => c.session.status === 'paused');
   const pending = useStore(connectStore, selectConnectPlaybackPending);
-  const localPaused = useStore(playerStore, selectSettledPaused);
+  const localPaused = usePlayerStore(selectSettledPaused);
   return (remote ? sessionPaused : localPaused) && !pending;
 }
 
@@ -155,7 +155,8 @@ export function CoverTransitionOverlay() {
   useLayoutEffect(() => {
     const publish = () => coverTransitionStore.getState().setCoverUrl(getVisualCoverUrl());
     publish();
-    const offPlayer = playerStore.subscribe((s, prev) => {
+    // a start is heard once it sounds, as the players' own cards hear it
+    const offPlayer = playerScreenStore.subscribe((s, prev) => {
       if (s.currentTrack?.coverUrl !== prev.currentTrack?.coverUrl) publish();
     });
     const offConnect = connectStore.subscribe((s, prev) => {

@@ -5,6 +5,7 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, withTiming } from 
 import { scheduleOnRN } from 'react-native-worklets';
 import type { CoverPalette } from '../../components/coverPalette';
 import { blurredCopy } from '../../platform/images/blur';
+import { playerPresentationStore } from '../playerPresentationStore';
 import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
 
@@ -152,6 +153,13 @@ function PlayerAmbientBackground({
           const done = () => {
             if (mounted.current && run.current === id) q.finish(key);
           };
+          // the closed player catching up: nobody sees a fade, the new background is just there
+          const p = playerPresentationStore.getState();
+          if (!p.open && !p.presenting) {
+            fade.value = slot;
+            done();
+            return;
+          }
           fade.value = withTiming(
             slot,
             { duration: AMBIENT_FADE_MS, easing: Easing.inOut(Easing.quad) },
