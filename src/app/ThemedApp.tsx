@@ -8,7 +8,6 @@ import { useAppTheme, type AppTheme } from '../core/theme';
 import { navigationBar } from '../platform/systemBars';
 import { coverTransitionStore } from '../player/coverTransitionStore';
 import { playerPresentationStore } from '../player/playerPresentationStore';
-import { UnderPlayer } from '../player/UnderPlayer';
 import { loadMoreSolarIcons } from '../components/icons/SolarIcon';
 import { runWhenIdle } from '../platform/idle';
 import type { PlaybackError } from '../playback/playerStore/types';
@@ -123,9 +122,7 @@ export function ThemedApp() {
         >
           {/* drawn edge to edge: the bar is translucent over a transparent background */}
           <StatusBar barStyle="light-content" />
-          <UnderPlayer>
-            <RootNavigator />
-          </UnderPlayer>
+          <RootNavigator />
         </NavigationContainer>
         {/* each overlay arrives on its own, so one slow chunk never holds back the others */}
         {firstScreenShown ? (

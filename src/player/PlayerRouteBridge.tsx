@@ -113,13 +113,16 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
         }
       });
     };
-    // committed in the landing's own frame: the moves are over, and one long frame costs less
-    // than two
     const commitOpenWhenSettled = (s: CoverTransitionState) => {
       if (frame !== null || !settledAtHero(s)) return false;
       unsubscribe?.();
       unsubscribe = null;
-      playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
+        });
+      });
       return true;
     };
     const stop = () => {

@@ -8,8 +8,6 @@ export interface PlayerPresentationFields {
   open: boolean;
   /** How far above its usual place the mini player stood when the player was opened. */
   miniBottomOffset: number;
-  /** The open player's sheet stands still and opaque over the whole screen. */
-  covering: boolean;
 }
 
 export interface PlayerPresentationState extends PlayerPresentationFields {
@@ -17,7 +15,6 @@ export interface PlayerPresentationState extends PlayerPresentationFields {
   markPresenting(): void;
   markOpen(options?: { miniBottomOffset?: unknown }): void;
   markClosed(): void;
-  setCovering(covering: boolean): void;
 }
 
 /** What the host does once a close animation has ended; null or empty goes back. */
@@ -41,7 +38,6 @@ export const playerPresentationStore = createStore<PlayerPresentationState>()((s
   presenting: false,
   open: false,
   miniBottomOffset: 0,
-  covering: false,
   prewarm() {
     if (!get().mounted) set({ mounted: true });
   },
@@ -57,10 +53,7 @@ export const playerPresentationStore = createStore<PlayerPresentationState>()((s
   },
   markClosed() {
     const s = get();
-    if (s.open || s.presenting || s.covering) set({ open: false, presenting: false, covering: false });
-  },
-  setCovering(covering) {
-    if (get().covering !== covering) set({ covering });
+    if (s.open || s.presenting) set({ open: false, presenting: false });
   },
 }));
 

@@ -15,9 +15,7 @@ const flat = (key: string): AmbientDescriptor => ({
 const frame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 const layers = () => screen.getByTestId('player-ambient').children.length;
 
-beforeEach(() =>
-  playerPresentationStore.setState({ mounted: true, presenting: false, open: false, covering: false }),
-);
+beforeEach(() => playerPresentationStore.setState({ mounted: true, presenting: false, open: false }));
 
 describe('the full player background', () => {
   it.each([

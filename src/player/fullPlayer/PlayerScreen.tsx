@@ -24,7 +24,6 @@ import { motion, type MotionRun } from '../../platform/motion';
 import type { MeasurableView } from '../measureAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
-  playerPresentationStore,
   registerPlayerPresentationDriver,
   type PlayerCloseRequest,
   type PlayerPresentationDriver,
@@ -141,7 +140,6 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     (callBack: boolean) => {
       flags.current.opened = false;
       closeInProgress.value = 1;
-      playerPresentationStore.getState().setCovering(false);
       const run = ++slideRun.current;
       requestAnimationFrame(() => {
         if (slideRun.current !== run || flags.current.opened) return;
@@ -212,13 +210,9 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         stopMotion();
         dragY.value = 0;
         presentationOpacity.value = 1;
-        playerPresentationStore.getState().setCovering(false);
-        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () => {
-          fade.cancel();
-          // faded in and still wanted: nothing under the sheet needs drawing
-          if (flags.current.opened && !flags.current.closing && dragY.value === 0)
-            playerPresentationStore.getState().setCovering(true);
-        });
+        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () =>
+          fade.cancel(),
+        );
         runs.current.fade = fade;
         return true;
       },
@@ -268,7 +262,6 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     () => () => {
       if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
       stopMotion();
-      playerPresentationStore.getState().setCovering(false);
       cancelAnimation(dragY);
       cancelAnimation(miniRevealProgress);
       cancelAnimation(closeInProgress);

@@ -2,7 +2,6 @@
 import { usePanGesture } from 'react-native-gesture-handler';
 import { cancelAnimation, withSpring, type SharedValue } from 'react-native-reanimated';
 import type { MotionFrame } from '../../platform/motion';
-import { playerPresentationStore } from '../playerPresentationStore';
 import { scheduleOnRN } from 'react-native-worklets';
 
 export const SWIPE_CLOSE_DISTANCE = 120;
@@ -63,8 +62,6 @@ export interface SheetValues {
 }
 
 const SPRING = { stiffness: 300, damping: 32, mass: 0.8, overshootClamping: true };
-// a drag shows what lies under the sheet
-const uncover = () => playerPresentationStore.getState().setCovering(false);
 const DRAG_SPRING = { ...SPRING, restDisplacementThreshold: 0.5, restSpeedThreshold: 0.5 };
 
 /** A hook: the pan that drags the sheet down, closing it through `requestSwipeClose`. */
@@ -83,7 +80,6 @@ export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () =
     onActivate: () => {
       'worklet';
       if (closeInProgress.value) return;
-      scheduleOnRN(uncover);
       cancelAnimation(dragY);
       cancelAnimation(miniRevealProgress);
       dragStartY.value = Math.max(0, dragY.value);
