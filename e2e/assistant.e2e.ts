@@ -47,14 +47,14 @@ test('asked in Russian, the assistant plays an artist, proposes a playlist to sa
 
   await ask(page, 'Включи Лунный Берег');
   await expect(page.getByTestId('ai-user-message').last()).toContainText('Включи Лунный Берег');
-  await expect(page.getByText('Включаю Лунный Берег.')).toBeVisible(SLOW);
   await expect.poll(async () => (await player(page)).isPlaying, SLOW).toBe(true);
   expect((await player(page)).artist).toBe('Лунный Берег');
   const { position } = await player(page);
   await expect.poll(async () => (await player(page)).position, SLOW).toBeGreaterThan(position + 500);
 
-  // the full player opened over the chat; back to the conversation
+  // the full player opened over the chat, which lies undrawn under it; back to the conversation
   await page.goBack();
+  await expect(page.getByText('Включаю Лунный Берег.')).toBeVisible(SLOW);
   await expect(page.getByTestId('ai-action-status')).toContainText('Выполнено: Включаю подборку');
 
   await ask(page, 'Собери плейлист Лунный Берег');
