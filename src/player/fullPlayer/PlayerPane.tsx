@@ -16,6 +16,7 @@ import { coverFallbackGradient, useAppTheme } from '../../core/theme';
 import { playerStore, selectSettledPaused } from '../../playback/playerStore';
 import { connectStore, selectConnectPlaybackPending } from '../../realtime/connectStore';
 import { coverTransitionStore } from '../coverTransitionStore';
+import { playerPresentationStore } from '../playerPresentationStore';
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import { MorphAnchor } from '../MorphAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
@@ -98,11 +99,13 @@ export function PlayerPane({
   const scale = useSharedValue(initialHeroScale(paused));
   const heroMemory = useRef<HeroMemory>({ trackKey, state: heroState(paused, playing) });
   useEffect(() => {
+    const presented = playerPresentationStore.getState();
     const { memory, step } = heroPauseStep(heroMemory.current, {
       trackKey,
       settledPaused: paused,
       playing,
-      reduceAnimations,
+      // a closed player catching up takes the end state at once: no one sees the motion
+      reduceAnimations: reduceAnimations || !(presented.open || presented.presenting),
     });
     heroMemory.current = memory;
     if (step.kind === 'keep') return;

@@ -62,9 +62,12 @@ export const StablePlaybackIcon = memo(function StablePlaybackIcon({
     if (isBusy) setBarsOn(true);
     const t = target(isBusy, isPlaying);
     const timing = { duration: isBusy ? 120 : 90, easing: OUT_CUBIC };
-    play.value = withTiming(t.play, timing);
-    pause.value = withTiming(t.pause, timing);
-    loading.value = withTiming(t.loading, timing);
+    const presented = playerPresentationStore.getState();
+    // a closed player catching up takes the end state at once: no one sees the fade
+    const fade = (to: number) => (presented.open || presented.presenting ? withTiming(to, timing) : to);
+    play.value = fade(t.play);
+    pause.value = fade(t.pause);
+    loading.value = fade(t.loading);
     if (isBusy) return;
     // The bars keep moving while they fade out; a newer busy state keeps them on.
     const timer = setTimeout(() => {
