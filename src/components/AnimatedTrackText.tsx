@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -8,15 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-  type CSSAnimationKeyframes,
-} from 'react-native-reanimated';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { CUBIC_IN_OUT, CUBIC_OUT, keyframeAt } from './declaredLoop';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -41,8 +33,8 @@ const START_DELAY = 420;
 const PAUSE_BEFORE = 650;
 const PAUSE_AT_END = 900;
 const RETURN_MS = 420;
-// the spring of tension 220 and friction 22, in stiffness and damping
-const ENTRY_SPRING = { stiffness: (220 - 30) * 3.62 + 194, damping: (22 - 8) * 3 + 25, mass: 1 };
+// about as long as the overdamped spring it stands in for takes to settle
+const ENTRY_MS = 340;
 
 /** How far and how long one marquee sweep runs, or null when the text must stay still. */
 export function marqueePlan(input: {
@@ -97,6 +89,19 @@ export function marqueeMotion(plan: { travel: number; sweepMs: number }) {
   } as const;
 }
 
+const ENTRY_KEYFRAMES: CSSAnimationKeyframes = {
+  from: { opacity: 0, transform: [{ translateX: -ENTRY_SLIDE }] },
+  to: { opacity: 1, transform: [{ translateX: 0 }] },
+};
+
+/** A new track's text slides in from the left as it fades in, run by the platform alone. */
+const ENTRY = {
+  animationName: ENTRY_KEYFRAMES,
+  animationDuration: ENTRY_MS,
+  animationTimingFunction: CUBIC_OUT,
+  animationFillMode: 'both',
+} as const;
+
 export const shownTrackText = (text: unknown): string =>
   text === null || text === undefined || text === '' ? '-' : String(text);
 
@@ -112,27 +117,12 @@ export default function AnimatedTrackText({
 }: AnimatedTrackTextProps) {
   const reduce = useReducedMotion();
   const shown = shownTrackText(text);
-  const opacity = useSharedValue(1);
-  const slide = useSharedValue(0);
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
-  const lastKey = useRef(textKey);
-
-  useEffect(() => {
-    if (textKey === lastKey.current || reduce) {
-      lastKey.current = textKey;
-      cancelAnimation(opacity);
-      cancelAnimation(slide);
-      opacity.value = 1;
-      slide.value = 0;
-      return;
-    }
-    lastKey.current = textKey;
-    opacity.value = 0;
-    slide.value = -ENTRY_SLIDE;
-    opacity.value = withTiming(1, { duration: 300, easing: Easing.out(Easing.cubic) });
-    slide.value = withSpring(0, ENTRY_SPRING);
-  }, [textKey, reduce, opacity, slide]);
+  // the text it was mounted with stays still; every later key slides in, the first one again too
+  const [keys, setKeys] = useState({ first: textKey, changed: false });
+  if (!keys.changed && textKey !== keys.first) setKeys({ first: keys.first, changed: true });
+  const enters = (keys.changed || textKey !== keys.first) && !reduce;
 
   const plan = useMemo(
     () =>
@@ -148,10 +138,6 @@ export default function AnimatedTrackText({
     [textWidth, boxWidth, shown, marqueeThreshold, numberOfLines, marquee, reduce],
   );
 
-  const entry = useAnimatedStyle(
-    () => ({ opacity: opacity.value, transform: [{ translateX: slide.value }] }),
-    [],
-  );
   const sweep = useMemo(() => (plan ? marqueeMotion(plan) : null), [plan]);
 
   const follow = (set: (fn: (w: number) => number) => void) => (e: LayoutChangeEvent) => {
@@ -178,7 +164,11 @@ export default function AnimatedTrackText({
       {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box.
           The measured width is rounded, so the row is given a pixel more than it: a width a
           fraction short of the text would put an ellipsis at the end of the scroll. */}
-      <Animated.View style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, entry]}>
+      <Animated.View
+        // keyed by the key, so each new track's text runs its entry from the start
+        key={enters ? `entry-${String(textKey)}` : 'still'}
+        style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, enters ? ENTRY : null]}
+      >
         {sweep ? (
           // keyed by the text, so a new title starts its sweep from the beginning
           <Animated.View key={shown} style={[styles.row, sweep]}>
