@@ -6,6 +6,7 @@ import { ArtistAvatarStack, PlayerMetadataTransition } from './PlayerMetadata';
 import { clearArtistAvatarCache, resolveArtistAvatarUri } from '../../sources/trackArtists';
 import { immediateTrackArtistAvatars } from './artistAvatars';
 import { playerFrameStyles } from './playerFrameStyles';
+import { playerPresentationStore } from '../playerPresentationStore';
 
 const theme = getAppTheme();
 // every artist carries its picture, so nothing is looked up in the catalogue
@@ -30,9 +31,14 @@ function show(t: ReturnType<typeof track>) {
 
 beforeEach(() => {
   useSettingsStore.setState({ settings: defaultSettings(), isReady: true });
+  // the fades run in an open player
+  playerPresentationStore.setState({ open: true });
   clearArtistAvatarCache();
 });
-afterEach(() => clearArtistAvatarCache());
+afterEach(() => {
+  playerPresentationStore.setState({ open: false });
+  clearArtistAvatarCache();
+});
 
 describe('player metadata cross-fade', () => {
   it('tracks changing faster than the fade: the second finishes, the third waits and is replaced by the fourth', async () => {
@@ -65,17 +71,25 @@ describe('player metadata cross-fade', () => {
     await waitFor(() => expect(shownTitle()).toBe('Title Z'));
   });
 
-  it('with reduced animations it switches at once on the next frame', async () => {
-    useSettingsStore.setState({
-      settings: {
-        ...defaultSettings(),
-        performance: { ...defaultSettings().performance, reduceAnimations: true },
-      },
-    });
+  it.each<[string, () => void]>([
+    [
+      'with reduced animations',
+      () =>
+        useSettingsStore.setState({
+          settings: {
+            ...defaultSettings(),
+            performance: { ...defaultSettings().performance, reduceAnimations: true },
+          },
+        }),
+    ],
+    ['in a closed player catching up', () => playerPresentationStore.setState({ open: false })],
+  ])('%s it switches at once on the next frame', async (_name, arrange) => {
+    arrange();
     const { rerender } = render(show(track('a', 'Title A')));
     rerender(show(track('b', 'Title B')));
     await act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await waitFor(() => expect(layers()).toBe(1));
+    // one frame is all it takes: no fade runs before the old block goes
+    expect(layers()).toBe(1);
     expect(shownTitle()).toBe('Title B');
   });
 });

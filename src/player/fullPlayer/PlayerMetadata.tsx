@@ -18,6 +18,7 @@ import {
   type MetadataSnapshot,
   type MetadataTrack,
 } from './artistAvatars';
+import { playerPresentationStore } from '../playerPresentationStore';
 import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue } from './twoSlotQueue';
 import { useLatest } from '../../lib/useLatest';
@@ -177,7 +178,9 @@ export const PlayerMetadataTransition = memo(function PlayerMetadataTransition({
       animate(slot, key) {
         const id = ++run.current;
         cancelAnimation(fade);
-        if (reduceRef.current) {
+        const presented = playerPresentationStore.getState();
+        // a closed player catching up swaps at once: no one sees the fade
+        if (reduceRef.current || !(presented.open || presented.presenting)) {
           fade.value = slot;
           q.finish(key);
           return;
