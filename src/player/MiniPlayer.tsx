@@ -54,6 +54,7 @@ import { getVisualCurrentTrack, useShownPlayback, type ShownPlayback } from './s
 import { useLatest } from '../lib/useLatest';
 import { useSettingsStore } from '../core/settingsStore';
 import { lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
+import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
 
 export { connectTrackToPlayerTrack, getVisualCurrentTrack } from './shownTrack';
 
@@ -80,6 +81,12 @@ export function previewTravel(bottomInset: number, bottomOffset: number): number
 const STILL_LINE: LinePlan = { id: 0, start: 0, at: 0, running: false, duration: 0, rate: 1 };
 // the line's steps until its own width is known
 const LINE_WIDTH_GUESS = 320;
+
+const RISE_FRAMES: readonly MotionFrame[] = [
+  { opacity: 0, translateY: 40 },
+  { opacity: 1, translateY: 0 },
+];
+const RISE_TIMING = { durationMs: 420, curve: [0.22, 1, 0.36, 1] as const };
 
 const offsetOf = (v: unknown) => {
   const n = Number(v);
@@ -249,18 +256,26 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   const guardFrame = useRef<number | null>(null);
   const coverRef = useRef<MeasurableView>(null);
 
-  // the card rises in when a track first arrives
-  const appear = useAnimatedValue(track ? 1 : 0);
+  // the card rises in when a track first arrives: a browser-run motion, as a scripted one would
+  // render the card on each frame while that first track loads
+  const cardView = useRef<MeasurableView>(null);
+  const rise = useRef<MotionRun | null>(null);
   const hadTrack = useRef(!!track);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!track) {
-      appear.setValue(0);
+      rise.current?.cancel();
+      rise.current = null;
       hadTrack.current = false;
     } else if (!hadTrack.current) {
       hadTrack.current = true;
-      RNAnimated.spring(appear, { toValue: 1, tension: 220, friction: 18, useNativeDriver: false }).start();
+      const run = motion.play(cardView.current, RISE_FRAMES, RISE_TIMING, () => {
+        run.cancel();
+        if (rise.current === run) rise.current = null;
+      });
+      rise.current = run;
     }
-  }, [track, appear]);
+  }, [track]);
+  useEffect(() => () => rise.current?.cancel(), []);
 
   const heart = useAnimatedValue(1);
 
@@ -466,17 +481,9 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   if (!track) return null;
   const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
   const card = (
-    <RNAnimated.View
-      style={[
-        styles.card,
-        {
-          bottom,
-          backgroundColor: theme.playerBg,
-          borderColor: theme.glassBorder,
-          opacity: appear,
-          transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }],
-        },
-      ]}
+    <View
+      ref={cardView}
+      style={[styles.card, { bottom, backgroundColor: theme.playerBg, borderColor: theme.glassBorder }]}
       testID="mini-player"
     >
       <GestureDetector gesture={gesture}>
@@ -553,7 +560,7 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
         </Pressable>
       </View>
       <ProgressLine remote={shown.remote} playing={play.playing} color={theme.accent} track={theme.text08} />
-    </RNAnimated.View>
+    </View>
   );
   if (!globalLayer) return card;
   return (
