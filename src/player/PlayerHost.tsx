@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
@@ -42,10 +42,9 @@ export function PlayerHost() {
   const miniBottomOffset = useStore(playerPresentationStore, (s) => s.miniBottomOffset);
   const onRequestClose = useCallback((request: PlayerCloseRequest | null) => handlePlayerClosed(request), []);
   if (!mounted) return null;
-  const shown = open || presenting;
   return (
     <View
-      style={[styles.layer, !shown && styles.undrawn]}
+      style={styles.layer}
       pointerEvents={open || presenting ? undefined : 'none'}
       testID="player-host"
       aria-hidden={!(open || presenting)}
@@ -61,6 +60,4 @@ export function PlayerHost() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 70 },
-  // closed, it stays laid out (its anchors keep their places) but is neither drawn nor hit-tested
-  undrawn: { ...({ visibility: 'hidden' } as ViewStyle) },
 });
