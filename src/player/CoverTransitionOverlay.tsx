@@ -285,29 +285,34 @@ export function CoverTransitionOverlay() {
         {coverUrl ? (
           <>
             <View style={[styles.copy, { borderRadius: under }]}>
-              <Image
-                key={coverUrl}
-                source={{ uri: coverUrl, cache: 'force-cache' }}
-                resizeMode="cover"
-                fadeDuration={0}
-                style={styles.image}
+              <FlightImage
+                url={coverUrl}
                 onLoad={() => coverTransitionStore.getState().setOverlayReady(coverUrl)}
                 onError={() => coverTransitionStore.getState().setOverlayFailed(coverUrl)}
               />
             </View>
             <View ref={overCopy} style={[styles.copy, styles.over, { borderRadius: over, opacity: overTo }]}>
-              <Image
-                key={coverUrl}
-                source={{ uri: coverUrl, cache: 'force-cache' }}
-                resizeMode="cover"
-                fadeDuration={0}
-                style={styles.image}
-              />
+              <FlightImage url={coverUrl} />
             </View>
           </>
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** One copy of the flying cover; the two copies differ only in their corners. */
+function FlightImage({ url, onLoad, onError }: { url: string; onLoad?: () => void; onError?: () => void }) {
+  return (
+    <Image
+      key={url}
+      source={{ uri: url, cache: 'force-cache' }}
+      resizeMode="cover"
+      fadeDuration={0}
+      style={styles.image}
+      onLoad={onLoad}
+      onError={onError}
+    />
   );
 }
 

@@ -69,12 +69,4 @@ function browserMotion(): ViewMotion {
   };
 }
 
-let impl: ViewMotion = browserMotion();
-
-export function setMotionImplementation(next: ViewMotion): void {
-  impl = next;
-}
-
-export const motion: ViewMotion = {
-  play: (view, frames, timing, onEnd) => impl.play(view, frames, timing, onEnd),
-};
+export const motion: ViewMotion = browserMotion();
