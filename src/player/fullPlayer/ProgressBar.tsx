@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import type { AppTheme } from '../../core/theme';
+import { clamp01 } from '../../lib/clamp';
 import { logger } from '../../lib/log';
+import { frames } from '../../platform/frames';
+import { motion, type MotionRun } from '../../platform/motion';
+import type { MeasurableView } from '../measureAnchor';
 import { ProgressHold, SEEK_HOLD_MS, planFill, seekRefused, type ProgressInputs } from './progressBarLogic';
 import { useLatest } from '../../lib/useLatest';
 
@@ -32,9 +29,22 @@ export interface ProgressBarProps {
 
 const EMPHASIS_SPRING = { stiffness: 240, damping: 18, mass: 1 };
 
+/** The fill: `start` from `at`, then (unless `runMs` is null) running on to the end over `runMs`. */
+interface FillState {
+  start: number;
+  at: number;
+  runMs: number | null;
+}
+
+function fillAt(f: FillState, now: number): number {
+  if (f.runMs === null || !(f.runMs > 0)) return f.start;
+  return Math.min(1, f.start + ((1 - f.start) * Math.max(0, now - f.at)) / f.runMs);
+}
+
 /**
- * The scrubbable bar. Between reports the fill runs as one linear UI-thread animation to the end
- * of the track, so nothing redraws per frame; a released seek is held against older reports.
+ * The scrubbable bar. Between reports the fill runs as one linear browser-run animation to the end
+ * of the track, so no script runs and nothing is laid out again per frame; a released seek is held
+ * against older reports.
  */
 export function ProgressBar(props: ProgressBarProps) {
   const { theme, accent, disabled = false, testID } = props;
@@ -52,22 +62,48 @@ export function ProgressBar(props: ProgressBarProps) {
 
   const [firstHold] = useState(() => new ProgressHold(inputs.progress, inputs.running));
   const hold = useRef(firstHold);
-  const fill = useSharedValue(firstHold.external);
   const emphasis = useSharedValue(0);
-  const width = useSharedValue(0);
   const widthPx = useRef(0);
   const origin = useRef(0);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [scrubbing, setScrubbing] = useState(false);
 
+  const fillView = useRef<MeasurableView>(null);
+  const fill = useRef<FillState>({ start: firstHold.external, at: 0, runMs: null });
+  const fillRun = useRef<MotionRun | null>(null);
+  // Drawn once laid out; until then the fill keeps its own full-width style, as it did at width 0.
+  const drawFill = useCallback(() => {
+    const width = widthPx.current;
+    if (!(width > 0)) return;
+    const shift = (v: number) => ({ translateX: -(1 - clamp01(v)) * width });
+    const f = fill.current;
+    const now = frames.now();
+    const from = fillAt(f, now);
+    const left = f.runMs === null ? 0 : f.runMs - Math.max(0, now - f.at);
+    const before = fillRun.current;
+    fillRun.current =
+      left > 0 && from < 1
+        ? motion.play(fillView.current, [shift(from), shift(1)], { durationMs: left })
+        : motion.play(fillView.current, [shift(from), shift(from)], { durationMs: 0 });
+    before?.cancel();
+  }, []);
+  const setFill = useCallback(
+    (start: number, runMs: number | null) => {
+      fill.current = { start, at: frames.now(), runMs };
+      drawFill();
+    },
+    [drawFill],
+  );
+  const fillNow = useCallback(() => fillAt(fill.current, frames.now()), []);
+  /** Stops the fill where it stands now. */
+  const stopFill = useCallback(() => setFill(fillNow(), null), [setFill, fillNow]);
+
   const driveFill = useCallback(
     (target: number, force: boolean) => {
-      cancelAnimation(fill);
-      const plan = planFill(target, fill.value, force, latest.current.inputs);
-      fill.value = plan.start;
-      if (plan.runMs !== null) fill.value = withTiming(1, { duration: plan.runMs, easing: Easing.linear });
+      const plan = planFill(target, fillNow(), force, latest.current.inputs);
+      setFill(plan.start, plan.runMs);
     },
-    [fill, latest],
+    [fillNow, setFill, latest],
   );
 
   const clearHoldTimer = () => {
@@ -83,18 +119,17 @@ export function ProgressBar(props: ProgressBarProps) {
   useEffect(() => {
     hold.current = new ProgressHold(latest.current.inputs.progress, latest.current.inputs.running);
     clearHoldTimer();
-    cancelAnimation(fill);
-    fill.value = hold.current.external;
+    setFill(hold.current.external, null);
     emphasis.value = 0;
     setScrubbing(false);
-  }, [props.trackId, fill, emphasis, latest]);
+  }, [props.trackId, setFill, emphasis, latest]);
 
   useEffect(() => {
     const action = hold.current!.onExternal(latest.current.inputs, Date.now());
     if (action.kind === 'drive') {
       if (hold.current!.pendingTarget === null) clearHoldTimer();
       driveFill(action.target, false);
-    } else if (action.kind === 'stop') cancelAnimation(fill);
+    } else if (action.kind === 'stop') stopFill();
   }, [
     latest,
     props.duration,
@@ -105,10 +140,17 @@ export function ProgressBar(props: ProgressBarProps) {
     props.trackId,
     scrubbing,
     driveFill,
-    fill,
+    stopFill,
   ]);
 
-  useEffect(() => () => clearHoldTimer(), []);
+  useEffect(
+    () => () => {
+      clearHoldTimer();
+      fillRun.current?.cancel();
+      fillRun.current = null;
+    },
+    [],
+  );
 
   const canTake = () => {
     const i = latest.current.inputs;
@@ -117,8 +159,8 @@ export function ProgressBar(props: ProgressBarProps) {
 
   const onStart = (e: GestureResponderEvent) => {
     const h = hold.current!;
-    cancelAnimation(fill);
-    if (!h.startScrub(latest.current.inputs, widthPx.current, fill.value)) return;
+    stopFill();
+    if (!h.startScrub(latest.current.inputs, widthPx.current, fill.current.start)) return;
     setScrubbing(true);
     emphasis.value = withSpring(1, EMPHASIS_SPRING);
     origin.current = e.nativeEvent.pageX - e.nativeEvent.locationX;
@@ -131,8 +173,7 @@ export function ProgressBar(props: ProgressBarProps) {
       e.nativeEvent.pageX - origin.current,
     );
     if (ratio === null) return;
-    cancelAnimation(fill);
-    fill.value = ratio;
+    setFill(ratio, null);
   };
   const onEnd = () => {
     const h = hold.current!;
@@ -155,16 +196,14 @@ export function ProgressBar(props: ProgressBarProps) {
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
-    widthPx.current = e.nativeEvent.layout.width;
-    width.value = e.nativeEvent.layout.width;
+    const width = e.nativeEvent.layout.width;
+    if (width === widthPx.current) return;
+    widthPx.current = width;
+    drawFill();
   };
 
   const trackLook = useAnimatedStyle(
     () => ({ height: 4 + 4 * emphasis.value, borderRadius: 2 + 2 * emphasis.value }),
-    [],
-  );
-  const fillLook = useAnimatedStyle(
-    () => ({ transform: [{ translateX: -(1 - Math.min(1, Math.max(0, fill.value))) * width.value }] }),
     [],
   );
   const colour = accent ?? theme.accent;
@@ -187,8 +226,9 @@ export function ProgressBar(props: ProgressBarProps) {
       <Animated.View
         style={[styles.track, { backgroundColor: theme.text12, opacity: disabled ? 0.45 : 1 }, trackLook]}
       >
-        <Animated.View
-          style={[styles.fill, { backgroundColor: colour, shadowColor: colour }, fillLook]}
+        <View
+          ref={fillView}
+          style={[styles.fill, { backgroundColor: colour, shadowColor: colour }]}
           testID={testID ? `${testID}-fill` : undefined}
         />
       </Animated.View>
