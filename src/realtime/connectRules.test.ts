@@ -15,6 +15,7 @@ import {
   resolveProjectedCommandQueueIndex,
   sanitizeArtworkUrl,
   sanitizeConnectState,
+  sanitizeSession,
   shouldAcceptSnapshot,
   snapshotReflectsCommand,
   type ConnectCommandResult,
@@ -119,6 +120,30 @@ describe('tracks and artwork', () => {
     ['a path id', { platform: 'yandex', trackId: '../a' }],
     ['an array', [t(1)]],
   ])('drops %s', (_n, input) => expect(canonicalizeTrack(input)).toBeNull());
+});
+
+describe('sessions read again', () => {
+  it('an unchanged queue gives the same list; any change, or a list read in between, is read afresh', () => {
+    const snap = (queue: unknown[], queueIndex = 0) =>
+      sanitizeSession({ status: 'playing', queue, queueIndex });
+    const first = snap(many(5));
+    expect(snap(many(5)).queue).toBe(first.queue);
+    // a session read again (as the timeline projection does) keeps its list
+    expect(sanitizeSession(first).queue).toEqual(first.queue);
+    expect(snap(many(5)).queue).toBe(first.queue);
+    const cases: [string, unknown[], number, (q: ConnectTrack[]) => unknown, unknown][] = [
+      ['a title', [...many(4), t(4, { title: 'New' })], 0, (q) => q[4].title, 'New'],
+      ['a number', [...many(4), t(4, { durationMs: 1234 })], 0, (q) => q[4].durationMs, 1234],
+      ['a field dropped', many(5).map(({ artist: _a, ...rest }) => rest), 0, (q) => q[0].artist, '—'],
+      ['the length', many(6), 0, (q) => q.length, 6],
+      ['the index only', many(5), 3, (q) => q.length, 5],
+    ];
+    for (const [what, queue, index, read, expected] of cases) {
+      const s = snap(queue, index);
+      expect(read(s.queue), what).toBe(expected);
+      expect(s.queueIndex, what).toBe(index);
+    }
+  });
 });
 
 describe('snapshot order and projection', () => {

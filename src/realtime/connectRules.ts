@@ -359,11 +359,59 @@ export function canonicalizeQueueWindow(
 
 const STATUSES: readonly string[] = ['idle', 'loading', 'paused', 'playing'];
 
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => {
+  if (!isRecord(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/** Equal as data: the same primitives in lists and plain records of the same keys. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (!isPlainRecord(a) || !isPlainRecord(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.hasOwn(b, k) || !sameData(a[k], b[k])) return false;
+  return true;
+}
+
+// Every snapshot carries the whole queue again, most often unchanged, and a session read again
+// carries the queue it was read with: comparing a list with one read just before costs far less
+// than reading and measuring it again. The last two lists read, and what they gave.
+const recentQueues: { raw: unknown[]; canonical: ConnectTrack[] }[] = [];
+const recentFits: { tracks: ConnectTrack[]; index: number; fitted: ReturnType<typeof fitQueueBudget> }[] = [];
+const remember = <T>(list: T[], entry: T) => {
+  list.unshift(entry);
+  list.length = Math.min(list.length, 2);
+};
+
+function canonicalQueueOf(value: unknown): ConnectTrack[] {
+  if (!Array.isArray(value)) return [];
+  const seen = recentQueues.find((q) => sameData(q.raw, value));
+  if (seen) return seen.canonical;
+  const canonical = canonicalizeQueue(value);
+  remember(recentQueues, { raw: value, canonical });
+  return canonical;
+}
+
+function fittedQueueOf(tracks: ConnectTrack[], index: number): ReturnType<typeof fitQueueBudget> {
+  const seen = recentFits.find((f) => f.tracks === tracks && f.index === index);
+  if (seen) return seen.fitted;
+  const fitted = fitQueueBudget(tracks, index);
+  remember(recentFits, { tracks, index, fitted });
+  return fitted;
+}
+
 function playbackFields(value: unknown) {
   const r = isRecord(value) ? value : {};
-  const canonical = canonicalizeQueue(r.queue);
+  const canonical = canonicalQueueOf(r.queue);
   const index = canonical.length ? roundHalfUp(readClamped(r.queueIndex, 0, canonical.length - 1, 0)) : -1;
-  const fitted = fitQueueBudget(canonical, index);
+  const fitted = fittedQueueOf(canonical, index);
   const durationMs = roundHalfUp(readClamped(r.durationMs, 0, MAX_TRACK_DURATION_MS, 0));
   const status = (
     STATUSES.includes(r.status as string) ? r.status : fitted.queue.length ? 'paused' : 'idle'
