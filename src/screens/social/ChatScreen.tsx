@@ -1,22 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import Avatar from '../../components/Avatar';
 import BottomSheet from '../../components/BottomSheet';
 import { Ionicons } from '../../components/icons/Ionicons';
-import { MEASURED_LIST } from '../../components/listSetup';
-import { MeasuredCell } from '../../components/list/MeasuredCell';
+import { MeasuredRowList, type MeasuredRowListHandle } from '../../components/list/MeasuredRowList';
 import PressableScale from '../../components/PressableScale';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
@@ -42,12 +32,18 @@ import {
   type ChatItem,
 } from './chatModel';
 import { playlistsStore, usePlaylistsStore } from '../../library/playlistsStore';
+import { DayPill, TextBubble } from './ChatBubble';
 import { resolvedShareCard, sharePlaylistInto, sharePlaylists, useResolvedShares } from './chatShares';
 import { socialCopy, type SocialCopy } from './socialCopy';
 import { userFace } from './userRecords';
 
 const log = logger('chat');
 const EMPTY: ChatMessage[] = [];
+const LIST_PADDING = 12;
+
+const keyOf = (item: ChatItem) => item.key;
+// a one-line bubble and its gap, a time under the last of a group; a day's pill
+const guessedHeight = (item: ChatItem) => (item.type === 'day' ? 40 : item.groupEnd ? 62 : 40);
 
 interface BubbleProps {
   item: Extract<ChatItem, { type: 'message' }>;
@@ -70,43 +66,45 @@ const Bubble = memo(function Bubble({ item, own, t, card, onOpenCard }: BubblePr
         : item.ts
           ? formatTime(item.ts)
           : '';
-  const cover = card ? socialPicture(card.coverUrl || card.trackPreviews?.[0], '120x120') : undefined;
+  if (!card)
+    return (
+      <TextBubble
+        text={m.content || '…'}
+        own={own}
+        meta={meta}
+        failed={Boolean(m.failed)}
+        groupEnd={item.groupEnd}
+      />
+    );
+  const cover = socialPicture(card.coverUrl || card.trackPreviews?.[0], '120x120');
   return (
     <View
       style={[styles.bubbleRow, own ? styles.right : styles.left, { marginBottom: item.groupEnd ? 10 : 2 }]}
     >
-      {card ? (
-        <Pressable
-          onPress={() => onOpenCard(m)}
-          style={[styles.card, own ? styles.own : styles.peer]}
-          accessibilityRole="button"
-          accessibilityLabel={card.name}
-          testID="chat-playlist-card"
-        >
-          <View style={[styles.cardCover, own && styles.ownCover]}>
-            {cover ? (
-              <Image source={{ uri: cover }} style={styles.cardCover} />
-            ) : (
-              <Ionicons name="musical-notes" size={22} color={own ? theme.onAccent : theme.text60} />
-            )}
-          </View>
-          <View style={styles.cardText}>
-            <ThemedText variant="body" face="semibold" numberOfLines={1} tone={own ? 'onAccent' : 'text'}>
-              {card.name}
-            </ThemedText>
-            <ThemedText variant="small" tone={own ? 'onAccent' : 'text60'} numberOfLines={1}>
-              {t.playlist}
-              {card.tracksCount > 0 ? ` · ${card.tracksCount} ${t.tracks}` : ''}
-            </ThemedText>
-          </View>
-        </Pressable>
-      ) : (
-        <View style={[styles.bubble, own ? styles.own : styles.peer]}>
-          <ThemedText variant="body" tone={own ? 'onAccent' : 'text'} selectable>
-            {m.content || '…'}
+      <Pressable
+        onPress={() => onOpenCard(m)}
+        style={[styles.card, own ? styles.own : styles.peer]}
+        accessibilityRole="button"
+        accessibilityLabel={card.name}
+        testID="chat-playlist-card"
+      >
+        <View style={[styles.cardCover, own && styles.ownCover]}>
+          {cover ? (
+            <Image source={{ uri: cover }} style={styles.cardCover} />
+          ) : (
+            <Ionicons name="musical-notes" size={22} color={own ? theme.onAccent : theme.text60} />
+          )}
+        </View>
+        <View style={styles.cardText}>
+          <ThemedText variant="body" face="semibold" numberOfLines={1} tone={own ? 'onAccent' : 'text'}>
+            {card.name}
+          </ThemedText>
+          <ThemedText variant="small" tone={own ? 'onAccent' : 'text60'} numberOfLines={1}>
+            {t.playlist}
+            {card.tracksCount > 0 ? ` · ${card.tracksCount} ${t.tracks}` : ''}
           </ThemedText>
         </View>
-      )}
+      </Pressable>
       {meta ? (
         <ThemedText variant="tiny" tone={m.failed ? 'error' : 'text45'} style={styles.meta}>
           {meta}
@@ -158,7 +156,7 @@ export default function ChatScreen() {
   // the sheet's list is read the first time it opens on this screen
   const sheetListAsked = useRef(false);
   const lastTypingSentAt = useRef(0);
-  const listRef = useRef<FlatList<ChatItem>>(null);
+  const listRef = useRef<MeasuredRowListHandle>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -250,11 +248,7 @@ export default function ChatScreen() {
   const renderItem = useCallback(
     ({ item }: { item: ChatItem }) =>
       item.type === 'day' ? (
-        <View style={styles.dayPill}>
-          <ThemedText variant="caption" tone="text60">
-            {formatDay(item.ts, language, { today: t.today, yesterday: t.yesterday })}
-          </ThemedText>
-        </View>
+        <DayPill label={formatDay(item.ts, language, { today: t.today, yesterday: t.yesterday })} />
       ) : (
         <Bubble
           item={item}
@@ -264,7 +258,7 @@ export default function ChatScreen() {
           onOpenCard={openCard}
         />
       ),
-    [styles, language, t, ownId, resolved, openCard],
+    [language, t, ownId, resolved, openCard],
   );
 
   const face = userFace(peer);
@@ -338,18 +332,16 @@ export default function ChatScreen() {
           )}
         </View>
       ) : (
-        <FlatList
+        <MeasuredRowList
           ref={listRef}
           // newest at the bottom and in view from the start; only a window of rows is drawn
           inverted
           data={newestFirst}
-          keyExtractor={(item) => item.key}
+          keyExtractor={keyOf}
+          estimatedHeight={guessedHeight}
           renderItem={renderItem}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
-          {...MEASURED_LIST}
-          removeClippedSubviews={false}
-          CellRendererComponent={MeasuredCell}
+          padding={LIST_PADDING}
           testID="chat-list"
         />
       )}
@@ -484,20 +476,10 @@ const stylesFor = makeThemedStyles((theme, sized) => ({
   identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minWidth: 0 },
   identityText: { flex: 1, minWidth: 0 },
   list: { flex: 1 },
-  listContent: { padding: 12 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dayPill: {
-    alignSelf: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: radius.full,
-    backgroundColor: theme.surface,
-    marginVertical: 8,
-  },
   bubbleRow: { maxWidth: '80%' },
   left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
-  bubble: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
   own: { backgroundColor: theme.accent },
   peer: { backgroundColor: theme.surfaceStrong },
   meta: { marginTop: 3, marginHorizontal: 6 },

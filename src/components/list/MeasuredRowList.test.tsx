@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { MeasuredRowList } from './MeasuredRowList.web';
+
+// the page's observers, driven by hand: each is told of the rows it watches whose size the test gives
+const observers = new Set<{ watched: Set<Element>; callback: ResizeObserverCallback }>();
+const report = (sizes: [Element, number][]) => {
+  for (const { watched, callback } of observers) {
+    const entries = sizes
+      .filter(([node]) => watched.has(node))
+      .map(([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize }] }) as never);
+    if (entries.length) callback(entries, {} as ResizeObserver);
+  }
+};
+const frames: FrameRequestCallback[] = [];
+const original = { ResizeObserver: globalThis.ResizeObserver, raf: globalThis.requestAnimationFrame };
+beforeAll(() => {
+  globalThis.ResizeObserver = class {
+    private readonly watched = new Set<Element>();
+    constructor(callback: ResizeObserverCallback) {
+      observers.add({ watched: this.watched, callback });
+    }
+    observe(node: Element) {
+      this.watched.add(node);
+    }
+    unobserve(node: Element) {
+      this.watched.delete(node);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  } as unknown as typeof ResizeObserver;
+  globalThis.requestAnimationFrame = (cb) => frames.push(cb);
+});
+afterAll(() => {
+  globalThis.ResizeObserver = original.ResizeObserver;
+  globalThis.requestAnimationFrame = original.raf;
+});
+beforeEach(() => {
+  observers.clear();
+  frames.length = 0;
+});
+
+const runFrames = () =>
+  act(() => {
+    while (frames.length) frames.shift()!(0);
+  });
+
+const messages = Array.from({ length: 200 }, (_, i) => ({ id: `m${i}`, text: `message ${i}` }));
+
+function draw() {
+  const view = render(
+    <MeasuredRowList
+      inverted
+      data={messages}
+      keyExtractor={(m) => m.id}
+      estimatedHeight={() => 40}
+      renderItem={({ item }) => <span>{item.text}</span>}
+      padding={12}
+      testID="list"
+    />,
+  );
+  const list = view.getByTestId('list');
+  const row = (id: string) => list.querySelector<HTMLElement>(`[data-key="${id}"]`);
+  return { view, list, row };
+}
+
+describe('MeasuredRowList on a page', () => {
+  it('draws only the rows near the newest end, each placed from the heights before it', () => {
+    const { list, row } = draw();
+    const drawn = list.querySelectorAll('[data-key]');
+    expect(drawn.length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThan(60);
+    expect(row('m0')?.style.bottom).toBe('12px');
+    expect(row('m3')?.style.bottom).toBe(`${12 + 3 * 40}px`);
+    expect(row('m150')).toBeNull();
+    // the box is as tall as all rows, drawn or not
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${200 * 40 + 24}px`);
+  });
+
+  it('moves the rows past a row that drew taller than guessed, before anything else is drawn', () => {
+    const { list, row } = draw();
+    act(() =>
+      report([
+        [row('m1')!, 64],
+        [row('m0')!, 40],
+      ]),
+    );
+    expect(row('m0')?.style.bottom).toBe('12px');
+    expect(row('m1')?.style.bottom).toBe('52px');
+    expect(row('m2')?.style.bottom).toBe(`${52 + 64}px`);
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${200 * 40 + 24 + 24}px`);
+  });
+
+  it('draws the older rows scrolled to, and lets go of those left far behind', () => {
+    const { list, row } = draw();
+    act(() => report([[row('m0')!, 100]]));
+    // an inverted list scrolls from its bottom: up is negative
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: -(60 + 100 + 99 * 40) });
+    act(() => {
+      list.dispatchEvent(new Event('scroll'));
+    });
+    runFrames();
+    expect(row('m100')).not.toBeNull();
+    expect(row('m100')?.style.bottom).toBe(`${12 + 100 + 99 * 40}px`);
+    expect(row('m0')).toBeNull();
+  });
+
+  it('keeps a measured row’s height when a new row comes before it', () => {
+    const { view, row } = draw();
+    act(() => report([[row('m0')!, 90]]));
+    const newer = [{ id: 'new', text: 'just now' }, ...messages];
+    view.rerender(
+      <MeasuredRowList
+        inverted
+        data={newer}
+        keyExtractor={(m) => m.id}
+        estimatedHeight={() => 40}
+        renderItem={({ item }) => <span>{item.text}</span>}
+        padding={12}
+        testID="list"
+      />,
+    );
+    expect(row('new')?.style.bottom).toBe('12px');
+    expect(row('m0')?.style.bottom).toBe('52px');
+    expect(row('m1')?.style.bottom).toBe(`${52 + 90}px`);
+  });
+});

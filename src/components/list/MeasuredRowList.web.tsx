@@ -1,0 +1,350 @@
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { View, type ViewStyle } from 'react-native';
+import { useLatest } from '../../lib/useLatest';
+import type { MeasuredRowListHandle, MeasuredRowListProps } from './MeasuredRowList';
+import { nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
+
+// Rows kept drawn past the screen: a screenful in the scroll direction, a third of one behind;
+// rows past the screen are drawn a few per frame.
+const AHEAD_SCREENS = 1;
+const BEHIND_SCREENS = 0.3;
+const ROWS_PER_FRAME = 4;
+// rows just past the screen's edges count as on screen: a flick reaches them before a frame
+const EDGE_PX = 120;
+/** The screen's height before the page has laid the list out (a phone's, about). */
+const FALLBACK_VIEWPORT = 800;
+
+// The scrolling box, as the kit's scroll view draws it. The list places its rows itself: the
+// page must not move the scroll position for them. An inverted list scrolls from its bottom:
+// the page keeps the newest rows in place as the list grows past them, and a wheel or a finger
+// moves it the way it is drawn.
+const SCROLLER = {
+  flexGrow: 1,
+  flexShrink: 1,
+  transform: 'translateZ(0)',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+} as unknown as ViewStyle;
+const TOP_DOWN: ViewStyle = { flexDirection: 'column' };
+const BOTTOM_UP: ViewStyle = { flexDirection: 'column-reverse' };
+
+// Each row is placed by the list, never by its neighbours: a row that is drawn or grows
+// moves only the rows past it, and lays out nothing else.
+const ROW_STYLE: CSSProperties = {
+  position: 'absolute',
+  display: 'flex',
+  flexDirection: 'column',
+  contain: 'layout style',
+};
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  rowKey: string;
+  /** From the list's start edge: its top, or its bottom when inverted. */
+  from: number;
+  side: number;
+  inverted: boolean;
+  renderItem: MeasuredRowListProps<T>['renderItem'];
+  attach: (key: string, node: HTMLDivElement | null) => void;
+}
+
+function RowView<T>({ item, index, rowKey, from, side, inverted, renderItem, attach }: RowProps<T>) {
+  const bind = useCallback((node: HTMLDivElement | null) => attach(rowKey, node), [attach, rowKey]);
+  const place = inverted ? { bottom: from } : { top: from };
+  return (
+    <div ref={bind} data-key={rowKey} style={{ ...ROW_STYLE, ...place, left: side, right: side }}>
+      {renderItem({ item, index })}
+    </div>
+  );
+}
+const Row = memo(RowView) as typeof RowView;
+
+interface RowsProps<T> {
+  data: readonly T[];
+  keys: readonly string[];
+  places: RowPlaces;
+  padding: number;
+  inverted: boolean;
+  renderItem: MeasuredRowListProps<T>['renderItem'];
+  attach: (key: string, node: HTMLDivElement | null) => void;
+  boxRef: Ref<HTMLDivElement>;
+  /** Hands the list the way to show other rows. */
+  bindSpan: (show: (span: RowSpan) => void) => void;
+  initialSpan: RowSpan;
+}
+
+// The drawn rows: the one part of the list that renders as it scrolls.
+function RowsView<T>({
+  data,
+  keys,
+  places,
+  padding,
+  inverted,
+  renderItem,
+  attach,
+  boxRef,
+  bindSpan,
+  initialSpan,
+}: RowsProps<T>) {
+  const [span, setSpan] = useState(initialSpan);
+  useLayoutEffect(() => bindSpan(setSpan), [bindSpan]);
+  const shown: ReactElement[] = [];
+  const last = Math.min(span.last, keys.length - 1);
+  for (let i = Math.max(0, span.first); i <= last; i++) {
+    shown.push(
+      <Row<T>
+        key={keys[i]}
+        rowKey={keys[i]}
+        item={data[i]}
+        index={i}
+        from={padding + places.start(i)}
+        side={padding}
+        inverted={inverted}
+        renderItem={renderItem}
+        attach={attach}
+      />,
+    );
+  }
+  return (
+    <div
+      ref={boxRef}
+      style={{ position: 'relative', flexShrink: 0, height: places.start(keys.length) + 2 * padding }}
+    >
+      {shown}
+    </div>
+  );
+}
+const Rows = memo(RowsView) as typeof RowsView;
+
+/**
+ * The list of rows of differing heights on a page: only the rows near the screen are drawn, each
+ * where the heights before it put it. A row is measured by the page as it lays it out, and its
+ * height kept, so a row scrolled back to is never measured again; until then its height is a
+ * guess. Rows still to be measured lie past the screen's far edge as the list scrolls, so their
+ * heights move nothing in view.
+ */
+function MeasuredRowListInner<T>(
+  {
+    data,
+    renderItem,
+    keyExtractor,
+    estimatedHeight,
+    inverted = false,
+    padding = 0,
+    style,
+    testID,
+  }: MeasuredRowListProps<T>,
+  ref: Ref<MeasuredRowListHandle>,
+) {
+  const scrollRef = useRef<ComponentRef<typeof View>>(null);
+  const nodeOf = () => (scrollRef.current as unknown as HTMLElement | null) ?? null;
+  const [places] = useState(() => new RowPlaces());
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const indexOf = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
+  places.setRows(keys, data, estimatedHeight);
+  // `from`: the scroll position counted from the list's start edge; `far`: moving away from it
+  const view = useRef({ from: 0, height: 0, width: 0, far: true, frame: 0 });
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const rows = useRef(new Map<string, HTMLDivElement>());
+  const latest = useLatest({ indexOf, padding, inverted });
+  const positionOf = useCallback(
+    (node: HTMLElement) => (latest.current.inverted ? -node.scrollTop : node.scrollTop),
+    [latest],
+  );
+  // before the page has laid the list out: a screen of rows from the start
+  const [initialSpan] = useState(() => places.rowsWithin(0, FALLBACK_VIEWPORT + EDGE_PX));
+  const planned = useRef(initialSpan);
+  const show = useRef<((span: RowSpan) => void) | null>(null);
+  const bindSpan = useCallback((setSpan: (span: RowSpan) => void) => {
+    show.current = setSpan;
+  }, []);
+
+  const replan = useCallback(
+    (budget: number): boolean => {
+      const { from, height, far } = view.current;
+      const screen = height || FALLBACK_VIEWPORT;
+      const y = from - latest.current.padding;
+      const must = places.rowsWithin(y - EDGE_PX, screen + 2 * EDGE_PX);
+      const ahead = AHEAD_SCREENS * screen;
+      const behind = BEHIND_SCREENS * screen;
+      const wanted = far
+        ? places.rowsWithin(y - behind, screen + behind + ahead)
+        : places.rowsWithin(y - ahead, screen + behind + ahead);
+      const now = planned.current;
+      const { span, more } = nextSpan(now, must, wanted, budget);
+      if (span.first !== now.first || span.last !== now.last) {
+        planned.current = span;
+        // the rows coming into view are drawn in the frame that scrolled to them
+        const setSpan = show.current;
+        if (setSpan) flushSync(() => setSpan(span));
+      }
+      return more;
+    },
+    [latest, places],
+  );
+
+  const schedule = useCallback(() => {
+    if (view.current.frame) return;
+    view.current.frame = requestAnimationFrame(() => {
+      view.current.frame = 0;
+      const node = nodeOf();
+      if (node) {
+        const from = positionOf(node);
+        if (from !== view.current.from) view.current.far = from > view.current.from;
+        view.current.from = from;
+      }
+      if (replan(ROWS_PER_FRAME)) schedule();
+    });
+  }, [replan, positionOf]);
+
+  // Rows report their heights once the page has laid them out, before it paints: the rows past a
+  // row that grew or shrank are moved right there, so no frame shows them overlapping.
+  const onMeasured = useCallback(
+    (entries: ResizeObserverEntry[]) => {
+      const { indexOf, padding, inverted } = latest.current;
+      const sizes: [number, number][] = [];
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.key;
+        const index = key === undefined ? undefined : indexOf.get(key);
+        if (index === undefined || !entry.target.isConnected) continue;
+        const box = entry.borderBoxSize?.[0];
+        sizes.push([index, box ? box.blockSize : (entry.target as HTMLElement).offsetHeight]);
+      }
+      const at = view.current;
+      // the first row in view stays where it is when rows before it change height
+      const anchor = places.rowAt(at.from - padding);
+      const anchorWas = places.start(anchor);
+      const first = places.measure(sizes);
+      if (first >= places.count) return;
+      const side = inverted ? 'bottom' : 'top';
+      for (const [key, row] of rows.current) {
+        const i = indexOf.get(key);
+        if (i !== undefined && i > first) row.style[side] = `${padding + places.start(i)}px`;
+      }
+      if (rowsBox.current) rowsBox.current.style.height = `${places.start(places.count) + 2 * padding}px`;
+      const moved = anchor > first ? places.start(anchor) - anchorWas : 0;
+      const scroller = nodeOf();
+      if (scroller && moved !== 0) {
+        scroller.scrollTop += inverted ? -moved : moved;
+        at.from = positionOf(scroller);
+      }
+      schedule();
+    },
+    [latest, places, schedule, positionOf],
+  );
+  const measuredLatest = useLatest(onMeasured);
+  const observer = useRef<ResizeObserver | null>(null);
+  // made on the first row's arrival, which comes before the list's own effects run
+  const measurer = useCallback(() => {
+    if (!observer.current && typeof ResizeObserver === 'function')
+      observer.current = new ResizeObserver((entries) => measuredLatest.current(entries));
+    return observer.current;
+  }, [measuredLatest]);
+
+  const attach = useCallback(
+    (key: string, node: HTMLDivElement | null) => {
+      const was = rows.current.get(key);
+      if (was && was !== node) {
+        measurer()?.unobserve(was);
+        rows.current.delete(key);
+      }
+      if (node) {
+        rows.current.set(key, node);
+        measurer()?.observe(node);
+      }
+    },
+    [measurer],
+  );
+
+  useLayoutEffect(() => {
+    const node = nodeOf();
+    const at = view.current;
+    if (!node) return;
+    at.height = node.clientHeight;
+    at.width = node.clientWidth;
+    at.from = positionOf(node);
+    if (replan(0)) schedule();
+    const onScroll = () => schedule();
+    node.addEventListener('scroll', onScroll, { passive: true });
+    const sized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            // another width wraps the text again: the heights of rows not drawn are guesses again
+            if (node.clientWidth !== at.width) {
+              at.width = node.clientWidth;
+              places.forgetBut(new Set(rows.current.keys()));
+            }
+            at.height = node.clientHeight;
+            schedule();
+          })
+        : null;
+    sized?.observe(node);
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      sized?.disconnect();
+      cancelAnimationFrame(at.frame);
+      at.frame = 0;
+    };
+  }, [places, replan, schedule, positionOf]);
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+
+  // a list that grew or shrank plans its rows again
+  useLayoutEffect(() => {
+    if (replan(0)) schedule();
+  }, [keys, replan, schedule]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToOffset: ({ offset, animated }) => {
+        const y = Math.max(0, offset);
+        nodeOf()?.scrollTo({ top: inverted ? -y : y, behavior: animated === false ? 'auto' : 'smooth' });
+      },
+    }),
+    [inverted],
+  );
+
+  return (
+    <View ref={scrollRef} style={[SCROLLER, inverted ? BOTTOM_UP : TOP_DOWN, style]} testID={testID}>
+      <Rows<T>
+        data={data}
+        keys={keys}
+        places={places}
+        padding={padding}
+        inverted={inverted}
+        renderItem={renderItem}
+        attach={attach}
+        boxRef={rowsBox}
+        bindSpan={bindSpan}
+        initialSpan={initialSpan}
+      />
+    </View>
+  );
+}
+
+export const MeasuredRowList = forwardRef(MeasuredRowListInner) as <T>(
+  props: MeasuredRowListProps<T> & { ref?: Ref<MeasuredRowListHandle> },
+) => ReturnType<typeof MeasuredRowListInner>;

@@ -1,0 +1,125 @@
+/**
+ * Where the rows of a list of differing heights lie: each row's height is the one it was last
+ * drawn at, or a guess until it has been drawn, and its place is the sum of those before it.
+ */
+
+/** Rows `first`..`last` inclusive; empty when `last < first`. */
+export interface RowSpan {
+  first: number;
+  last: number;
+}
+
+/**
+ * The heights and places of a list's rows. Heights are kept by row key, so a row keeps its
+ * height when rows come before it (a new message) and is never measured twice.
+ */
+export class RowPlaces {
+  private readonly measured = new Map<string, number>();
+  private keys: readonly string[] = [];
+  private heights = new Float64Array(0);
+  private starts = new Float64Array(1);
+
+  /** Takes the list's rows, placing them again only when they are other rows than before. */
+  setRows<T>(keys: readonly string[], data: readonly T[], guess: (item: T) => number): void {
+    if (keys === this.keys) return;
+    this.keys = keys;
+    this.heights = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) this.heights[i] = this.measured.get(keys[i]) ?? guess(data[i]);
+    this.starts = new Float64Array(keys.length + 1);
+    this.placeFrom(0);
+  }
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  /** Start of row `index`; `start(count)` is the end of the list. */
+  start(index: number): number {
+    return this.starts[Math.max(0, Math.min(index, this.keys.length))];
+  }
+
+  /**
+   * Keeps the heights rows were drawn at and moves the rows past them; the first row whose
+   * height changed, or `count` when none did.
+   */
+  measure(heights: Iterable<readonly [index: number, height: number]>): number {
+    let first = this.keys.length;
+    for (const [index, height] of heights) {
+      if (index < 0 || index >= this.keys.length) continue;
+      this.measured.set(this.keys[index], height);
+      if (this.heights[index] === height) continue;
+      this.heights[index] = height;
+      first = Math.min(first, index);
+    }
+    if (first < this.keys.length) this.placeFrom(first);
+    return first;
+  }
+
+  /** Forgets the heights of rows not in `keep`: another width wraps their text otherwise. */
+  forgetBut(keep: ReadonlySet<string>): void {
+    for (const key of this.measured.keys()) if (!keep.has(key)) this.measured.delete(key);
+  }
+
+  /** The row at `y`, clamped to the list's rows; -1 for a list without rows. */
+  rowAt(y: number): number {
+    const count = this.keys.length;
+    if (count === 0) return -1;
+    let lo = 0;
+    let hi = count - 1;
+    // the last row whose start is at or before y
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= y) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** The rows that a stretch `top`..`top + length` of the list touches. */
+  rowsWithin(top: number, length: number): RowSpan {
+    if (this.keys.length === 0) return { first: 0, last: -1 };
+    const first = this.rowAt(top);
+    let last = this.rowAt(top + length);
+    // a row that only begins where the stretch ends is not in it
+    if (last > first && this.starts[last] >= top + length) last--;
+    return { first, last };
+  }
+
+  private placeFrom(first: number): void {
+    for (let i = first; i < this.keys.length; i++) this.starts[i + 1] = this.starts[i] + this.heights[i];
+  }
+}
+
+/**
+ * The rows to keep drawn next: every row of `must` at once, then rows of `wanted` next to
+ * those, at most `budget` of them, and none outside `wanted`. `more` tells that wanted rows
+ * were left for later.
+ */
+export function nextSpan(
+  current: RowSpan,
+  must: RowSpan,
+  wanted: RowSpan,
+  budget: number,
+): { span: RowSpan; more: boolean } {
+  if (must.last < must.first) return { span: must, more: false };
+  const touches =
+    current.last >= current.first && current.last >= must.first - 1 && current.first <= must.last + 1;
+  // a jump past what is drawn starts again from what must show
+  let first = touches ? Math.min(current.first, must.first) : must.first;
+  let last = touches ? Math.max(current.last, must.last) : must.last;
+  first = Math.max(first, Math.min(wanted.first, must.first));
+  last = Math.min(last, Math.max(wanted.last, must.last));
+  let left = budget;
+  // the rows nearest the screen first, taking turns at both ends
+  while (left > 0 && (first > wanted.first || last < wanted.last)) {
+    if (last < wanted.last) {
+      last++;
+      left--;
+    }
+    if (left > 0 && first > wanted.first) {
+      first--;
+      left--;
+    }
+  }
+  return { span: { first, last }, more: first > wanted.first || last < wanted.last };
+}
