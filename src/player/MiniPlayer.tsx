@@ -79,8 +79,13 @@ export function previewTravel(bottomInset: number, bottomOffset: number): number
 }
 
 const STILL_LINE: LinePlan = { id: 0, start: 0, at: 0, running: false, duration: 0, rate: 1 };
-// the line's steps until its own width is known
-const LINE_WIDTH_GUESS = 320;
+const CARD_INSET = 12;
+const LINE_INSET = 16;
+
+/** The line's width in a window `windowWidth` wide, for its steps until its own width is known. */
+function lineWidthGuess(windowWidth: number): number {
+  return Math.max(1, windowWidth - 2 * (CARD_INSET + StyleSheet.hairlineWidth + LINE_INSET));
+}
 
 const RISE_FRAMES: readonly MotionFrame[] = [
   { opacity: 0, translateY: 40 },
@@ -92,6 +97,12 @@ const offsetOf = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) && n >= 0 ? n : 0;
 };
+
+/** A player command for the device that plays; false when it could not be sent. */
+function sendRemote(action: string, payload: Record<string, unknown>): boolean {
+  const target = connectStore.getState().activeDeviceId;
+  return realtimeStore.getState().sendConnectCommand(action, payload, target) !== null;
+}
 
 interface PlayState {
   busy: boolean;
@@ -141,7 +152,9 @@ const ProgressLine = memo(function ProgressLine({
   const serverOffset = useFollowedStore(connectStore, (s) => (remote ? s.serverOffsetMs : 0));
   const speed = useSettingsStore((s) => s.settings.playback.speed);
   const [plan, setPlan] = useState<LinePlan>(STILL_LINE);
-  const [width, setWidth] = useState(LINE_WIDTH_GUESS);
+  const { width: windowWidth } = useWindowDimensions();
+  // a right guess spares the line a second render once it is laid out
+  const [width, setWidth] = useState(() => lineWidthGuess(windowWidth));
   const shown = useRef(plan);
   useEffect(() => {
     if (!enabled) return;
@@ -225,6 +238,83 @@ function MiniCover(props: Omit<CoverArtworkProps, 'hidden'>) {
   return <CoverArtwork {...props} hidden={useAnchorCovered('mini')} />;
 }
 
+interface MiniStripProps {
+  /** The strip's drag offset, run by the gesture. */
+  drag: ReturnType<typeof useAnimatedStyle>;
+  onViewportLayout: (e: LayoutChangeEvent) => void;
+  coverRef: Ref<MeasurableView>;
+  onCoverLayout: () => void;
+}
+
+/**
+ * The swipeable strip: the shown track's page between its neighbours'. It reads the shown track
+ * itself, so a new track renders the strip and leaves the gesture detector around it as it is.
+ * Each page is a third of the strip and the strip stands one page to the left, so the pages are
+ * in place from the first frame, before the viewport's width is known.
+ */
+const MiniStrip = memo(function MiniStrip({
+  drag,
+  onViewportLayout,
+  coverRef,
+  onCoverLayout,
+}: MiniStripProps) {
+  const theme = useAppTheme();
+  const { strings } = useI18n();
+  const shown = useShownPlayback();
+  const track = shown.track;
+  const { prev, next } = useMemo(
+    () => neighboursOf(shown.list, shown.index, shown.repeat, track),
+    [shown.list, shown.index, shown.repeat, track],
+  );
+  if (!track) return null;
+  const key = trackStorageKey(track);
+  return (
+    <View
+      style={styles.viewport}
+      onLayout={onViewportLayout}
+      accessibilityRole="button"
+      accessibilityLabel={`${strings.playerUi.openPlayer}: ${String(track.title ?? '')}`}
+      testID="mini-player-strip"
+    >
+      {/* the neighbours' pages wait for a swipe: only the shown track is read out */}
+      <Animated.View style={[styles.row, drag]}>
+        <View style={styles.pageBox} aria-hidden>
+          <MiniPageContent track={prev} />
+        </View>
+        <View style={styles.pageBox} testID="mini-current-page">
+          <View style={styles.page}>
+            <MiniCover
+              ref={coverRef}
+              coverUrl={track.coverUrl}
+              gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
+              onLayout={onCoverLayout}
+              style={[styles.cover, { borderRadius: radius.sm }]}
+              testID="mini-cover"
+            />
+            <View style={styles.texts}>
+              <AnimatedTrackText
+                text={track.title}
+                textKey={`mini-${key}-title`}
+                marqueeThreshold={24}
+                style={[styles.title, textStyles(theme).title]}
+              />
+              <AnimatedTrackText
+                text={track.artist}
+                textKey={`mini-${key}-artist`}
+                marqueeThreshold={30}
+                style={[styles.artist, textStyles(theme).artist]}
+              />
+            </View>
+          </View>
+        </View>
+        <View style={styles.pageBox} aria-hidden>
+          <MiniPageContent track={next} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+});
+
 /** The card itself: the swipeable strip, the heart, the play control and the progress line. */
 function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: MiniPlayerProps) {
   const theme = useAppTheme();
@@ -247,7 +337,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   const pagerWidthSV = useSharedValue(0);
   const hasPrevSV = useSharedValue(prev !== null);
   const hasNextSV = useSharedValue(next !== null);
-  const [pagerWidth, setPagerWidth] = useState(0);
   hasPrevSV.value = prev !== null;
   hasNextSV.value = next !== null;
 
@@ -300,11 +389,6 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   }, [dragX]);
 
   const shownRef = useLatest({ shown, prev, next, key });
-
-  const sendRemote = (action: string, payload: Record<string, unknown>): boolean => {
-    const target = connectStore.getState().activeDeviceId;
-    return realtimeStore.getState().sendConnectCommand(action, payload, target) !== null;
-  };
 
   const commitNext = useCallback(() => {
     swipeLock.current = false;
@@ -444,28 +528,31 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
   // eslint-disable-next-line react-hooks/exhaustive-deps -- it changes only with its two gestures
   const gesture = useMemo(() => raced, [pan, tap]);
 
-  const strip = useAnimatedStyle(
-    () => ({ transform: [{ translateX: -pagerWidthSV.value + dragX.value }] }),
-    [],
+  const drag = useAnimatedStyle(() => ({ transform: [{ translateX: dragX.value }] }), []);
+
+  // the width only bounds the gesture: it renders nothing
+  const onViewportLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      pagerWidthSV.value = e.nativeEvent.layout.width;
+    },
+    [pagerWidthSV],
   );
 
-  const onViewportLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    pagerWidthSV.value = w;
-    setPagerWidth(w);
-  };
-
-  const togglePlay = () => {
-    if (!shown.remote) {
+  const playRef = useLatest({ remote: shown.remote, play });
+  const togglePlay = useCallback(() => {
+    const { remote, play: now } = playRef.current;
+    if (!remote) {
       void playerStore.getState().togglePlay();
       return;
     }
-    if (play.busy) return;
-    sendRemote(play.playing ? 'pause' : 'play', {});
-  };
+    if (now.busy) return;
+    sendRemote(now.playing ? 'pause' : 'play', {});
+  }, [playRef]);
 
-  const toggleLike = () => {
-    if (!track) return;
+  const trackRef = useLatest(track);
+  const toggleLike = useCallback(() => {
+    const liking = trackRef.current;
+    if (!liking) return;
     RNAnimated.sequence([
       RNAnimated.timing(heart, {
         toValue: 1.35,
@@ -475,8 +562,45 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
       }),
       RNAnimated.spring(heart, { toValue: 1, tension: 220, friction: 10, useNativeDriver: false }),
     ]).start();
-    void favoritesStore.getState().toggleFavorite(track);
-  };
+    void favoritesStore.getState().toggleFavorite(liking);
+  }, [heart, trackRef]);
+
+  // Kept as they are while what they show stays: a new track renders the strip, the play control
+  // and the line, not the gesture detector or the heart.
+  const strip = useMemo(
+    () => (
+      <GestureDetector gesture={gesture}>
+        <MiniStrip
+          drag={drag}
+          onViewportLayout={onViewportLayout}
+          coverRef={coverRef}
+          onCoverLayout={onCoverLayout}
+        />
+      </GestureDetector>
+    ),
+    [gesture, drag, onViewportLayout, onCoverLayout],
+  );
+  const likeButton = useMemo(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={liked ? t.unlike : t.like}
+        accessibilityState={{ selected: liked }}
+        hitSlop={8}
+        onPress={toggleLike}
+        testID="mini-like"
+      >
+        <RNAnimated.View style={{ transform: [{ scale: heart }] }}>
+          <Ionicons
+            name={liked ? 'heart' : 'heart-outline'}
+            size={18}
+            color={liked ? theme.accent : theme.text40}
+          />
+        </RNAnimated.View>
+      </Pressable>
+    ),
+    [liked, t, toggleLike, heart, theme],
+  );
 
   if (!track) return null;
   const bottom = miniCardBottom(insets.bottom, offsetOf(bottomOffset));
@@ -486,68 +610,9 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
       style={[styles.card, { bottom, backgroundColor: theme.playerBg, borderColor: theme.glassBorder }]}
       testID="mini-player"
     >
-      <GestureDetector gesture={gesture}>
-        <View
-          style={styles.viewport}
-          onLayout={onViewportLayout}
-          accessibilityRole="button"
-          accessibilityLabel={`${t.openPlayer}: ${String(track.title ?? '')}`}
-          testID="mini-player-strip"
-        >
-          {/* the neighbours' pages wait for a swipe: only the shown track is read out */}
-          <Animated.View style={[styles.row, { width: pagerWidth * 3 }, strip]}>
-            <View style={[styles.pageBox, { width: pagerWidth }]} aria-hidden>
-              <MiniPageContent track={prev} />
-            </View>
-            <View style={[styles.pageBox, { width: pagerWidth }]} testID="mini-current-page">
-              <View style={styles.page}>
-                <MiniCover
-                  ref={coverRef}
-                  coverUrl={track.coverUrl}
-                  gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
-                  onLayout={onCoverLayout}
-                  style={[styles.cover, { borderRadius: radius.sm }]}
-                  testID="mini-cover"
-                />
-                <View style={styles.texts}>
-                  <AnimatedTrackText
-                    text={track.title}
-                    textKey={`mini-${key}-title`}
-                    marqueeThreshold={24}
-                    style={[styles.title, textStyles(theme).title]}
-                  />
-                  <AnimatedTrackText
-                    text={track.artist}
-                    textKey={`mini-${key}-artist`}
-                    marqueeThreshold={30}
-                    style={[styles.artist, textStyles(theme).artist]}
-                  />
-                </View>
-              </View>
-            </View>
-            <View style={[styles.pageBox, { width: pagerWidth }]} aria-hidden>
-              <MiniPageContent track={next} />
-            </View>
-          </Animated.View>
-        </View>
-      </GestureDetector>
+      {strip}
       <View style={styles.controls}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={liked ? t.unlike : t.like}
-          accessibilityState={{ selected: liked }}
-          hitSlop={8}
-          onPress={toggleLike}
-          testID="mini-like"
-        >
-          <RNAnimated.View style={{ transform: [{ scale: heart }] }}>
-            <Ionicons
-              name={liked ? 'heart' : 'heart-outline'}
-              size={18}
-              color={liked ? theme.accent : theme.text40}
-            />
-          </RNAnimated.View>
-        </Pressable>
+        {likeButton}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={play.playing ? t.pause : t.play}
@@ -655,8 +720,8 @@ const styles = StyleSheet.create({
   previewLayer: { ...StyleSheet.absoluteFill, zIndex: 80, overflow: 'hidden' },
   card: {
     position: 'absolute',
-    left: 12,
-    right: 12,
+    left: CARD_INSET,
+    right: CARD_INSET,
     zIndex: 50,
     height: 64,
     flexDirection: 'row',
@@ -668,8 +733,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   viewport: { flex: 1, height: '100%', overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
-  pageBox: { height: '100%' },
+  // three pages, the middle one in view
+  row: { position: 'absolute', top: 0, bottom: 0, left: '-100%', width: '300%', flexDirection: 'row' },
+  pageBox: { flex: 1, height: '100%' },
   page: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   cover: { width: COVER, height: COVER },
   texts: { flex: 1, minWidth: 0 },
@@ -677,7 +743,14 @@ const styles = StyleSheet.create({
   artist: { fontFamily: fontFamily.regular, marginTop: 2 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  progressTrack: { position: 'absolute', left: 16, right: 16, bottom: 0, height: 2, borderRadius: 1 },
+  progressTrack: {
+    position: 'absolute',
+    left: LINE_INSET,
+    right: LINE_INSET,
+    bottom: 0,
+    height: 2,
+    borderRadius: 1,
+  },
   // scaled from its left edge, so the run is the compositor's alone
   progressFill: { height: 2, borderRadius: 1, transformOrigin: 'left' },
 });
