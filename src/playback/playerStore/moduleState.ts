@@ -17,8 +17,12 @@ export const START_POSITION_THRESHOLD_MS = 500;
 export const SEEK_READY_POLLS = 12;
 export const SEEK_READY_POLL_INTERVAL_MS = 150;
 export const PLAYING_STABLE_MS = 180;
-/** A start's subscribers hear of it when it has asked the player to play, or after this long. */
-export const START_SHOWN_WITHIN_MS = 50;
+/**
+ * A start's subscribers hear of it when it has asked the player to play; screens when it sounds,
+ * or after this long. Within it a change reads as immediate, and on a slow phone's CPU the sound
+ * comes before it: a render while the item loads holds the sound back by as long as it takes.
+ */
+export const START_SHOWN_WITHIN_MS = 100;
 export const MANUAL_SWITCH_DEBOUNCE_MS = 200;
 export const PROGRESS_POLL_MS = 2000;
 export const PREV_RESTART_THRESHOLD_MS = 3000;

@@ -16,7 +16,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import { playerScreenStore, playerStore } from './store';
-import { SESSION_STORAGE_KEY } from './moduleState';
+import { SESSION_STORAGE_KEY, START_SHOWN_WITHIN_MS } from './moduleState';
 import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS, heardAfterStart } from './startFollowUps';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
@@ -71,7 +71,7 @@ describe('play pipeline', () => {
     expect(bed.player.queue.map((i) => i.id)).toEqual([`soundcloud-${list[1].id}`]);
   });
 
-  it('lets subscribers hear of a start once it has asked the player to play, and of a slow one after 50 ms', async () => {
+  it('lets subscribers hear of a start once it has asked the player to play, and of a slow one a little after the tap', async () => {
     const list = makeTracks(2);
     const heard: Array<{ calls: string[]; state: ReturnType<typeof state>; previous: string | undefined }> =
       [];
@@ -97,7 +97,7 @@ describe('play pipeline', () => {
         return reset();
       };
       const second = playTrackOf(list[1], list, 1);
-      await vi.advanceTimersByTimeAsync(49);
+      await vi.advanceTimersByTimeAsync(START_SHOWN_WITHIN_MS - 1);
       expect(heard).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(heard.map((h) => [h.state.currentTrack?.id, h.state.isOptimisticTrack])).toEqual([
@@ -112,10 +112,10 @@ describe('play pipeline', () => {
     }
   });
 
-  it('lets screens hear of a start once its item sounds, and of a slower load 50 ms after the tap', async () => {
+  it('lets screens hear of a start once its item sounds, and of a slower load a little after the tap', async () => {
     for (const { loadDelayMs, shownAt } of [
       { loadDelayMs: 10, shownAt: 10 },
-      { loadDelayMs: 200, shownAt: 50 },
+      { loadDelayMs: 200, shownAt: START_SHOWN_WITHIN_MS },
     ]) {
       bed = await installPlayerTestbed({ loadDelayMs });
       const [track] = makeTracks(1);
@@ -156,10 +156,33 @@ describe('play pipeline', () => {
       expect(shown).toEqual([]);
       await playTrackOf(list[1], list, 1);
       expect(shown).toEqual([list[0].id]);
-      await vi.advanceTimersByTimeAsync(50);
+      await vi.advanceTimersByTimeAsync(START_SHOWN_WITHIN_MS);
       expect(shown).toEqual([list[0].id, list[1].id]);
     } finally {
       stop();
+    }
+  });
+
+  it('shows a start to screens as it sounds, before the follow-ups that waited for it', async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 30 });
+    const order: string[] = [];
+    // heard when the start has asked to play, so its follow-up waits from before the screens do
+    let queued = false;
+    const stopOthers = playerStore.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      afterStartSettles(() => order.push('follow-up'));
+    });
+    const stopScreens = playerScreenStore.subscribe(() => order.push('screens'));
+    try {
+      await playTrackOf(makeTrack());
+      await vi.advanceTimersByTimeAsync(29);
+      expect(order).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(order.slice(0, 2)).toEqual(['screens', 'follow-up']);
+    } finally {
+      stopOthers();
+      stopScreens();
     }
   });
 

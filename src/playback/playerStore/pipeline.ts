@@ -554,7 +554,8 @@ export const createPipeline: PlayerSlice<Pick<PlayerStoreState, 'playTrack'>> = 
       if (!shown) screensHold = holdScreenNotifications(store);
       release();
       settleFollowUps(followUps, started && store.getState().playIntent);
-      afterStartSettles(lingerHold(show));
+      // the screens first: the follow-ups waiting for the sound come after what it shows
+      afterStartSettles(lingerHold(show), true);
     }
   },
 });

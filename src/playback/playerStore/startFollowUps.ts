@@ -67,16 +67,21 @@ export function settleFollowUps(holder: number, askedToPlay: boolean): void {
   });
 }
 
-/** Runs `work` now, or once the start in flight has settled. Returns a cancel. */
-export function afterStartSettles(work: () => void): () => void {
+/**
+ * Runs `work` now, or once the start in flight has settled; `first` puts it ahead of the work
+ * waiting already (what the user sees before what follows a start). Returns a cancel.
+ */
+export function afterStartSettles(work: () => void, first = false): () => void {
   if (!own.held) {
     work();
     return () => {};
   }
   let cancelled = false;
-  own.waiting.push(() => {
+  const run = () => {
     if (!cancelled) work();
-  });
+  };
+  if (first) own.waiting.unshift(run);
+  else own.waiting.push(run);
   return () => {
     cancelled = true;
   };
