@@ -62,7 +62,7 @@ export function presentedRect(
 export function lookOf(
   rect: CoverAnchor,
   origin: { x: number; y: number },
-): Required<Omit<MotionFrame, 'offset' | 'opacity'>> {
+): Required<Omit<MotionFrame, 'offset' | 'opacity' | 'rotate'>> {
   return {
     translateX: rect.x - origin.x + rect.width / 2 - RASTER_SIZE / 2,
     translateY: rect.y - origin.y + rect.height / 2 - RASTER_SIZE / 2,

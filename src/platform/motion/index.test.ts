@@ -56,9 +56,12 @@ describe('view motion on the web', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
-  it('writes moves before scales, leaving out what a frame does not set', () => {
+  it('writes moves before scales and scales before turns, leaving out what a frame does not set', () => {
     expect(cssFrame({ scaleX: 0.5, translateX: 3 })).toEqual({
       transform: 'translate(3px, 0px) scale(0.5, 1)',
+    });
+    expect(cssFrame({ rotate: -12, translateY: -3, scaleX: 1.3, scaleY: 1.3 })).toEqual({
+      transform: 'translate(0px, -3px) scale(1.3, 1.3) rotate(-12deg)',
     });
     expect(cssFrame({ scaleY: 2 })).toEqual({ transform: 'scale(1, 2)' });
     expect(cssFrame({ opacity: 0.4 })).toEqual({ opacity: 0.4 });

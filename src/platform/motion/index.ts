@@ -21,10 +21,12 @@ export function cssFrame(frame: MotionFrame): Record<string, string | number> {
   if (frame.opacity !== undefined) out.opacity = frame.opacity;
   const moved = frame.translateX !== undefined || frame.translateY !== undefined;
   const scaled = frame.scaleX !== undefined || frame.scaleY !== undefined;
-  if (moved || scaled) {
+  const turned = frame.rotate !== undefined;
+  if (moved || scaled || turned) {
     const parts: string[] = [];
     if (moved) parts.push(`translate(${frame.translateX ?? 0}px, ${frame.translateY ?? 0}px)`);
     if (scaled) parts.push(`scale(${frame.scaleX ?? 1}, ${frame.scaleY ?? 1})`);
+    if (turned) parts.push(`rotate(${frame.rotate}deg)`);
     out.transform = parts.join(' ');
   }
   return out;

@@ -9,6 +9,8 @@ export interface MotionFrame {
   translateY?: number;
   scaleX?: number;
   scaleY?: number;
+  /** Degrees clockwise, turned after the move and the scale. */
+  rotate?: number;
 }
 
 export interface MotionRun {
@@ -17,7 +19,7 @@ export interface MotionRun {
 }
 
 /**
- * One-off moves of a view's position, scale and opacity that the display runs by itself, with no
+ * One-off moves of a view's position, scale, turn and opacity that the display runs by itself, with no
  * script on each frame.
  */
 export interface ViewMotion {
