@@ -46,20 +46,39 @@ const runFrames = () =>
     while (frames.length) frames.shift()!(0);
   });
 
+// jsdom does not scroll: the list's scroll position is held here
+function scrollable(node: HTMLElement) {
+  let top = 0;
+  Object.defineProperty(node, 'scrollTop', {
+    configurable: true,
+    get: () => top,
+    set: (value: number) => {
+      top = value;
+    },
+  });
+  return (to: number) =>
+    act(() => {
+      top = to;
+      node.dispatchEvent(new Event('scroll'));
+    });
+}
+
 const messages = Array.from({ length: 200 }, (_, i) => ({ id: `m${i}`, text: `message ${i}` }));
 
+const listOf = (data: typeof messages) => (
+  <MeasuredRowList
+    inverted
+    data={data}
+    keyExtractor={(m) => m.id}
+    estimatedHeight={() => 40}
+    renderItem={({ item }) => <span>{item.text}</span>}
+    padding={12}
+    testID="list"
+  />
+);
+
 function draw() {
-  const view = render(
-    <MeasuredRowList
-      inverted
-      data={messages}
-      keyExtractor={(m) => m.id}
-      estimatedHeight={() => 40}
-      renderItem={({ item }) => <span>{item.text}</span>}
-      padding={12}
-      testID="list"
-    />,
-  );
+  const view = render(listOf(messages));
   const list = view.getByTestId('list');
   const row = (id: string) => list.querySelector<HTMLElement>(`[data-key="${id}"]`);
   return { view, list, row };
@@ -96,10 +115,7 @@ describe('MeasuredRowList on a page', () => {
     const { list, row } = draw();
     act(() => report([[row('m0')!, 100]]));
     // an inverted list scrolls from its bottom: up is negative
-    Object.defineProperty(list, 'scrollTop', { configurable: true, value: -(60 + 100 + 99 * 40) });
-    act(() => {
-      list.dispatchEvent(new Event('scroll'));
-    });
+    scrollable(list)(-(60 + 100 + 99 * 40));
     runFrames();
     expect(row('m100')).not.toBeNull();
     expect(row('m100')?.style.bottom).toBe(`${12 + 100 + 99 * 40}px`);
@@ -110,19 +126,21 @@ describe('MeasuredRowList on a page', () => {
     const { view, row } = draw();
     act(() => report([[row('m0')!, 90]]));
     const newer = [{ id: 'new', text: 'just now' }, ...messages];
-    view.rerender(
-      <MeasuredRowList
-        inverted
-        data={newer}
-        keyExtractor={(m) => m.id}
-        estimatedHeight={() => 40}
-        renderItem={({ item }) => <span>{item.text}</span>}
-        padding={12}
-        testID="list"
-      />,
-    );
+    view.rerender(listOf(newer));
     expect(row('new')?.style.bottom).toBe('12px');
     expect(row('m0')?.style.bottom).toBe('52px');
     expect(row('m1')?.style.bottom).toBe(`${52 + 90}px`);
+  });
+
+  it.each([
+    ['scrolled back, the rows in view stay where they are', -1000, -1000 - 40],
+    ['at the newest row, the new row shows', 0, 0],
+  ])('when a row comes before the others: %s', (_, at, after) => {
+    const { view, list } = draw();
+    const scrollTo = scrollable(list);
+    scrollTo(at);
+    runFrames();
+    view.rerender(listOf([{ id: 'new', text: 'just now' }, ...messages]));
+    expect(list.scrollTop).toBe(after);
   });
 });

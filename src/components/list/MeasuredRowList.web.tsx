@@ -159,10 +159,11 @@ function MeasuredRowListInner<T>(
   const indexOf = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
   places.setRows(keys, data, estimatedHeight);
   // `from`: the scroll position counted from the list's start edge; `far`: moving away from it
-  const view = useRef({ from: 0, height: 0, width: 0, far: true, frame: 0 });
+  // `anchor`: the first row in view and how far into it the screen begins
+  const view = useRef({ from: 0, height: 0, width: 0, far: true, frame: 0, anchor: '', within: 0 });
   const rowsBox = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
-  const latest = useLatest({ indexOf, padding, inverted });
+  const latest = useLatest({ keys, indexOf, padding, inverted });
   const positionOf = useCallback(
     (node: HTMLElement) => (latest.current.inverted ? -node.scrollTop : node.scrollTop),
     [latest],
@@ -199,6 +200,14 @@ function MeasuredRowListInner<T>(
     [latest, places],
   );
 
+  const noteAnchor = useCallback(() => {
+    const at = view.current;
+    const { keys, padding } = latest.current;
+    const row = places.rowAt(at.from - padding);
+    at.anchor = row >= 0 ? keys[row] : '';
+    at.within = at.from - padding - places.start(row);
+  }, [latest, places]);
+
   const schedule = useCallback(() => {
     if (view.current.frame) return;
     view.current.frame = requestAnimationFrame(() => {
@@ -209,9 +218,10 @@ function MeasuredRowListInner<T>(
         if (from !== view.current.from) view.current.far = from > view.current.from;
         view.current.from = from;
       }
+      noteAnchor();
       if (replan(ROWS_PER_FRAME)) schedule();
     });
-  }, [replan, positionOf]);
+  }, [replan, positionOf, noteAnchor]);
 
   // Rows report their heights once the page has laid them out, before it paints: the rows past a
   // row that grew or shrank are moved right there, so no frame shows them overlapping.
@@ -244,9 +254,10 @@ function MeasuredRowListInner<T>(
         scroller.scrollTop += inverted ? -moved : moved;
         at.from = positionOf(scroller);
       }
+      noteAnchor();
       schedule();
     },
-    [latest, places, schedule, positionOf],
+    [latest, places, schedule, positionOf, noteAnchor],
   );
   const measuredLatest = useLatest(onMeasured);
   const observer = useRef<ResizeObserver | null>(null);
@@ -311,10 +322,22 @@ function MeasuredRowListInner<T>(
     [],
   );
 
-  // a list that grew or shrank plans its rows again
+  // Rows that came or went before the row in view leave it where it is on the screen, unless the
+  // list is at its start, where the new rows show.
   useLayoutEffect(() => {
+    const at = view.current;
+    const node = nodeOf();
+    const row = at.anchor ? indexOf.get(at.anchor) : undefined;
+    if (node && at.from > 0 && row !== undefined) {
+      const from = padding + places.start(row) + at.within;
+      if (from !== at.from) {
+        node.scrollTop = inverted ? -from : from;
+        at.from = positionOf(node);
+      }
+    }
+    noteAnchor();
     if (replan(0)) schedule();
-  }, [keys, replan, schedule]);
+  }, [keys, indexOf, padding, inverted, places, replan, schedule, positionOf, noteAnchor]);
 
   useImperativeHandle(
     ref,
