@@ -9,6 +9,8 @@ export interface MeasuredRowListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   /** A row's height before it has been drawn: rows are placed from it until they are measured. */
   estimatedHeight: (item: T) => number;
+  /** Rows of one kind: one not drawn yet is guessed at the height the last of its kind was drawn at. */
+  heightKind?: (item: T) => string;
   /** The first row at the bottom, the list starting scrolled to it (a conversation). */
   inverted?: boolean;
   /** Space around the rows inside the list. */
@@ -28,7 +30,7 @@ export interface MeasuredRowListHandle {
  * drawn alone.
  */
 function MeasuredRowListInner<T>(
-  { estimatedHeight: _estimate, padding = 0, data, ...rest }: MeasuredRowListProps<T>,
+  { estimatedHeight: _estimate, heightKind: _kind, padding = 0, data, ...rest }: MeasuredRowListProps<T>,
   ref: Ref<MeasuredRowListHandle>,
 ) {
   const list = useRef<FlatList<T>>(null);

@@ -145,6 +145,7 @@ function MeasuredRowListInner<T>(
     renderItem,
     keyExtractor,
     estimatedHeight,
+    heightKind,
     inverted = false,
     padding = 0,
     style,
@@ -157,7 +158,7 @@ function MeasuredRowListInner<T>(
   const [places] = useState(() => new RowPlaces());
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const indexOf = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
-  places.setRows(keys, data, estimatedHeight);
+  places.setRows(keys, data, estimatedHeight, heightKind);
   // `from`: the scroll position counted from the list's start edge; `far`: moving away from it
   // `anchor`: the first row in view and how far into it the screen begins
   const view = useRef({ from: 0, height: 0, width: 0, far: true, frame: 0, anchor: '', within: 0 });

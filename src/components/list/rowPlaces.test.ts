@@ -47,6 +47,35 @@ describe('RowPlaces', () => {
     expect(places.start(2)).toBe(110);
   });
 
+  it('guesses rows not drawn yet at the height the last row of their kind was drawn at', () => {
+    const places = new RowPlaces();
+    const items = ['day', 'short', 'short', 'long', 'short'];
+    const keys = rows(items.length);
+    places.setRows(
+      keys,
+      items,
+      () => 40,
+      (kind) => kind,
+    );
+    places.measure([[1, 39]]);
+    // the other short rows follow the one drawn; the long one keeps its guess
+    expect([1, 2, 3, 4].map((i) => places.start(i + 1) - places.start(i))).toEqual([39, 39, 40, 39]);
+    // a row drawn keeps its own height when its kind is later drawn at another
+    places.measure([[2, 58]]);
+    expect([1, 2, 4].map((i) => places.start(i + 1) - places.start(i))).toEqual([39, 58, 58]);
+    // and rows that come later are guessed from what was learned
+    const more = [...keys, 'r9'];
+    places.setRows(
+      more,
+      [...items, 'day'],
+      () => 40,
+      (kind) => kind,
+    );
+    expect(places.start(6) - places.start(5)).toBe(40);
+    places.measure([[0, 38]]);
+    expect(places.start(6) - places.start(5)).toBe(38);
+  });
+
   it.each([
     ['the first rows', 0, 50, { first: 0, last: 1 }],
     ['a row that only begins at the end is left out', 0, 40, { first: 0, last: 0 }],

@@ -11,20 +11,36 @@ export interface RowSpan {
 
 /**
  * The heights and places of a list's rows. Heights are kept by row key, so a row keeps its
- * height when rows come before it (a new message) and is never measured twice.
+ * height when rows come before it (a new message) and is never measured twice. A row not drawn
+ * yet is guessed at the height the last row of its kind was drawn at, which keeps the rows
+ * drawn next from moving once measured.
  */
 export class RowPlaces {
   private readonly measured = new Map<string, number>();
+  private readonly byKind = new Map<string, number>();
   private keys: readonly string[] = [];
+  private kinds: readonly string[] = [];
   private heights = new Float64Array(0);
   private starts = new Float64Array(1);
 
   /** Takes the list's rows, placing them again only when they are other rows than before. */
-  setRows<T>(keys: readonly string[], data: readonly T[], guess: (item: T) => number): void {
+  setRows<T>(
+    keys: readonly string[],
+    data: readonly T[],
+    guess: (item: T) => number,
+    kindOf?: (item: T) => string,
+  ): void {
     if (keys === this.keys) return;
     this.keys = keys;
+    this.kinds = kindOf ? data.map(kindOf) : [];
     this.heights = new Float64Array(keys.length);
-    for (let i = 0; i < keys.length; i++) this.heights[i] = this.measured.get(keys[i]) ?? guess(data[i]);
+    for (let i = 0; i < keys.length; i++) {
+      const kind = this.kinds[i];
+      this.heights[i] =
+        this.measured.get(keys[i]) ??
+        (kind === undefined ? undefined : this.byKind.get(kind)) ??
+        guess(data[i]);
+    }
     this.starts = new Float64Array(keys.length + 1);
     this.placeFrom(0);
   }
@@ -44,13 +60,29 @@ export class RowPlaces {
    */
   measure(heights: Iterable<readonly [index: number, height: number]>): number {
     let first = this.keys.length;
+    const relearned = new Set<string>();
     for (const [index, height] of heights) {
       if (index < 0 || index >= this.keys.length) continue;
       this.measured.set(this.keys[index], height);
+      const kind = this.kinds[index];
+      if (kind !== undefined && this.byKind.get(kind) !== height) {
+        this.byKind.set(kind, height);
+        relearned.add(kind);
+      }
       if (this.heights[index] === height) continue;
       this.heights[index] = height;
       first = Math.min(first, index);
     }
+    // rows not drawn yet of a kind just drawn at another height are guessed at that one
+    if (relearned.size > 0)
+      for (let i = 0; i < this.keys.length; i++) {
+        const kind = this.kinds[i];
+        if (!relearned.has(kind) || this.measured.has(this.keys[i])) continue;
+        const height = this.byKind.get(kind)!;
+        if (this.heights[i] === height) continue;
+        this.heights[i] = height;
+        first = Math.min(first, i);
+      }
     if (first < this.keys.length) this.placeFrom(first);
     return first;
   }

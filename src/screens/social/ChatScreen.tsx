@@ -40,10 +40,17 @@ import { userFace } from './userRecords';
 const log = logger('chat');
 const EMPTY: ChatMessage[] = [];
 const LIST_PADDING = 12;
+// bubbles whose texts differ in length by less than this many characters mostly wrap alike
+const SHAPE_CHARS = 24;
 
 const keyOf = (item: ChatItem) => item.key;
 // a one-line bubble and its gap, a time under the last of a group; a day's pill
-const guessedHeight = (item: ChatItem) => (item.type === 'day' ? 40 : item.groupEnd ? 62 : 40);
+const guessedHeight = (item: ChatItem) => (item.type === 'day' ? 38 : item.groupEnd ? 62 : 39);
+// rows alike in height: a day's pill, or a bubble by its place in its group and its length
+const shapeOf = (item: ChatItem) =>
+  item.type === 'day'
+    ? 'day'
+    : `${item.groupEnd ? 'end' : 'in'}:${Math.ceil(item.message.content.length / SHAPE_CHARS)}`;
 
 interface BubbleProps {
   item: Extract<ChatItem, { type: 'message' }>;
@@ -339,6 +346,7 @@ export default function ChatScreen() {
           data={newestFirst}
           keyExtractor={keyOf}
           estimatedHeight={guessedHeight}
+          heightKind={shapeOf}
           renderItem={renderItem}
           style={styles.list}
           padding={LIST_PADDING}
