@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
   type ComponentRef,
-  type CSSProperties,
   type ReactElement,
   type Ref,
 } from 'react';
@@ -44,13 +43,19 @@ const TOP_DOWN: ViewStyle = { flexDirection: 'column' };
 const BOTTOM_UP: ViewStyle = { flexDirection: 'column-reverse' };
 
 // Each row is placed by the list, never by its neighbours: a row that is drawn or grows
-// moves only the rows past it, and lays out nothing else.
-const ROW_STYLE: CSSProperties = {
-  position: 'absolute',
-  display: 'flex',
-  flexDirection: 'column',
-  contain: 'layout style',
-};
+// moves only the rows past it, and lays out nothing else. The page styles rows from one sheet,
+// so drawing a row sets only its place.
+const ROW_CLASS = 'measured-row';
+let rowSheet = false;
+function rowClass(): string {
+  if (!rowSheet && typeof document !== 'undefined') {
+    rowSheet = true;
+    const sheet = document.createElement('style');
+    sheet.textContent = `.${ROW_CLASS}{position:absolute;display:flex;flex-direction:column;contain:layout style}`;
+    document.head.appendChild(sheet);
+  }
+  return ROW_CLASS;
+}
 
 interface RowProps<T> {
   item: T;
@@ -68,7 +73,7 @@ function RowView<T>({ item, index, rowKey, from, side, inverted, renderItem, att
   const bind = useCallback((node: HTMLDivElement | null) => attach(rowKey, node), [attach, rowKey]);
   const place = inverted ? { bottom: from } : { top: from };
   return (
-    <div ref={bind} data-key={rowKey} style={{ ...ROW_STYLE, ...place, left: side, right: side }}>
+    <div ref={bind} data-key={rowKey} className={rowClass()} style={{ ...place, left: side, right: side }}>
       {renderItem({ item, index })}
     </div>
   );
