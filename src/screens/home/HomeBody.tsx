@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedRef,
@@ -24,7 +24,7 @@ import { downloadsStore } from '../../sources/downloadsStore';
 import { favoritesStore } from '../../library/favoritesStore';
 import type { Track } from '../../sources/track';
 import CoverShelf, { coverCardWidth } from './CoverShelf';
-import { createHomeStore, RECOMMEND_AT_PX } from './homeStore';
+import { createHomeStore, RECOMMEND_AT_PX, type HomeStore } from './homeStore';
 import { useSuggestionFocus } from './useSuggestionFocus';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -38,12 +38,14 @@ const log = logger('home');
 const HomeSections = lazyPart('Home sections', () => import('./HomeSections').then((m) => m.default));
 HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
 // a card that arrives while a start loads waits for its sound, and so does its code
-const AiSuggestionSlot = lazyPart(
-  'AI suggestion slot',
-  () => startSettled().then(() => import('./AiSuggestionSlot').then((m) => m.default)),
-  {
-    showWhen: afterStartSettles,
-  },
+const AiSuggestionSlot = memo(
+  lazyPart(
+    'AI suggestion slot',
+    () => startSettled().then(() => import('./AiSuggestionSlot').then((m) => m.default)),
+    {
+      showWhen: afterStartSettles,
+    },
+  ),
 );
 const TrackOptionsSheet = lazyPart('track options', () =>
   import('../../components/TrackOptionsSheet').then((m) => m.default),
@@ -82,8 +84,34 @@ function useReadyAfterStart(ready: boolean): boolean {
   return shown;
 }
 
+/**
+ * Scores the community playlists against the liked tracks whenever the likes, the arming or the
+ * playlists change, cancelling the last scoring; heard through subscriptions, so none of them
+ * renders Home's body.
+ */
+function useRecommendedScoring(store: HomeStore): void {
+  useEffect(() => {
+    let cancel = store.getState().scoreRecommended(favoritesStore.getState().favorites);
+    const rescore = () => {
+      cancel();
+      cancel = store.getState().scoreRecommended(favoritesStore.getState().favorites);
+    };
+    const offLikes = favoritesStore.subscribe((s, old) => {
+      if (s.favorites !== old.favorites) rescore();
+    });
+    const offHome = store.subscribe((s, old) => {
+      if (s.recommendedArmed !== old.recommendedArmed || s.publicPlaylists !== old.publicPlaylists) rescore();
+    });
+    return () => {
+      offLikes();
+      offHome();
+      cancel();
+    };
+  }, [store]);
+}
+
 /** Everything of Home below its pinned header. */
-export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
+function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const { strings, language } = useI18n();
@@ -92,7 +120,11 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
   const cardWidth = coverCardWidth(width);
   const [store] = useState(createHomeStore);
   const sectionsReady = useReadyAfterStart(deferredReady);
-  const home = useStore(store);
+  // the body shows only these two; each shelf's answer renders the sections alone
+  const { offline, refreshing } = useStore(
+    store,
+    useShallow((s) => ({ offline: s.offline, refreshing: s.refreshing })),
+  );
   const user = useAuthStore((s) => s.user);
   const userId = userIdOf(user);
   const insets = useSafeAreaInsets();
@@ -137,10 +169,7 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
       }
     },
   });
-  const liked = useStore(favoritesStore, (s) => s.favorites);
-  const armedNow = home.recommendedArmed;
-  const playlists = home.publicPlaylists;
-  useEffect(() => store.getState().scoreRecommended(liked), [store, liked, armedNow, playlists]);
+  useRecommendedScoring(store);
 
   const refresh = useCallback(() => {
     void store.getState().loadHome(userId || 'guest', true);
@@ -155,6 +184,11 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
       navigation.navigate('FavoriteArtists', { mode: 'onboarding' });
     }
   }, [store, user, navigation]);
+  const onStartWave = useCallback(() => void startWave(), [startWave]);
+  const openFavorites = useCallback(
+    () => navigation.navigate('FavoriteArtists', { mode: 'edit' }),
+    [navigation],
+  );
   const playDownloads = useCallback(() => {
     if (downloads[0]) void store.getState().handlePlay(downloads[0], downloads);
   }, [store, downloads]);
@@ -162,13 +196,12 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
   const openOptions = useCallback((t: Track) => setOptionsTrack(t), []);
   const quickPicks = useMemo(() => recent.slice(0, QUICK_PICKS) as unknown as Track[], [recent]);
 
-  const offline = home.offline;
   const showHero = !offline || downloads.length > 0;
 
   return (
     <View style={styles.root}>
       <PullToRefresh
-        refreshing={home.refreshing}
+        refreshing={refreshing}
         onRefresh={refresh}
         atTop={() => atTop.current}
         testID="home-pull"
@@ -195,9 +228,9 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
               offline={offline}
               signedIn={!!user}
               hasDownloads={downloads.length > 0}
-              onStartWave={() => void startWave()}
+              onStartWave={onStartWave}
               onPlayDownloads={playDownloads}
-              onOpenFavorites={() => navigation.navigate('FavoriteArtists', { mode: 'edit' })}
+              onOpenFavorites={openFavorites}
             />
           ) : null}
 
@@ -235,6 +268,9 @@ export default function HomeBody({ scrollY, headerHeight, deferredReady }: HomeB
     </View>
   );
 }
+
+// the screen renders again on its deferral and header size; the body only when its props change
+export default memo(HomeBody);
 
 const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
   root: { flex: 1, backgroundColor: t.bg },

@@ -12,6 +12,7 @@ import { useAppNavigation } from '../../core/navigation';
 import { alpha, fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { lazyPart } from '../../lib/lazyPart';
+import { frames as display } from '../../platform/frames';
 import { LazyNotificationBell } from '../social/LazyNotificationBell';
 
 // The header draws at once; the wave, the shelves and the player code they need come right after,
@@ -20,7 +21,11 @@ const HomeBody = lazyPart('Home body', () => import('./HomeBody').then((m) => m.
 // the sections below the quick picks draw this long after the screen is first laid out
 const DEFER_MS = 500;
 
-const HEADER_ROOM = 60;
+const ACTION_SIZE = 38;
+const HEADER_TOP_GAP = 8;
+// the header's height at the usual text size (its actions are the tallest row); a larger text
+// size is measured, and only then does the body take the new room
+const HEADER_ROOM = HEADER_TOP_GAP + ACTION_SIZE + spacing.sm;
 
 /** The Home tab: a pinned header over the scrolling content, with a scrim once it scrolls. */
 export default function HomeScreen() {
@@ -33,12 +38,15 @@ export default function HomeScreen() {
   const scrollY = useSharedValue(0);
   const [headerHeight, setHeaderHeight] = useState(insets.top + HEADER_ROOM);
   const [deferredReady, setDeferredReady] = useState(false);
-  const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
-    if (!laidOut) return;
-    const timer = setTimeout(() => setDeferredReady(true), DEFER_MS);
-    return () => clearTimeout(timer);
-  }, [laidOut]);
+    // the first frame after the screen is in place is the one it is first laid out in
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = display.request(() => (timer = setTimeout(() => setDeferredReady(true), DEFER_MS)));
+    return () => {
+      display.cancel(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const scrimStyle = useAnimatedStyle(() => ({
     opacity: interpolate(Math.min(scrollY.value, 40), [0, 40], [0, 1]),
   }));
@@ -48,9 +56,9 @@ export default function HomeScreen() {
   };
 
   return (
-    <View style={styles.root} testID="route-Home" onLayout={() => setLaidOut(true)}>
+    <View style={styles.root} testID="route-Home">
       <HomeBody scrollY={scrollY} headerHeight={headerHeight} deferredReady={deferredReady} />
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]} onLayout={onHeaderLayout}>
+      <View style={[styles.header, { paddingTop: insets.top + HEADER_TOP_GAP }]} onLayout={onHeaderLayout}>
         <Animated.View style={[styles.scrim, scrimStyle]} pointerEvents="none">
           <LinearGradient
             colors={[theme.bg, theme.bg, alpha(theme.bg, 0)]}
@@ -125,9 +133,9 @@ const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
   appName: { fontFamily: fontFamily.extrabold, fontWeight: '800', fontSize: sized(17), color: t.text },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: ACTION_SIZE,
+    height: ACTION_SIZE,
+    borderRadius: ACTION_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: t.glass,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { getCoverPalette } from '../../components/coverPalette';
@@ -44,7 +45,7 @@ export interface WaveHeroProps {
 }
 
 /** "My Wave": the play button that starts, pauses or resumes it, and the stardust wave. */
-export default function WaveHero({
+function WaveHero({
   offline,
   signedIn,
   hasDownloads,
@@ -117,6 +118,8 @@ export default function WaveHero({
     </View>
   );
 }
+
+export default memo(WaveHero);
 
 const stylesFor = makeThemedStyles((t: AppTheme, sized) => ({
   hero: {
