@@ -22,7 +22,8 @@ export interface MotionPresets {
 const step = (i = 0) => Math.min(Math.max(Number.isFinite(i) ? i : 0, 0), 6);
 // Ease-out cubic, 1 - (1 - t)³, written as the Bézier curve it is exactly, so the browser's
 // animation runs it too instead of falling back to linear.
-const outCubic = Easing.bezier(1 / 3, 1, 2 / 3, 1);
+export const ENTRY_CURVE = [1 / 3, 1, 2 / 3, 1] as const;
+const outCubic = Easing.bezier(...ENTRY_CURVE);
 const fadeIn = (duration: number, delay: number, curve = true) => {
   const base = FadeIn.duration(duration).delay(delay);
   return curve ? base.easing(outCubic) : base;
@@ -30,6 +31,23 @@ const fadeIn = (duration: number, delay: number, curve = true) => {
 
 /** Long lists stop animating their rows past this index. */
 const LAST_ANIMATED_ITEM = 16;
+
+/** How long after mounting an entry fade starts, and how long it runs. */
+export interface EntryTiming {
+  delayMs: number;
+  durationMs: number;
+}
+
+/** The fades of sections, of rows, and of rows in a row from the left, by their place in the run. */
+export const ENTRY_TIMING = Object.freeze({
+  section: (i = 0): EntryTiming => ({ durationMs: 300, delayMs: 30 + 45 * step(i) }),
+  item: (i = 0): EntryTiming | undefined =>
+    i > LAST_ANIMATED_ITEM ? undefined : { durationMs: 200, delayMs: 20 + 18 * step(i) },
+  itemLeft: (i = 0): EntryTiming | undefined =>
+    i > LAST_ANIMATED_ITEM ? undefined : { durationMs: 220, delayMs: 20 + 18 * step(i) },
+});
+
+const fadeOf = (t: EntryTiming | undefined) => (t ? fadeIn(t.durationMs, t.delayMs) : undefined);
 
 const none = () => undefined;
 
@@ -47,9 +65,9 @@ export const STATIC_MOTION: MotionPresets = Object.freeze({
 
 export const LIVE_MOTION: MotionPresets = Object.freeze({
   reduce: false,
-  section: (i = 0) => fadeIn(300, 30 + 45 * step(i)),
-  item: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(200, 20 + 18 * step(i))),
-  itemLeft: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(220, 20 + 18 * step(i))),
+  section: (i = 0) => fadeOf(ENTRY_TIMING.section(i)),
+  item: (i = 0) => fadeOf(ENTRY_TIMING.item(i)),
+  itemLeft: (i = 0) => fadeOf(ENTRY_TIMING.itemLeft(i)),
   card: (i = 0) => (i > LAST_ANIMATED_ITEM ? undefined : fadeIn(240, 30 + 30 * step(i))),
   pop: (i = 0) => fadeIn(220, 40 + 30 * step(i)),
   fade: () => fadeIn(200, 0, false),

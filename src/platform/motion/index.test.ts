@@ -56,6 +56,12 @@ describe('view motion on the web', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  it('holds a delayed motion at its first frame until it starts', () => {
+    const el = fakeElement();
+    motion.play(el, [{ opacity: 0 }, { opacity: 1 }], { durationMs: 200, delayMs: 75 });
+    expect(el.made[0].options).toEqual({ duration: 200, easing: 'linear', delay: 75, fill: 'both' });
+  });
+
   it('writes moves before scales and scales before turns, leaving out what a frame does not set', () => {
     expect(cssFrame({ scaleX: 0.5, translateX: 3 })).toEqual({
       transform: 'translate(3px, 0px) scale(0.5, 1)',

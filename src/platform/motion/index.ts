@@ -50,10 +50,12 @@ function browserMotion(): ViewMotion {
           },
         };
       }
+      const delay = Math.max(0, timing.delayMs ?? 0);
       const animation = view.animate(frames.map(cssFrame), {
         duration: Math.max(0, timing.durationMs),
         easing: easingOf(timing.curve),
-        fill: 'forwards',
+        // a delayed motion holds its first frame meanwhile
+        ...(delay > 0 ? { delay, fill: 'both' } : { fill: 'forwards' }),
       });
       let live = true;
       animation.onfinish = () => {

@@ -28,11 +28,12 @@ export interface ViewMotion {
    * view's other runs (each owner stops its own). The last frame stays drawn until the run is cancelled, so the
    * owner can hand the view back to its own style first. `onEnd` is called once the motion ended by
    * itself. A view the platform cannot move shows its own style and ends on the next frame.
+   * With `delayMs`, the first frame is drawn from the call on and the motion starts that much later.
    */
   play(
     view: unknown,
     frames: readonly MotionFrame[],
-    timing: { durationMs: number; curve?: MotionCurve },
+    timing: { durationMs: number; curve?: MotionCurve; delayMs?: number },
     onEnd?: () => void,
   ): MotionRun;
 }

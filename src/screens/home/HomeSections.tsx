@@ -9,7 +9,7 @@ import Avatar from '../../components/Avatar';
 import CoverArtwork from '../../components/CoverArtwork';
 import { Ionicons } from '../../components/icons/Ionicons';
 import { fixedItemLayout, SHELF_LIST } from '../../components/listSetup';
-import { useMotion } from '../../components/motion';
+import { ENTRY_TIMING, type EntryTiming } from '../../components/motion';
 import PressableScale from '../../components/PressableScale';
 import SectionHeader from '../../components/SectionHeader';
 import Skeleton, { SkeletonArtist, SkeletonRow } from '../../components/Skeleton';
@@ -24,6 +24,7 @@ import { toText } from '../../lib/values';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import type { Artist, Track } from '../../sources/track';
 import CoverShelf from './CoverShelf';
+import FadeInView from './FadeInView';
 import type { HomeStore } from './homeStore';
 import { makeThemedStyles } from '../../components/themedStyles';
 
@@ -42,6 +43,10 @@ interface Props {
   language: Language;
   onOptions: (track: Track) => void;
 }
+
+type EntryFades = Record<keyof typeof ENTRY_TIMING, (i?: number) => EntryTiming | undefined>;
+// with reduced motion, everything is drawn at once
+const NO_ENTRY: EntryFades = { section: () => undefined, item: () => undefined, itemLeft: () => undefined };
 
 const ShineGradient = Animated.createAnimatedComponent(SvgGradient);
 const SHINE_MS = 2200;
@@ -157,7 +162,7 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const { strings } = useI18n();
-  const motion = useMotion();
+  const entry: EntryFades = useReducedMotion() ? NO_ENTRY : ENTRY_TIMING;
   const navigation = useAppNavigation();
   const home = useStore(store);
   const friends = useStore(realtimeStore, (s) => s.friends);
@@ -242,7 +247,7 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
       ) : null}
 
       {home.artists.length ? (
-        <Animated.View entering={motion.section(1)} style={styles.section}>
+        <FadeInView entry={entry.section(1)} style={styles.section}>
           <View style={styles.pad}>
             <SectionHeader
               title={strings.home.artists}
@@ -264,11 +269,11 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
               </View>
             )}
           />
-        </Animated.View>
+        </FadeInView>
       ) : null}
 
       {home.forYou.length ? (
-        <Animated.View entering={motion.section(2)} style={styles.section}>
+        <FadeInView entry={entry.section(2)} style={styles.section}>
           <View style={styles.pad}>
             <SectionHeader title={strings.home.forYou} />
           </View>
@@ -279,11 +284,11 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
             onPress={playForYou}
             onMore={onOptions}
           />
-        </Animated.View>
+        </FadeInView>
       ) : null}
 
       {home.newReleases.length ? (
-        <Animated.View entering={motion.section(3)} style={styles.section}>
+        <FadeInView entry={entry.section(3)} style={styles.section}>
           <View style={styles.pad}>
             <SectionHeader title={strings.home.newReleases} />
           </View>
@@ -294,11 +299,11 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
             onPress={playReleases}
             onMore={onOptions}
           />
-        </Animated.View>
+        </FadeInView>
       ) : null}
 
       {home.popular.length ? (
-        <Animated.View entering={motion.section(4)} style={[styles.section, styles.pad]}>
+        <FadeInView entry={entry.section(4)} style={[styles.section, styles.pad]}>
           <View style={styles.popularTitle}>
             <Text style={styles.sectionTitle}>
               {pickLang(language, { en: 'Popular on ', ru: 'Популярно в ', uk: 'Популярно в ' })}
@@ -310,14 +315,14 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
             </Pressable>
           </View>
           {home.popular.slice(0, 8).map((t, i) => (
-            <Animated.View key={`pop:${t.source}:${t.id}`} entering={motion.item(i)}>
+            <FadeInView key={`pop:${t.source}:${t.id}`} entry={entry.item(i)}>
               <TrackItem track={t} index={i} showIndex onPress={playPopular} onMore={onOptions} />
-            </Animated.View>
+            </FadeInView>
           ))}
-        </Animated.View>
+        </FadeInView>
       ) : null}
 
-      <Animated.View entering={motion.section(5)} style={styles.section}>
+      <FadeInView entry={entry.section(5)} style={styles.section}>
         <View style={[styles.pad, styles.friendsTitle]}>
           <Ionicons name="people" size={18} color={theme.text} />
           <Text style={styles.sectionTitle}>{friendsTitle}</Text>
@@ -340,7 +345,7 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
             renderItem={({ item: f, index }) => {
               const name = toText(f.displayName) || toText(f.handle) || toText(f.name);
               return (
-                <Animated.View entering={motion.itemLeft(index)} style={{ width: FRIEND_STEP }}>
+                <FadeInView entry={entry.itemLeft(index)} style={{ width: FRIEND_STEP }}>
                   <PressableScale
                     scaleTo={0.9}
                     onPress={() =>
@@ -362,7 +367,7 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
                       {toText(f.displayName) || toText(f.handle) || '—'}
                     </Text>
                   </PressableScale>
-                </Animated.View>
+                </FadeInView>
               );
             }}
           />
@@ -381,10 +386,10 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
                 })}
           </Text>
         )}
-      </Animated.View>
+      </FadeInView>
 
       {home.recommended.length ? (
-        <Animated.View entering={motion.section(6)} style={styles.section}>
+        <FadeInView entry={entry.section(6)} style={styles.section}>
           <View style={[styles.pad, styles.friendsTitle]}>
             <Ionicons name="sparkles" size={18} color={theme.text} />
             <Text style={styles.sectionTitle}>
@@ -415,11 +420,11 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
               />
             )}
           />
-        </Animated.View>
+        </FadeInView>
       ) : null}
 
       {home.publicPlaylists.length ? (
-        <Animated.View entering={motion.section(7)} style={styles.section}>
+        <FadeInView entry={entry.section(7)} style={styles.section}>
           <View style={[styles.pad, styles.friendsTitle]}>
             <Ionicons name="library" size={18} color={theme.text} />
             <Text style={styles.sectionTitle}>
@@ -456,7 +461,7 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
               />
             )}
           />
-        </Animated.View>
+        </FadeInView>
       ) : null}
     </View>
   );
