@@ -6,8 +6,10 @@ import { Ionicons } from '../../components/icons/Ionicons';
 import { SolarIcon } from '../../components/icons/SolarIcon';
 import { useI18n } from '../../core/i18n';
 import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
-import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
-import { usePlayerStore } from '../../playback/playerStore/usePlayerStore';
+import { useFollowedStore } from '../../lib/followedStore';
+import { playerScreenStore } from '../../playback/playerStore';
+import { afterStartSettles, heardAfterStart, startSettled } from '../../playback/playerStore/startFollowUps';
+import type { PlayerStoreState } from '../../playback/playerStore/types';
 import { waveStore } from '../../playback/waveStore';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { lazyPart } from '../../lib/lazyPart';
@@ -22,6 +24,11 @@ const StardustWave = lazyPart(
 );
 
 export const WAVE_HEIGHT = 210;
+
+// the hero hears a start once it sounds: what it shows of the player (its icon, the wave's colour)
+// changes then, and a render of it in the middle of the start would hold the sound up
+const quietPlayer = heardAfterStart(playerScreenStore);
+const usePlayer = <T,>(selector: (s: PlayerStoreState) => T): T => useFollowedStore(quietPlayer, selector);
 
 // the selector runs on every player write; a track's palette is worked out once
 const accents = new WeakMap<object, { fallback: string; accent: string }>();
@@ -56,12 +63,12 @@ function WaveHero({
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const { strings } = useI18n();
-  const playerReady = usePlayerStore((s) => s.playerReady);
-  const isPlaying = usePlayerStore((s) => s.isPlaying);
+  const playerReady = usePlayer((s) => s.playerReady);
+  const isPlaying = usePlayer((s) => s.isPlaying);
   // what the hero shows of the current track, so a start of a track of like colour renders nothing here
-  const playingWave = usePlayerStore((s) => s.currentTrack?.playbackContext?.type === 'wave');
-  const accent = usePlayerStore((s) => accentOf(s.currentTrack, theme.accent));
-  const togglePlay = usePlayerStore((s) => s.togglePlay);
+  const playingWave = usePlayer((s) => s.currentTrack?.playbackContext?.type === 'wave');
+  const accent = usePlayer((s) => accentOf(s.currentTrack, theme.accent));
+  const togglePlay = usePlayer((s) => s.togglePlay);
   const waveActive = useStore(waveStore, (s) => s.isActive);
   const fetching = useStore(waveStore, (s) => s.fetching);
   const wavePlayback = waveActive || playingWave;
