@@ -1,11 +1,13 @@
-import type { RunWhenIdle } from './types';
+import type { IdleTime, RunWhenIdle } from './types';
 
-export type { RunWhenIdle } from './types';
+export type { IdleTime, RunWhenIdle } from './types';
 
 type IdleGlobals = {
-  requestIdleCallback?: (cb: () => void, opts?: { timeout?: number }) => number;
+  requestIdleCallback?: (cb: (idle: IdleTime) => void, opts?: { timeout?: number }) => number;
   cancelIdleCallback?: (id: number) => void;
 };
+
+const NEXT_TURN: IdleTime = { timeRemaining: () => 0, didTimeout: true };
 
 const browserIdle: RunWhenIdle = (cb, opts = {}) => {
   const g = globalThis as IdleGlobals;
@@ -13,8 +15,8 @@ const browserIdle: RunWhenIdle = (cb, opts = {}) => {
     const id = g.requestIdleCallback(cb, { timeout: opts.timeout });
     return () => g.cancelIdleCallback?.(id);
   }
-  // No idle callback on this platform: run on the next turn of the loop.
-  const t = setTimeout(cb, 0);
+  // No idle callback on this platform: run on the next turn of the loop, which is all it can tell.
+  const t = setTimeout(() => cb(NEXT_TURN), 0);
   return () => clearTimeout(t);
 };
 

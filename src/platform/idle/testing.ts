@@ -1,8 +1,11 @@
-import { setIdleImplementation } from './index';
+import { setIdleImplementation, type IdleTime } from './index';
 
-/** Idle work waits until the test calls `flush()`; `pending` tells how much waits. */
-export function installManualIdle(): { flush(): void; readonly pending: number } {
-  let queue: Array<() => void> = [];
+/**
+ * Idle work waits until the test calls `flush()`, which hands it an idle period of `remainingMs`
+ * (a long one unless told); `pending` tells how much waits.
+ */
+export function installManualIdle(): { flush(remainingMs?: number): void; readonly pending: number } {
+  let queue: Array<(idle: IdleTime) => void> = [];
   setIdleImplementation((cb) => {
     queue.push(cb);
     return () => {
@@ -10,10 +13,10 @@ export function installManualIdle(): { flush(): void; readonly pending: number }
     };
   });
   return {
-    flush() {
+    flush(remainingMs = 50) {
       const run = queue;
       queue = [];
-      for (const cb of run) cb();
+      for (const cb of run) cb({ timeRemaining: () => remainingMs, didTimeout: false });
     },
     get pending() {
       return queue.length;

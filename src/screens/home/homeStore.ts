@@ -17,13 +17,14 @@ import { runWhenIdle } from '../../platform/idle';
 import { logger } from '../../lib/log';
 import { toText } from '../../lib/values';
 import { playerStore } from '../../playback/playerStore';
-import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
+import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 import { waveApi } from '../../playback/waveApi';
 import { waveStore, type WaveSeed } from '../../playback/waveStore';
 import { homeShelves } from '../../sources/homeShelves';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
 import { getFavoriteArtists, type PickedArtist } from '../../sources/favoriteArtistsApi';
+import { quietMoment } from './quietMoment';
 
 const log = logger('homeStore');
 
@@ -186,12 +187,13 @@ export function createHomeStore(sources: HomeSources = homeSources): HomeStore {
             }
           }),
         );
-      // A shelf asked for while a tapped track loads is asked once it sounds: seven answers
-      // coming in meanwhile would share the connections and the phone with its stream.
+      // A shelf asked for while a tapped track loads is asked once it sounds, and one asked for
+      // while the app is still busy starting up once it goes quiet: seven answers coming in
+      // meanwhile would share the connections and the phone with a stream a tap starts.
       const afterStartFetch =
         <T>(fetcher: () => Promise<T>) =>
         async () => {
-          await startSettled();
+          await quietMoment();
           return fetcher();
         };
       const read = <T>(key: string, fetcher: () => Promise<T>, ttlMs: number, apply: (body: T) => void) =>
