@@ -100,7 +100,7 @@ describe('FixedRowList', () => {
       expect(before.every((slot) => after.includes(slot))).toBe(true);
       expect(after.length).toBeLessThan(before.length + 5);
       const shown = after.find((slot) => slot.textContent === 'row 300')!;
-      expect(shown.style.top).toBe(`${300 * ROW}px`);
+      expect(shown.style.transform).toBe(`translateY(${300 * ROW}px)`);
 
       // no element moves while the list scrolls; once it rests they follow the rows' order
       const rows = () => slotsOf(list).map((slot) => Number(slot.dataset.row));
@@ -108,6 +108,31 @@ describe('FixedRowList', () => {
       expect(rows()).not.toEqual(sorted());
       act(() => void vi.advanceTimersByTime(1000));
       expect(rows()).toEqual(sorted());
+    });
+
+    it('hands rows to slots without drawing the header or footer again', () => {
+      vi.useFakeTimers();
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 500 });
+      const drawn = vi.fn();
+      const Header = () => {
+        drawn();
+        return <Text>top of the list</Text>;
+      };
+      render(
+        <FixedRowList
+          testID="list"
+          data={items}
+          renderItem={renderItem}
+          rowHeight={ROW}
+          ListHeaderComponent={Header}
+        />,
+      );
+      const list = screen.getByTestId('list');
+      act(() => void vi.advanceTimersByTime(100));
+      const before = drawn.mock.calls.length;
+      scrollTo(list, 120 * ROW);
+      expect(screen.getByText('row 125')).toBeTruthy();
+      expect(drawn).toHaveBeenCalledTimes(before);
     });
 
     it('shows the empty view for no rows, and rows again once there are some', () => {

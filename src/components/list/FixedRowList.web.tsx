@@ -71,22 +71,75 @@ interface SlotProps<T> {
 }
 
 // Each slot is its own box for the page's layout and painting: a row that changes redraws
-// itself only, never its neighbours or the list.
+// itself only, never its neighbours or the list. A slot is placed by a transform, so handing
+// it a row further down lays out nothing but its own content.
 const SLOT_STYLE: CSSProperties = {
   position: 'absolute',
   left: 0,
   right: 0,
+  top: 0,
   contain: 'strict',
 };
 
 function SlotView<T>({ item, index, top, height, renderItem }: SlotProps<T>) {
   return (
-    <div style={{ ...SLOT_STYLE, top, height }} data-row={index}>
+    <div style={{ ...SLOT_STYLE, transform: `translateY(${top}px)`, height }} data-row={index}>
       {renderItem({ item, index, separators: NO_SEPARATORS })}
     </div>
   );
 }
 const Slot = memo(SlotView) as typeof SlotView;
+
+interface RowsProps<T> {
+  data: ArrayLike<T>;
+  count: number;
+  rowHeight: number;
+  renderItem: ListRenderItem<T>;
+  extraData: unknown;
+  /** What the slots show when the list first mounts. */
+  initial: number[];
+  /** Hands the list the setter of what the slots show, once the rows are on the page. */
+  bind: (show: (slots: number[]) => void) => void;
+  /** Called after each change of what the slots show has reached the page. */
+  onPlaced: () => void;
+  boxRef: Ref<HTMLDivElement>;
+}
+
+// The rows hold what their slots show themselves: a new plan renders this box and the slots
+// that changed, never the scroll view, the header or the footer around them.
+function RowsView<T>({
+  data,
+  count,
+  rowHeight,
+  renderItem,
+  extraData,
+  initial,
+  bind,
+  onPlaced,
+  boxRef,
+}: RowsProps<T>) {
+  const [slots, setSlots] = useState(initial);
+  useLayoutEffect(() => bind(setSlots), [bind]);
+  useLayoutEffect(onPlaced, [slots, onPlaced]);
+  // slots keep their own order: handing one another row never moves it
+  const shown = slots.map((row, slot) => ({ row, slot })).filter(({ row }) => row >= 0 && row < count);
+  return (
+    <div ref={boxRef} style={{ position: 'relative', height: count * rowHeight, contain: 'strict' }}>
+      {shown.map(({ row, slot }) => (
+        <Slot<T>
+          key={slot}
+          item={data[row]}
+          index={row}
+          top={row * rowHeight}
+          height={rowHeight}
+          renderItem={renderItem}
+          extraData={extraData}
+        />
+      ))}
+    </div>
+  );
+}
+const Rows = memo(RowsView) as typeof RowsView;
 
 const elementOf = (part: FixedRowListProps<unknown>['ListHeaderComponent']): ReactElement | null =>
   part == null ? null : isValidElement(part) ? part : createElement(part as ComponentType);
@@ -118,14 +171,20 @@ function FixedRowListInner<T>(
   // on a page the scroll view's handle is its scrolling element
   const nodeOf = () => (scrollRef.current as unknown as HTMLElement | null) ?? null;
   // before the page is laid out: the first screenful
-  const [slots, setSlots] = useState(() =>
+  const [firstPlan] = useState(() =>
     Array.from(
       { length: Math.min(count, initialNumToRender ?? Math.ceil(FALLBACK_VIEWPORT / rowHeight)) },
       (_, i) => i,
     ),
   );
   // what the slots show as last planned, ahead of the render that shows it
-  const planned = useRef(slots);
+  const planned = useRef(firstPlan);
+  const show = useRef<(slots: number[]) => void>(() => undefined);
+  // rows that mount again (after an empty list) take up the plan made meanwhile
+  const bind = useCallback((set: (slots: number[]) => void) => {
+    show.current = set;
+    set(planned.current);
+  }, []);
   const view = useRef({ top: 0, height: 0, down: true, frame: 0, settle: undefined as Timer });
   const rowsBox = useRef<HTMLDivElement>(null);
   const latest = useLatest({ count, rowHeight, leadingOffset });
@@ -152,7 +211,7 @@ function FixedRowListInner<T>(
       const { slots, more } = planSlots(current, count, wanted, must, budget);
       if (slots.length !== current.length || slots.some((row, i) => row !== current[i])) {
         planned.current = slots;
-        setSlots(slots);
+        show.current(slots);
       }
       return more;
     },
@@ -215,9 +274,6 @@ function FixedRowListInner<T>(
     };
   }, [place, schedule, settleSoon]);
 
-  // every new plan may have left the slots out of row order
-  useLayoutEffect(settleSoon, [slots, settleSoon]);
-
   // a list that grew, shrank or moved its rows places them again
   useEffect(() => {
     if (place(0)) schedule();
@@ -240,28 +296,24 @@ function FixedRowListInner<T>(
     [leadingOffset, rowHeight, scrollTo],
   );
 
-  // slots keep their own order: handing one another row never moves it
-  const shown = slots.map((row, slot) => ({ row, slot })).filter(({ row }) => row >= 0 && row < count);
-
   return (
     <ScrollView ref={scrollRef} {...scrollProps}>
       {elementOf(ListHeaderComponent)}
       {count === 0 ? (
         elementOf(ListEmptyComponent)
       ) : (
-        <div ref={rowsBox} style={{ position: 'relative', height: count * rowHeight }}>
-          {shown.map(({ row, slot }) => (
-            <Slot<T>
-              key={slot}
-              item={data![row]}
-              index={row}
-              top={row * rowHeight}
-              height={rowHeight}
-              renderItem={renderItem!}
-              extraData={extraData}
-            />
-          ))}
-        </div>
+        // every new plan may have left the slots out of row order
+        <Rows<T>
+          data={data!}
+          count={count}
+          rowHeight={rowHeight}
+          renderItem={renderItem!}
+          extraData={extraData}
+          initial={firstPlan}
+          bind={bind}
+          onPlaced={settleSoon}
+          boxRef={rowsBox}
+        />
       )}
       {elementOf(ListFooterComponent)}
     </ScrollView>

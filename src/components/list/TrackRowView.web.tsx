@@ -47,12 +47,12 @@ ${row} .mk{${font(fontFamily.bold, 10)};font-weight:700;color:${t.accent}}
 ${row} .cd{flex:1 1 0%;min-width:0;margin:0;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;padding:6px 0 6px 6px;border-radius:${radius.md}px;background-color:${t.accentSurface};border:${StyleSheet.hairlineWidth}px solid ${t.glassBorder};font:inherit;color:inherit;text-align:start;cursor:pointer;touch-action:manipulation;appearance:none;-webkit-tap-highlight-color:transparent}
 ${row} .cd.on{background-color:${t.accentSurfaceStrong};border-color:${t.accentBorder}}
 ${row} .cd.pr{opacity:0.85}
-${row} .cb{flex-shrink:0;width:46px;height:46px;margin-right:12px}
-${row} .cb.of{position:relative}
-${row} .cv{width:46px;height:46px;border-radius:10px;background-size:cover;background-position:center;background-repeat:no-repeat}
+${row} .cv{flex-shrink:0;width:46px;height:46px;margin-right:12px;border-radius:10px;background-size:cover;background-position:center;background-repeat:no-repeat}
+${row} .cv.of{position:relative}
 ${row} .ob{position:absolute;right:-3px;bottom:-3px;width:14px;height:14px;border-radius:7px;display:flex;align-items:center;justify-content:center;background-color:${t.accent}}
-${row} .tx{flex:1 1 0%;min-width:0;display:flex;flex-direction:column;gap:2px;text-align:start}
+${row} .tx{flex:1 1 0%;min-width:0;text-align:start}
 ${row} .tx>div{max-width:100%;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${row} .tx>div+div{margin-top:2px}
 ${row} .tt{${font(fontFamily.bold, 15)};font-weight:700;color:${t.text}}
 ${row} .tt.on{color:${t.accent}}
 ${row} .ar{${font(fontFamily.regular, 13)};color:${t.text40}}
@@ -130,11 +130,10 @@ export function TrackRowView({
           else onPress?.(track, index);
         }}
       >
-        <div className={offline ? 'cb of' : 'cb'}>
-          <div
-            className="cv"
-            style={{ backgroundImage: coverImage(track.coverUrl || null, [gradient[0], gradient[1]]) }}
-          />
+        <div
+          className={offline ? 'cv of' : 'cv'}
+          style={{ backgroundImage: coverImage(track.coverUrl || null, [gradient[0], gradient[1]]) }}
+        >
           {offline ? (
             <div className="ob">
               <Ionicons name="arrow-down" size={8} color={theme.bg} />
