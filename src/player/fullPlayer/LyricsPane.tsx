@@ -1,5 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type NativeScrollEvent,
+  type ScrollViewProps,
+} from 'react-native';
 import Animated, {
   cubicBezier,
   useAnimatedStyle,
@@ -59,6 +70,54 @@ const LINE_MOVE: CSSTransitionProperties = {
   transitionDuration: [300, 420],
   transitionTimingFunction: [cubicBezier(0.33, 1, 0.68, 1), cubicBezier(0.3, 1.35, 0.6, 1)],
 };
+
+// A follow to a line this near stays inside the rows the list holds ready around the screen.
+const NEAR_LINES = 3;
+// How long the list stays still before a follow counts as ended, and the longest a follow is
+// given: a follow that scrolls nothing (the line already in place) then holds back no later scroll.
+const FOLLOW_END_MS = 120;
+const FOLLOW_MAX_MS = 800;
+
+/**
+ * Holds back a list's scroll events while it eases to a nearby line and hands on the last one
+ * once the list rests, so the list's own scroll handling (which reads the page's layout on each
+ * event and may render a batch of rows) runs once per follow instead of on every step of it.
+ */
+export function createFollowGate<E>(now: () => number = Date.now) {
+  let until = 0;
+  let held: { event: E; hear: (event: E) => void } | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drop = () => {
+    clearTimeout(timer);
+    held = null;
+  };
+  const release = () => {
+    until = 0;
+    const last = held;
+    drop();
+    last?.hear(last.event);
+  };
+  return {
+    /** A follow to a near line begins; `near` false lets the list hear every step. */
+    follow(near: boolean) {
+      until = near ? now() + FOLLOW_MAX_MS : 0;
+    },
+    scroll(event: E, hear: (event: E) => void) {
+      if (now() >= until) {
+        // a follow that outlasted its time: what it held back is stale
+        drop();
+        hear(event);
+        return;
+      }
+      clearTimeout(timer);
+      held = { event, hear };
+      timer = setTimeout(release, FOLLOW_END_MS);
+    },
+    /** The user takes the list over: it hears where it is at once. */
+    release,
+    dispose: drop,
+  };
+}
 
 export function getFallbackLyrics(track: Track | null): ShownLyricLine[] {
   if (!track || track.title !== sampleLyrics.currentTrack.title) return [];
@@ -169,6 +228,7 @@ export default function LyricsPane({
   const manualScroll = useRef(false);
   const list = useRef<FlatList<ShownLyricLine>>(null);
   const synced = isSynced(lines);
+  const [followGate] = useState(() => createFollowGate<NativeSyntheticEvent<NativeScrollEvent>>());
 
   const prefetchFollowing = useCallback(() => {
     const p = playerStore.getState();
@@ -275,13 +335,14 @@ export default function LyricsPane({
     () =>
       activeLine.subscribe(({ active: index }, prev) => {
         if (index === prev.active || index < 0 || manualScroll.current) return;
+        followGate.follow(prev.active >= 0 && Math.abs(index - prev.active) <= NEAR_LINES);
         try {
           list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
         } catch (e) {
           log.debug('scroll to line failed', e);
         }
       }),
-    [activeLine],
+    [activeLine, followGate],
   );
 
   useEffect(() => {
@@ -333,8 +394,29 @@ export default function LyricsPane({
   const headerGradient = gradient.length >= 2 ? gradient : coverFallbackGradient;
   // Stable list props: a re-render of the pane then leaves the list and its cells alone.
   const onScrollBeginDrag = useCallback(() => (manualScroll.current = true), []);
+  const renderScrollComponent = useCallback(
+    (props: ScrollViewProps) => {
+      const { onScroll, onTouchStart } = props;
+      return (
+        <ScrollView
+          {...props}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
+            onScroll && followGate.scroll(e, onScroll)
+          }
+          onTouchStart={(e) => {
+            followGate.release();
+            onTouchStart?.(e);
+          }}
+        />
+      );
+    },
+    [followGate],
+  );
+  useEffect(() => followGate.dispose, [followGate]);
   const onScrollToIndexFailed = useCallback(
     ({ index, averageItemLength }: { index: number; averageItemLength: number }) => {
+      // a line past the rows held ready: the list must hear the jump as it happens
+      followGate.follow(false);
       list.current?.scrollToOffset({ offset: Math.max(0, averageItemLength * index), animated: false });
       requestAnimationFrame(() => {
         try {
@@ -344,7 +426,7 @@ export default function LyricsPane({
         }
       });
     },
-    [],
+    [followGate],
   );
   const empty = useMemo(
     () => (
@@ -429,6 +511,7 @@ export default function LyricsPane({
             showsVerticalScrollIndicator={false}
             onScrollBeginDrag={onScrollBeginDrag}
             onScrollToIndexFailed={onScrollToIndexFailed}
+            renderScrollComponent={renderScrollComponent}
             ListEmptyComponent={empty}
             renderItem={renderItem}
           />
