@@ -59,5 +59,7 @@ export function PlayerHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 70 },
+  // Clipped to the screen: a sheet sliding or dragged below it would otherwise grow the page's own
+  // area on every frame, and the page was drawn and layered again each time.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 70, overflow: 'hidden' },
 });
