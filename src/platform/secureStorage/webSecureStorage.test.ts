@@ -28,6 +28,37 @@ describe('web secure storage', () => {
     expect(await again.getItem('accessToken')).toBeNull();
   });
 
+  it('reads of one name asked together share one decryption; a write lets go of the shared read', async () => {
+    const idb = new IDBFactory();
+    let decrypts = 0;
+    const subtle = Object.create(crypto.subtle) as SubtleCrypto;
+    subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) => {
+      decrypts++;
+      return crypto.subtle.decrypt(...args);
+    };
+    for (const k of ['generateKey', 'encrypt'] as const)
+      (subtle as unknown as Record<string, unknown>)[k] = crypto.subtle[k].bind(crypto.subtle);
+    const s = createWebSecureStorage(idb, subtle);
+    await s.setItem('accessToken', 'old');
+
+    const together = await Promise.all(Array.from({ length: 12 }, () => s.getItem('accessToken')));
+    expect(together).toEqual(Array(12).fill('old'));
+    expect(decrypts).toBe(1);
+
+    const before = s.getItem('accessToken');
+    await s.setItem('accessToken', 'new');
+    expect(await s.getItem('accessToken')).toBe('new');
+    expect(await before).toBe('old');
+
+    const pending = s.getItem('accessToken');
+    await s.removeItem('accessToken');
+    expect(await s.getItem('accessToken')).toBeNull();
+    await pending;
+    // a read after the shared one settled reads again
+    await s.setItem('accessToken', 'again');
+    expect(await s.getItem('accessToken')).toBe('again');
+  });
+
   it('uses a key that cannot be exported', async () => {
     const idb = new IDBFactory();
     const s = createWebSecureStorage(idb, crypto.subtle);

@@ -157,19 +157,36 @@ export function createWebSecureStorage(idb: IDBFactory, subtle: SubtleCrypto): S
       throw e;
     }));
 
+  async function read(name: string): Promise<string | null> {
+    const key = await ready();
+    const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
+    if (!sealed) return null;
+    if (sealed.v !== SEAL_VERSION) throw new Error(`secure storage: "${name}" is not bound to its name`);
+    return open(key, name, sealed, true);
+  }
+
+  // Reads of one name asked while one is in flight share it: the first requests after a
+  // sign-in each read the token at once, a transaction and a decryption apiece. A write
+  // or removal lets go of the shared read, so a read asked after it sees the new value.
+  const reading = new Map<string, Promise<string | null>>();
+
   return {
-    async getItem(name) {
-      const key = await ready();
-      const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
-      if (!sealed) return null;
-      if (sealed.v !== SEAL_VERSION) throw new Error(`secure storage: "${name}" is not bound to its name`);
-      return open(key, name, sealed, true);
+    getItem(name) {
+      const inFlight = reading.get(name);
+      if (inFlight) return inFlight;
+      const next = read(name).finally(() => {
+        if (reading.get(name) === next) reading.delete(name);
+      });
+      reading.set(name, next);
+      return next;
     },
     async setItem(name, value) {
+      reading.delete(name);
       const sealed = await seal(await ready(), name, String(value));
       await request((await store(VALUES, 'readwrite')).put(sealed, name));
     },
     async removeItem(name) {
+      reading.delete(name);
       await request((await store(VALUES, 'readwrite')).delete(name));
     },
   };
