@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { defaultSettings, useSettingsStore } from '../core/settingsStore';
+import { motion } from '../platform/motion';
 import AnimatedTrackText, { marqueePlan, shownTrackText } from './AnimatedTrackText';
 import { barMetrics } from './TrackLoadingIndicator';
 import TrackLoadingIndicator from './TrackLoadingIndicator';
@@ -31,6 +33,40 @@ describe('marquee plan', () => {
     rerender(<AnimatedTrackText text="Второй" textKey="k" />);
     expect(screen.getAllByText('Второй').length).toBeGreaterThan(0);
     expect(screen.queryByText('Первый')).toBeNull();
+  });
+
+  describe('entry', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      useSettingsStore.setState({ settings: defaultSettings() });
+    });
+
+    it.each([
+      ['a new key slides in; the same key with new text and the mounted key again', false, [1, 1, 2]],
+      ['reduced animations keep every key still', true, [0, 0, 0]],
+    ])('%s', (_name, reduce, entries) => {
+      const base = defaultSettings();
+      useSettingsStore.setState({
+        settings: { ...base, performance: { ...base.performance, reduceAnimations: reduce } },
+      });
+      const play = vi.spyOn(motion, 'play');
+      const { rerender } = render(<AnimatedTrackText text="Первый" textKey="a" />);
+      expect(play).not.toHaveBeenCalled();
+      const view = screen.getByText('Первый').parentElement;
+      const counts: number[] = [];
+      for (const [text, key] of [
+        ['Второй', 'b'],
+        ['Второй, правка', 'b'],
+        ['Первый', 'a'],
+      ]) {
+        rerender(<AnimatedTrackText text={text} textKey={key} />);
+        counts.push(play.mock.calls.length);
+      }
+      expect(counts).toEqual(entries);
+      // the text's own view moves: nothing is mounted for the entry
+      for (const [shown] of play.mock.calls) expect(shown).toBe(view);
+      expect(screen.getByText('Первый').parentElement).toBe(view);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
 import { CUBIC_IN_OUT, CUBIC_OUT, keyframeAt } from './declaredLoop';
 import { useReducedMotion } from './useReducedMotion';
 
@@ -89,18 +90,16 @@ export function marqueeMotion(plan: { travel: number; sweepMs: number }) {
   } as const;
 }
 
-const ENTRY_KEYFRAMES: CSSAnimationKeyframes = {
-  from: { opacity: 0, transform: [{ translateX: -ENTRY_SLIDE }] },
-  to: { opacity: 1, transform: [{ translateX: 0 }] },
-};
-
-/** A new track's text slides in from the left as it fades in, run by the platform alone. */
-const ENTRY = {
-  animationName: ENTRY_KEYFRAMES,
-  animationDuration: ENTRY_MS,
-  animationTimingFunction: CUBIC_OUT,
-  animationFillMode: 'both',
-} as const;
+/**
+ * A new track's text slides in from the left as it fades in, run by the platform alone on the
+ * text's own view: no view is mounted for it and no style sheet rule is written.
+ */
+const ENTRY_FRAMES: readonly MotionFrame[] = [
+  { opacity: 0, translateX: -ENTRY_SLIDE },
+  { opacity: 1, translateX: 0 },
+];
+// the points of CUBIC_OUT
+const ENTRY_CURVE = [0.33, 1, 0.68, 1] as const;
 
 export const shownTrackText = (text: unknown): string =>
   text === null || text === undefined || text === '' ? '-' : String(text);
@@ -119,10 +118,29 @@ export default function AnimatedTrackText({
   const shown = shownTrackText(text);
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
+
   // the text it was mounted with stays still; every later key slides in, the first one again too
-  const [keys, setKeys] = useState({ first: textKey, changed: false });
-  if (!keys.changed && textKey !== keys.first) setKeys({ first: keys.first, changed: true });
-  const enters = (keys.changed || textKey !== keys.first) && !reduce;
+  const entryView = useRef<ComponentRef<typeof View>>(null);
+  const entry = useRef<MotionRun | null>(null);
+  const enteredKey = useRef(textKey);
+  useLayoutEffect(() => {
+    if (textKey === enteredKey.current) return;
+    enteredKey.current = textKey;
+    entry.current?.cancel();
+    entry.current = null;
+    if (reduce) return;
+    const run = motion.play(
+      entryView.current,
+      ENTRY_FRAMES,
+      { durationMs: ENTRY_MS, curve: ENTRY_CURVE },
+      () => {
+        run.cancel();
+        if (entry.current === run) entry.current = null;
+      },
+    );
+    entry.current = run;
+  }, [textKey, reduce]);
+  useLayoutEffect(() => () => entry.current?.cancel(), []);
 
   const plan = useMemo(
     () =>
@@ -164,11 +182,7 @@ export default function AnimatedTrackText({
       {/* a scrolling text keeps its whole width; a still one ends in an ellipsis at the box.
           The measured width is rounded, so the row is given a pixel more than it: a width a
           fraction short of the text would put an ellipsis at the end of the scroll. */}
-      <Animated.View
-        // keyed by the key, so each new track's text runs its entry from the start
-        key={enters ? `entry-${String(textKey)}` : 'still'}
-        style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null, enters ? ENTRY : null]}
-      >
+      <View ref={entryView} style={[styles.row, plan ? { width: Math.ceil(textWidth) + 1 } : null]}>
         {sweep ? (
           // keyed by the text, so a new title starts its sweep from the beginning
           <Animated.View key={shown} style={[styles.row, sweep]}>
@@ -181,7 +195,7 @@ export default function AnimatedTrackText({
             {shown}
           </Text>
         )}
-      </Animated.View>
+      </View>
     </View>
   );
 }
