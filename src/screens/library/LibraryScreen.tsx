@@ -101,10 +101,13 @@ export default function LibraryScreen() {
     if (ready) setTracksLoaded(true);
   }, [ready, favorites]);
 
+  // one step at a time, ending at the last stage: a timer left running woke the page every
+  // 70 ms for as long as the tab lived
   useEffect(() => {
-    const timer = setInterval(() => setStage((n) => (n >= 4 ? n : n + 1)), STAGE_MS);
-    return () => clearInterval(timer);
-  }, []);
+    if (stage >= 4) return;
+    const timer = setTimeout(() => setStage(stage + 1), STAGE_MS);
+    return () => clearTimeout(timer);
+  }, [stage]);
 
   const loadTracks = useCallback(async (force = false) => {
     if (!favoritesStore.getState().isReady || force) await favoritesStore.getState().init();
