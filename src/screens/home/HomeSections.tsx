@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import Animated, { useAnimatedProps, useSharedValue } from 'react-native-reanimated';
@@ -25,8 +25,11 @@ import { realtimeStore } from '../../realtime/realtimeStore';
 import type { Artist, Track } from '../../sources/track';
 import CoverShelf from './CoverShelf';
 import FadeInView from './FadeInView';
-import type { HomeStore } from './homeStore';
+import type { HomeState, HomeStore } from './homeStore';
 import { makeThemedStyles } from '../../components/themedStyles';
+import { frames as display } from '../../platform/frames';
+import { runWhenIdle } from '../../platform/idle';
+import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 
 const FRIENDS_SHOWN = 16;
 const PUBLIC_SHOWN = 12;
@@ -34,6 +37,8 @@ const PLAYLIST_CARD = 160;
 const RECOMMENDED_CARD = 132;
 const ARTIST_STEP = 92;
 const FRIEND_STEP = 76;
+// the longest a section waits for an idle moment before it is drawn
+const SECTION_TURN_MS = 50;
 
 interface Props {
   store: HomeStore;
@@ -158,13 +163,121 @@ const PlaylistCard = memo(function PlaylistCard({
   );
 });
 
-function HomeSections({ store, offline, downloads, cardWidth, language, onOptions }: Props) {
+interface SectionProps {
+  store: HomeStore;
+  entry: EntryTiming | undefined;
+  language: Language;
+}
+
+interface ShelfProps extends SectionProps {
+  cardWidth: number;
+  onOptions: (track: Track) => void;
+}
+
+const ArtistsSection = memo(function ArtistsSection({ store, entry }: SectionProps) {
+  const styles = stylesFor(useAppTheme());
+  const { strings } = useI18n();
+  const navigation = useAppNavigation();
+  const artists = useStore(store, (s) => s.artists);
+  const openArtist = useCallback(
+    (artist: Artist) => navigation.navigate('ArtistDetail', { artist }),
+    [navigation],
+  );
+  if (!artists.length) return null;
+  return (
+    <FadeInView entry={entry} style={styles.section}>
+      <View style={styles.pad}>
+        <SectionHeader
+          title={strings.home.artists}
+          linkText={strings.common.viewAll}
+          onLinkPress={() => navigation.navigate('AllArtists')}
+        />
+      </View>
+      <FlatList
+        {...SHELF_LIST}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        data={artists}
+        keyExtractor={(a) => a.id}
+        getItemLayout={fixedItemLayout(ARTIST_STEP)}
+        contentContainerStyle={styles.pad}
+        renderItem={({ item }) => (
+          <View style={{ width: ARTIST_STEP }}>
+            <ArtistCard artist={item} onPress={() => openArtist(item)} />
+          </View>
+        )}
+      />
+    </FadeInView>
+  );
+});
+
+/** A shelf of cover cards of the store's `pick` list, its first dozen, under `title`. */
+const CoverSection = memo(function CoverSection({
+  store,
+  entry,
+  pick,
+  title,
+  cardWidth,
+  onOptions,
+}: Omit<ShelfProps, 'language'> & { pick: 'forYou' | 'newReleases'; title: string }) {
+  const styles = stylesFor(useAppTheme());
+  const list = useStore(store, (s) => s[pick]);
+  const items = useMemo(() => list.slice(0, 12), [list]);
+  const play = useCallback((t: Track) => void store.getState().handlePlay(t, items), [store, items]);
+  const keyOf = useCallback((t: Track) => `cover-card:${title}:${t.source}:${t.id}`, [title]);
+  if (!list.length) return null;
+  return (
+    <FadeInView entry={entry} style={styles.section}>
+      <View style={styles.pad}>
+        <SectionHeader title={title} />
+      </View>
+      <CoverShelf items={items} width={cardWidth} keyOf={keyOf} onPress={play} onMore={onOptions} />
+    </FadeInView>
+  );
+});
+
+const PopularSection = memo(function PopularSection({
+  store,
+  entry,
+  language,
+  onOptions,
+  itemEntry,
+}: Omit<ShelfProps, 'cardWidth'> & { itemEntry: EntryFades['item'] }) {
+  const styles = stylesFor(useAppTheme());
+  const { strings } = useI18n();
+  const navigation = useAppNavigation();
+  const popular = useStore(store, (s) => s.popular);
+  const play = useCallback((t: Track) => void store.getState().handlePlay(t, popular), [store, popular]);
+  if (!popular.length) return null;
+  return (
+    <FadeInView entry={entry} style={[styles.section, styles.pad]}>
+      <View style={styles.popularTitle}>
+        <Text style={styles.sectionTitle}>
+          {pickLang(language, { en: 'Popular on ', ru: 'Популярно в ', uk: 'Популярно в ' })}
+        </Text>
+        <ShimmerOndira fontSize={22} />
+        <View style={styles.flex} />
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Charts')} hitSlop={8}>
+          <Text style={styles.link}>{strings.home.chartLink}</Text>
+        </Pressable>
+      </View>
+      {popular.slice(0, 8).map((t, i) => (
+        <FadeInView key={`pop:${t.source}:${t.id}`} entry={itemEntry(i)}>
+          <TrackItem track={t} index={i} showIndex onPress={play} onMore={onOptions} />
+        </FadeInView>
+      ))}
+    </FadeInView>
+  );
+});
+
+const FriendsSection = memo(function FriendsSection({
+  entry,
+  language,
+  itemEntry,
+}: Omit<SectionProps, 'store'> & { itemEntry: EntryFades['itemLeft'] }) {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
-  const { strings } = useI18n();
-  const entry: EntryFades = useReducedMotion() ? NO_ENTRY : ENTRY_TIMING;
   const navigation = useAppNavigation();
-  const home = useStore(store);
   const friends = useStore(realtimeStore, (s) => s.friends);
   const bootstrapLoading = useStore(realtimeStore, (s) => s.bootstrapLoading);
   const online = useMemo(
@@ -175,22 +288,239 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
       }),
     [friends],
   );
-  const play = useCallback((t: Track, list: Track[]) => void store.getState().handlePlay(t, list), [store]);
-  const playForYou = useCallback((t: Track) => play(t, home.forYou.slice(0, 12)), [play, home.forYou]);
-  const playReleases = useCallback(
-    (t: Track) => play(t, home.newReleases.slice(0, 12)),
-    [play, home.newReleases],
+  const friendsTitle = pickLang(language, { en: 'Friends online', ru: 'Друзья онлайн', uk: 'Друзі онлайн' });
+  return (
+    <FadeInView entry={entry} style={styles.section}>
+      <View style={[styles.pad, styles.friendsTitle]}>
+        <Ionicons name="people" size={18} color={theme.text} />
+        <Text style={styles.sectionTitle}>{friendsTitle}</Text>
+        <View style={[styles.dot, { backgroundColor: theme.success }]} />
+        <Text style={styles.muted}>{online.length}</Text>
+        <View style={styles.flex} />
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Friends')} hitSlop={8}>
+          <Text style={styles.link}>{pickLang(language, { en: 'All →', ru: 'Все →', uk: 'Всі →' })}</Text>
+        </Pressable>
+      </View>
+      {online.length ? (
+        <FlatList
+          {...SHELF_LIST}
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+          data={online.slice(0, FRIENDS_SHOWN)}
+          keyExtractor={(f) => `f-${toText(f.id) || toText(f.userId) || toText(f.handle)}`}
+          getItemLayout={fixedItemLayout(FRIEND_STEP)}
+          contentContainerStyle={styles.pad}
+          renderItem={({ item: f, index }) => {
+            const name = toText(f.displayName) || toText(f.handle) || toText(f.name);
+            return (
+              <FadeInView entry={itemEntry(index)} style={{ width: FRIEND_STEP }}>
+                <PressableScale
+                  scaleTo={0.9}
+                  onPress={() => navigation.navigate('Profile', { userId: toText(f.id) || toText(f.userId) })}
+                  accessibilityRole="button"
+                  accessibilityLabel={name || '—'}
+                  style={styles.friend}
+                >
+                  <Avatar
+                    uri={toText(f.avatarUrl) || toText(f.avatar_url) || null}
+                    name={name}
+                    seed={toText(f.handle) || toText(f.id)}
+                    size={56}
+                    online
+                    bgColor={theme.bg}
+                  />
+                  <Text numberOfLines={1} style={styles.friendName}>
+                    {toText(f.displayName) || toText(f.handle) || '—'}
+                  </Text>
+                </PressableScale>
+              </FadeInView>
+            );
+          }}
+        />
+      ) : (
+        <Text style={[styles.muted, styles.pad]}>
+          {bootstrapLoading
+            ? pickLang(language, {
+                en: 'Loading friends…',
+                ru: 'Загружаем друзей…',
+                uk: 'Завантажуємо друзів…',
+              })
+            : pickLang(language, {
+                en: 'No-one online right now',
+                ru: 'Никого нет в сети',
+                uk: 'Нікого немає в мережі',
+              })}
+        </Text>
+      )}
+    </FadeInView>
   );
-  const playPopular = useCallback((t: Track) => play(t, home.popular), [play, home.popular]);
-  const playDownloaded = useCallback((t: Track) => play(t, downloads), [play, downloads]);
-  const openArtist = useCallback(
-    (artist: Artist) => navigation.navigate('ArtistDetail', { artist }),
-    [navigation],
-  );
-  const openPlaylist = useCallback(
+});
+
+function useOpenPlaylist() {
+  const navigation = useAppNavigation();
+  return useCallback(
     (playlist: PublicPlaylist) =>
       navigation.navigate('CommunityPlaylist', { playlistId: playlist.id, playlist }),
     [navigation],
+  );
+}
+
+const RecommendedSection = memo(function RecommendedSection({ store, entry, language }: SectionProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const recommended = useStore(store, (s) => s.recommended);
+  const openPlaylist = useOpenPlaylist();
+  if (!recommended.length) return null;
+  return (
+    <FadeInView entry={entry} style={styles.section}>
+      <View style={[styles.pad, styles.friendsTitle]}>
+        <Ionicons name="sparkles" size={18} color={theme.text} />
+        <Text style={styles.sectionTitle}>
+          {pickLang(language, {
+            en: 'Recommended playlists',
+            ru: 'Рекомендуемые плейлисты',
+            uk: 'Рекомендовані плейлисти',
+          })}
+        </Text>
+      </View>
+      <FlatList
+        {...SHELF_LIST}
+        data={recommended}
+        keyExtractor={(p) => `rp-${p.id}`}
+        getItemLayout={fixedItemLayout(RECOMMENDED_CARD + 14)}
+        contentContainerStyle={styles.pad}
+        renderItem={({ item }) => (
+          <PlaylistCard
+            playlist={item}
+            size={RECOMMENDED_CARD}
+            mosaic={false}
+            onOpen={openPlaylist}
+            meta={`${item.recommendationScore ?? 0} ${pickLang(language, {
+              en: 'tracks in your library',
+              ru: 'треков в медиатеке',
+              uk: 'треків у медіатеці',
+            })}`}
+          />
+        )}
+      />
+    </FadeInView>
+  );
+});
+
+const PublicSection = memo(function PublicSection({ store, entry, language }: SectionProps) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const navigation = useAppNavigation();
+  const publicPlaylists = useStore(store, (s) => s.publicPlaylists);
+  const openPlaylist = useOpenPlaylist();
+  if (!publicPlaylists.length) return null;
+  return (
+    <FadeInView entry={entry} style={styles.section}>
+      <View style={[styles.pad, styles.friendsTitle]}>
+        <Ionicons name="library" size={18} color={theme.text} />
+        <Text style={styles.sectionTitle}>
+          {pickLang(language, {
+            en: 'Public playlists',
+            ru: 'Публичные плейлисты',
+            uk: 'Публічні плейлисти',
+          })}
+        </Text>
+        <View style={styles.flex} />
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('PublicPlaylists')}
+          hitSlop={8}
+          style={styles.linkRow}
+        >
+          <Text style={styles.link}>{pickLang(language, { en: 'All', ru: 'Все', uk: 'Всі' })}</Text>
+          <Ionicons name="chevron-forward" size={14} color={theme.accentMuted} />
+        </Pressable>
+      </View>
+      <FlatList
+        {...SHELF_LIST}
+        data={publicPlaylists.slice(0, PUBLIC_SHOWN)}
+        keyExtractor={(p) => `pp-${p.id}`}
+        getItemLayout={fixedItemLayout(PLAYLIST_CARD + 14)}
+        contentContainerStyle={styles.pad}
+        renderItem={({ item }) => (
+          <PlaylistCard
+            playlist={item}
+            onOpen={openPlaylist}
+            meta={`${item.tracksCount} ${pickLang(language, { en: 'tracks', ru: 'треков', uk: 'треків' })}${
+              item.ownerName ? ` · @${item.ownerName}` : ''
+            }`}
+          />
+        )}
+      />
+    </FadeInView>
+  );
+});
+
+/** Nothing of the shelves has come yet. */
+const nothingYet = (s: HomeState) =>
+  s.loading &&
+  !s.artists.length &&
+  !s.forYou.length &&
+  !s.newReleases.length &&
+  !s.popular.length &&
+  !s.publicPlaylists.length;
+
+/** Artists, for you, new releases, popular, friends, recommended and public playlists. */
+const SECTIONS = 7;
+
+/**
+ * How many sections are drawn: one more at each idle moment (or a frame or so later at the
+ * latest) once no start loads, so the sections come one short render at a time and a tap
+ * between them is not held up by the rest.
+ */
+function useSectionsInTurn(): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= SECTIONS) return;
+    let cancelSettled = () => {};
+    const cancelIdle = runWhenIdle(() => (cancelSettled = afterStartSettles(() => setShown((n) => n + 1))), {
+      timeout: SECTION_TURN_MS,
+    });
+    return () => {
+      cancelIdle();
+      cancelSettled();
+    };
+  }, [shown]);
+  return shown;
+}
+
+/**
+ * Each section's fade, worked out once as it is first drawn: its delay counts from the first
+ * section's drawing, so drawing them in turn keeps the sections' stagger as it was.
+ */
+function useSectionEntries(fades: EntryFades) {
+  const [made] = useState(() => ({
+    since: null as number | null,
+    fades: new Map<number, EntryTiming | undefined>(),
+  }));
+  return (n: number): EntryTiming | undefined => {
+    if (!made.fades.has(n)) {
+      const now = display.now();
+      made.since ??= now;
+      const fade = fades.section(n);
+      const late = now - made.since;
+      made.fades.set(n, fade && { ...fade, delayMs: Math.max(0, fade.delayMs - late) });
+    }
+    return made.fades.get(n);
+  };
+}
+
+function HomeSections({ store, offline, downloads, cardWidth, language, onOptions }: Props) {
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
+  const { strings } = useI18n();
+  const fades: EntryFades = useReducedMotion() ? NO_ENTRY : ENTRY_TIMING;
+  const waiting = useStore(store, nothingYet);
+  const shown = useSectionsInTurn();
+  const entryOf = useSectionEntries(fades);
+  const playDownloaded = useCallback(
+    (t: Track) => void store.getState().handlePlay(t, downloads),
+    [store, downloads],
   );
   const offlineCopy = strings.home.offline;
 
@@ -217,19 +547,9 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
     );
   }
 
-  const nothingYet =
-    home.loading &&
-    !home.artists.length &&
-    !home.forYou.length &&
-    !home.newReleases.length &&
-    !home.popular.length &&
-    !home.publicPlaylists.length;
-  const keyOf = (title: string) => (t: Track) => `cover-card:${title}:${t.source}:${t.id}`;
-  const friendsTitle = pickLang(language, { en: 'Friends online', ru: 'Друзья онлайн', uk: 'Друзі онлайн' });
-
   return (
     <View>
-      {nothingYet ? (
+      {waiting ? (
         <View style={styles.section} testID="home-skeleton">
           {[0, 1, 2, 3, 4].map((i) => (
             <SkeletonRow key={`a${i}`} />
@@ -245,224 +565,41 @@ function HomeSections({ store, offline, downloads, cardWidth, language, onOption
           ))}
         </View>
       ) : null}
-
-      {home.artists.length ? (
-        <FadeInView entry={entry.section(1)} style={styles.section}>
-          <View style={styles.pad}>
-            <SectionHeader
-              title={strings.home.artists}
-              linkText={strings.common.viewAll}
-              onLinkPress={() => navigation.navigate('AllArtists')}
-            />
-          </View>
-          <FlatList
-            {...SHELF_LIST}
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
-            data={home.artists}
-            keyExtractor={(a) => a.id}
-            getItemLayout={fixedItemLayout(ARTIST_STEP)}
-            contentContainerStyle={styles.pad}
-            renderItem={({ item }) => (
-              <View style={{ width: ARTIST_STEP }}>
-                <ArtistCard artist={item} onPress={() => openArtist(item)} />
-              </View>
-            )}
-          />
-        </FadeInView>
+      {shown >= 1 ? <ArtistsSection store={store} entry={entryOf(1)} language={language} /> : null}
+      {shown >= 2 ? (
+        <CoverSection
+          store={store}
+          entry={entryOf(2)}
+          pick="forYou"
+          title={strings.home.forYou}
+          cardWidth={cardWidth}
+          onOptions={onOptions}
+        />
       ) : null}
-
-      {home.forYou.length ? (
-        <FadeInView entry={entry.section(2)} style={styles.section}>
-          <View style={styles.pad}>
-            <SectionHeader title={strings.home.forYou} />
-          </View>
-          <CoverShelf
-            items={home.forYou.slice(0, 12)}
-            width={cardWidth}
-            keyOf={keyOf(strings.home.forYou)}
-            onPress={playForYou}
-            onMore={onOptions}
-          />
-        </FadeInView>
+      {shown >= 3 ? (
+        <CoverSection
+          store={store}
+          entry={entryOf(3)}
+          pick="newReleases"
+          title={strings.home.newReleases}
+          cardWidth={cardWidth}
+          onOptions={onOptions}
+        />
       ) : null}
-
-      {home.newReleases.length ? (
-        <FadeInView entry={entry.section(3)} style={styles.section}>
-          <View style={styles.pad}>
-            <SectionHeader title={strings.home.newReleases} />
-          </View>
-          <CoverShelf
-            items={home.newReleases.slice(0, 12)}
-            width={cardWidth}
-            keyOf={keyOf(strings.home.newReleases)}
-            onPress={playReleases}
-            onMore={onOptions}
-          />
-        </FadeInView>
+      {shown >= 4 ? (
+        <PopularSection
+          store={store}
+          entry={entryOf(4)}
+          language={language}
+          onOptions={onOptions}
+          itemEntry={fades.item}
+        />
       ) : null}
-
-      {home.popular.length ? (
-        <FadeInView entry={entry.section(4)} style={[styles.section, styles.pad]}>
-          <View style={styles.popularTitle}>
-            <Text style={styles.sectionTitle}>
-              {pickLang(language, { en: 'Popular on ', ru: 'Популярно в ', uk: 'Популярно в ' })}
-            </Text>
-            <ShimmerOndira fontSize={22} />
-            <View style={styles.flex} />
-            <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Charts')} hitSlop={8}>
-              <Text style={styles.link}>{strings.home.chartLink}</Text>
-            </Pressable>
-          </View>
-          {home.popular.slice(0, 8).map((t, i) => (
-            <FadeInView key={`pop:${t.source}:${t.id}`} entry={entry.item(i)}>
-              <TrackItem track={t} index={i} showIndex onPress={playPopular} onMore={onOptions} />
-            </FadeInView>
-          ))}
-        </FadeInView>
+      {shown >= 5 ? (
+        <FriendsSection entry={entryOf(5)} language={language} itemEntry={fades.itemLeft} />
       ) : null}
-
-      <FadeInView entry={entry.section(5)} style={styles.section}>
-        <View style={[styles.pad, styles.friendsTitle]}>
-          <Ionicons name="people" size={18} color={theme.text} />
-          <Text style={styles.sectionTitle}>{friendsTitle}</Text>
-          <View style={[styles.dot, { backgroundColor: theme.success }]} />
-          <Text style={styles.muted}>{online.length}</Text>
-          <View style={styles.flex} />
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Friends')} hitSlop={8}>
-            <Text style={styles.link}>{pickLang(language, { en: 'All →', ru: 'Все →', uk: 'Всі →' })}</Text>
-          </Pressable>
-        </View>
-        {online.length ? (
-          <FlatList
-            {...SHELF_LIST}
-            initialNumToRender={5}
-            maxToRenderPerBatch={5}
-            data={online.slice(0, FRIENDS_SHOWN)}
-            keyExtractor={(f) => `f-${toText(f.id) || toText(f.userId) || toText(f.handle)}`}
-            getItemLayout={fixedItemLayout(FRIEND_STEP)}
-            contentContainerStyle={styles.pad}
-            renderItem={({ item: f, index }) => {
-              const name = toText(f.displayName) || toText(f.handle) || toText(f.name);
-              return (
-                <FadeInView entry={entry.itemLeft(index)} style={{ width: FRIEND_STEP }}>
-                  <PressableScale
-                    scaleTo={0.9}
-                    onPress={() =>
-                      navigation.navigate('Profile', { userId: toText(f.id) || toText(f.userId) })
-                    }
-                    accessibilityRole="button"
-                    accessibilityLabel={name || '—'}
-                    style={styles.friend}
-                  >
-                    <Avatar
-                      uri={toText(f.avatarUrl) || toText(f.avatar_url) || null}
-                      name={name}
-                      seed={toText(f.handle) || toText(f.id)}
-                      size={56}
-                      online
-                      bgColor={theme.bg}
-                    />
-                    <Text numberOfLines={1} style={styles.friendName}>
-                      {toText(f.displayName) || toText(f.handle) || '—'}
-                    </Text>
-                  </PressableScale>
-                </FadeInView>
-              );
-            }}
-          />
-        ) : (
-          <Text style={[styles.muted, styles.pad]}>
-            {bootstrapLoading
-              ? pickLang(language, {
-                  en: 'Loading friends…',
-                  ru: 'Загружаем друзей…',
-                  uk: 'Завантажуємо друзів…',
-                })
-              : pickLang(language, {
-                  en: 'No-one online right now',
-                  ru: 'Никого нет в сети',
-                  uk: 'Нікого немає в мережі',
-                })}
-          </Text>
-        )}
-      </FadeInView>
-
-      {home.recommended.length ? (
-        <FadeInView entry={entry.section(6)} style={styles.section}>
-          <View style={[styles.pad, styles.friendsTitle]}>
-            <Ionicons name="sparkles" size={18} color={theme.text} />
-            <Text style={styles.sectionTitle}>
-              {pickLang(language, {
-                en: 'Recommended playlists',
-                ru: 'Рекомендуемые плейлисты',
-                uk: 'Рекомендовані плейлисти',
-              })}
-            </Text>
-          </View>
-          <FlatList
-            {...SHELF_LIST}
-            data={home.recommended}
-            keyExtractor={(p) => `rp-${p.id}`}
-            getItemLayout={fixedItemLayout(RECOMMENDED_CARD + 14)}
-            contentContainerStyle={styles.pad}
-            renderItem={({ item }) => (
-              <PlaylistCard
-                playlist={item}
-                size={RECOMMENDED_CARD}
-                mosaic={false}
-                onOpen={openPlaylist}
-                meta={`${item.recommendationScore ?? 0} ${pickLang(language, {
-                  en: 'tracks in your library',
-                  ru: 'треков в медиатеке',
-                  uk: 'треків у медіатеці',
-                })}`}
-              />
-            )}
-          />
-        </FadeInView>
-      ) : null}
-
-      {home.publicPlaylists.length ? (
-        <FadeInView entry={entry.section(7)} style={styles.section}>
-          <View style={[styles.pad, styles.friendsTitle]}>
-            <Ionicons name="library" size={18} color={theme.text} />
-            <Text style={styles.sectionTitle}>
-              {pickLang(language, {
-                en: 'Public playlists',
-                ru: 'Публичные плейлисты',
-                uk: 'Публічні плейлисти',
-              })}
-            </Text>
-            <View style={styles.flex} />
-            <Pressable
-              accessibilityRole="link"
-              onPress={() => navigation.navigate('PublicPlaylists')}
-              hitSlop={8}
-              style={styles.linkRow}
-            >
-              <Text style={styles.link}>{pickLang(language, { en: 'All', ru: 'Все', uk: 'Всі' })}</Text>
-              <Ionicons name="chevron-forward" size={14} color={theme.accentMuted} />
-            </Pressable>
-          </View>
-          <FlatList
-            {...SHELF_LIST}
-            data={home.publicPlaylists.slice(0, PUBLIC_SHOWN)}
-            keyExtractor={(p) => `pp-${p.id}`}
-            getItemLayout={fixedItemLayout(PLAYLIST_CARD + 14)}
-            contentContainerStyle={styles.pad}
-            renderItem={({ item }) => (
-              <PlaylistCard
-                playlist={item}
-                onOpen={openPlaylist}
-                meta={`${item.tracksCount} ${pickLang(language, { en: 'tracks', ru: 'треков', uk: 'треків' })}${
-                  item.ownerName ? ` · @${item.ownerName}` : ''
-                }`}
-              />
-            )}
-          />
-        </FadeInView>
-      ) : null}
+      {shown >= 6 ? <RecommendedSection store={store} entry={entryOf(6)} language={language} /> : null}
+      {shown >= 7 ? <PublicSection store={store} entry={entryOf(7)} language={language} /> : null}
     </View>
   );
 }
