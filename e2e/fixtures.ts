@@ -14,6 +14,7 @@ export interface PlayerHookState {
   isLoading: boolean;
   position: number;
   duration: number;
+  positionUpdatedAt: number;
   queueIndex: number;
   nativePlayingTrackKey: string | null;
   currentTrack: { id: string } | null;

@@ -144,3 +144,39 @@ test('with reduced animations the cover jumps and nothing is left half-way', asy
   await expect(page.getByTestId('cover-flight-active')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/reduced-closed.png` });
 });
+
+/** Each mini progress line: whether the browser runs it, how far it stands, and how far playback is. */
+const lines = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as Win).__ondira.playerStore.getState();
+    const playedTo = (s.position + (s.isPlaying ? Date.now() - s.positionUpdatedAt : 0)) / s.duration;
+    return [...document.querySelectorAll<HTMLElement>('[data-testid="mini-progress"]')].map((el) => ({
+      running: el.getAnimations().some((a) => a.playState === 'running'),
+      // the fill is scaled from its left edge: its share of the track
+      off: Math.abs(new DOMMatrix(getComputedStyle(el).transform).a - playedTo),
+    }));
+  });
+
+test('under the full player the mini lines stand still where playback is, and run on from there once it closes', async ({
+  page,
+}) => {
+  await registerListener(page);
+  await playDemo(page);
+  await expect.poll(async () => (await player(page)).isPlaying, { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await lines(page))[0]?.running).toBe(true);
+
+  await openFromMini(page);
+  // still while covered, yet following the reports: within half a second of playback at most
+  await page.waitForTimeout(1500);
+  const covered = await lines(page);
+  expect(covered.length).toBeGreaterThan(0);
+  for (const line of covered) {
+    expect(line.running).toBe(false);
+    expect(line.off).toBeLessThan(0.04);
+  }
+
+  await page.goBack();
+  await expect.poll(() => sheetOpacity(page), { timeout: 5000 }).toBe(0);
+  await expect.poll(async () => (await lines(page))[0]?.running).toBe(true);
+  expect((await lines(page))[0].off).toBeLessThan(0.04);
+});

@@ -151,6 +151,9 @@ const ProgressLine = memo(function ProgressLine({
   const session = useFollowedStore(connectStore, (s) => (remote ? s.session : null));
   const serverOffset = useFollowedStore(connectStore, (s) => (remote ? s.serverOffsetMs : 0));
   const speed = useSettingsStore((s) => s.settings.playback.speed);
+  // Under the full player the line stands still where playback is, so no frame of the player
+  // pays for drawing it; uncovered it runs on from there.
+  const covered = useStore(playerPresentationStore, (s) => s.open || s.presenting);
   const [plan, setPlan] = useState<LinePlan>(STILL_LINE);
   const { width: windowWidth } = useWindowDimensions();
   // a right guess spares the line a second render once it is laid out
@@ -171,7 +174,7 @@ const ProgressLine = memo(function ProgressLine({
         duration,
         // already projected to now
         positionUpdatedAt: 0,
-        running: session.status === 'playing',
+        running: session.status === 'playing' && !covered,
         rate: session.rate,
       });
       return;
@@ -184,13 +187,13 @@ const ProgressLine = memo(function ProgressLine({
         progress: d > 0 ? p / d : 0,
         duration: d,
         positionUpdatedAt: s.positionUpdatedAt,
-        running: playing,
+        running: playing && !covered,
         rate: speed,
       });
     };
     follow(playerStore.getState());
     return playerScreenStore.subscribe(follow);
-  }, [enabled, playing, speed, session, serverOffset]);
+  }, [enabled, playing, covered, speed, session, serverOffset]);
   return (
     <View
       style={[styles.progressTrack, { backgroundColor: track }]}
