@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -124,26 +133,51 @@ export function getFallbackLyrics(track: Track | null): ShownLyricLine[] {
   return sampleLyrics.lyrics.filter((l) => l.text.trim()).map((l) => ({ text: l.text.trim(), timeMs: null }));
 }
 
+/** The current line, kept outside the pane's state so that its moves reach only the lines. */
+type ActiveLineStore = StoreApi<{ active: number }>;
+
 interface LineProps {
   text: string;
   translation?: string;
   isActive: boolean;
-  proximity: number;
   synced: boolean;
   theme: AppTheme;
   timeMs: number | null;
   index: number;
   onSeek(timeMs: number): void;
+  activeLine: ActiveLineStore;
 }
 
 const pressedLook = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : null);
 const SELECTED = { selected: true };
 const NOT_SELECTED = { selected: false };
 
-/** One line; a move of the current line re-renders only the lines whose look changes. */
+interface LookProps {
+  activeLine: ActiveLineStore;
+  index: number;
+  synced: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A line's dimming and emphasis by its distance to the current line. It follows the current line
+ * itself, so a move redraws this box alone in the neighbours whose distance changes; the line's
+ * press target and text render again only in the two lines that gain or lose the current state.
+ */
+const LineLook = memo(function LineLook({ activeLine, index, synced, children }: LookProps) {
+  const proximity = useStore(activeLine, (s) => lyricLineLook(index, s.active, synced).proximity);
+  const isActive = synced && proximity === 0;
+  const opacity = !synced ? 0.82 : isActive ? 1 : [1, 0.42, 0.3, 0.18][proximity];
+  const scale = isActive ? 1.05 : 1;
+  return (
+    <Animated.View style={[styles.line, { opacity, transform: [{ scale }] }, synced && LINE_MOVE]}>
+      {children}
+    </Animated.View>
+  );
+});
+
+/** One line: its press target, its text and the look that follows the current line. */
 const LyricLine = memo(function LyricLine(p: LineProps) {
-  const opacity = !p.synced ? 0.82 : p.isActive ? 1 : [1, 0.42, 0.3, 0.18][p.proximity];
-  const scale = p.synced && p.isActive ? 1.05 : 1;
   // The text is the same element across look changes, so React leaves it alone.
   const themed = textStyles(p.theme);
   const text = useMemo(
@@ -156,9 +190,9 @@ const LyricLine = memo(function LyricLine(p: LineProps) {
     [p.text, p.translation, themed],
   );
   const body = (
-    <Animated.View style={[styles.line, { opacity, transform: [{ scale }] }, p.synced && LINE_MOVE]}>
+    <LineLook activeLine={p.activeLine} index={p.index} synced={p.synced}>
       {text}
-    </Animated.View>
+    </LineLook>
   );
   const { onSeek, timeMs } = p;
   const press = useCallback(() => {
@@ -181,16 +215,11 @@ const LyricLine = memo(function LyricLine(p: LineProps) {
 
 const lyricKey = (l: ShownLyricLine, i: number) => `${l.timeMs ?? 'plain'}-${i}-${l.text}`;
 
-/** The current line, kept outside the pane's state so that its moves reach only the lines. */
-type ActiveLineStore = StoreApi<{ active: number }>;
+type RowProps = Omit<LineProps, 'isActive'>;
 
-interface RowProps extends Omit<LineProps, 'isActive' | 'proximity'> {
-  activeLine: ActiveLineStore;
-}
-
-const LyricRow = memo(function LyricRow({ activeLine, ...line }: RowProps) {
-  const proximity = useStore(activeLine, (s) => lyricLineLook(line.index, s.active, line.synced).proximity);
-  return <LyricLine {...line} proximity={proximity} isActive={line.synced && proximity === 0} />;
+const LyricRow = memo(function LyricRow(line: RowProps) {
+  const isActive = useStore(line.activeLine, (s) => line.synced && s.active === line.index);
+  return <LyricLine {...line} isActive={isActive} />;
 });
 
 export interface LyricsPaneProps {
