@@ -222,7 +222,7 @@ const MiniPageContent = memo(function MiniPageContent({ track }: { track: Track 
       <CoverArtwork
         coverUrl={track.coverUrl}
         gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
-        style={[styles.cover, { borderRadius: radius.sm }]}
+        style={styles.cover}
       />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.title, textStyles(theme).title]}>
@@ -236,10 +236,27 @@ const MiniPageContent = memo(function MiniPageContent({ track }: { track: Track 
   );
 });
 
-/** The mini cover, hidden while the flying copy stands over it: a flight renders only this. */
-function MiniCover(props: Omit<CoverArtworkProps, 'hidden'>) {
-  return <CoverArtwork {...props} hidden={useAnchorCovered('mini')} />;
+type MiniCoverProps = Omit<CoverArtworkProps, 'hidden'>;
+
+const sameGradient = (a: MiniCoverProps['gradient'], b: MiniCoverProps['gradient']) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((colour, i) => colour === b[i]));
+
+/** Props alike, the gradient by its colours: each track brings its own copy of them. */
+function sameCover(a: MiniCoverProps, b: MiniCoverProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof MiniCoverProps)[]);
+  for (const key of keys) {
+    if (key === 'gradient' ? !sameGradient(a.gradient, b.gradient) : a[key] !== b[key]) return false;
+  }
+  return true;
 }
+
+/**
+ * The mini cover, hidden while the flying copy stands over it: a flight renders only this. The
+ * next track of an album, with the same cover, leaves it as it is.
+ */
+const MiniCover = memo(function MiniCover(props: MiniCoverProps) {
+  return <CoverArtwork {...props} hidden={useAnchorCovered('mini')} />;
+}, sameCover);
 
 interface MiniStripProps {
   /** The strip's drag offset, run by the gesture. */
@@ -291,7 +308,7 @@ const MiniStrip = memo(function MiniStrip({
               coverUrl={track.coverUrl}
               gradient={track.artGradient?.length ? track.artGradient : miniCoverFallbackGradient}
               onLayout={onCoverLayout}
-              style={[styles.cover, { borderRadius: radius.sm }]}
+              style={styles.cover}
               testID="mini-cover"
             />
             <View style={styles.texts}>
@@ -740,7 +757,7 @@ const styles = StyleSheet.create({
   row: { position: 'absolute', top: 0, bottom: 0, left: '-100%', width: '300%', flexDirection: 'row' },
   pageBox: { flex: 1, height: '100%' },
   page: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cover: { width: COVER, height: COVER },
+  cover: { width: COVER, height: COVER, borderRadius: radius.sm },
   texts: { flex: 1, minWidth: 0 },
   title: { fontFamily: fontFamily.semibold, fontWeight: '600' },
   artist: { fontFamily: fontFamily.regular, marginTop: 2 },
