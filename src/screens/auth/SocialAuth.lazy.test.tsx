@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installScriptedLinks } from '../../platform/links/testing';
 import { defaultSettings, useSettingsStore } from '../../core/settingsStore';
@@ -26,6 +26,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 const pressGoogle = () => act(async () => void fireEvent.click(button('Google')));
 
 describe('social sign-in before its flow has loaded', () => {
+  // The real flow module's first transform can take longer than any wait below on a machine
+  // running the whole suite: do it before the test, so the second press only imports it.
+  beforeAll(async () => {
+    await vi.importActual('./SocialAuthSession');
+  }, 60_000);
+
   it('holds a press until the flow arrives, says so when it cannot load, and loads again on the next press', async () => {
     installScriptedLinks();
     useSettingsStore.setState({ settings: { ...defaultSettings(), language: 'en' }, isReady: true });
