@@ -1,5 +1,5 @@
 import { Image, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import FillGradient from './FillGradient';
 import { useI18n } from '../core/i18n';
 import { artistFallbackGradient, fontFamily, useAppTheme } from '../core/theme';
 import type { Artist } from '../sources/track';
@@ -28,7 +28,7 @@ export default function ArtistCard({ artist, onPress }: ArtistCardProps) {
         {artist.coverUrl ? (
           <Image source={{ uri: artist.coverUrl }} style={styles.fill} fadeDuration={0} />
         ) : (
-          <LinearGradient colors={[g[0], g[1]]} style={styles.fill} />
+          <FillGradient colors={[g[0], g[1]]} style={styles.fill} />
         )}
       </View>
       <Text numberOfLines={1} style={styles.name}>

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import FillGradient from './FillGradient';
 import { coverFallbackGradient } from '../core/theme';
 import { useLatest } from '../lib/useLatest';
 
@@ -95,7 +95,7 @@ export default function CoverArtwork({
       testID={testID}
       style={[styles.frame, style, hidden && styles.hidden]}
     >
-      <LinearGradient colors={[colors[0], colors[1]]} style={StyleSheet.absoluteFill} />
+      <FillGradient colors={[colors[0], colors[1]]} style={StyleSheet.absoluteFill} />
       {address ? (
         <Image
           key={address}

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Avatar from '../../components/Avatar';
 import { Ionicons } from '../../components/icons/Ionicons';
+import FillGradient from '../../components/FillGradient';
 import Logo from '../../components/Logo';
 import { useAuthStore } from '../../core/authStore';
 import { useI18n } from '../../core/i18n';
@@ -60,7 +60,7 @@ export default function HomeScreen() {
       <HomeBody scrollY={scrollY} headerHeight={headerHeight} deferredReady={deferredReady} />
       <View style={[styles.header, { paddingTop: insets.top + HEADER_TOP_GAP }]} onLayout={onHeaderLayout}>
         <Animated.View style={[styles.scrim, scrimStyle]} pointerEvents="none">
-          <LinearGradient
+          <FillGradient
             colors={[theme.bg, theme.bg, alpha(theme.bg, 0)]}
             locations={[0, 0.62, 1]}
             style={StyleSheet.absoluteFill}

@@ -1,0 +1,30 @@
+import { processColor, View, type ViewStyle } from 'react-native';
+import type { FillGradientProps } from './FillGradient';
+
+// A page draws the gradient as the box's own background and measures nothing: the gradient
+// library's web view measures each of its boxes and renders it again with the size it found,
+// though the angle of a top-to-bottom gradient never depends on it.
+
+/** A colour as the style text takes it; null for what is not a colour. */
+function cssColour(colour: string): string | null {
+  const n = processColor(colour);
+  if (typeof n !== 'number') return null;
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${(((n >> 24) & 255) / 255).toFixed(2)})`;
+}
+
+/** The background of a top-to-bottom gradient; null when a colour is not one (nothing is drawn). */
+export function gradientImage(colors: readonly string[], locations?: readonly number[]): string | null {
+  const stops: string[] = [];
+  for (const [i, colour] of colors.entries()) {
+    const css = cssColour(colour);
+    if (css === null) return null;
+    const at = locations?.[i];
+    stops.push(at ? `${css} ${Math.max(0, Math.min(1, at)) * 100}%` : css);
+  }
+  return `linear-gradient(180deg, ${stops.join(', ')})`;
+}
+
+export default function FillGradient({ colors, locations, style }: FillGradientProps) {
+  const image = gradientImage(colors, locations);
+  return <View style={[style, image ? ({ backgroundImage: image } as unknown as ViewStyle) : null]} />;
+}
