@@ -72,7 +72,8 @@ function emptyRef(id: string, title: string): SharedPlaylistRef {
 }
 
 export function extractSharedPlaylistLink(text: unknown): SharedPlaylistRef | null {
-  if (typeof text !== 'string') return null;
+  // every link form names a scheme: most messages are let go without the pattern
+  if (typeof text !== 'string' || !text.includes('://')) return null;
   const match = linkPattern().exec(text);
   if (!match) return null;
   const titleLine = text

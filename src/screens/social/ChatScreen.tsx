@@ -20,7 +20,6 @@ import { toText } from '../../lib/values';
 import type { ChatMessage } from '../../realtime/messenger/messengerSlice';
 import { realtimeStore } from '../../realtime/realtimeStore';
 import { socialPicture } from '../../social/pictures';
-import { extractSharedPlaylist } from '../../social/sharedPlaylist';
 import type { Playlist } from '../../sources/track';
 import {
   TYPING_EVENT_INTERVAL_MS,
@@ -33,7 +32,13 @@ import {
 } from './chatModel';
 import { playlistsStore, usePlaylistsStore } from '../../library/playlistsStore';
 import { DayPill, TextBubble } from './ChatBubble';
-import { resolvedShareCard, sharePlaylistInto, sharePlaylists, useResolvedShares } from './chatShares';
+import {
+  resolvedShareCard,
+  sharedPlaylistIn,
+  sharePlaylistInto,
+  sharePlaylists,
+  useResolvedShares,
+} from './chatShares';
 import { socialCopy, type SocialCopy } from './socialCopy';
 import { userFace } from './userRecords';
 
@@ -240,7 +245,7 @@ export default function ChatScreen() {
 
   const openCard = useCallback(
     (m: ChatMessage) => {
-      const ref = extractSharedPlaylist(m);
+      const ref = sharedPlaylistIn(m);
       if (!ref) return;
       const card = resolvedShareCard(ref, resolved, t.playlist);
       if (ref.kind === 'user')
@@ -460,12 +465,8 @@ export default function ChatScreen() {
   );
 }
 
-// a message's text is read for a shared playlist once, not on every draw of its row
-const sharedIn = new WeakMap<ChatMessage, ReturnType<typeof extractSharedPlaylist>>();
-
 function cardFor(m: ChatMessage, resolved: ReadonlyMap<string, Record<string, unknown>>, fallback: string) {
-  let ref = sharedIn.get(m);
-  if (ref === undefined) sharedIn.set(m, (ref = extractSharedPlaylist(m)));
+  const ref = sharedPlaylistIn(m);
   return ref ? resolvedShareCard(ref, resolved, fallback) : null;
 }
 

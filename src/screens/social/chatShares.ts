@@ -72,11 +72,21 @@ export async function sharePlaylistInto(conversationId: string, p: Playlist): Pr
   return sent !== null;
 }
 
+// a message's text is read for a shared playlist once, not on every render of the chat
+const sharedIn = new WeakMap<ChatMessage, SharedPlaylistRef | null>();
+
+/** The playlist a message shares, if any. */
+export function sharedPlaylistIn(m: ChatMessage): SharedPlaylistRef | null {
+  let ref = sharedIn.get(m);
+  if (ref === undefined) sharedIn.set(m, (ref = extractSharedPlaylist(m)));
+  return ref;
+}
+
 /** The share tokens of the messages' user playlists, in first-seen order. */
 export function shareTokens(messages: readonly ChatMessage[]): string[] {
   const seen = new Set<string>();
   for (const m of messages) {
-    const ref = extractSharedPlaylist(m);
+    const ref = sharedPlaylistIn(m);
     if (ref?.kind === 'user' && ref.shareToken) seen.add(ref.shareToken);
   }
   return [...seen];
@@ -99,7 +109,7 @@ export function useResolvedShares(
   userId: string,
 ): ReadonlyMap<string, Resolved> {
   // the same tokens in a longer conversation keep the same list, so nothing is worked out again
-  const joined = shareTokens(messages).join('\n');
+  const joined = useMemo(() => shareTokens(messages).join('\n'), [messages]);
   const tokens = useMemo(() => (joined ? joined.split('\n') : []), [joined]);
   const byKey = useStore(sharedPlaylistsStore, (s) => s.byKey);
   useEffect(() => {
