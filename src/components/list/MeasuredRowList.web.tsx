@@ -374,6 +374,7 @@ function MeasuredRowListInner<T>(
   );
 }
 
-export const MeasuredRowList = forwardRef(MeasuredRowListInner) as <T>(
+// a screen that renders for its own reasons (a keystroke in a composer) leaves the list alone
+export const MeasuredRowList = memo(forwardRef(MeasuredRowListInner)) as <T>(
   props: MeasuredRowListProps<T> & { ref?: Ref<MeasuredRowListHandle> },
 ) => ReturnType<typeof MeasuredRowListInner>;
