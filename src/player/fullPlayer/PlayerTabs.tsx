@@ -15,6 +15,8 @@ import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import type { ShownPlayback } from '../shownTrack';
 import { useLatest } from '../../lib/useLatest';
+import { useStore } from 'zustand';
+import { playerPresentationStore } from '../playerPresentationStore';
 import { lazyPart } from '../../lib/lazyPart';
 
 // The lyrics and queue panes load with their first visit.
@@ -45,16 +47,15 @@ export interface PaneAnchors {
 }
 
 export interface PlayerTabsProps {
-  open: boolean;
   shown: ShownPlayback;
   gradient: readonly string[];
-  /** `active`: the player is open on this tab; `shownTab`: this tab is the selected one. */
-  playerPane: (active: boolean, shownTab: boolean) => ReactNode;
+  /** `shownTab`: the player tab is the selected one. */
+  playerPane: (shownTab: boolean) => ReactNode;
   remeasureHero(): void;
 }
 
 /** The tab row and the three panes: mounted on their first visit, faded, only the active one touchable. */
-export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }: PlayerTabsProps) {
+export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: PlayerTabsProps) {
   const theme = useAppTheme();
   const { strings } = useI18n();
   const t = strings.playerFull;
@@ -128,13 +129,12 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     }, TAB_SETTLE_MS);
   };
 
-  // Every change of `open` puts the tabs back on the player: at once when opening (unless a tab
-  // was picked during the way in), after the settle delay when closing, so a sliding player keeps
-  // its tab.
+  // Every change of the open state puts the tabs back on the player: at once when opening (unless
+  // a tab was picked during the way in), after the settle delay when closing, so a sliding player
+  // keeps its tab. Heard from the store, not rendered: with only the player tab mounted, opening
+  // and closing render nothing here.
   useEffect(() => {
-    cancelSwitch();
     const tm = timers.current;
-    if (tm.reset) clearTimeout(tm.reset);
     const reset = () => {
       setActive('player');
       setMounted((m) => (m.lyrics || m.queue ? { player: true, lyrics: false, queue: false } : m));
@@ -143,17 +143,27 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
       opacity.lyrics.value = 0;
       opacity.queue.value = 0;
     };
-    if (open) {
-      if (!picked.current) reset();
-    } else {
-      picked.current = false;
-      tm.reset = setTimeout(reset, TAB_SETTLE_MS);
-    }
+    const follow = (open: boolean) => {
+      cancelSwitch();
+      if (tm.reset) clearTimeout(tm.reset);
+      tm.reset = null;
+      if (open) {
+        if (!picked.current) reset();
+      } else {
+        picked.current = false;
+        tm.reset = setTimeout(reset, TAB_SETTLE_MS);
+      }
+    };
+    follow(playerPresentationStore.getState().open);
+    const off = playerPresentationStore.subscribe((s, prev) => {
+      if (s.open !== prev.open) follow(s.open);
+    });
     return () => {
+      off();
       if (tm.reset) clearTimeout(tm.reset);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values are stable
-  }, [open]);
+  }, []);
 
   useEffect(
     () => () => {
@@ -173,6 +183,8 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
     queue: useAnimatedStyle(() => ({ opacity: opacity.queue.value }), []),
   };
 
+  // the lyrics and queue panes follow the open state only while one of them is mounted
+  const open = useStore(playerPresentationStore, (s) => (mounted.lyrics || mounted.queue) && s.open);
   const paneProps = { shown, gradient, active: open };
   return (
     <View style={styles.frame}>
@@ -221,7 +233,7 @@ export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }:
               testID={`player-pane-${tab}`}
             >
               {tab === 'player' ? (
-                playerPane(open && active === 'player', active === 'player')
+                playerPane(active === 'player')
               ) : (
                 <>
                   {tab === 'lyrics' ? (
