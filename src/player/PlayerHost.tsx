@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
@@ -41,17 +41,6 @@ export function PlayerHost() {
   const presenting = useStore(playerPresentationStore, (s) => s.presenting);
   const miniBottomOffset = useStore(playerPresentationStore, (s) => s.miniBottomOffset);
   const onRequestClose = useCallback((request: PlayerCloseRequest | null) => handlePlayerClosed(request), []);
-  // Opening and closing render the layer alone: the player hears the open state from the store.
-  const screen = useMemo(
-    () => (
-      // Closed, the player follows no playback: a start renders nothing in it, and it catches up
-      // later in idle time. It follows again from the start of its presentation.
-      <StoreFollowContext.Provider value={presentedFollow}>
-        <PlayerScreen miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
-      </StoreFollowContext.Provider>
-    ),
-    [miniBottomOffset, onRequestClose],
-  );
   if (!mounted) return null;
   return (
     <View
@@ -60,7 +49,11 @@ export function PlayerHost() {
       testID="player-host"
       aria-hidden={!(open || presenting)}
     >
-      {screen}
+      {/* Closed, the player follows no playback: a start renders nothing in it, and it catches up
+          later in idle time. It follows again from the start of its presentation. */}
+      <StoreFollowContext.Provider value={presentedFollow}>
+        <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
+      </StoreFollowContext.Provider>
     </View>
   );
 }

@@ -21,7 +21,7 @@ import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import { MorphAnchor } from '../MorphAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import type { ShownPlayback } from '../shownTrack';
-import HeroArtworkPager, { type HeroArtworkPagerProps } from './HeroArtworkPager';
+import HeroArtworkPager from './HeroArtworkPager';
 import {
   heroPauseStep,
   initialHeroScale,
@@ -51,8 +51,8 @@ export interface PlayerPaneHandle {
 
 export interface PlayerPaneProps {
   ref?: Ref<PlayerPaneHandle>;
-  /** The player tab is the selected one. */
-  shownTab: boolean;
+  /** The player is open and this tab is shown. */
+  active: boolean;
   playback: ShownPlayback;
   gradient: readonly string[];
   heroWidth: number;
@@ -65,22 +65,10 @@ export interface PlayerPaneProps {
   metaRight?: ReactNode;
 }
 
-/**
- * The big cover, live only while the player is open on its tab. It hears the open state itself, so
- * opening and closing render the pager alone, not the pane around it.
- */
-function OpenHeroArtworkPager({
-  shownTab,
-  ...props
-}: Omit<HeroArtworkPagerProps, 'active'> & { shownTab: boolean }) {
-  const open = useStore(playerPresentationStore, (s) => s.open);
-  return <HeroArtworkPager {...props} active={shownTab && open} />;
-}
-
 /** The player tab: the big cover (the "hero" anchor of the cover morph), the title block, the controls. */
 export function PlayerPane({
   ref,
-  shownTab,
+  active,
   playback,
   gradient,
   heroWidth,
@@ -148,14 +136,14 @@ export function PlayerPane({
             testID="hero-anchor"
           >
             <Animated.View style={[styles.heroCover, heroLook]} testID="hero-scale">
-              <OpenHeroArtworkPager
+              <HeroArtworkPager
                 track={playback.track}
                 gradient={playback.track ? gradient : coverFallbackGradient}
                 queueIndex={playback.index}
                 queueLength={playback.list.length}
                 repeatMode={playback.repeat}
                 directionIntent={intent}
-                shownTab={shownTab}
+                active={active}
                 width={heroWidth}
                 style={styles.fill}
                 imageStyle={styles.fill}

@@ -24,13 +24,11 @@ import { motion, type MotionRun } from '../../platform/motion';
 import type { MeasurableView } from '../measureAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
-  playerPresentationStore,
   registerPlayerPresentationDriver,
   type PlayerCloseRequest,
   type PlayerPresentationDriver,
 } from '../playerPresentationStore';
-import { useShownPlayback, type ShownPlayback } from '../shownTrack';
-import { useStore } from 'zustand';
+import { useShownPlayback } from '../shownTrack';
 import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackground';
 import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
 import { PlayerTopBar } from './PlayerTopBar';
@@ -48,6 +46,7 @@ import { useLatest } from '../../lib/useLatest';
 import { lazyPart } from '../../lib/lazyPart';
 
 export interface PlayerScreenProps {
+  open?: boolean;
   onRequestClose(request: PlayerCloseRequest | null): void;
   miniBottomOffset?: unknown;
 }
@@ -61,14 +60,10 @@ const DevicesSheet = lazyPart('devices sheet', () => import('./DevicesSheet').th
 const ChooseArtistSheet = lazyPart('artist choice', () =>
   import('./ChooseArtistSheet').then((m) => m.default),
 );
-/** The devices sheet, told whether the player is open. */
-function OpenDevicesSheet(props: { visible: boolean; onClose(): void; shown: ShownPlayback }) {
-  const open = useStore(playerPresentationStore, (s) => s.open);
-  return <DevicesSheet {...props} playerOpen={open} />;
-}
 /** Stands in for the shown track while there is none. */
 const FALLBACK_TRACK = normalizeTrack({ id: 'none', title: '—', artist: '—' }, { source: 'local' });
-// The parts render only when their own props change.
+// A change of the presentation renders the screen itself; its parts render only when their own
+// props change, so opening or closing alone does not render the whole tree.
 const Pane = memo(PlayerPane);
 const TopBar = memo(PlayerTopBar);
 const Tabs = memo(PlayerTabs);
@@ -91,7 +86,7 @@ const offsetOf = (v: unknown) => {
  * The full player: mounted once and kept, shown by its own fade-in and dismissed by its slide-out.
  * Its driver is what the presentation store's open and close requests reach.
  */
-export default function PlayerScreen({ onRequestClose, miniBottomOffset }: PlayerScreenProps) {
+export default function PlayerScreen({ open = false, onRequestClose, miniBottomOffset }: PlayerScreenProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -102,7 +97,7 @@ export default function PlayerScreen({ onRequestClose, miniBottomOffset }: Playe
   const [equalizer, setEqualizer] = useState<boolean | null>(null);
   const [devices, setDevices] = useState<boolean | null>(null);
   const palette = useCoverPalette(shown.track, theme.accent);
-  const livePosition = useLyricsLivePosition(shown.remote);
+  const livePosition = useLyricsLivePosition(open, shown.remote);
 
   const presentationOpacity = useSharedValue(0);
   const dragY = useSharedValue(0);
@@ -244,30 +239,24 @@ export default function PlayerScreen({ onRequestClose, miniBottomOffset }: Playe
 
   useEffect(() => registerPlayerPresentationDriver(driver), [driver]);
 
-  // The open state is heard from the store, not rendered: opening and closing render only the few
-  // parts that show it. Mounted already open (a player address opened directly, a first open
-  // before the player loaded), it opens.
+  // mounted already open (a player address opened directly, a first open before the player loaded): it opens
   const lastOpen = useRef(false);
   useEffect(() => {
-    const follow = (open: boolean) => {
-      if (lastOpen.current === open) return;
-      lastOpen.current = open;
-      if (open) {
-        driver.open();
-        sendCoverIntoPlayer();
-        if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
-        measureFrame.current = requestAnimationFrame(() => {
-          measureFrame.current = null;
-          pane.current?.measureAnchors();
-        });
-      } else if (!flags.current.closing) {
-        slideOut(false);
-      }
-      miniRevealProgress.value = 0;
-    };
-    follow(playerPresentationStore.getState().open);
-    return playerPresentationStore.subscribe((s) => follow(s.open));
-  }, [driver, slideOut, miniRevealProgress]);
+    if (lastOpen.current === open) return;
+    lastOpen.current = open;
+    if (open) {
+      driver.open();
+      sendCoverIntoPlayer();
+      if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
+      measureFrame.current = requestAnimationFrame(() => {
+        measureFrame.current = null;
+        pane.current?.measureAnchors();
+      });
+    } else if (!flags.current.closing) {
+      slideOut(false);
+    }
+    miniRevealProgress.value = 0;
+  }, [open, driver, slideOut, miniRevealProgress]);
 
   useEffect(
     () => () => {
@@ -365,10 +354,10 @@ export default function PlayerScreen({ onRequestClose, miniBottomOffset }: Playe
   // the controls follow the tab, not the open flag: their progress already stops while closed, so
   // opening and closing leave them alone
   const playerPane = useCallback(
-    (shownTab: boolean): ReactNode => (
+    (active: boolean, shownTab: boolean): ReactNode => (
       <Pane
         ref={pane}
-        shownTab={shownTab}
+        active={active}
         playback={shown}
         gradient={gradient}
         heroWidth={heroWidth}
@@ -410,7 +399,13 @@ export default function PlayerScreen({ onRequestClose, miniBottomOffset }: Playe
           </PlayerSwipeRegion>
           <View style={styles.tabContent}>
             <LyricsLivePositionContext.Provider value={livePosition}>
-              <Tabs shown={shown} gradient={gradient} playerPane={playerPane} remeasureHero={remeasureHero} />
+              <Tabs
+                open={open}
+                shown={shown}
+                gradient={gradient}
+                playerPane={playerPane}
+                remeasureHero={remeasureHero}
+              />
             </LyricsLivePositionContext.Provider>
           </View>
         </View>
@@ -439,7 +434,7 @@ export default function PlayerScreen({ onRequestClose, miniBottomOffset }: Playe
         />
       ) : null}
       {devices !== null ? (
-        <OpenDevicesSheet visible={devices} onClose={() => setDevices(false)} shown={shown} />
+        <DevicesSheet visible={devices} onClose={() => setDevices(false)} shown={shown} playerOpen={open} />
       ) : null}
     </>
   );

@@ -15,8 +15,6 @@ import { COVER_MORPH_BEZIER, COVER_MORPH_DURATION, coverTransitionStore } from '
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import type { ShownPlayback } from '../shownTrack';
 import { useLatest } from '../../lib/useLatest';
-import { useStore } from 'zustand';
-import { playerPresentationStore } from '../playerPresentationStore';
 import { lazyPart } from '../../lib/lazyPart';
 
 // The lyrics and queue panes load with their first visit.
@@ -47,15 +45,16 @@ export interface PaneAnchors {
 }
 
 export interface PlayerTabsProps {
+  open: boolean;
   shown: ShownPlayback;
   gradient: readonly string[];
-  /** `shownTab`: the player tab is the selected one. */
-  playerPane: (shownTab: boolean) => ReactNode;
+  /** `active`: the player is open on this tab; `shownTab`: this tab is the selected one. */
+  playerPane: (active: boolean, shownTab: boolean) => ReactNode;
   remeasureHero(): void;
 }
 
 /** The tab row and the three panes: mounted on their first visit, faded, only the active one touchable. */
-export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: PlayerTabsProps) {
+export function PlayerTabs({ open, shown, gradient, playerPane, remeasureHero }: PlayerTabsProps) {
   const theme = useAppTheme();
   const { strings } = useI18n();
   const t = strings.playerFull;
@@ -129,12 +128,13 @@ export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: Playe
     }, TAB_SETTLE_MS);
   };
 
-  // Every change of the open state puts the tabs back on the player: at once when opening (unless
-  // a tab was picked during the way in), after the settle delay when closing, so a sliding player
-  // keeps its tab. Heard from the store, not rendered: with only the player tab mounted, opening
-  // and closing render nothing here.
+  // Every change of `open` puts the tabs back on the player: at once when opening (unless a tab
+  // was picked during the way in), after the settle delay when closing, so a sliding player keeps
+  // its tab.
   useEffect(() => {
+    cancelSwitch();
     const tm = timers.current;
+    if (tm.reset) clearTimeout(tm.reset);
     const reset = () => {
       setActive('player');
       setMounted((m) => (m.lyrics || m.queue ? { player: true, lyrics: false, queue: false } : m));
@@ -143,27 +143,17 @@ export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: Playe
       opacity.lyrics.value = 0;
       opacity.queue.value = 0;
     };
-    const follow = (open: boolean) => {
-      cancelSwitch();
-      if (tm.reset) clearTimeout(tm.reset);
-      tm.reset = null;
-      if (open) {
-        if (!picked.current) reset();
-      } else {
-        picked.current = false;
-        tm.reset = setTimeout(reset, TAB_SETTLE_MS);
-      }
-    };
-    follow(playerPresentationStore.getState().open);
-    const off = playerPresentationStore.subscribe((s, prev) => {
-      if (s.open !== prev.open) follow(s.open);
-    });
+    if (open) {
+      if (!picked.current) reset();
+    } else {
+      picked.current = false;
+      tm.reset = setTimeout(reset, TAB_SETTLE_MS);
+    }
     return () => {
-      off();
       if (tm.reset) clearTimeout(tm.reset);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- shared values are stable
-  }, []);
+  }, [open]);
 
   useEffect(
     () => () => {
@@ -183,8 +173,6 @@ export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: Playe
     queue: useAnimatedStyle(() => ({ opacity: opacity.queue.value }), []),
   };
 
-  // the lyrics and queue panes follow the open state only while one of them is mounted
-  const open = useStore(playerPresentationStore, (s) => (mounted.lyrics || mounted.queue) && s.open);
   const paneProps = { shown, gradient, active: open };
   return (
     <View style={styles.frame}>
@@ -233,7 +221,7 @@ export function PlayerTabs({ shown, gradient, playerPane, remeasureHero }: Playe
               testID={`player-pane-${tab}`}
             >
               {tab === 'player' ? (
-                playerPane(active === 'player')
+                playerPane(open && active === 'player', active === 'player')
               ) : (
                 <>
                   {tab === 'lyrics' ? (

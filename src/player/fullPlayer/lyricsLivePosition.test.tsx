@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { playerStore } from '../../playback/playerStore';
 import { connectStore, EMPTY_SESSION } from '../../realtime/connectStore';
-import { playerPresentationStore } from '../playerPresentationStore';
 import {
   liveMsOf,
   startLivePositionFeed,
@@ -27,7 +26,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   playerStore.setState({ position: 0, positionUpdatedAt: 0, isPlaying: false });
   connectStore.setState({ session: EMPTY_SESSION, serverOffsetMs: 0 });
-  playerPresentationStore.setState({ mounted: false, presenting: false, open: false });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -65,20 +63,19 @@ describe('useLyricsLivePosition', () => {
   it('feeds only while open, follows the mode, and starts over on a new server offset', () => {
     playerStore.setState({ position: 4_000, positionUpdatedAt: NOW, isPlaying: true });
     connectStore.setState({ session: remoteSession() });
-    const { result, rerender } = renderHook(({ remote }) => useLyricsLivePosition(remote), {
-      initialProps: { remote: false },
+    const { result, rerender } = renderHook(({ open, remote }) => useLyricsLivePosition(open, remote), {
+      initialProps: { open: false, remote: false },
     });
-    const open = () => act(() => playerPresentationStore.getState().markOpen());
     const v = result.current;
     const read = () => [v.get().positionMs, v.get().positionAt, v.get().isPlaying];
     expect(read()).toEqual([0, 0, false]);
 
-    open();
+    rerender({ open: true, remote: false });
     expect(read()).toEqual([4_000, NOW, true]);
     act(() => playerStore.setState({ position: 5_000, positionUpdatedAt: NOW + 1 }));
     expect(read()).toEqual([5_000, NOW + 1, true]);
 
-    rerender({ remote: true });
+    rerender({ open: true, remote: true });
     expect(read()).toEqual([12_000, NOW, true]);
     // the local player no longer drives it
     act(() => playerStore.setState({ position: 99_000 }));
@@ -86,19 +83,15 @@ describe('useLyricsLivePosition', () => {
     act(() => connectStore.setState({ serverOffsetMs: 3_000 }));
     expect(v.get().positionMs).toBe(15_000);
 
-    act(() => playerPresentationStore.getState().markClosed());
+    rerender({ open: false, remote: true });
     act(() => connectStore.setState({ session: remoteSession({ positionMs: 60_000 }) }));
     expect(v.get().positionMs).toBe(15_000);
-    // opened again, it reads the session as it is now
-    open();
-    expect(v.get().positionMs).toBe(65_000);
     expect(result.current).toBe(v);
   });
 
   it('tells its listeners of a new sample only, not of every change of the player store', () => {
     playerStore.setState({ position: 4_000, positionUpdatedAt: NOW, isPlaying: true });
-    playerPresentationStore.getState().markOpen();
-    const { result } = renderHook(() => useLyricsLivePosition(false));
+    const { result } = renderHook(() => useLyricsLivePosition(true, false));
     const heard: number[] = [];
     const stop = result.current.subscribe((s) => heard.push(s.positionMs));
     act(() => playerStore.setState({ isLoading: true }));

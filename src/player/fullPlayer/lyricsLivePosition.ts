@@ -3,7 +3,6 @@ import { useFollowedStore } from '../../lib/followedStore';
 import { playerStore } from '../../playback/playerStore';
 import { projectPositionMs } from '../../realtime/connectRules';
 import { connectStore } from '../../realtime/connectStore';
-import { playerPresentationStore } from '../playerPresentationStore';
 
 /** The playing position as last known, with the local clock time it was known at (0: unknown). */
 export interface LivePositionSample {
@@ -78,28 +77,15 @@ export function startLivePositionFeed(
 
 /**
  * The full player's feed of the lyrics' live position: runs only while the player is open, and
- * starts over when the remote mode or the server clock offset changes. It hears the open state
- * from the presentation store itself, so opening and closing render nothing here.
+ * starts over when the remote mode or the server clock offset changes.
  */
-export function useLyricsLivePosition(remote: boolean): LivePositionFeed {
+export function useLyricsLivePosition(open: boolean, remote: boolean): LivePositionFeed {
   const [feed] = useState(createFeed);
   const serverOffsetMs = useFollowedStore(connectStore, (s) => s.serverOffsetMs);
   useEffect(() => {
-    let stop: (() => void) | null = null;
-    const follow = (open: boolean) => {
-      if (open && !stop) stop = startLivePositionFeed(feed.write, remote, serverOffsetMs);
-      else if (!open && stop) {
-        stop();
-        stop = null;
-      }
-    };
-    follow(playerPresentationStore.getState().open);
-    const off = playerPresentationStore.subscribe((s) => follow(s.open));
-    return () => {
-      off();
-      follow(false);
-    };
-  }, [remote, serverOffsetMs, feed]);
+    if (!open) return;
+    return startLivePositionFeed(feed.write, remote, serverOffsetMs);
+  }, [open, remote, serverOffsetMs, feed]);
   return feed;
 }
 
