@@ -7,6 +7,7 @@ import { textSize } from '../themedStyles';
 import type { TrackRowProps } from '../TrackItem';
 import { TRACK_ITEM_HEIGHT } from './trackRowHeight';
 import { coverImage, glyphLayer, pressLandedIn } from './trackRowParts.web';
+import { themeSheet } from '../themeSheet';
 
 // On a page a row is a handful of plain elements styled by one sheet per theme: no per-element
 // style resolution while a long list hands its slots new rows, and no element of its own
@@ -18,23 +19,6 @@ const MORE_REGION = 44;
 const LIKE_REGION = 40;
 const LIKE_GLYPH = 17;
 const MORE_GLYPH = 16;
-
-const sheets = new WeakMap<AppTheme, string>();
-let sheetCount = 0;
-
-/** The class of a theme's sheet, written into the page on first use. */
-function sheetFor(theme: AppTheme): string {
-  let name = sheets.get(theme);
-  if (name) return name;
-  name = `track-row-${++sheetCount}`;
-  sheets.set(theme, name);
-  if (typeof document !== 'undefined') {
-    const sheet = document.createElement('style');
-    sheet.textContent = sheetText(`.${name}`, theme);
-    document.head.appendChild(sheet);
-  }
-  return name;
-}
 
 function sheetText(row: string, t: AppTheme): string {
   const px = (size: number) => `${textSize(t, size)}px`;
@@ -65,6 +49,8 @@ ${row} .mr{width:${MORE_REGION}px;background-size:${MORE_GLYPH}px ${MORE_GLYPH}p
 ${row} .ep{flex-shrink:0;width:12px}
 `;
 }
+
+const sheetFor = themeSheet('track-row', sheetText);
 
 type Region = 'row' | 'like' | 'more';
 

@@ -2,29 +2,13 @@ import { fontFamily, radius, type AppTheme } from '../../core/theme';
 import { useAppTheme } from '../../core/theme';
 import { textSize } from '../../components/themedStyles';
 import type { TextBubbleProps } from './ChatBubble';
+import { themeSheet } from '../../components/themeSheet';
 
 export type { TextBubbleProps } from './ChatBubble';
 
 // On a page a bubble is two or three plain elements styled by one sheet per theme: no style
 // resolution per element while the list draws the rows coming into view, and no element of its
 // own stacking context, which keeps the page's painting to a few layers per row.
-
-const sheets = new WeakMap<AppTheme, string>();
-let sheetCount = 0;
-
-/** The class of a theme's sheet, written into the page on first use. */
-function sheetFor(theme: AppTheme): string {
-  let name = sheets.get(theme);
-  if (name) return name;
-  name = `chat-bubble-${++sheetCount}`;
-  sheets.set(theme, name);
-  if (typeof document !== 'undefined') {
-    const sheet = document.createElement('style');
-    sheet.textContent = sheetText(`.${name}`, theme);
-    document.head.appendChild(sheet);
-  }
-  return name;
-}
 
 function sheetText(root: string, t: AppTheme): string {
   const font = (family: string, size: number) => `font:${textSize(t, size)}px ${family}`;
@@ -41,6 +25,8 @@ ${root} .mt.er{color:${t.error}}
 ${root}.dp{${text};display:block;align-self:center;padding:4px 12px;margin:8px 0;border-radius:${radius.full}px;background-color:${t.surface};${font(fontFamily.medium, 11)};color:${t.text60}}
 `;
 }
+
+const sheetFor = themeSheet('chat-bubble', sheetText);
 
 /** A message of text in the conversation, with its time under the last of a group. */
 export function TextBubble({ text, own, meta, failed, groupEnd }: TextBubbleProps) {
