@@ -30,6 +30,13 @@ export function measuredItemLayout<T>(lengthOf: (item: T) => number) {
   };
 }
 
+/**
+ * How much the page's own lists keep drawn around the screen: a screenful in the scroll direction,
+ * a third of one behind (every drawn row costs the page on each frame that changes any), and the
+ * screen's height assumed before the page has laid a list out (a phone's, about).
+ */
+export const PAGE_LIST_WINDOW = Object.freeze({ aheadScreens: 1, behindScreens: 0.3, fallbackViewport: 800 });
+
 /** Batching of a vertical list. */
 export const VERTICAL_LIST = {
   initialNumToRender: 12,

@@ -17,20 +17,20 @@ import {
 import { ScrollView, type ListRenderItem, type ScrollViewInstance } from 'react-native';
 import type { FixedRowListHandle, FixedRowListProps } from './FixedRowList';
 import { useLatest } from '../../lib/useLatest';
+import { PAGE_LIST_WINDOW } from '../listSetup';
 import { planSlots, rowsInPlace, visibleRows, wantedRows, type RowRange } from './rowSlots';
 
 export { UnmeasuredCell } from './UnmeasuredCell';
 
-// Rows kept mounted past the screen: a screenful in the scroll direction, a third of one
-// behind. Every mounted row costs the page on each frame that changes any, so the set stays
-// small; rows past the screen are handed out a few per frame.
-const AHEAD_SCREENS = 1;
-const BEHIND_SCREENS = 0.3;
+// rows past the screen are handed out a few per frame
+const {
+  aheadScreens: AHEAD_SCREENS,
+  behindScreens: BEHIND_SCREENS,
+  fallbackViewport: FALLBACK_VIEWPORT,
+} = PAGE_LIST_WINDOW;
 const ROWS_PER_FRAME = 8;
 // rows just past the screen's edges count as on screen: a flick reaches them before a frame
 const EDGE_ROWS = 1;
-/** The screen's height before the page has laid the list out (a phone's, about). */
-const FALLBACK_VIEWPORT = 800;
 
 /** How long a list stays still before its slots are put in row order. */
 const REST_MS = 300;

@@ -14,18 +14,19 @@ import {
 import { flushSync } from 'react-dom';
 import { View, type ViewStyle } from 'react-native';
 import { useLatest } from '../../lib/useLatest';
+import { PAGE_LIST_WINDOW } from '../listSetup';
 import type { MeasuredRowListHandle, MeasuredRowListProps } from './MeasuredRowList';
 import { nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
 
-// Rows kept drawn past the screen: a screenful in the scroll direction, a third of one behind;
-// rows past the screen are drawn a few per frame.
-const AHEAD_SCREENS = 1;
-const BEHIND_SCREENS = 0.3;
+// rows past the screen are drawn a few per frame
+const {
+  aheadScreens: AHEAD_SCREENS,
+  behindScreens: BEHIND_SCREENS,
+  fallbackViewport: FALLBACK_VIEWPORT,
+} = PAGE_LIST_WINDOW;
 const ROWS_PER_FRAME = 4;
 // rows just past the screen's edges count as on screen: a flick reaches them before a frame
 const EDGE_PX = 120;
-/** The screen's height before the page has laid the list out (a phone's, about). */
-const FALLBACK_VIEWPORT = 800;
 
 // The scrolling box, as the kit's scroll view draws it. The list places its rows itself: the
 // page must not move the scroll position for them. An inverted list scrolls from its bottom:
