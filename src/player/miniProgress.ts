@@ -1,4 +1,4 @@
-import { steps, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { css, steps } from 'react-native-reanimated';
 import { clamp01 } from '../lib/clamp';
 import {
   driftTolerance,
@@ -53,10 +53,12 @@ export function nextLinePlan(current: LinePlan | null, inputs: LineInputs, now: 
   return { id: (current?.id ?? 0) + 1, start: target, at: now, running, duration, rate };
 }
 
-const FILL: CSSAnimationKeyframes = {
+// One rule for every line and every run: a line keyed anew per plan would otherwise add and drop
+// a rule of its own each time, and each change of the style sheet restyles the page.
+const FILL = css.keyframes({
   from: { transform: [{ scaleX: 0 }] },
   to: { transform: [{ scaleX: 1 }] },
-};
+});
 
 /**
  * The fill's style for a plan, `width` px wide: one run over the whole track at its rate, begun
