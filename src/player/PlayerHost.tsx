@@ -44,8 +44,7 @@ export function PlayerHost() {
   if (!mounted) return null;
   return (
     <View
-      style={styles.layer}
-      pointerEvents={open || presenting ? undefined : 'none'}
+      style={[styles.layer, !(open || presenting) && closedTouch]}
       testID="player-host"
       aria-hidden={!(open || presenting)}
     >
@@ -57,6 +56,11 @@ export function PlayerHost() {
     </View>
   );
 }
+
+// Kept out of touches while closed by an inline style the page inherits: the prop's class comes
+// with a rule for every child, and switching that class restyled the whole player on each open
+// and close.
+const closedTouch = { pointerEvents: 'none' } as const;
 
 const styles = StyleSheet.create({
   // Clipped to the screen: a sheet sliding or dragged below it would otherwise grow the page's own
