@@ -6,7 +6,7 @@ import { Ionicons } from '../icons/Ionicons';
 import { textSize } from '../themedStyles';
 import type { TrackRowProps } from '../TrackItem';
 import { TRACK_ITEM_HEIGHT } from './trackRowHeight';
-import { coverImage, glyphLayer, pressLandedIn } from './trackRowParts.web';
+import { coverClass, coverImage, glyphLayer, pressLandedIn } from './trackRowParts.web';
 import { themeSheet } from '../themeSheet';
 
 // On a page a row is a handful of plain elements styled by one sheet per theme: no per-element
@@ -78,6 +78,8 @@ export function TrackRowView({
   const current = playState !== 'inactive';
   const dash = kit.dash;
   const gradient = track.artGradient?.length >= 2 ? track.artGradient : coverFallbackGradient;
+  const coverUrl = track.coverUrl || null;
+  const coverDrawn = coverClass(coverUrl);
   const likeColor = liked ? theme.accent : theme.text40;
   const likeName = liked ? 'heart' : 'heart-outline';
   const likeLayer = onToggleLike ? glyphLayer(likeName, likeColor, LIKE_GLYPH) : null;
@@ -117,8 +119,10 @@ export function TrackRowView({
         }}
       >
         <div
-          className={offline ? 'cv of' : 'cv'}
-          style={{ backgroundImage: coverImage(track.coverUrl || null, [gradient[0], gradient[1]]) }}
+          className={`${offline ? 'cv of' : 'cv'}${coverDrawn ? ` ${coverDrawn}` : ''}`}
+          style={
+            coverDrawn ? undefined : { backgroundImage: coverImage(coverUrl, [gradient[0], gradient[1]]) }
+          }
         >
           {offline ? (
             <div className="ob">

@@ -52,12 +52,49 @@ const bitmapsUnderWay = new Set<string>();
 const MAX_BITMAPS = 400;
 
 /**
+ * An opaque cover's bitmap hides the gradient beneath it, so a row can draw it from a class
+ * rule of its own: the page parses and fetches the image once for every row that shows it,
+ * instead of once per row from a style text kilobytes long. A cover keeps its class for good;
+ * once its bitmap is let go, the rule draws the vector picture itself, which is as opaque.
+ */
+interface CoverRule {
+  name: string;
+  rule: CSSStyleRule;
+}
+const coverRules = new Map<string, CoverRule>();
+let coverSheet: CSSStyleSheet | null = null;
+
+function coverRule(key: string, layer: string): void {
+  const known = coverRules.get(key);
+  if (known) {
+    known.rule.style.setProperty('background-image', layer);
+    return;
+  }
+  if (!coverSheet) {
+    const element = document.createElement('style');
+    document.head.appendChild(element);
+    coverSheet = element.sheet;
+    if (!coverSheet) return;
+  }
+  const name = `row-cover-${coverRules.size + 1}`;
+  const at = coverSheet.insertRule(`.${name}{background-image:${layer}}`, coverSheet.cssRules.length);
+  coverRules.set(key, { name, rule: coverSheet.cssRules[at] as CSSStyleRule });
+}
+
+/** Whether every pixel of a drawing is fully opaque. */
+function opaque(pen: CanvasRenderingContext2D, side: number): boolean {
+  const { data } = pen.getImageData(0, 0, side, side);
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
+/**
  * A vector picture is drawn again, text and all, each time a row paints; a bitmap of it is one
  * image the page's raster threads draw. The picture is turned into one at its size once, in
  * the background, cropped to fill the square; until then, and where the page cannot make
  * bitmaps (a picture from another site), the vector layer serves.
  */
-function makeBitmap(key: string, address: string, size: number): void {
+function makeBitmap(key: string, address: string, size: number, cover = false): void {
   if (bitmapsUnderWay.has(key) || typeof document === 'undefined' || typeof Image !== 'function') return;
   bitmapsUnderWay.add(key);
   const picture = new Image();
@@ -77,9 +114,14 @@ function makeBitmap(key: string, address: string, size: number): void {
         if (oldest !== undefined) {
           bitmapLayers.delete(oldest);
           bitmapsUnderWay.delete(oldest);
+          const rule = coverRules.get(oldest);
+          if (rule)
+            rule.rule.style.setProperty('background-image', cssUrl(oldest.slice(0, oldest.lastIndexOf('|'))));
         }
       }
-      bitmapLayers.set(key, `url("${canvas.toDataURL('image/png')}")`);
+      const layer = `url("${canvas.toDataURL('image/png')}")`;
+      bitmapLayers.set(key, layer);
+      if (cover && (coverRules.has(key) || opaque(pen, canvas.width))) coverRule(key, layer);
     } catch (e) {
       log.debug('picture bitmap not made', e);
     }
@@ -88,14 +130,24 @@ function makeBitmap(key: string, address: string, size: number): void {
   picture.src = address;
 }
 
+const coverKey = (address: string) => `${address}|${COVER_SIZE}`;
+
 /** The cover as an image layer: a bitmap of a vector cover once made, else the address itself. */
 function coverLayer(address: string): string {
   if (!VECTOR_PICTURE.test(address)) return cssUrl(address);
-  const key = `${address}|${COVER_SIZE}`;
+  const key = coverKey(address);
   const bitmap = bitmapLayers.get(key);
   if (bitmap) return bitmap;
-  makeBitmap(key, address, COVER_SIZE);
+  makeBitmap(key, address, COVER_SIZE, true);
   return cssUrl(address);
+}
+
+/**
+ * The class that draws a cover whole, once its picture is known to hide the gradient; null
+ * while the row must draw its layers itself (`coverImage`).
+ */
+export function coverClass(coverUrl: string | null): string | null {
+  return coverUrl ? (coverRules.get(coverKey(coverUrl))?.name ?? null) : null;
 }
 
 const glyphLayers = new Map<string, string>();
