@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
+import { installManualIdle } from '../../platform/idle/testing';
 import { MeasuredRowList } from './MeasuredRowList.web';
 
 // the page's observers, driven by hand: each is told of the rows it watches whose size the test gives
@@ -63,6 +64,7 @@ function scrollable(node: HTMLElement) {
     });
 }
 
+const idle = installManualIdle();
 const messages = Array.from({ length: 200 }, (_, i) => ({ id: `m${i}`, text: `message ${i}` }));
 
 const listOf = (data: typeof messages) => (
@@ -130,6 +132,47 @@ describe('MeasuredRowList on a page', () => {
     expect(row('new')?.style.bottom).toBe('12px');
     expect(row('m0')?.style.bottom).toBe('52px');
     expect(row('m1')?.style.bottom).toBe(`${52 + 90}px`);
+  });
+
+  describe('drawing ahead', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    it('draws the rows further ahead only in idle time long enough for them', () => {
+      const { row } = draw();
+      runFrames();
+      // a screen ahead is drawn frame by frame, the rest waits for idle time
+      expect(row('m30')).not.toBeNull();
+      expect(row('m120')).toBeNull();
+      act(() => idle.flush(2));
+      expect(row('m120')).toBeNull();
+      for (let i = 0; i < 100 && idle.pending > 0; i++) act(() => idle.flush(50));
+      expect(idle.pending).toBe(0);
+      // ten screens of the page's assumed height: every row of this list
+      expect(row('m199')).not.toBeNull();
+    });
+
+    it('while the list moves, adds only the rows that must show; the rest waits until it rests', () => {
+      const { list, row } = draw();
+      runFrames();
+      expect(row('m60')).toBeNull();
+      // an inverted list scrolls from its bottom: up is negative
+      scrollable(list)(-30 * 40);
+      runFrames();
+      // the screen and its edge show, the rows a screen behind stay, those further are let go
+      expect(row('m52')).not.toBeNull();
+      expect(row('m10')).not.toBeNull();
+      expect(row('m0')).toBeNull();
+      expect(row('m60')).toBeNull();
+      expect(idle.pending).toBe(0);
+      act(() => vi.advanceTimersByTime(200));
+      runFrames();
+      expect(row('m60')).not.toBeNull();
+      expect(idle.pending).toBe(1);
+    });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
 import { flushSync } from 'react-dom';
 import { View, type ViewStyle } from 'react-native';
 import { useLatest } from '../../lib/useLatest';
+import { runWhenIdle, type IdleTime } from '../../platform/idle';
 import { PAGE_LIST_WINDOW } from '../listSetup';
 import type { MeasuredRowListHandle, MeasuredRowListProps } from './MeasuredRowList';
 import { nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
@@ -27,6 +28,16 @@ const {
 const ROWS_PER_FRAME = 4;
 // rows just past the screen's edges count as on screen: a flick reaches them before a frame
 const EDGE_PX = 120;
+// Any change to the drawn rows costs the frame an update of the whole page, while a scroll over
+// rows already drawn costs next to nothing. So this many screens ahead are drawn while the page
+// is idle, and while the list moves (and for a moment after) only the rows that must show are
+// added; the rows let go then are those past a screen behind, which takes little.
+const IDLE_AHEAD_SCREENS = 10;
+const SETTLE_MS = 150;
+// an idle period shorter than this is left alone; of a longer one, the drawing takes a quarter:
+// the page lays out and paints the new rows in the frame after it
+const IDLE_MIN_MS = 10;
+const IDLE_SHARE = 0.25;
 
 // The scrolling box, as the kit's scroll view draws it. The list places its rows itself: the
 // page must not move the scroll position for them. An inverted list scrolls from its bottom:
@@ -167,7 +178,19 @@ function MeasuredRowListInner<T>(
   places.setRows(keys, data, estimatedHeight, heightKind);
   // `from`: the scroll position counted from the list's start edge; `far`: moving away from it
   // `anchor`: the first row in view and how far into it the screen begins
-  const view = useRef({ from: 0, height: 0, width: 0, far: true, frame: 0, anchor: '', within: 0 });
+  // `movedAt`: when the scroll position last changed
+  const view = useRef({
+    from: 0,
+    height: 0,
+    width: 0,
+    far: true,
+    frame: 0,
+    anchor: '',
+    within: 0,
+    movedAt: -Infinity,
+    settle: 0 as ReturnType<typeof setTimeout> | 0,
+    idle: null as (() => void) | null,
+  });
   const rowsBox = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
   const latest = useLatest({ keys, indexOf, padding, inverted });
@@ -183,19 +206,24 @@ function MeasuredRowListInner<T>(
     show.current = setSpan;
   }, []);
 
+  // `reach`: how far ahead to draw, `moving`: only what must show
   const replan = useCallback(
-    (budget: number): boolean => {
+    (budget: number, reach: 'near' | 'idle' | 'moving' = 'near'): boolean => {
       const { from, height, far } = view.current;
       const screen = height || FALLBACK_VIEWPORT;
       const y = from - latest.current.padding;
       const must = places.rowsWithin(y - EDGE_PX, screen + 2 * EDGE_PX);
-      const ahead = AHEAD_SCREENS * screen;
-      const behind = BEHIND_SCREENS * screen;
-      const wanted = far
-        ? places.rowsWithin(y - behind, screen + behind + ahead)
-        : places.rowsWithin(y - ahead, screen + behind + ahead);
+      const around = (behind: number, ahead: number) =>
+        far
+          ? places.rowsWithin(y - behind, screen + behind + ahead)
+          : places.rowsWithin(y - ahead, screen + behind + ahead);
+      const keep = around(screen, IDLE_AHEAD_SCREENS * screen);
+      const wanted =
+        reach === 'moving'
+          ? must
+          : around(BEHIND_SCREENS * screen, (reach === 'idle' ? IDLE_AHEAD_SCREENS : AHEAD_SCREENS) * screen);
       const now = planned.current;
-      const { span, more } = nextSpan(now, must, wanted, budget);
+      const { span, more } = nextSpan(now, must, wanted, budget, keep);
       if (span.first !== now.first || span.last !== now.last) {
         planned.current = span;
         // the rows coming into view are drawn in the frame that scrolled to them
@@ -215,20 +243,55 @@ function MeasuredRowListInner<T>(
     at.within = at.from - padding - places.start(row);
   }, [latest, places]);
 
+  // the rows further ahead, a few at a time while the page has time to spare
+  const drawAhead = useCallback(
+    function drawAhead(idle: IdleTime) {
+      const at = view.current;
+      at.idle = null;
+      if (at.frame || at.settle || performance.now() - at.movedAt < SETTLE_MS) return;
+      const spare = idle.timeRemaining();
+      let more = true;
+      if (spare >= IDLE_MIN_MS) {
+        const t0 = performance.now();
+        do more = replan(ROWS_PER_FRAME, 'idle');
+        while (more && performance.now() - t0 < spare * IDLE_SHARE);
+      }
+      // a platform that cannot tell idle time draws no further than the near rows
+      if (more && !idle.didTimeout) at.idle = runWhenIdle(drawAhead);
+    },
+    [replan],
+  );
+
   const schedule = useCallback(() => {
-    if (view.current.frame) return;
-    view.current.frame = requestAnimationFrame(() => {
-      view.current.frame = 0;
+    const at = view.current;
+    if (at.frame) return;
+    at.frame = requestAnimationFrame(() => {
+      at.frame = 0;
       const node = nodeOf();
       if (node) {
         const from = positionOf(node);
-        if (from !== view.current.from) view.current.far = from > view.current.from;
-        view.current.from = from;
+        if (from !== at.from) {
+          at.far = from > at.from;
+          at.movedAt = performance.now();
+        }
+        at.from = from;
       }
       noteAnchor();
+      const still = performance.now() - at.movedAt;
+      if (still < SETTLE_MS) {
+        at.idle?.();
+        at.idle = null;
+        replan(0, 'moving');
+        at.settle ||= setTimeout(() => {
+          at.settle = 0;
+          schedule();
+        }, SETTLE_MS - still);
+        return;
+      }
       if (replan(ROWS_PER_FRAME)) schedule();
+      else at.idle ??= runWhenIdle(drawAhead);
     });
-  }, [replan, positionOf, noteAnchor]);
+  }, [replan, positionOf, noteAnchor, drawAhead]);
 
   // Rows report their heights once the page has laid them out, before it paints: the rows past a
   // row that grew or shrank are moved right there, so no frame shows them overlapping.
@@ -318,6 +381,10 @@ function MeasuredRowListInner<T>(
       sized?.disconnect();
       cancelAnimationFrame(at.frame);
       at.frame = 0;
+      clearTimeout(at.settle);
+      at.settle = 0;
+      at.idle?.();
+      at.idle = null;
     };
   }, [places, replan, schedule, positionOf]);
 

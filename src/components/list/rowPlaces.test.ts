@@ -126,4 +126,17 @@ describe('nextSpan', () => {
   ])('%s', (_, current, budget, span, more) => {
     expect(nextSpan(current, must, wanted, budget)).toEqual({ span, more });
   });
+
+  it('keeps drawn rows inside what may be kept, and grows only toward what is wanted', () => {
+    const keep = { first: 2, last: 25 };
+    expect(nextSpan({ first: 0, last: 30 }, must, wanted, 4, keep)).toEqual({
+      span: { first: 2, last: 25 },
+      more: false,
+    });
+    // nothing wanted beyond what must show: the rows that must show are added, none let go
+    expect(nextSpan({ first: 4, last: 11 }, must, must, 4, keep)).toEqual({
+      span: { first: 4, last: 12 },
+      more: false,
+    });
+  });
 });

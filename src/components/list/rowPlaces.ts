@@ -124,14 +124,15 @@ export class RowPlaces {
 
 /**
  * The rows to keep drawn next: every row of `must` at once, then rows of `wanted` next to
- * those, at most `budget` of them, and none outside `wanted`. `more` tells that wanted rows
- * were left for later.
+ * those, at most `budget` of them. Drawn rows outside `keep` (by default `wanted`) are let go.
+ * `more` tells that wanted rows were left for later.
  */
 export function nextSpan(
   current: RowSpan,
   must: RowSpan,
   wanted: RowSpan,
   budget: number,
+  keep: RowSpan = wanted,
 ): { span: RowSpan; more: boolean } {
   if (must.last < must.first) return { span: must, more: false };
   const touches =
@@ -139,8 +140,8 @@ export function nextSpan(
   // a jump past what is drawn starts again from what must show
   let first = touches ? Math.min(current.first, must.first) : must.first;
   let last = touches ? Math.max(current.last, must.last) : must.last;
-  first = Math.max(first, Math.min(wanted.first, must.first));
-  last = Math.min(last, Math.max(wanted.last, must.last));
+  first = Math.max(first, Math.min(keep.first, must.first));
+  last = Math.min(last, Math.max(keep.last, must.last));
   let left = budget;
   // the rows nearest the screen first, taking turns at both ends
   while (left > 0 && (first > wanted.first || last < wanted.last)) {
