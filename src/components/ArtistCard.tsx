@@ -1,5 +1,6 @@
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import FillGradient from './FillGradient';
+import Picture from './Picture';
 import { useI18n } from '../core/i18n';
 import { artistFallbackGradient, fontFamily, useAppTheme } from '../core/theme';
 import type { Artist } from '../sources/track';
@@ -26,7 +27,7 @@ export default function ArtistCard({ artist, onPress }: ArtistCardProps) {
     >
       <View style={styles.avatar}>
         {artist.coverUrl ? (
-          <Image source={{ uri: artist.coverUrl }} style={styles.fill} fadeDuration={0} />
+          <Picture uri={artist.coverUrl} style={styles.fill} />
         ) : (
           <FillGradient colors={[g[0], g[1]]} style={styles.fill} />
         )}

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { fontFamily, useAppTheme } from '../core/theme';
 import { pickGradient } from '../sources/normalizers';
+import Picture from './Picture';
 import { makeThemedStyles } from './themedStyles';
 
 export interface AvatarProps {
@@ -42,13 +43,7 @@ export default function Avatar({
     <View style={{ width: size, height: size }}>
       {showPicture ? (
         <View style={[round, styles.clip, styles.veil]}>
-          <Image
-            source={{ uri: uri!, cache: 'force-cache' }}
-            style={{ width: size, height: size }}
-            fadeDuration={0}
-            onError={() => setFailedUri(uri!)}
-            accessibilityIgnoresInvertColors
-          />
+          <Picture uri={uri!} style={{ width: size, height: size }} onError={() => setFailedUri(uri!)} />
         </View>
       ) : (
         <LinearGradient

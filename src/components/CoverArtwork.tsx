@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
-  Image,
   StyleSheet,
   View,
-  type ImageResizeMode,
   type ImageStyle,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import FillGradient from './FillGradient';
+import Picture, { type PictureFit } from './Picture';
 import { coverFallbackGradient } from '../core/theme';
 import { useLatest } from '../lib/useLatest';
 
@@ -40,7 +39,7 @@ export interface CoverArtworkProps {
   onError?: () => void;
   /** The cover is shown, or known to be absent or broken: its address, or null. */
   onReady?: (address: string | null) => void;
-  resizeMode?: ImageResizeMode;
+  resizeMode?: PictureFit;
   testID?: string;
   /** The frame view itself, for measuring it in window coordinates. */
   ref?: Ref<ComponentRef<typeof View>>;
@@ -97,12 +96,10 @@ export default function CoverArtwork({
     >
       <FillGradient colors={[colors[0], colors[1]]} style={StyleSheet.absoluteFill} />
       {address ? (
-        <Image
+        <Picture
           key={address}
-          source={{ uri: address, cache: 'force-cache' }}
-          resizeMode={resizeMode}
-          fadeDuration={0}
-          accessibilityIgnoresInvertColors
+          uri={address}
+          fit={resizeMode}
           style={[StyleSheet.absoluteFill, styles.image, imageStyle, { opacity: visible ? 1 : 0 }]}
           onLoad={() => {
             rememberDecodedCover(address);

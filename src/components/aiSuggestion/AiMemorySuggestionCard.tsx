@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { AiSuggestion } from '../../ai/aiRecords';
 import { useI18n } from '../../core/i18n';
 import { fixedColors, fontFamily, radius, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { Ionicons } from '../icons';
+import Picture from '../Picture';
 import { ThemedText } from '../ThemedText';
 import { makeThemedStyles } from '../themedStyles';
 import { useLatest } from '../../lib/useLatest';
@@ -295,10 +296,9 @@ export default function AiMemorySuggestionCard({
           <View style={s.cover} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             {cells.length ? (
               cells.map((c, i) => (
-                <Image
+                <Picture
                   key={i}
-                  source={{ uri: covers[i] }}
-                  resizeMode="cover"
+                  uri={covers[i]}
                   style={{
                     position: 'absolute',
                     left: c.left * COVER,
