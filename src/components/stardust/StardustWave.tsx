@@ -4,6 +4,7 @@ import { useSettingsStore } from '../../core/settingsStore';
 import { logger } from '../../lib/log';
 import { afterStartSettles } from '../../playback/playerStore/startFollowUps';
 import { device } from '../../platform/device';
+import { quietMoment } from '../quietMoment';
 import { chooseWaveVersion, type WaveVersion } from './chooseWaveVersion';
 import { WaveGiveWay } from './waveGiveWay';
 import { DEFAULT_HEIGHT, SPRITE_DEFAULT_HEIGHT, type StardustWaveProps } from './waveProps';
@@ -35,8 +36,12 @@ export function forgetWaveVersions(): void {
   unavailable.clear();
 }
 
+// fetched and compiled at a quiet moment: the page is busiest just as Home appears, and so is a
+// start tapped then
 function load(version: WaveVersion): Promise<WaveComponent> {
-  return (pending[version] ??= loaders[version]().then((c) => (loaded[version] = c)));
+  return (pending[version] ??= quietMoment()
+    .then(loaders[version])
+    .then((c) => (loaded[version] = c)));
 }
 
 function useVersion(version: WaveVersion): WaveComponent | 'loading' | 'unavailable' {

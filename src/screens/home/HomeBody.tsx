@@ -19,12 +19,14 @@ import { fontFamily, radius, spacing, useAppTheme, type AppTheme } from '../../c
 import { userIdOf } from '../../lib/userIdOf';
 import { aiStore } from '../../ai/aiStore';
 import { afterStartSettles, startSettled } from '../../playback/playerStore/startFollowUps';
-import { recentTracksStore, type RecentTrackEntry } from '../../playback/recentTracksStore';
+import type { RecentTrackEntry } from '../../playback/recentTracksStore';
 import { downloadsStore } from '../../sources/downloadsStore';
 import { favoritesStore } from '../../library/favoritesStore';
 import type { Track } from '../../sources/track';
 import CoverShelf, { coverCardWidth } from './CoverShelf';
 import { createHomeStore, RECOMMEND_AT_PX, type HomeStore } from './homeStore';
+import { quietMoment } from '../../components/quietMoment';
+import { useQuietRecent } from './useQuietRecent';
 import { useSuggestionFocus } from './useSuggestionFocus';
 import WaveHero from './WaveHero';
 import { makeThemedStyles } from '../../components/themedStyles';
@@ -110,6 +112,36 @@ function useRecommendedScoring(store: HomeStore): void {
   }, [store]);
 }
 
+/** The recent plays as a shelf of cards; it renders alone when a play is recorded. */
+const QuickPicks = memo(function QuickPicks({
+  cardWidth,
+  onSeed,
+  onMore,
+}: {
+  cardWidth: number;
+  onSeed: (e: RecentTrackEntry) => void;
+  onMore: (t: Track) => void;
+}) {
+  const styles = stylesFor(useAppTheme());
+  const { strings } = useI18n();
+  const recent = useQuietRecent();
+  const items = useMemo(() => recent.slice(0, QUICK_PICKS) as unknown as Track[], [recent]);
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{strings.home.quickPick}</Text>
+      <Text style={[styles.muted, styles.sectionSubtitle]}>{strings.home.quickPickSubtitle}</Text>
+      <CoverShelf
+        items={items}
+        width={cardWidth}
+        keyOf={quickKey as unknown as (t: Track) => string}
+        onPress={onSeed as unknown as (t: Track) => void}
+        onMore={onMore}
+      />
+    </View>
+  );
+});
+
 /** Everything of Home below its pinned header. */
 function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   const theme = useAppTheme();
@@ -130,7 +162,6 @@ function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   const insets = useSafeAreaInsets();
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const titleRef = useSuggestionFocus(userId, scrollRef as never, scrollY, insets.top);
-  const recent = useStore(recentTracksStore, (s) => s.tracks);
   const downloads = useStore(
     downloadsStore,
     useShallow((s) => downloadedTracks(s.downloads)),
@@ -140,10 +171,15 @@ function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   useEffect(() => {
     void store.getState().loadHome(userId || 'guest');
     aiStore.getState().setUser(userId || null);
-    // its answer would be read inside the load of a start tapped meanwhile
-    const cancelAsk = userId ? afterStartSettles(() => void aiStore.getState().fetchSuggestions()) : () => {};
+    // asked at a quiet moment, so that its answer is not read inside the load of a start tapped
+    // as Home appears
+    let ask = !!userId;
+    if (ask)
+      void quietMoment().then(() => {
+        if (ask) void aiStore.getState().fetchSuggestions();
+      });
     return () => {
-      cancelAsk();
+      ask = false;
       store.getState().supersede();
     };
   }, [store, userId]);
@@ -194,7 +230,6 @@ function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
   }, [store, downloads]);
   const seed = useCallback((e: RecentTrackEntry) => void store.getState().seedWave(e), [store]);
   const openOptions = useCallback((t: Track) => setOptionsTrack(t), []);
-  const quickPicks = useMemo(() => recent.slice(0, QUICK_PICKS) as unknown as Track[], [recent]);
 
   const showHero = !offline || downloads.length > 0;
 
@@ -236,19 +271,7 @@ function HomeBody({ scrollY, headerHeight, deferredReady }: HomeBodyProps) {
 
           {!offline && user ? <AiSuggestionSlot userId={userId} titleRef={titleRef} /> : null}
 
-          {!offline && quickPicks.length > 0 ? (
-            <View style={styles.section}>
-              <Text style={styles.sectionTitle}>{strings.home.quickPick}</Text>
-              <Text style={[styles.muted, styles.sectionSubtitle]}>{strings.home.quickPickSubtitle}</Text>
-              <CoverShelf
-                items={quickPicks}
-                width={cardWidth}
-                keyOf={quickKey as unknown as (t: Track) => string}
-                onPress={seed as unknown as (t: Track) => void}
-                onMore={openOptions}
-              />
-            </View>
-          ) : null}
+          {!offline ? <QuickPicks cardWidth={cardWidth} onSeed={seed} onMore={openOptions} /> : null}
 
           {sectionsReady || offline ? (
             <HomeSections

@@ -24,7 +24,7 @@ import { homeShelves } from '../../sources/homeShelves';
 import { tracksApi } from '../../sources/tracksApi';
 import type { Artist, Track } from '../../sources/track';
 import { getFavoriteArtists, type PickedArtist } from '../../sources/favoriteArtistsApi';
-import { quietMoment } from './quietMoment';
+import { quietMoment } from '../../components/quietMoment';
 
 const log = logger('homeStore');
 

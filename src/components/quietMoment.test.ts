@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installManualIdle } from '../../platform/idle/testing';
-import { holdFollowUps, settleFollowUps } from '../../playback/playerStore/startFollowUps';
+import { installManualIdle } from '../platform/idle/testing';
+import { holdFollowUps, settleFollowUps } from '../playback/playerStore/startFollowUps';
 import { QUIET_WAIT_MS, quietMoment } from './quietMoment';
 
 let idle: ReturnType<typeof installManualIdle>;

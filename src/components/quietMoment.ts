@@ -1,10 +1,10 @@
-import { runWhenIdle } from '../../platform/idle';
-import { startSettled } from '../../playback/playerStore/startFollowUps';
+import { runWhenIdle } from '../platform/idle';
+import { startSettled } from '../playback/playerStore/startFollowUps';
 
 /** An idle period this long means nothing else waits to run: a busy page leaves a frame's rest at most. */
 export const QUIET_IDLE_MS = 40;
 /**
- * The longest Home's own background work waits for such a period: its shelves are asked for by
+ * The longest background work waits for such a period: Home's shelves are asked for by
  * then, so that they are in before its sections draw.
  */
 export const QUIET_WAIT_MS = 300;
