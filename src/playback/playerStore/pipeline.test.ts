@@ -186,6 +186,17 @@ describe('play pipeline', () => {
     }
   });
 
+  it("asks for a start's cover once it sounds, not while its item loads", async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 30 });
+    const track = makeTrack();
+    await playTrackOf(track);
+    await vi.advanceTimersByTimeAsync(29);
+    expect(bed.player.state).toBe(NativeState.Loading);
+    expect(bed.images.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(bed.images.calls).toEqual([track.coverUrl]);
+  });
+
   it('records the play 600 ms after a start and preloads the next item after 1,200 ms', async () => {
     const list = makeTracks(3);
     await playTrackOf(list[0], list, 0);

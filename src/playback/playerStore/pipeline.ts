@@ -517,8 +517,9 @@ async function runStart(
   try {
     const prepared = await prepareStage(run);
     await activateStage(run, prepared);
-    // the element has its address first: a cover's decoding would stand in front of its load
-    void prefetchTrackCover(run.chosen);
+    // once the start has settled: the cover's request and decoding would come before the
+    // element's own request, which leaves a task or more after its address is set
+    afterStartSettles(() => void prefetchTrackCover(run.chosen));
     const start = await seekToStartStage(run);
     const shouldPlay = await confirmStage(run);
     commitStage(run, prepared, start, shouldPlay);
