@@ -267,6 +267,71 @@ describe('request preparation', () => {
   });
 });
 
+describe('requests while a play start loads', () => {
+  /**
+   * A start tapped as the `tapAt`-th request is begun, loading until `sound()`; requests begun from
+   * then on are its own.
+   */
+  function startGate(tapAt: number) {
+    let starts = 0;
+    let marks = 0;
+    let loading = false;
+    let sound = () => {};
+    const sounded = new Promise<void>((done) => (sound = done));
+    const gate = {
+      mark() {
+        const mark = starts;
+        marks += 1;
+        if (marks === tapAt) {
+          starts += 1;
+          loading = true;
+        }
+        return mark;
+      },
+      settled: (mark: number) => (!loading || mark === starts ? Promise.resolve() : sounded),
+    };
+    return {
+      gate,
+      sound() {
+        loading = false;
+        sound();
+      },
+    };
+  }
+  const seenPaths = () => probe.seen.map((s) => s.url.split('?')[0]);
+
+  it('requests prepared when a start was tapped are sent once it sounds; a refusal still reaches its caller', async () => {
+    const f = await signedIn();
+    const start = startGate(2);
+    f.client.setSendGate(start.gate);
+    const me = f.api.get('/api/v3/profile/me');
+    const missing = f.api.get('/api/v3/__test/no-such-path').catch((e: unknown) => e);
+    // a start's own request, begun while it loads, is not held
+    expect(await f.authApi.checkHandle('demo')).toBeDefined();
+    expect(seenPaths()).toEqual(['/api/v3/auth/check-handle/demo']);
+    start.sound();
+    expect((await me).data.handle).toBe('demo');
+    expect(f.client.isHttpError(await missing)).toBe(true);
+    expect(seenPaths().sort()).toEqual(
+      ['/api/v3/__test/no-such-path', '/api/v3/auth/check-handle/demo', '/api/v3/profile/me'].sort(),
+    );
+  });
+
+  it('a start that never sounds holds a request back SEND_HELD_AT_MOST_MS at most', async () => {
+    const f = await signedIn();
+    f.client.setSendGate(startGate(1).gate);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const me = f.api.get('/api/v3/profile/me');
+    // begun after it, during the start: answered while the first still waits
+    await f.authApi.checkHandle('demo');
+    await vi.advanceTimersByTimeAsync(f.client.SEND_HELD_AT_MOST_MS - 1);
+    expect(seenPaths()).toEqual(['/api/v3/auth/check-handle/demo']);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect((await me).data.handle).toBe('demo');
+  });
+});
+
 describe('server clock', () => {
   const HOUR = 3_600_000;
 

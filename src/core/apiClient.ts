@@ -448,9 +448,49 @@ function serializeBody(config: InternalAxiosRequestConfig, method: string): stri
 }
 
 // ---------------------------------------------------------------------------
+// Requests begun before a play start go out once it has sounded
+
+/** What the playback engine tells the client of its starts; it registers itself. */
+export interface SendGate {
+  /** A mark of now, to tell later whether a start was tapped since. */
+  mark(): number;
+  /** Settles once no start tapped after `mark` still loads: at once when there is none. */
+  settled(mark: number): Promise<void>;
+}
+
+/** Longest a request waits for a start, so one the start itself waits on never stalls it. */
+export const SEND_HELD_AT_MOST_MS = 300;
+
+let sendGate: SendGate | null = null;
+
+export function setSendGate(gate: SendGate | null): void {
+  sendGate = gate;
+}
+
+/**
+ * A request whose preparation was under way when a start was tapped is signed and sent once that
+ * start has sounded (SEND_HELD_AT_MOST_MS at the latest): its sending and its answer would share
+ * the page's thread with the audio element's load. A request begun during the start goes at once,
+ * as it may be one the start waits on.
+ */
+async function heldWhileStartLoads(mark: number | null): Promise<void> {
+  if (mark === null || !sendGate) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      sendGate.settled(mark),
+      new Promise<void>((done) => (timer = setTimeout(done, SEND_HELD_AT_MOST_MS))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Preparing a request
 
 async function prepareRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const begun = sendGate ? sendGate.mark() : null;
   config.baseURL = API_BASE;
   // Fix the URL with its query now, so what is signed is byte for byte what is sent.
   const wire = new URL(loaded().client.getUri(config), API_BASE);
@@ -480,6 +520,7 @@ async function prepareRequest(config: InternalAxiosRequestConfig): Promise<Inter
   const identity = await loadDeviceIdentity();
   headers.set(identity.headers);
   if (!headers.has(DEVICE_WEBVIEW_FP_HEADER)) headers.set(DEVICE_WEBVIEW_FP_HEADER, identity.marker);
+  await heldWhileStartLoads(begun);
   headers.set(await signatureHeaders(method, signingPath(wire.pathname + wire.search), bodyText));
   // after the clock sync the signing waited for: a refusal then means the clock moved since
   (config as RetriableConfig)[SIGNED_AT] = Date.now();

@@ -17,7 +17,13 @@ import { dislikesStore } from '../dislikesStore';
 import { recentTracksStore } from '../recentTracksStore';
 import { playerScreenStore, playerStore } from './store';
 import { SESSION_STORAGE_KEY, START_SHOWN_WITHIN_MS } from './moduleState';
-import { afterStartSettles, FOLLOW_UPS_HELD_AT_MOST_MS, heardAfterStart } from './startFollowUps';
+import {
+  afterStartSettles,
+  FOLLOW_UPS_HELD_AT_MOST_MS,
+  heardAfterStart,
+  startMark,
+  startSettledSince,
+} from './startFollowUps';
 import { installPlayerTestbed, makeTrack, makeTracks, type PlayerTestbed } from './testbed';
 import { withFakeTimersEachTest } from './testTimers';
 import type { PlayerTrack } from './types';
@@ -250,6 +256,20 @@ describe('play pipeline', () => {
     expect(ran).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2);
     expect(ran).toHaveBeenCalledOnce();
+  });
+
+  it('lets work begun before a tap wait for that start to sound, and work begun during it go at once', async () => {
+    bed = await installPlayerTestbed({ loadDelayMs: 30 });
+    const before = startMark();
+    await playTrackOf(makeTrack());
+    const during = startMark();
+    const went: string[] = [];
+    void startSettledSince(before).then(() => went.push('begun before'));
+    void startSettledSince(during).then(() => went.push('begun during'));
+    await vi.advanceTimersByTimeAsync(29);
+    expect(went).toEqual(['begun during']);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(went).toEqual(['begun during', 'begun before']);
   });
 
   it('lets a part that can wait hear of a store change once the start in flight sounds, and once', async () => {

@@ -92,6 +92,20 @@ export function startSettled(): Promise<void> {
   return new Promise((settled) => afterStartSettles(settled));
 }
 
+/** A mark of now among the starts, for `startSettledSince`. */
+export function startMark(): number {
+  return own.holder;
+}
+
+/**
+ * `startSettled` for work begun at `mark`: a start in flight that was tapped before then may be
+ * the one waiting on that work, so it is not waited for.
+ */
+export function startSettledSince(mark: number): Promise<void> {
+  if (!own.held || own.holder === mark) return Promise.resolve();
+  return startSettled();
+}
+
 /** What a part that can wait reads of a store: its state, and a subscription `heardAfterStart` defers. */
 export interface DeferredStore<S> {
   getState(): S;

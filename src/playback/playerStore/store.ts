@@ -13,6 +13,8 @@ import { bindCrossfade } from './crossfade';
 import { hasPendingManualSwitch } from './manualSwitch';
 import { preloadNext } from './nativeQueue';
 import { makeNotificationsHoldable, screenView } from './heldNotifications';
+import { startMark, startSettledSince } from './startFollowUps';
+import { setSendGate } from '../../core/apiClient';
 
 export function initialPlayerState(): PlayerState {
   return {
@@ -51,6 +53,7 @@ export const playerStore = createStore<PlayerStoreState>()((set, get, store) => 
 makeNotificationsHoldable(playerStore);
 playerStore.subscribe(sessionWriteListener(playerStore));
 bindCrossfade(playerStore, { hasPendingManualSwitch, preloadNext });
+setSendGate({ mark: startMark, settled: startSettledSince });
 
 /** The player store as screens read it: they hear of a start once its item sounds. */
 export const playerScreenStore = screenView(playerStore);
