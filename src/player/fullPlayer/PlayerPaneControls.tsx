@@ -52,7 +52,9 @@ export function PlayerPaneControls({
   const { strings } = useI18n();
   const { trackId, busy, playing } = useShownTransport(shown);
   const connectError = useFollowedStore(connectStore, (s) => s.connectError);
-  const session = useFollowedStore(connectStore, (s) => s.session);
+  // the session only shows in remote playback: each Connect snapshot brings a new one, and the
+  // local controls would all render again for it
+  const session = useFollowedStore(connectStore, (s) => (shown.remote ? s.session : null));
   const localShuffle = useFollowedStore(playerStore, (s) => s.isShuffled);
   const playerReady = useFollowedStore(playerStore, (s) => s.playerReady);
   const duration = useFollowedStore(playerStore, (s) => s.duration);
@@ -64,7 +66,7 @@ export function PlayerPaneControls({
           {connectError}
         </Text>
       ) : null}
-      {shown.remote ? (
+      {session ? (
         <ConnectProgressSection
           session={session}
           onSeek={seek}
@@ -89,7 +91,7 @@ export function PlayerPaneControls({
         accent={accent}
         playing={playing}
         busy={busy}
-        shuffle={shown.remote ? session.shuffle : localShuffle}
+        shuffle={session ? session.shuffle : localShuffle}
         repeat={shown.repeat}
         onPlayPause={() => playerControls.togglePlay(shown)}
         onPrevious={() => playerControls.skip(shown, -1)}
