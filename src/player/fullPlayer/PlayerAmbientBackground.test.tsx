@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { playerPresentationStore } from '../playerPresentationStore';
+import { holdFollowUps, settleFollowUps } from '../../playback/playerStore/startFollowUps';
 import PlayerAmbientBackground, { type AmbientDescriptor } from './PlayerAmbientBackground';
 
 // backgrounds without a picture are ready at once, so a change starts its fade on the next frame
@@ -29,5 +30,28 @@ describe('the full player background', () => {
     await frame();
     await frame();
     expect(layers()).toBe(layersAfterAFrame);
+  });
+});
+
+describe('the closed background catching up while a start loads', () => {
+  let settle = () => {};
+  it.each([
+    ['waits for the start to settle', () => settle()],
+    ['goes on once the player is shown', () => playerPresentationStore.setState({ presenting: true })],
+  ])('%s', async (_, release) => {
+    const holder = holdFollowUps();
+    settle = () => settleFollowUps(holder, false);
+    const { rerender } = render(<PlayerAmbientBackground descriptor={flat('a')} />);
+    rerender(<PlayerAmbientBackground descriptor={flat('b')} />);
+    await frame();
+    await frame();
+    expect(layers()).toBe(2);
+    act(release);
+    await frame();
+    await frame();
+    await frame();
+    // shown, the fade runs: both layers stand until it ends
+    expect(layers()).toBe(playerPresentationStore.getState().presenting ? 2 : 1);
+    settle();
   });
 });

@@ -5,6 +5,7 @@ import Animated, { cancelAnimation, Easing, useAnimatedStyle, withTiming } from 
 import { scheduleOnRN } from 'react-native-worklets';
 import type { CoverPalette } from '../../components/coverPalette';
 import { blurredCopy } from '../../platform/images/blur';
+import { afterStartSettles } from '../../playback/playerStore';
 import { playerPresentationStore } from '../playerPresentationStore';
 import { useSlotFade } from './useSlotFade';
 import { TwoSlotQueue, type SlotIndex } from './twoSlotQueue';
@@ -35,6 +36,40 @@ export function ambientDescriptor(
     baseColor: palette.bgMid,
     placeholderColors: [palette.bgTop, palette.bgMid, palette.overlayEnd],
     placeholderBaseColor: palette.bgGradient[1],
+  };
+}
+
+const presented = () => {
+  const p = playerPresentationStore.getState();
+  return p.open || p.presenting;
+};
+
+/**
+ * Runs `work` now while the player is shown; closed, once a start in flight has settled or the
+ * player is shown, whichever comes first: a closed player catching up must not render into a
+ * start. Returns a cancel.
+ */
+export function whenSeenOrSettled(work: () => void): () => void {
+  if (presented()) {
+    work();
+    return () => {};
+  }
+  let waiting = true;
+  let offShown = () => {};
+  let cancelSettled = () => {};
+  const go = () => {
+    if (!waiting) return;
+    waiting = false;
+    offShown();
+    cancelSettled();
+    work();
+  };
+  cancelSettled = afterStartSettles(go);
+  if (waiting) offShown = playerPresentationStore.subscribe(() => void (presented() && go()));
+  return () => {
+    waiting = false;
+    offShown();
+    cancelSettled();
   };
 }
 
@@ -75,11 +110,13 @@ export function AmbientBackgroundLayer({
   useEffect(() => {
     if (!uri) return;
     let live = true;
+    let cancel = () => {};
     void blurredCopy(uri).then((src) => {
-      if (live) setCopy({ of: uri, src });
+      if (live) cancel = whenSeenOrSettled(() => setCopy({ of: uri, src }));
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [uri]);
   if (!descriptor) return null;
@@ -173,23 +210,36 @@ function PlayerAmbientBackground({
       },
       { sameAsShownDropsQueued: true, replaceDropsQueued: true },
     );
+    const held = { cancel: () => {}, ready: [() => {}, () => {}] as [() => void, () => void] };
     const startNextFrame = (slot: SlotIndex, key: string) => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = requestAnimationFrame(() => {
-        frame.current = null;
-        q.start(slot, key);
+      frame.current = null;
+      held.cancel();
+      held.cancel = whenSeenOrSettled(() => {
+        if (!mounted.current) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          q.start(slot, key);
+        });
       });
     };
-    return { q, startNextFrame };
+    return { q, startNextFrame, held };
   });
-  const { q, startNextFrame } = queue;
+  const { q, startNextFrame, held } = queue;
+  useEffect(
+    () => () => {
+      held.cancel();
+      held.ready.forEach((cancel) => cancel());
+    },
+    [held],
+  );
 
   useEffect(() => {
     if (descriptor) q.submit(descriptor, null);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the background
   }, [descriptor?.key]);
 
-  const onReady = useCallback(
+  const onReadyNow = useCallback(
     (slot: SlotIndex, key: string) => {
       if (!q.holds(slot, key)) return;
       if (readyKeys.current[slot] !== key) {
@@ -200,6 +250,20 @@ function PlayerAmbientBackground({
     },
     [q, redraw, startNextFrame],
   );
+  // closed, the redraw and the fade's start wait for a start in flight, as its catch-up does
+  const onReady = useCallback(
+    (slot: SlotIndex, key: string) => {
+      if (!q.holds(slot, key)) return;
+      held.ready[slot]();
+      if (!presented()) {
+        held.ready[slot] = whenSeenOrSettled(() => onReadyNow(slot, key));
+        return;
+      }
+      onReadyNow(slot, key);
+    },
+    [q, held, onReadyNow],
+  );
+
   const onFailed = useCallback(
     (slot: SlotIndex, key: string) => {
       const d = q.slots[slot];
