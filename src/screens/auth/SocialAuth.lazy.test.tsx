@@ -52,6 +52,9 @@ describe('social sign-in before its flow has loaded', () => {
     );
     expect(button('Google').getAttribute('aria-disabled')).not.toBe('true');
     expect(googleInit).not.toHaveBeenCalled();
+    // The button hears its enabled state in a passive effect, which a render from outside act runs
+    // a task later than the DOM shows it: let it run, or the press is dropped as on a disabled one.
+    await act(() => new Promise((r) => setTimeout(r, 20)));
 
     load.fail = false;
     await pressGoogle();
