@@ -62,10 +62,16 @@ export function formatDay(ts: number, language: string, words: DayWords, now = D
   const today = startOfDay(now);
   if (day === today) return words.today;
   if (day === today - DAY_MS) return words.yesterday;
-  return new Date(ts).toLocaleDateString(language === 'ru' ? 'ru-RU' : 'en-US', {
-    day: 'numeric',
-    month: 'long',
-  });
+  return dayFormat(language === 'ru' ? 'ru-RU' : 'en-US').format(ts);
+}
+
+// a formatter is costly to make and a long conversation has a day pill per day
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (!format)
+    dayFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })));
+  return format;
 }
 
 export function formatTime(ts: number): string {
