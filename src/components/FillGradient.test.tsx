@@ -29,5 +29,9 @@ describe('fill gradient on a page', () => {
     const box = container.firstElementChild as HTMLElement & { __reactLayoutHandler?: unknown };
     expect(box.style.backgroundImage).toContain('linear-gradient(180deg');
     expect(box.__reactLayoutHandler).toBeUndefined();
+    const across = render(<FillGradient horizontal colors={['#102030', '#ffffff']} />).container;
+    expect((across.firstElementChild as HTMLElement).style.backgroundImage).toContain(
+      'linear-gradient(90deg',
+    );
   });
 });

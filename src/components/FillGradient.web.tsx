@@ -3,7 +3,7 @@ import type { FillGradientProps } from './FillGradient';
 
 // A page draws the gradient as the box's own background and measures nothing: the gradient
 // library's web view measures each of its boxes and renders it again with the size it found,
-// though the angle of a top-to-bottom gradient never depends on it.
+// though the angle of a top-to-bottom or left-to-right gradient never depends on it.
 
 /** A colour as the style text takes it; null for what is not a colour. */
 function cssColour(colour: string): string | null {
@@ -12,8 +12,12 @@ function cssColour(colour: string): string | null {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${(((n >> 24) & 255) / 255).toFixed(2)})`;
 }
 
-/** The background of a top-to-bottom gradient; null when a colour is not one (nothing is drawn). */
-export function gradientImage(colors: readonly string[], locations?: readonly number[]): string | null {
+/** The background of a top-to-bottom (or left-to-right) gradient; null when a colour is not one (nothing is drawn). */
+export function gradientImage(
+  colors: readonly string[],
+  locations?: readonly number[],
+  horizontal = false,
+): string | null {
   const stops: string[] = [];
   for (const [i, colour] of colors.entries()) {
     const css = cssColour(colour);
@@ -21,10 +25,10 @@ export function gradientImage(colors: readonly string[], locations?: readonly nu
     const at = locations?.[i];
     stops.push(at ? `${css} ${Math.max(0, Math.min(1, at)) * 100}%` : css);
   }
-  return `linear-gradient(180deg, ${stops.join(', ')})`;
+  return `linear-gradient(${horizontal ? 90 : 180}deg, ${stops.join(', ')})`;
 }
 
-export default function FillGradient({ colors, locations, style }: FillGradientProps) {
-  const image = gradientImage(colors, locations);
+export default function FillGradient({ colors, locations, horizontal, style }: FillGradientProps) {
+  const image = gradientImage(colors, locations, horizontal);
   return <View style={[style, image ? ({ backgroundImage: image } as unknown as ViewStyle) : null]} />;
 }

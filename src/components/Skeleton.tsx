@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type DimensionValue,
@@ -7,9 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import Animated, { cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated, { css, cubicBezier, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { keyframeAt } from './declaredLoop';
+import FillGradient from './FillGradient';
 import { radius, useAppTheme } from '../core/theme';
 
 const SWEEP_MS = 1300;
@@ -37,6 +38,21 @@ export function shimmerMotion(width: number, nowMs: number) {
   } as const;
 }
 
+// A page moves the band by its own width, so one sweep serves every box: no box is measured, and
+// the sweep's rule is written once instead of one per width, each written and dropped as boxes
+// come and go (and each change of the style sheet restyles the page).
+const ON_PAGE = Platform.OS === 'web';
+const PAGE_SWEEP = css.keyframes({
+  '0%': { transform: [{ translateX: '-100%' }], animationTimingFunction: EASE_IN_OUT },
+  [keyframeAt(SWEEP_MS, SHIMMER_MS)]: { transform: [{ translateX: '100%' }] },
+  '100%': { transform: [{ translateX: '100%' }] },
+});
+
+/** The sweep across any box on a page, in the clock's phase like `shimmerMotion`. */
+export function pageShimmerMotion(nowMs: number) {
+  return { ...shimmerMotion(0, nowMs), animationName: PAGE_SWEEP };
+}
+
 export interface SkeletonProps {
   width: DimensionValue;
   height: DimensionValue;
@@ -60,22 +76,24 @@ export default function Skeleton({
     const w = e.nativeEvent.layout.width;
     if (w !== 0 && Math.abs(w - bandWidth) > 1) setBandWidth(w);
   };
-  const band = useMemo(() => shimmerMotion(bandWidth, mountedAt), [bandWidth, mountedAt]);
+  const band = useMemo(
+    () => (ON_PAGE ? pageShimmerMotion(mountedAt) : shimmerMotion(bandWidth, mountedAt)),
+    [bandWidth, mountedAt],
+  );
   const corner = circle && typeof height === 'number' ? height / 2 : borderRadius;
   return (
     <View
-      onLayout={onLayout}
+      onLayout={ON_PAGE ? undefined : onLayout}
       style={[
         { width, height, borderRadius: corner, backgroundColor: theme.text06, overflow: 'hidden' },
         style,
       ]}
     >
-      {bandWidth > 0 ? (
+      {ON_PAGE || bandWidth > 0 ? (
         <Animated.View style={[StyleSheet.absoluteFill, band]} pointerEvents="none">
-          <LinearGradient
+          <FillGradient
+            horizontal
             colors={['transparent', theme.text08, theme.text12, theme.text08, 'transparent']}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSettingsStore, defaultSettings } from '../core/settingsStore';
-import { shimmerMotion } from './Skeleton';
+import Skeleton, { pageShimmerMotion, shimmerMotion } from './Skeleton';
 import StandaloneTabBar from './StandaloneTabBar';
 import TopNav from './TopNav';
 
@@ -33,6 +33,29 @@ describe('skeleton shimmer', () => {
     const frames = Object.values(shimmerMotion(80, 0).animationName) as { transform: unknown }[];
     expect(frames[0].transform).toEqual([{ translateX: -80 }]);
     expect(frames[frames.length - 1].transform).toEqual([{ translateX: 80 }]);
+  });
+});
+
+describe('skeleton shimmer on a page', () => {
+  it('sweeps every box with one rule, in the same phase as a measured box', () => {
+    const { animationName, ...timing } = pageShimmerMotion(4_321);
+    expect(pageShimmerMotion(99).animationName).toBe(animationName);
+    const { animationName: _measured, ...measured } = shimmerMotion(80, 4_321);
+    expect(timing).toEqual(measured);
+  });
+
+  it('measures no box and shows the band at once, whatever the width', () => {
+    type Box = HTMLElement & { __reactLayoutHandler?: unknown };
+    const { container } = render(
+      <>
+        <Skeleton width="70%" height={14} />
+        <Skeleton width={52} height={52} />
+      </>,
+    );
+    const boxes = [...container.querySelectorAll<Box>('*')];
+    expect(boxes.filter((b) => b.__reactLayoutHandler)).toEqual([]);
+    const bands = boxes.filter((b) => b.style.backgroundImage.startsWith('linear-gradient(90deg'));
+    expect(bands).toHaveLength(2);
   });
 });
 
