@@ -53,7 +53,7 @@ import { beginPlayerOpenPresentation, playerPresentationStore } from './playerPr
 import { getVisualCurrentTrack, useShownPlayback, type ShownPlayback } from './shownTrack';
 import { useLatest } from '../lib/useLatest';
 import { useSettingsStore } from '../core/settingsStore';
-import { lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
+import { lineKey, lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
 import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
 
 export { connectTrackToPlayerTrack, getVisualCurrentTrack } from './shownTrack';
@@ -201,7 +201,7 @@ const ProgressLine = memo(function ProgressLine({
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       <Animated.View
-        key={plan.id}
+        key={lineKey(plan)}
         style={[styles.progressFill, { backgroundColor: color }, lineStyle(plan, width)]}
         testID="mini-progress"
       />

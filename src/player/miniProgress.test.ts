@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineAt, lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
+import { lineAt, lineKey, lineStyle, nextLinePlan, type LineInputs, type LinePlan } from './miniProgress';
 
 const T0 = 1_000_000;
 const playing: LineInputs = {
@@ -79,10 +79,24 @@ describe('the mini line style', () => {
     });
   });
 
-  it('holds a stopped line where it stands', () => {
-    expect(lineStyle(plan({ running: false }), 300)).toMatchObject({
-      animationDelay: -7500,
-      animationPlayState: 'paused',
+  it('holds a stopped line still at the pixel a run would stand on', () => {
+    expect(lineStyle(plan({ running: false }), 300)).toEqual({ transform: [{ scaleX: 0.5 }] });
+    // 150.51 of 300 pixels: the run's step has not reached the next pixel yet
+    expect(lineStyle(plan({ running: false, start: 0.5017 }), 300)).toEqual({
+      transform: [{ scaleX: 0.5 }],
     });
+  });
+
+  it('keeps the view of a still line for its next plan, and starts each run on a view of its own', () => {
+    const keys = [
+      plan({ id: 1, running: false }),
+      plan({ id: 2, running: false, start: 0.6 }),
+      plan({ id: 3 }),
+      plan({ id: 4 }),
+      plan({ id: 5, running: false }),
+    ].map(lineKey);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBe(keys[0]);
   });
 });

@@ -62,18 +62,25 @@ const FILL = css.keyframes({
 
 /**
  * The fill's style for a plan, `width` px wide: one run over the whole track at its rate, begun
- * part of the way in and held where it is while stopped, so no report redraws it. It moves a
- * pixel at a time: the compositor presents a frame only when the line has moved, not on every one.
+ * part of the way in, so no report redraws it. It moves a pixel at a time: the compositor presents
+ * a frame only when the line has moved, not on every one. A stopped line is a still fill at the
+ * pixel such a run would hold: under the full player every report plans it anew, and a still
+ * fill takes a new place without a run being set up again.
  */
 export function lineStyle(plan: LinePlan, width: number) {
   if (!(plan.duration > 0)) return { transform: [{ scaleX: plan.start }] };
+  const pixels = Math.max(1, Math.round(width));
+  if (!plan.running) return { transform: [{ scaleX: Math.floor(plan.start * pixels) / pixels }] };
   const span = plan.duration / plan.rate;
   return {
     animationName: FILL,
     animationDuration: span,
     animationDelay: -plan.start * span,
-    animationTimingFunction: steps(Math.max(1, Math.round(width))),
+    animationTimingFunction: steps(pixels),
     animationFillMode: 'both',
-    animationPlayState: plan.running ? 'running' : 'paused',
+    animationPlayState: 'running',
   } as const;
 }
+
+/** The fill's key: each run starts on a view of its own, while a still line keeps its view. */
+export const lineKey = (plan: LinePlan): string => (plan.running ? `run-${plan.id}` : 'still');
