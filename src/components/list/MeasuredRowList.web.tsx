@@ -56,14 +56,15 @@ const BOTTOM_UP: ViewStyle = { flexDirection: 'column-reverse' };
 
 // Each row is placed by the list, never by its neighbours: a row that is drawn or grows
 // moves only the rows past it, and lays out nothing else. The page styles rows from one sheet,
-// so drawing a row sets only its place.
+// so drawing a row sets only its place. No style containment: in this scroller it gave each
+// row a compositor layer of its own, and every frame that changed a row handled all of them.
 const ROW_CLASS = 'measured-row';
 let rowSheet = false;
 function rowClass(): string {
   if (!rowSheet && typeof document !== 'undefined') {
     rowSheet = true;
     const sheet = document.createElement('style');
-    sheet.textContent = `.${ROW_CLASS}{position:absolute;display:flex;flex-direction:column;contain:layout style}`;
+    sheet.textContent = `.${ROW_CLASS}{position:absolute;display:flex;flex-direction:column;contain:layout}`;
     document.head.appendChild(sheet);
   }
   return ROW_CLASS;
