@@ -2,11 +2,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { defaultSettings, useSettingsStore } from '../core/settingsStore';
 import { motion } from '../platform/motion';
-import AnimatedTrackText, { marqueePlan, shownTrackText } from './AnimatedTrackText';
+import AnimatedTrackText, { marqueeMotion, marqueePlan, shownTrackText } from './AnimatedTrackText';
 import { barMetrics } from './TrackLoadingIndicator';
 import TrackLoadingIndicator from './TrackLoadingIndicator';
 
 const base = { boxWidth: 200, threshold: 22, numberOfLines: 1, marquee: true, reduce: false };
+
+describe('marquee motion', () => {
+  it('runs equal sweeps on one rule, and a longer sweep on its own', () => {
+    const sweep = marqueeMotion({ travel: 120, sweepMs: 4560 });
+    expect(marqueeMotion({ travel: 120, sweepMs: 4560 }).animationName).toBe(sweep.animationName);
+    const longer = marqueeMotion({ travel: 200, sweepMs: 7600 });
+    expect(longer.animationName).not.toBe(sweep.animationName);
+    const frames = (m: typeof sweep) =>
+      (m.animationName as unknown as { processedKeyframes: string }).processedKeyframes;
+    expect(frames(sweep)).toContain('translateX(-120px)');
+    expect(frames(longer)).toContain('translateX(-200px)');
+    expect(longer.animationDuration).toBe(650 + 7600 + 900 + 420);
+  });
+});
 
 describe('marquee plan', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Animated, { css, type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { motion, type MotionFrame, type MotionRun } from '../platform/motion';
 import { CUBIC_IN_OUT, CUBIC_OUT, keyframeAt } from './declaredLoop';
 import { useReducedMotion } from './useReducedMotion';
@@ -63,26 +63,40 @@ export function marqueePlan(input: {
   return { travel, sweepMs: Math.min(Math.max(travel * MS_PER_PX, SWEEP_MIN), SWEEP_MAX) };
 }
 
+// a rule per sweep, kept for the session: a text keyed anew would otherwise add a rule of its
+// own and drop the last one, and each change of the style sheet restyles the page
+const sweeps = new Map<string, ReturnType<typeof css.keyframes>>();
+
+function sweepFrames(plan: { travel: number; sweepMs: number }, cycle: number) {
+  const key = `${plan.travel}|${plan.sweepMs}`;
+  let frames = sweeps.get(key);
+  if (!frames) {
+    const at = (ms: number) => keyframeAt(ms, cycle);
+    const x = (translateX: number) => ({ transform: [{ translateX }] });
+    const keyframes: CSSAnimationKeyframes = {
+      [at(0)]: x(0),
+      [at(PAUSE_BEFORE)]: { ...x(0), animationTimingFunction: CUBIC_IN_OUT },
+      [at(PAUSE_BEFORE + plan.sweepMs)]: x(-plan.travel),
+      [at(PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END)]: {
+        ...x(-plan.travel),
+        animationTimingFunction: CUBIC_OUT,
+      },
+      [at(cycle)]: x(0),
+    };
+    frames = css.keyframes(keyframes);
+    sweeps.set(key, frames);
+  }
+  return frames;
+}
+
 /**
  * One sweep as a declared loop (wait, run out to the end, wait, come back), begun after a short
  * delay; the platform runs it by itself, with no render or script per frame.
  */
 export function marqueeMotion(plan: { travel: number; sweepMs: number }) {
   const cycle = PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END + RETURN_MS;
-  const at = (ms: number) => keyframeAt(ms, cycle);
-  const x = (translateX: number) => ({ transform: [{ translateX }] });
-  const keyframes: CSSAnimationKeyframes = {
-    [at(0)]: x(0),
-    [at(PAUSE_BEFORE)]: { ...x(0), animationTimingFunction: CUBIC_IN_OUT },
-    [at(PAUSE_BEFORE + plan.sweepMs)]: x(-plan.travel),
-    [at(PAUSE_BEFORE + plan.sweepMs + PAUSE_AT_END)]: {
-      ...x(-plan.travel),
-      animationTimingFunction: CUBIC_OUT,
-    },
-    [at(cycle)]: x(0),
-  };
   return {
-    animationName: keyframes,
+    animationName: sweepFrames(plan, cycle),
     animationDuration: cycle,
     animationDelay: START_DELAY,
     animationIterationCount: 'infinite',
