@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { fontFamily, useAppTheme } from '../core/theme';
 import { pickGradient } from '../sources/normalizers';
+import CornerGradient from './CornerGradient';
 import Picture from './Picture';
 import { makeThemedStyles } from './themedStyles';
 
@@ -46,16 +46,11 @@ export default function Avatar({
           <Picture uri={uri!} style={{ width: size, height: size }} onError={() => setFailedUri(uri!)} />
         </View>
       ) : (
-        <LinearGradient
-          colors={[gradient[0], gradient[1]]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[round, styles.center]}
-        >
+        <CornerGradient colors={[gradient[0], gradient[1]]} style={[round, styles.center]}>
           <Text style={[styles.initial, { fontSize: size * 0.42 }]} accessibilityElementsHidden>
             {avatarInitial(name)}
           </Text>
-        </LinearGradient>
+        </CornerGradient>
       )}
       {ringColor ? (
         <View

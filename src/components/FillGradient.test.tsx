@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
+import CornerGradient from './CornerGradient.web';
 import FillGradient, { gradientImage } from './FillGradient.web';
 
 describe('fill gradient on a page', () => {
@@ -33,5 +34,17 @@ describe('fill gradient on a page', () => {
     expect((across.firstElementChild as HTMLElement).style.backgroundImage).toContain(
       'linear-gradient(90deg',
     );
+  });
+
+  it('runs a corner gradient across a square at 135° behind its children, unmeasured', () => {
+    const { container, getByText } = render(
+      <CornerGradient colors={['#102030', '#ffffff']}>
+        <span>A</span>
+      </CornerGradient>,
+    );
+    const box = container.firstElementChild as HTMLElement & { __reactLayoutHandler?: unknown };
+    expect(box.style.backgroundImage).toBe('linear-gradient(135deg, rgb(16, 32, 48), rgb(255, 255, 255))');
+    expect(box.contains(getByText('A'))).toBe(true);
+    expect(box.__reactLayoutHandler).toBeUndefined();
   });
 });

@@ -12,11 +12,14 @@ function cssColour(colour: string): string | null {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${(((n >> 24) & 255) / 255).toFixed(2)})`;
 }
 
-/** The background of a top-to-bottom (or left-to-right) gradient; null when a colour is not one (nothing is drawn). */
+/**
+ * The background of a gradient at `angleDeg` (180: top to bottom, 90: left to right); null when a
+ * colour is not one (nothing is drawn).
+ */
 export function gradientImage(
   colors: readonly string[],
   locations?: readonly number[],
-  horizontal = false,
+  angleDeg = 180,
 ): string | null {
   const stops: string[] = [];
   for (const [i, colour] of colors.entries()) {
@@ -25,10 +28,10 @@ export function gradientImage(
     const at = locations?.[i];
     stops.push(at ? `${css} ${Math.max(0, Math.min(1, at)) * 100}%` : css);
   }
-  return `linear-gradient(${horizontal ? 90 : 180}deg, ${stops.join(', ')})`;
+  return `linear-gradient(${angleDeg}deg, ${stops.join(', ')})`;
 }
 
 export default function FillGradient({ colors, locations, horizontal, style }: FillGradientProps) {
-  const image = gradientImage(colors, locations, horizontal);
+  const image = gradientImage(colors, locations, horizontal ? 90 : 180);
   return <View style={[style, image ? ({ backgroundImage: image } as unknown as ViewStyle) : null]} />;
 }
