@@ -35,13 +35,10 @@ import { logger } from '../../lib/log';
 
 const log = logger('home');
 
-// everything below the quick picks comes after a short deferral, in its own code, loaded at the
-// first quiet moment meanwhile so the sections draw the moment the deferral ends; loaded at once,
-// its evaluation and style rules came inside a start tapped as Home appeared
+// everything below the quick picks comes after a short deferral, in its own code, loaded
+// meanwhile so the sections draw the moment the deferral ends
 const HomeSections = lazyPart('Home sections', () => import('./HomeSections').then((m) => m.default));
-quietMoment()
-  .then(() => HomeSections.preload())
-  .catch((e: unknown) => log.debug('sections not preloaded', e));
+HomeSections.preload().catch((e: unknown) => log.debug('sections not preloaded', e));
 // a card that arrives while a start loads waits for its sound, and so does its code
 const AiSuggestionSlot = memo(
   lazyPart(
