@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useLatest } from '../lib/useLatest';
 import type { PictureFit, PictureProps } from './Picture';
+import { cssUrl } from './cssUrl';
 
 // On a page a picture is its box's own background, loaded and decoded off the page: the
 // platform's image view also asks the page for every box's size after each layout (a timer and
@@ -48,7 +49,7 @@ export default function Picture({ uri, style, fit = 'cover', onLoad, onError }: 
     [uri, handlers],
   );
   const fill = {
-    backgroundImage: `url("${uri.replace(/["\\\n]/g, encodeURIComponent)}")`,
+    backgroundImage: cssUrl(uri),
     backgroundSize: SIZE[fit],
   };
   return (

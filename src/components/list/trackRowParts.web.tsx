@@ -3,15 +3,13 @@ import { Ionicons } from '../icons/Ionicons';
 import { hasSolarIcon, solarDocument, solarIdOf } from '../icons/SolarIcon';
 import { logger } from '../../lib/log';
 import type { RowCoverProps, RowIconProps } from './trackRowParts';
+import { cssUrl } from '../cssUrl';
 
 const log = logger('rows');
 
 // A page paints a row's cover and glyphs as background layers of one element each: no image
 // component, no measured gradient and no inline drawing per row, which keeps a row to a few
 // elements while a long list scrolls.
-
-const QUOTE_BREAKERS = /["\\\n\r\f]/g;
-const cssUrl = (address: string) => `url("${address.replace(QUOTE_BREAKERS, encodeURIComponent)}")`;
 
 // a colour from a record goes into a style text: only plain colour notations are let through
 const PLAIN_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|hsl)a?\([\d\s.,%/-]+\))$/i;
