@@ -1,14 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgDocument } from './SvgDocument';
 import type { DrawnIcon } from './drawnIcons';
 import { SolarIcon, hasSolarIcon, solarIdOf, useMoreSolarIcons } from './SolarIcon';
-import {
-  ioniconDocument,
-  ioniconGlyphsLoaded,
-  loadIoniconGlyphs,
-  onIoniconGlyphsLoaded,
-} from './ioniconGlyphs';
+import { ioniconDocument, loadIoniconGlyph } from './ioniconGlyphs';
 import { logger } from '../../lib/log';
 
 const log = logger('icons');
@@ -28,16 +23,24 @@ export const IoniconGlyph = memo(function IoniconGlyph({
   color = '#ffffff',
   style,
 }: IoniconsProps) {
-  const [, setReady] = useState(ioniconGlyphsLoaded());
-  useEffect(() => {
-    // the set may have arrived after this glyph was drawn and before this effect: draw again
-    if (ioniconGlyphsLoaded()) return setReady(true);
-    const off = onIoniconGlyphsLoaded(() => setReady(true));
-    loadIoniconGlyphs().catch((e: unknown) => log.debug('glyph set not loaded', e));
-    return off;
-  }, []);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const doc = ioniconDocument(name, color);
-  // Until the glyph set has arrived (or for a name it lacks) keep the glyph's room empty.
+  const drawn = doc !== null;
+  useEffect(() => {
+    if (drawn) return;
+    let alive = true;
+    // settled at once when the data came between this drawing and this effect
+    loadIoniconGlyph(name).then(
+      () => {
+        if (alive) redraw();
+      },
+      (e: unknown) => log.debug('glyph set not loaded', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [name, drawn]);
+  // Until the glyph's data has arrived (or for a name no set has) keep the glyph's room empty.
   if (!doc) return <View style={[{ width: size, height: size }, style]} />;
   return <SvgDocument xml={doc} size={size} color={color} style={style} />;
 });
@@ -100,6 +103,8 @@ export const Ionicons = memo(function Ionicons({ name, size = 20, color = '#ffff
       </View>
     );
   }
+  // every drawing has a Solar name, so a name without one goes straight to the glyph
+  if (solarId === null) return <IoniconGlyph name={name} size={size} color={color} style={style} />;
   return <FallbackIcon name={name} size={size} color={color} style={style} />;
 });
 

@@ -1,32 +1,41 @@
-// The Ionicons glyphs as SVG documents. The published set is large, so it is loaded in its own
-// chunk the first time a glyph without a Solar or drawn counterpart is asked for.
+// The Ionicons glyphs as SVG documents. The glyphs the app names itself come in a small chunk
+// of their own; the published set is large, so it is loaded only for a name outside them.
 
 import { attributeText } from './attributeText';
 
-type IconModule = Record<string, unknown>;
+type GlyphSet = Readonly<Record<string, unknown>>;
 
-let loaded: IconModule | null = null;
-let loading: Promise<IconModule> | null = null;
-const listeners = new Set<() => void>();
+// keyed by glyph name
+let appGlyphs: GlyphSet | null = null;
+// keyed by export name
+let allGlyphs: GlyphSet | null = null;
+let appLoading: Promise<GlyphSet> | null = null;
+let allLoading: Promise<GlyphSet> | null = null;
 
-export function loadIoniconGlyphs(): Promise<IconModule> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('ionicons/icons').then((m) => {
-    loaded = m as unknown as IconModule;
-    for (const l of [...listeners]) l();
-    return loaded;
-  });
-  return loading;
+function loadAppGlyphs(): Promise<GlyphSet> {
+  return (appLoading ??= import('./appGlyphs.generated').then(
+    (m) => (appGlyphs = m.APP_GLYPHS),
+    (e: unknown) => {
+      appLoading = null;
+      throw e;
+    },
+  ));
 }
 
-export function ioniconGlyphsLoaded(): boolean {
-  return loaded !== null;
+function loadAllGlyphs(): Promise<GlyphSet> {
+  return (allLoading ??= import('ionicons/icons').then(
+    (m) => (allGlyphs = m as unknown as GlyphSet),
+    (e: unknown) => {
+      allLoading = null;
+      throw e;
+    },
+  ));
 }
 
-/** Called once when the glyph set arrives; returns an unsubscribe function. */
-export function onIoniconGlyphsLoaded(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
+/** Loads what the glyph of `name` needs: the app's own glyphs, the whole set only for a name outside them. */
+export async function loadIoniconGlyph(name: string): Promise<void> {
+  const app = await loadAppGlyphs();
+  if (typeof app[name] !== 'string') await loadAllGlyphs();
 }
 
 /** "chevron-back" -> "chevronBack", the export name in the published set. */
@@ -53,16 +62,16 @@ export function glyphDocument(dataUri: string, color: string): string {
   return svg.replace(/^<svg\b/, `<svg fill='currentColor' color='${attributeText(color)}'`);
 }
 
-const documents = new Map<string, string | null>();
+const documents = new Map<string, string>();
 
-/** The document of a glyph by its Ionicons name, or null when the set is not loaded or lacks it. */
+/** The document of a glyph by its Ionicons name, or null while its data is not here (or no set has it). */
 export function ioniconDocument(name: string, color: string): string | null {
-  if (!loaded) return null;
   const key = `${name}|${color}`;
   const hit = documents.get(key);
   if (hit !== undefined) return hit;
-  const data = loaded[glyphExportName(name)];
-  const doc = typeof data === 'string' ? glyphDocument(data, color) : null;
+  const data = appGlyphs?.[name] ?? allGlyphs?.[glyphExportName(name)];
+  if (typeof data !== 'string') return null;
+  const doc = glyphDocument(data, color);
   documents.set(key, doc);
   return doc;
 }
