@@ -1,6 +1,6 @@
 import type { MeasurableView } from './measureAnchor';
 import type { ReactNode, Ref } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 import { useSettingsStore } from '../core/settingsStore';
 import { coverTransitionStore, selectAnchorCovered, type CoverAnchorId } from './coverTransitionStore';
@@ -25,7 +25,13 @@ export function MorphAnchor({ anchorId, viewRef, onLayout, style, children, test
   const covered = useAnchorCovered(anchorId);
   return (
     <View ref={viewRef} collapsable={false} onLayout={onLayout} style={style} testID={testID}>
-      <View style={[{ flex: 1 }, covered && { opacity: 0 }]}>{children}</View>
+      <View style={[styles.cover, covered && styles.covered]}>{children}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // a layer of its own: hiding and showing it under the flying copy draws nothing again
+  cover: { flex: 1, ...({ willChange: 'opacity' } as ViewStyle) },
+  covered: { opacity: 0 },
+});

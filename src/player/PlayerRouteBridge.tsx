@@ -71,7 +71,6 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
 
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
-    let frame: number | null = null;
     let waiting: { cancelled: boolean } | null = null;
     const leave = () => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -102,27 +101,20 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
     };
     const present = () => {
       playerPresentationStore.getState().markPresenting();
-      // the animations start on the next frame, after the rendering this focus brings
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        beginPlayerOpenPresentation();
-        sendCoverIntoPlayer();
-        if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
-          unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
-        }
-      });
+      // The sheet and the cover start in this task, beside the rendering the focus brings, and the
+      // open is committed in the task the cover lands in: each pair is one long frame, not two.
+      // The browser starts the animations on the next frame either way.
+      beginPlayerOpenPresentation();
+      sendCoverIntoPlayer();
+      if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
+        unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
+      }
     };
     const commitOpenWhenSettled = (s: CoverTransitionState) => {
-      if (frame !== null || !settledAtHero(s)) return false;
+      if (!settledAtHero(s)) return false;
       unsubscribe?.();
       unsubscribe = null;
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          frame = null;
-          playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
-        });
-      });
+      playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
       return true;
     };
     const stop = () => {
@@ -130,8 +122,6 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
       waiting = null;
       unsubscribe?.();
       unsubscribe = null;
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
     };
     const onBlur = () => {
       stop();

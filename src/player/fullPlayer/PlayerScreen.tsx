@@ -133,52 +133,47 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     requestCloseRef.current(request);
   }, [requestCloseRef]);
 
-  // a slide asked for in a press starts on the next frame, after the press's own rendering; an
-  // open in between drops it
-  const slideRun = useRef(0);
+  // The slide starts in the task that asks for it, beside the press's own rendering: one long
+  // frame where a frame of its own would be a second one. The browser starts it on the next frame.
   const slideOut = useCallback(
     (callBack: boolean) => {
       flags.current.opened = false;
       closeInProgress.value = 1;
-      const run = ++slideRun.current;
-      requestAnimationFrame(() => {
-        if (slideRun.current !== run || flags.current.opened) return;
-        const cover = coverTransitionStore.getState();
-        if (cover.morphing || cover.pending) cover.setAnchor('mini');
-        else cover.setAnchorImmediate('mini');
-        cancelAnimation(dragY);
-        cancelAnimation(miniRevealProgress);
-        const distance = closeSlideDistance(height, insets.bottom);
-        const from = dragY.value;
-        const r = runs.current;
-        r.slide?.cancel();
-        r.rise?.cancel();
-        const travel = previewTravel(insets.bottom, offsetOf(miniBottomOffset));
-        const rise = motion.play(
-          previewView.current,
-          riseFrames(from, distance, height, miniRevealProgress.value, travel, MORPH_CURVE),
-          { durationMs: COVER_MORPH_DURATION },
-        );
-        const slide = motion.play(
-          sheetView.current,
-          [{ translateY: from }, { translateY: distance }],
-          MOTION_TIMING,
-          () => {
-            presentationOpacity.value = 0;
-            dragY.value = 0;
-            // the last frames stay drawn until the views' own styles have taken the values over
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                slide.cancel();
-                rise.cancel();
-                if (runs.current.slide === slide) runs.current = { ...runs.current, slide: null, rise: null };
-              }),
-            );
-            if (callBack) handBack();
-          },
-        );
-        runs.current = { ...r, slide, rise };
-      });
+      const cover = coverTransitionStore.getState();
+      if (cover.morphing || cover.pending) cover.setAnchor('mini');
+      else cover.setAnchorImmediate('mini');
+      cancelAnimation(dragY);
+      cancelAnimation(miniRevealProgress);
+      const distance = closeSlideDistance(height, insets.bottom);
+      const from = dragY.value;
+      const r = runs.current;
+      r.slide?.cancel();
+      r.rise?.cancel();
+      const travel = previewTravel(insets.bottom, offsetOf(miniBottomOffset));
+      const rise = motion.play(
+        previewView.current,
+        riseFrames(from, distance, height, miniRevealProgress.value, travel, MORPH_CURVE),
+        { durationMs: COVER_MORPH_DURATION },
+      );
+      const slide = motion.play(
+        sheetView.current,
+        [{ translateY: from }, { translateY: distance }],
+        MOTION_TIMING,
+        () => {
+          presentationOpacity.value = 0;
+          dragY.value = 0;
+          // the last frames stay drawn until the views' own styles have taken the values over
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              slide.cancel();
+              rise.cancel();
+              if (runs.current.slide === slide) runs.current = { ...runs.current, slide: null, rise: null };
+            }),
+          );
+          if (callBack) handBack();
+        },
+      );
+      runs.current = { ...r, slide, rise };
     },
     [
       closeInProgress,
@@ -197,7 +192,6 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       open() {
         const f = flags.current;
         if (f.opened && !f.closing) return true;
-        slideRun.current++;
         f.opened = true;
         f.closing = false;
         f.request = null;

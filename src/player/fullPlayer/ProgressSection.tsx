@@ -4,7 +4,12 @@ import { useStore } from 'zustand';
 import { useFollowedStore } from '../../lib/followedStore';
 import type { AppTheme } from '../../core/theme';
 import { useSettingsStore } from '../../core/settingsStore';
-import { playerStore, selectPlaybackBusy, type PlayerState } from '../../playback/playerStore';
+import {
+  playerScreenStore,
+  playerStore,
+  selectPlaybackBusy,
+  type PlayerState,
+} from '../../playback/playerStore';
 import { projectPositionMs, type ConnectSession } from '../../realtime/connectRules';
 import { connectStore } from '../../realtime/connectStore';
 import { trackStorageKey } from '../../sources/trackKeys';
@@ -26,9 +31,10 @@ export function useSmoothProgress(live = true) {
     if (live) kept.current = playerStore.getState();
   });
   const read = live ? (s: PlayerState) => s : () => kept.current;
-  const rawPosition = useFollowedStore(playerStore, (s) => read(s).position);
-  const rawDuration = useFollowedStore(playerStore, (s) => read(s).duration);
-  const positionUpdatedAt = useFollowedStore(playerStore, (s) => read(s).positionUpdatedAt);
+  // heard with the screens, in the same task as the mini player's line: one render per report
+  const rawPosition = useFollowedStore(playerScreenStore, (s) => read(s).position);
+  const rawDuration = useFollowedStore(playerScreenStore, (s) => read(s).duration);
+  const positionUpdatedAt = useFollowedStore(playerScreenStore, (s) => read(s).positionUpdatedAt);
   const duration = finite(rawDuration) > 0 ? finite(rawDuration) : 0;
   const position = Math.max(0, duration > 0 ? Math.min(finite(rawPosition), duration) : finite(rawPosition));
   return { position, duration, progress: duration > 0 ? position / duration : 0, positionUpdatedAt };
