@@ -79,59 +79,83 @@ const listOf = (data: typeof messages) => (
   />
 );
 
+// rows sit in blocks: a row's place in the list is its block's and its own in the block
+const px = (value: string) => Number(value.replace('px', ''));
+const placeOf = (node: HTMLElement | null) =>
+  node ? px(node.style.bottom) + px((node.parentElement as HTMLElement).style.bottom) : null;
+
 function draw() {
   const view = render(listOf(messages));
   const list = view.getByTestId('list');
   const row = (id: string) => list.querySelector<HTMLElement>(`[data-key="${id}"]`);
-  return { view, list, row };
+  const place = (id: string) => placeOf(row(id));
+  return { view, list, row, place };
 }
 
 describe('MeasuredRowList on a page', () => {
   it('draws only the rows near the newest end, each placed from the heights before it', () => {
-    const { list, row } = draw();
+    const { list, row, place } = draw();
     const drawn = list.querySelectorAll('[data-key]');
     expect(drawn.length).toBeGreaterThan(10);
     expect(drawn.length).toBeLessThan(60);
-    expect(row('m0')?.style.bottom).toBe('12px');
-    expect(row('m3')?.style.bottom).toBe(`${12 + 3 * 40}px`);
+    expect(place('m0')).toBe(12);
+    expect(place('m3')).toBe(12 + 3 * 40);
+    expect(place('m20')).toBe(12 + 20 * 40);
     expect(row('m150')).toBeNull();
+    // in row order, and each block as tall as its rows, so no block lies over another's rows
+    expect([...drawn].map((node) => node.getAttribute('data-key'))).toEqual(
+      drawn.length ? messages.slice(0, drawn.length).map((m) => m.id) : [],
+    );
+    const blocks = [...(list.firstElementChild as HTMLElement).children] as HTMLElement[];
+    expect(blocks.length).toBeGreaterThan(1);
+    blocks
+      .slice(1)
+      .forEach((block, i) =>
+        expect(px(block.style.bottom)).toBe(px(blocks[i].style.bottom) + px(blocks[i].style.height)),
+      );
     // the box is as tall as all rows, drawn or not
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${200 * 40 + 24}px`);
   });
 
   it('moves the rows past a row that drew taller than guessed, before anything else is drawn', () => {
-    const { list, row } = draw();
+    const { list, row, place } = draw();
     act(() =>
       report([
         [row('m1')!, 64],
         [row('m0')!, 40],
       ]),
     );
-    expect(row('m0')?.style.bottom).toBe('12px');
-    expect(row('m1')?.style.bottom).toBe('52px');
-    expect(row('m2')?.style.bottom).toBe(`${52 + 64}px`);
+    expect(place('m0')).toBe(12);
+    expect(place('m1')).toBe(52);
+    // in the same block and in later ones
+    expect(place('m2')).toBe(52 + 64);
+    expect(place('m20')).toBe(52 + 64 + 18 * 40);
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${200 * 40 + 24 + 24}px`);
   });
 
   it('draws the older rows scrolled to, and lets go of those left far behind', () => {
-    const { list, row } = draw();
+    const { list, row, place } = draw();
     act(() => report([[row('m0')!, 100]]));
     // an inverted list scrolls from its bottom: up is negative
     scrollable(list)(-(60 + 100 + 99 * 40));
     runFrames();
     expect(row('m100')).not.toBeNull();
-    expect(row('m100')?.style.bottom).toBe(`${12 + 100 + 99 * 40}px`);
+    expect(place('m100')).toBe(12 + 100 + 99 * 40);
     expect(row('m0')).toBeNull();
   });
 
-  it('keeps a measured row’s height when a new row comes before it', () => {
-    const { view, row } = draw();
+  it('keeps a measured row’s height, and the rows drawn, when a new row comes before it', () => {
+    const { view, row, place } = draw();
     act(() => report([[row('m0')!, 90]]));
+    const drawn = ['m0', 'm7', 'm8', 'm15', 'm16'].map(row);
     const newer = [{ id: 'new', text: 'just now' }, ...messages];
     view.rerender(listOf(newer));
-    expect(row('new')?.style.bottom).toBe('12px');
-    expect(row('m0')?.style.bottom).toBe('52px');
-    expect(row('m1')?.style.bottom).toBe(`${52 + 90}px`);
+    expect(place('new')).toBe(12);
+    expect(place('m0')).toBe(52);
+    expect(place('m1')).toBe(52 + 90);
+    expect(place('m16')).toBe(52 + 90 + 15 * 40);
+    // the rows already drawn are the same nodes: none was drawn again for the new one
+    expect(['m0', 'm7', 'm8', 'm15', 'm16'].map(row)).toEqual(drawn);
   });
 
   describe('drawing ahead', () => {

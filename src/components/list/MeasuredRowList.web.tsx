@@ -58,40 +58,129 @@ const BOTTOM_UP: ViewStyle = { flexDirection: 'column-reverse' };
 // moves only the rows past it, and lays out nothing else. The page styles rows from one sheet,
 // so drawing a row sets only its place. No style containment: in this scroller it gave each
 // row a compositor layer of its own, and every frame that changed a row handled all of them.
+// Rows are drawn in blocks of consecutive rows, each block placed in the list and its rows in
+// it: a row drawn, let go or grown then lays out and repaints its own block's rows and the
+// blocks, not every row drawn. A block is as tall as its rows, so blocks never overlap and a
+// tap or a selection finds the row beneath it.
 const ROW_CLASS = 'measured-row';
+const BLOCK_CLASS = 'measured-block';
+const BLOCK_ROWS = 16;
 let rowSheet = false;
 function rowClass(): string {
   if (!rowSheet && typeof document !== 'undefined') {
     rowSheet = true;
     const sheet = document.createElement('style');
-    sheet.textContent = `.${ROW_CLASS}{position:absolute;display:flex;flex-direction:column;contain:layout}`;
+    sheet.textContent =
+      `.${ROW_CLASS}{position:absolute;left:0;right:0;display:flex;flex-direction:column;contain:layout}` +
+      `.${BLOCK_CLASS}{position:absolute;contain:layout}`;
     document.head.appendChild(sheet);
   }
   return ROW_CLASS;
+}
+
+/**
+ * The rows a block holds, `first`..`last`. Blocks are counted from the end where rows rarely
+ * come (the oldest messages of a conversation), so a new row at the start leaves the rows
+ * drawn in their blocks.
+ */
+function blockOf(
+  index: number,
+  count: number,
+  inverted: boolean,
+): { id: number; first: number; last: number } {
+  if (!inverted) {
+    const id = Math.floor(index / BLOCK_ROWS);
+    return { id, first: id * BLOCK_ROWS, last: Math.min(count, (id + 1) * BLOCK_ROWS) - 1 };
+  }
+  const id = Math.floor((count - 1 - index) / BLOCK_ROWS);
+  return { id, first: Math.max(0, count - (id + 1) * BLOCK_ROWS), last: count - 1 - id * BLOCK_ROWS };
 }
 
 interface RowProps<T> {
   item: T;
   index: number;
   rowKey: string;
-  /** From the list's start edge: its top, or its bottom when inverted. */
+  /** From its block's start edge: its top, or its bottom when inverted. */
   from: number;
-  side: number;
   inverted: boolean;
   renderItem: MeasuredRowListProps<T>['renderItem'];
   attach: (key: string, node: HTMLDivElement | null) => void;
 }
 
-function RowView<T>({ item, index, rowKey, from, side, inverted, renderItem, attach }: RowProps<T>) {
+function RowView<T>({ item, index, rowKey, from, inverted, renderItem, attach }: RowProps<T>) {
   const bind = useCallback((node: HTMLDivElement | null) => attach(rowKey, node), [attach, rowKey]);
-  const place = inverted ? { bottom: from } : { top: from };
   return (
-    <div ref={bind} data-key={rowKey} className={rowClass()} style={{ ...place, left: side, right: side }}>
+    <div
+      ref={bind}
+      data-key={rowKey}
+      className={rowClass()}
+      style={inverted ? { bottom: from } : { top: from }}
+    >
       {renderItem({ item, index })}
     </div>
   );
 }
 const Row = memo(RowView) as typeof RowView;
+
+interface BlockProps<T> {
+  id: number;
+  /** The block's drawn rows. */
+  first: number;
+  last: number;
+  /** Where its first row lies in the list, padding aside. */
+  base: number;
+  height: number;
+  padding: number;
+  inverted: boolean;
+  data: readonly T[];
+  keys: readonly string[];
+  places: RowPlaces;
+  renderItem: MeasuredRowListProps<T>['renderItem'];
+  attach: (key: string, node: HTMLDivElement | null) => void;
+  attachBlock: (id: number, node: HTMLDivElement | null) => void;
+}
+
+// A block renders only when its own drawn rows or its place change: a step of the scroll
+// renders the blocks at the edges, not every drawn row.
+function BlockView<T>({
+  id,
+  first,
+  last,
+  base,
+  height,
+  padding,
+  inverted,
+  data,
+  keys,
+  places,
+  renderItem,
+  attach,
+  attachBlock,
+}: BlockProps<T>) {
+  const bind = useCallback((node: HTMLDivElement | null) => attachBlock(id, node), [attachBlock, id]);
+  const rows: ReactElement[] = [];
+  for (let i = first; i <= last; i++)
+    rows.push(
+      <Row<T>
+        key={keys[i]}
+        rowKey={keys[i]}
+        item={data[i]}
+        index={i}
+        from={places.start(i) - base}
+        inverted={inverted}
+        renderItem={renderItem}
+        attach={attach}
+      />,
+    );
+  const from = padding + base;
+  const place = inverted ? { bottom: from } : { top: from };
+  return (
+    <div ref={bind} className={BLOCK_CLASS} style={{ ...place, height, left: padding, right: padding }}>
+      {rows}
+    </div>
+  );
+}
+const Block = memo(BlockView) as typeof BlockView;
 
 interface RowsProps<T> {
   data: readonly T[];
@@ -101,6 +190,7 @@ interface RowsProps<T> {
   inverted: boolean;
   renderItem: MeasuredRowListProps<T>['renderItem'];
   attach: (key: string, node: HTMLDivElement | null) => void;
+  attachBlock: (id: number, node: HTMLDivElement | null) => void;
   boxRef: Ref<HTMLDivElement>;
   /** Hands the list the way to show other rows. */
   bindSpan: (show: (span: RowSpan) => void) => void;
@@ -116,6 +206,7 @@ function RowsView<T>({
   inverted,
   renderItem,
   attach,
+  attachBlock,
   boxRef,
   bindSpan,
   initialSpan,
@@ -123,21 +214,31 @@ function RowsView<T>({
   const [span, setSpan] = useState(initialSpan);
   useLayoutEffect(() => bindSpan(setSpan), [bindSpan]);
   const shown: ReactElement[] = [];
-  const last = Math.min(span.last, keys.length - 1);
-  for (let i = Math.max(0, span.first); i <= last; i++) {
+  const count = keys.length;
+  const last = Math.min(span.last, count - 1);
+  for (let i = Math.max(0, span.first); i <= last;) {
+    const block = blockOf(i, count, inverted);
+    const end = Math.min(last, block.last);
+    const base = places.start(block.first);
     shown.push(
-      <Row<T>
-        key={keys[i]}
-        rowKey={keys[i]}
-        item={data[i]}
-        index={i}
-        from={padding + places.start(i)}
-        side={padding}
+      <Block<T>
+        key={block.id}
+        id={block.id}
+        first={i}
+        last={end}
+        base={base}
+        height={places.start(block.last + 1) - base}
+        padding={padding}
         inverted={inverted}
+        data={data}
+        keys={keys}
+        places={places}
         renderItem={renderItem}
         attach={attach}
+        attachBlock={attachBlock}
       />,
     );
+    i = end + 1;
   }
   return (
     <div
@@ -194,6 +295,7 @@ function MeasuredRowListInner<T>(
   });
   const rowsBox = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
+  const blocks = useRef(new Map<number, HTMLDivElement>());
   const latest = useLatest({ keys, indexOf, padding, inverted });
   const positionOf = useCallback(
     (node: HTMLElement) => (latest.current.inverted ? -node.scrollTop : node.scrollTop),
@@ -218,7 +320,16 @@ function MeasuredRowListInner<T>(
         far
           ? places.rowsWithin(y - behind, screen + behind + ahead)
           : places.rowsWithin(y - ahead, screen + behind + ahead);
-      const keep = around(screen, IDLE_AHEAD_SCREENS * screen);
+      // rows are let go a whole block at a time: the page then drops one element
+      const near = around(screen, IDLE_AHEAD_SCREENS * screen);
+      const { count } = places;
+      const keep =
+        near.last < near.first
+          ? near
+          : {
+              first: blockOf(near.first, count, latest.current.inverted).first,
+              last: blockOf(near.last, count, latest.current.inverted).last,
+            };
       const wanted =
         reach === 'moving'
           ? must
@@ -313,10 +424,22 @@ function MeasuredRowListInner<T>(
       const anchorWas = places.start(anchor);
       const first = places.measure(sizes);
       if (first >= places.count) return;
+      // the blocks from the one holding the first changed row move or change height; of the rows,
+      // only those past the change in its own block move
       const side = inverted ? 'bottom' : 'top';
+      const count = places.count;
+      for (const [id, node] of blocks.current) {
+        const block = blockOf(inverted ? count - 1 - id * BLOCK_ROWS : id * BLOCK_ROWS, count, inverted);
+        if (block.last < first) continue;
+        const base = places.start(block.first);
+        node.style[side] = `${padding + base}px`;
+        node.style.height = `${places.start(block.last + 1) - base}px`;
+      }
       for (const [key, row] of rows.current) {
         const i = indexOf.get(key);
-        if (i !== undefined && i > first) row.style[side] = `${padding + places.start(i)}px`;
+        if (i === undefined || i <= first) continue;
+        const block = blockOf(i, count, inverted);
+        if (block.first <= first) row.style[side] = `${places.start(i) - places.start(block.first)}px`;
       }
       if (rowsBox.current) rowsBox.current.style.height = `${places.start(places.count) + 2 * padding}px`;
       const moved = anchor > first ? places.start(anchor) - anchorWas : 0;
@@ -353,6 +476,11 @@ function MeasuredRowListInner<T>(
     },
     [measurer],
   );
+
+  const attachBlock = useCallback((id: number, node: HTMLDivElement | null) => {
+    if (node) blocks.current.set(id, node);
+    else blocks.current.delete(id);
+  }, []);
 
   useLayoutEffect(() => {
     const node = nodeOf();
@@ -435,6 +563,7 @@ function MeasuredRowListInner<T>(
         inverted={inverted}
         renderItem={renderItem}
         attach={attach}
+        attachBlock={attachBlock}
         boxRef={rowsBox}
         bindSpan={bindSpan}
         initialSpan={initialSpan}
