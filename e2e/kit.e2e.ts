@@ -218,3 +218,70 @@ test('the options sheet adds to an own playlist and refuses another user’s wit
   await expect(page.getByText('Это чужой плейлист: добавлять в него может только владелец.')).toBeVisible();
   await expect(page.getByText(/not playlist owner|403/)).toHaveCount(0);
 });
+
+// A wheel moves the rows under a pointer that stays still; while they move no row takes the
+// pointer, and once the list rests the row under it does again, a press included.
+test('a wheel over a long list: the rows pass under a still pointer, and the one it rests on takes its press', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'en');
+  await signIn();
+  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
+    .toBe(true);
+  const list = page.getByTestId('bench-track-list');
+  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  const [x, y] = [195, 500];
+  await page.mouse.move(x, y);
+  const scrollRange = () => list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  const range = await scrollRange();
+
+  // what lies under the pointer as the list hears the wheel's scroll, and which rows it enters
+  type Seen = { __under?: string; __entered: string[]; __pressed?: number };
+  await list.evaluate(
+    (el, [px, py]) => {
+      const w = window as unknown as Seen;
+      w.__entered = [];
+      addEventListener('pointerover', (e) => {
+        const row = e.target instanceof Element ? e.target.closest('[data-row]') : null;
+        if (row) w.__entered.push(row.getAttribute('data-row')!);
+      });
+      el.addEventListener(
+        'scroll',
+        () => (w.__under = document.elementFromPoint(px, py)?.closest('[data-row]') ? 'a row' : 'no row'),
+        { once: true },
+      );
+    },
+    [x, y],
+  );
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Seen).__under), SLOW).toBe('no row');
+  for (let step = 0; step < 3; step++) await page.mouse.wheel(0, 400);
+  expect(await scrollRange()).toBe(range);
+
+  // at rest the row under the still pointer takes it again, and is told so
+  const rowAt = ([px, py]: number[]) =>
+    Number(document.elementFromPoint(px, py)?.closest('[data-row]')?.getAttribute('data-row') ?? -1);
+  await expect.poll(() => page.evaluate(rowAt, [x, y]), SLOW).toBeGreaterThan(20);
+  const rested = await page.evaluate(rowAt, [x, y]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Seen).__entered.map(Number)), SLOW)
+    .toContain(rested);
+  await page.evaluate(() =>
+    addEventListener(
+      'click',
+      (e) => {
+        const row = e.target instanceof Element ? e.target.closest('[data-row]') : null;
+        (window as unknown as Seen).__pressed = Number(row?.getAttribute('data-row') ?? -1);
+      },
+      { once: true, capture: true },
+    ),
+  );
+  await page.mouse.down();
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Seen).__pressed), SLOW).toBe(rested);
+});

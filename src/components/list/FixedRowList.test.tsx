@@ -106,6 +106,14 @@ describe('FixedRowList', () => {
       const rows = () => slotsOf(list).map((slot) => Number(slot.dataset.row));
       const sorted = () => [...rows()].sort((a, b) => a - b);
       expect(rows()).not.toEqual(sorted());
+      // scroll events closer together than the rest put the ordering off, however many come
+      for (let i = 0; i < 6; i++) {
+        act(() => {
+          list.dispatchEvent(new Event('scroll'));
+          vi.advanceTimersByTime(200);
+        });
+      }
+      expect(rows()).not.toEqual(sorted());
       act(() => void vi.advanceTimersByTime(1000));
       expect(rows()).toEqual(sorted());
     });

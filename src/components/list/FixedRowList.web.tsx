@@ -19,6 +19,7 @@ import type { FixedRowListHandle, FixedRowListProps } from './FixedRowList';
 import { useLatest } from '../../lib/useLatest';
 import { PAGE_LIST_WINDOW } from '../listSetup';
 import { planSlots, rowsInPlace, visibleRows, wantedRows, type RowRange } from './rowSlots';
+import { coverWhileScrolling, ScrollCover } from './ScrollCover.web';
 
 export { UnmeasuredCell } from './UnmeasuredCell';
 
@@ -185,8 +186,10 @@ function FixedRowListInner<T>(
     show.current = set;
     set(planned.current);
   }, []);
-  const view = useRef({ top: 0, height: 0, down: true, frame: 0, settle: undefined as Timer });
+  // `movedAt`: the last scroll while the slots wait to be put in order
+  const view = useRef({ top: 0, height: 0, down: true, frame: 0, settle: undefined as Timer, movedAt: 0 });
   const rowsBox = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
   const latest = useLatest({ count, rowHeight, leadingOffset });
 
   const place = useCallback(
@@ -237,12 +240,21 @@ function FixedRowListInner<T>(
   // keeps a scroll cheap: moving an element makes the page build it anew. Once the list rests,
   // the slots are put in row order with the fewest moves, so reading and tabbing go through the
   // rows as they are shown.
+  // One timer for the wait, looked at again when it fires: not one set up per scroll event.
   const settleSoon = useCallback(() => {
-    clearTimeout(view.current.settle);
-    view.current.settle = setTimeout(() => {
-      view.current.settle = undefined;
+    const at = view.current;
+    at.movedAt = performance.now();
+    if (at.settle !== undefined) return;
+    const settle = () => {
+      const left = REST_MS - (performance.now() - at.movedAt);
+      if (left > 0) {
+        at.settle = setTimeout(settle, left);
+        return;
+      }
+      at.settle = undefined;
       if (rowsBox.current) putInRowOrder(rowsBox.current);
-    }, REST_MS);
+    };
+    at.settle = setTimeout(settle, REST_MS);
   }, []);
   useLayoutEffect(() => {
     const node = nodeOf();
@@ -251,10 +263,12 @@ function FixedRowListInner<T>(
     at.height = node.clientHeight;
     at.top = node.scrollTop;
     if (place(0)) schedule();
+    const covering = cover.current ? coverWhileScrolling(node, cover.current) : null;
     const onScroll = () => {
       schedule();
+      covering?.scrolled();
       // the order is mended only once the list rests
-      if (at.settle !== undefined) settleSoon();
+      if (at.settle !== undefined) at.movedAt = performance.now();
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     const sized =
@@ -267,12 +281,13 @@ function FixedRowListInner<T>(
     sized?.observe(node);
     return () => {
       node.removeEventListener('scroll', onScroll);
+      covering?.undo();
       sized?.disconnect();
       cancelAnimationFrame(at.frame);
       clearTimeout(at.settle);
       at.frame = 0;
     };
-  }, [place, schedule, settleSoon]);
+  }, [place, schedule]);
 
   // a list that grew, shrank or moved its rows places them again
   useEffect(() => {
@@ -316,6 +331,7 @@ function FixedRowListInner<T>(
         />
       )}
       {elementOf(ListFooterComponent)}
+      <ScrollCover ref={cover} end="bottom" />
     </ScrollView>
   );
 }

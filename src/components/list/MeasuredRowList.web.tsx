@@ -18,6 +18,7 @@ import { runWhenIdle, type IdleTime } from '../../platform/idle';
 import { PAGE_LIST_WINDOW } from '../listSetup';
 import type { MeasuredRowListHandle, MeasuredRowListProps } from './MeasuredRowList';
 import { nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
+import { coverWhileScrolling, ScrollCover } from './ScrollCover.web';
 
 // rows past the screen are drawn a few per frame
 const {
@@ -294,6 +295,7 @@ function MeasuredRowListInner<T>(
     idle: null as (() => void) | null,
   });
   const rowsBox = useRef<HTMLDivElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
   const blocks = useRef(new Map<number, HTMLDivElement>());
   const latest = useLatest({ keys, indexOf, padding, inverted });
@@ -490,7 +492,11 @@ function MeasuredRowListInner<T>(
     at.width = node.clientWidth;
     at.from = positionOf(node);
     if (replan(0)) schedule();
-    const onScroll = () => schedule();
+    const covering = cover.current ? coverWhileScrolling(node, cover.current) : null;
+    const onScroll = () => {
+      schedule();
+      covering?.scrolled();
+    };
     node.addEventListener('scroll', onScroll, { passive: true });
     const sized =
       typeof ResizeObserver === 'function'
@@ -507,6 +513,7 @@ function MeasuredRowListInner<T>(
     sized?.observe(node);
     return () => {
       node.removeEventListener('scroll', onScroll);
+      covering?.undo();
       sized?.disconnect();
       cancelAnimationFrame(at.frame);
       at.frame = 0;
@@ -568,6 +575,7 @@ function MeasuredRowListInner<T>(
         bindSpan={bindSpan}
         initialSpan={initialSpan}
       />
+      <ScrollCover ref={cover} end={inverted ? 'top' : 'bottom'} />
     </View>
   );
 }
