@@ -26,6 +26,7 @@ export {
 } from './trackSource';
 export { playbackStateSnapshot } from './attempts';
 export { afterStartSettles, startSettled } from './startFollowUps';
+export { holdScreenNotifications } from './heldNotifications';
 export { selectPlaybackBusy, selectSettledPaused } from './presentation';
 export { createPlaybackError, describePlaybackErrorTrack, describePlaybackLocation } from './errors';
 export { buildSessionPayload, stripTrackForPersist } from './session';

@@ -33,6 +33,7 @@ import PlayerAmbientBackground, { ambientDescriptor } from './PlayerAmbientBackg
 import { PlayerPane, type PlayerPaneHandle } from './PlayerPane';
 import { PlayerTopBar } from './PlayerTopBar';
 import { PlayerTabs } from './PlayerTabs';
+import { holdScreensForMove } from './screensHold';
 import { LyricsLivePositionContext, useLyricsLivePosition } from './lyricsLivePosition';
 import { PlayerHeart, PlayerPaneControls } from './PlayerPaneControls';
 import { Ionicons } from '../../components/icons/Ionicons';
@@ -119,7 +120,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     slide: null,
     rise: null,
   });
+  const moveHold = useRef<(() => void) | null>(null);
   const stopMotion = useCallback(() => {
+    moveHold.current?.();
+    moveHold.current = null;
     const r = runs.current;
     r.fade?.cancel();
     r.slide?.cancel();
@@ -149,6 +153,8 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
       const r = runs.current;
       r.slide?.cancel();
       r.rise?.cancel();
+      const endHold = holdScreensForMove();
+      moveHold.current = endHold;
       const travel = previewTravel(insets.bottom, offsetOf(miniBottomOffset));
       const rise = motion.play(
         previewView.current,
@@ -162,6 +168,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         () => {
           presentationOpacity.value = 0;
           dragY.value = 0;
+          endHold();
           // the last frames stay drawn until the views' own styles have taken the values over
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
@@ -204,9 +211,12 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         stopMotion();
         dragY.value = 0;
         presentationOpacity.value = 1;
-        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () =>
-          fade.cancel(),
-        );
+        const endHold = holdScreensForMove();
+        moveHold.current = endHold;
+        const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () => {
+          fade.cancel();
+          endHold();
+        });
         runs.current.fade = fade;
         return true;
       },
