@@ -7,6 +7,7 @@ interface Played {
   frames: Record<string, string | number>[];
   options: Record<string, string | number>;
   cancelled: boolean;
+  finish: () => void;
 }
 
 let played: Played[] = [];
@@ -14,9 +15,10 @@ const proto = HTMLElement.prototype as unknown as { animate?: unknown };
 beforeEach(() => {
   played = [];
   proto.animate = function (this: Element, frames: Played['frames'], options: Played['options']) {
-    const run: Played = { el: this, frames, options, cancelled: false };
+    const animation = { onfinish: null as (() => void) | null, cancel: () => void (run.cancelled = true) };
+    const run: Played = { el: this, frames, options, cancelled: false, finish: () => animation.onfinish?.() };
     played.push(run);
-    return { onfinish: null, cancel: () => void (run.cancelled = true) };
+    return animation;
   };
 });
 afterEach(() => delete proto.animate);
@@ -37,6 +39,14 @@ describe('fade-in view', () => {
     rerender(<FadeInView testID="v" entry={{ delayMs: 120, durationMs: 300 }} />);
     expect(played).toHaveLength(1);
     unmount();
+    expect(run.cancelled).toBe(true);
+  });
+
+  it('lets go of its fade once it has ended, so the view is drawn by its own style', () => {
+    render(<FadeInView testID="v" entry={{ delayMs: 0, durationMs: 200 }} />);
+    const [run] = played;
+    expect(run.cancelled).toBe(false);
+    run.finish();
     expect(run.cancelled).toBe(true);
   });
 

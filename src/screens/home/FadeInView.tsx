@@ -11,8 +11,9 @@ export interface FadeInViewProps extends ViewProps {
 }
 
 /**
- * A view that fades in once, as it mounts, by the display alone: no script runs when the fade
- * starts or ends, and nothing is measured, so a run of them costs the main thread nothing.
+ * A view that fades in once, as it mounts, by the display alone: no script runs while it fades
+ * and nothing is measured, so a run of them costs the main thread nothing. Its own style is drawn
+ * at full opacity.
  */
 export default function FadeInView({ entry, ...props }: FadeInViewProps) {
   const view = useRef<ComponentRef<typeof View>>(null);
@@ -21,7 +22,10 @@ export default function FadeInView({ entry, ...props }: FadeInViewProps) {
   useLayoutEffect(() => {
     const timing = first.current;
     if (!timing) return;
-    const run = motion.play(view.current, FADE, { ...timing, curve: ENTRY_CURVE });
+    // Ended, the fade hands the view back to its own style, which draws it the same: a finished
+    // fade held on would keep the view a layer of its own, and every frame that paints anything
+    // on Home would layer that many more.
+    const run = motion.play(view.current, FADE, { ...timing, curve: ENTRY_CURVE }, () => run.cancel());
     return () => run.cancel();
   }, []);
   return <View ref={view} {...props} />;
