@@ -100,6 +100,8 @@ test('the mini player follows playback, swipes to the next track, and opens and 
   await expect.poll(() => sheetOpacity(page), { timeout: 5000 }).toBe(0);
   await expect(page).not.toHaveURL(/\/player/);
   await expect(mini).toBeVisible();
+  // closed, the player is not drawn at all, not only clear
+  await expect(page.getByTestId('full-player')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/full-player-closed-by-back.png` });
 
   // a swipe down on the artwork closes it too

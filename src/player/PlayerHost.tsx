@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
 import { navigationRef } from '../core/navigation';
@@ -59,8 +59,9 @@ export function PlayerHost() {
 
 // Kept out of touches while closed by an inline style the page inherits: the prop's class comes
 // with a rule for every child, and switching that class restyled the whole player on each open
-// and close.
-const closedTouch = { pointerEvents: 'none' } as const;
+// and close. Closed, it is also not drawn: otherwise every hit test on the page went through the
+// whole player beneath the finger, and every frame that painted anything layered it again.
+const closedTouch = { pointerEvents: 'none', ...({ visibility: 'hidden' } as ViewStyle) } as const;
 
 const styles = StyleSheet.create({
   // Clipped to the screen: a sheet sliding or dragged below it would otherwise grow the page's own
