@@ -317,6 +317,40 @@ describe('requests while a play start loads', () => {
     );
   });
 
+  it('answers to requests sent before a start was tapped reach their callers once it sounds, a refusal too', async () => {
+    const f = await signedIn();
+    let starts = 0;
+    let loading = false;
+    let sound = () => {};
+    const sounded = new Promise<void>((done) => (sound = done));
+    f.client.setSendGate({
+      mark: () => starts,
+      settled: (mark) => (!loading || mark === starts ? Promise.resolve() : sounded),
+    });
+    const early = ['/api/v3/profile/me', '/api/v3/__test/no-such-path'];
+    const release = probe.holdBack((req) => early.includes(req.url ?? ''));
+    const written = Promise.all(early.map((url) => probe.answered(url, 1)));
+    const settled: string[] = [];
+    const me = f.api.get('/api/v3/profile/me').finally(() => settled.push('me'));
+    const missing = f.api
+      .get('/api/v3/__test/no-such-path')
+      .catch((e: unknown) => e)
+      .finally(() => settled.push('missing'));
+    await vi.waitFor(() => expect(seenPaths()).toEqual(expect.arrayContaining(early)));
+    starts += 1;
+    loading = true;
+    release();
+    await written;
+    // the start's own request comes back while the earlier answers wait
+    expect(await f.authApi.checkHandle('demo')).toBeDefined();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(settled).toEqual([]);
+    loading = false;
+    sound();
+    expect((await me).data.handle).toBe('demo');
+    expect(f.client.isHttpError(await missing)).toBe(true);
+  });
+
   it('a start that never sounds holds a request back SEND_HELD_AT_MOST_MS at most', async () => {
     const f = await signedIn();
     f.client.setSendGate(startGate(1).gate);

@@ -50,6 +50,7 @@ const AUTHORIZATION_HEADER = 'Authorization';
 const RETRIED = '_ondiraRetried';
 const CLOCK_RETRIED = '_ondiraClockRetried';
 const SIGNED_AT = '_ondiraSignedAt';
+const BEGUN_AT_START = '_ondiraBegunAtStart';
 /** Tabs of one browser renew under this lock, one at a time. */
 export const RENEWAL_LOCK = 'ondira-token-renewal';
 
@@ -87,7 +88,17 @@ function createTransport(lib: HttpLibrary): Transport {
     headers: { 'Content-Type': 'application/json' },
   });
   client.interceptors.request.use(prepareRequest);
-  client.interceptors.response.use((res) => res, onRequestFailure);
+  client.interceptors.response.use(
+    async (res) => {
+      await heldWhileStartLoads(begunAt(res.config));
+      return res;
+    },
+    async (error: unknown) => {
+      // a cancelled request ends at once: its caller gave it up
+      if (!http.isCancel(error) && isHttpError(error)) await heldWhileStartLoads(begunAt(error.config));
+      return onRequestFailure(error);
+    },
+  );
   return { http, headersClass: lib.AxiosHeaders, client };
 }
 
@@ -470,8 +481,10 @@ export function setSendGate(gate: SendGate | null): void {
 /**
  * A request whose preparation was under way when a start was tapped is signed and sent once that
  * start has sounded (SEND_HELD_AT_MOST_MS at the latest): its sending and its answer would share
- * the page's thread with the audio element's load. A request begun during the start goes at once,
- * as it may be one the start waits on.
+ * the page's thread with the audio element's load. Likewise the answer to a request begun before
+ * a start reaches its caller once that start has sounded: what the caller does with it (reading
+ * it, the screens it redraws) waits too. A request begun during the start goes and comes back at
+ * once, as it may be one the start waits on.
  */
 async function heldWhileStartLoads(mark: number | null): Promise<void> {
   if (mark === null || !sendGate) return;
@@ -489,8 +502,13 @@ async function heldWhileStartLoads(mark: number | null): Promise<void> {
 // ---------------------------------------------------------------------------
 // Preparing a request
 
+function begunAt(config: InternalAxiosRequestConfig | undefined): number | null {
+  return (config as RetriableConfig | undefined)?.[BEGUN_AT_START] ?? null;
+}
+
 async function prepareRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const begun = sendGate ? sendGate.mark() : null;
+  (config as RetriableConfig)[BEGUN_AT_START] = begun;
   config.baseURL = API_BASE;
   // Fix the URL with its query now, so what is signed is byte for byte what is sent.
   const wire = new URL(loaded().client.getUri(config), API_BASE);
@@ -572,6 +590,7 @@ type RetriableConfig = InternalAxiosRequestConfig & {
   [RETRIED]?: boolean;
   [CLOCK_RETRIED]?: boolean;
   [SIGNED_AT]?: number;
+  [BEGUN_AT_START]?: number | null;
 };
 
 interface Waiter {
