@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { makeThemedStyles } from '../../components/themedStyles';
 import { ThemedText } from '../../components/ThemedText';
-import { radius, useAppTheme } from '../../core/theme';
+import { radius, type AppTheme } from '../../core/theme';
 
 export interface TextBubbleProps {
   text: string;
@@ -10,11 +10,12 @@ export interface TextBubbleProps {
   meta: string;
   failed: boolean;
   groupEnd: boolean;
+  /** The screen's theme: a row asks nothing of the settings itself, so drawing one stays cheap. */
+  theme: AppTheme;
 }
 
 /** A message of text in the conversation, with its time under the last of a group. */
-export function TextBubble({ text, own, meta, failed, groupEnd }: TextBubbleProps) {
-  const theme = useAppTheme();
+export function TextBubble({ text, own, meta, failed, groupEnd, theme }: TextBubbleProps) {
   const styles = bubbleStyles(theme);
   return (
     <View style={[styles.bubbleRow, own ? styles.right : styles.left, { marginBottom: groupEnd ? 10 : 2 }]}>
@@ -33,8 +34,7 @@ export function TextBubble({ text, own, meta, failed, groupEnd }: TextBubbleProp
 }
 
 /** The pill that opens a day of the conversation. */
-export function DayPill({ label }: { label: string }) {
-  const theme = useAppTheme();
+export function DayPill({ label, theme }: { label: string; theme: AppTheme }) {
   return (
     <View style={bubbleStyles(theme).dayPill}>
       <ThemedText variant="caption" tone="text60">

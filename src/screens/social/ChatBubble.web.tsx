@@ -1,5 +1,4 @@
 import { fontFamily, radius, type AppTheme } from '../../core/theme';
-import { useAppTheme } from '../../core/theme';
 import { textSize } from '../../components/themedStyles';
 import type { TextBubbleProps } from './ChatBubble';
 import { themeSheet } from '../../components/themeSheet';
@@ -29,8 +28,8 @@ ${root}.dp{${text};display:block;align-self:center;padding:4px 12px;margin:8px 0
 const sheetFor = themeSheet('chat-bubble', sheetText);
 
 /** A message of text in the conversation, with its time under the last of a group. */
-export function TextBubble({ text, own, meta, failed, groupEnd }: TextBubbleProps) {
-  const sheet = sheetFor(useAppTheme());
+export function TextBubble({ text, own, meta, failed, groupEnd, theme }: TextBubbleProps) {
+  const sheet = sheetFor(theme);
   return (
     <div className={`${sheet} rw${own ? ' ow' : ''}${groupEnd ? ' ge' : ''}`}>
       <div dir="auto" className="bb">
@@ -46,9 +45,9 @@ export function TextBubble({ text, own, meta, failed, groupEnd }: TextBubbleProp
 }
 
 /** The pill that opens a day of the conversation. */
-export function DayPill({ label }: { label: string }) {
+export function DayPill({ label, theme }: { label: string; theme: AppTheme }) {
   return (
-    <div dir="auto" className={`${sheetFor(useAppTheme())} dp`}>
+    <div dir="auto" className={`${sheetFor(theme)} dp`}>
       {label}
     </div>
   );

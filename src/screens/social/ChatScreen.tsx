@@ -13,7 +13,7 @@ import { ThemedText } from '../../components/ThemedText';
 import { authStore } from '../../core/authStore';
 import { useI18n } from '../../core/i18n';
 import { useAppNavigation } from '../../core/navigation';
-import { alpha, radius, spacing, useAppTheme } from '../../core/theme';
+import { alpha, radius, spacing, useAppTheme, type AppTheme } from '../../core/theme';
 import { logger } from '../../lib/log';
 import { userIdOf } from '../../lib/userIdOf';
 import { toText } from '../../lib/values';
@@ -63,10 +63,10 @@ interface BubbleProps {
   t: SocialCopy['chat'];
   card: Playlist | null;
   onOpenCard: (message: ChatMessage) => void;
+  theme: AppTheme;
 }
 
-const Bubble = memo(function Bubble({ item, own, t, card, onOpenCard }: BubbleProps) {
-  const theme = useAppTheme();
+const Bubble = memo(function Bubble({ item, own, t, card, onOpenCard, theme }: BubbleProps) {
   const styles = stylesFor(theme);
   const m = item.message;
   const meta = !item.groupEnd
@@ -86,6 +86,7 @@ const Bubble = memo(function Bubble({ item, own, t, card, onOpenCard }: BubblePr
         meta={meta}
         failed={Boolean(m.failed)}
         groupEnd={item.groupEnd}
+        theme={theme}
       />
     );
   const cover = socialPicture(card.coverUrl || card.trackPreviews?.[0], '120x120');
@@ -260,7 +261,10 @@ export default function ChatScreen() {
   const renderItem = useCallback(
     ({ item }: { item: ChatItem }) =>
       item.type === 'day' ? (
-        <DayPill label={formatDay(item.ts, language, { today: t.today, yesterday: t.yesterday })} />
+        <DayPill
+          label={formatDay(item.ts, language, { today: t.today, yesterday: t.yesterday })}
+          theme={theme}
+        />
       ) : (
         <Bubble
           item={item}
@@ -268,9 +272,10 @@ export default function ChatScreen() {
           t={t}
           card={cardFor(item.message, resolved, t.playlist)}
           onOpenCard={openCard}
+          theme={theme}
         />
       ),
-    [language, t, ownId, resolved, openCard],
+    [language, t, ownId, resolved, openCard, theme],
   );
 
   const face = userFace(peer);
