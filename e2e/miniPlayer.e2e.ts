@@ -159,7 +159,7 @@ const lines = (page: Page) =>
     }));
   });
 
-test('under the full player the mini lines stand still where playback is, and run on from there once it closes', async ({
+test('under the full player the mini lines stand still, are put right as the close brings them into view, and run on from there once it closes', async ({
   page,
 }) => {
   await registerListener(page);
@@ -168,16 +168,25 @@ test('under the full player the mini lines stand still where playback is, and ru
   await expect.poll(async () => (await lines(page))[0]?.running).toBe(true);
 
   await openFromMini(page);
-  // still while covered, yet following the reports: within half a second of playback at most
   await page.waitForTimeout(1500);
   const covered = await lines(page);
   expect(covered.length).toBeGreaterThan(0);
-  for (const line of covered) {
-    expect(line.running).toBe(false);
-    expect(line.off).toBeLessThan(0.04);
-  }
+  for (const line of covered) expect(line.running).toBe(false);
 
-  await page.goBack();
+  // the slide-out slowed down, so the lines can be read while they come into view
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  try {
+    await page.goBack();
+    await expect
+      .poll(async () => (await lines(page)).map((l) => !l.running && l.off < 0.04))
+      .toEqual(covered.map(() => true));
+    // still on its way out
+    expect(await sheetOpacity(page)).toBe(1);
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  }
   await expect.poll(() => sheetOpacity(page), { timeout: 5000 }).toBe(0);
   await expect.poll(async () => (await lines(page))[0]?.running).toBe(true);
   expect((await lines(page))[0].off).toBeLessThan(0.04);

@@ -151,17 +151,24 @@ const ProgressLine = memo(function ProgressLine({
   const session = useFollowedStore(connectStore, (s) => (remote ? s.session : null));
   const serverOffset = useFollowedStore(connectStore, (s) => (remote ? s.serverOffsetMs : 0));
   const speed = useSettingsStore((s) => s.settings.playback.speed);
-  // Under the full player the line stands still where playback is, so no frame of the player
-  // pays for drawing it; uncovered it runs on from there.
+  // Under the full player the line stands still, so no frame of the player pays for drawing it;
+  // uncovered it runs on from where playback is. Out of sight it stays where it was covered: each
+  // new place drawn there cost the whole page's layer update. It is put right once the player's
+  // close begins or the player is dragged down, when it comes into view.
   const covered = useStore(playerPresentationStore, (s) => s.open || s.presenting);
+  const unseen = useStore(playerPresentationStore, (s) => (s.open || s.presenting) && !s.revealing);
+  const stillUnseen = useRef(false);
   const [plan, setPlan] = useState<LinePlan>(STILL_LINE);
   const { width: windowWidth } = useWindowDimensions();
   // a right guess spares the line a second render once it is laid out
   const [width, setWidth] = useState(() => lineWidthGuess(windowWidth));
   const shown = useRef(plan);
   useEffect(() => {
+    if (!enabled || !unseen) stillUnseen.current = false;
     if (!enabled) return;
     const offer = (inputs: LineInputs) => {
+      if (stillUnseen.current) return;
+      if (unseen) stillUnseen.current = true;
       const next = nextLinePlan(shown.current, inputs, Date.now());
       if (!next) return;
       shown.current = next;
@@ -193,7 +200,7 @@ const ProgressLine = memo(function ProgressLine({
     };
     follow(playerStore.getState());
     return playerScreenStore.subscribe(follow);
-  }, [enabled, playing, covered, speed, session, serverOffset]);
+  }, [enabled, playing, covered, unseen, speed, session, serverOffset]);
   return (
     <View
       style={[styles.progressTrack, { backgroundColor: track }]}

@@ -9,7 +9,13 @@ import {
 const s = () => playerPresentationStore.getState();
 
 beforeEach(() =>
-  playerPresentationStore.setState({ mounted: false, presenting: false, open: false, miniBottomOffset: 0 }),
+  playerPresentationStore.setState({
+    mounted: false,
+    presenting: false,
+    open: false,
+    revealing: false,
+    miniBottomOffset: 0,
+  }),
 );
 
 describe('player presentation', () => {
@@ -38,6 +44,19 @@ describe('player presentation', () => {
     s().markClosed();
     expect(s()).toMatchObject({ mounted: true, presenting: false, open: false });
     off();
+  });
+
+  it('reveals what lies under it only while shown, until the next presentation or the close', () => {
+    s().markRevealing();
+    expect(s().revealing).toBe(false);
+    s().markOpen();
+    s().markRevealing();
+    expect(s().revealing).toBe(true);
+    s().markPresenting();
+    expect(s()).toMatchObject({ presenting: true, revealing: false });
+    s().markRevealing();
+    s().markClosed();
+    expect(s()).toMatchObject({ open: false, presenting: false, revealing: false });
   });
 
   it('without a driver open and close are refused; a stale unregister leaves the newer driver', () => {

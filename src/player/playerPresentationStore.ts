@@ -6,6 +6,8 @@ export interface PlayerPresentationFields {
   mounted: boolean;
   presenting: boolean;
   open: boolean;
+  /** What lies under the shown player is coming into view: its close has begun, or it is dragged down. */
+  revealing: boolean;
   /** How far above its usual place the mini player stood when the player was opened. */
   miniBottomOffset: number;
 }
@@ -15,6 +17,7 @@ export interface PlayerPresentationState extends PlayerPresentationFields {
   markPresenting(): void;
   markOpen(options?: { miniBottomOffset?: unknown }): void;
   markClosed(): void;
+  markRevealing(): void;
 }
 
 /** What the host does once a close animation has ended; null or empty goes back. */
@@ -37,13 +40,15 @@ export const playerPresentationStore = createStore<PlayerPresentationState>()((s
   mounted: false,
   presenting: false,
   open: false,
+  revealing: false,
   miniBottomOffset: 0,
   prewarm() {
     if (!get().mounted) set({ mounted: true });
   },
   markPresenting() {
     const s = get();
-    if (!s.mounted || !s.presenting) set({ mounted: true, presenting: true });
+    if (!s.mounted || !s.presenting || s.revealing)
+      set({ mounted: true, presenting: true, revealing: false });
   },
   markOpen(options) {
     const s = get();
@@ -53,7 +58,11 @@ export const playerPresentationStore = createStore<PlayerPresentationState>()((s
   },
   markClosed() {
     const s = get();
-    if (s.open || s.presenting) set({ open: false, presenting: false });
+    if (s.open || s.presenting || s.revealing) set({ open: false, presenting: false, revealing: false });
+  },
+  markRevealing() {
+    const s = get();
+    if ((s.open || s.presenting) && !s.revealing) set({ revealing: true });
   },
 }));
 

@@ -24,6 +24,7 @@ import { motion, type MotionRun } from '../../platform/motion';
 import type { MeasurableView } from '../measureAnchor';
 import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
 import {
+  playerPresentationStore,
   registerPlayerPresentationDriver,
   type PlayerCloseRequest,
   type PlayerPresentationDriver,
@@ -143,6 +144,7 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     (callBack: boolean) => {
       flags.current.opened = false;
       closeInProgress.value = 1;
+      playerPresentationStore.getState().markRevealing();
       const cover = coverTransitionStore.getState();
       if (cover.morphing || cover.pending) cover.setAnchor('mini');
       else cover.setAnchorImmediate('mini');

@@ -3,6 +3,7 @@ import { usePanGesture } from 'react-native-gesture-handler';
 import { cancelAnimation, withSpring, type SharedValue } from 'react-native-reanimated';
 import type { MotionFrame } from '../../platform/motion';
 import { scheduleOnRN } from 'react-native-worklets';
+import { playerPresentationStore } from '../playerPresentationStore';
 
 export const SWIPE_CLOSE_DISTANCE = 120;
 export const SWIPE_CLOSE_VELOCITY = 600;
@@ -64,6 +65,9 @@ export interface SheetValues {
 const SPRING = { stiffness: 300, damping: 32, mass: 0.8, overshootClamping: true };
 const DRAG_SPRING = { ...SPRING, restDisplacementThreshold: 0.5, restSpeedThreshold: 0.5 };
 
+// a drag brings what lies under the player into view
+const markRevealing = () => playerPresentationStore.getState().markRevealing();
+
 /** A hook: the pan that drags the sheet down, closing it through `requestSwipeClose`. */
 export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () => void, enabled: boolean) {
   const { dragY, dragStartY, gestureDidEnd, closeInProgress, miniRevealProgress, windowHeight } = values;
@@ -84,6 +88,7 @@ export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () =
       cancelAnimation(miniRevealProgress);
       dragStartY.value = Math.max(0, dragY.value);
       gestureDidEnd.value = 0;
+      scheduleOnRN(markRevealing);
     },
     onUpdate: (e) => {
       'worklet';
