@@ -4,6 +4,8 @@ import { DEMO_PASSWORD } from '../dev-server/model/accounts.ts';
 // The Library as a listener uses it: liked tracks that survive a reload, and playlists made,
 // edited, shared, downloaded and imported from its screens.
 
+type Nav = Window & { __ondira: { navigate(name: string, params?: object): boolean } };
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/library-${name}.png` });
 
 /** Opens the options sheet of a search result. */
@@ -264,4 +266,34 @@ test('the public playlists browser ranks by the listener’s likes under "For yo
   await expect(page.getByTestId('public-grid').getByRole('button')).toHaveCount(1);
   await page.getByTestId('public-pl_friend_evening').click();
   await expect(page.getByTestId('community-title')).toHaveText('Evening Drive', SLOW);
+});
+
+test('a long playlist scrolled down by the wheel is left by its top bar’s back button', async ({ page }) => {
+  await registerListener(page, 'bar');
+  await page.waitForFunction(() => typeof (window as unknown as Nav).__ondira?.navigate === 'function');
+  // a playlist of thirty tracks kept on the phone, opened as a link would open it
+  await page.evaluate(() => {
+    const tracks = Array.from({ length: 30 }, (_, i) => ({
+      id: `long${i}`,
+      trackId: `long${i}`,
+      source: 'soundcloud',
+      title: `Трек ${i}`,
+      artist: 'Исполнитель',
+      duration: '3:00',
+      durationMs: 180_000,
+      coverUrl: null,
+      addedAt: i,
+    }));
+    (window as unknown as Nav).__ondira.navigate('PlaylistDetail', {
+      playlist: { id: 'long-offline', name: 'Длинный плейлист', tracksCount: tracks.length },
+      offlineTracks: tracks,
+    });
+  });
+  const list = page.getByTestId('playlist-list');
+  await expect(list.getByRole('button', { name: /^Трек 0 — / })).toBeVisible(SLOW);
+  await page.mouse.move(195, 500);
+  for (let step = 0; step < 4; step++) await page.mouse.wheel(0, 400);
+  await expect(page.getByTestId('playlist-back')).not.toBeInViewport(SLOW);
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await expect(page.getByTestId('route-PlaylistDetail')).toBeHidden(SLOW);
 });

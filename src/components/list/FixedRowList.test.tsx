@@ -143,6 +143,31 @@ describe('FixedRowList', () => {
       expect(drawn).toHaveBeenCalledTimes(before);
     });
 
+    it('tells a screen that waits for the end of a scroll, once, when the list has rested', () => {
+      vi.useFakeTimers();
+      const ended = vi.fn();
+      render(
+        <FixedRowList
+          testID="list"
+          data={items}
+          renderItem={renderItem}
+          rowHeight={ROW}
+          onMomentumScrollEnd={(e) => ended(e.nativeEvent.contentOffset.y)}
+        />,
+      );
+      const list = screen.getByTestId('list');
+      for (const top of [100, 400, 900]) {
+        Object.defineProperty(list, 'scrollTop', { configurable: true, value: top });
+        act(() => {
+          list.dispatchEvent(new Event('scroll'));
+          vi.advanceTimersByTime(60);
+        });
+      }
+      expect(ended).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(ended.mock.calls).toEqual([[900]]);
+    });
+
     it('shows the empty view for no rows, and rows again once there are some', () => {
       const empty = <Text>nothing here</Text>;
       const { rerender } = render(

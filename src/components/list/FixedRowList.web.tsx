@@ -14,7 +14,13 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { ScrollView, type ListRenderItem, type ScrollViewInstance } from 'react-native';
+import {
+  ScrollView,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 import type { FixedRowListHandle, FixedRowListProps } from './FixedRowList';
 import { useLatest } from '../../lib/useLatest';
 import { PAGE_LIST_WINDOW } from '../listSetup';
@@ -35,6 +41,8 @@ const EDGE_ROWS = 1;
 
 /** How long a list stays still before its slots are put in row order. */
 const REST_MS = 300;
+/** How long a list stays still before its scroll counts as ended. */
+const SCROLL_END_MS = 100;
 
 type Timer = ReturnType<typeof setTimeout> | undefined;
 
@@ -142,6 +150,17 @@ function RowsView<T>({
 }
 const Rows = memo(RowsView) as typeof RowsView;
 
+/** What a scroll view's scroll events carry, read from the scrolling element. */
+const scrollEventOf = (node: HTMLElement) =>
+  ({
+    nativeEvent: {
+      contentOffset: { x: node.scrollLeft, y: node.scrollTop },
+      contentSize: { width: node.scrollWidth, height: node.scrollHeight },
+      layoutMeasurement: { width: node.offsetWidth, height: node.offsetHeight },
+    },
+    timeStamp: Date.now(),
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+
 const elementOf = (part: FixedRowListProps<unknown>['ListHeaderComponent']): ReactElement | null =>
   part == null ? null : isValidElement(part) ? part : createElement(part as ComponentType);
 
@@ -163,6 +182,7 @@ function FixedRowListInner<T>(
     ListEmptyComponent,
     // rows are placed by index here; only the native list keys its cells
     keyExtractor: _keyExtractor,
+    onMomentumScrollEnd,
     ...scrollProps
   }: FixedRowListProps<T>,
   ref: Ref<FixedRowListHandle>,
@@ -186,11 +206,21 @@ function FixedRowListInner<T>(
     show.current = set;
     set(planned.current);
   }, []);
-  // `movedAt`: the last scroll while the slots wait to be put in order
-  const view = useRef({ top: 0, height: 0, down: true, frame: 0, settle: undefined as Timer, movedAt: 0 });
+  // `movedAt`: the last scroll while the slots wait to be put in order; `scrolledAt`: the last of all
+  const view = useRef({
+    top: 0,
+    height: 0,
+    down: true,
+    frame: 0,
+    settle: undefined as Timer,
+    movedAt: 0,
+    ended: undefined as Timer,
+    scrolledAt: 0,
+  });
   const rowsBox = useRef<HTMLDivElement>(null);
   const cover = useRef<HTMLDivElement>(null);
   const latest = useLatest({ count, rowHeight, leadingOffset });
+  const scrollEnded = useLatest(onMomentumScrollEnd);
 
   const place = useCallback(
     (budget: number): boolean => {
@@ -264,11 +294,22 @@ function FixedRowListInner<T>(
     at.top = node.scrollTop;
     if (place(0)) schedule();
     const covering = cover.current ? coverWhileScrolling(node, cover.current) : null;
+    // A page scrolls with no momentum of its own to report: a scroll ends when the list rests, and
+    // a screen that waits for the end of a scroll hears it then, once.
+    const endCheck = () => {
+      const left = SCROLL_END_MS - (performance.now() - at.scrolledAt);
+      at.ended = left > 0 ? setTimeout(endCheck, left) : undefined;
+      if (left <= 0) scrollEnded.current?.(scrollEventOf(node));
+    };
     const onScroll = () => {
       schedule();
       covering?.scrolled();
       // the order is mended only once the list rests
       if (at.settle !== undefined) at.movedAt = performance.now();
+      if (scrollEnded.current) {
+        at.scrolledAt = performance.now();
+        at.ended ??= setTimeout(endCheck, SCROLL_END_MS);
+      }
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     const sized =
@@ -285,9 +326,11 @@ function FixedRowListInner<T>(
       sized?.disconnect();
       cancelAnimationFrame(at.frame);
       clearTimeout(at.settle);
+      clearTimeout(at.ended);
+      at.ended = undefined;
       at.frame = 0;
     };
-  }, [place, schedule]);
+  }, [place, schedule, scrollEnded]);
 
   // a list that grew, shrank or moved its rows places them again
   useEffect(() => {
