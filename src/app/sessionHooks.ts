@@ -7,6 +7,19 @@ const wave = () => import('../playback/waveStore').then((m) => m.waveStore.getSt
 const player = () => import('../playback/playerStore').then((m) => m.playerStore.getState());
 const recent = () => import('../playback/recentTracksStore').then((m) => m.recentTracksStore.getState());
 
+// Home follows a sign-in: its code (the screen, its body and sections, the wave's box and the
+// suggestion card) loads while the sign-in's answer is on its way, so none of it is fetched and
+// evaluated as Home appears, the moment a first play start is often tapped. A session restored
+// at launch keeps the usual order.
+const warmUpHome = () =>
+  Promise.all([
+    import('../screens/home/HomeScreen'),
+    import('../screens/home/HomeBody'),
+    import('../screens/home/HomeSections'),
+    import('../screens/home/AiSuggestionSlot'),
+    import('../components/stardust/StardustWave'),
+  ]);
+
 /** What sign-in, sign-out and session expiry do to the wave, the player and the catalogues. */
 export function registerSessionHooks(): void {
   setSessionHooks({
@@ -19,6 +32,7 @@ export function registerSessionHooks(): void {
       import('../sources/catalogues/yandex/yandexApi').then((m) => m.clearServerYandexToken()),
     clearPresence: () => import('../realtime/presenceApi').then((m) => m.presenceApi.clear()),
     stopRealtime: () => import('../realtime/realtimeStore').then((m) => m.realtimeStore.getState().reset()),
+    signInBegun: warmUpHome,
     setupMessageKeys: (id, pw) =>
       import('../realtime/e2ee/setupMessageKeys').then((m) => m.setupMessageKeys(id, pw)),
   });

@@ -143,6 +143,23 @@ describe('sign-in', () => {
     expect(env.calls).toEqual([`keys:u_demo:${DEMO_PASSWORD}`]);
   });
 
+  it('tells the screens that follow a sign-in while its answer is still on the way', async () => {
+    const env = await setup();
+    let begun = 0;
+    env.setSessionHooks({ signInBegun: () => void (begun += 1) });
+    const release = probe.holdBack((req) => req.url === '/api/v3/auth/login');
+    let answered = false;
+    const login = env
+      .s()
+      .login('demo@ondira.dev', DEMO_PASSWORD)
+      .finally(() => (answered = true));
+    await vi.waitFor(() => expect(probe.seen.some((r) => r.url === '/api/v3/auth/login')).toBe(true));
+    expect({ begun, answered }).toEqual({ begun: 1, answered: false });
+    release();
+    expect(await login).toMatchObject({ id: 'u_demo' });
+    expect(begun).toBe(1);
+  });
+
   it('passes a refusal on unchanged and stays signed out', async () => {
     const env = await setup();
     await env.s().init();

@@ -54,6 +54,8 @@ export interface SessionHooks {
    * server's closing of its socket for a session to check.
    */
   stopRealtime?: () => unknown;
+  /** A sign-in's request is on its way: the screens that follow it may load their code meanwhile. */
+  signInBegun?: () => unknown;
 }
 
 export interface AuthState {
@@ -329,7 +331,9 @@ export const authStore = createStore<AuthState>()((set, get) => {
 
     async login(email, password) {
       const generation = beginAuthGeneration();
-      const { tokens, user } = await authApi.login(email, password);
+      const answer = authApi.login(email, password);
+      fireSafely('sign-in warm-up', hooks.signInBegun);
+      const { tokens, user } = await answer;
       // A sign-out or expiry while the answer was on its way wins.
       if (generation !== authGeneration) throw new AuthSupersededError();
       await storeTokens(tokens);
