@@ -7,18 +7,10 @@ const wave = () => import('../playback/waveStore').then((m) => m.waveStore.getSt
 const player = () => import('../playback/playerStore').then((m) => m.playerStore.getState());
 const recent = () => import('../playback/recentTracksStore').then((m) => m.recentTracksStore.getState());
 
-// Home follows a sign-in: its code (the screen, its body and sections, the wave's box and the
-// suggestion card) loads while the sign-in's answer is on its way, so none of it is fetched and
-// evaluated as Home appears, the moment a first play start is often tapped. A session restored
-// at launch keeps the usual order.
-const warmUpHome = () =>
-  Promise.all([
-    import('../screens/home/HomeScreen'),
-    import('../screens/home/HomeBody'),
-    import('../screens/home/HomeSections'),
-    import('../screens/home/AiSuggestionSlot'),
-    import('../components/stardust/StardustWave'),
-  ]);
+// Home follows a sign-in: its code loads while the sign-in's answer is on its way (a session
+// restored at launch keeps the usual order). One import here, so the first screen's code grows
+// by one entry only.
+const warmUpHome = () => import('../screens/home/homeWarmUp').then((m) => m.warmUpHome());
 
 /** What sign-in, sign-out and session expiry do to the wave, the player and the catalogues. */
 export function registerSessionHooks(): void {
