@@ -1,5 +1,6 @@
 /** The swipe-down close of the full player sheet. */
-import { usePanGesture } from 'react-native-gesture-handler';
+import { useMemo } from 'react';
+import { usePanGesture, type PanGestureConfig } from 'react-native-gesture-handler';
 import { cancelAnimation, withSpring, type SharedValue } from 'react-native-reanimated';
 import type { MotionFrame } from '../../platform/motion';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -70,6 +71,21 @@ const markRevealing = () => playerPresentationStore.getState().markRevealing();
 
 /** A hook: the pan that drags the sheet down, closing it through `requestSwipeClose`. */
 export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () => void, enabled: boolean) {
+  // The config keeps its identity while its inputs stay: a fresh one would have the library clone
+  // it, send it to the handler and bind its values again on every render of the sheet, the open's
+  // own render among them.
+  const config = useMemo(
+    () => swipeDownConfig(values, requestSwipeClose, enabled),
+    [values, requestSwipeClose, enabled],
+  );
+  return usePanGesture(config);
+}
+
+function swipeDownConfig(
+  values: SheetValues,
+  requestSwipeClose: () => void,
+  enabled: boolean,
+): PanGestureConfig {
   const { dragY, dragStartY, gestureDidEnd, closeInProgress, miniRevealProgress, windowHeight } = values;
   const springBack = () => {
     'worklet';
@@ -77,7 +93,7 @@ export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () =
     miniRevealProgress.value = withSpring(0, SPRING);
     dragY.value = withSpring(0, DRAG_SPRING);
   };
-  return usePanGesture({
+  return {
     enabled,
     activeOffsetY: 10,
     failOffsetX: [-24, 24],
@@ -110,5 +126,5 @@ export function useSwipeDownGesture(values: SheetValues, requestSwipeClose: () =
       if (gestureDidEnd.value || closeInProgress.value) return;
       springBack();
     },
-  });
+  };
 }
