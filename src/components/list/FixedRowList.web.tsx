@@ -26,6 +26,7 @@ import { useLatest } from '../../lib/useLatest';
 import { PAGE_LIST_WINDOW } from '../listSetup';
 import { planSlots, rowsInPlace, visibleRows, wantedRows, type RowRange } from './rowSlots';
 import { coverWhileScrolling, ScrollCover } from './ScrollCover.web';
+import { restTimer, type RestTimer } from './restTimer';
 
 export { UnmeasuredCell } from './UnmeasuredCell';
 
@@ -43,8 +44,6 @@ const EDGE_ROWS = 1;
 const REST_MS = 300;
 /** How long a list stays still before its scroll counts as ended. */
 const SCROLL_END_MS = 100;
-
-type Timer = ReturnType<typeof setTimeout> | undefined;
 
 const rowOf = (node: Element) => Number((node as HTMLElement).dataset.row);
 
@@ -206,17 +205,7 @@ function FixedRowListInner<T>(
     show.current = set;
     set(planned.current);
   }, []);
-  // `movedAt`: the last scroll while the slots wait to be put in order; `scrolledAt`: the last of all
-  const view = useRef({
-    top: 0,
-    height: 0,
-    down: true,
-    frame: 0,
-    settle: undefined as Timer,
-    movedAt: 0,
-    ended: undefined as Timer,
-    scrolledAt: 0,
-  });
+  const view = useRef({ top: 0, height: 0, down: true, frame: 0 });
   const rowsBox = useRef<HTMLDivElement>(null);
   const cover = useRef<HTMLDivElement>(null);
   const latest = useLatest({ count, rowHeight, leadingOffset });
@@ -270,21 +259,12 @@ function FixedRowListInner<T>(
   // keeps a scroll cheap: moving an element makes the page build it anew. Once the list rests,
   // the slots are put in row order with the fewest moves, so reading and tabbing go through the
   // rows as they are shown.
-  // One timer for the wait, looked at again when it fires: not one set up per scroll event.
+  const settle = useRef<RestTimer | null>(null);
   const settleSoon = useCallback(() => {
-    const at = view.current;
-    at.movedAt = performance.now();
-    if (at.settle !== undefined) return;
-    const settle = () => {
-      const left = REST_MS - (performance.now() - at.movedAt);
-      if (left > 0) {
-        at.settle = setTimeout(settle, left);
-        return;
-      }
-      at.settle = undefined;
+    settle.current ??= restTimer(REST_MS, () => {
       if (rowsBox.current) putInRowOrder(rowsBox.current);
-    };
-    at.settle = setTimeout(settle, REST_MS);
+    });
+    settle.current.poke();
   }, []);
   useLayoutEffect(() => {
     const node = nodeOf();
@@ -296,20 +276,13 @@ function FixedRowListInner<T>(
     const covering = cover.current ? coverWhileScrolling(node, cover.current) : null;
     // A page scrolls with no momentum of its own to report: a scroll ends when the list rests, and
     // a screen that waits for the end of a scroll hears it then, once.
-    const endCheck = () => {
-      const left = SCROLL_END_MS - (performance.now() - at.scrolledAt);
-      at.ended = left > 0 ? setTimeout(endCheck, left) : undefined;
-      if (left <= 0) scrollEnded.current?.(scrollEventOf(node));
-    };
+    const ended = restTimer(SCROLL_END_MS, () => scrollEnded.current?.(scrollEventOf(node)));
     const onScroll = () => {
       schedule();
       covering?.scrolled();
       // the order is mended only once the list rests
-      if (at.settle !== undefined) at.movedAt = performance.now();
-      if (scrollEnded.current) {
-        at.scrolledAt = performance.now();
-        at.ended ??= setTimeout(endCheck, SCROLL_END_MS);
-      }
+      if (settle.current?.waiting) settle.current.poke();
+      if (scrollEnded.current) ended.poke();
     };
     node.addEventListener('scroll', onScroll, { passive: true });
     const sized =
@@ -325,9 +298,8 @@ function FixedRowListInner<T>(
       covering?.undo();
       sized?.disconnect();
       cancelAnimationFrame(at.frame);
-      clearTimeout(at.settle);
-      clearTimeout(at.ended);
-      at.ended = undefined;
+      settle.current?.cancel();
+      ended.cancel();
       at.frame = 0;
     };
   }, [place, schedule, scrollEnded]);

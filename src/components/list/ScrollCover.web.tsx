@@ -1,4 +1,5 @@
 import { forwardRef, memo, type CSSProperties } from 'react';
+import { restTimer } from './restTimer';
 
 // A list that scrolls under a mouse pointer resting on it moves new rows beneath the pointer, and
 // after each step the page looks again for what lies under it: a hit test, then pointer and mouse
@@ -19,21 +20,13 @@ export interface ScrollCoverControl {
 /** Holds `cover` over the rows of `scroller` while it scrolls under a resting pointer. */
 export function coverWhileScrolling(scroller: HTMLElement, cover: HTMLElement): ScrollCoverControl {
   let pointerOver = false;
-  let lastAt = 0;
   let up = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const lower = () => {
-    clearTimeout(timer);
-    timer = undefined;
+    rest.cancel();
     up = false;
     cover.style.pointerEvents = 'none';
   };
-  // one timer for the whole scroll, not one per event: it looks again when it fires
-  const restCheck = () => {
-    const left = REST_MS - (performance.now() - lastAt);
-    timer = left > 0 ? setTimeout(restCheck, left) : undefined;
-    if (left <= 0) lower();
-  };
+  const rest = restTimer(REST_MS, lower);
   const onEnter = (e: PointerEvent) => {
     pointerOver = e.pointerType !== 'touch';
   };
@@ -55,8 +48,7 @@ export function coverWhileScrolling(scroller: HTMLElement, cover: HTMLElement): 
         up = true;
         cover.style.pointerEvents = 'auto';
       }
-      lastAt = performance.now();
-      timer ??= setTimeout(restCheck, REST_MS);
+      rest.poke();
     },
     undo() {
       scroller.removeEventListener('pointerenter', onEnter);
