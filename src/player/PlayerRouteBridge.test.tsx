@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
+import { setFramesImplementation } from '../platform/frames';
+import { installManualFrames, type ManualFrames } from '../platform/frames/testing';
 import { playerStore } from '../playback/playerStore';
 import { SESSION_STORAGE_KEY } from '../playback/playerStore/moduleState';
 import { buildSessionPayload } from '../playback/playerStore/session';
@@ -21,12 +23,15 @@ const Tabs = () => <Text>tabs</Text>;
 const nav = createNavigationContainerRef<ParamListBase>();
 const presentation = () => playerPresentationStore.getState();
 
-/** The app as a reload on the player's address leaves it: the tabs, the player route above. */
-function reloadOnPlayer() {
+/** The app with the player route above the tabs, as a reload on its address or an open leaves it. */
+function reloadOnPlayer(miniBottomOffset?: number) {
   render(
     <NavigationContainer
       ref={nav}
-      initialState={{ index: 1, routes: [{ name: 'MainTabs' }, { name: 'Player' }] }}
+      initialState={{
+        index: 1,
+        routes: [{ name: 'MainTabs' }, { name: 'Player', params: { miniBottomOffset } }],
+      }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MainTabs" component={Tabs} />
@@ -60,5 +65,63 @@ describe('the player route after a reload', () => {
     reloadOnPlayer();
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('MainTabs'));
     expect(presentation()).toMatchObject({ presenting: false, open: false });
+  });
+});
+
+describe('committing the open', () => {
+  let display: ManualFrames;
+  const frame = () => act(() => display.advance(17));
+  beforeEach(() => {
+    display = installManualFrames();
+    // as the mini player leaves it: presenting, the cover already at the hero
+    playerPresentationStore.setState({ mounted: true, presenting: true });
+    coverTransitionStore.setState({ activeAnchorId: 'hero' });
+  });
+  afterEach(() => {
+    setFramesImplementation({
+      request: (cb) => requestAnimationFrame(() => cb(performance.now())),
+      cancel: (h) => cancelAnimationFrame(h),
+      now: () => performance.now(),
+    });
+  });
+
+  it('commits two frames after the cover has settled, with the offset the route was opened with', () => {
+    // still on its way in: waiting for the hero to be measured
+    const from = { x: 16, y: 700, width: 44, height: 44, borderRadius: 6 };
+    coverTransitionStore.setState({ activeAnchorId: 'mini', pending: { id: 'hero', fromId: 'mini', from } });
+    reloadOnPlayer(68);
+    frame();
+    frame();
+    expect(presentation().open).toBe(false);
+    act(() => coverTransitionStore.setState({ activeAnchorId: 'hero', pending: null }));
+    frame();
+    expect(presentation().open).toBe(false);
+    frame();
+    expect(presentation()).toMatchObject({ open: true, miniBottomOffset: 68 });
+  });
+
+  it('leaves the open to a close begun between the landing and the commit, until the cover is back', () => {
+    reloadOnPlayer();
+    frame();
+    // the close sends the cover home
+    act(() => coverTransitionStore.setState({ activeAnchorId: 'mini' }));
+    frame();
+    frame();
+    expect(presentation()).toMatchObject({ presenting: true, open: false });
+    act(() => coverTransitionStore.setState({ activeAnchorId: 'hero' }));
+    frame();
+    frame();
+    expect(presentation().open).toBe(true);
+  });
+
+  it('commits nothing once the route has gone before the frames came', () => {
+    reloadOnPlayer();
+    frame();
+    act(() => nav.goBack());
+    frame();
+    frame();
+    expect(nav.getCurrentRoute()?.name).toBe('MainTabs');
+    expect(presentation()).toMatchObject({ presenting: false, open: false });
+    expect(display.pending).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { MainStackParams } from '../core/navigation';
 import { logger } from '../lib/log';
+import { frames } from '../platform/frames';
 import { coverTransitionStore, sendCoverIntoPlayer, type CoverTransitionState } from './coverTransitionStore';
 import {
   beginPlayerOpenPresentation,
@@ -72,6 +73,7 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
   useEffect(() => {
     let unsubscribe: (() => void) | null = null;
     let waiting: { cancelled: boolean } | null = null;
+    let commitFrame: number | null = null;
     const leave = () => {
       if (navigation.canGoBack()) navigation.goBack();
       else navigation.dispatch(StackActions.replace('MainTabs', { screen: 'Home' }));
@@ -101,23 +103,35 @@ export function PlayerRouteBridge({ route, navigation }: PlayerRouteBridgeProps)
     };
     const present = () => {
       playerPresentationStore.getState().markPresenting();
-      // The sheet and the cover start in this task, beside the rendering the focus brings, and the
-      // open is committed in the task the cover lands in: each pair is one long frame, not two.
-      // The browser starts the animations on the next frame either way.
+      // The sheet and the cover start in this task, beside the rendering the focus brings: one long
+      // frame, not two. The browser starts the animations on the next frame either way.
       beginPlayerOpenPresentation();
       sendCoverIntoPlayer();
-      if (!commitOpenWhenSettled(coverTransitionStore.getState())) {
-        unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
-      }
+      if (!commitOpenWhenSettled(coverTransitionStore.getState())) listen();
     };
+    const listen = () => {
+      unsubscribe = coverTransitionStore.subscribe((s) => void commitOpenWhenSettled(s));
+    };
+    // The open is committed two frames after the cover has landed: the landing's own rendering and
+    // the open's each fit in a frame, where both in the landing's task made one long frame.
     const commitOpenWhenSettled = (s: CoverTransitionState) => {
-      if (!settledAtHero(s)) return false;
+      if (!settledAtHero(s) || commitFrame !== null) return false;
       unsubscribe?.();
       unsubscribe = null;
-      playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
+      commitFrame = frames.request(() => {
+        commitFrame = frames.request(() => {
+          commitFrame = null;
+          // a close begun meanwhile has sent the cover home: the open waits until it lands again
+          if (settledAtHero(coverTransitionStore.getState())) {
+            playerPresentationStore.getState().markOpen({ miniBottomOffset: offsetRef.current });
+          } else listen();
+        });
+      });
       return true;
     };
     const stop = () => {
+      if (commitFrame !== null) frames.cancel(commitFrame);
+      commitFrame = null;
       if (waiting) waiting.cancelled = true;
       waiting = null;
       unsubscribe?.();

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { coverTransitionStore } from './coverTransitionStore';
 import { useSwipeDownGesture, type SheetValues } from './fullPlayer/swipeClose';
@@ -33,7 +34,14 @@ export function useSwipeCloseEnabled(): boolean {
   return useSyncExternalStore(subscribeSwipeClose, swipeCloseLive, swipeCloseLive);
 }
 
-/** Wraps an area of the full player in the swipe-down close gesture. */
+/**
+ * The own style of the view a region wraps: what the gesture sets on it while live, held while it
+ * is not. Switching the gesture on at the open's commit then changes nothing drawn; a change of
+ * `touch-action` had the browser paint the whole area again, its cover with it.
+ */
+export const swipeRegionSurface = { userSelect: 'none', touchAction: 'none' } as ViewStyle;
+
+/** Wraps an area of the full player in the swipe-down close gesture; its child takes `swipeRegionSurface`. */
 export function PlayerSwipeRegion({ values, onSwipeClose, children }: PlayerSwipeRegionProps) {
   const enabled = useSwipeCloseEnabled();
   const gesture = useSwipeDownGesture(values, onSwipeClose, enabled);

@@ -19,7 +19,7 @@ import { coverTransitionStore } from '../coverTransitionStore';
 import { playerPresentationStore } from '../playerPresentationStore';
 import { measureInWindow, type MeasurableView } from '../measureAnchor';
 import { MorphAnchor } from '../MorphAnchor';
-import { PlayerSwipeRegion } from '../PlayerSwipeRegion';
+import { PlayerSwipeRegion, swipeRegionSurface } from '../PlayerSwipeRegion';
 import type { ShownPlayback } from '../shownTrack';
 import HeroArtworkPager from './HeroArtworkPager';
 import {
@@ -170,7 +170,13 @@ export function PlayerPane({
 
 const styles = StyleSheet.create({
   pane: { flex: 1, paddingHorizontal: 24 },
-  heroArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 200 },
+  heroArea: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 200,
+    ...swipeRegionSurface,
+  },
   heroCover: { flex: 1, borderRadius: HERO_RADIUS, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
   meta: { paddingTop: 20, paddingBottom: 12, flexDirection: 'row', alignItems: 'center' },

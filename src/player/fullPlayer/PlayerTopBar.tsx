@@ -9,6 +9,7 @@ import { ThemedText } from '../../components/ThemedText';
 import { connectStore } from '../../realtime/connectStore';
 import type { Track } from '../../sources/track';
 import { playbackContextMeta } from './playbackContextMeta';
+import { swipeRegionSurface } from '../PlayerSwipeRegion';
 
 export interface PlayerTopBarProps {
   onClose(): void;
@@ -77,7 +78,13 @@ const textStyles = makeThemedStyles((t, sized) => ({
 }));
 
 const styles = StyleSheet.create({
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    ...swipeRegionSurface,
+  },
   side: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   pressed: { opacity: 0.6 },
