@@ -294,6 +294,16 @@ test('a long playlist scrolled down by the wheel is left by its top bar’s back
   await page.mouse.move(195, 500);
   for (let step = 0; step < 4; step++) await page.mouse.wheel(0, 400);
   await expect(page.getByTestId('playlist-back')).not.toBeInViewport(SLOW);
-  await page.getByRole('button', { name: 'Назад' }).last().click();
+  // the bar shows once the page is past its header, and fades out again back at the top
+  const barBack = page.getByRole('button', { name: 'Назад' }).last();
+  const barOpacity = () => barBack.locator('..').evaluate((bar) => getComputedStyle(bar).opacity);
+  await expect.poll(barOpacity, SLOW).toBe('1');
+  for (let step = 0; step < 4; step++) await page.mouse.wheel(0, -400);
+  await expect(page.getByTestId('playlist-back')).toBeInViewport(SLOW);
+  await expect.poll(barOpacity, SLOW).toBe('0');
+  for (let step = 0; step < 4; step++) await page.mouse.wheel(0, 400);
+  await expect(page.getByTestId('playlist-back')).not.toBeInViewport(SLOW);
+  await expect.poll(barOpacity, SLOW).toBe('1');
+  await barBack.click();
   await expect(page.getByTestId('route-PlaylistDetail')).toBeHidden(SLOW);
 });

@@ -89,24 +89,27 @@ export default function PlaylistDetailScreen() {
 
   const barHeight = insets.top + 62;
   const threshold = Math.max(180, marker - barHeight + 8);
+  const fadeFrom = Math.max(0, threshold - 46);
   const barStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(
-      scrollY.value,
-      [Math.max(0, threshold - 46), threshold],
-      [0, 1],
-      Extrapolation.CLAMP,
-    ),
+    opacity: interpolate(scrollY.value, [fadeFrom, threshold], [0, 1], Extrapolation.CLAMP),
     transform: [
       {
-        translateY: interpolate(
-          scrollY.value,
-          [Math.max(0, threshold - 46), threshold],
-          [-10, 0],
-          Extrapolation.CLAMP,
-        ),
+        translateY: interpolate(scrollY.value, [fadeFrom, threshold], [-10, 0], Extrapolation.CLAMP),
       },
     ],
   }));
+  // Offsets past either end of the bar's fade draw it alike: the animation hears only the steps
+  // that can change it, and the whole offset again whenever the fade's range moves.
+  const offsetRef = useRef(0);
+  const onListScroll = (y: number) => {
+    const was = offsetRef.current;
+    offsetRef.current = y;
+    if ((was >= threshold && y >= threshold) || (was <= fadeFrom && y <= fadeFrom)) return;
+    scrollY.value = y;
+  };
+  useEffect(() => {
+    scrollY.value = offsetRef.current;
+  }, [fadeFrom, threshold, scrollY]);
   const touchRef = useRef(false);
   const onScrollJs = (y: number) => {
     const next = y >= threshold - 8;
@@ -313,9 +316,7 @@ export default function PlaylistDetailScreen() {
         }
         ListFooterComponent={<View style={styles.footer} />}
         // the rows are plain cells: the bar follows the offset from here, not from an animated list
-        onScroll={(e) => {
-          scrollY.value = e.nativeEvent.contentOffset.y;
-        }}
+        onScroll={(e) => onListScroll(e.nativeEvent.contentOffset.y)}
         onMomentumScrollEnd={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
         onScrollEndDrag={(e) => onScrollJs(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
