@@ -1,4 +1,4 @@
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -115,11 +115,14 @@ function HeroArtworkPager({
   };
 
   const intentSeq = directionIntent?.sequence ?? 0;
+  // Closed, it shows the current cover at once, inside the commit that closed it: from a passive
+  // effect the render came as a task of its own, in the frame after the close's long one.
+  useLayoutEffect(() => {
+    if (!active) queue.replaceNow(current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the snapshot is looked at when its key or index moves
+  }, [active, intentSeq, current.key, current.index, queueLength, repeatMode]);
   useEffect(() => {
-    if (!active) {
-      queue.replaceNow(current);
-      return;
-    }
+    if (!active) return;
     const dir = inferredDirection(queue.shownItem, current, directionIntent, queueLength, repeatMode);
     queue.submit(current, dir);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the snapshot is looked at when its key or index moves

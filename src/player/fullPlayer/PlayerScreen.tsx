@@ -171,14 +171,14 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
           presentationOpacity.value = 0;
           dragY.value = 0;
           endHold();
-          // the last frames stay drawn until the views' own styles have taken the values over
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              slide.cancel();
-              rise.cancel();
-              if (runs.current.slide === slide) runs.current = { ...runs.current, slide: null, rise: null };
-            }),
-          );
+          // The runs hold the last frame until the views' own styles have the values: those are
+          // written before this frame's callbacks, so the runs go in this frame, the close's long
+          // one, not alone in the next.
+          requestAnimationFrame(() => {
+            slide.cancel();
+            rise.cancel();
+            if (runs.current.slide === slide) runs.current = { ...runs.current, slide: null, rise: null };
+          });
           if (callBack) handBack();
         },
       );
