@@ -285,3 +285,59 @@ test('a wheel over a long list: the rows pass under a still pointer, and the one
   await page.mouse.up();
   await expect.poll(() => page.evaluate(() => (window as unknown as Seen).__pressed), SLOW).toBe(rested);
 });
+
+// A row's glyphs become small bitmaps once drawn; the bitmap must still show the glyph.
+test('the like and more glyphs of a long list stay drawn once their bitmaps are made', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'en');
+  await signIn();
+  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
+    .toBe(true);
+  const list = page.getByTestId('bench-track-list');
+  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  await page.mouse.move(195, 500);
+  // rows drawn after the bitmaps were made show them
+  const inked = () =>
+    list.evaluate(async (el) => {
+      // a row in view, found by its place: while the wheel turns a cover lies over the rows
+      const box = el.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const row = Array.from(el.querySelectorAll('[data-row]')).find((slot) => {
+        const { top, bottom } = slot.getBoundingClientRect();
+        return top <= middle && bottom > middle;
+      });
+      const counts: (number | string)[] = [];
+      for (const glyph of ['.lk', '.mr']) {
+        const layer = row ? getComputedStyle(row.querySelector(glyph)!).backgroundImage : '';
+        if (!layer.startsWith('url("data:image/png')) return 'not a bitmap yet';
+        const picture = new Image();
+        picture.src = layer.slice(5, -2);
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const pen = canvas.getContext('2d')!;
+        pen.drawImage(picture, 0, 0);
+        const { data } = pen.getImageData(0, 0, canvas.width, canvas.height);
+        counts.push(data.filter((_, i) => i % 4 === 3 && data[i] > 0).length);
+      }
+      return counts;
+    });
+  let counts: number[] = [];
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 800);
+      const seen = await inked();
+      if (typeof seen !== 'string') counts = seen as number[];
+      return typeof seen;
+    }, SLOW)
+    .toBe('object');
+  // both glyphs keep their strokes: a heart's outline and three dots take more than a few pixels
+  expect(Math.min(...counts)).toBeGreaterThanOrEqual(10);
+});

@@ -105,8 +105,10 @@ function makeBitmap(key: string, address: string, size: number, cover = false): 
       if (!pen) return;
       const w = picture.naturalWidth || size;
       const h = picture.naturalHeight || size;
-      const side = Math.min(w, h);
-      pen.drawImage(picture, (w - side) / 2, (h - side) / 2, side, side, 0, 0, canvas.width, canvas.height);
+      // the whole picture is scaled to cover the square and the canvas crops it: a drawing with
+      // no size of its own (a glyph's) has no natural pixels that a source rectangle could name
+      const fit = canvas.width / Math.min(w, h);
+      pen.drawImage(picture, (canvas.width - w * fit) / 2, (canvas.height - h * fit) / 2, w * fit, h * fit);
       if (bitmapLayers.size >= MAX_BITMAPS) {
         const oldest = bitmapLayers.keys().next().value;
         if (oldest !== undefined) {
