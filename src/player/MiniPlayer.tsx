@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
   useAnimatedValue,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
@@ -262,8 +263,12 @@ function sameCover(a: MiniCoverProps, b: MiniCoverProps): boolean {
  * next track of an album, with the same cover, leaves it as it is.
  */
 const MiniCover = memo(function MiniCover(props: MiniCoverProps) {
-  return <CoverArtwork {...props} hidden={useAnchorCovered('mini')} />;
+  return <CoverArtwork {...props} style={[props.style, coverLayer]} hidden={useAnchorCovered('mini')} />;
 }, sameCover);
+
+// A layer of its own: hidden and shown again at each flight's start and landing, it would
+// otherwise be drawn again each time, and the page's layers updated with it.
+const coverLayer = { willChange: 'opacity' } as ViewStyle;
 
 interface MiniStripProps {
   /** The strip's drag offset, run by the gesture. */

@@ -122,7 +122,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
     rise: null,
   });
   const moveHold = useRef<(() => void) | null>(null);
+  const heldForOpen = useRef<(() => void) | null>(null);
+  const lastOpen = useRef(false);
   const stopMotion = useCallback(() => {
+    heldForOpen.current = null;
     moveHold.current?.();
     moveHold.current = null;
     const r = runs.current;
@@ -217,7 +220,10 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
         moveHold.current = endHold;
         const fade = motion.play(sheetView.current, [{ opacity: 0 }, { opacity: 1 }], MOTION_TIMING, () => {
           fade.cancel();
-          endHold();
+          // the reports held on the way in join the open's commit, a long frame anyway, rather
+          // than the landing's, which fits in a frame without them
+          if (lastOpen.current) endHold();
+          else heldForOpen.current = endHold;
         });
         runs.current.fade = fade;
         return true;
@@ -246,11 +252,12 @@ export default function PlayerScreen({ open = false, onRequestClose, miniBottomO
   useEffect(() => registerPlayerPresentationDriver(driver), [driver]);
 
   // mounted already open (a player address opened directly, a first open before the player loaded): it opens
-  const lastOpen = useRef(false);
   useEffect(() => {
     if (lastOpen.current === open) return;
     lastOpen.current = open;
     if (open) {
+      heldForOpen.current?.();
+      heldForOpen.current = null;
       driver.open();
       sendCoverIntoPlayer();
       if (measureFrame.current !== null) cancelAnimationFrame(measureFrame.current);
