@@ -46,6 +46,11 @@ const runFrames = () =>
   act(() => {
     while (frames.length) frames.shift()!(0);
   });
+// the frames asked for so far, not those they ask for
+const runFrame = () =>
+  act(() => {
+    for (const frame of frames.splice(0)) frame(0);
+  });
 
 // jsdom does not scroll: the list's scroll position is held here
 function scrollable(node: HTMLElement) {
@@ -83,6 +88,9 @@ const listOf = (data: typeof messages) => (
 const px = (value: string) => Number(value.replace('px', ''));
 const placeOf = (node: HTMLElement | null) =>
   node ? px(node.style.bottom) + px((node.parentElement as HTMLElement).style.bottom) : null;
+// drawn and on the page, neither the row nor its block hidden
+const shownOf = (node: HTMLElement | null) =>
+  node !== null && node.style.display !== 'none' && node.parentElement?.style.display !== 'none';
 
 function draw() {
   const view = render(listOf(messages));
@@ -179,23 +187,46 @@ describe('MeasuredRowList on a page', () => {
       expect(row('m199')).not.toBeNull();
     });
 
-    it('while the list moves, adds only the rows that must show; the rest waits until it rests', () => {
-      const { list, row } = draw();
+    it('while the list moves, a step shows what must show and the frames between draw ahead hidden', () => {
+      const { list, row, place } = draw();
       runFrames();
       expect(row('m60')).toBeNull();
       // an inverted list scrolls from its bottom: up is negative
       scrollable(list)(-30 * 40);
-      runFrames();
-      // the screen and its edge show, the rows a screen behind stay, those further are let go
-      expect(row('m52')).not.toBeNull();
-      expect(row('m10')).not.toBeNull();
-      expect(row('m0')).toBeNull();
+      runFrame();
+      // the frame that scrolled: the screen and its edge show; the rows more than a screen
+      // behind are hidden, not let go
+      expect(shownOf(row('m52'))).toBe(true);
+      expect(shownOf(row('m10'))).toBe(true);
+      expect(row('m0')).not.toBeNull();
+      expect(shownOf(row('m0'))).toBe(false);
       expect(row('m60')).toBeNull();
+      // a hidden row measures nothing: the rows past it stay where they are
+      const was = place('m20');
+      act(() => report([[row('m0')!, 0]]));
+      expect(place('m20')).toBe(was);
+      // the frames between steps let those go and draw the rows ahead, hidden
+      runFrames();
+      expect(row('m0')).toBeNull();
+      expect(row('m60')).not.toBeNull();
+      expect(shownOf(row('m60'))).toBe(false);
+      expect(shownOf(row('m52'))).toBe(true);
       expect(idle.pending).toBe(0);
+      // at rest they show
       act(() => vi.advanceTimersByTime(200));
       runFrames();
-      expect(row('m60')).not.toBeNull();
+      expect(shownOf(row('m60'))).toBe(true);
       expect(idle.pending).toBe(1);
+    });
+
+    it('shows the rows waiting hidden when rows come before them', () => {
+      const { view, list, row } = draw();
+      runFrames();
+      scrollable(list)(-30 * 40);
+      runFrames();
+      expect(shownOf(row('m60'))).toBe(false);
+      view.rerender(listOf([{ id: 'new', text: 'just now' }, ...messages]));
+      expect(shownOf(row('m60'))).toBe(true);
     });
   });
 

@@ -39,6 +39,10 @@ const SETTLE_MS = 150;
 // the page lays out and paints the new rows in the frame after it
 const IDLE_MIN_MS = 10;
 const IDLE_SHARE = 0.25;
+// Between two steps of a moving list, the rows a step will bring into view are drawn hidden: they
+// cost the page nothing to lay out or paint until shown, and showing them costs the step no
+// script. So a frame between steps draws this many of them.
+const HIDDEN_ROWS_PER_FRAME = 8;
 
 // The scrolling box, as the kit's scroll view draws it. The list places its rows itself: the
 // page must not move the scroll position for them. An inverted list scrolls from its bottom:
@@ -95,6 +99,28 @@ function blockOf(
   }
   const id = Math.floor((count - 1 - index) / BLOCK_ROWS);
   return { id, first: Math.max(0, count - (id + 1) * BLOCK_ROWS), last: count - 1 - id * BLOCK_ROWS };
+}
+const blockById = (id: number, count: number, inverted: boolean) =>
+  blockOf(inverted ? count - 1 - id * BLOCK_ROWS : id * BLOCK_ROWS, count, inverted);
+
+const NO_ROWS: RowSpan = { first: 0, last: -1 };
+const within = (i: number, span: RowSpan) => i >= span.first && i <= span.last;
+function overlap(a: RowSpan, b: RowSpan): RowSpan {
+  const first = Math.max(a.first, b.first);
+  const last = Math.min(a.last, b.last);
+  return last < first ? NO_ROWS : { first, last };
+}
+const differs = (a: RowSpan, b: RowSpan) => a.first !== b.first || a.last !== b.last;
+const hull = (a: RowSpan, b: RowSpan): RowSpan =>
+  a.last < a.first
+    ? b
+    : b.last < b.first
+      ? a
+      : { first: Math.min(a.first, b.first), last: Math.max(a.last, b.last) };
+/** `a` grown to take in `must`, or `must` alone when they are apart. */
+function joined(a: RowSpan, must: RowSpan): RowSpan {
+  if (a.last < a.first || a.last < must.first - 1 || a.first > must.last + 1) return must;
+  return { first: Math.min(a.first, must.first), last: Math.max(a.last, must.last) };
 }
 
 interface RowProps<T> {
@@ -298,6 +324,9 @@ function MeasuredRowListInner<T>(
   const cover = useRef<HTMLDivElement>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
   const blocks = useRef(new Map<number, HTMLDivElement>());
+  // drawn rows outside `shown` wait hidden, and so do blocks with no row shown
+  const hiddenRows = useRef(new Map<string, HTMLDivElement>());
+  const hiddenBlocks = useRef(new Map<number, HTMLDivElement>());
   const latest = useLatest({ keys, indexOf, padding, inverted });
   const positionOf = useCallback(
     (node: HTMLElement) => (latest.current.inverted ? -node.scrollTop : node.scrollTop),
@@ -306,14 +335,48 @@ function MeasuredRowListInner<T>(
   // before the page has laid the list out: a screen of rows from the start
   const [initialSpan] = useState(() => places.rowsWithin(0, FALLBACK_VIEWPORT + EDGE_PX));
   const planned = useRef(initialSpan);
+  const shown = useRef(initialSpan);
   const show = useRef<((span: RowSpan) => void) | null>(null);
   const bindSpan = useCallback((setSpan: (span: RowSpan) => void) => {
     show.current = setSpan;
   }, []);
 
-  // `reach`: how far ahead to draw, `moving`: only what must show
+  const reveal = useCallback(() => {
+    const span = shown.current;
+    const { indexOf, inverted } = latest.current;
+    for (const [key, node] of hiddenRows.current) {
+      const i = indexOf.get(key);
+      if (i === undefined || !within(i, span)) continue;
+      node.style.display = '';
+      hiddenRows.current.delete(key);
+    }
+    const count = places.count;
+    for (const [id, node] of hiddenBlocks.current) {
+      const block = blockById(id, count, inverted);
+      if (overlap(block, span).last < 0) continue;
+      node.style.display = '';
+      hiddenBlocks.current.delete(id);
+    }
+  }, [latest, places]);
+
+  // the drawn blocks with no row shown
+  const conceal = useCallback(() => {
+    const span = shown.current;
+    const { inverted } = latest.current;
+    const count = places.count;
+    for (const [id, node] of blocks.current) {
+      if (hiddenBlocks.current.has(id)) continue;
+      const block = blockById(id, count, inverted);
+      if (overlap(block, span).last >= 0) continue;
+      node.style.display = 'none';
+      hiddenBlocks.current.set(id, node);
+    }
+  }, [latest, places]);
+
+  // `reach`: how far ahead to draw; `moving`: only what must show; `between` (steps of a moving
+  // list): rows ahead, hidden
   const replan = useCallback(
-    (budget: number, reach: 'near' | 'idle' | 'moving' = 'near'): boolean => {
+    (budget: number, reach: 'near' | 'idle' | 'moving' | 'between' = 'near'): boolean => {
       const { from, height, far } = view.current;
       const screen = height || FALLBACK_VIEWPORT;
       const y = from - latest.current.padding;
@@ -337,16 +400,36 @@ function MeasuredRowListInner<T>(
           ? must
           : around(BEHIND_SCREENS * screen, (reach === 'idle' ? IDLE_AHEAD_SCREENS : AHEAD_SCREENS) * screen);
       const now = planned.current;
-      const { span, more } = nextSpan(now, must, wanted, budget, keep);
+      const was = shown.current;
+      const resting = reach === 'near' || reach === 'idle';
+      // at rest the rows waiting hidden are shown first, a budget's worth a frame
+      const waiting = resting && (hiddenRows.current.size > 0 || hiddenBlocks.current.size > 0);
+      // A moving list lets no row shown go while it moves: the blocks left behind are hidden in a
+      // step that changes the rows anyway, which takes no frame an update of its own, and let go
+      // between steps, where taking out what is hidden costs no layout or painting.
+      const stepping = reach === 'moving';
+      const hold = stepping ? joined(now, must) : reach === 'between' ? hull(keep, was) : keep;
+      const { span, more: left } = nextSpan(now, must, wanted, waiting ? 0 : budget, hold);
+      let more = left;
+      let next = joined(overlap(was, span), must);
+      const changing = stepping && (differs(next, was) || differs(span, now));
+      if (resting || changing) next = joined(overlap(next, keep), must);
+      if (waiting) {
+        next = nextSpan(next, must, span, budget, span).span;
+        more ||= next.first > span.first || next.last < span.last;
+      } else if (resting) next = span;
+      shown.current = next;
+      if (changing) conceal();
       if (span.first !== now.first || span.last !== now.last) {
         planned.current = span;
         // the rows coming into view are drawn in the frame that scrolled to them
         const setSpan = show.current;
         if (setSpan) flushSync(() => setSpan(span));
       }
+      if (differs(next, was)) reveal();
       return more;
     },
-    [latest, places],
+    [latest, places, reveal, conceal],
   );
 
   const noteAnchor = useCallback(() => {
@@ -382,9 +465,11 @@ function MeasuredRowListInner<T>(
     at.frame = requestAnimationFrame(() => {
       at.frame = 0;
       const node = nodeOf();
+      let moved = false;
       if (node) {
         const from = positionOf(node);
-        if (from !== at.from) {
+        moved = from !== at.from;
+        if (moved) {
           at.far = from > at.from;
           at.movedAt = performance.now();
         }
@@ -395,7 +480,10 @@ function MeasuredRowListInner<T>(
       if (still < SETTLE_MS) {
         at.idle?.();
         at.idle = null;
-        replan(0, 'moving');
+        // the frame that scrolled shows what must show; the frames between steps, where the list
+        // stands still, draw the rows ahead hidden
+        if (moved) replan(0, 'moving');
+        if (moved || replan(HIDDEN_ROWS_PER_FRAME, 'between')) schedule();
         at.settle ||= setTimeout(() => {
           at.settle = 0;
           schedule();
@@ -416,7 +504,9 @@ function MeasuredRowListInner<T>(
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.key;
         const index = key === undefined ? undefined : indexOf.get(key);
-        if (index === undefined || !entry.target.isConnected) continue;
+        if (key === undefined || index === undefined || !entry.target.isConnected) continue;
+        // a hidden row, or a row of a hidden block, measures nothing
+        if (hiddenRows.current.has(key) || entry.target.parentElement?.style.display === 'none') continue;
         const box = entry.borderBoxSize?.[0];
         sizes.push([index, box ? box.blockSize : (entry.target as HTMLElement).offsetHeight]);
       }
@@ -431,7 +521,7 @@ function MeasuredRowListInner<T>(
       const side = inverted ? 'bottom' : 'top';
       const count = places.count;
       for (const [id, node] of blocks.current) {
-        const block = blockOf(inverted ? count - 1 - id * BLOCK_ROWS : id * BLOCK_ROWS, count, inverted);
+        const block = blockById(id, count, inverted);
         if (block.last < first) continue;
         const base = places.start(block.first);
         node.style[side] = `${padding + base}px`;
@@ -470,19 +560,39 @@ function MeasuredRowListInner<T>(
       if (was && was !== node) {
         measurer()?.unobserve(was);
         rows.current.delete(key);
+        hiddenRows.current.delete(key);
       }
       if (node) {
         rows.current.set(key, node);
+        const i = latest.current.indexOf.get(key);
+        if (i !== undefined && !within(i, shown.current)) {
+          node.style.display = 'none';
+          hiddenRows.current.set(key, node);
+        }
         measurer()?.observe(node);
       }
     },
-    [measurer],
+    [measurer, latest],
   );
 
-  const attachBlock = useCallback((id: number, node: HTMLDivElement | null) => {
-    if (node) blocks.current.set(id, node);
-    else blocks.current.delete(id);
-  }, []);
+  const attachBlock = useCallback(
+    (id: number, node: HTMLDivElement | null) => {
+      if (!node) {
+        blocks.current.delete(id);
+        hiddenBlocks.current.delete(id);
+        return;
+      }
+      blocks.current.set(id, node);
+      const { inverted } = latest.current;
+      const count = places.count;
+      const block = blockById(id, count, inverted);
+      if (overlap(block, shown.current).last < 0) {
+        node.style.display = 'none';
+        hiddenBlocks.current.set(id, node);
+      }
+    },
+    [latest, places],
+  );
 
   useLayoutEffect(() => {
     const node = nodeOf();
@@ -546,8 +656,13 @@ function MeasuredRowListInner<T>(
       }
     }
     noteAnchor();
+    // rows waiting hidden were told apart by their places before the change: all are shown
+    if (hiddenRows.current.size > 0 || hiddenBlocks.current.size > 0) {
+      shown.current = { first: 0, last: keys.length - 1 };
+      reveal();
+    }
     if (replan(0)) schedule();
-  }, [keys, indexOf, padding, inverted, places, replan, schedule, positionOf, noteAnchor]);
+  }, [keys, indexOf, padding, inverted, places, replan, schedule, positionOf, noteAnchor, reveal]);
 
   useImperativeHandle(
     ref,
