@@ -239,3 +239,52 @@ test('an added item is loading by the time the play that follows reaches the ele
   expect(seen).toEqual(['loading']);
   await expect.poll(() => state(page)).toBe('playing');
 });
+
+test('a new item sounds from a fresh element with the volume and repeat set, and the one before falls silent and is let go', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const w = window as unknown as Win & { __played: HTMLMediaElement[] };
+    w.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__played.includes(this)) w.__played.push(this);
+      return play.call(this);
+    };
+    const player = w.__ondiraAudio;
+    await player.setVolume(0.4);
+    await player.setRepeatMode('item');
+    await player.add({ id: 'tone-a', url: '/dev/test-tone.wav?seconds=10' });
+    await player.play();
+  });
+  await expect.poll(() => state(page)).toBe('playing');
+  await page.evaluate(async () => {
+    const player = (window as unknown as Win).__ondiraAudio;
+    await player.reset();
+    await player.add({ id: 'tone-b', url: '/dev/test-tone.wav?seconds=8' });
+    await player.play();
+  });
+  await expect.poll(() => state(page)).toBe('playing');
+  const elements = () =>
+    page.evaluate(() =>
+      (window as unknown as { __played: HTMLMediaElement[] }).__played.map((m) => ({
+        src: m.getAttribute('src'),
+        paused: m.paused,
+        volume: m.volume,
+        loop: m.loop,
+      })),
+    );
+  const [first, second] = await elements();
+  expect(second).toMatchObject({
+    src: '/dev/test-tone.wav?seconds=8',
+    paused: false,
+    volume: 0.4,
+    loop: true,
+  });
+  expect(first.paused).toBe(true);
+  await expect.poll(async () => (await elements())[0].src).toBeNull();
+  // the old element's pause and emptying leave the player on the new item
+  expect(await state(page)).toBe('playing');
+  expect((await progress(page)).duration).toBeCloseTo(8, 1);
+});

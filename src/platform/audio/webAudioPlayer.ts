@@ -76,6 +76,9 @@ const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
 /** The longest the notification waits for a loading item to play, pause or fail. */
 const SESSION_WAIT_WHILE_LOADING_MS = 250;
 
+/** The longest the element of the item before keeps it once a new item was given. */
+const RETIRED_EMPTIED_WITHIN_MS = 1000;
+
 /**
  * The player on one `HTMLAudioElement`, with the Media Session API for the notification,
  * media keys and other remote controls. The element cannot send request headers, so an
@@ -87,7 +90,9 @@ export function createWebAudioPlayer(): AudioPlayer {
   const session: MediaSession | null =
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
+  /** The element of the active item, and the other one, which takes the next item given. */
   let el: HTMLAudioElement | null = null;
+  let spare: HTMLAudioElement | null = null;
   let options: PlayerOptions = {};
   const service = createServiceRunner();
 
@@ -219,12 +224,47 @@ export function createWebAudioPlayer(): AudioPlayer {
     media.load();
   };
 
+  // A new item goes to the other element: on the element that held the last one, its address
+  // would first tear that item down (its player, its buffered data), and the new load would wait
+  // behind it. The element left is emptied once the new item sounds, or a while later at most.
+  let retired: HTMLAudioElement | null = null;
+  let retiredTimer: ReturnType<typeof setTimeout> | null = null;
+  const emptyRetired = () => {
+    if (retiredTimer) clearTimeout(retiredTimer);
+    retiredTimer = null;
+    const media = retired;
+    retired = null;
+    if (!media || media === el) return;
+    media.removeAttribute('src');
+    media.load();
+  };
+  const takeSpare = (): HTMLAudioElement => {
+    const previous = audio();
+    const next = spare ?? previous;
+    if (next === previous) return previous;
+    if (retired === next) {
+      // a start before the last one sounded: its address tears the old item down after all
+      if (retiredTimer) clearTimeout(retiredTimer);
+      retiredTimer = null;
+      retired = null;
+    }
+    // a skip while the item plays: the element left must not go on sounding
+    previous.pause();
+    retired = previous;
+    retiredTimer = setTimeout(emptyRetired, RETIRED_EMPTIED_WITHIN_MS);
+    spare = previous;
+    el = next;
+    next.volume = volume;
+    next.loop = machine.repeat === RepeatMode.Item;
+    return next;
+  };
+
   const machine = createQueueMachine(emitter, {
     position: () => progress().position,
     load(item, startAt) {
       pendingSeek = startAt;
-      const media = audio();
       keepSource();
+      const media = takeSpare();
       media.defaultPlaybackRate = rate; // a new source starts at the default rate
       // Until it sounds (or is paused) the element reads only what it needs to start: buffering
       // the whole item at once is work on the page's main thread that would come before the sound.
@@ -305,14 +345,17 @@ export function createWebAudioPlayer(): AudioPlayer {
   };
 
   const attach = (media: HTMLAudioElement) => {
+    // only the element of the active item speaks for the player
+    const current = () => media === el;
     media.addEventListener('loadedmetadata', () => {
+      if (!current()) return;
       if (pendingSeek > 0)
         media.currentTime = Math.min(pendingSeek, finiteOr0(media.duration) || pendingSeek);
       pendingSeek = 0;
       updatePositionState();
     });
     media.addEventListener('canplay', () => {
-      if (machine.activeIndex === null) return;
+      if (!current() || machine.activeIndex === null) return;
       machine.loaded = true;
       if (machine.playWhenReady) {
         if (media.paused) startElementQuietly();
@@ -321,11 +364,13 @@ export function createWebAudioPlayer(): AudioPlayer {
       }
     });
     media.addEventListener('waiting', () => {
-      if (machine.activeIndex !== null && machine.loaded && machine.playWhenReady)
+      if (current() && machine.activeIndex !== null && machine.loaded && machine.playWhenReady)
         setState(PlayerState.Buffering);
     });
     media.addEventListener('playing', () => {
-      if (machine.activeIndex === null) return;
+      if (!current() || machine.activeIndex === null) return;
+      // the element of the item before goes once the new one sounds, in a task of its own
+      if (retired) setTimeout(emptyRetired, 0);
       // sounding: from here the rest of the item buffers ahead, for gaps in the network
       media.preload = 'auto';
       machine.loaded = true;
@@ -334,23 +379,28 @@ export function createWebAudioPlayer(): AudioPlayer {
     media.addEventListener('pause', () => {
       // Pauses the app asked for set their state themselves; this catches the browser's own
       // (e.g. the output device went away). The end of an item pauses too: 'ended' handles it.
-      if (media.ended || !machine.loaded || machine.activeIndex === null) return;
+      if (!current() || media.ended || !machine.loaded || machine.activeIndex === null) return;
       if (machine.state === PlayerState.Playing || machine.state === PlayerState.Buffering) {
         machine.playWhenReady = false;
         setState(PlayerState.Paused);
       }
     });
-    media.addEventListener('ended', machine.itemEnded);
+    media.addEventListener('ended', () => {
+      if (current()) machine.itemEnded();
+    });
     media.addEventListener('error', () => {
-      if (machine.activeIndex === null || !media.getAttribute('src')) return; // emptied by a reset
+      if (!current() || machine.activeIndex === null || !media.getAttribute('src')) return; // emptied by a reset
       const error = media.error;
       fail({
         code: (error && MEDIA_ERROR_CODES[error.code]) || AudioErrorCode.LoadFailed,
         message: error?.message || 'The audio could not be loaded',
       });
     });
-    media.addEventListener('ratechange', updatePositionState);
-    media.addEventListener('durationchange', updatePositionState);
+    for (const type of ['ratechange', 'durationchange']) {
+      media.addEventListener(type, () => {
+        if (current()) updatePositionState();
+      });
+    }
   };
 
   const applyCapabilities = () => {
@@ -374,6 +424,7 @@ export function createWebAudioPlayer(): AudioPlayer {
   const onPageHide = () => {
     if (options.appKilledBehavior !== AppKilledBehavior.StopPlaybackAndRemoveNotification || !el) return;
     el.pause();
+    spare?.pause();
     updateMetadata(null);
     sessionWrites.playbackState = 'none';
     // the page is going away: no later task will run
@@ -384,11 +435,14 @@ export function createWebAudioPlayer(): AudioPlayer {
     async setup() {
       if (el) throw alreadyInitialized();
       // Browsers have no audio focus to hand over, so there are no interruptions to handle.
-      const media = new Audio();
-      media.preload = 'metadata';
-      attach(media);
-      registerAudioOutput(media);
+      const [media, other] = [new Audio(), new Audio()];
+      for (const m of [media, other]) {
+        m.preload = 'metadata';
+        attach(m);
+        registerAudioOutput(m);
+      }
       el = media;
+      spare = other;
       applyCapabilities();
       globalThis.addEventListener?.('pagehide', onPageHide);
       service.start();
