@@ -219,6 +219,20 @@ describe('MeasuredRowList on a page', () => {
       expect(idle.pending).toBe(1);
     });
 
+    it('moving on every frame, keeps few blocks left behind waiting hidden', () => {
+      const { list, row } = draw();
+      runFrames();
+      const scrollTo = scrollable(list);
+      // no frame between steps
+      for (let step = 1; step <= 15; step++) {
+        scrollTo(-step * 400);
+        runFrame();
+      }
+      const blocks = [...list.querySelectorAll<HTMLElement>('.measured-block')];
+      expect(blocks.filter((block) => block.style.display === 'none').length).toBeLessThanOrEqual(4);
+      expect(shownOf(row('m155'))).toBe(true);
+    });
+
     it('shows the rows waiting hidden when rows come before them', () => {
       const { view, list, row } = draw();
       runFrames();

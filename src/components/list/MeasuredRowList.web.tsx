@@ -43,6 +43,9 @@ const IDLE_SHARE = 0.25;
 // cost the page nothing to lay out or paint until shown, and showing them costs the step no
 // script. So a frame between steps draws this many of them.
 const HIDDEN_ROWS_PER_FRAME = 8;
+// a list that moves on every frame has no frame between steps: past this many blocks waiting
+// hidden, a step lets them go itself
+const HIDDEN_BLOCKS_HELD = 4;
 
 // The scrolling box, as the kit's scroll view draws it. The list places its rows itself: the
 // page must not move the scroll position for them. An inverted list scrolls from its bottom:
@@ -408,7 +411,8 @@ function MeasuredRowListInner<T>(
       // step that changes the rows anyway, which takes no frame an update of its own, and let go
       // between steps, where taking out what is hidden costs no layout or painting.
       const stepping = reach === 'moving';
-      const hold = stepping ? joined(now, must) : reach === 'between' ? hull(keep, was) : keep;
+      const holding = stepping && hiddenBlocks.current.size < HIDDEN_BLOCKS_HELD;
+      const hold = holding ? joined(now, must) : reach === 'between' ? hull(keep, was) : keep;
       const { span, more: left } = nextSpan(now, must, wanted, waiting ? 0 : budget, hold);
       let more = left;
       let next = joined(overlap(was, span), must);
