@@ -220,26 +220,6 @@ test('a seek made before the item has loaded applies once it has', async ({ page
   expect(p.position).toBeLessThan(6);
 });
 
-test('an added item is loading by the time the play that follows reaches the element', async ({ page }) => {
-  await openHarness(page);
-  const seen = await page.evaluate(async () => {
-    const player = (window as unknown as Win).__ondiraAudio;
-    const names = ['empty', 'idle', 'loading', 'no source'];
-    const states: string[] = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      states.push(names[this.networkState]);
-      return play.call(this);
-    };
-    await player.reset();
-    await player.add({ id: 'tone-a', url: '/dev/test-tone.wav?seconds=10' });
-    await player.play();
-    return states;
-  });
-  expect(seen).toEqual(['loading']);
-  await expect.poll(() => state(page)).toBe('playing');
-});
-
 test('a new item sounds from a fresh element with the volume and repeat set, and the one before falls silent and is let go', async ({
   page,
 }) => {

@@ -210,8 +210,6 @@ export function createWebAudioPlayer(): AudioPlayer {
     scheduleSessionWrite();
   };
 
-  /** Counts the addresses given to the element, so `add` knows whether it began a load. */
-  let loadsBegun = 0;
   let emptyTimer: ReturnType<typeof setTimeout> | null = null;
   const keepSource = () => {
     if (emptyTimer) clearTimeout(emptyTimer);
@@ -270,7 +268,6 @@ export function createWebAudioPlayer(): AudioPlayer {
       // the whole item at once is work on the page's main thread that would come before the sound.
       media.preload = 'metadata';
       media.src = fileAddresses.get(item) ?? item.url;
-      loadsBegun += 1;
       setState(PlayerState.Loading);
       updateMetadata(item);
       updatePositionState();
@@ -465,13 +462,7 @@ export function createWebAudioPlayer(): AudioPlayer {
       audio();
       const added = checkedItems(items);
       await openDownloadedFiles(added);
-      const loads = loadsBegun;
-      const at = machine.insert(added, before);
-      // The element begins a load in a task of its own after its address is set. A play() (and
-      // the rest of a start) ahead of that task slows the load down, so the caller goes on in the
-      // task after it.
-      if (loadsBegun !== loads) await new Promise((resolve) => setTimeout(resolve, 0));
-      return at;
+      return machine.insert(added, before);
     },
     async removeUpcoming() {
       audio();
