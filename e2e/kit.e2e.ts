@@ -341,3 +341,40 @@ test('the like and more glyphs of a long list stay drawn once their bitmaps are 
   // both glyphs keep their strokes: a heart's outline and three dots take more than a few pixels
   expect(Math.min(...counts)).toBeGreaterThanOrEqual(10);
 });
+
+// Row numbers of three and four digits stay on one line in their narrow column.
+test('a long list numbers its rows on one line past the hundredth', async ({
+  page,
+  signIn,
+  pageProblems,
+}) => {
+  pageProblems.allow(BROKEN_COVERS);
+  await useLanguage(page, 'en');
+  await signIn();
+  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
+    .toBe(true);
+  const list = page.getByTestId('bench-track-list');
+  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  const lines = (el: Element) =>
+    Array.from(el.querySelectorAll('.ix.nb')).map((n) => {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+      return [n.textContent, tops.size] as const;
+    });
+  expect((await list.evaluate(lines)).every(([, count]) => count === 1)).toBe(true);
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 8000);
+      return list.evaluate((el) =>
+        Array.from(el.querySelectorAll('.ix.nb')).some((n) => n.textContent === '1000'),
+      );
+    }, SLOW)
+    .toBe(true);
+  const far = await list.evaluate(lines);
+  expect(far.some(([text]) => text === '1000')).toBe(true);
+  expect(far.filter(([, count]) => count !== 1)).toEqual([]);
+});

@@ -44,7 +44,10 @@ export function TrackRowView({
         current ? (
           <Text style={[styles.index, styles.mark]}>{playState === 'playing' ? '▶' : '❚❚'}</Text>
         ) : (
-          <Text style={[styles.index, styles.number]}>{(index ?? 0) + 1}</Text>
+          // long numbers shrink to the column instead of wrapping in it
+          <Text style={[styles.index, styles.number]} numberOfLines={1} adjustsFontSizeToFit>
+            {(index ?? 0) + 1}
+          </Text>
         )
       ) : null}
       <Pressable

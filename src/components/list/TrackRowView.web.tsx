@@ -25,8 +25,9 @@ function sheetText(row: string, t: AppTheme): string {
   const font = (family: string, size: number) => `font-family:${family};font-size:${px(size)}`;
   return `
 ${row}{display:flex;flex-direction:row;align-items:center;gap:8px;height:${TRACK_ITEM_HEIGHT}px;padding:4px 0;box-sizing:border-box}
-${row} .ix{flex-shrink:0;width:20px;text-align:center;white-space:pre-wrap;overflow-wrap:break-word}
+${row} .ix{flex-shrink:0;width:20px;text-align:center;white-space:nowrap}
 ${row} .nb{${font(fontFamily.medium, 13)};color:${t.text40}}
+${row} .nb.w{font-size:${px(11)}}
 ${row} .mk{${font(fontFamily.bold, 10)};font-weight:700;color:${t.accent}}
 ${row} .cd{flex:1 1 0%;min-width:0;margin:0;box-sizing:border-box;display:flex;flex-direction:row;align-items:center;padding:6px 0 6px 6px;border-radius:${radius.md}px;background-color:${t.accentSurface};border:${StyleSheet.hairlineWidth}px solid ${t.glassBorder};font:inherit;color:inherit;text-align:start;cursor:pointer;touch-action:manipulation;appearance:none;-webkit-tap-highlight-color:transparent}
 ${row} .cd.on{background-color:${t.accentSurfaceStrong};border-color:${t.accentBorder}}
@@ -94,7 +95,8 @@ export function TrackRowView({
             {playState === 'playing' ? '▶' : '❚❚'}
           </div>
         ) : (
-          <div dir="auto" className="ix nb">
+          // four digits take a smaller size to keep clear of the card
+          <div dir="auto" className={(index ?? 0) >= 999 ? 'ix nb w' : 'ix nb'}>
             {(index ?? 0) + 1}
           </div>
         )
