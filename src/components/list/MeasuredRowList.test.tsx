@@ -239,7 +239,11 @@ describe('MeasuredRowList on a page', () => {
       scrollable(list)(-30 * 40);
       runFrames();
       expect(shownOf(row('m60'))).toBe(false);
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       view.rerender(listOf([{ id: 'new', text: 'just now' }, ...messages]));
+      // no flush asked for inside React's own commit (it refuses and complains)
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
+      errors.mockRestore();
       expect(shownOf(row('m60'))).toBe(true);
     });
   });

@@ -379,7 +379,7 @@ function MeasuredRowListInner<T>(
   // `reach`: how far ahead to draw; `moving`: only what must show; `between` (steps of a moving
   // list): rows ahead, hidden
   const replan = useCallback(
-    (budget: number, reach: 'near' | 'idle' | 'moving' | 'between' = 'near'): boolean => {
+    (budget: number, reach: 'near' | 'idle' | 'moving' | 'between' = 'near', inCommit = false): boolean => {
       const { from, height, far } = view.current;
       const screen = height || FALLBACK_VIEWPORT;
       const y = from - latest.current.padding;
@@ -426,9 +426,11 @@ function MeasuredRowListInner<T>(
       if (changing) conceal();
       if (span.first !== now.first || span.last !== now.last) {
         planned.current = span;
-        // the rows coming into view are drawn in the frame that scrolled to them
+        // the rows coming into view are drawn in the frame that scrolled to them; a layout
+        // effect's update is drawn before the frame anyway, and React refuses a flush there
         const setSpan = show.current;
-        if (setSpan) flushSync(() => setSpan(span));
+        if (setSpan && inCommit) setSpan(span);
+        else if (setSpan) flushSync(() => setSpan(span));
       }
       if (differs(next, was)) reveal();
       return more;
@@ -605,7 +607,7 @@ function MeasuredRowListInner<T>(
     at.height = node.clientHeight;
     at.width = node.clientWidth;
     at.from = positionOf(node);
-    if (replan(0)) schedule();
+    if (replan(0, 'near', true)) schedule();
     const covering = cover.current ? coverWhileScrolling(node, cover.current) : null;
     const onScroll = () => {
       schedule();
@@ -665,7 +667,7 @@ function MeasuredRowListInner<T>(
       shown.current = { first: 0, last: keys.length - 1 };
       reveal();
     }
-    if (replan(0)) schedule();
+    if (replan(0, 'near', true)) schedule();
   }, [keys, indexOf, padding, inverted, places, replan, schedule, positionOf, noteAnchor, reveal]);
 
   useImperativeHandle(
