@@ -5,7 +5,7 @@ type Win = Window & { __ondira: { navigate(name: string, params?: object): boole
 const SETTINGS_KEY = '@ondira_settings';
 const SHOTS = 'test-results/screens/kit';
 
-async function useLanguage(page: Page, language: 'ru' | 'en') {
+async function chooseLanguage(page: Page, language: 'ru' | 'en') {
   await page.goto('/');
   await page.evaluate(
     ([key, text]) => localStorage.setItem(key, text),
@@ -16,6 +16,19 @@ async function useLanguage(page: Page, language: 'ru' | 'en') {
 
 /** The gallery shows broken covers on purpose. */
 const BROKEN_COVERS = /answer 404: GET \S+missing(-cover)?\.svg$/;
+
+/** Signs in (in English) and opens the 1,000-row list the benchmarks scroll; returns the list. */
+async function openLongList(page: Page, signIn: () => Promise<unknown>) {
+  await chooseLanguage(page, 'en');
+  await signIn();
+  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
+    .toBe(true);
+  const list = page.getByTestId('bench-track-list');
+  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  return list;
+}
 
 /** The development gallery has no button: a test opens it by its route name. */
 async function openGallery(page: Page) {
@@ -55,7 +68,7 @@ function coverHue(recordingId: string): number {
 for (const language of ['ru', 'en'] as const) {
   test(`the kit gallery in ${language} at 390×844`, async ({ page, signIn, pageProblems }) => {
     pageProblems.allow(BROKEN_COVERS);
-    await useLanguage(page, language);
+    await chooseLanguage(page, language);
     await signIn();
     await openGallery(page);
     const texts =
@@ -153,7 +166,7 @@ test('the playback error banner arrives on every start of a slow phone', async (
 }) => {
   test.setTimeout(240_000);
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'en');
+  await chooseLanguage(page, 'en');
   await signIn();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
@@ -173,7 +186,7 @@ test('a track liked in the options sheet is still liked after a reload', async (
   pageProblems,
 }) => {
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'ru');
+  await chooseLanguage(page, 'ru');
   await signIn();
   await openGallery(page);
   const row = page.getByTestId('gallery-rows');
@@ -196,7 +209,7 @@ test('the options sheet adds to an own playlist and refuses another user’s wit
   pageProblems,
 }) => {
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'ru');
+  await chooseLanguage(page, 'ru');
   await signIn();
   await openGallery(page);
 
@@ -227,14 +240,7 @@ test('a wheel over a long list: the rows pass under a still pointer, and the one
   pageProblems,
 }) => {
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'en');
-  await signIn();
-  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
-    .toBe(true);
-  const list = page.getByTestId('bench-track-list');
-  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  const list = await openLongList(page, signIn);
   const [x, y] = [195, 500];
   await page.mouse.move(x, y);
   const scrollRange = () => list.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -293,14 +299,7 @@ test('the like and more glyphs of a long list stay drawn once their bitmaps are 
   pageProblems,
 }) => {
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'en');
-  await signIn();
-  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
-    .toBe(true);
-  const list = page.getByTestId('bench-track-list');
-  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  const list = await openLongList(page, signIn);
   await page.mouse.move(195, 500);
   // rows drawn after the bitmaps were made show them
   const inked = () =>
@@ -349,14 +348,7 @@ test('a long list numbers its rows on one line past the hundredth', async ({
   pageProblems,
 }) => {
   pageProblems.allow(BROKEN_COVERS);
-  await useLanguage(page, 'en');
-  await signIn();
-  await page.waitForFunction(() => typeof (window as unknown as Win).__ondira?.navigate === 'function');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).__ondira.navigate('DevTrackList')), SLOW)
-    .toBe(true);
-  const list = page.getByTestId('bench-track-list');
-  await expect(list.getByRole('button').first()).toBeVisible(SLOW);
+  const list = await openLongList(page, signIn);
   const lines = (el: Element) =>
     Array.from(el.querySelectorAll('.ix.nb')).map((n) => {
       const range = document.createRange();
