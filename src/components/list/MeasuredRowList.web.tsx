@@ -17,7 +17,7 @@ import { useLatest } from '../../lib/useLatest';
 import { runWhenIdle, type IdleTime } from '../../platform/idle';
 import { PAGE_LIST_WINDOW } from '../listSetup';
 import type { MeasuredRowListHandle, MeasuredRowListProps } from './MeasuredRowList';
-import { nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
+import { joinedSpan, nextSpan, RowPlaces, type RowSpan } from './rowPlaces';
 import { coverWhileScrolling, ScrollCover } from './ScrollCover.web';
 
 // rows past the screen are drawn a few per frame
@@ -120,11 +120,6 @@ const hull = (a: RowSpan, b: RowSpan): RowSpan =>
     : b.last < b.first
       ? a
       : { first: Math.min(a.first, b.first), last: Math.max(a.last, b.last) };
-/** `a` grown to take in `must`, or `must` alone when they are apart. */
-function joined(a: RowSpan, must: RowSpan): RowSpan {
-  if (a.last < a.first || a.last < must.first - 1 || a.first > must.last + 1) return must;
-  return { first: Math.min(a.first, must.first), last: Math.max(a.last, must.last) };
-}
 
 interface RowProps<T> {
   item: T;
@@ -412,12 +407,12 @@ function MeasuredRowListInner<T>(
       // between steps, where taking out what is hidden costs no layout or painting.
       const stepping = reach === 'moving';
       const holding = stepping && hiddenBlocks.current.size < HIDDEN_BLOCKS_HELD;
-      const hold = holding ? joined(now, must) : reach === 'between' ? hull(keep, was) : keep;
+      const hold = holding ? joinedSpan(now, must) : reach === 'between' ? hull(keep, was) : keep;
       const { span, more: left } = nextSpan(now, must, wanted, waiting ? 0 : budget, hold);
       let more = left;
-      let next = joined(overlap(was, span), must);
+      let next = joinedSpan(overlap(was, span), must);
       const changing = stepping && (differs(next, was) || differs(span, now));
-      if (resting || changing) next = joined(overlap(next, keep), must);
+      if (resting || changing) next = joinedSpan(overlap(next, keep), must);
       if (waiting) {
         next = nextSpan(next, must, span, budget, span).span;
         more ||= next.first > span.first || next.last < span.last;

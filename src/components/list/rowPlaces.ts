@@ -122,6 +122,12 @@ export class RowPlaces {
   }
 }
 
+/** `a` grown to take in `must`, or `must` alone when they are apart. */
+export function joinedSpan(a: RowSpan, must: RowSpan): RowSpan {
+  if (a.last < a.first || a.last < must.first - 1 || a.first > must.last + 1) return must;
+  return { first: Math.min(a.first, must.first), last: Math.max(a.last, must.last) };
+}
+
 /**
  * The rows to keep drawn next: every row of `must` at once, then rows of `wanted` next to
  * those, at most `budget` of them. Drawn rows outside `keep` (by default `wanted`) are let go.
@@ -135,11 +141,8 @@ export function nextSpan(
   keep: RowSpan = wanted,
 ): { span: RowSpan; more: boolean } {
   if (must.last < must.first) return { span: must, more: false };
-  const touches =
-    current.last >= current.first && current.last >= must.first - 1 && current.first <= must.last + 1;
   // a jump past what is drawn starts again from what must show
-  let first = touches ? Math.min(current.first, must.first) : must.first;
-  let last = touches ? Math.max(current.last, must.last) : must.last;
+  let { first, last } = joinedSpan(current, must);
   first = Math.max(first, Math.min(keep.first, must.first));
   last = Math.min(last, Math.max(keep.last, must.last));
   let left = budget;
