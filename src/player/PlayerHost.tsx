@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useStore } from 'zustand';
@@ -12,8 +12,6 @@ import { playerPresentationStore, type PlayerCloseRequest } from './playerPresen
 const PlayerScreen = lazyPart('full player', () =>
   import('./fullPlayer/PlayerScreen').then((m) => m.default),
 );
-// renders with its own props only: the host's presenting and open flags alone change nothing in it
-const Screen = memo(PlayerScreen);
 
 /** Carries out a close request once the full player's slide-out has ended. */
 export function handlePlayerClosed(request: PlayerCloseRequest | null): void {
@@ -43,9 +41,6 @@ export function PlayerHost() {
   const presenting = useStore(playerPresentationStore, (s) => s.presenting);
   const miniBottomOffset = useStore(playerPresentationStore, (s) => s.miniBottomOffset);
   const onRequestClose = useCallback((request: PlayerCloseRequest | null) => handlePlayerClosed(request), []);
-  // The open's own rendering (the tabs and panes going live) is spread over the next idle frames:
-  // nothing of it shows once the sheet is in, and in one frame it was a long one. A close is at once.
-  const shownOpen = useDeferredValue(open);
   if (!mounted) return null;
   return (
     <View
@@ -56,11 +51,7 @@ export function PlayerHost() {
       {/* Closed, the player follows no playback: a start renders nothing in it, and it catches up
           later in idle time. It follows again from the start of its presentation. */}
       <StoreFollowContext.Provider value={presentedFollow}>
-        <Screen
-          open={open && shownOpen}
-          miniBottomOffset={miniBottomOffset}
-          onRequestClose={onRequestClose}
-        />
+        <PlayerScreen open={open} miniBottomOffset={miniBottomOffset} onRequestClose={onRequestClose} />
       </StoreFollowContext.Provider>
     </View>
   );
