@@ -30,6 +30,9 @@ test('a support ticket with two photos, a reply and the desk’s answer', async 
   await page.getByTestId('support-send').click();
   await expect(page.getByTestId('support-ticket')).toBeVisible(SLOW);
   await expect(page.getByTestId('support-attachment')).toHaveCount(2);
+  // the photos join the description's message, not a message of their own
+  await expect(page.getByTestId('support-own-message')).toHaveCount(1);
+  await expect(page.getByTestId('support-own-message').getByTestId('support-attachment')).toHaveCount(2);
 
   await page.getByTestId('support-reply-input').fill('Ещё заметил: после перезапуска всё хорошо.');
   await page.getByTestId('support-reply-send').click();

@@ -44,6 +44,9 @@ describe('support desk stand-in', () => {
         me,
       );
       expect(created.status).toBe(201);
+      // files sent with the description join its message through the ticket's own field
+      const ticket = created.body.ticket as { firstMessageId?: string; messages: { id: string }[] };
+      expect(ticket.firstMessageId).toBe(ticket.messages[0].id);
       const again = await signedCall(
         srv.url,
         'POST',
