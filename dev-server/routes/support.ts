@@ -217,12 +217,8 @@ export function registerSupportRoutes(r: Router, world: DevWorld): void {
       };
       all.set(t.id, t);
       const first = userMessage(world, t, caller, message);
-      // the first message's id is a field of the created ticket, where the app reads it; it stays
-      // beside the ticket too for callers that read it there
-      return {
-        status: 201,
-        body: { ticket: { ...view(world, ctx, t), firstMessageId: first.id }, firstMessageId: first.id },
-      };
+      // the first message's id is a field of the created ticket, where the app reads it
+      return { status: 201, body: { ticket: { ...view(world, ctx, t), firstMessageId: first.id } } };
     }),
   );
 
