@@ -476,9 +476,9 @@ function FocusedMiniPlayer({ onPress, bottomOffset = 0, globalLayer = false }: M
     const visual = getVisualCurrentTrack();
     playerPresentationStore.getState().markPresenting();
     onPressRef.current?.();
-    // The tap's own rendering (the route, the player catching up) is done first; the cover and the
-    // sheet start moving on the next frame, so no long frame falls inside their animation. The
-    // card may be gone by then, so the start does not depend on it.
+    // The player route's focus starts the sheet and the cover inside this tap, beside the tap's own
+    // rendering: one long frame, not two. These calls then find them started; they start them
+    // where the focus has not. The card may be gone by then, so the start does not depend on it.
     requestAnimationFrame(() => {
       beginPlayerOpenPresentation();
       coverTransitionStore.getState().setAnchor('hero', visual?.coverUrl ?? null);
